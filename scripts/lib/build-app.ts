@@ -1,0 +1,63 @@
+// Builds the app page (SvelteKit, the SPA fallback `_builtin.html`) and the
+// stand-alone boot page `index.html` into one folder.
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { renderBootPage } from '../../boot/render';
+import { clientSettings, type Settings } from '../../config/settings';
+import { devPublicKey } from './ota-keys';
+
+const INPUTS = ['src', 'boot', 'public', 'config', 'svelte.config.js', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+
+function walk(p: string, out: string[]): void {
+  if (!existsSync(p)) return;
+  const st = statSync(p);
+  if (st.isDirectory()) {
+    for (const e of readdirSync(p).sort()) {
+      if (e === 'node_modules' || e.startsWith('.')) continue;
+      walk(join(p, e), out);
+    }
+  } else out.push(p);
+}
+
+/** A digest of every build input and the client settings. */
+export function buildInputsHash(settings: Settings, extra = ''): string {
+  const h = createHash('sha256');
+  const files: string[] = [];
+  for (const i of INPUTS) walk(i, files);
+  for (const f of files) {
+    if (/\.test\.ts$/.test(f)) continue;
+    h.update(f).update('\0').update(readFileSync(f)).update('\0');
+  }
+  h.update(JSON.stringify(clientSettings(settings))).update(extra);
+  return h.digest('hex');
+}
+
+export function withPublicKey(settings: Settings): Settings {
+  return settings.KESTA_OTA_PUBLIC_KEY ? settings : { ...settings, KESTA_OTA_PUBLIC_KEY: devPublicKey(settings) };
+}
+
+export interface BuildOptions {
+  outDir: string;
+  /** Absolute origin + path where the `_app` assets are served (published versions). */
+  assetsBase?: string;
+  force?: boolean;
+  quiet?: boolean;
+}
+
+/** Builds when any input changed since the last build into `outDir`. Returns whether it built. */
+export async function buildApp(settingsIn: Settings, opts: BuildOptions): Promise<boolean> {
+  const settings = withPublicKey(settingsIn);
+  const outDir = resolve(opts.outDir);
+  const stampFile = join(outDir, '.build-stamp');
+  const hash = buildInputsHash(settings, opts.assetsBase ?? '');
+  if (!opts.force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash && existsSync(join(outDir, 'index.html'))) return false;
+  const env = { ...process.env, ...settings, KESTA_BUILD_DIR: outDir, KESTA_ASSETS_BASE: opts.assetsBase ?? '' };
+  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', opts.quiet ? 'warn' : 'info'], { env, stdio: 'inherit' });
+  if (r.status !== 0) throw new Error('vite build failed');
+  const boot = await renderBootPage({ BUILTIN: settings.KESTA_BUILTIN_VERSION, HOST: settings.KESTA_CODE_HOST.replace(/\/+$/, ''), PUBLIC_KEY: settings.KESTA_OTA_PUBLIC_KEY });
+  writeFileSync(join(outDir, 'index.html'), boot);
+  writeFileSync(stampFile, hash);
+  return true;
+}

@@ -1,0 +1,33 @@
+// Builds what is stale and serves the app with every local host until Ctrl-C.
+import { loadDotEnv } from '../config/env';
+import { readSettings } from '../config/settings';
+import { PortTakenError } from '../server/lib/http';
+import { startAll } from '../server/hosts';
+import { buildApp } from './lib/build-app';
+import { PREPARE_STEPS } from './lib/prepare';
+
+loadDotEnv();
+const settings = readSettings(process.env);
+
+for (const step of PREPARE_STEPS) await step.run(settings, { subset: false });
+if (await buildApp(settings, { outDir: settings.KESTA_BUILD_DIR, quiet: true })) console.log('Built the app.');
+
+try {
+  const all = await startAll(settings);
+  for (const h of all.hosts) console.log(`  ${h.name.padEnd(14)} ${h.origin}`);
+  const app = all.hosts.find((h) => h.name === 'app server');
+  console.log(`\nKesta Vantory is running. Open ${app?.origin}/ in your browser. Ctrl-C stops everything.`);
+  const stop = async () => {
+    console.log('\nStopping…');
+    await all.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+} catch (err) {
+  if (err instanceof PortTakenError) {
+    console.error(err.message);
+    process.exit(1);
+  }
+  throw err;
+}

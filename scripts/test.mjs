@@ -1,0 +1,121 @@
+// `npm test`: all its own set-up, then type checking, unit and component tests,
+// a test build served by the local hosts on free ports, and the browser tests.
+// The last line is "N passed, N failed" over every stage.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+const args = new Set(process.argv.slice(2));
+const only = (name) => args.size === 0 || args.has(`--${name}`);
+
+function run(cmd, argv, env = process.env) {
+  const r = spawnSync(cmd, argv, { stdio: 'inherit', env });
+  return r.status ?? 1;
+}
+
+if (!existsSync('node_modules/.package-lock.json')) {
+  console.log('Installing packages…');
+  if (run('npm', [existsSync('package-lock.json') ? 'ci' : 'install']) !== 0) process.exit(1);
+}
+
+function findChromium() {
+  const cands = [process.env.KESTA_CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
+  for (const p of (process.env.PATH ?? '').split(':')) cands.push(join(p, 'chromium'));
+  return cands.find((p) => existsSync(p));
+}
+
+let chromium = findChromium();
+if (!chromium && (only('browser'))) {
+  if (process.getuid?.() === 0) {
+    console.log('Installing Chromium (apt-get)…');
+    run('apt-get', ['update', '-q']);
+    run('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-dejavu-core'], { ...process.env, DEBIAN_FRONTEND: 'noninteractive' });
+    chromium = findChromium();
+  }
+  if (!chromium) {
+    console.error('Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium) or set KESTA_CHROMIUM to its path.');
+    process.exit(1);
+  }
+}
+
+const freePort = () =>
+  new Promise((res, rej) => {
+    const s = createServer();
+    s.on('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => res(port));
+    });
+  });
+
+const work = mkdtempSync(join(tmpdir(), 'kesta-test-'));
+const countsFile = join(work, 'counts.jsonl');
+const stages = [];
+let extraFailed = 0;
+
+function stage(name, fn) {
+  console.log(`\n=== ${name} ===`);
+  const code = fn();
+  stages.push({ name, ok: code === 0 });
+  return code;
+}
+
+try {
+  const baseEnv = { ...process.env, KESTA_TEST_COUNTS: countsFile };
+
+  if (only('check')) {
+    const c = stage('type check (svelte-check)', () => {
+      if (run(process.execPath, ['node_modules/@sveltejs/kit/svelte-kit.js', 'sync']) !== 0) return 1;
+      return run(process.execPath, ['node_modules/svelte-check/bin/svelte-check', '--tsconfig', './tsconfig.json', '--fail-on-warnings', '--output', 'human']);
+    });
+    if (c !== 0) extraFailed++;
+  }
+
+  if (only('unit')) stage('unit and component tests (vitest)', () => run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run'], baseEnv));
+
+  if (only('browser')) {
+    const [app, code, cloud, content] = [await freePort(), await freePort(), await freePort(), await freePort()];
+    const env = {
+      ...baseEnv,
+      KESTA_CHROMIUM: chromium,
+      KESTA_APP_PORT: String(app),
+      KESTA_CODE_HOST_PORT: String(code),
+      KESTA_CLOUD_PORT: String(cloud),
+      KESTA_CONTENT_PORT: String(content),
+      KESTA_CODE_HOST: `http://localhost:${code}`,
+      KESTA_CDN: `http://localhost:${content}`,
+      KESTA_WEBSITE: `http://localhost:${cloud}`,
+      KESTA_MAIN_CLOUD_LOCAL_URL: `ws://localhost:${cloud}/main`,
+      KESTA_ADVANCE_CLOUD_LOCAL_URL: `ws://localhost:${cloud}/advance`,
+      KESTA_BUILD_DIR: resolve('.test-build'),
+      KESTA_DATA_DIR: join(work, 'data'),
+      KESTA_OTA_DIR: join(work, 'ota'),
+      KESTA_OTA_KEY_FILE: join(work, 'ota-key.json'),
+      KESTA_CONTENT_DIR: process.env.KESTA_TEST_CONTENT_DIR || resolve('.content-test'),
+      KESTA_TEST_WORK: work,
+    };
+    const prep = stage('test build and content', () => run(process.execPath, ['--import', 'tsx', 'scripts/test-prepare.ts'], env));
+    if (prep === 0) stage('browser tests (Playwright + Chromium)', () => run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.browser.config.ts'], env));
+    else extraFailed++;
+  }
+
+  let passed = 0;
+  let failed = extraFailed;
+  if (existsSync(countsFile)) {
+    for (const line of readFileSync(countsFile, 'utf8').split('\n').filter(Boolean)) {
+      const c = JSON.parse(line);
+      passed += c.passed;
+      failed += c.failed;
+    }
+  }
+  // A stage that failed without counting a failed test still fails the run.
+  const silentFail = stages.some((s) => !s.ok) && failed === 0;
+  if (silentFail) failed = 1;
+  console.log('\n' + stages.map((s) => `${s.ok ? 'ok  ' : 'FAIL'} ${s.name}`).join('\n'));
+  console.log(`${passed} passed, ${failed} failed`);
+  process.exitCode = failed > 0 ? 1 : 0;
+} finally {
+  rmSync(work, { recursive: true, force: true });
+}

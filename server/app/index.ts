@@ -1,0 +1,41 @@
+// The app's own server: the built app, where a full page load of any app
+// route is answered with the boot page (as the native shell does), files are
+// served as themselves, and a missing file is a 404.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { join } from 'node:path';
+import { listen, pathOf, type RunningHost } from '../lib/http';
+import { looksLikeFile, notFound, safeJoin, sendFile } from '../lib/static';
+
+/** A handler tried before the app files; resolves true when it answered. */
+export type Mount = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
+
+export interface AppServerOptions {
+  buildDir: string;
+  port: number;
+  mounts?: Mount[];
+}
+
+export function appHandler(opts: AppServerOptions) {
+  return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.writeHead(405, { Allow: 'GET, HEAD' });
+      res.end();
+      return;
+    }
+    const path = pathOf(req);
+    for (const m of opts.mounts ?? []) if (await m(req, res, path)) return;
+    const file = safeJoin(opts.buildDir, path);
+    if (!file) return notFound(res);
+    const immutable = path.startsWith('/_app/immutable/');
+    if (looksLikeFile(path)) {
+      if (!(await sendFile(req, res, file, { cache: immutable ? 'public, max-age=31536000, immutable' : 'no-cache' }))) notFound(res);
+      return;
+    }
+    // An app route: the boot page, which then writes the app page.
+    if (!(await sendFile(req, res, join(opts.buildDir, 'index.html'), { cache: 'no-cache' }))) notFound(res);
+  };
+}
+
+export function startAppServer(opts: AppServerOptions): Promise<RunningHost> {
+  return listen('app server', appHandler(opts), opts.port, 'KESTA_APP_PORT');
+}

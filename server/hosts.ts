@@ -1,0 +1,40 @@
+// Every local host that `npm start` and the browser tests run, in one place.
+import { resolve } from 'node:path';
+import type { Settings } from '../config/settings';
+import { startAppServer, type Mount } from './app/index';
+import { startCodeHost } from './code-host/index';
+import type { RunningHost } from './lib/http';
+
+export interface Hosts {
+  hosts: RunningHost[];
+  close(): Promise<void>;
+}
+
+/** A host that plugs into startAll: it may add mounts to the app server. */
+export interface HostPlugin {
+  name: string;
+  start(settings: Settings, ctx: { mounts: Mount[] }): Promise<RunningHost | null>;
+}
+
+// Later hosts (cloud, content) register here.
+export const PLUGINS: HostPlugin[] = [];
+
+export async function startAll(settings: Settings): Promise<Hosts> {
+  const hosts: RunningHost[] = [];
+  const close = async () => {
+    await Promise.all(hosts.map((h) => h.close()));
+  };
+  try {
+    const mounts: Mount[] = [];
+    for (const p of PLUGINS) {
+      const h = await p.start(settings, { mounts });
+      if (h) hosts.push(h);
+    }
+    hosts.push(await startCodeHost(resolve(settings.KESTA_OTA_DIR), Number(settings.KESTA_CODE_HOST_PORT)));
+    hosts.push(await startAppServer({ buildDir: resolve(settings.KESTA_BUILD_DIR), port: Number(settings.KESTA_APP_PORT), mounts }));
+  } catch (err) {
+    await close();
+    throw err;
+  }
+  return { hosts, close };
+}

@@ -1,0 +1,2 @@
+// Built-in game data and rules.
+export {};

@@ -1,0 +1,2 @@
+// Developer tools (development builds only).
+export {};

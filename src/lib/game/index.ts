@@ -1,0 +1,2 @@
+// Rhythm game.
+export {};

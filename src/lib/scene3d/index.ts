@@ -1,0 +1,2 @@
+// 3D characters, stages, cameras and name plates.
+export {};

@@ -1,0 +1,2 @@
+// Rooms, lobby, club and shop screens.
+export {};

@@ -1,0 +1,2 @@
+// Accounts, profile store, live configuration, content delivery, audio.
+export {};

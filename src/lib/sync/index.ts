@@ -1,0 +1,2 @@
+// Realtime sync services.
+export {};

@@ -1,0 +1,2 @@
+// Sprite UI kit.
+export {};

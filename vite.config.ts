@@ -1,0 +1,15 @@
+import { sveltekit } from '@sveltejs/kit/vite';
+import { defineConfig } from 'vite';
+import { clientSettings, readSettings } from './config/settings';
+import { loadDotEnv } from './config/env';
+import { devPublicKey } from './scripts/lib/ota-keys';
+
+loadDotEnv();
+const settings = readSettings(process.env);
+if (!settings.KESTA_OTA_PUBLIC_KEY) settings.KESTA_OTA_PUBLIC_KEY = devPublicKey(settings);
+
+export default defineConfig({
+  plugins: [sveltekit()],
+  define: { __KESTA_SETTINGS__: JSON.stringify(clientSettings(settings)) },
+  server: { port: Number(settings.KESTA_APP_PORT), strictPort: true },
+});

@@ -1,0 +1,15 @@
+import { defineConfig } from 'vitest/config';
+
+// Browser tests: Playwright driving Chromium against the built app and the local hosts.
+export default defineConfig({
+  test: {
+    name: 'browser',
+    environment: 'node',
+    include: ['tests/browser/**/*.test.ts'],
+    globalSetup: ['tests/browser/global-setup.ts'],
+    reporters: ['default', './tests/count-reporter.ts'],
+    testTimeout: 120000,
+    hookTimeout: 120000,
+    maxWorkers: 4,
+  },
+});
