@@ -1,2 +1,2 @@
 // Realtime sync services.
-export {};
+export { isLanMode, lanNow, setLanClock } from './lan';

@@ -1,0 +1,29 @@
+// The offline-mode flag and the host-corrected LAN clock.
+
+function detectLanMode(): boolean {
+  try {
+    const p = globalThis.location?.pathname ?? '';
+    return p === '/offline' || p.startsWith('/offline/');
+  } catch {
+    return false;
+  }
+}
+
+// Settled once per page load: the offline mode is only entered by a full load of an /offline route.
+const LAN_MODE = detectLanMode();
+let correction = 0;
+
+/** Whether the app runs the offline LAN mode. */
+export function isLanMode(): boolean {
+  return LAN_MODE;
+}
+
+/** The LAN clock: local time plus the correction. */
+export function lanNow(): number {
+  return Date.now() + correction;
+}
+
+/** Makes `lanNow` read `ms` now and advance with the local clock. */
+export function setLanClock(ms: number): void {
+  correction = ms - Date.now();
+}

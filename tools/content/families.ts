@@ -1,0 +1,2 @@
+// Module paths of the content families, relative to this folder.
+export const FAMILY_MODULES: string[] = [];
