@@ -7,7 +7,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
-const args = new Set(process.argv.slice(2));
+const dd = process.argv.indexOf('--');
+const passThrough = dd >= 0 ? process.argv.slice(dd + 1) : [];
+const args = new Set(dd >= 0 ? process.argv.slice(2, dd) : process.argv.slice(2));
 const only = (name) => args.size === 0 || args.has(`--${name}`);
 
 function run(cmd, argv, env = process.env) {
@@ -97,7 +99,7 @@ try {
       KESTA_TEST_WORK: work,
     };
     const prep = stage('test build and content', () => run(process.execPath, ['--import', 'tsx', 'scripts/test-prepare.ts'], env));
-    if (prep === 0) stage('browser tests (Playwright + Chromium)', () => run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.browser.config.ts'], env));
+    if (prep === 0) stage('browser tests (Playwright + Chromium)', () => run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.browser.config.ts', ...passThrough], env));
     else extraFailed++;
   }
 

@@ -1,0 +1,88 @@
+// Publishing a code version to a code host folder:
+//   latest.json, v/{version}/index.html, v/{version}/files.json, v/{version}/signature.json
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { cmp, isSafeVersion, signedMessage, SIGNATURE_FILE } from '../../boot/boot';
+import { expandHome } from '../../config/env';
+import type { Settings } from '../../config/settings';
+import { buildApp } from './build-app';
+import { ensureKeyFile, signMessage } from './ota-keys';
+
+/** The signature file of a version, as the boot page verifies it. */
+export async function signVersion(privateKeyPem: string, version: string, html: string, filesJson: string): Promise<string> {
+  const msg = await signedMessage(globalThis.crypto.subtle, version, html, filesJson);
+  return JSON.stringify({ version, alg: 'ECDSA-P256-SHA256', sig: signMessage(privateKeyPem, msg) });
+}
+
+export function latestPublished(otaDir: string): string | null {
+  const f = join(otaDir, 'latest.json');
+  if (!existsSync(f)) return null;
+  try {
+    const v = (JSON.parse(readFileSync(f, 'utf8')) as { version?: unknown }).version;
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The next patch version above both the built-in and the latest published one. */
+export function nextVersion(builtin: string, latest: string | null): string {
+  const base = latest && cmp(latest, builtin) > 0 ? latest : builtin;
+  const parts = base.split('.').map((p) => Number(p) || 0);
+  while (parts.length < 3) parts.push(0);
+  parts[parts.length - 1]++;
+  return parts.join('.');
+}
+
+function listFiles(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const e of readdirSync(d).sort()) {
+      const p = join(d, e);
+      if (statSync(p).isDirectory()) walk(p);
+      else out.push(relative(dir, p).split(sep).join('/'));
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+export interface PublishOptions {
+  settings: Settings;
+  version?: string;
+  notes?: string;
+  /** Folder the page and assets are built into before they are copied. */
+  workDir?: string;
+  quiet?: boolean;
+}
+
+/** Builds the app for the code host, signs it and publishes it as the newest version. */
+export async function publishVersion(opts: PublishOptions): Promise<{ version: string; files: string[] }> {
+  const { settings } = opts;
+  const otaDir = resolve(settings.KESTA_OTA_DIR);
+  const version = opts.version ?? nextVersion(settings.KESTA_BUILTIN_VERSION, latestPublished(otaDir));
+  if (!isSafeVersion(version)) throw new Error(`"${version}" is not a version (digits and dots, like 1.2.143)`);
+  const key = ensureKeyFile(expandHome(settings.KESTA_OTA_KEY_FILE));
+  const host = settings.KESTA_CODE_HOST.replace(/\/+$/, '');
+  const work = resolve(opts.workDir ?? join('.publish', version));
+  rmSync(work, { recursive: true, force: true });
+  await buildApp(
+    { ...settings, KESTA_APP_VERSION: version, KESTA_OTA_PUBLIC_KEY: settings.KESTA_OTA_PUBLIC_KEY || key.publicKey },
+    { outDir: work, assetsBase: `${host}/v/${version}`, force: true, quiet: opts.quiet },
+  );
+  const html = readFileSync(join(work, '_builtin.html'), 'utf8');
+  const files = listFiles(work).filter((f) => f !== 'index.html' && f !== '_builtin.html' && f !== '.build-stamp');
+  const dest = join(otaDir, 'v', version);
+  rmSync(dest, { recursive: true, force: true });
+  mkdirSync(dest, { recursive: true });
+  for (const f of files) cpSync(join(work, f), join(dest, f));
+  const filesJson = JSON.stringify(files);
+  writeFileSync(join(dest, 'index.html'), html);
+  writeFileSync(join(dest, 'files.json'), filesJson);
+  writeFileSync(join(dest, SIGNATURE_FILE), await signVersion(key.privateKey, version, html, filesJson));
+  const latest: { version: string; notes?: string } = { version };
+  if (opts.notes) latest.notes = opts.notes;
+  writeFileSync(join(otaDir, 'latest.json'), JSON.stringify(latest));
+  rmSync(work, { recursive: true, force: true });
+  return { version, files };
+}

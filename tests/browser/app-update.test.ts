@@ -1,0 +1,77 @@
+// End to end: the built app boots through its boot page; a version published
+// with the publishing tool is offered, downloaded, verified and booted.
+import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { renderBootPage } from '../../boot/render';
+import { readSettings, type Settings } from '../../config/settings';
+import { startAppServer } from '../../server/app/index';
+import { startCodeHost } from '../../server/code-host/index';
+import type { RunningHost } from '../../server/lib/http';
+import { ensureKeyFile } from '../../scripts/lib/ota-keys';
+import { publishVersion } from '../../scripts/lib/publish';
+import { launch, openPage } from './lib/browser';
+
+let browser: Browser;
+let work: string;
+let app: RunningHost;
+let codeHost: RunningHost;
+let settings: Settings;
+
+beforeAll(async () => {
+  const base = readSettings(process.env);
+  work = mkdtempSync(join(tmpdir(), 'kesta-update-'));
+  const otaDir = join(work, 'ota');
+  codeHost = await startCodeHost(otaDir, 0);
+  settings = { ...base, KESTA_CODE_HOST: codeHost.origin, KESTA_OTA_DIR: otaDir };
+  // A copy of the test build whose boot page asks this test's own code host.
+  const buildDir = join(work, 'build');
+  cpSync(resolve(base.KESTA_BUILD_DIR), buildDir, { recursive: true });
+  const key = ensureKeyFile(settings.KESTA_OTA_KEY_FILE);
+  writeFileSync(join(buildDir, 'index.html'), await renderBootPage({ BUILTIN: base.KESTA_BUILTIN_VERSION, HOST: codeHost.origin, PUBLIC_KEY: key.publicKey }));
+  app = await startAppServer({ buildDir, port: 0 });
+  browser = await launch();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  await codeHost?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+it('offers, downloads and boots a published version', async () => {
+  const first = await openPage(browser);
+  await first.page.goto(app.origin + '/');
+  await first.page.getByTestId('app-home').waitFor();
+  expect(await first.page.getByTestId('app-home').getAttribute('data-version')).toBe('1.2.142');
+
+  const { files } = await publishVersion({ settings, version: '1.2.150', notes: 'Fresh moves\nand <new> stages', workDir: join(work, 'publish'), quiet: true });
+  expect(files.some((f) => f.startsWith('_app/immutable/'))).toBe(true);
+
+  await first.page.reload();
+  await first.page.getByText('🎉 New update available!').waitFor();
+  expect(await first.page.locator('.notes').textContent()).toBe('Fresh moves\nand <new> stages');
+  const assetRequests: string[] = [];
+  first.page.on('request', (r) => {
+    if (r.url().includes('/_app/')) assetRequests.push(r.url());
+  });
+  await first.page.locator('#update').click();
+  const home = first.page.getByTestId('app-home');
+  await home.waitFor({ timeout: 30000 });
+  expect(await home.getAttribute('data-version')).toBe('1.2.150');
+  expect(await first.page.evaluate(() => window.__OTA?.version)).toBe('1.2.150');
+  // The new version's code comes from the code host.
+  expect(assetRequests.length).toBeGreaterThan(0);
+  expect(assetRequests.every((u) => u.startsWith(codeHost.origin + '/v/1.2.150/'))).toBe(true);
+  expect(first.problems.filter((p) => !p.includes('/latest.json?t='))).toEqual([]);
+
+  // A later start boots the stored version without an offer.
+  await first.page.reload();
+  await home.waitFor({ timeout: 30000 });
+  expect(await home.getAttribute('data-version')).toBe('1.2.150');
+  expect(await first.page.evaluate(() => localStorage.getItem('ota_running'))).toBe('1.2.150');
+  await first.context.close();
+});
