@@ -107,7 +107,7 @@ describe('time limits', () => {
         return Promise.resolve();
       },
     };
-    vi.spyOn(doc, 'open').mockImplementation(() => doc);
+    vi.spyOn(doc, 'open').mockReturnValue(doc as never);
     vi.spyOn(doc, 'write').mockImplementation((...t: string[]) => void written.push(...t));
     vi.spyOn(doc, 'close').mockImplementation(() => undefined);
     const run = boot(env);
