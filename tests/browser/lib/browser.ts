@@ -4,7 +4,13 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 export const LAUNCH_ARGS = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic', '--use-angle=swiftshader', '--enable-unsafe-swiftshader'];
 
 export function launch(): Promise<Browser> {
-  return chromium.launch({ executablePath: process.env.KESTA_CHROMIUM || '/usr/bin/chromium', headless: true, args: LAUNCH_ARGS });
+  // The sandbox stays on except as root, where Chromium cannot start with it.
+  return chromium.launch({
+    executablePath: process.env.KESTA_CHROMIUM || '/usr/bin/chromium',
+    headless: true,
+    args: LAUNCH_ARGS,
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
 }
 
 export interface WatchedPage {
