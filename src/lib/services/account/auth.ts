@@ -1,0 +1,336 @@
+// Cloud accounts: sign-in by username or e-mail, the advance server, username claims,
+// account mails, log-out with its clean-up hooks and the server switch.
+import {
+  ref,
+  get,
+  runTransaction,
+  doc,
+  setDoc,
+  docServerTimestamp,
+  onAuthStateChanged,
+  signInWithEmailAndPassword,
+  createUserWithEmailAndPassword,
+  signOut,
+  getIdToken,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  type CloudUser,
+  type CloudAuth,
+} from '$lib/cloud';
+import { WEBSITE_ORIGIN } from '$lib/app/settings';
+import {
+  cloudEnabled,
+  gameServer,
+  isAdvanceServer,
+  authClient,
+  documentDb,
+  realtimeDb,
+  mainAuth,
+  mainRealtimeDb,
+  GAME_SERVER_KEY,
+  type GameServer,
+} from './switches';
+import { accountError, authError } from './errors';
+import { flush, pullUser, markProfileReady, pushUser, discardPending, saveStarsDown } from './cloudProfile';
+import { freshUser, getUser, saveUser, USER_KEY, type UserRecord } from './profile';
+import { pageNav } from './page';
+
+export const SIGNUP_URL = `${WEBSITE_ORIGIN}/signup`;
+
+/** Accounts created before this instant need no verified e-mail. */
+export const VERIFY_CUTOFF = Date.parse('2026-10-15T04:30:00Z');
+
+/** Clean-up run by log-out before the sign-out, while the account still has its rights. */
+export const signOutHooks = new Set<() => Promise<unknown> | unknown>();
+
+export function currentUser(): CloudUser | null {
+  if (!cloudEnabled) return null;
+  return authClient().currentUser ?? null;
+}
+
+let ready: Promise<CloudUser | null> | null = null;
+function firstAuthState(): Promise<CloudUser | null> {
+  if (!ready) {
+    ready = !cloudEnabled
+      ? Promise.resolve(null)
+      : new Promise((resolve) => {
+          const stop = onAuthStateChanged(authClient(), (u) => {
+            resolve(u ?? null);
+            queueMicrotask(() => stop());
+          });
+        });
+  }
+  return ready;
+}
+
+/** The first account state of this page load (none at once without the cloud). Started on first use. */
+export const authReady: Promise<CloudUser | null> = {
+  then: (a, b) => firstAuthState().then(a, b),
+  catch: (b) => firstAuthState().catch(b),
+  finally: (f) => firstAuthState().finally(f),
+  [Symbol.toStringTag]: 'Promise',
+} as Promise<CloudUser | null>;
+
+export function normUsername(name: string): string {
+  return String(name ?? '').trim().toLowerCase();
+}
+export function validUsername(name: string): boolean {
+  return /^[a-z0-9_]{3,16}$/.test(normUsername(name));
+}
+
+interface UsernameEntry {
+  uid: string;
+  email: string;
+}
+
+async function readUsername(db: ReturnType<typeof realtimeDb>, name: string): Promise<UsernameEntry | null> {
+  const snap = await get(ref(db, `usernames/${name}`));
+  const v = snap.val() as UsernameEntry | null;
+  return v && typeof v === 'object' ? v : null;
+}
+
+// Usernames are looked up only once they are valid keys.
+function lookupName(name: string): string | null {
+  const n = normUsername(name);
+  return validUsername(n) ? n : null;
+}
+
+export async function usernameTaken(name: string): Promise<boolean> {
+  const n = lookupName(name);
+  if (!n) return false;
+  return (await readUsername(realtimeDb(), n)) !== null;
+}
+
+/** The e-mail of a username (main table on the advance server), or the input when it is an e-mail. */
+export async function emailOf(nameOrEmail: string): Promise<string | null> {
+  const input = String(nameOrEmail ?? '').trim();
+  if (input.includes('@')) return input;
+  const n = lookupName(input);
+  if (!n) return null;
+  const entry = await readUsername(isAdvanceServer ? mainRealtimeDb() : realtimeDb(), n);
+  return entry?.email ?? null;
+}
+
+export function needsVerify(user: Pick<CloudUser, 'emailVerified' | 'metadata'>): boolean {
+  if (user.emailVerified) return false;
+  const created = Date.parse(String(user.metadata?.creationTime ?? ''));
+  if (Number.isNaN(created)) return true;
+  return created >= VERIFY_CUTOFF;
+}
+
+async function quietSignOut(auth: CloudAuth): Promise<void> {
+  try {
+    await signOut(auth);
+  } catch {
+    // already out
+  }
+}
+
+async function requireVerified(auth: CloudAuth, user: CloudUser): Promise<void> {
+  if (!needsVerify(user)) return;
+  await quietSignOut(auth);
+  throw accountError('app/not-verified', { email: user.email ?? undefined });
+}
+
+async function resolveEmail(input: string, db: ReturnType<typeof realtimeDb>): Promise<{ email: string; name: string | null }> {
+  const trimmed = String(input ?? '').trim();
+  if (trimmed.includes('@')) return { email: trimmed, name: null };
+  const name = normUsername(trimmed);
+  const entry = validUsername(name) ? await readUsername(db, name) : null;
+  if (!entry?.email) throw accountError('auth/user-not-found');
+  return { email: entry.email, name };
+}
+
+/** Signs in with a username or an e-mail and pulls the cloud profile. */
+export async function signIn(nameOrEmail: string, password: string): Promise<UserRecord> {
+  if (isAdvanceServer) return advanceSignIn(nameOrEmail, password);
+  const { email } = await resolveEmail(nameOrEmail, realtimeDb());
+  const auth = authClient();
+  const { user } = await signInWithEmailAndPassword(auth, email, password);
+  await requireVerified(auth, user);
+  return pullUser(user.uid);
+}
+
+async function advanceSignIn(nameOrEmail: string, password: string): Promise<UserRecord> {
+  const main = mainAuth();
+  const { email, name } = await resolveEmail(nameOrEmail, mainRealtimeDb());
+  const { user: mainUser } = await signInWithEmailAndPassword(main, email, password);
+  try {
+    await requireVerified(main, mainUser);
+    let tester = false;
+    try {
+      tester = (await get(ref(mainRealtimeDb(), `advanceTesters/${mainUser.uid}`))).exists();
+    } catch {
+      tester = false;
+    }
+    if (!tester) throw accountError('app/not-tester');
+  } finally {
+    await quietSignOut(main);
+  }
+  const auth = authClient();
+  let user: CloudUser;
+  try {
+    user = (await signInWithEmailAndPassword(auth, email, password)).user;
+  } catch (e) {
+    const code = (e as { code?: string })?.code;
+    if (code !== 'auth/user-not-found' && code !== 'auth/invalid-credential') throw e;
+    try {
+      user = (await createUserWithEmailAndPassword(auth, email, password)).user;
+    } catch (e2) {
+      if ((e2 as { code?: string })?.code === 'auth/email-already-in-use') throw accountError('app/advance-password');
+      throw e2;
+    }
+  }
+  const profile = await pullUser(user.uid);
+  if (!profile.username && name) {
+    try {
+      if (await claimName(realtimeDb(), name, user.uid, email)) {
+        const rec = getUser();
+        rec.username = name;
+        localStorage.setItem(USER_KEY, JSON.stringify(rec));
+      }
+    } catch {
+      // the advance name is a convenience
+    }
+  }
+  return getUser();
+}
+
+/** Claims usernames/{name} atomically: true when it is (now) this uid's. */
+async function claimName(db: ReturnType<typeof realtimeDb>, name: string, uid: string, email: string): Promise<boolean> {
+  const res = await runTransaction(
+    ref(db, `usernames/${name}`),
+    (cur: UsernameEntry | null) => {
+      if (cur === null) return { uid, email };
+      return cur.uid === uid ? cur : undefined;
+    },
+    { applyLocally: false },
+  );
+  return res.committed && (res.snapshot.val() as UsernameEntry | null)?.uid === uid;
+}
+
+/** Gives the signed-in account a username. */
+export async function claimUsername(nameIn: string): Promise<void> {
+  const user = currentUser();
+  if (!user?.email) throw accountError('auth/user-not-found');
+  const name = normUsername(nameIn);
+  if (!validUsername(name)) throw accountError('app/bad-username');
+  if (!(await claimName(realtimeDb(), name, user.uid, user.email))) throw accountError('app/username-taken');
+  const rec = getUser();
+  rec.username = name;
+  saveUser(rec);
+}
+
+/** Creates an account with its username and profile document. */
+export async function signUp(emailIn: string, password: string, usernameIn: string): Promise<UserRecord> {
+  if (isAdvanceServer) throw accountError('app/advance-signup');
+  const name = normUsername(usernameIn);
+  if (!validUsername(name)) throw accountError('app/bad-username');
+  if (await usernameTaken(name)) throw accountError('app/username-taken');
+  const email = String(emailIn ?? '').trim();
+  const auth = authClient();
+  const { user } = await createUserWithEmailAndPassword(auth, email, password);
+  if (!(await claimName(realtimeDb(), name, user.uid, email))) {
+    // lost the race for the name: the account stays without one and may claim another later
+    await quietSignOut(auth);
+    throw accountError('app/username-taken');
+  }
+  const record = freshUser(user.uid);
+  record.username = name;
+  await setDoc(doc(documentDb(), 'users', user.uid), {
+    ...JSON.parse(JSON.stringify(record)),
+    email,
+    createdAt: docServerTimestamp(),
+  });
+  localStorage.setItem(USER_KEY, JSON.stringify(record));
+  markProfileReady(user.uid);
+  return getUser();
+}
+
+async function postWebsite(path: string, body: unknown): Promise<boolean> {
+  try {
+    const res = await fetch(`${WEBSITE_ORIGIN}${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    return res.status >= 200 && res.status <= 299;
+  } catch {
+    return false;
+  }
+}
+
+/** Sends the verification mail again; returns the player's text. */
+export async function resendVerification(nameOrEmail: string, password: string): Promise<string> {
+  const email = (await emailOf(nameOrEmail)) ?? String(nameOrEmail ?? '').trim();
+  const main = mainAuth();
+  const { user } = await signInWithEmailAndPassword(main, email, password);
+  try {
+    if (user.emailVerified) return '✅ Your email is already verified - you can log in now.';
+    const sent = await postWebsite('/api/send-verification', { idToken: await getIdToken(user) });
+    if (!sent) await sendEmailVerification(user);
+    return `📧 Verification email sent to ${email}. Check your inbox (and Spam).`;
+  } finally {
+    await quietSignOut(main);
+  }
+}
+
+/** Sends a password-reset mail. */
+export async function resetPassword(emailIn: string): Promise<void> {
+  const email = String(emailIn ?? '').trim();
+  if (!isAdvanceServer && (await postWebsite('/api/send-reset', { email }))) return;
+  await sendPasswordResetEmail(authClient(), email);
+}
+
+/** Flushes the profile, runs the sign-out hooks, releases the session and signs out. */
+export async function logOut(): Promise<void> {
+  await flush();
+  if (!cloudEnabled) return;
+  const hooks = [...signOutHooks];
+  await Promise.allSettled(hooks.map((h) => Promise.resolve().then(h)));
+  const { releaseSession } = await import('./session');
+  await releaseSession();
+  await signOut(authClient());
+}
+
+/** Changes the server; a full page load of /signin fixes the switches anew. */
+export async function switchServer(server: GameServer): Promise<void> {
+  if (server === gameServer) return;
+  try {
+    await logOut();
+  } catch {
+    // leaving anyway
+  }
+  try {
+    localStorage.removeItem(USER_KEY);
+    localStorage.setItem(GAME_SERVER_KEY, server);
+  } catch {
+    // storage unavailable
+  }
+  pageNav.load('/signin');
+}
+
+/** The account layer's functions for lazy loaders. */
+export const accountApi = {
+  currentUser,
+  authReady,
+  normUsername,
+  validUsername,
+  usernameTaken,
+  emailOf,
+  signIn,
+  claimUsername,
+  resendVerification,
+  resetPassword,
+  switchServer,
+  logOut,
+  signUp,
+  authError,
+  signOutHooks,
+  SIGNUP_URL,
+  pushUser,
+  flush,
+  discardPending,
+  pullUser,
+  saveStarsDown,
+};

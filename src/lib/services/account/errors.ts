@@ -1,0 +1,44 @@
+// Account errors: a code on an Error, and the player's text for each code.
+import { WEBSITE_ORIGIN } from '$lib/app/settings';
+
+export interface AccountError extends Error {
+  code: string;
+  email?: string;
+}
+
+export function accountError(code: string, extra: Record<string, unknown> = {}): AccountError {
+  return Object.assign(new Error(code), { code }, extra) as AccountError;
+}
+
+function websiteHost(): string {
+  try {
+    return new URL(WEBSITE_ORIGIN).hostname;
+  } catch {
+    return WEBSITE_ORIGIN;
+  }
+}
+
+const TEXTS: Record<string, () => string> = {
+  'auth/email-already-in-use': () => 'This email already has an account. Please log in.',
+  'auth/invalid-email': () => 'Invalid email format.',
+  'auth/weak-password': () => 'Password is too weak (at least 6 characters).',
+  'auth/invalid-credential': () => 'Wrong email or password.',
+  'auth/wrong-password': () => 'Wrong email or password.',
+  'auth/user-not-found': () => 'No account with that username / email.',
+  'auth/too-many-requests': () => 'Too many attempts. Please wait a moment.',
+  'auth/network-request-failed': () => 'No internet / cannot reach the server.',
+  'app/bad-username': () => 'Username: 3-16 letters, numbers or _ only.',
+  'app/username-taken': () => 'That username is already taken.',
+  'app/not-verified': () => '📧 Please verify your email first - open the link we sent to your email, then log in again.',
+  'app/not-tester': () => '🧪 Advance Server is for the developers and invited testers only.',
+  'app/advance-signup': () => `🧪 Advance Server uses your Main Server account — create one at ${websiteHost()} first.`,
+  'app/advance-password': () => '🧪 Your Advance Server password is different. Tap "Forgot Password?" to reset it.',
+};
+
+/** The player's text for an account error. */
+export function authError(err: unknown): string {
+  const code = err && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code ?? '') : '';
+  if (code) return TEXTS[code]?.() ?? `Error: ${code}`;
+  const msg = err instanceof Error ? err.message : err && typeof err === 'object' && 'message' in err ? String((err as { message: unknown }).message) : String(err);
+  return `Error: ${msg}`;
+}

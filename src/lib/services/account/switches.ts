@@ -1,0 +1,43 @@
+// Cloud switches and handles, fixed when this module loads.
+import { cloudConfigured, getCloudApp, getAuth, getDatabase, getFirestore } from '$lib/cloud';
+import { isLanMode } from '$lib/sync/lan';
+
+export type GameServer = 'main' | 'advance';
+export const GAME_SERVER_KEY = 'kesta_game_server';
+
+function storedServer(): string | null {
+  try {
+    return localStorage.getItem(GAME_SERVER_KEY);
+  } catch {
+    return null;
+  }
+}
+
+/** The advance configuration is complete. */
+export const advanceAvailable: boolean = cloudConfigured('advance');
+/** The server chosen for this page load. */
+export const gameServer: GameServer = advanceAvailable && storedServer() === 'advance' ? 'advance' : 'main';
+export const isAdvanceServer: boolean = gameServer === 'advance';
+/** False in LAN mode or without a complete main configuration: every cloud operation is skipped. */
+export const cloudEnabled: boolean = !isLanMode() && cloudConfigured('main');
+
+function need(): void {
+  if (!cloudEnabled) throw Object.assign(new Error('cloud not in use'), { code: 'app/no-cloud' });
+}
+
+/** The chosen server's app. */
+export function cloudApp() {
+  need();
+  return getCloudApp(gameServer);
+}
+/** The main server's app (tester check and username table on the advance server). */
+export function mainApp() {
+  need();
+  return getCloudApp('main');
+}
+
+export const authClient = () => getAuth(cloudApp());
+export const documentDb = () => getFirestore(cloudApp());
+export const realtimeDb = () => getDatabase(cloudApp());
+export const mainAuth = () => getAuth(mainApp());
+export const mainRealtimeDb = () => getDatabase(mainApp());

@@ -1,0 +1,405 @@
+// Live configuration: operator records followed for the life of the app, and the
+// profile changes they bring (season roll-over, grants, forced reset).
+import { writable, get as readStore } from 'svelte/store';
+import {
+  ref,
+  onValue,
+  onChildAdded,
+  remove,
+  query,
+  orderByKey,
+  limitToLast,
+  runTransaction,
+  onAuthStateChanged,
+  type CloudUser,
+} from '$lib/cloud';
+import { DANCER_RANKS, dancerRankOf, loadCouple, saveCouple } from '$lib/data';
+import { cloudEnabled, authClient, realtimeDb } from '../account/switches';
+import { getUser, saveUser, PULLED_AT_KEY, type UserRecord } from '../account/profile';
+import { discardPending, pullUser, saveStarsDown, profileReady } from '../account/cloudProfile';
+import { authReady } from '../account/auth';
+import { pageNav } from '../account/page';
+import { catalogOverrideStore, type CatalogOverrides } from './overrides';
+
+export interface BoosterTime {
+  on: boolean;
+  pct: number;
+  kind: 'both' | 'exp' | 'money';
+  until?: number;
+}
+export interface MaintenanceNotice {
+  on: boolean;
+  message: string;
+}
+export interface Announcement {
+  id: string;
+  type: 'info' | 'warning' | 'event';
+  text: string;
+  startAt: number;
+  endAt?: number;
+  everyMin?: number;
+}
+export interface BanRecord {
+  reason?: string;
+  until?: number;
+}
+export interface KickRecord {
+  reason?: string;
+  at: number;
+}
+export interface Grant {
+  cash?: number;
+  points?: number;
+  popularity?: number;
+  setLevel?: number;
+  addLevel?: number;
+  stars?: number;
+  note?: string;
+}
+export interface SeasonConfig {
+  n: number;
+  name?: string;
+  start?: number;
+  end?: number;
+  dropTiers?: number;
+  keepPct?: number;
+}
+export interface LiveConfig {
+  boosterTime: BoosterTime;
+  maintenance: MaintenanceNotice;
+  announcements: Announcement[];
+  isAdmin: boolean;
+  ban: BanRecord | null;
+  kick: KickRecord | null;
+  gift: string;
+  season: SeasonConfig | null;
+}
+
+const defaultBooster = (): BoosterTime => ({ on: false, pct: 50, kind: 'both' });
+
+export const defaultLiveConfig = (): LiveConfig => ({
+  boosterTime: defaultBooster(),
+  maintenance: { on: false, message: '' },
+  announcements: [],
+  isAdmin: false,
+  ban: null,
+  kick: null,
+  gift: '',
+  season: null,
+});
+
+export const liveConfigStore = writable<LiveConfig>(defaultLiveConfig());
+
+const patch = (p: Partial<LiveConfig>) => liveConfigStore.update((c) => ({ ...c, ...p }));
+
+const PAGE_START = Date.now();
+const KICK_GRACE_MS = 60_000;
+const RESET_KEYS = ['kesta_couple', 'kesta_rank_match', 'kesta_rank_pending', 'kesta_idle_afk_rush'];
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+// ---- pure rules ---------------------------------------------------------------
+
+/** Time left of a season: "", "ended", "{d}d {h}h" or "{h}h {m}m". */
+export function seasonTimeLeft(season: Pick<SeasonConfig, 'end'> | null | undefined, now: number = Date.now()): string {
+  if (!season || !isNum(season.end)) return '';
+  if (season.end <= now) return 'ended';
+  const r = season.end - now;
+  const d = Math.floor(r / 86_400_000);
+  const h = Math.floor((r % 86_400_000) / 3_600_000);
+  if (d > 0) return `${d}d ${h}h`;
+  return `${h}h ${Math.floor((r % 3_600_000) / 60_000)}m`;
+}
+
+/** Start of the announcement's current occurrence, or null when it is not showing. */
+export function announcementStart(a: Pick<Announcement, 'startAt' | 'endAt' | 'everyMin'>, now: number = Date.now()): number | null {
+  if (now < a.startAt) return null;
+  if (isNum(a.endAt) && now > a.endAt) return null;
+  if (!isNum(a.everyMin) || a.everyMin <= 0) return a.startAt;
+  const p = a.everyMin * 60_000;
+  return a.startAt + Math.floor((now - a.startAt) / p) * p;
+}
+
+export function boosterFrom(v: unknown, now: number = Date.now()): BoosterTime {
+  if (!v || typeof v !== 'object') return defaultBooster();
+  const r = v as Record<string, unknown>;
+  if (isNum(r.until) && r.until <= now) return defaultBooster();
+  const kind = r.kind === 'exp' || r.kind === 'money' || r.kind === 'both' ? r.kind : 'both';
+  const out: BoosterTime = { on: r.on === true, pct: isNum(r.pct) ? r.pct : 50, kind };
+  if (isNum(r.until)) out.until = r.until;
+  return out;
+}
+
+/** Stars after a season drop of `dropTiers` ranks. */
+export function seasonStars(stars: number, dropTiers: number | undefined): number {
+  const s = isNum(stars) ? stars : 0;
+  const cur = DANCER_RANKS.indexOf(dancerRankOf(s));
+  const drop = Math.max(0, isNum(dropTiers) ? dropTiers : 2);
+  return DANCER_RANKS[Math.max(0, cur - drop)].min;
+}
+
+/** Applies a new season to the stored profile (stars, couple points, toast). */
+export function applySeason(season: SeasonConfig | null): void {
+  if (!season || !isNum(season.n)) return;
+  const user = getUser();
+  if (!user.ingame?.ign) return;
+  const old = user.ingame.season;
+  if (old === season.n) return;
+  user.ingame.season = season.n;
+  if (isNum(old) && old < season.n) {
+    const s = isNum(user.ingame.stars) ? user.ingame.stars : 0;
+    const oldRank = dancerRankOf(s);
+    const stars = seasonStars(s, season.dropTiers);
+    const newRank = dancerRankOf(stars);
+    if (stars < s) {
+      user.ingame.stars = stars;
+      void saveStarsDown(stars);
+    }
+    const couple = loadCouple();
+    if (isNum(couple.points) && couple.points) {
+      const keep = Math.min(100, Math.max(0, isNum(season.keepPct) ? season.keepPct : 50));
+      saveCouple({ ...couple, points: Math.floor((Math.max(0, couple.points) * keep) / 100) });
+    }
+    const name = season.name || `Season ${season.n}`;
+    patch({ gift: `🏁 ${name} has started! Your rank: ${oldRank.name} → ${newRank.name}` });
+  }
+  saveUser(user);
+}
+
+const grouped = (n: number) => n.toLocaleString();
+const signed = (n: number, text: string) => (n > 0 ? `+${text}` : text);
+const clampLevel = (n: number) => Math.min(99, Math.max(1, Math.trunc(n)));
+
+/** Applies one grant to the stored profile; returns the toast text, or null without a profile. */
+export function applyGrant(g: Grant | null): string | null {
+  const user: UserRecord = getUser();
+  if (!user.ingame || !g || typeof g !== 'object') return null;
+  const ig = user.ingame;
+  const parts: string[] = [];
+  if (isNum(g.cash) && g.cash !== 0) {
+    ig.cash = Math.max(0, (ig.cash || 0) + g.cash);
+    parts.push(`${signed(g.cash, grouped(g.cash))} Cash`);
+  }
+  if (isNum(g.points) && g.points !== 0) {
+    ig.points = Math.max(0, (ig.points || 0) + g.points);
+    parts.push(`${signed(g.points, grouped(g.points))} Points`);
+  }
+  if (isNum(g.popularity) && g.popularity !== 0) {
+    ig.popularity = Math.max(0, (ig.popularity || 0) + g.popularity);
+    parts.push(`${signed(g.popularity, String(g.popularity))} Popularity`);
+  }
+  if (isNum(g.setLevel)) {
+    ig.lvl = clampLevel(g.setLevel);
+    ig.xp = 0;
+    parts.push(`Level ${ig.lvl}`);
+  }
+  if (isNum(g.addLevel) && g.addLevel !== 0) {
+    ig.lvl = clampLevel((ig.lvl || 1) + g.addLevel);
+    ig.xp = 0;
+    parts.push(`Level ${ig.lvl}`);
+  }
+  if (isNum(g.stars)) {
+    ig.stars = Math.max(0, g.stars);
+    parts.push(`${ig.stars} ⭐`);
+  }
+  saveUser(user);
+  const note = typeof g.note === 'string' && g.note ? ` - ${g.note}` : '';
+  const text = `🎁 From the Kesta team: ${parts.length ? parts.join(' · ') : 'a gift'}${note}`;
+  patch({ gift: text });
+  return text;
+}
+
+// ---- forced reset ---------------------------------------------------------------
+
+let newestReset = 0;
+let resetting = false;
+
+function readNumber(key: string): number {
+  try {
+    const n = Number(localStorage.getItem(key));
+    return Number.isFinite(n) ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Acts on config/resetAt: clears local caches and pulls the profile again, once per reset. */
+export async function checkForcedReset(t: number): Promise<void> {
+  if (t > newestReset) newestReset = t;
+  if (!t || !cloudEnabled || resetting) return;
+  const user = authClient().currentUser;
+  if (!user) return;
+  const seenKey = `kesta_reset_seen_${user.uid}`;
+  if (readNumber(seenKey) >= t) return;
+  try {
+    localStorage.setItem(seenKey, String(t));
+  } catch {
+    // storage unavailable
+  }
+  if (readNumber(PULLED_AT_KEY) > t) return;
+  resetting = true;
+  discardPending();
+  for (const k of RESET_KEYS) {
+    try {
+      localStorage.removeItem(k);
+    } catch {
+      // storage unavailable
+    }
+  }
+  try {
+    await pullUser(user.uid);
+  } catch (e) {
+    console.warn('[cloud] pull after the forced reset failed', e);
+  }
+  pageNav.reload();
+}
+
+// ---- listeners ---------------------------------------------------------------
+
+/** Claims a grant by deleting it in a transaction; returns the grant when this client won it. */
+export async function claimGrant(uid: string, key: string): Promise<Grant | null> {
+  let seen: Grant | null = null;
+  const res = await runTransaction(
+    ref(realtimeDb(), `grants/${uid}/${key}`),
+    (cur: Grant | null) => {
+      seen = cur;
+      return cur === null ? undefined : null;
+    },
+    { applyLocally: false },
+  );
+  return res.committed && seen !== null ? seen : null;
+}
+
+// the account whose profile is the cloud's copy, so that season changes may apply to it
+let readyUid: string | null = null;
+
+function accountListeners(user: CloudUser, isFirstState: boolean): () => void {
+  const db = realtimeDb();
+  const uid = user.uid;
+  let live = true;
+  const stops: Array<() => void> = [];
+  void checkForcedReset(newestReset);
+  stops.push(onValue(ref(db, `admins/${uid}`), (s) => patch({ isAdmin: s.val() === true })));
+  stops.push(
+    onValue(ref(db, `bans/${uid}`), (s) => {
+      const b = s.val() as BanRecord | null;
+      patch({ ban: b && typeof b === 'object' && (!isNum(b.until) || b.until > Date.now()) ? b : null });
+    }),
+  );
+  stops.push(
+    onValue(ref(db, `kicks/${uid}`), (s) => {
+      const k = s.val() as KickRecord | null;
+      if (!k) return;
+      remove(s.ref).catch(() => {});
+      if (isNum(k.at) && k.at > PAGE_START - KICK_GRACE_MS) patch({ kick: k });
+    }),
+  );
+  // the season and the grants change the profile: they wait until it is the cloud's copy
+  const here = getUser().uid === uid && isFirstState;
+  void (here ? Promise.resolve() : profileReady(uid)).then(() => {
+    if (!live) return;
+    readyUid = uid;
+    applySeason(readStore(liveConfigStore).season);
+    stops.push(
+      onChildAdded(ref(db, `grants/${uid}`), (s) => {
+        const key = s.key;
+        if (!key) return;
+        claimGrant(uid, key)
+          .then((g) => {
+            if (g && live && getUser().uid === uid) applyGrant(g);
+          })
+          .catch((e) => console.warn('[cloud] grant claim failed', e));
+      }),
+    );
+  });
+  return () => {
+    live = false;
+    if (readyUid === uid) readyUid = null;
+    for (const s of stops.splice(0)) s();
+  };
+}
+
+let started = false;
+
+/** Starts every listener once; returns the stop. */
+export function startLiveConfig(): () => void {
+  if (!cloudEnabled || started) return () => {};
+  started = true;
+  const db = realtimeDb();
+  const stops: Array<() => void> = [];
+  let boosterTimer: ReturnType<typeof setTimeout> | null = null;
+  const clearBoosterTimer = () => {
+    if (boosterTimer !== null) clearTimeout(boosterTimer);
+    boosterTimer = null;
+  };
+
+  stops.push(
+    onValue(ref(db, 'config/catalog'), (s) => {
+      const v = (s.val() ?? {}) as Partial<CatalogOverrides>;
+      catalogOverrideStore.set({ shop: v.shop ?? {}, stages: v.stages ?? {}, songs: v.songs ?? {} });
+    }),
+  );
+  stops.push(
+    onValue(ref(db, 'config/boosterTime'), (s) => {
+      clearBoosterTimer();
+      const b = boosterFrom(s.val());
+      patch({ boosterTime: b });
+      if (b.on && isNum(b.until)) {
+        boosterTimer = setTimeout(() => patch({ boosterTime: defaultBooster() }), Math.max(0, b.until - Date.now()));
+      }
+    }),
+  );
+  stops.push(
+    onValue(ref(db, 'config/season'), (s) => {
+      const v = s.val() as SeasonConfig | null;
+      const season = v && typeof v === 'object' ? v : null;
+      patch({ season });
+      // before the profile is the account's own, the account listener applies the season
+      const uid = authClient().currentUser?.uid;
+      if (uid && readyUid === uid) applySeason(season);
+    }),
+  );
+  stops.push(
+    onValue(ref(db, 'config/maintenance'), (s) => {
+      const v = s.val();
+      patch({ maintenance: { on: false, message: '', ...(v && typeof v === 'object' ? v : {}) } });
+    }),
+  );
+  stops.push(onValue(ref(db, 'config/resetAt'), (s) => void checkForcedReset(isNum(s.val()) ? s.val() : 0)));
+  stops.push(
+    onValue(query(ref(db, 'announcements'), orderByKey(), limitToLast(30)), (s) => {
+      const list: Announcement[] = [];
+      s.forEach((c) => {
+        const v = c.val();
+        if (v && typeof v === 'object' && c.key) list.push({ ...v, id: c.key });
+      });
+      patch({ announcements: list });
+    }),
+  );
+
+  let stopAccount: (() => void) | null = null;
+  let firstState = true;
+  const first = authReady.then((u) => u?.uid ?? null);
+  stops.push(
+    onAuthStateChanged(authClient(), (user) => {
+      stopAccount?.();
+      stopAccount = null;
+      patch({ isAdmin: false, ban: null, kick: null });
+      const isFirst = firstState;
+      firstState = false;
+      if (!user) return;
+      void first.then((firstUid) => {
+        if (authClient().currentUser?.uid !== user.uid || stopAccount) return;
+        stopAccount = accountListeners(user, isFirst && firstUid === user.uid);
+      });
+    }),
+  );
+
+  return () => {
+    started = false;
+    clearBoosterTimer();
+    stopAccount?.();
+    stopAccount = null;
+    for (const s of stops.splice(0)) s();
+  };
+}
+

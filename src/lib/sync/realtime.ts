@@ -1,0 +1,151 @@
+// Rules every live place follows: the server clock, heartbeats and staleness,
+// stale-entry pruning, short chat lists and throttled movement.
+import { ref, child, get, remove, onValue, type DbRef } from '$lib/cloud';
+import { cloudEnabled, realtimeDb } from '$lib/services';
+import { isLanMode, lanNow } from './lan';
+
+export const HEARTBEAT_MS = 10_000;
+export const STALE_MS = 35_000;
+export const CHAT_KEEP = 20;
+export const CHAT_MAX_CHARS = 200;
+export const MOVE_MIN_STEP = 0.03;
+export const MOVE_INTERVAL_MS = 150;
+
+export interface ChatMessage {
+  uid: string;
+  name: string;
+  text: string;
+  at: number;
+  id?: string;
+}
+
+export interface EmoteStamp {
+  key: string;
+  at: number;
+  target?: string | null;
+}
+
+let offset = 0;
+let offsetWatched = false;
+
+/** The server-corrected clock (the LAN host's clock in the offline mode). */
+export function serverNow(): number {
+  if (isLanMode()) return lanNow();
+  if (!offsetWatched && cloudEnabled) {
+    offsetWatched = true;
+    try {
+      onValue(ref(realtimeDb(), '.info/serverTimeOffset'), (s) => {
+        const v = s.val();
+        offset = typeof v === 'number' && Number.isFinite(v) ? v : 0;
+      });
+    } catch (e) {
+      console.warn('[cloud] server clock unavailable', e);
+    }
+  }
+  return Date.now() + offset;
+}
+
+/** Whether a server-time `at` is missing or older than STALE_MS. */
+export function isStale(at: unknown): boolean {
+  return typeof at !== 'number' || !Number.isFinite(at) || serverNow() - at > STALE_MS;
+}
+
+/** Deletes all but the newest `keep` children of a list (push keys sort by time). */
+export async function trimList(path: string, keep: number = CHAT_KEEP): Promise<void> {
+  if (!cloudEnabled) return;
+  try {
+    const listRef = ref(realtimeDb(), path);
+    const snap = await get(listRef);
+    const v = snap.val();
+    if (!v || typeof v !== 'object') return;
+    const keys = Object.keys(v).sort();
+    const drop = keys.slice(0, Math.max(0, keys.length - Math.max(0, keep)));
+    await Promise.all(drop.map((k) => remove(child(listRef, k)).catch(() => {})));
+  } catch {
+    // trimming is housekeeping
+  }
+}
+
+/**
+ * The fresh entries of a players node, each with its uid; stale ones are deleted
+ * at `{nodePath}/{uid}` unless `keep` spares them.
+ */
+export function pruneStale<T extends { at?: unknown }>(
+  nodePath: string,
+  node: Record<string, T> | null | undefined,
+  keep: (entry: T) => boolean = () => false,
+): Array<T & { uid: string }> {
+  const out: Array<T & { uid: string }> = [];
+  if (!node || typeof node !== 'object') return out;
+  for (const [uid, entry] of Object.entries(node)) {
+    if (!entry || typeof entry !== 'object') continue;
+    if (!isStale(entry.at) || keep(entry)) {
+      out.push({ ...entry, uid });
+    } else if (cloudEnabled) {
+      try {
+        remove(ref(realtimeDb(), `${nodePath}/${uid}`)).catch(() => {});
+      } catch {
+        // the next reader tries again
+      }
+    }
+  }
+  return out;
+}
+
+/** A chat item as it is pushed: text cut to 200 characters, the sender's local clock. */
+export function chatMessage(uid: string, name: string | null | undefined, text: string, at: number = Date.now()): ChatMessage {
+  return { uid, name: name || 'Guest', text: String(text ?? '').slice(0, CHAT_MAX_CHARS), at };
+}
+
+/** Tells, per player, whether an emote stamp is new (the first one seen is remembered, not played). */
+export function emoteTracker(): (uid: string, stamp: EmoteStamp | null | undefined) => boolean {
+  const last = new Map<string, number | null>();
+  return (uid, stamp) => {
+    const at = stamp && typeof stamp.at === 'number' ? stamp.at : null;
+    const seen = last.has(uid);
+    const prev = last.get(uid);
+    last.set(uid, at);
+    return seen && at !== null && at !== prev;
+  };
+}
+
+export interface Mover {
+  move(x: number, z: number): void;
+  /** Cancels a scheduled write. */
+  stop(): void;
+}
+
+/**
+ * Throttled position writes: moves under 0.03 on both axes are dropped; at most one
+ * write per 150 ms, and the final position of a burst always goes out.
+ */
+export function createMover(
+  start: { x: number; z: number },
+  write: (pos: { x: number; z: number; t: number }) => void,
+): Mover {
+  let lastX = start.x;
+  let lastZ = start.z;
+  let lastWrite = -Infinity;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const round = (n: number) => Math.round(n * 100) / 100;
+  return {
+    move(x, z) {
+      if (Math.abs(x - lastX) < MOVE_MIN_STEP && Math.abs(z - lastZ) < MOVE_MIN_STEP) return;
+      lastX = x;
+      lastZ = z;
+      if (timer !== null) clearTimeout(timer);
+      const wait = Math.max(0, MOVE_INTERVAL_MS - (Date.now() - lastWrite));
+      timer = setTimeout(() => {
+        timer = null;
+        lastWrite = Date.now();
+        write({ x: round(lastX), z: round(lastZ), t: serverNow() });
+      }, wait);
+    },
+    stop() {
+      if (timer !== null) clearTimeout(timer);
+      timer = null;
+    },
+  };
+}
+
+export type { DbRef };
