@@ -7,3 +7,6 @@ export { SONG_DATABASE, songRecord } from './song-database';
 export type { SongRecord, DanceRoutine, EmoteRow, SongDatabase } from './song-database';
 export { buildMoveMap, moveClip, bodyClipNames, DANCE_MOVE_RANGE } from './moves';
 export type { MoveMap, MoveClips, MoveBody } from './moves';
+// Item catalog.
+export { ITEM_CATALOG, RELEASED_ITEMS, SET_CONTENTS, TITLE_SPRITE_RECTS } from './items/catalog';
+export type { ItemKey, CatalogItem, RawCatalogItem, ItemCatalog, ItemCategory, IconSheet, ItemIcon, Rect } from './items/types';
