@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import type { Settings } from '../config/settings';
 import { startAppServer, type Mount } from './app/index';
 import { startCodeHost } from './code-host/index';
+import { contentHostPlugin } from './content/index';
 import type { RunningHost } from './lib/http';
 
 export interface Hosts {
@@ -17,7 +18,7 @@ export interface HostPlugin {
 }
 
 // Later hosts (cloud, content) register here.
-export const PLUGINS: HostPlugin[] = [];
+export const PLUGINS: HostPlugin[] = [contentHostPlugin];
 
 export async function startAll(settings: Settings): Promise<Hosts> {
   const hosts: RunningHost[] = [];

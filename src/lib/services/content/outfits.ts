@@ -83,3 +83,41 @@ export function defaultOutfit(sex?: string | null, choices: Partial<Record<BodyS
   if (name !== undefined) out.name = name;
   return out;
 }
+
+/** The choice index of each slot of a look in the base table of a sex (empty for the other body). */
+export function outfitChoices(outfit: Outfit | null | undefined, sex?: string | null): Partial<Record<BodySlot, number>> {
+  const body = DEFAULT_CHARACTERS[bodyOf(sex)];
+  const out: Partial<Record<BodySlot, number>> = {};
+  if (!outfit || outfit.gender !== body.gender) return out;
+  for (const slot of SLOT_ORDER) {
+    const code = outfit.parts?.[slot];
+    const i = code === undefined ? -1 : body.slots[slot].indexOf(code);
+    if (i >= 0) out[slot] = i;
+  }
+  return out;
+}
+
+/** The look to draw for a profile: its stored look when it fits the profile's sex, else the base look. */
+export function userOutfit(user: { ingame?: { sex?: string | null } | null; outfit?: Outfit | null } | null | undefined): Outfit {
+  const sex = user?.ingame?.sex ?? 'Female';
+  const stored = user?.outfit;
+  if (stored && stored.gender === bodyOf(sex)) return stored;
+  return defaultOutfit(sex);
+}
+
+/** URLs of the model files a look needs: skin parts in slot order, accessories, then others. */
+export function outfitPartUrls(outfit: Outfit): string[] {
+  const urls: string[] = [];
+  const parts = outfit.parts ?? {};
+  for (const slot of SLOT_ORDER) {
+    const code = parts[slot];
+    if (code) urls.push(`${CHARACTER_FOLDER}/Skin/${code}.glb`);
+  }
+  for (const code of parts.accessories ?? []) urls.push(`${CHARACTER_FOLDER}/Accessory/${code}.glb`);
+  for (const code of parts.others ?? []) urls.push(`${CHARACTER_FOLDER}/Skin/${code}.glb`);
+  return urls;
+}
+
+export function animationUrl(name: string): string {
+  return `${CHARACTER_FOLDER}/Ani/${name}.glb`;
+}
