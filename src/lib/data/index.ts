@@ -7,6 +7,43 @@ export { SONG_DATABASE, songRecord } from './song-database';
 export type { SongRecord, DanceRoutine, EmoteRow, SongDatabase } from './song-database';
 export { buildMoveMap, moveClip, bodyClipNames, DANCE_MOVE_RANGE } from './moves';
 export type { MoveMap, MoveClips, MoveBody } from './moves';
+// Charts, song lookups, key modes.
+export {
+  GAMES, GAME_MODES, KEY_MODES, CHART_FOLDER, chartNameOf, chartPath, loadChart, titleFromFile, songTitle, songMeta,
+  songRankInfo, songLevel, estimateLevel, playableSongs, formatDuration,
+} from './charts';
+export type { Chart, ChartSection, BeatGrid, SongMeta, SongRankInfo, GameOption } from './charts';
+export { normalizeKeys, sectionsForKeys, noteDirection, keyDirection, noteAccepts, KEY_SYMBOLS } from './keys';
+export type { KeyMode, Direction, NoteSections } from './keys';
+// Levels, ranks, couple store.
+export { MAX_LEVEL, LEVEL_TABLE, expRequirement, expPercent, expForSong, addExp, setLevel } from './levels';
+export type { ExpResult, LevelFields } from './levels';
+export {
+  DANCER_RANKS, COUPLE_TIERS, DAY_MS, COUPLE_KEY, BANDAID_MS, FAKE_COUPLES, dancerRankOf, coupleTierOf, coupleRankPlace,
+  daysTogether, loadCouple, saveCouple, setCouple, breakUp, patchHeart, hasBandaid, clearFakeCouple, coupleApi, starsForName,
+} from './ranks';
+export type { DancerRank, CoupleTier, CoupleState } from './ranks';
+// Emotes and dances.
+export { EMOTES, emoteByName, checkEmoteCommand, emoteClip, pickDance, clipLength, buildDanceSequence, sampleDance } from './emotes';
+export type { Emote, DanceStep, DanceSequence } from './emotes';
+// Song stages.
+export {
+  songStages, stageSpecFor, stageNameFor, isCampfireSong, isAfkStageName, campfireStageName, afkLoungeStageName,
+  badDreamStageName, scientistStageName, DEFAULT_STAGE_NAME, STAGE_FOLDER,
+} from './stages';
+export type { StageSpec } from './stages';
 // Item catalog.
-export { ITEM_CATALOG, RELEASED_ITEMS, SET_CONTENTS, TITLE_SPRITE_RECTS } from './items/catalog';
-export type { ItemKey, CatalogItem, RawCatalogItem, ItemCatalog, ItemCategory, IconSheet, ItemIcon, Rect } from './items/types';
+export {
+  ITEM_CATALOG, RELEASED_ITEMS, SET_CONTENTS, TITLE_SPRITE_RECTS, itemIconStyle, titleSprite,
+  scaledPrice, basePrice, itemByKey, itemByModel, isReleased, isShownInShop, isItemUsable, fitsGender, isPetAllowed, petModelOf,
+  PET_MODELS, USABLE_MODELS, DEFAULT_PART_MODELS, PET_TOP_PRICE, SHOP_TABS,
+  isItemWorn, wearItem, takeOffItem, isSetItem, setParts, wearSet, isSetWorn, sanitizeOutfit,
+  itemCount, addItem, consumeItem, itemBonusExp, outfitBonusExp,
+  COUNTABLE_ITEMS, DATE_CARD_ITEM, ULTIMATE_DATE_ITEM, DIRECT_PROPOSE_ITEM, BREAK_UP_ITEM, LEVEL_RESET_ITEM,
+  seededRandom, seededOutfit, seededPet, seededTitle, SEED_POOLS,
+  DATE_GIFT_TABLE, FUN_GIFTS, GIFT_REWARD_KEYS, usableGiftRows, drawDateGift, dateGiftShowcase, rentalDurationText, grantDateGift, expireTimedItems,
+} from './items';
+export type {
+  ItemKey, CatalogItem, ItemCatalog, ItemCategory, IconSheet, ItemIcon, TitleSprite, ShopTab, ItemCounts, ItemHolder, SeedPool,
+  DateGiftEntry, FunGift, DateGiftPrize, DateGiftShowcaseEntry, TimedItems, GiftHolder,
+} from './items';
