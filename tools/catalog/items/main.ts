@@ -42,9 +42,14 @@ write(
     'export const TITLE_SPRITE_RECTS: Record<\'title\' | \'title02\', readonly (readonly (Rect | null)[])[]> = {\n' +
     '  title: [\n' + grid(t.titleRects.title) + '  ],\n' +
     '  title02: [\n' + grid(t.titleRects.title02) + '  ],\n' +
-    '};\n\n' +
-    '/** Badge of the title "36:217" (150 × 40). */\n' +
+    '};\n',
+);
+write(
+  'pictures.data.ts',
+  HEAD +
+    '\n/** The Level Reset icon (64 × 64). */\n' +
+    `export const LEVEL_RESET_ICON = 'data:image/png;base64,${Buffer.from(levelResetPng()).toString('base64')}';\n` +
+    '\n/** Badge of the title "36:217" (150 × 40). */\n' +
     `export const TITLE_217_BADGE = 'data:image/png;base64,${Buffer.from(badgePng()).toString('base64')}';\n`,
 );
-write('level-reset-icon.png', levelResetPng());
 console.log(`[catalog] ${t.items.length} records, ${t.released.length} released, ${Object.keys(t.sets).length} sets`);
