@@ -5,6 +5,7 @@ import { startAppServer, type Mount } from './app/index';
 import { startCodeHost } from './code-host/index';
 import { contentHostPlugin } from './content/index';
 import type { RunningHost } from './lib/http';
+import { cloudHostPlugin } from './cloud/index';
 
 export interface Hosts {
   hosts: RunningHost[];
@@ -18,7 +19,7 @@ export interface HostPlugin {
 }
 
 // Later hosts (cloud, content) register here.
-export const PLUGINS: HostPlugin[] = [contentHostPlugin];
+export const PLUGINS: HostPlugin[] = [cloudHostPlugin, contentHostPlugin];
 
 export async function startAll(settings: Settings): Promise<Hosts> {
   const hosts: RunningHost[] = [];

@@ -1,0 +1,77 @@
+// The local cloud server's storage: one SQLite file holding accounts,
+// documents and the realtime tree of every namespace.
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { isNode, setAt, type Tree } from '../../src/lib/cloud/tree';
+
+export interface AccountRow {
+  ns: string;
+  uid: string;
+  email: string;
+  hash: string;
+  verified: number;
+  created: number;
+  last_sign_in: number;
+}
+
+export class Store {
+  readonly db: Database.Database;
+
+  constructor(dataDir: string) {
+    mkdirSync(dataDir, { recursive: true });
+    this.db = new Database(join(dataDir, 'cloud.sqlite'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = FULL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS rt (ns TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (ns, path)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS docs (ns TEXT NOT NULL, path TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (ns, path)) WITHOUT ROWID;
+      CREATE TABLE IF NOT EXISTS accounts (ns TEXT NOT NULL, uid TEXT NOT NULL, email TEXT NOT NULL, hash TEXT NOT NULL, verified INTEGER NOT NULL DEFAULT 0,
+        created INTEGER NOT NULL, last_sign_in INTEGER NOT NULL DEFAULT 0, PRIMARY KEY (ns, uid));
+      CREATE UNIQUE INDEX IF NOT EXISTS accounts_email ON accounts (ns, email);
+      CREATE TABLE IF NOT EXISTS refresh_tokens (hash TEXT PRIMARY KEY, ns TEXT NOT NULL, uid TEXT NOT NULL, created INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS codes (hash TEXT PRIMARY KEY, ns TEXT NOT NULL, uid TEXT NOT NULL, kind TEXT NOT NULL, expires INTEGER NOT NULL);
+      CREATE TABLE IF NOT EXISTS on_disconnect (conn TEXT NOT NULL, seq INTEGER NOT NULL, ns TEXT NOT NULL, act TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (conn, seq));
+    `);
+  }
+
+  /** The realtime tree of `ns` as stored. */
+  loadTree(ns: string): Tree {
+    let t: Tree = null;
+    for (const row of this.db.prepare('SELECT path, value FROM rt WHERE ns = ?').iterate(ns) as Iterable<{ path: string; value: string }>) {
+      t = setAt(t, row.path.split('/'), JSON.parse(row.value) as Tree);
+    }
+    return t;
+  }
+
+  private stmts: Record<string, Database.Statement> = {};
+  private st(sql: string): Database.Statement {
+    return (this.stmts[sql] ??= this.db.prepare(sql));
+  }
+
+  /** Stores `value` at `parts` (replacing what was there); call inside `tx`. */
+  writeTree(ns: string, parts: string[], value: Tree): void {
+    for (let i = 1; i < parts.length; i++) this.st('DELETE FROM rt WHERE ns = ? AND path = ?').run(ns, parts.slice(0, i).join('/'));
+    const p = parts.join('/');
+    if (p === '') this.st('DELETE FROM rt WHERE ns = ?').run(ns);
+    else {
+      this.st('DELETE FROM rt WHERE ns = ? AND path = ?').run(ns, p);
+      this.st('DELETE FROM rt WHERE ns = ? AND path > ? AND path < ?').run(ns, p + '/', p + '0');
+    }
+    const ins = this.st('INSERT INTO rt (ns, path, value) VALUES (?, ?, ?)');
+    const put = (at: string, v: Tree) => {
+      if (v === null) return;
+      if (isNode(v)) for (const k in v) put(at ? `${at}/${k}` : k, v[k]);
+      else ins.run(ns, at, JSON.stringify(v));
+    };
+    put(p, value);
+  }
+
+  tx<T>(f: () => T): T {
+    return this.db.transaction(f)();
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,168 @@
+// The realtime tree as immutable plain data, and the ordering and filtering
+// of queries. Shared by the client cache and the local server.
+
+export type Tree = null | string | number | boolean | { [key: string]: Tree };
+export type Node = { [key: string]: Tree };
+
+export function isNode(t: unknown): t is Node {
+  return typeof t === 'object' && t !== null;
+}
+
+/** Stored form of a value: arrays become keyed nodes, null children and empty nodes vanish. */
+export function normalize(v: unknown): Tree {
+  if (v === null || v === undefined) return null;
+  if (typeof v !== 'object') return v as Tree;
+  const out: Node = {};
+  let any = false;
+  for (const [k, c] of Object.entries(v as Record<string, unknown>)) {
+    const n = normalize(c);
+    if (n !== null) {
+      out[k] = n;
+      any = true;
+    }
+  }
+  return any ? out : null;
+}
+
+export function getAt(t: Tree, parts: readonly string[]): Tree {
+  let cur: Tree = t;
+  for (const p of parts) {
+    if (!isNode(cur)) return null;
+    cur = cur[p] ?? null;
+  }
+  return cur;
+}
+
+/** A new tree with `v` (normalized) at `parts`; untouched subtrees keep their identity. */
+export function setAt(t: Tree, parts: readonly string[], v: Tree, i = 0): Tree {
+  if (i === parts.length) return v;
+  const key = parts[i];
+  const base: Node = isNode(t) ? t : {};
+  const next = setAt(base[key] ?? null, parts, v, i + 1);
+  if (next === (base[key] ?? null) && isNode(t)) return t;
+  const out: Node = { ...base };
+  if (next === null) delete out[key];
+  else out[key] = next;
+  for (const _ in out) return out;
+  return null;
+}
+
+export function deepEqual(a: Tree, b: Tree): boolean {
+  if (a === b) return true;
+  if (!isNode(a) || !isNode(b)) return false;
+  const ka = Object.keys(a);
+  if (ka.length !== Object.keys(b).length) return false;
+  for (const k of ka) if (!(k in b) || !deepEqual(a[k], b[k])) return false;
+  return true;
+}
+
+export function clone(t: Tree): Tree {
+  if (!isNode(t)) return t;
+  const out: Node = {};
+  for (const k in t) out[k] = clone(t[k]);
+  return out;
+}
+
+// ---- ordering -------------------------------------------------------------
+
+export type OrderBy = { kind: 'key' } | { kind: 'child'; path: string } | { kind: 'value' };
+export interface Bound {
+  v: string | number | boolean | null;
+  key?: string;
+}
+export interface QuerySpec {
+  orderBy?: OrderBy;
+  startAt?: Bound;
+  startAfter?: Bound;
+  endAt?: Bound;
+  endBefore?: Bound;
+  equalTo?: Bound;
+  limit?: { n: number; last: boolean };
+}
+
+export function hasQuery(q: QuerySpec | undefined): q is QuerySpec {
+  return !!q && Object.keys(q).length > 0;
+}
+
+export function queryId(q: QuerySpec | undefined): string {
+  return hasQuery(q) ? JSON.stringify(q) : '';
+}
+
+const INT_KEY = /^-?(0|[1-9][0-9]{0,9})$/;
+function intKey(k: string): number | null {
+  if (!INT_KEY.test(k)) return null;
+  const n = Number(k);
+  return n >= -2147483648 && n <= 2147483647 ? n : null;
+}
+
+/** Key order of the realtime database: 32-bit integer keys numerically first, then text. */
+export function compareKeys(a: string, b: string): number {
+  if (a === b) return 0;
+  const ia = intKey(a);
+  const ib = intKey(b);
+  if (ia !== null && ib !== null) return ia - ib || (a < b ? -1 : 1);
+  if (ia !== null) return -1;
+  if (ib !== null) return 1;
+  return a < b ? -1 : 1;
+}
+
+function typeRank(v: Tree): number {
+  if (v === null) return 0;
+  if (v === false) return 1;
+  if (v === true) return 2;
+  if (typeof v === 'number') return 3;
+  if (typeof v === 'string') return 4;
+  return 5;
+}
+
+/** Value order: null, false, true, numbers, text, nodes. */
+export function compareValues(a: Tree, b: Tree): number {
+  const ra = typeRank(a);
+  const rb = typeRank(b);
+  if (ra !== rb) return ra - rb;
+  if (ra === 3) return (a as number) - (b as number);
+  if (ra === 4) return a === b ? 0 : (a as string) < (b as string) ? -1 : 1;
+  return 0;
+}
+
+function sortValue(node: Node, key: string, ob: OrderBy | undefined): Tree {
+  if (!ob || ob.kind === 'key') return key;
+  if (ob.kind === 'value') return isNode(node[key]) ? null : node[key];
+  return getAt(node[key], ob.path.split('/').filter(Boolean));
+}
+
+function compareEntry(ob: OrderBy | undefined, av: Tree, ak: string, bv: Tree, bk: string): number {
+  if (!ob || ob.kind === 'key') return compareKeys(ak, bk);
+  return compareValues(av, bv) || compareKeys(ak, bk);
+}
+
+/** Keys of `node` in the order of `q`, filtered and limited. */
+export function queryKeys(node: Tree, q?: QuerySpec): string[] {
+  if (!isNode(node)) return [];
+  const ob = q?.orderBy;
+  let rows = Object.keys(node).map((k) => ({ k, v: sortValue(node, k, ob) }));
+  rows.sort((a, b) => compareEntry(ob, a.v, a.k, b.v, b.k));
+  if (q) {
+    const keyed = !ob || ob.kind === 'key';
+    const cmp = (r: { k: string; v: Tree }, b: Bound) =>
+      keyed ? compareKeys(r.k, String(b.v)) : compareValues(r.v, b.v) || (b.key === undefined ? 0 : compareKeys(r.k, b.key));
+    const lower = q.equalTo ?? q.startAt;
+    const upper = q.equalTo ?? q.endAt;
+    if (lower) rows = rows.filter((r) => cmp(r, lower) >= 0);
+    if (q.startAfter) rows = rows.filter((r) => cmp(r, q.startAfter!) > 0);
+    if (upper) rows = rows.filter((r) => cmp(r, upper) <= 0);
+    if (q.endBefore) rows = rows.filter((r) => cmp(r, q.endBefore!) < 0);
+    if (q.limit) rows = q.limit.last ? rows.slice(Math.max(0, rows.length - q.limit.n)) : rows.slice(0, q.limit.n);
+  }
+  return rows.map((r) => r.k);
+}
+
+/** The part of `node` that `q` selects, with its keys in query order. */
+export function runQuery(node: Tree, q?: QuerySpec): { value: Tree; keys: string[] } {
+  if (!hasQuery(q)) return { value: node, keys: queryKeys(node) };
+  const keys = queryKeys(node, q);
+  if (!isNode(node)) return { value: null, keys };
+  const out: Node = {};
+  for (const k of keys) out[k] = node[k];
+  return { value: keys.length ? out : null, keys };
+}
