@@ -1,6 +1,6 @@
 // Rules every live place follows: the server clock, heartbeats and staleness,
 // stale-entry pruning, short chat lists and throttled movement.
-import { ref, child, get, remove, onValue, type DbRef } from '$lib/cloud';
+import { ref, child, get, remove, onValue } from '$lib/cloud';
 import { cloudEnabled, realtimeDb } from '$lib/services';
 import { isLanMode, lanNow } from './lan';
 
@@ -148,4 +148,4 @@ export function createMover(
   };
 }
 
-export type { DbRef };
+

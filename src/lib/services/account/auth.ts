@@ -14,8 +14,8 @@ import {
   getIdToken,
   sendEmailVerification,
   sendPasswordResetEmail,
-  type CloudUser,
-  type CloudAuth,
+  type User as CloudUser,
+  type Auth as CloudAuth,
 } from '$lib/cloud';
 import { WEBSITE_ORIGIN } from '$lib/app/settings';
 import {

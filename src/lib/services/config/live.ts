@@ -11,7 +11,7 @@ import {
   limitToLast,
   runTransaction,
   onAuthStateChanged,
-  type CloudUser,
+  type User as CloudUser,
 } from '$lib/cloud';
 import { DANCER_RANKS, dancerRankOf, loadCouple, saveCouple } from '$lib/data';
 import { cloudEnabled, authClient, realtimeDb } from '../account/switches';

@@ -1,0 +1,129 @@
+import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
+import { startCloudFixture, fixtureSettings, droppableWebSocket, until, type CloudFixture } from './testing/cloud-fixture';
+
+const env = vi.hoisted(() => ({ origin: '' }));
+vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
+const writes = vi.hoisted(() => ({ setDoc: [] as unknown[][], failNext: 0 }));
+vi.mock('$lib/cloud', async (importOriginal) => {
+  const m = await importOriginal<typeof import('$lib/cloud')>();
+  return {
+    ...m,
+    setDoc: (...a: Parameters<typeof m.setDoc>) => {
+      writes.setDoc.push(a);
+      if (writes.failNext > 0) {
+        writes.failNext--;
+        return Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }));
+      }
+      return m.setDoc(...a);
+    },
+  };
+});
+
+let fx: CloudFixture;
+let P: typeof import('$lib/services');
+let C: typeof import('$lib/cloud');
+let uid = '';
+const sockets = droppableWebSocket();
+
+const userDocs = () => writes.setDoc.filter((a) => (a[0] as { path: string }).path === `users/${uid}`);
+
+beforeAll(async () => {
+  fx = await startCloudFixture();
+  env.origin = fx.origin;
+  C = await import('$lib/cloud');
+  C.setLocalWebSocket(sockets.ctor);
+  P = await import('$lib/services');
+  const { user } = await C.createUserWithEmailAndPassword(P.authClient(), 'pat@example.test', 'secret1');
+  uid = user.uid;
+}, 60_000);
+afterAll(async () => {
+  await fx?.close();
+});
+
+describe('profile cloud copy', () => {
+  it('pull creates the missing document from the defaults', async () => {
+    expect(await fx.docGet(`users/${uid}`)).toBeNull();
+    const rec = await P.pullUser(uid);
+    expect(rec.uid).toBe(uid);
+    expect(rec.ingame.cash).toBe(50_000);
+    const d = await fx.docGet(`users/${uid}`);
+    expect(d).toMatchObject({ uid, ingame: { lvl: 1, cash: 50_000 }, location: { server: 'otr' } });
+    expect(typeof d.createdAt).toBe('number');
+    expect(Number(localStorage.getItem('kesta_pulled_at'))).toBeGreaterThan(0);
+  });
+
+  it('coalesces a burst into one merge write 1,500 ms after the last save, without stars and rank history', async () => {
+    await fx.docSet(`users/${uid}`, { uid, ingame: { ign: 'Pat', stars: 120 }, rankHistory: [{ at: 1 }], keep: 'me' });
+    writes.setDoc.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (const cash of [1, 2, 3]) {
+        const u = P.getUser();
+        u.ingame.ign = 'Pat';
+        u.ingame.cash = cash;
+        u.ingame.stars = 999;
+        u.rankHistory = [];
+        P.saveUser(u);
+        vi.advanceTimersByTime(400);
+      }
+      vi.advanceTimersByTime(1099);
+      expect(userDocs()).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(userDocs()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
+    const [, data, opts] = userDocs()[0] as [unknown, Record<string, any>, { merge?: boolean }];
+    expect(opts).toEqual({ merge: true });
+    expect(data.ingame.cash).toBe(3);
+    expect(data.ingame).not.toHaveProperty('stars');
+    expect(data).not.toHaveProperty('rankHistory');
+    await until(async () => (await fx.docGet(`users/${uid}`))?.ingame?.cash === 3);
+    const d = await fx.docGet(`users/${uid}`);
+    expect(d).toMatchObject({ keep: 'me', ingame: { stars: 120, cash: 3 }, rankHistory: [{ at: 1 }] });
+    expect(typeof d.updatedAt).toBe('number');
+  });
+
+  it('never pushes a record of another uid', async () => {
+    writes.setDoc.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const u = P.getUser();
+      u.uid = 'someone-else';
+      P.saveUser(u);
+      vi.advanceTimersByTime(5000);
+    } finally {
+      vi.useRealTimers();
+    }
+    await P.flush();
+    expect(writes.setDoc).toHaveLength(0);
+    expect(P.getUser().uid).toBe('someone-else');
+    const u = P.getUser();
+    u.uid = uid;
+    P.saveUser(u);
+    await P.flush();
+  });
+
+  it('keeps a failed push pending and sends it when the connection comes back', async () => {
+    writes.setDoc.length = 0;
+    writes.failNext = 1;
+    const u = P.getUser();
+    u.ingame.cash = 777;
+    P.saveUser(u);
+    await P.flush();
+    expect(userDocs()).toHaveLength(1);
+    expect(P.hasPendingPush()).toBe(true);
+    expect((await fx.docGet(`users/${uid}`)).ingame.cash).not.toBe(777);
+    sockets.drop();
+    await until(async () => (await fx.docGet(`users/${uid}`)).ingame.cash === 777);
+    expect(userDocs()).toHaveLength(2);
+    expect(P.hasPendingPush()).toBe(false);
+  });
+
+  it('lowers the stars in the document and the leaderboard', async () => {
+    await fx.rtSet(`leaderboard/${uid}/stars`, 150);
+    await P.saveStarsDown(80.7);
+    expect((await fx.docGet(`users/${uid}`)).ingame.stars).toBe(80);
+    expect(await fx.rtGet(`leaderboard/${uid}/stars`)).toBe(80);
+  });
+});

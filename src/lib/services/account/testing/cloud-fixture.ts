@@ -1,0 +1,116 @@
+// Starts a local cloud server for a test file and gives server-side access to it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { createInterface } from 'node:readline';
+import { createRequire } from 'node:module';
+
+export interface CloudFixture {
+  origin: string;
+  wsUrl(ns: 'main' | 'advance'): string;
+  rtSet(path: string, value: unknown, ns?: 'main' | 'advance'): Promise<void>;
+  rtGet(path: string, ns?: 'main' | 'advance'): Promise<any>;
+  docSet(path: string, value: Record<string, unknown>, ns?: 'main' | 'advance'): Promise<void>;
+  docGet(path: string, ns?: 'main' | 'advance'): Promise<any>;
+  verify(email: string, ns?: 'main' | 'advance'): Promise<string | null>;
+  outbox(): Promise<string[]>;
+  close(): Promise<void>;
+}
+
+const HOST = resolve(__dirname, 'cloud-host.ts');
+
+export async function startCloudFixture(): Promise<CloudFixture> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kesta-cloud-'));
+  const child: ChildProcess = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), HOST, dataDir], {
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const waiting = new Map<number, { ok(v: unknown): void; fail(e: Error): void }>();
+  let nextId = 1;
+  const origin = await new Promise<string>((ok, fail) => {
+    child.once('exit', (code) => fail(new Error(`cloud host exited (${code})`)));
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      let m: { ready?: string; id?: number; r?: unknown; error?: string };
+      try {
+        m = JSON.parse(line);
+      } catch {
+        return;
+      }
+      if (m.ready) return ok(m.ready.replace('//localhost:', '//127.0.0.1:'));
+      const w = m.id !== undefined ? waiting.get(m.id) : undefined;
+      if (!w) return;
+      waiting.delete(m.id!);
+      if (m.error) w.fail(new Error(m.error));
+      else w.ok(m.r);
+    });
+  });
+  const call = (op: string, args: Record<string, unknown> = {}) =>
+    new Promise<any>((ok, fail) => {
+      const id = nextId++;
+      waiting.set(id, { ok, fail });
+      child.stdin!.write(JSON.stringify({ id, op, ...args }) + '\n');
+    });
+  return {
+    origin,
+    wsUrl: (ns) => `${origin.replace(/^http/, 'ws')}/${ns}`,
+    rtSet: (path, value, ns) => call('rt.set', { path, value, ns }),
+    rtGet: (path, ns) => call('rt.get', { path, ns }),
+    docSet: (path, value, ns) => call('doc.set', { path, value, ns }),
+    docGet: (path, ns) => call('doc.get', { path, ns }),
+    verify: (email, ns) => call('verify', { email, ns }),
+    outbox: () => call('outbox'),
+    close: async () => {
+      await new Promise<void>((ok) => {
+        child.once('exit', () => ok());
+        child.stdin!.write(JSON.stringify({ op: 'close' }) + '\n');
+        setTimeout(() => child.kill(), 5000).unref?.();
+      });
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Node's WebSocket client (the test environment's own one does not fit the cloud port). */
+export function nodeWebSocket(): unknown {
+  return createRequire(import.meta.url)('ws');
+}
+
+/** Node's WebSocket client that remembers its sockets, so that a test can cut them. */
+export function droppableWebSocket(): { ctor: unknown; drop(): void } {
+  const WS = nodeWebSocket() as new (url: string) => { terminate(): void };
+  const open = new Set<{ terminate(): void }>();
+  class Tracked extends (WS as new (url: string) => { terminate(): void; on(e: string, f: () => void): void }) {
+    constructor(url: string) {
+      super(url);
+      open.add(this);
+      this.on('close', () => open.delete(this));
+    }
+  }
+  return {
+    ctor: Tracked,
+    drop() {
+      for (const s of [...open]) s.terminate();
+    },
+  };
+}
+
+/** Settings of the app pointing both cloud configurations and the website at the fixture. */
+export async function fixtureSettings(orig: Record<string, any>, origin: string) {
+  const ws = origin.replace(/^http/, 'ws');
+  return {
+    ...orig,
+    WEBSITE_ORIGIN: origin,
+    MAIN_CLOUD: { ...orig.MAIN_CLOUD, backend: 'local', localUrl: `${ws}/main` },
+    ADVANCE_CLOUD: { ...orig.ADVANCE_CLOUD, backend: 'local', localUrl: `${ws}/advance` },
+  };
+}
+
+/** Waits until `check` holds (polling real time; for network effects only). */
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    if (await check()) return;
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -1,0 +1,65 @@
+// Test host: runs the local cloud server in its own process (the unit tests run
+// in a browser-like environment) and answers server-side requests on stdin.
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { startCloudServer, type Namespace } from '../../../../../server/cloud/index';
+import { getAt } from '../../../cloud/tree';
+
+const dataDir = process.argv[2];
+const server = await startCloudServer({ port: 0, dataDir, quiet: true });
+
+type Req = { id: number; op: string; ns?: Namespace; path?: string; value?: unknown; email?: string };
+
+function run(m: Req): unknown {
+  const ns = m.ns ?? 'main';
+  const path = m.path ?? '';
+  switch (m.op) {
+    case 'rt.set':
+      server.realtime(ns).write(path, null, m.value ?? null, null, true);
+      return null;
+    case 'rt.get':
+      return getAt(server.realtime(ns).root, path.split('/').filter(Boolean)) ?? null;
+    case 'doc.set':
+      server.docs(ns).write({ path, kind: 'set', data: m.value as Record<string, unknown> }, null, true);
+      return null;
+    case 'doc.get':
+      return server.docs(ns).get(path, null, true).data;
+    case 'verify': {
+      const a = server.accounts.byEmail(ns, String(m.email));
+      if (a) server.accounts.setVerified(ns, a.uid);
+      return a?.uid ?? null;
+    }
+    case 'outbox': {
+      const dir = join(dataDir, 'outbox');
+      let files: string[] = [];
+      try {
+        files = readdirSync(dir).sort();
+      } catch {
+        files = [];
+      }
+      return files.map((f) => readFileSync(join(dir, f), 'utf8'));
+    }
+    default:
+      throw new Error(`unknown op ${m.op}`);
+  }
+}
+
+createInterface({ input: process.stdin }).on('line', (line) => {
+  let m: Req;
+  try {
+    m = JSON.parse(line) as Req;
+  } catch {
+    return;
+  }
+  if (m.op === 'close') {
+    void server.close().then(() => process.exit(0));
+    return;
+  }
+  try {
+    process.stdout.write(JSON.stringify({ id: m.id, r: run(m) }) + '\n');
+  } catch (e) {
+    process.stdout.write(JSON.stringify({ id: m.id, error: String((e as Error).message) }) + '\n');
+  }
+});
+process.stdout.write(JSON.stringify({ ready: server.origin }) + '\n');
