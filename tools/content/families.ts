@@ -1,2 +1,4 @@
 // Module paths of the content families, relative to this folder.
-export const FAMILY_MODULES: string[] = [];
+export const FAMILY_MODULES: string[] = [
+  './audio/index.ts',
+];

@@ -1,0 +1,116 @@
+// Every audio file and chart the game plays, with the musical facts each is made from.
+import { AUDIO_FILES, CUSTOM_SONGS, OPM_TAG, SONG_LIST } from '../../../src/lib/data/songs';
+import { songRecord } from '../../../src/lib/data/song-database';
+import type { ChartSpec } from './chart';
+import { beatSeconds, type Form } from './plan';
+import { hashText } from './rng';
+import { styleOfGenre, type StyleName } from './styles';
+
+export type SfxName = 'clap' | 'arrow' | 'point';
+
+export interface AudioJob {
+  /** Path below the pack's audio/ folder. */
+  file: string;
+  kind: 'song' | 'music' | 'sfx';
+  seed: string;
+  bpm: number;
+  seconds: number;
+  style: StyleName;
+  form: Form;
+  firstBeat: number;
+  mode?: 'major' | 'minor';
+  sfx?: SfxName;
+  chart?: ChartSpec;
+}
+
+/** The breakup scene's song. */
+export const BREAKUP_SONG = 'breakup/paalam-sa-ulan.ogg';
+
+export const SFX_FILES: Record<SfxName, string> = {
+  clap: 'effects/space.ogg',
+  arrow: 'effects/arrow.ogg',
+  point: 'effects/point.ogg',
+};
+
+const stem = (file: string) => file.replace(/\.[^.]*$/, '');
+const base = (file: string) => stem(file).replace(/^.*\//, '');
+
+/** A first downbeat a little after the start, on the 0.1 ms grid of the chart files. */
+function firstBeatOf(file: string): number {
+  return (500 + (hashText(`${file}/first`) % 3500)) / 10000;
+}
+
+function titleOf(file: string): string {
+  return base(file)
+    .split(/[-_]+/)
+    .map((w) => w.charAt(0).toUpperCase() + w.slice(1))
+    .join(' ');
+}
+
+function song(file: string, bpm: number, seconds: number, genre: string, chart: Omit<ChartSpec, 'name' | 'file'>): AudioJob {
+  return { file, kind: 'song', seed: file, bpm, seconds, style: styleOfGenre(genre), form: 'song', firstBeat: firstBeatOf(file), chart: { ...chart, name: stem(file), file } };
+}
+
+/** Songs known only by their charts: their facts are chosen here. */
+const CUSTOM: { file: string; bpm: number; seconds: number; genre: string; level: number; form: 'auto' | 'maker' }[] = [
+  { file: CUSTOM_SONGS.dateRoom, bpm: 84, seconds: 214, genre: 'OPM', level: 2, form: 'auto' },
+  { file: CUSTOM_SONGS.lanternWalk, bpm: 100, seconds: 196, genre: 'POP', level: 3, form: 'maker' },
+  { file: CUSTOM_SONGS.campfire, bpm: 92, seconds: 188, genre: 'P.POP', level: 3, form: 'auto' },
+  { file: CUSTOM_SONGS.riverLight, bpm: 108, seconds: 205, genre: 'OPM', level: 4, form: 'auto' },
+  { file: CUSTOM_SONGS.nightDrive, bpm: 124, seconds: 210, genre: 'GENI', level: 5, form: 'maker' },
+  { file: CUSTOM_SONGS.warmUp, bpm: 110, seconds: 150, genre: 'POP', level: 2, form: 'auto' },
+];
+
+function music(file: string, style: StyleName, bpm: number, bars: number, form: Form, mode?: 'major' | 'minor'): AudioJob {
+  const seconds = form === 'loop' ? bars * 4 * beatSeconds(bpm) : bars * 4 * beatSeconds(bpm) + 1.2;
+  return { file, kind: 'music', seed: file, bpm, seconds: Math.round(seconds * 1000) / 1000, style, form, firstBeat: 0, mode };
+}
+
+function sfx(name: SfxName): AudioJob {
+  const seconds = name === 'point' ? 0.35 : name === 'clap' ? 0.2 : 0.12;
+  return { file: SFX_FILES[name], kind: 'sfx', seed: name, bpm: 120, seconds, style: 'pop', form: 'sting', firstBeat: 0, sfx: name };
+}
+
+export function allJobs(): AudioJob[] {
+  const jobs: AudioJob[] = [];
+  for (const s of SONG_LIST) {
+    const rec = songRecord(s.id);
+    const genre = rec?.genre ?? 'POP';
+    jobs.push(song(s.file, s.bpm, rec?.seconds ?? 200, genre, { form: 'catalogue', title: s.title, artist: s.artist, genre, id: s.id, level: s.level }));
+  }
+  for (const c of CUSTOM) {
+    const genre = c.file.includes(OPM_TAG) ? 'OPM' : c.genre;
+    jobs.push(song(c.file, c.bpm, c.seconds, genre, { form: c.form, title: titleOf(c.file), level: c.level }));
+  }
+  jobs.push(music(AUDIO_FILES.SPLASH, 'geni', 118, 32, 'loop'));
+  jobs.push(music(AUDIO_FILES.LOBBY, 'lounge', 100, 32, 'loop'));
+  jobs.push(music(AUDIO_FILES.SHOP, 'kpop', 112, 32, 'loop', 'major'));
+  AUDIO_FILES.DATE_ROOMS.filter((f) => f.startsWith('effects/dateroom/')).forEach((f, i) => {
+    jobs.push(music(f, i % 2 ? 'lounge' : 'tender', 72 + ((i * 7) % 26), 24, 'loop'));
+  });
+  jobs.push(music('effects/propose.ogg', 'tender', 76, 24, 'loop', 'major'));
+  jobs.push(music('effects/hunting/bgm_PartnerSelect.ogg', 'kpop', 128, 16, 'loop', 'major'));
+  jobs.push(music('effects/hunting/bgm_CoupleResult.ogg', 'pop', 120, 4, 'sting', 'major'));
+  jobs.push(music('effects/hunting/bgm_CoupleSuccess.ogg', 'kpop', 132, 3, 'sting', 'major'));
+  jobs.push(music('effects/hunting/bgm_CoupleFailed.ogg', 'tender', 80, 2, 'sting', 'minor'));
+  jobs.push(music('effects/Game_Intro.ogg', 'kpop', 128, 1, 'sting', 'major'));
+  jobs.push(music('effects/Game_Outro.ogg', 'pop', 116, 2, 'sting', 'major'));
+  jobs.push(music(BREAKUP_SONG, 'tender', 70, 40, 'song', 'minor'));
+  jobs.push(sfx('clap'), sfx('arrow'), sfx('point'));
+  return jobs;
+}
+
+/** The small test pack: every short file and a few songs of each chart form and tempo range. */
+export function subsetJobs(): AudioJob[] {
+  const all = allJobs();
+  const songIds = new Set([1, 4, 36, 68]);
+  return all.filter(
+    (j) =>
+      j.kind === 'sfx' ||
+      (j.kind === 'music' && j.form === 'sting') ||
+      j.file === AUDIO_FILES.LOBBY ||
+      (j.chart?.id !== undefined && songIds.has(j.chart.id)) ||
+      j.file === CUSTOM_SONGS.warmUp ||
+      j.file === CUSTOM_SONGS.lanternWalk,
+  );
+}
