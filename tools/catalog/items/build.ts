@@ -240,14 +240,21 @@ export function buildCatalog(): CatalogTables {
 
   // Body parts, categories 11 to 16.
   const partPlan: Record<number, { first: number; reissue: [number, number]; relReissue: number; relFirst?: number }> = {
-    11: { first: 240, reissue: [10005, 10104], relReissue: 10104 },
-    12: { first: 20, reissue: [0, -1], relReissue: 0, relFirst: 19 },
-    13: { first: 400, reissue: [10001, 10150], relReissue: 10023 },
-    14: { first: 40, reissue: [0, -1], relReissue: 0 },
-    15: { first: 256, reissue: [10001, 10100], relReissue: 10037 },
-    16: { first: 140, reissue: [10001, 10100], relReissue: 10073 },
+    11: { first: 240, reissue: [10005, 10104], relReissue: 10065 },
+    12: { first: 20, reissue: [0, -1], relReissue: 0, relFirst: 14 },
+    13: { first: 400, reissue: [10001, 10150], relReissue: 0, relFirst: 384 },
+    14: { first: 40, reissue: [0, -1], relReissue: 0, relFirst: 36 },
+    15: { first: 256, reissue: [10001, 10100], relReissue: 0, relFirst: 254 },
+    16: { first: 140, reissue: [10001, 10100], relReissue: 10034 },
   };
-  const releasedSetParts = new Set(['14:10017']);
+  // Components of released sets are released, but for the one glove of 40:10025.
+  const releasedSetKeys = new Set(setKeys().released);
+  const releasedSetParts = new Set(
+    Object.entries(sets)
+      .filter(([n]) => releasedSetKeys.has(Number(n)))
+      .flatMap(([, keys]) => keys)
+      .filter((k) => k !== '14:10029'),
+  );
   const partRecord = (cat: number, n: number): RawCatalogItem => {
     const g = bodyOfNumber(n);
     const d = designOf(n);
