@@ -10,6 +10,7 @@ interface WakeLockHandle {
 let count = 0;
 let lock: WakeLockHandle | null = null;
 let listening = false;
+let requesting = false;
 
 function nativePlugin(): boolean {
   try {
@@ -25,13 +26,17 @@ function visible(): boolean {
 
 async function requestWakeLock(): Promise<void> {
   const wl = (globalThis.navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } } | undefined)?.wakeLock;
-  if (!wl || count <= 0 || !visible() || (lock && !lock.released)) return;
+  if (!wl || requesting || count <= 0 || !visible() || (lock && !lock.released)) return;
+  // One request at a time, so that no granted lock is lost.
+  requesting = true;
   try {
     const got = await wl.request('screen');
     if (count <= 0) await got.release().catch(() => {});
     else lock = got;
   } catch {
     // refused: the next visibility change tries again
+  } finally {
+    requesting = false;
   }
 }
 

@@ -133,7 +133,8 @@ function exaggerateRotations(v: Float32Array | number[], f: number): void {
   const d = new Quaternion();
   for (let i = 0; i < n; i++) {
     q.fromArray(v, i * 4);
-    d.multiplyQuaternions(inv, q);
+    // Keys are stored as 32-bit floats, so not of exact unit length.
+    d.multiplyQuaternions(inv, q).normalize();
     if (d.w < 0) d.set(-d.x, -d.y, -d.z, -d.w);
     const angle = 2 * Math.acos(Math.min(1, d.w));
     const s = Math.sqrt(Math.max(0, 1 - d.w * d.w));

@@ -2,7 +2,7 @@
 // content, the index of files stored on the device, and the rewriting of
 // content URLs ("/audio/", "/3d/", "/ui/kesta/items/").
 import { CDN_ORIGIN } from '$lib/app/settings';
-import { isLanMode } from '$lib/sync';
+import { isLanMode } from '$lib/sync/lan';
 import { contentPlatform, Directory, Filesystem, hasFilePlugins, isNativeApp } from './platform';
 
 export { isNativeApp, hasFilePlugins };
