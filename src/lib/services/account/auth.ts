@@ -34,6 +34,7 @@ import { accountError, authError } from './errors';
 import { flush, pullUser, markProfileReady, pushUser, discardPending, saveStarsDown } from './cloudProfile';
 import { freshUser, getUser, saveUser, USER_KEY, type UserRecord } from './profile';
 import { pageNav } from './page';
+import { releaseSession } from './session';
 
 export const SIGNUP_URL = `${WEBSITE_ORIGIN}/signup`;
 
@@ -201,12 +202,12 @@ async function claimName(db: ReturnType<typeof realtimeDb>, name: string, uid: s
   const res = await runTransaction(
     ref(db, `usernames/${name}`),
     (cur: UsernameEntry | null) => {
-      if (cur === null) return { uid, email };
-      return cur.uid === uid ? cur : undefined;
+      // a name is written once; an existing entry (ours or not) is left as it is
+      return cur === null ? { uid, email } : undefined;
     },
     { applyLocally: false },
   );
-  return res.committed && (res.snapshot.val() as UsernameEntry | null)?.uid === uid;
+  return (res.snapshot.val() as UsernameEntry | null)?.uid === uid;
 }
 
 /** Gives the signed-in account a username. */
@@ -288,7 +289,6 @@ export async function logOut(): Promise<void> {
   if (!cloudEnabled) return;
   const hooks = [...signOutHooks];
   await Promise.allSettled(hooks.map((h) => Promise.resolve().then(h)));
-  const { releaseSession } = await import('./session');
   await releaseSession();
   await signOut(authClient());
 }

@@ -2,6 +2,7 @@
 import { doc, getDoc, setDoc, updateDoc, docServerTimestamp, ref, set, onValue } from '$lib/cloud';
 import { cloudEnabled, documentDb, realtimeDb, authClient } from './switches';
 import { getUser, freshUser, USER_KEY, PULLED_AT_KEY, type UserRecord } from './profile';
+import { publishStats } from '$lib/screens/lobby/stats';
 
 export const PUSH_DELAY_MS = 1500;
 
@@ -71,7 +72,6 @@ export async function flush(): Promise<void> {
     return;
   }
   try {
-    const { publishStats } = await import('$lib/screens/lobby/stats');
     await publishStats(uid, record);
   } catch {
     // the leaderboard is best effort

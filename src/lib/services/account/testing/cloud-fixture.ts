@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createRequire } from 'node:module';
+import { vi } from 'vitest';
 
 export interface CloudFixture {
   origin: string;
@@ -113,4 +114,28 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 5000):
     if (Date.now() > end) throw new Error('condition not reached in time');
     await new Promise((r) => setTimeout(r, 20));
   }
+}
+
+export interface Client {
+  C: typeof import('$lib/cloud');
+  P: typeof import('$lib/services');
+}
+
+/** A new copy of the app's modules with its own connections: another device or tab. */
+export async function freshClient(ws: unknown = nodeWebSocket()): Promise<Client> {
+  vi.resetModules();
+  const C = await import('$lib/cloud');
+  C.setLocalWebSocket(ws);
+  const P = await import('$lib/services');
+  return { C, P };
+}
+
+/** The last link of the given kind in the outbox, pointed at the fixture. */
+export async function mailLink(fx: CloudFixture, kind: 'verify' | 'reset'): Promise<string> {
+  const mails = await fx.outbox();
+  for (const m of mails.reverse()) {
+    const link = new RegExp(`https?://\\S+/auth/${kind}\\?code=\\S+`).exec(m)?.[0];
+    if (link) return link.replace(/^https?:\/\/[^/]+/, fx.origin);
+  }
+  throw new Error(`no ${kind} mail`);
 }
