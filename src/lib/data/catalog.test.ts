@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { SONG_LIST, AUDIO_FILES, CHANNEL_PLAYLIST, FEATURED_SONGS, CAMPFIRE_SONG, IDLE_AFK_SONG, DEFAULT_CHART_SONG } from './songs';
+import {
+  SONG_LIST, AUDIO_FILES, CHANNEL_PLAYLIST, FEATURED_SONGS, CAMPFIRE_SONG, IDLE_AFK_SONG, DEFAULT_CHART_SONG,
+  CUSTOM_SONG_FACTS, CUSTOM_SONGS, isKnownSong,
+} from './songs';
 import { SONG_DATABASE } from './song-database';
 import { moveClip, bodyClipNames } from './moves';
 
@@ -211,5 +214,18 @@ describe('move map', () => {
   it('has twelve emote rows whose moves have both body clips', () => {
     expect(db.emotes).toHaveLength(12);
     for (const e of db.emotes) expect([moveClip(anims, e.index, 'M01'), moveClip(anims, e.index, 'F01')].every(Boolean)).toBe(true);
+  });
+});
+
+describe('custom songs', () => {
+  it('gives every custom featured song target facts within the catalogue ranges', () => {
+    expect(Object.keys(CUSTOM_SONG_FACTS).sort()).toEqual(Object.values(CUSTOM_SONGS).sort());
+    for (const f of Object.values(CUSTOM_SONG_FACTS)) {
+      expect(f.bpm >= 63 && f.bpm <= 176 && f.seconds >= 139 && f.seconds <= 316 && f.level >= 1 && f.level <= 9).toBe(true);
+    }
+    expect(isKnownSong(CUSTOM_SONGS.campfire)).toBe(true);
+    expect(isKnownSong(SONG_LIST[0].file)).toBe(true);
+    expect(isKnownSong('../etc/passwd')).toBe(false);
+    expect(isKnownSong(5)).toBe(false);
   });
 });

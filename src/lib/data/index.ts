@@ -1,7 +1,7 @@
 // Built-in game data and rules.
 export {};
 // Songs, song database and move map.
-export { SONG_LIST, AUDIO_FILES, CHANNEL_PLAYLIST, FEATURED_SONGS, CUSTOM_SONGS, CAMPFIRE_SONG, IDLE_AFK_SONG, DEFAULT_CHART_SONG, OPM_TAG, isPrefixedFile, songListEntry } from './songs';
+export { SONG_LIST, AUDIO_FILES, CHANNEL_PLAYLIST, FEATURED_SONGS, CUSTOM_SONGS, CAMPFIRE_SONG, IDLE_AFK_SONG, DEFAULT_CHART_SONG, OPM_TAG, isPrefixedFile, songListEntry, isKnownSong, CUSTOM_SONG_FACTS } from './songs';
 export type { SongListEntry } from './songs';
 export { SONG_DATABASE, songRecord } from './song-database';
 export type { SongRecord, DanceRoutine, EmoteRow, SongDatabase } from './song-database';

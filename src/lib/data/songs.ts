@@ -32,6 +32,19 @@ export const CUSTOM_SONGS = {
   warmUp: 'quenzo-warm-up.ogg',
 } as const;
 
+/**
+ * Target facts of the custom songs for the content generator: the audio and the
+ * chart are made to these; the app itself learns them from each chart.
+ */
+export const CUSTOM_SONG_FACTS: Readonly<Record<string, { bpm: number; seconds: number; level: number }>> = {
+  [CUSTOM_SONGS.dateRoom]: { bpm: 96, seconds: 184, level: 3 },
+  [CUSTOM_SONGS.lanternWalk]: { bpm: 110, seconds: 201, level: 4 },
+  [CUSTOM_SONGS.campfire]: { bpm: 84, seconds: 176, level: 2 },
+  [CUSTOM_SONGS.riverLight]: { bpm: 122, seconds: 215, level: 5 },
+  [CUSTOM_SONGS.nightDrive]: { bpm: 138, seconds: 198, level: 6 },
+  [CUSTOM_SONGS.warmUp]: { bpm: 100, seconds: 150, level: 2 },
+};
+
 /** The idle-AFK song (catalogue id 68). */
 export const IDLE_AFK_SONG = fileOfId(68);
 /** The one song that brings its own campfire stage. */
@@ -77,8 +90,14 @@ export const AUDIO_FILES = {
 } as const;
 
 const BY_FILE = new Map(SONG_LIST.map((s) => [s.file, s]));
+const KNOWN = new Set<string>([...CHANNEL_PLAYLIST, ...BY_FILE.keys()]);
 
 /** The list entry of a song file, if it has one. */
 export function songListEntry(file: string | null | undefined): SongListEntry | undefined {
   return file ? BY_FILE.get(file) : undefined;
+}
+
+/** Whether a song file (from a room, a peer or a URL) is one the game knows. */
+export function isKnownSong(file: unknown): file is string {
+  return typeof file === 'string' && KNOWN.has(file);
 }
