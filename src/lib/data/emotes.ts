@@ -6,6 +6,7 @@ import { moveClip, type MoveBody } from './moves';
 export { SONG_DATABASE };
 
 export interface Emote {
+  /** The command word; chat screens play and send the emote by it (an emote stamp's `key`). */
   key: string;
   aliases: readonly string[];
   /** Move id of the clip. */
