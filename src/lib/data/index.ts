@@ -37,13 +37,13 @@ export {
   ITEM_CATALOG, RELEASED_ITEMS, SET_CONTENTS, TITLE_SPRITE_RECTS, itemIconStyle, titleSprite,
   scaledPrice, basePrice, itemByKey, itemByModel, isReleased, isShownInShop, isItemUsable, fitsGender, isPetAllowed, petModelOf,
   PET_MODELS, USABLE_MODELS, DEFAULT_PART_MODELS, PET_TOP_PRICE, SHOP_TABS,
-  isItemWorn, wearItem, takeOffItem, isSetItem, setParts, wearSet, isSetWorn, sanitizeOutfit,
+  isItemWorn, wearItem, takeOffItem, isSetItem, setParts, wearSet, isSetWorn, sanitizeOutfit, isModelAllowed,
   itemCount, addItem, consumeItem, itemBonusExp, outfitBonusExp,
   COUNTABLE_ITEMS, DATE_CARD_ITEM, ULTIMATE_DATE_ITEM, DIRECT_PROPOSE_ITEM, BREAK_UP_ITEM, LEVEL_RESET_ITEM,
   seededRandom, seededOutfit, seededPet, seededTitle, SEED_POOLS,
   DATE_GIFT_TABLE, FUN_GIFTS, GIFT_REWARD_KEYS, usableGiftRows, drawDateGift, dateGiftShowcase, rentalDurationText, grantDateGift, expireTimedItems,
 } from './items';
 export type {
-  ItemKey, CatalogItem, ItemCatalog, ItemCategory, IconSheet, ItemIcon, TitleSprite, ShopTab, ItemCounts, ItemHolder, SeedPool,
+  ItemKey, CatalogItem, SetItem, ItemCatalog, ItemCategory, IconSheet, ItemIcon, TitleSprite, ShopTab, ItemCounts, ItemHolder, SeedPool,
   DateGiftEntry, FunGift, DateGiftPrize, DateGiftShowcaseEntry, TimedItems, GiftHolder,
 } from './items';

@@ -6,4 +6,4 @@ export type { TitleSprite } from './looks';
 export { seededRandom, seededOutfit, seededPet, seededTitle, SEED_POOLS, SEED_SLOT_ORDER, SEED_ACCESSORY_KINDS } from './seeded';
 export type { SeedPool } from './seeded';
 export * from './gifts';
-export type { ItemKey, CatalogItem, RawCatalogItem, ItemCatalog, ItemCategory, IconSheet, ItemIcon, Rect, BodySlotName } from './types';
+export type { ItemKey, CatalogItem, RawCatalogItem, ItemCatalog, ItemCategory, IconSheet, ItemIcon, Rect, BodySlotName, SetItem } from './types';

@@ -212,7 +212,8 @@ export function isSetWorn(outfit: Outfit, set: CatalogItem): boolean {
   return parts.length > 0 && parts.every((p) => isItemWorn(outfit, p));
 }
 
-function isModelAllowed(code: string): boolean {
+/** Whether an outfit may keep a part code: base parts, usable models and models an override un-hides. */
+export function isModelAllowed(code: string): boolean {
   if (!code || usableModels.has(code)) return true;
   const carriers = carriersOf.get(code);
   if (!carriers) return true;

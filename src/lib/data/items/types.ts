@@ -50,3 +50,6 @@ export interface ItemCatalog {
   sheets: Record<string, IconSheet>;
   items: CatalogItem[];
 }
+
+/** A category-40 record, read together with its SET_CONTENTS entry. */
+export type SetItem = CatalogItem;
