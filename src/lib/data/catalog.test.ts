@@ -45,6 +45,12 @@ describe('song list', () => {
     expect(differing).toHaveLength(22);
     expect(count(differing, (s) => !Number.isInteger(s.bpm))).toBe(21);
   });
+
+  it('keeps list tempos within the chart beat lengths (longest beat 950.796 ms)', () => {
+    const slowest = Math.min(...SONG_LIST.map((s) => s.bpm));
+    expect(Math.round((60000 / slowest) * 1000) / 1000).toBe(950.796);
+    expect(Math.max(...SONG_LIST.map((s) => s.bpm))).toBeLessThanOrEqual(176);
+  });
 });
 
 describe('music files', () => {

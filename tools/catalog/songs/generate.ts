@@ -20,6 +20,8 @@ const GENRE_COUNTS: [string, number][] = [['K.POP', 106], ['GENI', 27], ['POP', 
 const LEVEL_COUNTS = [0, 1, 18, 30, 42, 20, 19, 9, 13, 4]; // index = level
 const SECONDS = [139, 316];
 const BPM = [63, 176];
+/** 60000 / 63.105 = 950.796 ms, the longest beat of the delivered charts. */
+const SLOWEST_LIST_BPM = 63.105;
 const MAX_PLAYS = 824177;
 const ZERO_PLAY_SONGS = 88;
 const FRACTIONAL_BPM_SONGS = 21;
@@ -163,14 +165,19 @@ export function generate(seed = SEED) {
   for (const s of songs) s.listBpm = s.bpm;
 
   // The list's bpm differs for some songs: mostly fractional readings of the tempo.
+  // The slowest song is one of them: its list tempo gives the longest beat of the charts (950.796 ms).
   const diffIds = shuffle(listIds.slice()).slice(0, FRACTIONAL_BPM_SONGS + WHOLE_BPM_DIFFS);
+  const slowest = songs.find((s) => s.bpm === BPM[0])!.id;
+  const at = diffIds.indexOf(slowest);
+  if (at < 0) diffIds[0] = slowest;
+  else [diffIds[0], diffIds[at]] = [diffIds[at], diffIds[0]];
   diffIds.forEach((id, i) => {
     const s = byId(id);
     if (i < FRACTIONAL_BPM_SONGS) {
       const delta = pick([-0.5, 0.5, -0.25, 0.25, -0.03, 0.02, -0.41, 0.37]);
       let v = Math.round((s.bpm + delta) * 100) / 100;
       if (v < BPM[0] || v > BPM[1]) v = Math.round((s.bpm - delta) * 100) / 100;
-      s.listBpm = v;
+      s.listBpm = id === slowest ? SLOWEST_LIST_BPM : v;
     } else {
       s.listBpm = s.bpm === BPM[1] ? s.bpm - 1 : s.bpm + 1;
     }
