@@ -82,6 +82,11 @@ describe('profile cloud copy', () => {
     const d = await fx.docGet(`users/${uid}`);
     expect(d).toMatchObject({ keep: 'me', ingame: { stars: 120, cash: 3 }, rankHistory: [{ at: 1 }] });
     expect(typeof d.updatedAt).toBe('number');
+    // the public leaderboard fields follow the push; the entry is created with 0 stars
+    await until(async () => (await fx.rtGet(`leaderboard/${uid}`))?.name === 'Pat');
+    const lb = await fx.rtGet(`leaderboard/${uid}`);
+    expect(lb).toMatchObject({ stars: 0, name: 'Pat', level: 1, popularity: 0, couplePoints: 0, sex: 'Female', outfit: { gender: 'F01' } });
+    expect(typeof lb.at).toBe('number');
   });
 
   it('never pushes a record of another uid', async () => {

@@ -21,9 +21,10 @@ export interface CloudFixture {
 
 const HOST = resolve(__dirname, 'cloud-host.ts');
 
-export async function startCloudFixture(): Promise<CloudFixture> {
+/** `skewMs` sets the server's clock ahead of this machine's. */
+export async function startCloudFixture(skewMs = 0): Promise<CloudFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kesta-cloud-'));
-  const child: ChildProcess = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), HOST, dataDir], {
+  const child: ChildProcess = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), HOST, dataDir, String(skewMs)], {
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const waiting = new Map<number, { ok(v: unknown): void; fail(e: Error): void }>();

@@ -5,9 +5,13 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startCloudServer, type Namespace } from '../../../../../server/cloud/index';
 import { getAt } from '../../../cloud/tree';
+import { addRealtimeRules, can } from '../../../cloud/rules';
 
 const dataDir = process.argv[2];
-const server = await startCloudServer({ port: 0, dataDir, quiet: true });
+const skew = Number(process.argv[3] ?? 0) || 0;
+// a scratch area for tests of the generic realtime helpers
+addRealtimeRules({ path: 'scratch/$uid', read: can.owner('$uid'), write: can.owner('$uid') });
+const server = await startCloudServer({ port: 0, dataDir, quiet: true, clock: () => Date.now() + skew });
 
 type Req = { id: number; op: string; ns?: Namespace; path?: string; value?: unknown; email?: string };
 
