@@ -57,7 +57,8 @@ const topPetBasePrice = items.reduce((top, r) => (r.cat === 37 && listed.has(r.k
 
 /** The shop price before overrides: pets in proportion to the top pet, goods × 2, the rest × 10. */
 export function scaledPrice(cat: number, base: number): number {
-  if (cat === 37) return topPetBasePrice > 0 ? Math.floor((base * PET_TOP_PRICE) / topPetBasePrice / 1000 + 0.5) * 1000 : 0;
+  // Without a released pet of positive price there is no top to scale to: price it like any item.
+  if (cat === 37 && topPetBasePrice > 0) return Math.floor((base * PET_TOP_PRICE) / topPetBasePrice / 1000 + 0.5) * 1000;
   if (cat === 1 || cat === 2) return base * 2;
   return base * 10;
 }
