@@ -2,18 +2,23 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 const cloud = vi.hoisted(() => ({ onValue: vi.fn() }));
 vi.mock('$lib/cloud', () => ({ cloudConfigured: () => false, onValue: cloud.onValue, ref: vi.fn() }));
+const lan = vi.hoisted(() => ({ on: false }));
+vi.mock('./lan', () => ({ isLanMode: () => lan.on, lanNow: () => 42 }));
 
 import { serverNow, isStale, chatMessage, createMover, emoteTracker, STALE_MS } from './realtime';
-import { setLanClock } from './lan';
 
 describe('server clock without the cloud', () => {
   it('is the local clock and starts no listener', () => {
     vi.useFakeTimers({ now: 1_000_000 });
     expect(serverNow()).toBe(1_000_000);
     expect(cloud.onValue).not.toHaveBeenCalled();
-    setLanClock(5_000_000); // outside the offline mode the LAN clock is not read
-    expect(serverNow()).toBe(1_000_000);
     vi.useRealTimers();
+  });
+
+  it('is the LAN clock in the offline mode', () => {
+    lan.on = true;
+    expect(serverNow()).toBe(42);
+    lan.on = false;
   });
 });
 

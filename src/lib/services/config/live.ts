@@ -94,6 +94,7 @@ const patch = (p: Partial<LiveConfig>) => liveConfigStore.update((c) => ({ ...c,
 
 const PAGE_START = Date.now();
 const KICK_GRACE_MS = 60_000;
+const MAX_TIMER_MS = 2_147_483_647;
 const RESET_KEYS = ['kesta_couple', 'kesta_rank_match', 'kesta_rank_pending', 'kesta_idle_afk_rush'];
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -331,6 +332,14 @@ export function startLiveConfig(): () => void {
     if (boosterTimer !== null) clearTimeout(boosterTimer);
     boosterTimer = null;
   };
+  // timers cannot wait longer than about 24 days: long events re-arm until they end
+  const armBoosterEnd = (until: number) => {
+    const wait = until - Date.now();
+    boosterTimer = setTimeout(
+      () => (wait > MAX_TIMER_MS ? armBoosterEnd(until) : patch({ boosterTime: defaultBooster() })),
+      Math.max(0, Math.min(wait, MAX_TIMER_MS)),
+    );
+  };
 
   stops.push(
     onValue(ref(db, 'config/catalog'), (s) => {
@@ -343,9 +352,7 @@ export function startLiveConfig(): () => void {
       clearBoosterTimer();
       const b = boosterFrom(s.val());
       patch({ boosterTime: b });
-      if (b.on && isNum(b.until)) {
-        boosterTimer = setTimeout(() => patch({ boosterTime: defaultBooster() }), Math.max(0, b.until - Date.now()));
-      }
+      if (b.on && isNum(b.until)) armBoosterEnd(b.until);
     }),
   );
   stops.push(
