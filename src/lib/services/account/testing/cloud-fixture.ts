@@ -16,6 +16,8 @@ export interface CloudFixture {
   docGet(path: string, ns?: 'main' | 'advance'): Promise<any>;
   verify(email: string, ns?: 'main' | 'advance'): Promise<string | null>;
   outbox(): Promise<string[]>;
+  /** Runs an operator command (`npm run ops -- ...argv`). */
+  ops(...argv: string[]): Promise<{ code: number; lines: string[] }>;
   close(): Promise<void>;
 }
 
@@ -61,6 +63,7 @@ export async function startCloudFixture(skewMs = 0): Promise<CloudFixture> {
     docGet: (path, ns) => call('doc.get', { path, ns }),
     verify: (email, ns) => call('verify', { email, ns }),
     outbox: () => call('outbox'),
+    ops: (...argv) => call('ops', { argv }),
     close: async () => {
       await new Promise<void>((ok) => {
         child.once('exit', () => ok());

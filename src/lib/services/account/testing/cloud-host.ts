@@ -4,6 +4,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startCloudServer, type Namespace } from '../../../../../server/cloud/index';
+import { runOps } from '../../../../../server/cloud/ops';
 import { getAt } from '../../../cloud/tree';
 import { addRealtimeRules, can } from '../../../cloud/rules';
 
@@ -13,7 +14,7 @@ const skew = Number(process.argv[3] ?? 0) || 0;
 addRealtimeRules({ path: 'scratch/$uid', read: can.owner('$uid'), write: can.owner('$uid') });
 const server = await startCloudServer({ port: 0, dataDir, quiet: true, clock: () => Date.now() + skew });
 
-type Req = { id: number; op: string; ns?: Namespace; path?: string; value?: unknown; email?: string };
+type Req = { id: number; op: string; ns?: Namespace; path?: string; value?: unknown; email?: string; argv?: string[] };
 
 function run(m: Req): unknown {
   const ns = m.ns ?? 'main';
@@ -60,10 +61,18 @@ createInterface({ input: process.stdin }).on('line', (line) => {
     void server.close().then(() => process.exit(0));
     return;
   }
+  const reply = (r: unknown) => process.stdout.write(JSON.stringify({ id: m.id, r }) + '\n');
+  const fail = (e: unknown) => process.stdout.write(JSON.stringify({ id: m.id, error: String((e as Error).message) }) + '\n');
+  if (m.op === 'ops') {
+    // the operator tool, exactly as `npm run ops` runs it
+    const lines: string[] = [];
+    runOps(m.argv ?? [], { server, print: (l) => lines.push(l) }).then((code) => reply({ code, lines }), fail);
+    return;
+  }
   try {
-    process.stdout.write(JSON.stringify({ id: m.id, r: run(m) }) + '\n');
+    reply(run(m));
   } catch (e) {
-    process.stdout.write(JSON.stringify({ id: m.id, error: String((e as Error).message) }) + '\n');
+    fail(e);
   }
 });
 process.stdout.write(JSON.stringify({ ready: server.origin }) + '\n');
