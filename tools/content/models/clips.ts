@@ -1,0 +1,97 @@
+// Character clip files: which motion each clip name plays, and the file
+// (the skeleton nodes plus one animation) for a body.
+import * as THREE from 'three';
+import { buildMoveMap } from '../../../src/lib/data/moves';
+import { BODY_SHAPES, boneDefs, buildRig, type BodyShape, type BoneName, type RigFrame } from './rig';
+import { BIP_TARGET, PoseSolver, sampleClip, type ClipTarget } from './pose';
+import { EMOTES, cry, cheer, dance, djIdle, fall, gesture, idle, seated, sleepStand, walk, type Timed } from './moves';
+import { toGlb } from './glb';
+
+/** Emote clip numbers (both bodies) and their motions. */
+const EMOTE_NUMBERS: Record<string, string> = {
+  '055': 'love', '057': 'hi', '056': 'sad', '054': 'laugh', '053': 'ok', '052': 'no',
+  '133': 'idk', '132': 'clap', '137': 'shy', '134': 'beg', '136': 'disappointed', '141': 'sulk',
+};
+export const SEATED_BASES = [91, 100, 108, 116, 124];
+
+let danceClips: Set<string> | null = null;
+/** Clip names of the dance group of the move map (both bodies). */
+export function danceClipNames(): Set<string> {
+  if (!danceClips) {
+    danceClips = new Set();
+    const map = buildMoveMap();
+    for (const [id, clips] of Object.entries(map)) {
+      if (Number(id) < 1001) continue;
+      for (const c of Object.values(clips)) if (c) danceClips.add(c);
+    }
+  }
+  return danceClips;
+}
+
+/** Every clip file of the character folder. */
+export function characterClipNames(): string[] {
+  const names = new Set<string>();
+  for (const clips of Object.values(buildMoveMap())) for (const c of Object.values(clips)) if (c) names.add(c);
+  for (const b of ['M01', 'F01']) {
+    names.add(`${b}_AN_FALL`);
+    names.add(`${b}_AN_051`);
+    names.add(`${b}_AN_070`);
+    names.add(`${b}_AN_069`);
+    names.add(`${b}_AN_146`);
+    for (const base of SEATED_BASES) for (let j = 0; j < 8; j++) names.add(`${b}_AN_${String(base + j).padStart(3, '0')}`);
+  }
+  names.add('N05_AN_001');
+  return [...names].sort();
+}
+
+export function motionForClip(name: string): Timed {
+  const m = /^([A-Z]\d\d)_AN_(.+)$/.exec(name);
+  if (!m) return gesture(name);
+  const [, body, num] = m;
+  const female = body === 'F01';
+  if (name === 'N05_AN_001') return djIdle;
+  if (danceClipNames().has(name)) return dance(`move/${num}`);
+  if (num === 'FALL') return fall;
+  if (num === '051') return idle;
+  if (num === '070') return walk;
+  if (num === '069') return sleepStand;
+  if (num === '146') return cry;
+  if (num === '140') return cheer;
+  if (EMOTE_NUMBERS[num]) return EMOTES[EMOTE_NUMBERS[num]];
+  const n = Number(num);
+  if (/^\d{3}$/.test(num) && n >= 91 && n <= 131 && n !== 99) {
+    const base = [...SEATED_BASES].reverse().find((b) => n >= b)!;
+    if (n - base < 8) return seated(base, n - base, female);
+  }
+  if (!['M01', 'F01'].includes(body)) return num.endsWith('0') || num.endsWith('00') ? idle : gesture(`npc/${num}`);
+  return gesture(`single/${num}`);
+}
+
+export function shapeOfClip(name: string): BodyShape {
+  return name.startsWith('F01') ? BODY_SHAPES.F01 : BODY_SHAPES.M01;
+}
+
+const solvers = new Map<BodyShape, PoseSolver>();
+export function solverFor(shape: BodyShape): PoseSolver {
+  let s = solvers.get(shape);
+  if (!s) solvers.set(shape, (s = new PoseSolver(boneDefs(shape))));
+  return s;
+}
+
+export function makeClip(name: string, t: Timed, shape: BodyShape, target: ClipTarget = BIP_TARGET, detail = 1): THREE.AnimationClip {
+  const fps = (t.fps ?? 15) * (detail > 1 ? 2 : 1);
+  const speed = t.speed;
+  return sampleClip(name, t.motion, t.duration, solverFor(shape), target, fps, speed ? (tt) => [0, 0, speed * tt] : undefined);
+}
+
+/** A clip file: the skeleton nodes and one animation. */
+export async function clipFile(name: string, detail = 1): Promise<Uint8Array> {
+  const shape = shapeOfClip(name);
+  const rig = buildRig(shape);
+  const root = new THREE.Group();
+  root.name = name;
+  root.add(rig.node);
+  return toGlb(root, { clips: [makeClip(name, motionForClip(name), shape, BIP_TARGET, detail)] });
+}
+
+export type { BoneName, RigFrame };

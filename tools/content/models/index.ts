@@ -1,0 +1,278 @@
+// Content family "models": the game's own characters, outfit parts, clips,
+// face textures, pets, single models, stages, club maps and date places.
+// Every file of the standard set (3d/sd/Models) has a detailed twin
+// (3d/ultra/Models) made with more segments, larger textures and denser keys.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { ContentFamily, ContentTask, TaskContext } from '../family';
+import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
+import { DEFAULT_CHARACTERS } from '../../../src/lib/services/content/outfits';
+import { buildPart, parsePartCode } from './parts';
+import { toGlb } from './glb';
+import { characterClipNames, clipFile, danceClipNames } from './clips';
+import { FACE_EXPRESSIONS, drawFace, faceStyleOf, picture } from './textures';
+import { petAnimBase, petClipFile, petSkinFile } from './pets';
+import { SINGLE_MODELS, emoteLibraryFile, singleModelFile, LIBRARY_CLIPS, BOUNCER_CLIPS } from './singles';
+import { CLUB_MAPS, DATE_PLACES, SONG_STAGES, bouquetFile, heartFile, placeFile, type PlaceSpec } from './stages';
+import { checkClips, checkNames, checkPlace, checkSkeleton, checkSkinned, checkTextured, heightMetres, readGlb } from './validate';
+
+const VERSION = 'models-1';
+const SD = '3d/sd/';
+const ULTRA = '3d/ultra/';
+const CHAR = 'Models/Charactor/';
+const both = (rel: string) => [SD + rel, ULTRA + rel];
+
+const N05_PARTS = ['N05_PA_HEAD_0001_00', 'N05_PA_FACE_0001_00', 'N05_PA_UPER_0001_00', 'N05_PA_HAND_0001_00', 'N05_PA_LOWR_0001_00', 'N05_PA_FOOT_0001_00'];
+/** Face codes of the expression table that stand without "_00". */
+const BARE_FACES = ['0003', '0004', '0005', '0006'].flatMap((n) => [`M01_PA_FACE_${n}`, `F01_PA_FACE_${n}`]);
+
+function catalogNames(): Map<string, string> {
+  const m = new Map<string, string>();
+  for (const r of ITEM_CATALOG.items) if (r.model) m.set(r.model, r.name);
+  return m;
+}
+export function partCodes(): string[] {
+  const codes = new Set<string>(catalogNames().keys());
+  for (const body of Object.values(DEFAULT_CHARACTERS)) for (const list of Object.values(body.slots)) for (const c of list) codes.add(c);
+  for (const c of [...N05_PARTS, ...BARE_FACES]) codes.add(c);
+  return [...codes].sort();
+}
+export function petIds(): Map<string, string | undefined> {
+  const m = new Map<string, string | undefined>([['PET1_PA_0001_00', undefined]]);
+  for (const r of ITEM_CATALOG.items) if (r.pet) m.set(r.pet, r.name);
+  return m;
+}
+const partPath = (code: string) => `${CHAR}${code.includes('_AC_') ? 'Accessory' : 'Skin'}/${code}.glb`;
+export function faceTextureCodes(body: 'M01' | 'F01'): string[] {
+  const out: string[] = [];
+  for (let e = 1; e <= FACE_EXPRESSIONS; e++) out.push(`${body}_PA_FACE_0001_${String(e).padStart(2, '0')}`);
+  for (const n of ['0002', '0003', '0004', '0005', '0006']) out.push(`${body}_PA_FACE_${n}_01`, `${body}_PA_FACE_${n}_02`);
+  return out;
+}
+const ALL_PLACES: PlaceSpec[] = [...SONG_STAGES, ...CLUB_MAPS, ...DATE_PLACES];
+const SINGLE_PATHS = Object.keys(SINGLE_MODELS);
+const ICONS = ['ui/kesta/fx_lock.png', 'ui/kesta/fx_reverse.png', 'ui/kesta/fx_shield.png', 'ui/kesta/stage_boxing.png'];
+
+const SUBSET_PARTS = new Set([...Object.values(DEFAULT_CHARACTERS).flatMap((b) => Object.values(b.slots).flat()), ...N05_PARTS, 'M01_AC_GLAS_0001_00', 'F01_AC_BAG1_0001_00']);
+const SUBSET_CLIPS = (name: string) => /^(M01|F01)_AN_(051|070|05[2-7]|13[2-7]|141|FALL|069|146|108|0001|0002|001)$/.test(name) || name === 'N05_AN_001';
+const SUBSET_PLACES = new Set(['Models/Stage/Stage09/stage09.glb', 'Models/Stage/Stage03/stage06.glb', 'Models/Stage/Stage04/stage02.glb', 'Models/Stage/Club02/club02.glb', 'Models/Stage/ChatRoom01/chatroom01.glb']);
+
+function tasks({ subset }: { subset: boolean }): ContentTask[] {
+  const t: ContentTask[] = [];
+  const key = (...p: (string | number)[]) => [VERSION, ...p].join('/');
+  for (const code of partCodes()) if (!subset || SUBSET_PARTS.has(code)) t.push({ id: `models/part/${code}`, outputs: both(partPath(code)), key: key('part', code, catalogNames().get(code) ?? ''), weight: 2 });
+  for (const body of ['M01', 'F01'] as const) t.push({ id: `models/facetex/${body}`, outputs: faceTextureCodes(body).flatMap((c) => both(`${CHAR}FaceTex/${c}.png`)), key: key('facetex', body), weight: 6 });
+  for (const name of characterClipNames()) if (!subset || SUBSET_CLIPS(name)) t.push({ id: `models/clip/${name}`, outputs: both(`${CHAR}Ani/${name}.glb`), key: key('clip', name), weight: 1 });
+  for (const [id, name] of petIds()) {
+    if (subset && id !== 'PET1_PA_0001_00') continue;
+    const base = petAnimBase(id);
+    t.push({ id: `models/pet/${id}`, outputs: [...both(`Models/Pet/Skin/${id}.glb`), ...[1, 2, 3].flatMap((n) => both(`Models/Pet/Ani/${base}_0${n}.glb`))], key: key('pet', id, name ?? ''), weight: 2 });
+  }
+  for (const p of SINGLE_PATHS) t.push({ id: `models/single/${p}`, outputs: p.startsWith('Models/') ? both(p) : [SD + p], key: key('single', p), weight: 8 });
+  t.push({ id: 'models/library', outputs: [SD + 'models_backup/anim/emote_library.glb', SD + 'models_backup/anim/uploaded/index.json'], key: key('library'), weight: 10 });
+  t.push({ id: 'models/heart', outputs: [...both(`${CHAR}Skin/heart.glb`), ...both('Models/Stage/EventMap/flow.glb')], key: key('heart'), weight: 1 });
+  for (const p of ALL_PLACES) if (!subset || SUBSET_PLACES.has(p.path)) t.push({ id: `models/place/${p.path}`, outputs: both(p.path), key: key('place', p.path, JSON.stringify(p.floor)), weight: 6 });
+  t.push({ id: 'models/icons', outputs: ICONS, key: key('icons'), weight: 1 });
+  return t;
+}
+
+async function runTask(id: string, ctx: TaskContext): Promise<void> {
+  const [, kind, ...rest] = id.split('/');
+  const arg = rest.join('/');
+  switch (kind) {
+    case 'part': {
+      const info = parsePartCode(arg, catalogNames().get(arg));
+      if (!info) throw new Error(`${arg}: not a part code`);
+      for (const [prefix, detail] of [[SD, 1], [ULTRA, 2]] as const) {
+        const b = buildPart(info, detail);
+        ctx.write(prefix + partPath(arg), await toGlb(b.root, { textures: b.textures }));
+      }
+      return;
+    }
+    case 'facetex': {
+      for (const code of faceTextureCodes(arg as 'M01' | 'F01')) {
+        const e = Number(code.slice(-2));
+        const style = faceStyleOf(code);
+        ctx.write(`${SD}${CHAR}FaceTex/${code}.png`, drawFace(style, e, 1));
+        ctx.write(`${ULTRA}${CHAR}FaceTex/${code}.png`, drawFace(style, e, 2));
+      }
+      return;
+    }
+    case 'clip':
+      ctx.write(`${SD}${CHAR}Ani/${arg}.glb`, await clipFile(arg, 1));
+      ctx.write(`${ULTRA}${CHAR}Ani/${arg}.glb`, await clipFile(arg, 2));
+      return;
+    case 'pet': {
+      const name = petIds().get(arg);
+      const base = petAnimBase(arg);
+      ctx.write(`${SD}Models/Pet/Skin/${arg}.glb`, (await petSkinFile(arg, name, 1)).glb);
+      ctx.write(`${ULTRA}Models/Pet/Skin/${arg}.glb`, (await petSkinFile(arg, name, 2)).glb);
+      for (const n of [1, 2, 3] as const) {
+        const clip = await petClipFile(base, n);
+        ctx.write(`${SD}Models/Pet/Ani/${base}_0${n}.glb`, clip);
+        ctx.write(`${ULTRA}Models/Pet/Ani/${base}_0${n}.glb`, clip);
+      }
+      return;
+    }
+    case 'single':
+      ctx.write(SD + arg, (await singleModelFile(arg, 1)).glb);
+      if (arg.startsWith('Models/')) ctx.write(ULTRA + arg, (await singleModelFile(arg, 2)).glb);
+      return;
+    case 'library':
+      ctx.write(SD + 'models_backup/anim/emote_library.glb', await emoteLibraryFile());
+      ctx.write(SD + 'models_backup/anim/uploaded/index.json', '[]\n');
+      return;
+    case 'heart':
+      ctx.write(`${SD}${CHAR}Skin/heart.glb`, await heartFile(1));
+      ctx.write(`${ULTRA}${CHAR}Skin/heart.glb`, await heartFile(2));
+      ctx.write(`${SD}Models/Stage/EventMap/flow.glb`, await bouquetFile(1));
+      ctx.write(`${ULTRA}Models/Stage/EventMap/flow.glb`, await bouquetFile(2));
+      return;
+    case 'place': {
+      const spec = ALL_PLACES.find((p) => p.path === arg)!;
+      ctx.write(SD + arg, (await placeFile(spec, 1)).glb);
+      ctx.write(ULTRA + arg, (await placeFile(spec, 2)).glb);
+      return;
+    }
+    case 'icons':
+      ctx.write('ui/kesta/fx_lock.png', icon('#ffb300', (g, s) => {
+        g.fillRect(s * 0.28, s * 0.45, s * 0.44, s * 0.35);
+        g.lineWidth = s * 0.08;
+        g.beginPath();
+        g.arc(s / 2, s * 0.45, s * 0.15, Math.PI, 0);
+        g.stroke();
+      }));
+      ctx.write('ui/kesta/fx_reverse.png', icon('#7c4dff', (g, s) => {
+        g.lineWidth = s * 0.08;
+        g.beginPath();
+        g.arc(s / 2, s / 2, s * 0.22, 0.3, Math.PI * 1.7);
+        g.stroke();
+        g.beginPath();
+        g.moveTo(s * 0.7, s * 0.2);
+        g.lineTo(s * 0.78, s * 0.42);
+        g.lineTo(s * 0.55, s * 0.4);
+        g.fill();
+      }));
+      ctx.write('ui/kesta/fx_shield.png', icon('#00b0ff', (g, s) => {
+        g.beginPath();
+        g.moveTo(s / 2, s * 0.18);
+        g.lineTo(s * 0.78, s * 0.3);
+        g.quadraticCurveTo(s * 0.75, s * 0.7, s / 2, s * 0.84);
+        g.quadraticCurveTo(s * 0.25, s * 0.7, s * 0.22, s * 0.3);
+        g.closePath();
+        g.fill();
+      }));
+      ctx.write('ui/kesta/stage_boxing.png', picture(199, 125, (g, w, h) => {
+        g.fillStyle = '#1a0a2e';
+        g.fillRect(0, 0, w, h);
+        g.fillStyle = '#2a0f45';
+        g.beginPath();
+        g.moveTo(w * 0.1, h * 0.85);
+        g.lineTo(w * 0.9, h * 0.85);
+        g.lineTo(w * 0.75, h * 0.45);
+        g.lineTo(w * 0.25, h * 0.45);
+        g.closePath();
+        g.fill();
+        g.strokeStyle = '#00e5ff';
+        g.lineWidth = 3;
+        for (const y of [0.55, 0.68]) {
+          g.beginPath();
+          g.moveTo(w * 0.2, h * y);
+          g.lineTo(w * 0.8, h * y);
+          g.stroke();
+        }
+        g.fillStyle = '#e040fb';
+        for (const x of [0.22, 0.78]) g.fillRect(w * x - 3, h * 0.4, 6, h * 0.42);
+        g.fillStyle = '#ff1744';
+        for (const x of [0.4, 0.6]) {
+          g.beginPath();
+          g.arc(w * x, h * 0.3, 14, 0, Math.PI * 2);
+          g.fill();
+        }
+      }));
+      return;
+  }
+  throw new Error(`${id}: unknown task`);
+}
+
+function icon(color: string, draw: (g: import('./textures').Ctx2D, s: number) => void): Uint8Array {
+  return picture(128, 128, (g, w) => {
+    g.fillStyle = 'rgba(0,0,0,0)';
+    g.clearRect(0, 0, w, w);
+    const gr = g.createRadialGradient(w / 2, w / 2, 4, w / 2, w / 2, w / 2);
+    gr.addColorStop(0, color);
+    gr.addColorStop(1, 'rgba(0,0,0,0)');
+    g.fillStyle = gr;
+    g.beginPath();
+    g.arc(w / 2, w / 2, w / 2, 0, Math.PI * 2);
+    g.fill();
+    g.fillStyle = '#ffffff';
+    g.strokeStyle = '#ffffff';
+    draw(g, w);
+  });
+}
+
+async function validate(id: string, ctx: TaskContext): Promise<string[]> {
+  const [, kind, ...rest] = id.split('/');
+  const arg = rest.join('/');
+  const task = tasks({ subset: false }).find((t) => t.id === id) ?? tasks({ subset: true }).find((t) => t.id === id);
+  if (!task) return [`${id}: unknown task`];
+  const problems: string[] = [];
+  for (const out of task.outputs) {
+    let bytes: Uint8Array;
+    try {
+      bytes = readFileSync(join(ctx.packDir, out));
+    } catch {
+      problems.push(`${out}: missing`);
+      continue;
+    }
+    if (!out.endsWith('.glb')) continue;
+    const doc = await readGlb(bytes);
+    problems.push(...checkNames(out, doc));
+    problems.push(...validateFile(kind, arg, out, doc));
+  }
+  return problems;
+}
+
+export function validateFile(kind: string, arg: string, out: string, doc: Awaited<ReturnType<typeof readGlb>>): string[] {
+  const p: string[] = [];
+  switch (kind) {
+    case 'part': {
+      p.push(...checkSkeleton(out, doc), ...checkSkinned(out, doc));
+      if (arg.includes('_FACE_')) p.push(...checkTextured(out, doc, 'face part'));
+      if (arg.includes('_HEAD_')) p.push(...checkTextured(out, doc, 'hair part'));
+      break;
+    }
+    case 'clip':
+      p.push(...checkSkeleton(out, doc), ...checkClips(out, doc, { bones: 'bip', maxLength: danceClipNames().has(arg) ? 8.01 : 20, minLength: danceClipNames().has(arg) ? { [arg]: 1.99 } : {} }));
+      break;
+    case 'pet':
+      if (out.includes('/Skin/')) {
+        p.push(...checkSkinned(out, doc));
+        const h = heightMetres(doc);
+        if (h < 0.2 || h > 0.45) p.push(`${out}: pet is ${h.toFixed(2)} m tall, expected about 0.25 to 0.4 m`);
+      } else p.push(...checkClips(out, doc, {}));
+      break;
+    case 'single': {
+      p.push(...checkSkinned(out, doc));
+      const clips = SINGLE_MODELS[arg].clips.map((c) => c[0]);
+      p.push(...checkClips(out, doc, { names: clips, rootTrack: 'hips.translation', minLength: arg.includes('bouncer') ? { 'he suddenly grabs the invisible person and throws them upward.': 3, front_kick_02: 1.2 } : {} }));
+      const h = heightMetres(doc, 1);
+      if (h < 0.85 || h > 1.25) p.push(`${out}: figure is ${h.toFixed(2)} m tall, expected about 1 m`);
+      break;
+    }
+    case 'library':
+      p.push(...checkClips(out, doc, { names: LIBRARY_CLIPS.map((c) => c[0]), rootTrack: 'hips.translation', minLength: { dance_05: 2.88, dance_04: 10.79, dance_02: 12.79, dance_06: 10.88, dance_03: 12.79, front_kick_02: 1.2, 'he suddenly grabs the invisible person and throws them upward.': 3 } }));
+      break;
+    case 'place': {
+      const spec = ALL_PLACES.find((s) => s.path === arg)!;
+      p.push(...checkPlace(out, doc, spec.floor));
+      break;
+    }
+  }
+  return p;
+}
+
+const family: ContentFamily = { name: 'models', tasks, runTask, validate };
+export default family;
+export { BOUNCER_CLIPS };

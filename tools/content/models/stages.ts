@@ -1,0 +1,407 @@
+// Song stages, club maps and date places: designed rooms in metres, scaled to
+// file units (1 / MODEL_SCALE) with the floor point where the tables put it.
+import * as THREE from 'three';
+import { MeshBuilder, hex, rigid } from './mesh';
+import { rng } from './seed';
+import { toGlb } from './glb';
+import { picture } from './textures';
+
+export const STAGE_UNITS = 200;
+export type Theme = 'neon' | 'stars' | 'love' | 'pumpkin' | 'audio' | 'street' | 'port' | 'xmas' | 'sky' | 'club' | 'cafe' | 'park' | 'sauna' | 'limo' | 'boat' | 'station';
+
+export interface PlaceSpec {
+  /** Pack path below 3d/sd/. */
+  path: string;
+  floor: [number, number, number];
+  theme: Theme;
+  kind: 'stage' | 'club' | 'date';
+  /** Walkable outline of a club map (lounge coordinates). */
+  outline?: [number, number][];
+  /** DJ spot in the scaled model's coordinates. */
+  dj?: [number, number, number];
+}
+
+const THEME_COLORS: Record<Theme, { floor: string; wall: string; glow: string[]; accent: string; sky: string }> = {
+  neon: { floor: '#1d1030', wall: '#140a24', glow: ['#ff2bd6', '#18c8ff', '#8a35ff'], accent: '#ffd54f', sky: '#0b0616' },
+  stars: { floor: '#101838', wall: '#0a1030', glow: ['#ffe066', '#7fb2ff', '#ffffff'], accent: '#ffd700', sky: '#050a20' },
+  love: { floor: '#3a0f2a', wall: '#2a0820', glow: ['#ff4f9a', '#ff9ad5', '#ff2d55'], accent: '#ffffff', sky: '#1a0512' },
+  pumpkin: { floor: '#3b2a1a', wall: '#1e1a14', glow: ['#ff8c1a', '#ffb74d', '#9c27b0'], accent: '#ff6f00', sky: '#10131a' },
+  audio: { floor: '#15181c', wall: '#0d0f12', glow: ['#00e5ff', '#76ff03', '#ffea00'], accent: '#eeeeee', sky: '#05070a' },
+  street: { floor: '#2b2b2e', wall: '#3a3530', glow: ['#ff5252', '#ffd740', '#40c4ff'], accent: '#9e9e9e', sky: '#141820' },
+  port: { floor: '#6d5a3a', wall: '#2a4a6a', glow: ['#ffd54f', '#4fc3f7', '#ff8a65'], accent: '#ffeb3b', sky: '#7ec8f0' },
+  xmas: { floor: '#e8f0f8', wall: '#1b3a2a', glow: ['#ff1744', '#00e676', '#ffd600'], accent: '#ffffff', sky: '#0c1424' },
+  sky: { floor: '#30343c', wall: '#1a1e28', glow: ['#80d8ff', '#ea80fc', '#ffffff'], accent: '#b0bec5', sky: '#0d1b33' },
+  club: { floor: '#22162e', wall: '#1a1024', glow: ['#e040fb', '#00e5ff', '#ffab40'], accent: '#ffffff', sky: '#0a0610' },
+  cafe: { floor: '#8d6e63', wall: '#d7ccc8', glow: ['#ffcc80', '#fff3e0', '#ffab91'], accent: '#5d4037', sky: '#2a1e18' },
+  park: { floor: '#4e7a3a', wall: '#2e4a2a', glow: ['#f4ff81', '#ccff90', '#ffffff'], accent: '#8d6e63', sky: '#0a1420' },
+  sauna: { floor: '#a1887f', wall: '#8d6e63', glow: ['#ffcc80', '#ffe0b2', '#ff8a65'], accent: '#5d4037', sky: '#3e2723' },
+  limo: { floor: '#1a1a1a', wall: '#2b2b2b', glow: ['#ffd740', '#e040fb', '#40c4ff'], accent: '#b71c1c', sky: '#000000' },
+  boat: { floor: '#4fc3f7', wall: '#0277bd', glow: ['#fff59d', '#ffffff', '#ff80ab'], accent: '#ffeb3b', sky: '#81d4fa' },
+  station: { floor: '#9e9e9e', wall: '#607d8b', glow: ['#fff9c4', '#b3e5fc', '#ffffff'], accent: '#ffca28', sky: '#263238' },
+};
+
+class Room {
+  groups = new Map<string, { mb: MeshBuilder; mat: THREE.Material }>();
+  tris = 0;
+  constructor(public detail: number) {}
+  mb(name: string, mat: () => THREE.Material): MeshBuilder {
+    let g = this.groups.get(name);
+    if (!g) {
+      const m = mat();
+      m.name = name;
+      g = { mb: new MeshBuilder(this.detail), mat: m };
+      this.groups.set(name, g);
+    }
+    return g.mb;
+  }
+}
+const W = rigid(0);
+const std = (c: string, o: THREE.MeshStandardMaterialParameters = {}) => () => new THREE.MeshStandardMaterial({ color: c, roughness: 0.6, metalness: 0.1, ...o });
+const glowMat = (c: string) => () => new THREE.MeshBasicMaterial({ color: c });
+const m4 = (x: number, y: number, z: number, rx = 0, ry = 0, rz = 0, s = 1) => new THREE.Matrix4().compose(new THREE.Vector3(x, y, z), new THREE.Quaternion().setFromEuler(new THREE.Euler(rx, ry, rz)), new THREE.Vector3(s, s, s));
+
+/** Builds one place; coordinates are lounge metres (floor point at the origin), shifted at the end. */
+export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uint8Array; triangles: number }> {
+  const th = THEME_COLORS[spec.theme];
+  const r = rng(spec.path);
+  const room = new Room(detail);
+  const white = hex('#ffffff');
+  const floorMb = room.mb(`${spec.theme}_floor`, std(th.floor, { roughness: 0.4 }));
+  const wallMb = room.mb(`${spec.theme}_wall`, std(th.wall));
+  const accentMb = room.mb(`${spec.theme}_trim`, std(th.accent, { metalness: 0.4, roughness: 0.3 }));
+  const neon = th.glow.map((c, i) => room.mb(`neon_tube_${i}`, glowMat(c)));
+  const lightMb = room.mb('stage_light1_flash', () => new THREE.MeshBasicMaterial({ color: th.glow[0], transparent: true, opacity: 0.35 }));
+  const screenMb = room.mb('screen_scroll_texani', () => new THREE.MeshBasicMaterial({ color: '#ffffff' }));
+  const hidden = room.mb('collision_floor', std('#ff00ff'));
+  const bbox = room.mb('BoundingBox_room', std('#00ff00'));
+  const props = room.mb(`${spec.theme}_props`, std('#ffffff', { roughness: 0.5 }));
+  const propCol = (c: string) => hex(c);
+
+  const half: [number, number] = spec.kind === 'club' ? bounds(spec.outline!) : spec.kind === 'stage' ? [6, 4.5] : [4, 4];
+  if (spec.kind === 'club') {
+    const outline = spec.outline!;
+    const shape = new THREE.Shape(outline.map(([x, z]) => new THREE.Vector2(x, -z)));
+    const g = new THREE.ShapeGeometry(shape);
+    g.rotateX(-Math.PI / 2);
+    floorMb.append(g, new THREE.Matrix4(), white, W);
+    // tiles and glow lines on the floor
+    for (let i = 0; i < outline.length; i++) {
+      const [x1, z1] = outline[i];
+      const [x2, z2] = outline[(i + 1) % outline.length];
+      const len = Math.hypot(x2 - x1, z2 - z1);
+      const ang = Math.atan2(x2 - x1, z2 - z1);
+      // walls just outside the walkable edge
+      const nx = (z2 - z1) / len;
+      const nz = -(x2 - x1) / len;
+      const cx = (x1 + x2) / 2;
+      const cz = (z1 + z2) / 2;
+      const out = isOutward(outline, cx, cz, nx, nz) ? 1 : -1;
+      const wx = cx + nx * out * 0.35;
+      const wz = cz + nz * out * 0.35;
+      const tall = cz > half[1] * 0.6 ? 0.5 : 3;
+      wallMb.box([wx, tall / 2, wz], [0.3, tall, len + 0.3], white, W, new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)));
+      neon[i % neon.length].box([cx + nx * out * 0.19, 0.04, cz + nz * out * 0.19], [0.04, 0.05, len], white, W, new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)));
+      if (tall > 1) neon[(i + 1) % neon.length].box([cx + nx * out * 0.19, 2.6, cz + nz * out * 0.19], [0.05, 0.05, len], white, W, new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)));
+    }
+    hidden.box([0, -0.05, 0], [half[0] * 2, 0.1, half[1] * 2], white, W);
+    const dance = room.mb('dancefloor_neon_blink', glowMat(th.glow[1]));
+    for (let i = -2; i <= 2; i++) for (let j = -2; j <= 2; j++) if ((i + j) % 2 === 0) dance.box([i * 0.6, 0.012, j * 0.6 - 0.5], [0.56, 0.02, 0.56], white, W);
+    // a bar counter and sofas near the walls
+    accentMb.box([half[0] * 0.55, 0.5, -half[1] * 0.7], [2.4, 1, 0.6], white, W);
+    for (const sx of [-1, 1]) {
+      props.box([sx * half[0] * 0.7, 0.25, half[1] * 0.2], [0.8, 0.5, 1.8], propCol(th.glow[2]), W);
+      props.box([sx * (half[0] * 0.7 + 0.35), 0.55, half[1] * 0.2], [0.2, 0.6, 1.8], propCol(th.glow[2]), W);
+    }
+  } else {
+    // stage / place platform around the floor point, audience side +z
+    const [hx, hz] = half;
+    floorMb.box([0, -0.1, 0], [hx * 2, 0.2, hz * 2], white, W);
+    hidden.box([0, -0.05, 0], [hx * 2, 0.1, hz * 2], white, W);
+    if (spec.kind === 'stage') {
+      // lower audience floor and front edge glow
+      floorMb.box([0, -0.65, hz + 3], [hx * 3, 0.1, 6], hex('#444444'), W);
+      neon[0].box([0, -0.02, hz + 0.02], [hx * 2, 0.06, 0.06], white, W);
+      for (let i = 0; i < 4; i++) floorMb.box([0, -0.15 - i * 0.12, hz + 0.2 + i * 0.25], [3, 0.12, 0.25], white, W);
+      const tiles = room.mb('dancefloor_neon_blink', glowMat(th.glow[1]));
+      for (let i = -3; i <= 3; i++) for (let j = -2; j <= 2; j++) if ((i + j) % 2 === 0) tiles.box([i * 0.8, 0.006, j * 0.8], [0.76, 0.012, 0.76], white, W);
+      // back wall with a scrolling screen and side towers
+      wallMb.box([0, 2.5, -hz - 0.2], [hx * 2 + 4, 5, 0.3], white, W);
+      screenMb.box([0, 2.6, -hz - 0.03], [6, 2.6, 0.04], white, W);
+      for (const sx of [-1, 1]) {
+        wallMb.box([sx * (hx + 0.8), 2.2, -hz + 1], [1.4, 4.4, 1.4], white, W);
+        for (let k = 0; k < 4; k++) neon[k % 3].box([sx * (hx + 0.09), 0.6 + k * 1, -hz + 1], [0.04, 0.06, 1.4], white, W);
+        // speakers
+        props.box([sx * (hx - 0.6), 0.9, -hz + 0.6], [0.9, 1.8, 0.7], hex('#1a1a1a'), W);
+        for (const y of [0.5, 1.3]) {
+          const g = new THREE.CylinderGeometry(0.28, 0.28, 0.04, Math.round(16 * detail));
+          g.rotateX(Math.PI / 2);
+          accentMb.append(g, m4(sx * (hx - 0.6), y, -hz + 0.96), white, W);
+        }
+      }
+      // truss with lights
+      accentMb.box([0, 4.6, -1], [hx * 2 + 2, 0.15, 0.15], white, W);
+      for (let k = -3; k <= 3; k++) {
+        props.box([k * 1.6, 4.45, -1], [0.2, 0.25, 0.2], hex('#222222'), W);
+        const cone = new THREE.ConeGeometry(0.7, 4.2, Math.round(10 * detail), 1, true);
+        lightMb.append(cone, m4(k * 1.6, 2.3, -0.6, 0.15, 0, k * 0.06), white, W);
+      }
+    } else {
+      // a date place: low walls behind, open toward the camera
+      wallMb.box([0, 1.4, -hz], [hx * 2, 2.8, 0.2], white, W);
+      wallMb.box([-hx, 1.4, 0], [0.2, 2.8, hz * 2], white, W);
+      wallMb.box([hx, 1.4, 0], [0.2, 2.8, hz * 2], white, W);
+      neon[0].box([0, 2.7, -hz + 0.12], [hx * 2, 0.05, 0.05], white, W);
+    }
+  }
+  themeProps(spec, room, props, neon, r, half);
+  if (spec.dj) {
+    // the DJ booth: the DJ stands at the spot, the desk in front of him
+    const [dx, dy, dz] = [spec.dj[0] - spec.floor[0], spec.dj[1] - spec.floor[1], spec.dj[2] - spec.floor[2]];
+    accentMb.box([dx, dy / 2, dz], [2.4, dy, 1.6], hex('#2a1030'), W);
+    props.box([dx, dy + 0.45, dz + 0.45], [1.8, 0.9, 0.5], hex('#111111'), W);
+    neon[0].box([dx, dy + 0.5, dz + 0.71], [1.8, 0.06, 0.03], white, W);
+    for (const sx of [-0.45, 0.45]) {
+      const g = new THREE.CylinderGeometry(0.2, 0.2, 0.03, Math.round(16 * detail));
+      neon[2].append(g, m4(dx + sx, dy + 0.91, dz + 0.45), white, W);
+    }
+  }
+  // a spinning disco ball (the embedded looping clip)
+  const ball = room.mb('discoball_glow', glowMat('#e0d7ff'));
+  ball.ellipsoid([0, 0, 0], [0.35, 0.35, 0.35], white, W, { segs: 10, rings: 6 });
+  bbox.box([0, 2, 0], [half[0] * 2, 4, half[1] * 2], white, W);
+
+  const root = new THREE.Group();
+  root.name = spec.path.split('/').pop()!.replace(/\.glb$/, '').replace(/[^A-Za-z0-9_]/g, '_');
+  const placed = new THREE.Group();
+  placed.name = 'place';
+  placed.position.set(spec.floor[0] * STAGE_UNITS, spec.floor[1] * STAGE_UNITS, spec.floor[2] * STAGE_UNITS);
+  placed.scale.setScalar(STAGE_UNITS);
+  root.add(placed);
+  let tris = 0;
+  const spinner = new THREE.Group();
+  spinner.name = 'discoball_spin';
+  spinner.position.set(0, 3.6, -0.5);
+  placed.add(spinner);
+  for (const [name, g] of room.groups) {
+    if (g.mb.isEmpty()) continue;
+    tris += g.mb.triangles;
+    const geo = g.mb.geometry(1, false);
+    if (!(g.mat instanceof THREE.MeshStandardMaterial) || name.endsWith('_props')) (g.mat as THREE.MeshStandardMaterial).vertexColors = true;
+    const mesh = new THREE.Mesh(geo, g.mat);
+    mesh.name = name;
+    (name === 'discoball_glow' ? spinner : placed).add(mesh);
+  }
+  const times = [0, 4, 8];
+  const q = (a: number) => new THREE.Quaternion().setFromAxisAngle(new THREE.Vector3(0, 1, 0), a).toArray();
+  const spin = new THREE.AnimationClip('discoball_loop', 8, [new THREE.QuaternionKeyframeTrack('discoball_spin.quaternion', times, [...q(0), ...q(Math.PI), ...q(Math.PI * 2 - 0.001)])]);
+  const stripes = picture(64 * detail, 64 * detail, (g2, w, h) => {
+    for (let y = 0; y < h; y += 8 * detail) {
+      g2.fillStyle = th.glow[(y / (8 * detail)) % 3];
+      g2.fillRect(0, y, w, 8 * detail);
+    }
+  });
+  return { glb: await toGlb(root, { clips: [spin], textures: { screen_scroll_texani: stripes } }), triangles: tris };
+}
+
+function bounds(o: [number, number][]): [number, number] {
+  return [Math.max(...o.map((p) => Math.abs(p[0]))), Math.max(...o.map((p) => Math.abs(p[1])))];
+}
+function isOutward(outline: [number, number][], cx: number, cz: number, nx: number, nz: number): boolean {
+  // a point just off the edge along the normal lies outside the polygon
+  const px = cx + nx * 0.05;
+  const pz = cz + nz * 0.05;
+  let inside = false;
+  for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
+    const [xi, zi] = outline[i];
+    const [xj, zj] = outline[j];
+    if (zi > pz !== zj > pz && px < ((xj - xi) * (pz - zi)) / (zj - zi) + xi) inside = !inside;
+  }
+  return !inside;
+}
+
+function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshBuilder[], r: () => number, half: [number, number]): void {
+  const [hx, hz] = half;
+  const ring = (n: number, f: (x: number, z: number, i: number) => void) => {
+    for (let i = 0; i < n; i++) {
+      const side = i % 2 ? 1 : -1;
+      f(side * (hx - 0.5 - r() * 0.6), -hz + 0.8 + (i >> 1) * ((hz * 1.6) / Math.max(1, n / 2)), i);
+    }
+  };
+  const sphere = (x: number, y: number, z: number, rad: number, col: string, squash = 1) => props.ellipsoid([x, y, z], [rad, rad * squash, rad], hex(col), W, { segs: 10, rings: 6 });
+  switch (spec.theme) {
+    case 'pumpkin':
+      ring(10, (x, z) => {
+        sphere(x, 0.25, z, 0.3, '#ff7f11', 0.75);
+        props.box([x, 0.55, z], [0.05, 0.15, 0.05], hex('#4e342e'), W);
+      });
+      for (let i = 0; i < 5; i++) props.append(new THREE.ConeGeometry(0.7, 2.6, 6), m4(-hx - 1.2 + i * 0.2, 1.3, -hz - 1.4 + i * 0.6), hex('#263238'), W);
+      break;
+    case 'xmas':
+      ring(6, (x, z, i) => {
+        props.append(new THREE.ConeGeometry(0.6, 1.8, 8), m4(x, 0.9, z), hex('#1b5e20'), W);
+        sphere(x, 1.9, z, 0.1, '#ffd600');
+        neon[i % 3].ellipsoid([x + 0.3, 0.8, z + 0.3], [0.07, 0.07, 0.07], hex('#ffffff'), W, { segs: 6, rings: 4 });
+      });
+      for (let i = 0; i < 8; i++) props.box([-hx + 1 + i * ((hx * 2 - 2) / 7), 0.2, hz - 0.5], [0.4, 0.4, 0.4], hex(['#e53935', '#43a047', '#fdd835'][i % 3]), W);
+      break;
+    case 'love':
+      ring(6, (x, z, i) => {
+        const s = 0.35;
+        neon[i % 3].ellipsoid([x - s * 0.35, 2 + s * 0.2, z], [s * 0.5, s * 0.5, 0.08], hex('#ffffff'), W, { segs: 10, rings: 6 });
+        neon[i % 3].ellipsoid([x + s * 0.35, 2 + s * 0.2, z], [s * 0.5, s * 0.5, 0.08], hex('#ffffff'), W, { segs: 10, rings: 6 });
+        neon[i % 3].append(new THREE.ConeGeometry(s * 0.62, s * 1.1, 4), m4(x, 2 - s * 0.45, z, Math.PI, 0, 0), hex('#ffffff'), W);
+      });
+      break;
+    case 'stars':
+      for (let i = 0; i < 14; i++) neon[i % 3].append(new THREE.OctahedronGeometry(0.18), m4((r() - 0.5) * hx * 2.2, 2.5 + r() * 2, -hz + r() * 1.5), hex('#ffffff'), W);
+      break;
+    case 'audio':
+      ring(6, (x, z) => {
+        props.box([x, 0.8, z], [0.9, 1.6, 0.8], hex('#202020'), W);
+        const g = new THREE.CylinderGeometry(0.3, 0.3, 0.05, 16);
+        g.rotateX(Math.PI / 2);
+        props.append(g, m4(x, 0.9, z + 0.42), hex('#9e9e9e'), W);
+      });
+      break;
+    case 'street':
+    case 'sky':
+      for (let i = 0; i < 9; i++) {
+        const h = spec.theme === 'sky' ? 8 + r() * 14 : 3 + r() * 5;
+        const x = -hx - 3 + i * ((hx * 2 + 6) / 8);
+        props.box([x, h / 2 - 0.6, -hz - 2.5 - r() * 3], [1.8, h, 1.8], hex(['#37474f', '#455a64', '#263238'][i % 3]), W);
+        for (let k = 0; k < Math.floor(h / 1.2); k++) neon[(i + k) % 3].box([x, 0.3 + k * 1.2, -hz - 1.58], [1.2, 0.25, 0.02], hex('#ffffff'), W);
+      }
+      props.box([-hx + 0.6, 1.6, hz - 0.6], [0.12, 3.2, 0.12], hex('#616161'), W);
+      neon[1].ellipsoid([-hx + 0.6, 3.3, hz - 0.6], [0.2, 0.12, 0.2], hex('#ffffff'), W);
+      break;
+    case 'port':
+      ring(10, (x, z) => {
+        props.tube([x, 0, z], [x, 1.4, z], 0.04, 0.03, hex('#558b2f'), W, { segs: 6, rings: 1 });
+        sphere(x, 1.5, z, 0.28, '#ffd600', 0.35);
+        sphere(x, 1.5, z + 0.05, 0.12, '#5d4037', 0.5);
+      });
+      props.box([0, -0.8, -hz - 4], [hx * 4, 0.2, 6], hex('#0288d1'), W);
+      props.box([hx + 1.5, 0.6, -hz - 2], [2.5, 1.2, 1.2], hex('#e53935'), W);
+      break;
+    case 'cafe':
+      for (const [x, z] of [[-1.6, -1], [1.6, -1], [-1.6, 1.4], [1.6, 1.4]] as [number, number][]) {
+        props.tube([x, 0, z], [x, 0.7, z], 0.04, 0.04, hex('#5d4037'), W, { segs: 6, rings: 1 });
+        props.append(new THREE.CylinderGeometry(0.45, 0.45, 0.04, 16), m4(x, 0.72, z), hex('#efebe9'), W);
+        sphere(x + 0.1, 0.78, z, 0.05, '#ffffff', 1.2);
+      }
+      props.box([0, 0.5, -hz + 0.5], [3, 1, 0.6], hex('#6d4c41'), W);
+      for (let i = 0; i < 5; i++) neon[i % 3].ellipsoid([-2 + i, 2.4, -hz + 0.6], [0.12, 0.16, 0.12], hex('#ffffff'), W, { segs: 8, rings: 5 });
+      break;
+    case 'park':
+      for (let i = 0; i < 7; i++) {
+        const x = (r() - 0.5) * hx * 2;
+        const z = -hz + r() * 1.8;
+        props.tube([x, 0, z], [x, 1.4, z], 0.1, 0.07, hex('#5d4037'), W, { segs: 6, rings: 1 });
+        sphere(x, 1.9, z, 0.7, '#2e7d32', 0.85);
+      }
+      for (let i = 0; i < 24; i++) neon[i % 3].ellipsoid([(r() - 0.5) * hx * 2, 0.6 + r() * 2, (r() - 0.5) * hz * 2], [0.04, 0.04, 0.04], hex('#ffffff'), W, { segs: 4, rings: 3 });
+      props.box([0, 0.2, -0.6], [1.8, 0.08, 0.45], hex('#8d6e63'), W);
+      props.tube([-1.5, 0, 1.5], [-1.5, 2, 1.5], 0.04, 0.04, hex('#e53935'), W, { segs: 6, rings: 1 });
+      break;
+    case 'sauna':
+      for (const y of [0.0, 0.45]) props.box([0, y + 0.2, -1.2 - y], [hx * 1.8, 0.1, 0.8], hex('#bcaaa4'), W);
+      props.box([1.8, 0.35, 1], [0.7, 0.7, 0.7], hex('#616161'), W);
+      for (let i = 0; i < 6; i++) sphere(1.6 + (i % 3) * 0.2, 0.8, 0.9 + (i >> 1) * 0.1, 0.09, '#424242');
+      break;
+    case 'limo':
+      props.box([0, 0.2, 0], [1.6, 0.4, 3.8], hex('#263238'), W);
+      props.box([0, 0.55, -0.5], [1.5, 0.3, 0.5], hex('#b71c1c'), W);
+      for (let i = 0; i < 10; i++) neon[i % 3].ellipsoid([-0.7 + (i % 2) * 1.4, 0.95, -1.5 + (i >> 1) * 0.7], [0.03, 0.03, 0.03], hex('#ffffff'), W, { segs: 4, rings: 3 });
+      break;
+    case 'boat':
+      props.box([0, 0.15, 0], [2, 0.3, 2.6], hex('#fff59d'), W);
+      sphere(0, 0.9, 1.3, 0.5, '#ffeb3b');
+      props.append(new THREE.ConeGeometry(0.16, 0.35, 8), m4(0, 0.9, 1.85, Math.PI / 2, 0, 0), hex('#ff9800'), W);
+      props.box([0, -0.3, 0], [hx * 4, 0.1, hz * 4], hex('#4fc3f7'), W);
+      break;
+    case 'station':
+      props.box([0, 0.5, -hz + 0.6], [hx * 1.8, 1, 0.2], hex('#eceff1'), W);
+      props.box([0, 1.6, -hz - 1.5], [hx * 2.4, 2.4, 2.4], hex('#1565c0'), W);
+      for (let i = 0; i < 6; i++) neon[1].box([-hx + 0.8 + i * 1.3, 1.9, -hz - 0.28], [0.9, 0.6, 0.02], hex('#ffffff'), W);
+      props.box([0, 0.22, 0.8], [1.8, 0.06, 0.5], hex('#8d6e63'), W);
+      break;
+    case 'neon':
+    case 'club':
+    default:
+      for (let i = 0; i < 8; i++) neon[i % 3].box([-hx + 0.3 + i * ((hx * 2 - 0.6) / 7), 1.5, -hz + 0.25], [0.08, 2.6, 0.08], hex('#ffffff'), W);
+  }
+  void room;
+}
+
+export const SONG_STAGES: PlaceSpec[] = [
+  { path: 'Models/Stage/Stage09/stage09.glb', floor: [-0.43, 0.69, 6.28], theme: 'neon', kind: 'stage' },
+  { path: 'Models/Stage/Stage02/stage11.glb', floor: [-0.3, 0.6, 5.91], theme: 'stars', kind: 'stage' },
+  { path: 'Models/Stage/Stage03/stage06.glb', floor: [-0.29, 0.6, 7.79], theme: 'love', kind: 'stage', dj: [-0.3075, 1.47, 1.7972] },
+  { path: 'Models/Stage/Stage04/stage02.glb', floor: [-0.39, 0.59, 5.64], theme: 'pumpkin', kind: 'stage' },
+  { path: 'Models/Stage/Stage05/stage08.glb', floor: [-0.31, 0.59, 6.28], theme: 'audio', kind: 'stage' },
+  { path: 'Models/Stage/Stage06/stage03.glb', floor: [-0.34, 0.59, 4.94], theme: 'street', kind: 'stage' },
+  { path: 'Models/Stage/Stage07/stage04.glb', floor: [-0.39, 0.59, 5.82], theme: 'love', kind: 'stage' },
+  { path: 'Models/Stage/Stage08/stage05.glb', floor: [-0.4, 0.6, 6], theme: 'port', kind: 'stage' },
+  { path: 'Models/Stage/Stage13/stage14_final.glb', floor: [-0.39, 0.59, 5.64], theme: 'xmas', kind: 'stage' },
+  { path: 'Models/Stage/Stage14/stage14_skyscraper.glb', floor: [0, 0.6, 3], theme: 'sky', kind: 'stage' },
+];
+
+export const CLUB_MAPS: PlaceSpec[] = [
+  { path: 'Models/Stage/Club01/club01.glb', floor: [-0.72, 0, 5.97], theme: 'port', kind: 'club', outline: [[-6.59, 6.36], [-6.59, -3.53], [-0.51, -3.53], [-0.51, -4.4], [2.03, -4.4], [2.03, -6.36], [6.59, -6.36], [6.59, 6.36]] },
+  { path: 'Models/Stage/Club02/club02.glb', floor: [-0.3, 0, 6.24], theme: 'love', kind: 'club', dj: [-0.3075, 1.47, 1.2159], outline: [[-2.5, 5.18], [-4.35, 2.74], [-5.8, 2.74], [-5.8, -1.64], [-4.35, -1.65], [-1.67, -5.18], [1.65, -5.18], [4.33, -1.65], [5.8, -1.64], [5.8, 2.74], [4.33, 2.74], [2.47, 5.18]] },
+  { path: 'Models/Stage/Club03/club03.glb', floor: [-0.6, 0, 6.58], theme: 'club', kind: 'club', outline: [[3.2, -4.21], [3.75, -4.21], [3.75, -4.35], [4.04, -4.35], [4.04, 0.66], [5.12, 0.66], [5.12, 4.35], [-5.12, 4.35], [-5.12, 0.66], [-4.37, 0.66], [-4.37, -4.35], [-3.16, -4.35], [-3.16, -4.18], [-2.57, -4.18], [-2.57, -4.35], [3.2, -4.35]] },
+  { path: 'Models/Stage/Club04/club04.glb', floor: [-0.58, 0, 7.69], theme: 'neon', kind: 'club', outline: [[-4.52, 2.61], [-4.8, 2.27], [-4.8, -4.81], [-4.19, -4.81], [-4.19, -5.44], [-2.85, -5.44], [-2.85, -4.81], [-2.44, -4.81], [-2.44, -5.44], [-1.71, -5.44], [-1.71, -4.81], [-1.31, -4.81], [-1.31, -5.44], [-0.61, -5.44], [-0.61, -4.81], [-0.2, -4.81], [-0.2, -5.44], [0.53, -5.44], [0.53, -4.81], [0.96, -4.81], [0.96, -5.44], [1.62, -5.44], [1.62, -4.81], [2.11, -4.81], [2.11, -5.44], [2.75, -5.44], [2.75, -4.81], [3.16, -4.81], [3.16, -5.39], [5.75, -5.39], [5.75, -4.12], [4.91, -4.12], [4.91, 2.61], [4.51, 2.61], [4.51, 3.39], [5.68, 3.39], [5.68, 5.44], [-5.75, 5.44], [-5.75, 3.05], [-4.52, 3.05]] },
+  { path: 'Models/Stage/Club01/club01_Halloween.glb', floor: [-0.3, 0, 6.19], theme: 'pumpkin', kind: 'club', outline: [[7.91, -3.5], [7.91, 7.63], [-7.91, 7.63], [-7.91, -7.63], [5.47, -7.63]] },
+  { path: 'Models/Stage/Club01/Xmas/club01_Xmas.glb', floor: [-0.16, 0, 6.77], theme: 'xmas', kind: 'club', outline: [[-4.85, -6.28], [-3.82, -7.7], [0.55, -8.07], [6.93, -3.18], [5.97, 0.61], [6.53, 4.14], [6.87, 5.65], [7.14, 8.07], [-7.14, 7.64], [-6.11, 5.87], [-5.47, 2.27], [-6.91, 0.91], [-6.91, -0.55], [-5.72, -1.63]] },
+];
+
+const DATE_THEMES: Theme[] = ['street', 'street', 'street', 'cafe', 'station', 'park', 'sauna', 'limo', 'boat', 'xmas'];
+const DATE_FLOORS: [number, number, number][] = [[1.103, 0.18, 6.109], [0.471, 0.18, 0.181], [6.025, 0.18, 1.813], [-0.193, -0.84, 1.124], [-0.005, 0, 0.746], [-0.642, 0.01, 0.894], [0.526, 0, -0.218], [0.08, -0.2, -0.05], [-0.892, -0.09, -0.204], [0.753, 0.17, 4.478]];
+export const DATE_PLACES: PlaceSpec[] = DATE_FLOORS.map((floor, i) => {
+  const nn = String(i + 1).padStart(2, '0');
+  return { path: `Models/Stage/ChatRoom${nn}/chatroom${nn}.glb`, floor, theme: DATE_THEMES[i], kind: 'date' };
+});
+
+/** A heart model with a texture on its first mesh (the hearts that fly between dancers). */
+export async function heartFile(detail = 1): Promise<Uint8Array> {
+  const mb = new MeshBuilder(detail);
+  const s = new THREE.Shape();
+  s.moveTo(0, -0.5);
+  s.bezierCurveTo(-0.9, 0.1, -0.5, 0.8, 0, 0.35);
+  s.bezierCurveTo(0.5, 0.8, 0.9, 0.1, 0, -0.5);
+  const g = new THREE.ExtrudeGeometry(s, { depth: 0.25, bevelEnabled: true, bevelSize: 0.08, bevelThickness: 0.08, curveSegments: Math.round(8 * detail) });
+  g.translate(0, 0, -0.125);
+  mb.append(g, new THREE.Matrix4(), hex('#ffffff'), W);
+  const root = new THREE.Group();
+  root.name = 'heart';
+  const mat = new THREE.MeshStandardMaterial({ name: 'heart_tex', color: '#ffffff', roughness: 0.35 });
+  const mesh = new THREE.Mesh(mb.geometry(100, false), mat);
+  mesh.name = 'heart';
+  root.add(mesh);
+  const tex = picture(64 * detail, 64 * detail, (c, w, h) => {
+    const gr = c.createLinearGradient(0, 0, 0, h);
+    gr.addColorStop(0, '#ff8fc1');
+    gr.addColorStop(1, '#e0115f');
+    c.fillStyle = gr;
+    c.fillRect(0, 0, w, h);
+  });
+  return toGlb(root, { textures: { heart_tex: tex } });
+}
+
+/** The flower bouquet of the proposal ceremony. */
+export async function bouquetFile(detail = 1): Promise<Uint8Array> {
+  const mb = new MeshBuilder(detail);
+  mb.tube([0, 0, 0], [0, 0.25, 0], 0.05, 0.09, hex('#81c784'), W, { segs: 10, rings: 2 });
+  const r = rng('bouquet');
+  for (let i = 0; i < 9; i++) {
+    const a = (i / 9) * Math.PI * 2;
+    const rr = i === 0 ? 0 : 0.07;
+    mb.ellipsoid([Math.sin(a) * rr, 0.3 + r() * 0.04, Math.cos(a) * rr], [0.045, 0.035, 0.045], hex(['#ff4f9a', '#ffffff', '#ff8a80'][i % 3]), W, { segs: 8, rings: 5 });
+  }
+  const root = new THREE.Group();
+  root.name = 'flow';
+  const mesh = new THREE.Mesh(mb.geometry(STAGE_UNITS, false), new THREE.MeshStandardMaterial({ name: 'bouquet', vertexColors: true, roughness: 0.5 }));
+  mesh.name = 'bouquet';
+  root.add(mesh);
+  return toGlb(root);
+}

@@ -1,0 +1,126 @@
+// Rules every written model file must meet, checked on the GLB bytes.
+import { type Document, type Node } from '@gltf-transform/core';
+import { gltfIO } from './glb';
+import { BONE_NAMES } from './rig';
+
+export const BAD_NAME = /[\s.:/[\]]/;
+export const MODEL_SCALE = 0.005;
+
+export async function readGlb(bytes: Uint8Array): Promise<Document> {
+  return gltfIO().readBinary(bytes);
+}
+
+function nodes(doc: Document): Node[] {
+  return doc.getRoot().listNodes();
+}
+
+/** Node names without spaces, dots, colons, slashes or brackets. */
+export function checkNames(file: string, doc: Document): string[] {
+  const out: string[] = [];
+  for (const n of nodes(doc)) if (BAD_NAME.test(n.getName())) out.push(`${file}: node name "${n.getName()}" has a space, dot, colon, slash or bracket`);
+  return out;
+}
+
+/** The outfit skeleton: every bone, root Bip01 Z-up inside a Y-up parent. */
+export function checkSkeleton(file: string, doc: Document): string[] {
+  const out: string[] = [];
+  const byName = new Map(nodes(doc).map((n) => [n.getName(), n]));
+  for (const b of BONE_NAMES) if (!byName.has(b)) out.push(`${file}: bone ${b} missing`);
+  const root = byName.get('Bip01');
+  if (root) {
+    const [x, y, z] = root.getTranslation();
+    if (!(z > 40 && Math.abs(x) < z / 4 && Math.abs(y) < z / 4)) out.push(`${file}: Bip01 is not Z-up inside its parent (position ${[x, y, z].map((v) => v.toFixed(1)).join(', ')})`);
+    const parent = root.getParentNode();
+    if (!parent) out.push(`${file}: Bip01 has no Y-up parent node`);
+  }
+  for (const n of nodes(doc)) {
+    const name = n.getName();
+    if (BONE_NAMES.includes(name as never)) continue;
+    for (const s of ['Thigh', 'Calf', 'Foot', 'Toe', 'UpperArm', 'Forearm', 'Clavicle', 'Spine', 'Pelvis']) if (name.includes(s)) out.push(`${file}: node ${name} carries the bone word ${s}`);
+  }
+  return out;
+}
+
+export function checkSkinned(file: string, doc: Document): string[] {
+  const skins = doc.getRoot().listSkins();
+  if (!skins.length) return [`${file}: no skinned mesh`];
+  const joints = new Set(skins.flatMap((s) => s.listJoints().map((j) => j.getName())));
+  return joints.has('Bip01_Head') || joints.has('Pet_Root') || joints.has('head') ? [] : [`${file}: skin does not carry the skeleton`];
+}
+
+export function checkTextured(file: string, doc: Document, what: string): string[] {
+  const ok = doc.getRoot().listMaterials().some((m) => m.getBaseColorTexture());
+  return ok ? [] : [`${file}: ${what} has no base-colour map`];
+}
+
+/** Height of the drawn model in metres (positions of all meshes, scaled). */
+export function heightMetres(doc: Document, scale = MODEL_SCALE): number {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const m of doc.getRoot().listMeshes()) {
+    for (const p of m.listPrimitives()) {
+      const pos = p.getAttribute('POSITION');
+      if (!pos) continue;
+      lo = Math.min(lo, pos.getMin([0, 0, 0])[1]);
+      hi = Math.max(hi, pos.getMax([0, 0, 0])[1]);
+    }
+  }
+  return hi > lo ? (hi - lo) * scale : 0;
+}
+
+export interface ClipRule {
+  names?: string[];
+  /** Minimum seconds per clip name. */
+  minLength?: Record<string, number>;
+  maxLength?: number;
+  bones?: 'bip' | 'any';
+  rootTrack?: string;
+}
+
+export function checkClips(file: string, doc: Document, rule: ClipRule): string[] {
+  const out: string[] = [];
+  const anims = doc.getRoot().listAnimations();
+  if (!anims.length) return [`${file}: no animation`];
+  const lengths = new Map<string, number>();
+  for (const a of anims) {
+    let d = 0;
+    for (const s of a.listSamplers()) d = Math.max(d, s.getInput()?.getMax([0])[0] ?? 0);
+    lengths.set(a.getName(), d);
+  }
+  if (rule.names) {
+    const got = anims.map((a) => a.getName());
+    if (got.join('|') !== rule.names.join('|')) out.push(`${file}: clips are [${got.join(', ')}], expected [${rule.names.join(', ')}]`);
+  }
+  for (const [name, min] of Object.entries(rule.minLength ?? {})) {
+    const l = lengths.get(name);
+    if (l === undefined) out.push(`${file}: clip "${name}" missing`);
+    else if (l + 1e-3 < min) out.push(`${file}: clip "${name}" lasts ${l.toFixed(2)} s, needs at least ${min} s`);
+  }
+  const first = anims[0];
+  const len = lengths.get(first.getName()) ?? 0;
+  if (len <= 0.05) out.push(`${file}: first clip is ${len.toFixed(3)} s long`);
+  if (rule.maxLength && len > rule.maxLength) out.push(`${file}: first clip is ${len.toFixed(2)} s long, at most ${rule.maxLength} s`);
+  const targets = first.listChannels().map((c) => `${c.getTargetNode()?.getName()}.${c.getTargetPath()}`);
+  if (rule.bones === 'bip') {
+    for (const t of targets) if (!BONE_NAMES.includes(t.split('.')[0] as never)) out.push(`${file}: track ${t} is not on a body bone`);
+    if (!targets.includes('Bip01.translation')) out.push(`${file}: no Bip01.position track`);
+  }
+  if (rule.rootTrack && !targets.some((t) => t.endsWith(rule.rootTrack!))) out.push(`${file}: no track ending in ${rule.rootTrack}`);
+  return out;
+}
+
+/** A place: its floor point in file units, hidden helpers, glow meshes and a looping clip. */
+export function checkPlace(file: string, doc: Document, floor: [number, number, number]): string[] {
+  const out: string[] = [];
+  const place = nodes(doc).find((n) => n.getName() === 'place');
+  if (!place) out.push(`${file}: no floor node`);
+  else {
+    const t = place.getWorldTranslation();
+    const want = floor.map((v) => v / MODEL_SCALE);
+    if (t.some((v, i) => Math.abs(v - want[i]) > 0.5)) out.push(`${file}: floor centre at ${t.map((v) => v.toFixed(1)).join(', ')}, expected ${want.map((v) => v.toFixed(1)).join(', ')}`);
+  }
+  const names = nodes(doc).map((n) => n.getName().toLowerCase());
+  for (const [w, what] of [['collision', 'collision mesh'], ['boundingbox', 'bounding box'], ['neon', 'neon mesh'], ['glow', 'glow mesh']] as const) if (!names.some((n) => n.includes(w))) out.push(`${file}: no ${what}`);
+  if (!doc.getRoot().listAnimations().length) out.push(`${file}: no embedded clip`);
+  return out;
+}
