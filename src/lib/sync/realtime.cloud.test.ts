@@ -1,25 +1,20 @@
-import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
-import { startCloudFixture, fixtureSettings, freshClient, until, type CloudFixture, type Client } from '$lib/services/account/testing/cloud-fixture';
+import { describe, it, expect, beforeAll, vi } from 'vitest';
+import { useCloudFixture, fixtureSettings, freshClient, until, type Client } from '$lib/services/account/testing/cloud-fixture';
 
 const env = vi.hoisted(() => ({ origin: '' }));
 vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
-
 const SKEW = 3_600_000;
-let fx: CloudFixture;
+const fx = useCloudFixture(env, SKEW);
+
 let A: Client;
 let S: typeof import('$lib/sync');
 let uid = '';
 
 beforeAll(async () => {
-  fx = await startCloudFixture(SKEW);
-  env.origin = fx.origin;
   A = await freshClient();
   S = await import('$lib/sync');
   uid = (await A.C.createUserWithEmailAndPassword(A.P.authClient(), 'rt@example.test', 'secret1')).user.uid;
 }, 60_000);
-afterAll(async () => {
-  await fx?.close();
-});
 
 describe('realtime discipline on a server', () => {
   it('serverNow follows the server clock through the database offset', async () => {

@@ -1,21 +1,16 @@
-import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
-import { startCloudFixture, fixtureSettings, freshClient, mailLink, type CloudFixture, type Client } from './testing/cloud-fixture';
+import { describe, it, expect, beforeAll, vi } from 'vitest';
+import { useCloudFixture, fixtureSettings, freshClient, mailLink, type Client } from './testing/cloud-fixture';
 
 const env = vi.hoisted(() => ({ origin: '' }));
 vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
+const fx = useCloudFixture(env);
 
-let fx: CloudFixture;
 let A: Client;
 const PW = 'secret1';
 
 beforeAll(async () => {
-  fx = await startCloudFixture();
-  env.origin = fx.origin;
   A = await freshClient();
 }, 60_000);
-afterAll(async () => {
-  await fx?.close();
-});
 
 describe('sign-up, verification and sign-in', () => {
   let uid = '';

@@ -1,18 +1,11 @@
-import { it, expect, beforeAll, afterAll, vi } from 'vitest';
+import { it, expect, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { startCloudFixture, fixtureSettings, freshClient, mailLink, until, type CloudFixture } from './testing/cloud-fixture';
+import { useCloudFixture, fixtureSettings, freshClient, mailLink, until } from './testing/cloud-fixture';
 
 const env = vi.hoisted(() => ({ origin: '' }));
 vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
+const fx = useCloudFixture(env);
 
-let fx: CloudFixture;
-beforeAll(async () => {
-  fx = await startCloudFixture();
-  env.origin = fx.origin;
-}, 60_000);
-afterAll(async () => {
-  await fx?.close();
-});
 
 it('a new player signs up, verifies, plays on, is taken over and receives operator records', async () => {
   localStorage.setItem('kesta_sid', 'phone');

@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
-import { startCloudFixture, fixtureSettings, droppableWebSocket, until, type CloudFixture } from './testing/cloud-fixture';
+import { describe, it, expect, beforeAll, vi } from 'vitest';
+import { useCloudFixture, fixtureSettings, droppableWebSocket, until } from './testing/cloud-fixture';
 
 const env = vi.hoisted(() => ({ origin: '' }));
 vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
+const fx = useCloudFixture(env);
 const writes = vi.hoisted(() => ({ setDoc: [] as unknown[][], failNext: 0 }));
 vi.mock('$lib/cloud', async (importOriginal) => {
   const m = await importOriginal<typeof import('$lib/cloud')>();
@@ -19,7 +20,6 @@ vi.mock('$lib/cloud', async (importOriginal) => {
   };
 });
 
-let fx: CloudFixture;
 let P: typeof import('$lib/services');
 let C: typeof import('$lib/cloud');
 let uid = '';
@@ -28,17 +28,12 @@ const sockets = droppableWebSocket();
 const userDocs = () => writes.setDoc.filter((a) => (a[0] as { path: string }).path === `users/${uid}`);
 
 beforeAll(async () => {
-  fx = await startCloudFixture();
-  env.origin = fx.origin;
   C = await import('$lib/cloud');
   C.setLocalWebSocket(sockets.ctor);
   P = await import('$lib/services');
   const { user } = await C.createUserWithEmailAndPassword(P.authClient(), 'pat@example.test', 'secret1');
   uid = user.uid;
 }, 60_000);
-afterAll(async () => {
-  await fx?.close();
-});
 
 describe('profile cloud copy', () => {
   it('pull creates the missing document from the defaults', async () => {

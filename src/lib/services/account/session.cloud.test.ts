@@ -1,10 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
-import { startCloudFixture, fixtureSettings, freshClient, until, type CloudFixture, type Client } from './testing/cloud-fixture';
+import { describe, it, expect, beforeAll, vi } from 'vitest';
+import { useCloudFixture, fixtureSettings, freshClient, until, type Client } from './testing/cloud-fixture';
 
 const env = vi.hoisted(() => ({ origin: '' }));
 vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
+const fx = useCloudFixture(env);
 
-let fx: CloudFixture;
 const PW = 'secret1';
 let uid = '';
 
@@ -17,17 +17,12 @@ async function device(sid: string): Promise<Client> {
 const record = () => fx.rtGet(`sessions/${uid}`);
 
 beforeAll(async () => {
-  fx = await startCloudFixture();
-  env.origin = fx.origin;
   const setup = await freshClient();
   uid = (await setup.P.signUp('sam@example.test', PW, 'sam')).uid;
   await fx.verify('sam@example.test');
   await setup.P.logOut();
   localStorage.clear();
 }, 60_000);
-afterAll(async () => {
-  await fx?.close();
-});
 
 describe('single-device session', () => {
   it('a second device clashes: both are taken over, and the next sign-in holds the record', async () => {

@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
+import { describe, it, expect, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { startCloudFixture, fixtureSettings, freshClient, until, type CloudFixture, type Client } from '../account/testing/cloud-fixture';
+import { useCloudFixture, fixtureSettings, freshClient, until, type Client } from '../account/testing/cloud-fixture';
 
 const env = vi.hoisted(() => ({ origin: '' }));
 vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
+const fx = useCloudFixture(env);
 
-let fx: CloudFixture;
 const PW = 'secret1';
 let n = 0;
 
@@ -27,13 +27,6 @@ async function live(): Promise<Client & { stop: () => void; config: () => Return
   return { ...c, stop, config: () => get(c.P.liveConfigStore) };
 }
 
-beforeAll(async () => {
-  fx = await startCloudFixture();
-  env.origin = fx.origin;
-}, 60_000);
-afterAll(async () => {
-  await fx?.close();
-});
 
 describe('season roll-over', () => {
   it.each([

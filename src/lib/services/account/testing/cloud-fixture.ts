@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createRequire } from 'node:module';
-import { vi } from 'vitest';
+import { vi, beforeAll, afterAll } from 'vitest';
 
 export interface CloudFixture {
   origin: string;
@@ -142,4 +142,17 @@ export async function mailLink(fx: CloudFixture, kind: 'verify' | 'reset'): Prom
     if (link) return link.replace(/^https?:\/\/[^/]+/, fx.origin);
   }
   throw new Error(`no ${kind} mail`);
+}
+
+/** Starts a fixture for the test file (and points `env.origin` at it); stops it afterwards. */
+export function useCloudFixture(env: { origin: string }, skewMs = 0): CloudFixture {
+  let fx: CloudFixture | null = null;
+  beforeAll(async () => {
+    fx = await startCloudFixture(skewMs);
+    env.origin = fx.origin;
+  }, 60_000);
+  afterAll(async () => {
+    await fx?.close();
+  });
+  return new Proxy({} as CloudFixture, { get: (_, key) => (fx as unknown as Record<string | symbol, unknown>)[key] });
 }
