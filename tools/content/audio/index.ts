@@ -18,8 +18,8 @@ export const SAMPLE_RATE = 44100;
 const QUALITY: Record<AudioJob['kind'], number> = { song: -1, music: 0, sfx: 4 };
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const AUDIO_SOURCES = ['rng.ts', 'synth.ts', 'styles.ts', 'plan.ts', 'render.ts', 'encode.ts', 'sfx.ts'];
-const CHART_SOURCES = ['rng.ts', 'styles.ts', 'plan.ts', 'chart.ts'];
+const AUDIO_SOURCES = ['index.ts', 'rng.ts', 'synth.ts', 'styles.ts', 'plan.ts', 'render.ts', 'encode.ts', 'sfx.ts'];
+const CHART_SOURCES = ['index.ts', 'rng.ts', 'styles.ts', 'plan.ts', 'chart.ts'];
 
 const sourceHash = (files: string[]) => {
   const h = createHash('sha256');

@@ -13,7 +13,7 @@ export class Progress {
   private doneWeight = 0;
   private doneCount = 0;
   private readonly t0: number;
-  private lastLine = 0;
+  private lastLine = -Infinity;
   private readonly tty: boolean;
 
   constructor(
