@@ -117,10 +117,10 @@ describe('operator records of an account', () => {
     const L = await live();
     const { pageNav } = await import('$lib/services/account/page');
     const reload = vi.spyOn(pageNav, 'reload').mockImplementation(() => {});
-    await L.P.signIn(name, PW);
-    // an order older than the last pull changes nothing
-    await fx.rtSet('config/resetAt', Number(localStorage.getItem('kesta_pulled_at')) - 1000);
+    // an order given before this sign-in is older than the sign-in's own pull: nothing happens
+    await fx.rtSet('config/resetAt', Date.now() - 1000);
     localStorage.setItem('kesta_rank_match', '{}');
+    await L.P.signIn(name, PW);
     await until(() => localStorage.getItem(`kesta_reset_seen_${uid}`) !== null);
     expect(localStorage.getItem('kesta_rank_match')).toBe('{}');
     expect(reload).not.toHaveBeenCalled();

@@ -278,7 +278,6 @@ function accountListeners(user: CloudUser, isFirstState: boolean): () => void {
   const uid = user.uid;
   let live = true;
   const stops: Array<() => void> = [];
-  void checkForcedReset(newestReset);
   stops.push(onValue(ref(db, `admins/${uid}`), (s) => patch({ isAdmin: s.val() === true })));
   stops.push(
     onValue(ref(db, `bans/${uid}`), (s) => {
@@ -294,11 +293,12 @@ function accountListeners(user: CloudUser, isFirstState: boolean): () => void {
       if (isNum(k.at) && k.at > PAGE_START - KICK_GRACE_MS) patch({ kick: k });
     }),
   );
-  // the season and the grants change the profile: they wait until it is the cloud's copy
+  // the reset check, the season and the grants act on the profile: they wait until it is the cloud's copy
   const here = getUser().uid === uid && isFirstState;
   void (here ? Promise.resolve() : profileReady(uid)).then(() => {
     if (!live) return;
     readyUid = uid;
+    void checkForcedReset(newestReset);
     applySeason(readStore(liveConfigStore).season);
     stops.push(
       onChildAdded(ref(db, `grants/${uid}`), (s) => {
