@@ -371,7 +371,14 @@ export function startLiveConfig(): () => void {
       patch({ maintenance: { on: false, message: '', ...(v && typeof v === 'object' ? v : {}) } });
     }),
   );
-  stops.push(onValue(ref(db, 'config/resetAt'), (s) => void checkForcedReset(isNum(s.val()) ? s.val() : 0)));
+  stops.push(
+    onValue(ref(db, 'config/resetAt'), (s) => {
+      const t = isNum(s.val()) ? (s.val() as number) : 0;
+      const uid = authClient().currentUser?.uid;
+      if (uid && readyUid === uid) void checkForcedReset(t);
+      else if (t > newestReset) newestReset = t;
+    }),
+  );
   stops.push(
     onValue(query(ref(db, 'announcements'), orderByKey(), limitToLast(30)), (s) => {
       const list: Announcement[] = [];
