@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { estimateLevel, loadChart, type Chart } from '../../../src/lib/data/charts';
-import { AUDIO_FILES, CHANNEL_PLAYLIST, SONG_LIST } from '../../../src/lib/data/songs';
+import { AUDIO_FILES, CHANNEL_PLAYLIST, CUSTOM_SONG_FACTS, SONG_LIST } from '../../../src/lib/data/songs';
 import { makeContext } from '../runner/context';
 import { allJobs, BREAKUP_SONG, subsetJobs } from './catalog';
 import { chartProblems } from './chart';
@@ -127,7 +127,14 @@ describe('charts', () => {
     const custom = jobs.filter((j) => j.chart!.form !== 'catalogue').map((j) => charts.get(j.chart!.name)!);
     expect(custom.filter((c) => c.fullSongNotes_Normal_2k === undefined).length).toBe(2);
     expect(custom.filter((c) => Array.isArray(c.fullSongNotes_Normal_8k)).length).toBe(4);
-    for (const c of custom) expect(c.kestaSongId).toBeUndefined();
+    for (const c of custom) {
+      // The app reads a custom song's bpm, length and level from its chart alone.
+      const facts = CUSTOM_SONG_FACTS[c.filename as string];
+      expect(c.kestaSongId).toBeUndefined();
+      expect(Math.round(60000 / c.beatGrid!.periodMs!)).toBe(Math.round(facts.bpm));
+      expect(c.duration).toBe(facts.seconds);
+      expect(estimateLevel(c)).toBe(facts.level);
+    }
   });
 });
 

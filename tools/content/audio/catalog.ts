@@ -1,5 +1,5 @@
 // Every audio file and chart the game plays, with the musical facts each is made from.
-import { AUDIO_FILES, CUSTOM_SONGS, OPM_TAG, SONG_LIST } from '../../../src/lib/data/songs';
+import { AUDIO_FILES, CUSTOM_SONG_FACTS, CUSTOM_SONGS, OPM_TAG, SONG_LIST } from '../../../src/lib/data/songs';
 import { songRecord } from '../../../src/lib/data/song-database';
 import type { ChartSpec } from './chart';
 import { beatSeconds, type Form } from './plan';
@@ -51,14 +51,14 @@ function song(file: string, bpm: number, seconds: number, genre: string, chart: 
   return { file, kind: 'song', seed: file, bpm, seconds, style: styleOfGenre(genre), form: 'song', firstBeat: firstBeatOf(file), chart: { ...chart, name: stem(file), file } };
 }
 
-/** Songs known only by their charts: their facts are chosen here. */
-const CUSTOM: { file: string; bpm: number; seconds: number; genre: string; level: number; form: 'auto' | 'maker' }[] = [
-  { file: CUSTOM_SONGS.dateRoom, bpm: 84, seconds: 214, genre: 'OPM', level: 2, form: 'auto' },
-  { file: CUSTOM_SONGS.lanternWalk, bpm: 100, seconds: 196, genre: 'POP', level: 3, form: 'maker' },
-  { file: CUSTOM_SONGS.campfire, bpm: 92, seconds: 188, genre: 'P.POP', level: 3, form: 'auto' },
-  { file: CUSTOM_SONGS.riverLight, bpm: 108, seconds: 205, genre: 'OPM', level: 4, form: 'auto' },
-  { file: CUSTOM_SONGS.nightDrive, bpm: 124, seconds: 210, genre: 'GENI', level: 5, form: 'maker' },
-  { file: CUSTOM_SONGS.warmUp, bpm: 110, seconds: 150, genre: 'POP', level: 2, form: 'auto' },
+/** Songs known only by their charts: their style and chart form (bpm, length and level come with the song tables). */
+const CUSTOM: { file: string; genre: string; form: 'auto' | 'maker' }[] = [
+  { file: CUSTOM_SONGS.dateRoom, genre: 'OPM', form: 'auto' },
+  { file: CUSTOM_SONGS.lanternWalk, genre: 'POP', form: 'maker' },
+  { file: CUSTOM_SONGS.campfire, genre: 'P.POP', form: 'auto' },
+  { file: CUSTOM_SONGS.riverLight, genre: 'OPM', form: 'auto' },
+  { file: CUSTOM_SONGS.nightDrive, genre: 'GENI', form: 'maker' },
+  { file: CUSTOM_SONGS.warmUp, genre: 'POP', form: 'auto' },
 ];
 
 function music(file: string, style: StyleName, bpm: number, bars: number, form: Form, mode?: 'major' | 'minor'): AudioJob {
@@ -79,8 +79,9 @@ export function allJobs(): AudioJob[] {
     jobs.push(song(s.file, s.bpm, rec?.seconds ?? 200, genre, { form: 'catalogue', title: s.title, artist: s.artist, genre, id: s.id, level: s.level }));
   }
   for (const c of CUSTOM) {
+    const facts = CUSTOM_SONG_FACTS[c.file];
     const genre = c.file.includes(OPM_TAG) ? 'OPM' : c.genre;
-    jobs.push(song(c.file, c.bpm, c.seconds, genre, { form: c.form, title: titleOf(c.file), level: c.level }));
+    jobs.push(song(c.file, facts.bpm, facts.seconds, genre, { form: c.form, title: titleOf(c.file), level: facts.level }));
   }
   jobs.push(music(AUDIO_FILES.SPLASH, 'geni', 118, 32, 'loop'));
   jobs.push(music(AUDIO_FILES.LOBBY, 'lounge', 100, 32, 'loop'));

@@ -12,6 +12,8 @@ export function formatSeconds(sec: number): string {
 export class Progress {
   private doneWeight = 0;
   private doneCount = 0;
+  /** Worker time spent on the tasks done, in ms. */
+  private busyMs = 0;
   private readonly t0: number;
   private lastLine = -Infinity;
   private readonly tty: boolean;
@@ -21,22 +23,27 @@ export class Progress {
     private readonly totalCount: number,
     private readonly out: Out,
     private readonly now: () => number = Date.now,
+    /** Tasks that run at the same time. */
+    private readonly parallel = 1,
   ) {
     this.tty = !!out.isTTY;
     this.t0 = now();
     this.out.write(`[content] ${totalCount} file task${totalCount === 1 ? '' : 's'} to make\n`);
   }
 
-  /** Seconds left, from the weight done so far. */
+  /** Seconds left: the weight still to do at the rate the workers have shown (worker time per weight, over the parallel workers). */
   eta(): number {
-    const elapsed = (this.now() - this.t0) / 1000;
     if (this.doneWeight <= 0) return Infinity;
-    return (elapsed / this.doneWeight) * (this.totalWeight - this.doneWeight);
+    const elapsed = this.now() - this.t0;
+    const msPerWeight = this.busyMs > 0 ? this.busyMs / this.doneWeight / this.parallel : elapsed / this.doneWeight;
+    return (msPerWeight * (this.totalWeight - this.doneWeight)) / 1000;
   }
 
-  done(weight: number, id: string): void {
+  /** One task finished; ms is the worker time it took. */
+  done(weight: number, id: string, ms = 0): void {
     this.doneWeight += weight;
     this.doneCount++;
+    this.busyMs += ms;
     const pct = this.totalWeight > 0 ? Math.min(1, this.doneWeight / this.totalWeight) : 1;
     const eta = formatSeconds(this.eta());
     if (this.tty) {

@@ -170,12 +170,14 @@ export async function runContent(opts: RunOptions): Promise<RunResult> {
     mkdirSync(packDir, { recursive: true });
     // Heaviest first, so the long tasks do not finish last on one core.
     const queue = [...stale].sort((a, b) => (b.weight ?? 1) - (a.weight ?? 1) || (a.id < b.id ? -1 : 1));
+    const jobs = Math.max(1, Math.min(opts.jobs ?? availableParallelism(), queue.length));
     const progress = new Progress(
       queue.reduce((s, t) => s + (t.weight ?? 1), 0),
       queue.length,
       opts.out ?? process.stdout,
+      Date.now,
+      jobs,
     );
-    const jobs = Math.max(1, Math.min(opts.jobs ?? availableParallelism(), queue.length));
     const byId = new Map(queue.map((t) => [t.id, t]));
     const finish = (t: LoadedTask, reply: WorkerReply) => {
       if (!reply.ok) {
@@ -195,7 +197,7 @@ export async function runContent(opts: RunOptions): Promise<RunResult> {
         }
       }
       ran.push(t.id);
-      progress.done(t.weight ?? 1, t.id);
+      progress.done(t.weight ?? 1, t.id, reply.ok ? reply.ms : 0);
     };
 
     await new Promise<void>((resolveAll, rejectAll) => {

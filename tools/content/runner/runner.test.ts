@@ -129,5 +129,12 @@ describe('progress', () => {
     q.done(3, 'y');
     expect(plain.filter((l) => l.includes('ETA'))).toEqual(['[content] 1/2 (25%) ETA 3s\n', '[content] 2/2 (100%) ETA 0s\n']);
     expect(formatSeconds(125)).toBe('2m05s');
+
+    // With workers in parallel the rate comes from the worker time per weight.
+    t = 0;
+    const r = new Progress(10, 4, sink, () => t, 4);
+    t = 5000;
+    r.done(2, 'a', 4000);
+    expect(r.eta()).toBe(4);
   });
 });
