@@ -162,18 +162,35 @@ export function contentFileCdnUrl(entry: ManifestEntry): string {
   return `${CDN_BASE}/${entry.p.split('/').map(encodeURIComponent).join('/')}?h=${encodeURIComponent(entry.h)}`;
 }
 
-/** One attempt: fetch the file into content/<path>, checked before it counts as stored. */
-async function downloadOne(entry: ManifestEntry, folders: Set<string>): Promise<void> {
-  const slash = entry.p.lastIndexOf('/');
-  const folder = slash > 0 ? entry.p.slice(0, slash) : '';
-  if (folder && !folders.has(folder)) {
-    await Filesystem.mkdir({ path: `${CONTENT_DIR}/${folder}`, directory: Directory.Data, recursive: true }).catch(() => {});
-    folders.add(folder);
+type Folders = Map<string, Promise<void>>;
+
+/** Creates content/<folder> once per run; concurrent callers share the one request. */
+function ensureFolder(path: string, folders: Folders): Promise<void> {
+  const slash = path.lastIndexOf('/');
+  if (slash <= 0) return Promise.resolve();
+  const folder = path.slice(0, slash);
+  let p = folders.get(folder);
+  if (!p) {
+    p = Filesystem.mkdir({ path: `${CONTENT_DIR}/${folder}`, directory: Directory.Data, recursive: true }).catch(() => {});
+    folders.set(folder, p);
   }
+  return p;
+}
+
+/** The step that stores checked bytes; it resolves the error it met, if any. */
+type StoreStep = () => Promise<unknown>;
+
+/**
+ * One attempt's transfer, checked before it counts. The native plugin writes
+ * straight into content/<path> (resolves null); the web implementation resolves
+ * the step that stores the checked bytes.
+ */
+async function transferOne(entry: ManifestEntry, folders: Folders): Promise<StoreStep | null> {
+  await ensureFolder(entry.p, folders);
   const target = `${CONTENT_DIR}/${entry.p}`;
-  const { uri } = await Filesystem.getUri({ path: target, directory: Directory.Data });
   const url = contentFileCdnUrl(entry);
   if (contentPlatform().nativeTransfer()) {
+    const { uri } = await Filesystem.getUri({ path: target, directory: Directory.Data });
     try {
       await FileTransfer.downloadFile({ url, path: uri });
       const st = await Filesystem.stat({ path: uri });
@@ -185,48 +202,84 @@ async function downloadOne(entry: ManifestEntry, folders: Set<string>): Promise<
       await Filesystem.deleteFile({ path: uri }).catch(() => {});
       throw err;
     }
-    return;
+    return null;
   }
-  // Web implementation: fetch, check, then store the checked bytes.
   const r = await fetch(url);
   if (!r.ok) throw new Error(`${r.status} ${entry.p}`);
   const blob = await r.blob();
   await checkBytes(entry, await blob.arrayBuffer());
-  await Filesystem.writeFile({ path: target, directory: Directory.Data, data: blob, recursive: true });
+  return () => Filesystem.writeFile({ path: target, directory: Directory.Data, data: blob, recursive: true }).then(() => null, (err: unknown) => err ?? new Error('write failed'));
 }
 
-/** Downloads entries with four workers, three attempts each; resolves the failed paths. */
+/**
+ * Downloads entries with four workers, three attempts each; resolves the failed
+ * paths. A worker stores one file while it transfers the next, so at most four
+ * transfers run at a time; a file counts only once it is stored, and a failed
+ * store counts as a failed attempt.
+ */
 export async function downloadContentFiles(entries: ManifestEntry[], onEach?: (entry: ManifestEntry, ok: boolean) => void): Promise<string[]> {
   const queue = entries.slice();
-  const folders = new Set<string>();
+  const folders: Folders = new Map();
   const failed: string[] = [];
   let sinceSave = 0;
-  const worker = async () => {
-    for (let entry = queue.shift(); entry; entry = queue.shift()) {
-      let ok = false;
-      if (isSafeContentPath(entry.p)) {
-        for (let attempt = 0; attempt < DOWNLOAD_ATTEMPTS && !ok; attempt++) {
-          try {
-            await downloadOne(entry, folders);
-            ok = true;
-          } catch (err) {
-            if (attempt === DOWNLOAD_ATTEMPTS - 1) console.warn(`[content] ${entry.p} failed:`, err instanceof Error ? err.message : err);
-          }
-        }
-      } else {
-        console.warn('[content] unsafe path refused:', entry.p);
+
+  const finish = (entry: ManifestEntry, ok: boolean) => {
+    if (ok) {
+      noteContentFileHash(entry.p, entry.h);
+      if (++sinceSave >= INDEX_SAVE_EVERY) {
+        saveFilesIndex();
+        sinceSave = 0;
       }
-      if (ok) {
-        noteContentFileHash(entry.p, entry.h);
-        if (++sinceSave >= INDEX_SAVE_EVERY) {
-          saveFilesIndex();
-          sinceSave = 0;
-        }
-      } else {
-        failed.push(entry.p);
-      }
-      onEach?.(entry, ok);
+    } else {
+      failed.push(entry.p);
     }
+    onEach?.(entry, ok);
+  };
+
+  /** Attempts from `from` on until one transfer succeeds; null when all fail. */
+  const attempt = async (entry: ManifestEntry, from: number): Promise<{ store: StoreStep | null; n: number } | null> => {
+    for (let n = from; n < DOWNLOAD_ATTEMPTS; n++) {
+      try {
+        return { store: await transferOne(entry, folders), n };
+      } catch (err) {
+        if (n === DOWNLOAD_ATTEMPTS - 1) console.warn(`[content] ${entry.p} failed:`, err instanceof Error ? err.message : err);
+      }
+    }
+    return null;
+  };
+
+  const worker = async () => {
+    let pending: { entry: ManifestEntry; n: number; done: Promise<unknown> } | null = null;
+    const settle = async () => {
+      while (pending) {
+        const p: { entry: ManifestEntry; n: number; done: Promise<unknown> } = pending;
+        pending = null;
+        const err = await p.done;
+        if (!err) {
+          finish(p.entry, true);
+          continue;
+        }
+        if (p.n === DOWNLOAD_ATTEMPTS - 1) console.warn(`[content] ${p.entry.p} not stored:`, err instanceof Error ? err.message : err);
+        const next = await attempt(p.entry, p.n + 1);
+        if (!next) finish(p.entry, false);
+        else if (!next.store) finish(p.entry, true);
+        else pending = { entry: p.entry, n: next.n, done: next.store() };
+      }
+    };
+    for (let entry = queue.shift(); entry; entry = queue.shift()) {
+      if (!isSafeContentPath(entry.p)) {
+        console.warn('[content] unsafe path refused:', entry.p);
+        await settle();
+        finish(entry, false);
+        continue;
+      }
+      const got = await attempt(entry, 0);
+      await settle();
+      if (!got) finish(entry, false);
+      else if (!got.store) finish(entry, true);
+      else pending = { entry, n: got.n, done: got.store() };
+    }
+    await settle();
   };
   await Promise.all(Array.from({ length: DOWNLOAD_WORKERS }, worker));
   saveFilesIndex();
