@@ -1,0 +1,87 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Data: 'DATA' },
+  Filesystem: { getUri: vi.fn(async () => ({ uri: 'file:///data/content' })) },
+}));
+
+async function fresh(native: boolean) {
+  vi.resetModules();
+  localStorage.clear();
+  const platform = await import('./platform');
+  if (native) platform.setContentPlatform({ isNative: () => true, hasPlugin: () => true, convertFileSrc: (u) => u });
+  const urls = await import('./urls');
+  const dl = await import('./download');
+  return { urls, dl };
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('paths', () => {
+  it.each([
+    ['audio/effects/point.ogg', true],
+    ['3d/sd/Models/Charactor/Ani/My Clip.glb', true],
+    ['../escape.ogg', false],
+    ['audio/../../x.ogg', false],
+    ['/abs.ogg', false],
+    ['audio\\x.ogg', false],
+    ['audio//x.ogg', false],
+    ['audio/x/', false],
+    ['audio/./x.ogg', false],
+    ['', false],
+  ])('%s is safe: %s', async (p, safe) => {
+    const { dl } = await fresh(false);
+    expect(dl.isSafeContentPath(p)).toBe(safe);
+  });
+
+  it.each([
+    ['audio/effects/point.ogg', true],
+    ['audio/effects/dateroom/bell.ogg', false],
+    ['audio/songs/kesta-0001-x.ogg', false],
+    ['3d/sd/Models/Charactor/FaceTex/any.png', true],
+    ['3d/sd/Models/Charactor/Ani/M01_AN_051.glb', true],
+    ['3d/sd/Models/Charactor/Ani/M01_AN_052.glb', false],
+    ['3d/sd/Models/Charactor/Skin/F01_ST_FACE_0002_00.glb', true],
+    ['3d/sd/Models/Charactor/Skin/M01_PA_LOWR_0001_00.glb', true],
+    ['3d/sd/Models/Charactor/Skin/M01_PA_LOWR_0003_00.glb', false],
+    ['3d/sd/Models/Charactor/Skin/M01_PA_BAG_0001_00.glb', false],
+    ['3d/ultra/Models/Charactor/Skin/M01_PA_LOWR_0001_00.glb', false],
+  ])('%s is core: %s', async (p, core) => {
+    const { dl } = await fresh(false);
+    expect(dl.isCoreContentPath(p)).toBe(core);
+  });
+
+  it.each([
+    ['audio/effects/point.ogg', 'point'],
+    ['a/b/archive.tar.gz', 'archive.tar'],
+    ['noext', 'noext'],
+  ])('fileBaseName(%s) = %s', async (p, want) => {
+    const { dl } = await fresh(false);
+    expect(dl.fileBaseName(p)).toBe(want);
+  });
+});
+
+describe('status', () => {
+  it('completes at once with a manifest of detailed models only', async () => {
+    const { urls, dl } = await fresh(true);
+    vi.stubGlobal('fetch', vi.fn(async () => Response.json({ version: 3, files: [{ p: '3d/ultra/Models/a.glb', s: 10, h: 'aa' }] })));
+    expect(dl.isGameDataReady()).toBe(false);
+    await urls.detectContentMode();
+    await dl.startGameDataDownload();
+    const s = (await import('svelte/store')).get(dl.gameDataStore);
+    expect(s).toMatchObject({ complete: true, running: false, total: 0, files: 0, mode: 'files' });
+    expect(dl.gameDataPercent()).toBe(0);
+    expect(localStorage.getItem('kesta_content_core')).toBe('files');
+  });
+
+  it('fails the manifest with its status and reads the notice texts', async () => {
+    const { dl } = await fresh(true);
+    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 503 })));
+    await expect(dl.fetchContentManifest()).rejects.toThrow('manifest 503');
+    expect(dl.gameDataNotice()).toBe('📦 The game data is still downloading (0%). Modes and Ranked unlock when it finishes — see Club Settings.');
+    dl.gameDataStore.update((s) => ({ ...s, total: 300, done: 200, error: '' }));
+    expect(dl.gameDataNotice()).toContain('(66%)');
+    dl.gameDataStore.update((s) => ({ ...s, error: 'no internet connection' }));
+    expect(dl.gameDataNotice()).toBe('⚠️ Game data download stopped: no internet connection — open Club Settings → Game data → Retry.');
+  });
+});
