@@ -32,7 +32,7 @@ describe('loadModel', () => {
     expect(cachedModelUrls().filter((c) => c.includes('flaky'))).toHaveLength(1);
   });
 
-  it('hands out clones whose skinned meshes have their own skeleton and never the clip list to change', async () => {
+  it('never hands out the cached scene: copies get their own skeleton, the clip list is frozen', async () => {
     const root = new Bone();
     root.name = 'Bip01';
     const g = new BufferGeometry();
@@ -45,11 +45,14 @@ describe('loadModel', () => {
     mesh.bind(new Skeleton([root]));
     setModelParser(async () => ({ scene, animations: [new AnimationClip('idle', 1, [])] }));
     const m = await loadModel('/3d/x/skinned.glb');
-    const c = m.clone() as Group;
-    const cm = c.children.find((o) => (o as SkinnedMesh).isSkinnedMesh) as SkinnedMesh;
-    expect(cm.skeleton).not.toBe(mesh.skeleton);
-    expect(cm.skeleton.bones[0]).toBe(c.getObjectByName('Bip01'));
-    expect(cm.material).toBe(mesh.material);
+    for (const c of [m.clone() as Group, m.scene as Group]) {
+      expect(c).not.toBe(scene);
+      const cm = c.children.find((o) => (o as SkinnedMesh).isSkinnedMesh) as SkinnedMesh;
+      expect(cm.skeleton).not.toBe(mesh.skeleton);
+      expect(cm.skeleton.bones[0]).toBe(c.getObjectByName('Bip01'));
+      expect(cm.material).toBe(mesh.material);
+    }
+    expect(m.scene).not.toBe(m.scene);
     expect(() => (m.animations as AnimationClip[]).push(new AnimationClip('x', 1, []))).toThrow();
   });
 });

@@ -4,11 +4,14 @@ import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { qualityModelUrl } from './quality';
 
-/** A loaded model file. `scene` is the shared cached copy: place `clone()`, never the scene itself. */
+/**
+ * A loaded model file, shared by every caller. The cached scene itself is never
+ * handed out: `scene` and `clone()` give a new copy on every call, in which
+ * skinned meshes have their own skeleton (materials are shared: never change them).
+ */
 export interface LoadedModel {
   readonly scene: Object3D;
   readonly animations: readonly AnimationClip[];
-  /** A copy to place in a scene; skinned meshes get their own skeleton, materials are shared. */
   clone(): Object3D;
 }
 
@@ -28,10 +31,24 @@ export function setModelParser(p: ModelParser | null): void {
 
 const cache = new Map<string, Promise<LoadedModel>>();
 
+const templates = new WeakMap<object, Object3D>();
+
 function wrap(g: { scene: Object3D; animations: AnimationClip[] }): LoadedModel {
-  const scene = g.scene;
-  const animations = Object.freeze(g.animations.slice());
-  return { scene, animations, clone: () => cloneSkinned(scene) };
+  const template = g.scene;
+  const model: LoadedModel = Object.freeze({
+    get scene() {
+      return cloneSkinned(template);
+    },
+    animations: Object.freeze(g.animations.slice()),
+    clone: () => cloneSkinned(template),
+  });
+  templates.set(model, template);
+  return model;
+}
+
+/** The scene graph to read names and poses from, without copying a cached model. */
+function rootOf(model: Object3D | { scene: Object3D }): Object3D {
+  return model instanceof Object3D ? model : (templates.get(model) ?? model.scene);
 }
 
 /** Loads a model file once per quality-mapped URL; a failed load leaves the cache. */
@@ -92,7 +109,7 @@ export function idleClipOf(model: LoadedModel | { scene: Object3D; animations: r
     return undefined;
   }
   let clip = first;
-  const bip = model.scene.getObjectByName('Bip01');
+  const bip = rootOf(model).getObjectByName('Bip01');
   if (bip && !first.tracks.some((t) => t.name === ROOT_POSITION)) {
     const p = bip.position;
     clip = new AnimationClip(first.name, first.duration, [...first.tracks.map((t) => t.clone()), new VectorKeyframeTrack(ROOT_POSITION, [0], [p.x, p.y, p.z])]);
@@ -174,7 +191,7 @@ export function runClip(walk: AnimationClip): AnimationClip {
 
 /** A clip holding only the tracks whose node exists in the model. */
 export function clipForModel(clip: AnimationClip, model: Object3D | LoadedModel): AnimationClip {
-  const root = model instanceof Object3D ? model : model.scene;
+  const root = rootOf(model);
   const tracks = clip.tracks.filter((t) => {
     const node = PropertyBinding.parseTrackName(t.name).nodeName;
     return !!node && (root.getObjectByName(node) !== undefined || PropertyBinding.findNode(root, node) != null);
