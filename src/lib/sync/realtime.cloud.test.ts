@@ -42,6 +42,16 @@ describe('realtime discipline on a server', () => {
     expect(left).toHaveLength(count - dropped);
   });
 
+  it('pushChat keeps the newest 20 after each message, and the gate gives the signed-in account', async () => {
+    expect((await S.syncUser())?.uid).toBe(uid);
+    const base = `scratch/${uid}/room`;
+    for (let i = 0; i < 22; i++) await S.pushChat(base, S.chatMessage(uid, 'Me', `m${String(i).padStart(2, '0')}`));
+    await until(async () => Object.keys((await fx.rtGet(base)) ?? {}).length === 20);
+    const texts = Object.values((await fx.rtGet(base)) as Record<string, { text: string }>).map((m) => m.text).sort();
+    expect(texts[0]).toBe('m02');
+    expect(texts[19]).toBe('m21');
+  });
+
   it('pruneStale returns the fresh entries and deletes the stale ones it may delete', async () => {
     const base = `scratch/${uid}/players`;
     const now = S.serverNow();

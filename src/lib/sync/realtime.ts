@@ -1,7 +1,7 @@
 // Rules every live place follows: the server clock, heartbeats and staleness,
 // stale-entry pruning, short chat lists and throttled movement.
-import { ref, child, get, remove, onValue } from '$lib/cloud';
-import { cloudEnabled, realtimeDb } from '$lib/services';
+import { ref, child, get, push, remove, onValue, type User } from '$lib/cloud';
+import { cloudEnabled, realtimeDb, authReady, currentUser } from '$lib/services';
 import { isLanMode, lanNow } from './lan';
 
 export const HEARTBEAT_MS = 10_000;
@@ -95,6 +95,20 @@ export function pruneStale<T extends { at?: unknown }>(
 /** A chat item as it is pushed: text cut to 200 characters, the sender's local clock. */
 export function chatMessage(uid: string, name: string | null | undefined, text: string, at: number = Date.now()): ChatMessage {
   return { uid, name: name || 'Guest', text: String(text ?? '').slice(0, CHAT_MAX_CHARS), at };
+}
+
+/** Pushes a chat item to a list and trims the list to its newest CHAT_KEEP; errors reach the caller. */
+export async function pushChat(path: string, message: ChatMessage): Promise<void> {
+  if (!cloudEnabled) return;
+  await push(ref(realtimeDb(), path), JSON.parse(JSON.stringify(message)));
+  void trimList(path);
+}
+
+/** The service gate: the signed-in account once the first account state is known, or null (no cloud, nobody). */
+export async function syncUser(): Promise<User | null> {
+  if (!cloudEnabled) return null;
+  await authReady;
+  return currentUser();
 }
 
 /** Tells, per player, whether an emote stamp is new (the first one seen is remembered, not played). */
