@@ -1,6 +1,6 @@
 // The file writer handed to tasks: atomic writes below the pack or public folder.
-import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname, isAbsolute, join, normalize, sep } from 'node:path';
+import { mkdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
+import { basename, dirname, isAbsolute, join, normalize, sep } from 'node:path';
 import { threadId } from 'node:worker_threads';
 import type { TaskContext } from '../family';
 
@@ -22,10 +22,23 @@ export function makeContext(packDir: string, publicDir: string): TaskContext {
     publicDir,
     write(relPath, data, where = 'pack') {
       const file = outputPath(packDir, publicDir, where === 'public' ? `public:${relPath}` : relPath);
+      // An identical file is left alone, so packs that share public/ do not restamp each other's outputs.
+      const bytes = typeof data === 'string' ? Buffer.from(data) : data;
+      if (sameBytes(file, bytes)) return;
       mkdirSync(dirname(file), { recursive: true });
-      const tmp = `${file}.${process.pid}.${threadId}.${counter++}.tmp`;
-      writeFileSync(tmp, data);
+      // A hidden name while writing: the content host never lists a half-written file.
+      const tmp = join(dirname(file), `.${basename(file)}.${process.pid}.${threadId}.${counter++}.tmp`);
+      writeFileSync(tmp, bytes);
       renameSync(tmp, file);
     },
   };
+}
+
+function sameBytes(file: string, bytes: Uint8Array): boolean {
+  try {
+    if (statSync(file).size !== bytes.length) return false;
+    return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength).equals(readFileSync(file));
+  } catch {
+    return false;
+  }
 }
