@@ -3,7 +3,8 @@ import { describe, it, expect, vi } from 'vitest';
 vi.mock('$lib/cloud', () => ({ cloudConfigured: () => false }));
 
 import { authError } from './errors';
-import { normUsername, validUsername, needsVerify, VERIFY_CUTOFF } from './auth';
+import { normUsername, validUsername, needsVerify, VERIFY_CUTOFF, switchServer } from './auth';
+import { pageNav } from './page';
 import { deviceLabel, claimRecord } from './session';
 
 describe('authError', () => {
@@ -88,5 +89,20 @@ describe('session claim rule', () => {
     ['another device', { sid: 'other', at: 1, device: 'X' }, { sid: null, at: 5, kickedAt: 5 }],
   ])('on %s', (_, cur, next) => {
     expect(claimRecord(cur, 'me', 5, 'D')).toEqual(next);
+  });
+});
+
+describe('switchServer', () => {
+  it('does nothing for the server in use, and otherwise clears the profile and reloads into sign-in', async () => {
+    const load = vi.spyOn(pageNav, 'load').mockImplementation(() => {});
+    localStorage.setItem('kesta_user', '{"uid":"u"}');
+    await switchServer('main');
+    expect(load).not.toHaveBeenCalled();
+    expect(localStorage.getItem('kesta_game_server')).toBeNull();
+    await switchServer('advance');
+    expect(load).toHaveBeenCalledWith('/signin');
+    expect(localStorage.getItem('kesta_game_server')).toBe('advance');
+    expect(localStorage.getItem('kesta_user')).toBeNull();
+    localStorage.clear();
   });
 });
