@@ -59,4 +59,13 @@ describe('model URLs', () => {
     expect(outfitPartUrls({ gender: 'M01', parts: { hair: 'H', others: ['X'] }, animations: { idle: 'i', walk: 'w' } })).toEqual([`${SKIN}H.glb`, `${SKIN}X.glb`]);
     expect(animationUrl('F01_AN_051')).toBe('/3d/sd/Models/Charactor/Ani/F01_AN_051.glb');
   });
+
+  it('leaves out codes that are not model file names (looks come from other players)', () => {
+    const o = defaultOutfit('Male');
+    const hostile = { ...o, parts: { ...o.parts, hair: '../../../manifest', upper: 'x.glb?y=1', accessories: ['M01_PA_BAG_0001_00', '../x', 7 as unknown as string], others: 'nope' as unknown as string[] } };
+    const urls = outfitPartUrls(hostile);
+    expect(urls).toHaveLength(5);
+    expect(urls.every((u) => /^\/3d\/sd\/Models\/Charactor\/(Skin|Accessory)\/[A-Za-z0-9_]+\.glb$/.test(u))).toBe(true);
+    expect(animationUrl('../x')).toBe('/3d/sd/Models/Charactor/Ani/..%2Fx.glb');
+  });
 });

@@ -105,19 +105,24 @@ export function userOutfit(user: { ingame?: { sex?: string | null } | null; outf
   return defaultOutfit(sex);
 }
 
+/** A model file name as looks carry it; looks come from other players, so nothing else becomes a URL. */
+const MODEL_CODE = /^[A-Za-z0-9_-]+$/;
+const isCode = (c: unknown): c is string => typeof c === 'string' && MODEL_CODE.test(c);
+
 /** URLs of the model files a look needs: skin parts in slot order, accessories, then others. */
 export function outfitPartUrls(outfit: Outfit): string[] {
   const urls: string[] = [];
   const parts = outfit.parts ?? {};
+  const list = (v: unknown) => (Array.isArray(v) ? v.filter(isCode) : []);
   for (const slot of SLOT_ORDER) {
     const code = parts[slot];
-    if (code) urls.push(`${CHARACTER_FOLDER}/Skin/${code}.glb`);
+    if (isCode(code)) urls.push(`${CHARACTER_FOLDER}/Skin/${code}.glb`);
   }
-  for (const code of parts.accessories ?? []) urls.push(`${CHARACTER_FOLDER}/Accessory/${code}.glb`);
-  for (const code of parts.others ?? []) urls.push(`${CHARACTER_FOLDER}/Skin/${code}.glb`);
+  for (const code of list(parts.accessories)) urls.push(`${CHARACTER_FOLDER}/Accessory/${code}.glb`);
+  for (const code of list(parts.others)) urls.push(`${CHARACTER_FOLDER}/Skin/${code}.glb`);
   return urls;
 }
 
 export function animationUrl(name: string): string {
-  return `${CHARACTER_FOLDER}/Ani/${name}.glb`;
+  return `${CHARACTER_FOLDER}/Ani/${encodeURIComponent(name)}.glb`;
 }
