@@ -362,6 +362,18 @@ export function applyDelay(bus: Bus, delaySec: number, feedback: number): void {
 export function master(bus: Bus, target = 0.72): void {
   const { L, R } = bus;
   const n = L.length;
+  // Block DC and sub-sonic drift (a 20 Hz high-pass).
+  const k = 1 - (2 * Math.PI * 20) / bus.sr;
+  for (const ch of [L, R]) {
+    let px = 0;
+    let py = 0;
+    for (let i = 0; i < n; i++) {
+      const x = ch[i];
+      py = x - px + k * py;
+      px = x;
+      ch[i] = py;
+    }
+  }
   const step = Math.max(1, Math.floor(n / 20000));
   const mags: number[] = [];
   for (let i = 0; i < n; i += step) mags.push(Math.max(Math.abs(L[i]), Math.abs(R[i])));
