@@ -120,6 +120,21 @@ describe('profile cloud copy', () => {
     expect(P.hasPendingPush()).toBe(false);
   });
 
+  it('a pull keeps an unsent change over the older cloud copy, with the cloud stars', async () => {
+    await fx.docSet(`users/${uid}`, { uid, ingame: { ign: 'Pat', cash: 10, stars: 55 } });
+    writes.failNext = 2;
+    const u = P.getUser();
+    u.ingame.cash = 4444;
+    u.ingame.stars = 1;
+    P.saveUser(u);
+    await P.flush();
+    const rec = await P.pullUser(uid);
+    expect(rec.ingame).toMatchObject({ cash: 4444, stars: 55 });
+    expect(P.hasPendingPush()).toBe(true);
+    await P.flush();
+    expect((await fx.docGet(`users/${uid}`)).ingame).toMatchObject({ cash: 4444, stars: 55 });
+  });
+
   it('lowers the stars in the document and the leaderboard', async () => {
     await fx.rtSet(`leaderboard/${uid}/stars`, 150);
     await P.saveStarsDown(80.7);
