@@ -6,7 +6,7 @@ import { Document, Logger, NodeIO, type Material } from "@gltf-transform/core";
 
 const QUIET = new Logger(Logger.Verbosity.ERROR);
 import { ALL_EXTENSIONS } from '@gltf-transform/extensions';
-import { dedup, prune } from '@gltf-transform/functions';
+import { dedup, prune, quantize } from '@gltf-transform/functions';
 
 // The exporter reads its Blob output through FileReader, which Node lacks.
 class BlobReader {
@@ -47,6 +47,9 @@ export async function toGlb(root: THREE.Object3D, opts: GlbOptions = {}): Promis
   doc.setLogger(QUIET);
   if (opts.textures) attachTextures(doc, opts.textures);
   await doc.transform(dedup(), prune({ keepLeaves: true, keepAttributes: true }));
+  // Smaller vertex data (KHR_mesh_quantization); positions stay float so
+  // readers in Node can measure models without dequantising.
+  if (doc.getRoot().listMeshes().length) await doc.transform(quantize({ pattern: /^(NORMAL|TEXCOORD_0|COLOR_0|WEIGHTS_0|JOINTS_0)$/ }));
   return gltfIO().writeBinary(doc);
 }
 

@@ -148,7 +148,7 @@ export const EMOTES: Record<string, Timed> = {
     motion: (t) => {
       const up = smooth(t / 0.35) * (1 - smooth((t - 2.1) / 0.4));
       const wv = 0.08 * sin(t * TAU * 2.2);
-      return mix({}, { armR: arm(-1, -0.02 + wv, 0.24, 0.06, [-1, -0.4, 0]), head: [0, -0.15, 0.1], chest: [0, -0.1, 0.04] }, up);
+      return mix({}, { armR: arm(-1, 0.1 + wv, 0.25, 0.05, [-1, -0.2, 0]), head: [0, -0.15, 0.1], chest: [0, -0.1, 0.04] }, up);
     },
   },
   sad: {

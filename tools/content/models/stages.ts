@@ -78,6 +78,8 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
   const propCol = (c: string) => hex(c);
 
   const half: [number, number] = spec.kind === 'club' ? bounds(spec.outline!) : spec.kind === 'stage' ? [6, 4.5] : [4, 4];
+  // a stage with a DJ booth reaches back past the booth
+  if (spec.dj && spec.kind === 'stage') half[1] = Math.max(half[1], spec.floor[2] - spec.dj[2] + 1.4);
   if (spec.kind === 'club') {
     const outline = spec.outline!;
     const shape = new THREE.Shape(outline.map(([x, z]) => new THREE.Vector2(x, -z)));
