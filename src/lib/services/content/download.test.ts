@@ -1,8 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 
+const writes: string[] = [];
+const badWrites = new Map<string, number>();
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Data: 'DATA' },
-  Filesystem: { getUri: vi.fn(async () => ({ uri: 'file:///data/content' })) },
+  Filesystem: {
+    getUri: vi.fn(async () => ({ uri: 'file:///data/content' })),
+    mkdir: vi.fn(async () => {}),
+    writeFile: vi.fn(async ({ path }: { path: string }) => {
+      writes.push(path);
+      const left = badWrites.get(path) ?? 0;
+      if (left > 0) {
+        badWrites.set(path, left - 1);
+        throw new Error('disk full');
+      }
+      return { uri: path };
+    }),
+  },
 }));
 
 async function fresh(native: boolean) {
@@ -83,5 +97,34 @@ describe('status', () => {
     expect(dl.gameDataNotice()).toContain('(66%)');
     dl.gameDataStore.update((s) => ({ ...s, error: 'no internet connection' }));
     expect(dl.gameDataNotice()).toBe('⚠️ Game data download stopped: no internet connection — open Club Settings → Game data → Retry.');
+  });
+});
+
+describe('downloadContentFiles on the web implementation', () => {
+  const sha = async (t: string) => Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(t)))).map((b) => b.toString(16).padStart(2, '0')).join('').slice(0, 32);
+
+  it('retries a file whose store failed like a failed transfer, and gives up after three attempts', async () => {
+    const { dl, urls } = await fresh(true);
+    const platform = await import('./platform');
+    platform.setContentPlatform({ nativeTransfer: () => false });
+    await urls.detectContentMode();
+    const fetched: string[] = [];
+    vi.stubGlobal('fetch', vi.fn(async (u: string, init?: RequestInit) => {
+      fetched.push(`${new URL(u).pathname}${init?.cache === 'reload' ? ' reload' : ''}`);
+      return new Response(new URL(u).pathname);
+    }));
+    const entry = async (p: string) => ({ p, s: `/${p}`.length, h: await sha(`/${p}`) });
+    writes.length = 0;
+    badWrites.set('content/a/once.ogg', 1);
+    badWrites.set('content/a/never.ogg', 9);
+    const seen: Array<[string, boolean]> = [];
+    const failed = await dl.downloadContentFiles([await entry('a/once.ogg'), await entry('a/never.ogg'), await entry('a/fine.ogg')], (e, ok) => seen.push([e.p, ok]));
+    expect(failed).toEqual(['a/never.ogg']);
+    expect(seen.sort()).toEqual([['a/fine.ogg', true], ['a/never.ogg', false], ['a/once.ogg', true]]);
+    expect(fetched.filter((f) => f.startsWith('/a/once.ogg'))).toEqual(['/a/once.ogg', '/a/once.ogg reload']);
+    expect(fetched.filter((f) => f.startsWith('/a/never.ogg'))).toHaveLength(3);
+    expect(writes.filter((w) => w === 'content/a/never.ogg')).toHaveLength(3);
+    expect(urls.contentFileHash('a/once.ogg')).toBe((await entry('a/once.ogg')).h);
+    expect(urls.contentFileHash('a/never.ogg')).toBeUndefined();
   });
 });

@@ -185,7 +185,7 @@ type StoreStep = () => Promise<unknown>;
  * straight into content/<path> (resolves null); the web implementation resolves
  * the step that stores the checked bytes.
  */
-async function transferOne(entry: ManifestEntry, folders: Folders): Promise<StoreStep | null> {
+async function transferOne(entry: ManifestEntry, folders: Folders, attempt: number): Promise<StoreStep | null> {
   await ensureFolder(entry.p, folders);
   const target = `${CONTENT_DIR}/${entry.p}`;
   const url = contentFileCdnUrl(entry);
@@ -204,7 +204,8 @@ async function transferOne(entry: ManifestEntry, folders: Folders): Promise<Stor
     }
     return null;
   }
-  const r = await fetch(url);
+  // A retry must not be answered by a bad copy in the web view's cache.
+  const r = await fetch(url, attempt > 0 ? { cache: 'reload' } : undefined);
   if (!r.ok) throw new Error(`${r.status} ${entry.p}`);
   const blob = await r.blob();
   await checkBytes(entry, await blob.arrayBuffer());
@@ -240,7 +241,7 @@ export async function downloadContentFiles(entries: ManifestEntry[], onEach?: (e
   const attempt = async (entry: ManifestEntry, from: number): Promise<{ store: StoreStep | null; n: number } | null> => {
     for (let n = from; n < DOWNLOAD_ATTEMPTS; n++) {
       try {
-        return { store: await transferOne(entry, folders), n };
+        return { store: await transferOne(entry, folders, n), n };
       } catch (err) {
         if (n === DOWNLOAD_ATTEMPTS - 1) console.warn(`[content] ${entry.p} failed:`, err instanceof Error ? err.message : err);
       }
