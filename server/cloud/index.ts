@@ -174,9 +174,27 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     }
   }
 
+  // Messages to one connection within one turn go out as one frame (a JSON list).
+  const outbox = new Map<Conn, string[]>();
+  let outScheduled = false;
+  const flushOut = () => {
+    outScheduled = false;
+    for (const [c, texts] of outbox) if (c.ws.readyState === c.ws.OPEN) c.ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
+    outbox.clear();
+  };
+  function queueOut(c: Conn, text: string): void {
+    const q = outbox.get(c);
+    if (q) q.push(text);
+    else outbox.set(c, [text]);
+    if (!outScheduled) {
+      outScheduled = true;
+      setImmediate(flushOut);
+    }
+  }
+
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   wss.on('connection', (ws: WebSocket, ns: Namespace) => {
-    const c: Conn = { id: randomBytes(12).toString('hex'), ns, ws, alive: true, auth: null, send: (msg) => ws.readyState === ws.OPEN && ws.send(JSON.stringify(msg)) };
+    const c: Conn = { id: randomBytes(12).toString('hex'), ns, ws, alive: true, auth: null, send: (msg) => c.sendText(JSON.stringify(msg)), sendText: (t) => queueOut(c, t) };
     conns.add(c);
     ws.on('pong', () => (c.alive = true));
     // Requests of one connection run in order, also across awaits (sign-in hashing).
@@ -199,6 +217,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
       chain = chain.then(async () => {
         try {
           const r = await handle(c, m);
+          await store.flushed(); // acknowledged writes are on disk
           c.send({ id, ok: true, r });
         } catch (e) {
           const err = e as CloudError;

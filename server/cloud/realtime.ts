@@ -3,13 +3,14 @@
 // query results, rules, transactions and on-disconnect operations.
 import { CloudError, checkPath, checkValue, joinPath, resolveServerValues } from '../../src/lib/cloud/paths';
 import { canRead, canWrite, type AuthInfo } from '../../src/lib/cloud/rules';
-import { deepEqual, getAt, hasQuery, normalize, runQuery, setAt, type QuerySpec, type Tree } from '../../src/lib/cloud/tree';
+import { applyWrite, deepEqual, getAt, hasQuery, isNode, normalize, runQuery, type QuerySpec, type Tree } from '../../src/lib/cloud/tree';
 import type { Store } from './store';
 
 export interface Peer {
   id: string;
   auth: AuthInfo | null;
   send(msg: unknown): void;
+  sendText(text: string): void;
 }
 
 export interface Sub {
@@ -71,53 +72,71 @@ export class Realtime {
       checkValue(v === undefined ? null : v, joinPath(parts));
       changes.push([parts, normalize(resolveServerValues(v, now))]);
     }
-    if (!operator) for (const [parts, v] of changes) if (!canWrite(parts, v, auth, this.root)) throw this.denied('write', joinPath(parts));
+    if (!operator) {
+      const after = changes.length > 1 ? applyWrite(this.root, baseParts, changes) : undefined;
+      for (const [parts, v] of changes) if (!canWrite(parts, v, auth, this.root, after)) throw this.denied('write', joinPath(parts));
+    }
     return changes;
   }
 
-  /** Applies checked changes atomically: store first, then memory and subscribers. */
-  apply(changes: Change[]): void {
+  /** Applies checked changes (all under `base`) atomically: store first, then memory and subscribers. */
+  apply(base: string[], changes: Change[]): void {
     if (!changes.length) return;
-    this.store.tx(() => {
-      for (const [parts] of changes) this.store.writeTree(this.ns, parts, null);
-      let t = this.root;
-      for (const [parts, v] of changes) t = setAt(t, parts, v);
-      for (const [parts] of changes) this.store.writeTree(this.ns, parts, getAt(t, parts));
+    const next = applyWrite(this.root, base, changes);
+    const rows = changes.map(([parts]) => [parts, getAt(next, parts), this.leafAbove(parts)] as const);
+    this.store.defer(() => {
+      for (const [parts, v, leaf] of rows) this.store.writeTree(this.ns, parts, v, leaf);
     });
-    for (const [parts, v] of changes) this.root = setAt(this.root, parts, v);
-    this.notify(changes);
+    this.root = next;
+    this.notify(base);
+  }
+
+  /** Depth of a primitive stored above `parts` in the current tree, or -1. */
+  private leafAbove(parts: string[]): number {
+    let cur: Tree = this.root;
+    for (let i = 0; i < parts.length - 1; i++) {
+      if (cur === null) return -1;
+      if (!isNode(cur)) return i - 1;
+      cur = cur[parts[i]] ?? null;
+    }
+    return cur !== null && !isNode(cur) ? parts.length - 2 : -1;
   }
 
   write(base: string, values: Record<string, unknown> | null, value: unknown, auth: AuthInfo | null, operator = false): void {
-    this.apply(this.prepare(base, values, value, auth, operator));
+    this.apply(checkPath(base), this.prepare(base, values, value, auth, operator));
   }
 
-  private notify(changes: Change[]): void {
-    const perPeer = new Map<Peer, Map<string, Tree>>();
+  private notify(parts: string[]): void {
+    const perPeer = new Map<Peer, Array<[string, Tree]>>();
     const queries = new Set<Sub>();
-    const add = (s: Sub, parts: string[]) => {
-      if (hasQuery(s.q)) return void queries.add(s);
-      let m = perPeer.get(s.peer);
-      if (!m) perPeer.set(s.peer, (m = new Map()));
-      const p = joinPath(parts);
-      if (!m.has(p)) m.set(p, getAt(this.root, parts));
+    const add = (s: Sub, path: string, value: Tree) => {
+      if (s.q) return void queries.add(s);
+      const list = perPeer.get(s.peer);
+      if (!list) perPeer.set(s.peer, [[path, value]]);
+      else if (!list.some(([p]) => p === path)) list.push([path, value]);
     };
-    for (const [parts] of changes) {
-      let n: TrieNode | undefined = this.trie;
-      for (let i = 0; n && i <= parts.length; i++) {
-        for (const s of n.subs) add(s, parts);
-        if (i < parts.length) n = n.children.get(parts[i]);
-      }
-      if (!n) continue;
-      const below = (t: TrieNode) => {
-        for (const c of t.children.values()) {
-          for (const s of c.subs) add(s, s.parts);
-          below(c);
-        }
-      };
-      below(n);
+    const basePath = joinPath(parts);
+    const baseValue = getAt(this.root, parts);
+    let n: TrieNode | undefined = this.trie;
+    for (let i = 0; n && i <= parts.length; i++) {
+      for (const s of n.subs) add(s, basePath, baseValue);
+      if (i < parts.length) n = n.children.get(parts[i]);
     }
-    for (const [peer, m] of perPeer) peer.send({ ev: 'd', ch: [...m] });
+    const below = (t: TrieNode) => {
+      for (const c of t.children.values()) {
+        for (const s of c.subs) add(s, s.path, getAt(this.root, s.parts));
+        below(c);
+      }
+    };
+    if (n) below(n);
+    // Peers that see the same paths get the same text, serialized once.
+    const texts = new Map<string, string>();
+    for (const [peer, list] of perPeer) {
+      const key = list.length === 1 ? list[0][0] : list.map(([p]) => p).join('\n');
+      let text = texts.get(key);
+      if (text === undefined) texts.set(key, (text = JSON.stringify({ ev: 'd', ch: list })));
+      peer.sendText(text);
+    }
     for (const s of queries) {
       const v = runQuery(getAt(this.root, s.parts), s.q).value;
       if (deepEqual(v, s.last)) continue;
@@ -181,8 +200,7 @@ export class Realtime {
     if (!canRead(parts, auth, this.root)) throw this.denied('read', joinPath(parts));
     const current = getAt(this.root, parts);
     if (!deepEqual(current, normalize(expect))) return { committed: false, value: current };
-    const changes = this.prepare(path, null, value, auth, false);
-    this.apply(changes);
+    this.apply(parts, this.prepare(path, null, value, auth, false));
     return { committed: true, value: getAt(this.root, parts) };
   }
 

@@ -22,7 +22,7 @@ export class Store {
     mkdirSync(dataDir, { recursive: true });
     this.db = new Database(join(dataDir, 'cloud.sqlite'));
     this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = FULL');
+    this.db.pragma('synchronous = NORMAL');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS rt (ns TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (ns, path)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS docs (ns TEXT NOT NULL, path TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (ns, path)) WITHOUT ROWID;
@@ -49,9 +49,10 @@ export class Store {
     return (this.stmts[sql] ??= this.db.prepare(sql));
   }
 
-  /** Stores `value` at `parts` (replacing what was there); call inside `tx`. */
-  writeTree(ns: string, parts: string[], value: Tree): void {
-    for (let i = 1; i < parts.length; i++) this.st('DELETE FROM rt WHERE ns = ? AND path = ?').run(ns, parts.slice(0, i).join('/'));
+  /** Stores `value` at `parts` (replacing what was there); `leafAbove` is the depth of a stored leaf above it, or -1. Call inside `tx`. */
+  writeTree(ns: string, parts: string[], value: Tree, leafAbove: number): void {
+    // A value stored at an ancestor (a leaf that now becomes a node) goes.
+    if (leafAbove >= 0) this.st('DELETE FROM rt WHERE ns = ? AND path = ?').run(ns, parts.slice(0, leafAbove + 1).join('/'));
     const p = parts.join('/');
     if (p === '') this.st('DELETE FROM rt WHERE ns = ?').run(ns);
     else {
@@ -67,11 +68,41 @@ export class Store {
     put(p, value);
   }
 
+  private deferred: Array<() => void> = [];
+  private waiters: Array<() => void> = [];
+  private scheduled = false;
+
+  /** Queues a write for the next group commit (one transaction per turn of the event loop). */
+  defer(f: () => void): void {
+    this.deferred.push(f);
+    if (!this.scheduled) {
+      this.scheduled = true;
+      setImmediate(() => this.flush());
+    }
+  }
+
+  flush(): void {
+    this.scheduled = false;
+    const fs = this.deferred;
+    const ws = this.waiters;
+    this.deferred = [];
+    this.waiters = [];
+    if (fs.length && this.db.open) this.tx(() => fs.forEach((f) => f()));
+    for (const w of ws) w();
+  }
+
+  /** Resolves once every queued write is committed. */
+  flushed(): Promise<void> {
+    if (!this.deferred.length) return Promise.resolve();
+    return new Promise((r) => this.waiters.push(r));
+  }
+
   tx<T>(f: () => T): T {
     return this.db.transaction(f)();
   }
 
   close(): void {
+    this.flush();
     this.db.close();
   }
 }

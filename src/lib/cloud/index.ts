@@ -122,17 +122,26 @@ export function child(parent: DatabaseReference, path: string): DatabaseReferenc
   return new DatabaseReference(parent._db, [...parent._parts, ...checkPath(path)]);
 }
 
+const childRaw = (v: Tree): RawSnap => {
+  let keys: string[] | null = null;
+  return {
+    value: v,
+    get keys() {
+      return (keys ??= queryKeys(v));
+    },
+  };
+};
+
 export class DataSnapshot {
   constructor(
     readonly ref: DatabaseReference,
-    private readonly _v: Tree,
-    private readonly _keys: string[],
+    private readonly _raw: RawSnap,
   ) {}
   get key(): string | null {
     return this.ref.key;
   }
   val(): any {
-    return clone(this._v);
+    return clone(this._raw.value);
   }
   exportVal(): any {
     return this.val();
@@ -141,34 +150,30 @@ export class DataSnapshot {
     return this.val();
   }
   exists(): boolean {
-    return this._v !== null;
+    return this._raw.value !== null;
   }
   get size(): number {
-    return this._keys.length;
+    return isNode(this._raw.value) ? Object.keys(this._raw.value).length : 0;
   }
   hasChildren(): boolean {
-    return this._keys.length > 0;
+    return this.size > 0;
   }
   hasChild(path: string): boolean {
-    return getAt(this._v, splitPath(path)) !== null;
+    return getAt(this._raw.value, splitPath(path)) !== null;
   }
   child(path: string): DataSnapshot {
-    const parts = splitPath(path);
-    const v = getAt(this._v, parts);
-    return new DataSnapshot(child(this.ref, path), v, queryKeys(v));
+    return new DataSnapshot(child(this.ref, path), childRaw(getAt(this._raw.value, splitPath(path))));
   }
   /** Visits the children in order; stops when the callback returns true. */
   forEach(cb: (child: DataSnapshot) => boolean | void): boolean {
-    if (!isNode(this._v)) return false;
-    for (const k of this._keys) {
-      const v = this._v[k];
-      if (cb(new DataSnapshot(child(this.ref, k), v, queryKeys(v))) === true) return true;
-    }
+    const v = this._raw.value;
+    if (!isNode(v)) return false;
+    for (const k of this._raw.keys) if (cb(new DataSnapshot(child(this.ref, k), childRaw(v[k]))) === true) return true;
     return false;
   }
 }
 
-const snap = (r: DatabaseReference, s: RawSnap) => new DataSnapshot(r, s.value, s.keys);
+const snap = (r: DatabaseReference, s: RawSnap) => new DataSnapshot(r, s);
 
 export interface QueryConstraint {
   readonly _apply: (q: QuerySpec) => void;

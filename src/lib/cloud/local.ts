@@ -2,7 +2,7 @@
 // Works in the browser (global WebSocket) and in Node (`setLocalWebSocket`).
 import type { AuthImpl, Bundle, DbImpl, DocImpl, DocRead, DocTx, EventKind, OnDisconnectAct, RawSnap, UserInfo } from './backend';
 import { checkPath, checkValue, CloudError, joinPath, resolveServerValues } from './paths';
-import { clone, deepEqual, getAt, hasQuery, isNode, normalize, queryId, queryKeys, runQuery, setAt, type QuerySpec, type Tree } from './tree';
+import { applyWrite, clone, deepEqual, getAt, hasQuery, isNode, normalize, queryId, queryKeys, runQuery, setAt, type QuerySpec, type Tree } from './tree';
 
 interface WsLike {
   readyState: number;
@@ -154,12 +154,17 @@ export class Link {
   }
 
   private receive(data: unknown): void {
-    let msg: Record<string, unknown>;
+    let parsed: unknown;
     try {
-      msg = JSON.parse(String(data));
+      parsed = JSON.parse(String(data));
     } catch {
       return;
     }
+    if (Array.isArray(parsed)) for (const m of parsed) this.handle(m as Record<string, unknown>);
+    else this.handle(parsed as Record<string, unknown>);
+  }
+
+  private handle(msg: Record<string, unknown>): void {
     if (typeof msg.id === 'number') {
       const r = this.reqs.get(msg.id);
       if (!r) return;
@@ -207,15 +212,29 @@ interface Listener {
   cancel?: (err: Error) => void;
   sub: ServerSub | null;
   last: Tree | undefined;
+  /** Child order of `last`, kept while the keys stay the same and the order is by key. */
+  order?: string[];
   info?: string;
 }
 
 interface Pending {
+  base: string[];
   changes: Array<[string[], Tree]>;
 }
 
 function orderOnly(q?: QuerySpec): QuerySpec | undefined {
   return q?.orderBy ? { orderBy: q.orderBy } : undefined;
+}
+
+/** A snapshot whose child order is worked out only when asked for. */
+function lazySnap(value: Tree, q?: QuerySpec): RawSnap {
+  let keys: string[] | null = null;
+  return {
+    value,
+    get keys() {
+      return (keys ??= queryKeys(value, orderOnly(q)));
+    },
+  };
 }
 
 class LocalDb implements DbImpl {
@@ -243,7 +262,7 @@ class LocalDb implements DbImpl {
 
   private recompute(): void {
     let t = this.server;
-    for (const p of this.pending) for (const [parts, v] of p.changes) t = setAt(t, parts, v);
+    for (const p of this.pending) t = applyWrite(t, p.base, p.changes);
     this.visible = t;
     this.refresh();
   }
@@ -251,13 +270,11 @@ class LocalDb implements DbImpl {
   private valueFor(l: Listener): RawSnap {
     const s = l.sub!;
     if (!hasQuery(s.q)) {
-      const v = getAt(this.visible, l.parts);
-      return { value: v, keys: queryKeys(v) };
+      return lazySnap(getAt(this.visible, l.parts));
     }
     let t = setAt(null, s.parts, s.qvalue);
-    for (const p of this.pending) for (const [parts, v] of p.changes) if (overlaps(parts, s.parts)) t = setAt(t, parts, v);
-    const r = runQuery(getAt(t, s.parts), s.q);
-    return { value: r.value, keys: queryKeys(r.value, orderOnly(s.q)) };
+    for (const p of this.pending) if (overlaps(p.base, s.parts)) t = applyWrite(t, p.base, p.changes.filter(([parts]) => overlaps(parts, s.parts)));
+    return lazySnap(runQuery(getAt(t, s.parts), s.q).value, s.q);
   }
 
   private refresh(): void {
@@ -279,15 +296,23 @@ class LocalDb implements DbImpl {
     l.last = snap.value;
     const before = isNode(old ?? null) ? (old as Record<string, Tree>) : {};
     const after = isNode(snap.value) ? snap.value : {};
-    const child = (v: Tree): RawSnap => ({ value: v, keys: queryKeys(v) });
     if (l.kind === 'child_removed') {
-      for (const k of Object.keys(before)) if (!(k in after)) l.cb(child(before[k]), k, null);
+      for (const k in before) if (!(k in after)) l.cb(lazySnap(before[k]), k, null);
       return;
     }
+    const hit = new Set<string>();
+    for (const k in after) {
+      if (before[k] === after[k]) continue;
+      if (l.kind === 'child_added' ? !(k in before) : k in before && !deepEqual(before[k], after[k])) hit.add(k);
+    }
+    if (!hit.size) return;
+    const byKey = !l.sub?.q?.orderBy || l.sub.q.orderBy.kind === 'key';
+    let order = l.order;
+    if (!order || !byKey || l.kind === 'child_added' || order.length !== Object.keys(after).length) order = snap.keys;
+    l.order = byKey ? order : undefined;
     let prev: string | null = null;
-    for (const k of snap.keys) {
-      if (l.kind === 'child_added' && !(k in before)) l.cb(child(after[k]), k, prev);
-      if (l.kind === 'child_changed' && k in before && !deepEqual(before[k], after[k])) l.cb(child(after[k]), k, prev);
+    for (const k of order) {
+      if (hit.has(k)) l.cb(lazySnap(after[k]), k, prev);
       prev = k;
     }
   }
@@ -347,7 +372,7 @@ class LocalDb implements DbImpl {
       const v = this.infoValue(l.info!);
       if (l.last === v) continue;
       l.last = v;
-      l.cb({ value: v, keys: [] }, null, null);
+      l.cb(lazySnap(v), null, null);
     }
   }
 
@@ -393,9 +418,9 @@ class LocalDb implements DbImpl {
     return false;
   }
 
-  private write(changes: Array<[string[], unknown]>, op: string, args: Record<string, unknown>): Promise<void> {
+  private write(base: string[], changes: Array<[string[], unknown]>, op: string, args: Record<string, unknown>): Promise<void> {
     const now = this.now();
-    const p: Pending = { changes: changes.map(([parts, v]) => [parts, normalize(resolveServerValues(v, now))]) };
+    const p: Pending = { base, changes: changes.map(([parts, v]) => [parts, normalize(resolveServerValues(v, now))]) };
     this.pending.push(p);
     this.recompute();
     const done = () => {
@@ -416,7 +441,7 @@ class LocalDb implements DbImpl {
   set(path: string, value: unknown): Promise<void> {
     const parts = checkPath(path);
     checkValue(value, path);
-    return this.write([[parts, value]], 'db.set', { path: joinPath(parts), value });
+    return this.write(parts, [[parts, value]], 'db.set', { path: joinPath(parts), value });
   }
 
   update(path: string, values: Record<string, unknown>): Promise<void> {
@@ -428,15 +453,14 @@ class LocalDb implements DbImpl {
       checkValue(v, `${path}/${k}`);
       changes.push([[...parts, ...sub], v]);
     }
-    return this.write(changes, 'db.update', { path: joinPath(parts), values });
+    return this.write(parts, changes, 'db.update', { path: joinPath(parts), values });
   }
 
   async get(path: string, q?: QuerySpec): Promise<RawSnap> {
     const parts = checkPath(path, true);
     if (parts[0] === '.info') return { value: this.infoValue(parts[1] ?? ''), keys: [] };
     const r = (await this.link.send('db.get', { path: joinPath(parts), q: hasQuery(q) ? q : null })) as { value: Tree };
-    const v = r.value ?? null;
-    return { value: v, keys: queryKeys(v, orderOnly(q)) };
+    return lazySnap(r.value ?? null, q);
   }
 
   async onDisconnect(path: string, act: OnDisconnectAct, value?: unknown): Promise<void> {
@@ -450,11 +474,11 @@ class LocalDb implements DbImpl {
     let current: Tree = getAt(this.visible, parts);
     for (let attempt = 0; attempt < 25; attempt++) {
       const next = fn(clone(current));
-      if (next === undefined) return { committed: false, snap: { value: current, keys: queryKeys(current) } };
+      if (next === undefined) return { committed: false, snap: lazySnap(current) };
       checkValue(next, path);
       let p: Pending | null = null;
       if (applyLocally) {
-        p = { changes: [[parts, normalize(resolveServerValues(next, this.now()))]] };
+        p = { base: parts, changes: [[parts, normalize(resolveServerValues(next, this.now()))]] };
         this.pending.push(p);
         this.recompute();
       }
@@ -467,7 +491,7 @@ class LocalDb implements DbImpl {
           this.recompute();
         }
       }
-      if (r.committed) return { committed: true, snap: { value: r.value ?? null, keys: queryKeys(r.value ?? null) } };
+      if (r.committed) return { committed: true, snap: lazySnap(r.value ?? null) };
       current = r.value ?? null;
     }
     throw new CloudError('maxretry', 'Transaction gave up after too many conflicts');

@@ -23,8 +23,11 @@ export function joinPath(parts: readonly string[]): string {
   return parts.join('/');
 }
 
+const utf8 = new TextEncoder();
+
 export function validKey(key: string): boolean {
-  return key.length > 0 && !BAD_KEY.test(key) && new TextEncoder().encode(key).length <= MAX_KEY_BYTES;
+  // One UTF-16 unit takes at most 3 bytes, so short keys need no byte count.
+  return key.length > 0 && !BAD_KEY.test(key) && (key.length * 3 <= MAX_KEY_BYTES || utf8.encode(key).length <= MAX_KEY_BYTES);
 }
 
 /** Throws `invalid-path` unless every segment of `path` is a valid key (`.info` allowed first when `info`). */

@@ -206,9 +206,10 @@ export function canRead(parts: readonly string[], auth: AuthInfo | null, root: T
 }
 
 /** Whether writing `value` (already normalized, server values resolved) at `parts` is allowed. */
-export function canWrite(parts: readonly string[], value: Tree, auth: AuthInfo | null, root: Tree): boolean {
+export function canWrite(parts: readonly string[], value: Tree, auth: AuthInfo | null, root: Tree, after?: Tree): boolean {
   const { nodes, vars } = chain(parts);
-  const newRoot = setAt(root, parts, value);
+  // `after`: the whole tree after a multi-path write, when the caller has it.
+  const newRoot = after !== undefined ? after : setAt(root, parts, value);
   const ctx = (d: number, v: Record<string, string>): Ctx => ({
     auth,
     vars: v,

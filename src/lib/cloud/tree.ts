@@ -90,7 +90,8 @@ export function queryId(q: QuerySpec | undefined): string {
 
 const INT_KEY = /^-?(0|[1-9][0-9]{0,9})$/;
 function intKey(k: string): number | null {
-  if (!INT_KEY.test(k)) return null;
+  const c = k.charCodeAt(0);
+  if (!((c >= 48 && c <= 57) || c === 45) || !INT_KEY.test(k)) return null;
   const n = Number(k);
   return n >= -2147483648 && n <= 2147483647 ? n : null;
 }
@@ -165,4 +166,22 @@ export function runQuery(node: Tree, q?: QuerySpec): { value: Tree; keys: string
   const out: Node = {};
   for (const k of keys) out[k] = node[k];
   return { value: keys.length ? out : null, keys };
+}
+
+/** Applies the changes of one write (paths under `base`), copying the base node once when it can. */
+export function applyWrite(t: Tree, base: readonly string[], changes: ReadonlyArray<readonly [readonly string[], Tree]>): Tree {
+  const shallow = changes.length > 1 && changes.every(([p]) => p.length === base.length + 1);
+  if (!shallow) {
+    for (const [p, v] of changes) t = setAt(t, p, v);
+    return t;
+  }
+  const cur = getAt(t, base);
+  const out: Node = isNode(cur) ? { ...cur } : {};
+  for (const [p, v] of changes) {
+    const k = p[p.length - 1];
+    if (v === null) delete out[k];
+    else out[k] = v;
+  }
+  for (const _ in out) return setAt(t, base, out);
+  return setAt(t, base, null);
 }
