@@ -2,6 +2,7 @@
 //   --subset      the small pack the tests use
 //   --out DIR     pack folder (default: the KESTA_CONTENT_DIR setting)
 //   --jobs N      worker threads (default: every core)
+//   --family NAME only this family (repeatable), e.g. audio
 //   --force       remake every file
 import { resolve } from 'node:path';
 import { loadDotEnv } from '../../config/env';
@@ -14,6 +15,7 @@ export interface CliArgs {
   force: boolean;
   out?: string;
   jobs?: number;
+  only?: string[];
 }
 
 export function parseArgs(argv: string[]): CliArgs {
@@ -28,6 +30,7 @@ export function parseArgs(argv: string[]): CliArgs {
     if (a === '--subset') args.subset = true;
     else if (a === '--force') args.force = true;
     else if (a === '--out' || a.startsWith('--out=')) args.out = value();
+    else if (a === '--family' || a.startsWith('--family=')) (args.only ??= []).push(value());
     else if (a === '--jobs' || a.startsWith('--jobs=')) {
       const n = Number(value());
       if (!Number.isInteger(n) || n < 1) throw new Error('--jobs needs a whole number of at least 1');
@@ -42,13 +45,13 @@ async function main() {
   try {
     args = parseArgs(process.argv.slice(2));
   } catch (err) {
-    console.error(`[content] ${(err as Error).message}\nUsage: npm run content -- [--subset] [--out DIR] [--jobs N] [--force]`);
+    console.error(`[content] ${(err as Error).message}\nUsage: npm run content -- [--subset] [--out DIR] [--jobs N] [--family NAME] [--force]`);
     process.exit(2);
   }
   loadDotEnv();
   const settings = readSettings(process.env);
   const outDir = resolve(args.out ?? settings.KESTA_CONTENT_DIR);
-  const r = await runContent({ subset: args.subset, outDir, jobs: args.jobs, force: args.force });
+  const r = await runContent({ subset: args.subset, outDir, jobs: args.jobs, force: args.force, only: args.only });
   if (r.ran.length === 0) console.log(`[content] ${outDir}: all ${r.total} files are current.`);
   if (r.problems.length) {
     console.error(`[content] validation failed (${r.problems.length}):\n${r.problems.map((p) => `  ${p}`).join('\n')}`);

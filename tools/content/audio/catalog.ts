@@ -2,23 +2,17 @@
 import { AUDIO_FILES, CUSTOM_SONG_FACTS, CUSTOM_SONGS, OPM_TAG, SONG_LIST } from '../../../src/lib/data/songs';
 import { songRecord } from '../../../src/lib/data/song-database';
 import type { ChartSpec } from './chart';
-import { beatSeconds, type Form } from './plan';
+import { beatSeconds, type Form, type PieceSpec } from './plan';
 import { hashText } from './rng';
 import { styleOfGenre, type StyleName } from './styles';
 
 export type SfxName = 'clap' | 'arrow' | 'point';
 
-export interface AudioJob {
+/** A file to make: the piece it is (seed, tempo, length, style, form, first downbeat) and where it goes. */
+export interface AudioJob extends PieceSpec {
   /** Path below the pack's audio/ folder. */
   file: string;
   kind: 'song' | 'music' | 'sfx';
-  seed: string;
-  bpm: number;
-  seconds: number;
-  style: StyleName;
-  form: Form;
-  firstBeat: number;
-  mode?: 'major' | 'minor';
   sfx?: SfxName;
   chart?: ChartSpec;
 }

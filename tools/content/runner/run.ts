@@ -26,6 +26,8 @@ export interface RunOptions {
   jobs?: number;
   /** Family modules, absolute or relative to tools/content; default FAMILY_MODULES. */
   families?: string[];
+  /** Only the families with these names (default: all). */
+  only?: string[];
   /** Regenerate everything. */
   force?: boolean;
   /** Progress output; default stdout. */
@@ -49,6 +51,7 @@ interface OutputStamp {
 
 interface ManifestEntry {
   key: string;
+  family?: string;
   outputs: Record<string, OutputStamp>;
 }
 
@@ -90,6 +93,7 @@ function stamp(file: string): OutputStamp | null {
 
 interface LoadedTask extends ContentTask {
   module: string;
+  family: string;
 }
 
 export async function loadFamilies(modules: string[]): Promise<{ module: string; family: ContentFamily }[]> {
@@ -105,15 +109,19 @@ export async function loadFamilies(modules: string[]): Promise<{ module: string;
 }
 
 /** Every task of the chosen families, with duplicate ids refused. */
-export async function listTasks(modules: string[], subset: boolean): Promise<LoadedTask[]> {
+export async function listTasks(modules: string[], subset: boolean, only?: string[]): Promise<LoadedTask[]> {
   const tasks: LoadedTask[] = [];
   const seen = new Map<string, string>();
-  for (const { module, family } of await loadFamilies(modules)) {
+  const families = await loadFamilies(modules);
+  const unknown = (only ?? []).filter((n) => !families.some((f) => f.family.name === n));
+  if (unknown.length) throw new Error(`[content] no content family named ${unknown.join(', ')} (known: ${families.map((f) => f.family.name).join(', ')})`);
+  for (const { module, family } of families) {
+    if (only && !only.includes(family.name)) continue;
     for (const t of await family.tasks({ subset })) {
       const other = seen.get(t.id);
       if (other) throw new Error(`[content] task ${t.id} is listed by ${other} and ${family.name}`);
       seen.set(t.id, family.name);
-      tasks.push({ ...t, module });
+      tasks.push({ ...t, module, family: family.name });
     }
   }
   return tasks;
@@ -133,7 +141,7 @@ function isCurrent(entry: ManifestEntry | undefined, task: ContentTask, packDir:
 export async function staleTasks(opts: RunOptions): Promise<{ tasks: LoadedTask[]; stale: LoadedTask[] }> {
   const packDir = resolve(opts.outDir);
   const publicDir = resolve(opts.publicDir ?? join(REPO_ROOT, 'public'));
-  const tasks = await listTasks(opts.families ?? FAMILY_MODULES, opts.subset);
+  const tasks = await listTasks(opts.families ?? FAMILY_MODULES, opts.subset, opts.only);
   const manifest = readManifest(join(packDir, MANIFEST));
   const stale = opts.force ? tasks : tasks.filter((t) => !isCurrent(manifest.tasks[t.id], t, packDir, publicDir));
   return { tasks, stale };
@@ -157,7 +165,7 @@ export async function runContent(opts: RunOptions): Promise<RunResult> {
   if (!opts.subset) {
     const live = new Set(tasks.map((t) => t.id));
     for (const [id, entry] of Object.entries(manifest.tasks)) {
-      if (live.has(id)) continue;
+      if (live.has(id) || (opts.only && !opts.only.includes(entry.family ?? ''))) continue;
       for (const o of Object.keys(entry.outputs)) {
         rmSync(outputPath(packDir, publicDir, o), { force: true });
         removed.push(o);
@@ -192,7 +200,7 @@ export async function runContent(opts: RunOptions): Promise<RunResult> {
           else problems.push(`${o}: task ${t.id} did not write it`);
         }
         if (Object.keys(outputs).length === t.outputs.length) {
-          manifest.tasks[t.id] = { key: t.key, outputs };
+          manifest.tasks[t.id] = { key: t.key, family: t.family, outputs };
           writeManifest(manifestFile, manifest);
         }
       }

@@ -90,6 +90,7 @@ describe('content runner', () => {
       { id: 'same', key: '2', text: 'y' },
     ]);
     await expect(run()).rejects.toThrow(/task same is listed by fixture and fixture/);
+    await expect(run({ only: ['sound'] })).rejects.toThrow(/no content family named sound \(known: fixture\)/);
     expect(() => outputPath('/pack', '/pub', '../etc/passwd')).toThrow(/leaves its folder/);
     expect(() => outputPath('/pack', '/pub', 'public:../../x')).toThrow(/leaves its folder/);
     expect(outputPath('/pack', '/pub', 'public:zodizodiz_recorded/a.json')).toBe('/pub/zodizodiz_recorded/a.json');
@@ -101,6 +102,7 @@ describe('command line', () => {
     [[], { subset: false, force: false }],
     [['--subset', '--out', 'x'], { subset: true, force: false, out: 'x' }],
     [['--out=y', '--jobs=3', '--force'], { subset: false, force: true, out: 'y', jobs: 3 }],
+    [['--family', 'audio', '--family=models'], { subset: false, force: false, only: ['audio', 'models'] }],
   ])('parses %j', (argv, want) => {
     expect(parseArgs(argv)).toEqual(want);
   });
