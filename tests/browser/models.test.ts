@@ -108,6 +108,27 @@ window.stage = async (url, floor) => {
   r.render(scene, cam);
   return stats();
 };
+window.model = async (url, o) => {
+  const scene = new THREE.Scene();
+  scene.background = new THREE.Color('#1b1030');
+  scene.add(new THREE.AmbientLight(0xffffff, 1.1));
+  const d = new THREE.DirectionalLight(0xffffff, 1.6); d.position.set(3, 6, 5); scene.add(d);
+  const g = await load(url);
+  const s = o.skinned ? SkeletonUtils.clone(g.scene) : g.scene.clone(true);
+  s.scale.setScalar(o.scale);
+  if (o.shift) s.position.set(-o.shift[0], -o.shift[1], -o.shift[2]);
+  s.traverse((m) => { if (m.isMesh) { m.frustumCulled = false; if (/collision|boundingbox/i.test(m.name)) m.visible = false; } });
+  scene.add(s);
+  const mixer = new THREE.AnimationMixer(s);
+  const clips = o.clipUrl ? (await load(o.clipUrl)).animations : g.animations;
+  const clip = o.clip ? clips.find((c) => c.name === o.clip) : clips[0];
+  if (clip) { mixer.clipAction(clip).play(); mixer.setTime(o.t ?? 0); }
+  const cam = new THREE.PerspectiveCamera(o.fov ?? 40, 480 / 360, 0.02, 300);
+  cam.position.set(...o.pos);
+  if (o.quat) cam.quaternion.set(...o.quat); else cam.lookAt(...o.target);
+  r.render(scene, cam);
+  return stats();
+};
 window.ready = true;
 </script></body></html>`;
 
@@ -182,6 +203,20 @@ describe('generated models in the browser', () => {
     const s = (await page.evaluate(([m, f, a, b, tt]) => (window as unknown as { figures(...x: unknown[]): Promise<{ lit: number; colours: number }> }).figures([m, f], [a, b], tt), [M, F, mClip, fClip, t] as const)) as { lit: number; colours: number };
     expect(s.lit).toBeGreaterThan(480 * 360 * 0.08);
     expect((await shot(`figures-${name}`)).colours).toBeGreaterThan(40);
+  });
+
+  it.each([
+    ['pet', '3d/sd/Models/Pet/Skin/PET1_PA_0001_00.glb', { skinned: true, scale: 0.005, clipUrl: '3d/sd/Models/Pet/Ani/PET1_AN_0001_02.glb', t: 0.6, pos: [0.45, 0.35, 0.75], target: [0, 0.15, 0] }],
+    ['soldier', '3d/sd/models_backup/models/military_soldier_3d_model.glb', { skinned: true, scale: 1, clip: 'walk', t: 0.3, pos: [0.9, 0.9, 2.2], target: [0, 0.5, 0] }],
+    ['bouncer-throw', '3d/ultra/Models/NPC/bouncer.glb', { skinned: true, scale: 1.2, clip: 'he suddenly grabs the invisible person and throws them upward.', t: 2.6, pos: [1.2, 1, 2.4], target: [0, 0.6, 0] }],
+    ['seated', '3d/sd/Models/Charactor/Skin/F01_PA_UPER_0001_00.glb', { skinned: true, scale: 0.005, clipUrl: '3d/sd/Models/Charactor/Ani/F01_AN_108.glb', t: 1, pos: [1.2, 0.6, 1.4], target: [0, 0.1, 0] }],
+    ['fall-held', '3d/sd/Models/Charactor/Skin/M01_PA_LOWR_0001_00.glb', { skinned: true, scale: 0.005, clipUrl: '3d/sd/Models/Charactor/Ani/M01_AN_FALL.glb', t: 5, pos: [1.4, 1.2, 1.4], target: [0, 0, 0] }],
+    ['club-love-party', '3d/sd/Models/Stage/Club02/club02.glb', { scale: 0.005, shift: [-0.3, 0, 6.24], pos: [0, 7, 10], target: [0, 0, 0], fov: 45 }],
+    ['date-1st-street', '3d/sd/Models/Stage/ChatRoom01/chatroom01.glb', { scale: 0.005, pos: [4.042, 1.393, 5.506], quat: [-0.04, 0.773, 0.049, 0.631], fov: 45 }],
+  ])('model %s renders', async (name, url, o) => {
+    const s = (await page.evaluate(([u, oo]) => (window as unknown as { model(u: unknown, o: unknown): Promise<{ lit: number; colours: number }> }).model(u, oo), [url, o] as const)) as { lit: number; colours: number };
+    expect(s.lit).toBeGreaterThan(480 * 360 * 0.05);
+    expect((await shot(`model-${name}`)).colours).toBeGreaterThan(20);
   });
 
   it.each([

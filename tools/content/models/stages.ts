@@ -19,6 +19,8 @@ export interface PlaceSpec {
   outline?: [number, number][];
   /** DJ spot in the scaled model's coordinates. */
   dj?: [number, number, number];
+  /** Camera position of a date place's opening move (scaled model coordinates): the open side faces it. */
+  view?: [number, number, number];
 }
 
 const THEME_COLORS: Record<Theme, { floor: string; wall: string; glow: string[]; accent: string; sky: string }> = {
@@ -149,10 +151,16 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
       }
     } else {
       // a date place: low walls behind, open toward the camera
-      wallMb.box([0, 1.4, -hz], [hx * 2, 2.8, 0.2], white, W);
-      wallMb.box([-hx, 1.4, 0], [0.2, 2.8, hz * 2], white, W);
-      wallMb.box([hx, 1.4, 0], [0.2, 2.8, hz * 2], white, W);
-      neon[0].box([0, 2.7, -hz + 0.12], [hx * 2, 0.05, 0.05], white, W);
+      wallMb.box([0, 0.5, -hz], [hx * 2, 1, 0.2], white, W);
+      wallMb.box([-hx, 0.5, 0], [0.2, 1, hz * 2], white, W);
+      wallMb.box([hx, 0.5, 0], [0.2, 1, hz * 2], white, W);
+      neon[0].box([0, 1.02, -hz + 0.12], [hx * 2, 0.05, 0.05], white, W);
+      // a bench behind the seats and lamps on both sides
+      accentMb.box([0, 0.22, -0.9], [1.8, 0.08, 0.45], white, W);
+      for (const sx of [-1, 1]) {
+        props.tube([sx * 1.6, 0, -1.2], [sx * 1.6, 2.4, -1.2], 0.05, 0.04, hex('#455a64'), W, { segs: 6, rings: 1 });
+        neon[1].ellipsoid([sx * 1.6, 2.5, -1.2], [0.18, 0.14, 0.18], white, W, { segs: 8, rings: 5 });
+      }
     }
   }
   themeProps(spec, room, props, neon, r, half);
@@ -180,10 +188,15 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
   placed.scale.setScalar(STAGE_UNITS);
   root.add(placed);
   let tris = 0;
+  // date places turn their open side toward the opening camera
+  const facing = new THREE.Group();
+  facing.name = 'layout';
+  if (spec.view) facing.rotation.y = Math.atan2(spec.view[0] - spec.floor[0], spec.view[2] - spec.floor[2]);
+  placed.add(facing);
   const spinner = new THREE.Group();
   spinner.name = 'discoball_spin';
   spinner.position.set(0, 3.6, -0.5);
-  placed.add(spinner);
+  facing.add(spinner);
   for (const [name, g] of room.groups) {
     if (g.mb.isEmpty()) continue;
     tris += g.mb.triangles;
@@ -191,7 +204,7 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
     if (!(g.mat instanceof THREE.MeshStandardMaterial) || name.endsWith('_props')) (g.mat as THREE.MeshStandardMaterial).vertexColors = true;
     const mesh = new THREE.Mesh(geo, g.mat);
     mesh.name = name;
-    (name === 'discoball_glow' ? spinner : placed).add(mesh);
+    (name === 'discoball_glow' ? spinner : facing).add(mesh);
   }
   const times = [0, 4, 8];
   const q = (a: number) => new THREE.Quaternion().setFromAxisAngle(new THREE.Vector3(0, 1, 0), a).toArray();
@@ -359,9 +372,10 @@ export const CLUB_MAPS: PlaceSpec[] = [
 
 const DATE_THEMES: Theme[] = ['street', 'street', 'street', 'cafe', 'station', 'park', 'sauna', 'limo', 'boat', 'xmas'];
 const DATE_FLOORS: [number, number, number][] = [[1.103, 0.18, 6.109], [0.471, 0.18, 0.181], [6.025, 0.18, 1.813], [-0.193, -0.84, 1.124], [-0.005, 0, 0.746], [-0.642, 0.01, 0.894], [0.526, 0, -0.218], [0.08, -0.2, -0.05], [-0.892, -0.09, -0.204], [0.753, 0.17, 4.478]];
+const DATE_VIEWS: [number, number, number][] = [[4.042, 1.393, 5.506], [3.244, 1.536, 1.326], [6.149, 0.891, -1.184], [-2.233, 0.214, 2.476], [-1.385, 1.601, 3.409], [-3.423, 1.342, 1.531], [-2.241, 0.983, 0.942], [0.08, 0.22, 0.98], [3.91, 1.904, 1.884], [-0.312, 0.724, 5.93]];
 export const DATE_PLACES: PlaceSpec[] = DATE_FLOORS.map((floor, i) => {
   const nn = String(i + 1).padStart(2, '0');
-  return { path: `Models/Stage/ChatRoom${nn}/chatroom${nn}.glb`, floor, theme: DATE_THEMES[i], kind: 'date' };
+  return { path: `Models/Stage/ChatRoom${nn}/chatroom${nn}.glb`, floor, theme: DATE_THEMES[i], kind: 'date', view: DATE_VIEWS[i] };
 });
 
 /** A heart model with a texture on its first mesh (the hearts that fly between dancers). */
