@@ -164,14 +164,16 @@ export function contentFileCdnUrl(entry: ManifestEntry): string {
 
 type Folders = Map<string, Promise<void>>;
 
-/** Creates content/<folder> once per run; concurrent callers share the one request. */
+/** Creates the folder of content/<path> once per run, parents first; concurrent callers share each request. */
 function ensureFolder(path: string, folders: Folders): Promise<void> {
   const slash = path.lastIndexOf('/');
-  if (slash <= 0) return Promise.resolve();
-  const folder = path.slice(0, slash);
+  const folder = slash > 0 ? path.slice(0, slash) : '';
   let p = folders.get(folder);
   if (!p) {
-    p = Filesystem.mkdir({ path: `${CONTENT_DIR}/${folder}`, directory: Directory.Data, recursive: true }).catch(() => {});
+    // One request per folder: the web implementation fails on a folder another call is creating.
+    const parent = folder ? ensureFolder(folder, folders) : Promise.resolve();
+    const dir = folder ? `${CONTENT_DIR}/${folder}` : CONTENT_DIR;
+    p = parent.then(() => Filesystem.mkdir({ path: dir, directory: Directory.Data, recursive: true }).catch(() => {}));
     folders.set(folder, p);
   }
   return p;
