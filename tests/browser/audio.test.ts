@@ -13,7 +13,9 @@ const PUBLIC = resolve('public');
 const ORIGIN = 'http://pack.test';
 
 // The files of the pack under test: the subset in CI, every file when run against the full pack.
-const manifest = JSON.parse(readFileSync(join(PACK, '.content-manifest.json'), 'utf8')) as { tasks: Record<string, { outputs: Record<string, unknown> }> };
+const MANIFEST = join(PACK, '.content-manifest.json');
+if (!existsSync(MANIFEST)) throw new Error(`No content pack in ${PACK}: make it with "npm run content -- --subset --out ${PACK}"`);
+const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as { tasks: Record<string, { outputs: Record<string, unknown> }> };
 const jobs = allJobs();
 const byFile = new Map(jobs.map((j) => [j.file, j]));
 const present = Object.values(manifest.tasks)

@@ -159,7 +159,8 @@ export function makeChart(spec: ChartSpec, plan: Plan, durationSec: number): Rec
   const v8 = sections.map((l) =>
     sectionOf(l, (b0) => {
       const busy = vr.chance(0.33);
-      const c = (b: number) => Math.min(3, countOf(b) + (busy && vr.chance(0.6) ? 1 : 0));
+      const extra = [0, 1, 2, 3].map(() => (busy && vr.chance(0.6) ? 1 : 0));
+      const c = (b: number) => Math.min(3, countOf(b) + extra[b - b0]);
       return turnOf(c, b0, () => (vr.chance(0.05) ? '*' : vr.pick(POOL_8)));
     }),
   );
