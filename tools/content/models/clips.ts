@@ -14,18 +14,21 @@ const EMOTE_NUMBERS: Record<string, string> = {
 };
 export const SEATED_BASES = [91, 100, 108, 116, 124];
 
-let danceClips: Set<string> | null = null;
-/** Clip names of the dance group of the move map (both bodies). */
-export function danceClipNames(): Set<string> {
+let danceClips: Map<string, number> | null = null;
+/** Clip names of the dance group of the move map (both bodies), with their move index from 0. */
+export function danceMoves(): Map<string, number> {
   if (!danceClips) {
-    danceClips = new Set();
+    danceClips = new Map();
     const map = buildMoveMap();
     for (const [id, clips] of Object.entries(map)) {
       if (Number(id) < 1001) continue;
-      for (const c of Object.values(clips)) if (c) danceClips.add(c);
+      for (const c of Object.values(clips)) if (c) danceClips.set(c, Number(id) - 1001);
     }
   }
   return danceClips;
+}
+export function danceClipNames(): Set<string> {
+  return new Set(danceMoves().keys());
 }
 
 /** Every clip file of the character folder. */
@@ -50,7 +53,8 @@ export function motionForClip(name: string): Timed {
   const [, body, num] = m;
   const female = body === 'F01';
   if (name === 'N05_AN_001') return djIdle;
-  if (danceClipNames().has(name)) return dance(`move/${num}`);
+  const move = danceMoves().get(name);
+  if (move !== undefined) return dance(`move/${num}`, 0, move);
   if (num === 'FALL') return fall;
   if (num === '051') return idle;
   if (num === '070') return walk;

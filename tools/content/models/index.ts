@@ -24,7 +24,7 @@ const both = (rel: string) => [SD + rel, ULTRA + rel];
 
 const N05_PARTS = ['N05_PA_HEAD_0001_00', 'N05_PA_FACE_0001_00', 'N05_PA_UPER_0001_00', 'N05_PA_HAND_0001_00', 'N05_PA_LOWR_0001_00', 'N05_PA_FOOT_0001_00'];
 /** Face codes of the expression table that stand without "_00". */
-const BARE_FACES = ['0003', '0004', '0005', '0006'].flatMap((n) => [`M01_PA_FACE_${n}`, `F01_PA_FACE_${n}`]);
+const BARE_FACES = [...['0003', '0004', '0005', '0006'].flatMap((n) => [`M01_PA_FACE_${n}`, `F01_PA_FACE_${n}`]), 'M01_ST_FACE_0019_00', 'F01_ST_FACE_0020_00'];
 
 function catalogNames(): Map<string, string> {
   const m = new Map<string, string>();

@@ -10,6 +10,8 @@ import { clipFile } from './clips';
 import { placeFile, SONG_STAGES } from './stages';
 import { checkClips, checkNames, checkPlace, checkSkeleton, checkTextured, readGlb } from './validate';
 import { petAnimBase } from './pets';
+import { danceMoves } from './clips';
+import { danceSpec } from './moves';
 
 async function partDoc(code: string): Promise<Document> {
   const b = buildPart(parsePartCode(code)!, 1);
@@ -53,8 +55,8 @@ describe('validator rules', () => {
     ['a track on a node that is no body bone', (d) => d.getRoot().listScenes()[0].addChild(d.createNode('Prop')) && d.getRoot().listAnimations()[0].listChannels()[1].setTargetNode(node(d, 'Prop')), { bones: 'bip' }, /track Prop\.rotation is not on a body bone/],
     ['no root position track', (d) => d.getRoot().listAnimations()[0].listChannels().filter((c) => c.getTargetPath() === 'translation').forEach((c) => c.dispose()), { bones: 'bip' }, /no Bip01\.position track/],
     ['clip names out of order', (d) => d.getRoot().listAnimations()[0].setName('walk'), { names: ['idle'] }, /clips are \[walk\], expected \[idle\]/],
-    ['a clip shorter than it must last', (d) => d.getRoot().listAnimations()[0].setName('dance_04'), { minLength: { dance_04: 10.79 } }, /"dance_04" lasts 4\.00 s, needs at least 10\.79 s/],
-    ['a dance longer than a move', () => undefined, { maxLength: 3 }, /at most 3 s/],
+    ['a clip shorter than it must last', (d) => d.getRoot().listAnimations()[0].setName('dance_04'), { minLength: { dance_04: 10.79 } }, /"dance_04" lasts \d+\.\d\d s, needs at least 10\.79 s/],
+    ['a dance longer than a move', () => undefined, { maxLength: 1 }, /at most 1 s/],
   ])('clip: %s fails', async (_name, breakIt, rule, message) => {
     const d = await readGlb(await clipFile('M01_AN_0001'));
     breakIt(d);
@@ -95,6 +97,19 @@ describe('the task list', () => {
   it('makes every clip of the move map for its body, the seated set and the falls', () => {
     for (const clips of Object.values(buildMoveMap())) for (const c of Object.values(clips)) if (c) expect(outputs.has(`3d/sd/Models/Charactor/Ani/${c}.glb`), c).toBe(true);
     for (const c of ['F01_AN_FALL', 'M01_AN_FALL', 'F01_AN_091', 'M01_AN_131', 'N05_AN_001', 'F01_AN_069', 'M01_AN_146']) expect(outputs.has(`3d/sd/Models/Charactor/Ani/${c}.glb`), c).toBe(true);
+  });
+
+  it('gives every dance move its own step and arm patterns, the same on both bodies', () => {
+    const looks = new Map<number, string>();
+    for (const [clip, index] of danceMoves()) {
+      const s = danceSpec(`move/${clip.slice(7)}`, index);
+      const look = `${s.step}/${s.arms}/${s.arms2}`;
+      expect(looks.get(index) ?? look, clip).toBe(look);
+      looks.set(index, look);
+    }
+    // moves 1004 and 1007 share the clip number 007
+    expect(looks.size).toBe(158);
+    expect(new Set(looks.values()).size).toBe(looks.size);
   });
 
   it('names pet clips from the model id', () => {

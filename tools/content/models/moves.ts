@@ -336,12 +336,15 @@ const ARMS: ArmFn[] = [
 
 export interface DanceSpec { step: number; arms: number; arms2: number; beats: number; amp: number; turn: number; mirror: boolean; sway: number }
 
-export function danceSpec(seed: string): DanceSpec {
+/** The look of a move: moves with an index get distinct step and arm patterns. */
+export function danceSpec(seed: string, index?: number): DanceSpec {
   const r = rng(seed);
+  const i = index ?? Math.floor(r() * 1000);
+  const arms = Math.floor(i / STEPS.length) % ARMS.length;
   return {
-    step: Math.floor(r() * STEPS.length),
-    arms: Math.floor(r() * ARMS.length),
-    arms2: Math.floor(r() * ARMS.length),
+    step: i % STEPS.length,
+    arms,
+    arms2: (arms + 1 + (Math.floor(i / (STEPS.length * ARMS.length)) % (ARMS.length - 1))) % ARMS.length,
     beats: r() < 0.5 ? 4 : 8,
     amp: 0.8 + r() * 0.5,
     turn: [0, 0, 0, 0.5, -0.5, 1, 0.25][Math.floor(r() * 7)],
@@ -362,8 +365,8 @@ function mirrorPose(p: Pose): Pose {
 }
 
 /** A seeded dance move on the 120 bpm beat; an 8-beat move changes its arms halfway. */
-export function dance(seed: string, minSeconds = 0): Timed {
-  const s = danceSpec(seed);
+export function dance(seed: string, minSeconds = 0, index?: number): Timed {
+  const s = danceSpec(seed, index);
   const beats = Math.max(s.beats, Math.ceil(minSeconds / BEAT / 4) * 4);
   const duration = beats * BEAT;
   const motion: Motion = (t) => {

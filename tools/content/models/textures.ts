@@ -22,7 +22,9 @@ const SKIN: Record<string, string> = { F01: '#ffdcc8', M01: '#f3c9a5', N05: '#c9
 /** The drawing style of a face code: faces of one number share eyes and brows. */
 export function faceStyleOf(code: string): FaceStyle {
   const body = code.slice(0, 3);
-  const num = /_FACE_(\d{4})/.exec(code)?.[1] ?? '0001';
+  const found = /_FACE_(\d{4})/.exec(code)?.[1] ?? '0001';
+  // the set faces 0019 and 0020 blink and emote with the 0001 pictures
+  const num = /_ST_FACE_00(19|20)/.test(code) ? '0001' : found;
   const seed = `${body}_${num}`;
   const r = rng(seed);
   const female = body === 'F01';
