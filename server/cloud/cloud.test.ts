@@ -257,6 +257,7 @@ describe('bad input', () => {
     ['an oversized value', JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/x', value: big }), 'too-large'],
     ['a write before sign-in', JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/x', value: 1 }), 'PERMISSION_DENIED'],
     ['a bad document path', JSON.stringify({ id: 1, op: 'doc.get', path: 'users' }), 'invalid-argument'],
+    ['a malformed query', JSON.stringify({ id: 1, op: 'db.get', path: 'usernames/x', q: { orderBy: { kind: 'child', path: 5 } } }), 'invalid-argument'],
     ['a forged token', JSON.stringify({ id: 1, op: 'auth.use', idToken: 'a.b.c' }), 'auth/user-token-expired'],
   ])('%s gets its error and the server keeps serving', async (_name, frame, code) => {
     const raw = new WebSocket(`ws://127.0.0.1:${kit.server.port}/main`);

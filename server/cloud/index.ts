@@ -7,7 +7,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CloudError } from '../../src/lib/cloud/paths';
-import { getAt, type QuerySpec, type Tree } from '../../src/lib/cloud/tree';
+import { checkQuery, getAt, type Tree } from '../../src/lib/cloud/tree';
 import { listen, pathOf, type RunningHost } from '../lib/http';
 import type { Settings } from '../../config/settings';
 import { Accounts } from './accounts';
@@ -102,6 +102,14 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     throw new CloudError('invalid-argument', 'Unknown namespace');
   };
 
+  const query = (q: unknown) => {
+    try {
+      return checkQuery(q);
+    } catch (e) {
+      throw new CloudError('invalid-argument', (e as Error).message);
+    }
+  };
+
   async function handle(c: Conn, m: Record<string, unknown>): Promise<unknown> {
     const db = rt[c.ns];
     const docs = dc[c.ns];
@@ -140,9 +148,9 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
         accounts.sendReset(c.ns, m.email);
         return {};
       case 'db.get':
-        return { value: db.read(String(m.path ?? ''), (m.q ?? null) as QuerySpec | null, c.auth) };
+        return { value: db.read(String(m.path ?? ''), query(m.q), c.auth) };
       case 'db.sub':
-        return { value: db.subscribe(c, String(m.path ?? ''), (m.q ?? null) as QuerySpec | null, String(m.qid ?? '')) };
+        return { value: db.subscribe(c, String(m.path ?? ''), query(m.q), String(m.qid ?? '')) };
       case 'db.unsub':
         db.unsubscribe(c, String(m.path ?? ''), String(m.qid ?? ''));
         return {};

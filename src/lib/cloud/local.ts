@@ -22,6 +22,7 @@ export function setLocalWebSocket(ctor: unknown): void {
 }
 
 const OFFLINE_WAIT_MS = 10_000;
+const MAX_FRAME_CHARS = 4 * 1024 * 1024;
 const WRITE_OPS = new Set(['db.set', 'db.update', 'db.od']);
 
 interface Req {
@@ -135,9 +136,12 @@ export class Link {
   private transmit(r: Req): void {
     if (r.timer) clearTimeout(r.timer);
     r.timer = undefined;
+    const text = JSON.stringify({ id: r.id, op: r.op, ...r.args });
+    // The server closes a connection on frames this large; refuse instead of looping on reconnects.
+    if (text.length > MAX_FRAME_CHARS) return r.reject(wireError('too-large', `Request of ${text.length} characters is too large to send`));
     r.sent = true;
     this.reqs.set(r.id, r);
-    this.ws!.send(JSON.stringify({ id: r.id, op: r.op, ...r.args }));
+    this.ws!.send(text);
   }
 
   /** Sends a request; `early` requests skip the queue (handshake steps). */

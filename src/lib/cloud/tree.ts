@@ -185,3 +185,33 @@ export function applyWrite(t: Tree, base: readonly string[], changes: ReadonlyAr
   for (const _ in out) return setAt(t, base, out);
   return setAt(t, base, null);
 }
+
+/** A query spec from outside, checked field by field (throws a TypeError naming the fault). */
+export function checkQuery(q: unknown): QuerySpec | null {
+  if (q === null || q === undefined) return null;
+  if (typeof q !== 'object' || Array.isArray(q)) throw new TypeError('A query must be an object');
+  const out: QuerySpec = {};
+  const src = q as Record<string, unknown>;
+  const bound = (b: unknown, name: string): Bound => {
+    const o = b as Record<string, unknown>;
+    if (!o || typeof o !== 'object') throw new TypeError(`Query ${name} must be an object`);
+    const v = o.v;
+    if (v !== null && !['string', 'number', 'boolean'].includes(typeof v)) throw new TypeError(`Query ${name} value must be text, a number, a boolean or null`);
+    if (o.key !== undefined && typeof o.key !== 'string') throw new TypeError(`Query ${name} key must be text`);
+    return o.key === undefined ? { v: v as Bound['v'] } : { v: v as Bound['v'], key: o.key as string };
+  };
+  for (const [k, v] of Object.entries(src)) {
+    if (k === 'orderBy') {
+      const o = v as Record<string, unknown>;
+      if (o?.kind === 'key' || o?.kind === 'value') out.orderBy = { kind: o.kind };
+      else if (o?.kind === 'child' && typeof o.path === 'string') out.orderBy = { kind: 'child', path: o.path };
+      else throw new TypeError('Unknown query order');
+    } else if (k === 'startAt' || k === 'startAfter' || k === 'endAt' || k === 'endBefore' || k === 'equalTo') out[k] = bound(v, k);
+    else if (k === 'limit') {
+      const o = v as Record<string, unknown>;
+      if (!o || !Number.isInteger(o.n) || (o.n as number) < 1 || typeof o.last !== 'boolean') throw new TypeError('A query limit needs a whole number of 1 or more');
+      out.limit = { n: o.n as number, last: o.last };
+    } else throw new TypeError(`Unknown query field "${k}"`);
+  }
+  return out;
+}
