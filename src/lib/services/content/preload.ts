@@ -1,4 +1,5 @@
 // Warms the next screen's sprite sheets and 3D place model behind a loading curtain.
+import { SPRITE_SHEETS } from '$lib/ui/sprites';
 import { loadModel } from './models';
 
 export type PreloadKind = 'club' | 'game';
@@ -15,7 +16,7 @@ export const GAME_SHEETS = [
 ] as const;
 export const PRELOAD_DELAY_MS = 400;
 
-let sheetTable: SheetTable = {};
+let sheetTable: SheetTable = SPRITE_SHEETS;
 const warmed = new Set<string>();
 const images: HTMLImageElement[] = [];
 
