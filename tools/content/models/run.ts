@@ -1,5 +1,5 @@
 // Runs the models family on its own (until the shared runner drives it):
-// tsx tools/content/models/run.ts [--subset] [--out DIR] [--jobs N]
+// tsx tools/content/models/run.ts [--subset] [--out DIR] [--jobs N] [--only TASK_PREFIX]
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
@@ -24,7 +24,8 @@ if (isMainThread) {
   const subset = args.includes('--subset');
   const out = resolve(args[args.indexOf('--out') + 1] && args.includes('--out') ? args[args.indexOf('--out') + 1] : '.content');
   const jobs = args.includes('--jobs') ? Number(args[args.indexOf('--jobs') + 1]) : Math.min(8, availableParallelism());
-  const list = await family.tasks({ subset });
+  const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : '';
+  const list = (await family.tasks({ subset })).filter((t) => t.id.startsWith(only));
   const t0 = Date.now();
   let next = 0;
   let done = 0;

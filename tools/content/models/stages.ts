@@ -7,7 +7,7 @@ import { toGlb } from './glb';
 import { picture } from './textures';
 
 export const STAGE_UNITS = 200;
-export type Theme = 'neon' | 'stars' | 'love' | 'pumpkin' | 'audio' | 'street' | 'port' | 'xmas' | 'sky' | 'club' | 'cafe' | 'park' | 'sauna' | 'limo' | 'boat' | 'station';
+export type Theme = 'lovezone' | 'neon' | 'stars' | 'love' | 'pumpkin' | 'audio' | 'street' | 'port' | 'xmas' | 'sky' | 'club' | 'cafe' | 'park' | 'sauna' | 'limo' | 'boat' | 'station';
 
 export interface PlaceSpec {
   /** Pack path below 3d/sd/. */
@@ -26,6 +26,7 @@ export interface PlaceSpec {
 const THEME_COLORS: Record<Theme, { floor: string; wall: string; glow: string[]; accent: string; sky: string }> = {
   neon: { floor: '#1d1030', wall: '#140a24', glow: ['#ff2bd6', '#18c8ff', '#8a35ff'], accent: '#ffd54f', sky: '#0b0616' },
   stars: { floor: '#101838', wall: '#0a1030', glow: ['#ffe066', '#7fb2ff', '#ffffff'], accent: '#ffd700', sky: '#050a20' },
+  lovezone: { floor: '#2a0a30', wall: '#1e0624', glow: ['#ff3cac', '#b14cff', '#ff7eb3'], accent: '#ffd1f0', sky: '#12041a' },
   love: { floor: '#3a0f2a', wall: '#2a0820', glow: ['#ff4f9a', '#ff9ad5', '#ff2d55'], accent: '#ffffff', sky: '#1a0512' },
   pumpkin: { floor: '#3b2a1a', wall: '#1e1a14', glow: ['#ff8c1a', '#ffb74d', '#9c27b0'], accent: '#ff6f00', sky: '#10131a' },
   audio: { floor: '#15181c', wall: '#0d0f12', glow: ['#00e5ff', '#76ff03', '#ffea00'], accent: '#eeeeee', sky: '#05070a' },
@@ -164,6 +165,7 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
     }
   }
   themeProps(spec, room, props, neon, r, half);
+  if (spec.kind === 'stage') centrepiece(spec.theme, props, neon, detail, half);
   if (spec.dj) {
     // the DJ booth: the DJ stands at the spot, the desk in front of him
     const [dx, dy, dz] = [spec.dj[0] - spec.floor[0], spec.dj[1] - spec.floor[1], spec.dj[2] - spec.floor[2]];
@@ -348,6 +350,109 @@ function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshB
   void room;
 }
 
+const heartShape = (sz: number) => {
+  const h = new THREE.Shape();
+  h.moveTo(0, -0.5 * sz);
+  h.bezierCurveTo(-0.9 * sz, 0.1 * sz, -0.5 * sz, 0.8 * sz, 0, 0.35 * sz);
+  h.bezierCurveTo(0.5 * sz, 0.8 * sz, 0.9 * sz, 0.1 * sz, 0, -0.5 * sz);
+  return h;
+};
+const starShape = (ro: number, ri: number) => {
+  const st = new THREE.Shape();
+  for (let i = 0; i < 10; i++) {
+    const a = (i / 10) * Math.PI * 2;
+    const rr = i % 2 ? ri : ro;
+    if (i) st.lineTo(Math.sin(a) * rr, Math.cos(a) * rr);
+    else st.moveTo(Math.sin(a) * rr, Math.cos(a) * rr);
+  }
+  return st;
+};
+
+/** The landmark behind each song stage's dance floor, the piece that names the stage. */
+function centrepiece(theme: Theme, props: MeshBuilder, neon: MeshBuilder[], detail: number, half: [number, number]): void {
+  const [hx, hz] = half;
+  const back = -hz + 0.7;
+  const white = hex('#ffffff');
+  const seg = (n: number) => Math.max(4, Math.round(n * detail));
+  const extrude = (shape: THREE.Shape, depth: number) => new THREE.ExtrudeGeometry(shape, { depth, bevelEnabled: false, curveSegments: seg(10) });
+  switch (theme) {
+    case 'neon':
+      for (const [k, rad] of [[0, 4.2], [1, 3.7], [2, 3.2]] as const) neon[k].append(new THREE.TorusGeometry(rad, 0.07, seg(6), seg(40), Math.PI), m4(0, 0, back - k * 0.25), white, W);
+      for (const sx of [-1, 1]) for (let i = 0; i < 5; i++) neon[i % 3].box([sx * (hx - 1.6), 0.3 + i * 0.7, back + 0.5], [0.5, 0.06, 0.06], white, W);
+      break;
+    case 'stars':
+      neon[0].append(extrude(starShape(1.2, 0.5), 0.2), m4(0, 3.1, back), white, W);
+      for (const sx of [-1, 1]) neon[1].append(extrude(starShape(0.6, 0.25), 0.12), m4(sx * 3.4, 2.6, back + 0.2, 0, 0, sx * 0.3), white, W);
+      for (let i = 0; i < 9; i++) neon[2].append(extrude(starShape(0.25, 0.1), 0.02), m4((i - 4) * 1.1, 0.02, hz - 0.6, -Math.PI / 2), white, W);
+      break;
+    case 'love':
+      neon[0].append(extrude(heartShape(2.2), 0.25), m4(0, 3.0, back), white, W);
+      neon[1].append(new THREE.TorusGeometry(1.45, 0.06, seg(6), seg(36)), m4(0, 3.05, back + 0.3), white, W);
+      break;
+    case 'lovezone':
+      for (let i = 0; i < 11; i++) {
+        const a = Math.PI * (i / 10);
+        neon[i % 3].append(extrude(heartShape(0.7), 0.1), m4(-Math.cos(a) * 4.2, 0.6 + Math.sin(a) * 4.2, back), white, W);
+      }
+      props.append(extrude(heartShape(2.2), 0.3), m4(0, 2.6, back - 0.2), hex('#ff3cac'), W);
+      break;
+    case 'pumpkin':
+      for (const [x, sc] of [[-3.6, 1.3], [3.6, 1], [0, 1.8]] as const) {
+        const z = x === 0 ? back : back + 0.6;
+        const y = x === 0 ? 3.1 : 0.55 * sc;
+        for (let k = 0; k < 6; k++) props.ellipsoid([x + Math.sin((k / 6) * Math.PI * 2) * 0.28 * sc, y, z + Math.cos((k / 6) * Math.PI * 2) * 0.2 * sc], [0.45 * sc, 0.55 * sc, 0.45 * sc], hex('#ff7f11'), W, { segs: 10, rings: 7 });
+        props.box([x, y + 0.62 * sc, z], [0.12 * sc, 0.3 * sc, 0.12 * sc], hex('#3e2723'), W);
+        for (const ex of [-0.25, 0.25]) neon[0].append(new THREE.ConeGeometry(0.13 * sc, 0.2 * sc, 3), m4(x + ex * sc, y + 0.12 * sc, z + 0.62 * sc, Math.PI / 2, 0, Math.PI), white, W);
+        neon[0].box([x, y - 0.2 * sc, z + 0.62 * sc], [0.5 * sc, 0.08 * sc, 0.04], white, W);
+      }
+      break;
+    case 'audio':
+      for (const i of [-5, -4, -3, 3, 4, 5]) for (let j = 0; j < 3; j++) {
+        props.box([i * 1.05, 0.5 + j * 1.05, back - 0.4], [1, 1, 0.6], hex('#161616'), W);
+        const g = new THREE.CylinderGeometry(0.36, 0.36, 0.04, seg(14));
+        g.rotateX(Math.PI / 2);
+        neon[(i + j + 6) % 3].append(new THREE.TorusGeometry(0.38, 0.03, 4, seg(16)), m4(i * 1.05, 0.5 + j * 1.05, back - 0.08), white, W);
+        props.append(g, m4(i * 1.05, 0.5 + j * 1.05, back - 0.09), hex('#8a8a8a'), W);
+      }
+      break;
+    case 'street':
+      for (const sx of [-1, 1]) {
+        props.tube([sx * (hx - 1), 0, back + 0.8], [sx * (hx - 1), 3.2, back + 0.8], 0.07, 0.06, hex('#37474f'), W, { segs: 8, rings: 1 });
+        props.box([sx * (hx - 1), 3.5, back + 0.8], [1.6, 0.45, 0.06], hex('#2e7d32'), W);
+        neon[0].box([sx * (hx - 1), 2.4, back + 0.95], [0.22, 0.6, 0.2], white, W);
+      }
+      neon[2].box([0, 4.2, back], [4.4, 0.7, 0.1], white, W);
+      break;
+    case 'port':
+      props.tube([hx - 0.6, 0, back - 0.5], [hx - 0.6, 6, back - 0.5], 0.6, 0.42, (p) => (Math.floor(p.y / 1.2) % 2 ? hex('#e53935') : hex('#fafafa')), W, { segs: 12, rings: 5 });
+      neon[0].ellipsoid([hx - 0.6, 6.4, back - 0.5], [0.45, 0.45, 0.45], white, W);
+      props.tube([-hx + 1.2, 0, back], [-hx + 1.2, 3.4, back], 0.09, 0.08, hex('#558b2f'), W, { segs: 8, rings: 1 });
+      for (let k = 0; k < 12; k++) props.ellipsoid([-hx + 1.2 + Math.sin((k / 12) * Math.PI * 2) * 0.75, 3.6 + Math.cos((k / 12) * Math.PI * 2) * 0.75, back + 0.1], [0.32, 0.14, 0.05], hex('#ffd600'), W, { segs: 6, rings: 4, rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0, 0, -(k / 12) * Math.PI * 2 + Math.PI / 2)) });
+      props.ellipsoid([-hx + 1.2, 3.6, back + 0.15], [0.45, 0.45, 0.1], hex('#5d4037'), W, { segs: 12, rings: 6 });
+      break;
+    case 'xmas':
+      for (let k = 0; k < 4; k++) props.append(new THREE.ConeGeometry(1.5 - k * 0.3, 1.2, seg(12)), m4(-hx + 1.8, 0.7 + k * 0.75, back + 0.6), hex('#1b5e20'), W);
+      neon[2].append(extrude(starShape(0.4, 0.18), 0.1), m4(-hx + 1.8, 3.8, back + 0.6), white, W);
+      for (let i = 0; i < 18; i++) {
+        const y = 0.4 + (i / 18) * 2.9;
+        const rad = 1.4 * (1 - (y - 0.2) / 3.4);
+        const a = i * 2.4;
+        neon[i % 3].ellipsoid([-hx + 1.8 + Math.sin(a) * rad, y, back + 0.6 + Math.cos(a) * rad], [0.12, 0.12, 0.12], white, W, { segs: 6, rings: 4 });
+      }
+      for (const sx of [-1, 1]) {
+        props.ellipsoid([sx * (hx - 1.4), 0.45, back + 1], [0.45, 0.45, 0.45], white, W, { segs: 10, rings: 6 });
+        props.ellipsoid([sx * (hx - 1.4), 1.1, back + 1], [0.32, 0.32, 0.32], white, W, { segs: 10, rings: 6 });
+        props.append(new THREE.ConeGeometry(0.05, 0.25, 6), m4(sx * (hx - 1.4), 1.1, back + 1.4, Math.PI / 2, 0, 0), hex('#ff6f00'), W);
+      }
+      break;
+    case 'sky':
+      neon[2].ellipsoid([3.8, 4.4, back], [0.9, 0.9, 0.1], white, W, { segs: 16, rings: 8 });
+      neon[0].append(new THREE.TorusGeometry(2.2, 0.06, 4, seg(40)), m4(0, 0.02, 0, -Math.PI / 2), white, W);
+      break;
+    default:
+  }
+}
+
 export const SONG_STAGES: PlaceSpec[] = [
   { path: 'Models/Stage/Stage09/stage09.glb', floor: [-0.43, 0.69, 6.28], theme: 'neon', kind: 'stage' },
   { path: 'Models/Stage/Stage02/stage11.glb', floor: [-0.3, 0.6, 5.91], theme: 'stars', kind: 'stage' },
@@ -355,7 +460,7 @@ export const SONG_STAGES: PlaceSpec[] = [
   { path: 'Models/Stage/Stage04/stage02.glb', floor: [-0.39, 0.59, 5.64], theme: 'pumpkin', kind: 'stage' },
   { path: 'Models/Stage/Stage05/stage08.glb', floor: [-0.31, 0.59, 6.28], theme: 'audio', kind: 'stage' },
   { path: 'Models/Stage/Stage06/stage03.glb', floor: [-0.34, 0.59, 4.94], theme: 'street', kind: 'stage' },
-  { path: 'Models/Stage/Stage07/stage04.glb', floor: [-0.39, 0.59, 5.82], theme: 'love', kind: 'stage' },
+  { path: 'Models/Stage/Stage07/stage04.glb', floor: [-0.39, 0.59, 5.82], theme: 'lovezone', kind: 'stage' },
   { path: 'Models/Stage/Stage08/stage05.glb', floor: [-0.4, 0.6, 6], theme: 'port', kind: 'stage' },
   { path: 'Models/Stage/Stage13/stage14_final.glb', floor: [-0.39, 0.59, 5.64], theme: 'xmas', kind: 'stage' },
   { path: 'Models/Stage/Stage14/stage14_skyscraper.glb', floor: [0, 0.6, 3], theme: 'sky', kind: 'stage' },
