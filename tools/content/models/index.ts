@@ -2,8 +2,10 @@
 // face textures, pets, single models, stages, club maps and date places.
 // Every file of the standard set (3d/sd/Models) has a detailed twin
 // (3d/ultra/Models) made with more segments, larger textures and denser keys.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { readFileSync, readdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { ContentFamily, ContentTask, TaskContext } from '../family';
 import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
 import { DEFAULT_CHARACTERS } from '../../../src/lib/services/content/outfits';
@@ -16,7 +18,17 @@ import { SINGLE_MODELS, emoteLibraryFile, singleModelFile, LIBRARY_CLIPS, BOUNCE
 import { CLUB_MAPS, DATE_PLACES, SONG_STAGES, bouquetFile, heartFile, placeFile, type PlaceSpec } from './stages';
 import { checkClips, checkNames, checkPlace, checkSkeleton, checkSkinned, checkTextured, heightMetres, readGlb } from './validate';
 
-const VERSION = 'models-1';
+// Task keys change with the generator's own source, so an edited generator remakes its files.
+const HERE = dirname(fileURLToPath(import.meta.url));
+let sourceHash = '';
+function generatorVersion(): string {
+  if (!sourceHash) {
+    const h = createHash('sha256');
+    for (const f of readdirSync(HERE).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'run.ts').sort()) h.update(f).update(readFileSync(join(HERE, f)));
+    sourceHash = `models-${h.digest('hex').slice(0, 16)}`;
+  }
+  return sourceHash;
+}
 const SD = '3d/sd/';
 const ULTRA = '3d/ultra/';
 const CHAR = 'Models/Charactor/';
@@ -59,7 +71,8 @@ const SUBSET_PLACES = new Set(['Models/Stage/Stage09/stage09.glb', 'Models/Stage
 
 function tasks({ subset }: { subset: boolean }): ContentTask[] {
   const t: ContentTask[] = [];
-  const key = (...p: (string | number)[]) => [VERSION, ...p].join('/');
+  const version = generatorVersion();
+  const key = (...p: (string | number)[]) => [version, ...p].join('/');
   for (const code of partCodes()) if (!subset || SUBSET_PARTS.has(code)) t.push({ id: `models/part/${code}`, outputs: both(partPath(code)), key: key('part', code, catalogNames().get(code) ?? ''), weight: 2 });
   for (const body of ['M01', 'F01'] as const) t.push({ id: `models/facetex/${body}`, outputs: faceTextureCodes(body).flatMap((c) => both(`${CHAR}FaceTex/${c}.png`)), key: key('facetex', body), weight: 6 });
   for (const name of characterClipNames()) if (!subset || SUBSET_CLIPS(name)) t.push({ id: `models/clip/${name}`, outputs: both(`${CHAR}Ani/${name}.glb`), key: key('clip', name), weight: 1 });

@@ -34,7 +34,8 @@ export const SKIN: Record<PartInfo['body'], string> = { F01: '#ffdcc8', M01: '#f
 const B = (n: BoneName) => BONE_NAMES.indexOf(n);
 
 const PALETTE = ['#ff5c8a', '#4fc3f7', '#ffd54f', '#81c784', '#ba68c8', '#ff8a65', '#f5f5f5', '#263238', '#3949ab', '#e53935', '#00897b', '#8d6e63', '#fdd835', '#7e57c2', '#26c6da', '#ec407a', '#9ccc65', '#5c6bc0'];
-const HAIR = ['#5d3a22', '#2b2320', '#8b5a2b', '#c98d4f', '#e0b872', '#a0522d', '#7b4b9e', '#d86a9a', '#4a6fa5', '#b0b0b0', '#3b2f2f', '#c0392b'];
+// Mid-to-light hair tones: over the grey strand map a tint keeps its hue and depth.
+const HAIR = ['#8b5a2b', '#a86b3c', '#c98d4f', '#e0b872', '#a0522d', '#9c6fc0', '#e08aae', '#6f8fc5', '#c8c8c8', '#7a5c48', '#d46a5a', '#6d5040'];
 
 interface Ctx {
   info: PartInfo;
@@ -98,7 +99,7 @@ export function buildParts(infos: PartInfo[], detail = 1, frame?: RigFrame, root
       }
       case 'HEAD': {
         const col = hex(info.colors ? info.colors[0] : ctx.pick(HAIR));
-        if (info.body === 'N05') col.set('#1d1d1d');
+        if (info.body === 'N05') col.set('#5a5a5a');
         const mb = add(`${info.code}_hair`, std({ color: col, roughness: 0.55 }), false);
         const hat = hatOf(ctx);
         const hb = hat ? add(`${info.code}_hat`, std({ color: hex(ctx.pick(ctx.pal)) }), false) : null;
