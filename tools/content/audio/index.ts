@@ -13,7 +13,8 @@ import { makePlan, type PieceSpec } from './plan';
 import { renderPlan } from './render';
 import { renderSfx } from './sfx';
 
-export const SAMPLE_RATE = 44100;
+/** 32 kHz: the Vorbis quality used keeps nothing above about 13 kHz, and encoding is a third faster than at 44.1 kHz. */
+export const SAMPLE_RATE = 32000;
 /** Vorbis quality by kind: songs are long, effects are tiny. */
 const QUALITY: Record<AudioJob['kind'], number> = { song: -1, music: 0, sfx: 4 };
 

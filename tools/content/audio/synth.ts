@@ -77,11 +77,19 @@ export function renderNote(bus: Bus, v: Voice, start: number, dur: number, midi:
   let pm = 0;
   const ratio = v.ratio ?? 1;
   const index0 = v.index ?? 0;
-  // Karplus-Strong string for plucks.
+  // Karplus-Strong string for plucks, tuned exactly: the loop is N samples of
+  // delay, half a sample of averaging and a fractional all-pass delay.
   let ks: Float32Array | null = null;
   let ksPos = 0;
+  let ksLast = 0;
+  let apC = 0;
+  let apX = 0;
+  let apY = 0;
   if (v.wave === 'pluck') {
-    const n = Math.max(2, Math.round(sr / f));
+    const period = sr / f;
+    const n = Math.max(2, Math.floor(period - 0.6));
+    const frac = period - 0.5 - n;
+    apC = (1 - frac) / (1 + frac);
     ks = new Float32Array(n);
     for (let i = 0; i < n; i++) ks[i] = rng.next() * 2 - 1;
   }
@@ -142,11 +150,13 @@ export function renderNote(bus: Bus, v: Voice, start: number, dur: number, midi:
       }
       case 'pluck': {
         const b = ks as Float32Array;
-        const n = b.length;
-        const nx = ksPos + 1 === n ? 0 : ksPos + 1;
         x = b[ksPos];
-        b[ksPos] = 0.996 * 0.5 * (b[ksPos] + b[nx]);
-        ksPos = nx;
+        const avg = 0.996 * 0.5 * (x + ksLast);
+        ksLast = x;
+        apY = apC * avg + apX - apC * apY;
+        apX = avg;
+        b[ksPos] = apY;
+        if (++ksPos === b.length) ksPos = 0;
         break;
       }
     }
