@@ -125,6 +125,18 @@ describe('the task list', () => {
     expect(outputs.has('3d/sd/models_backup/anim/uploaded/index.json')).toBe(true);
   });
 
+  it('builds the skeleton the renderers expect: Z-up root, head +y looking along +z, left hand on +x', () => {
+    const root = buildPart(parsePartCode('F01_PA_FACE_0001_00')!).root;
+    root.updateMatrixWorld(true);
+    const bip = root.getObjectByName('Bip01')!;
+    expect(bip.position.z).toBeGreaterThan(60);
+    expect(Math.hypot(bip.position.x, bip.position.y)).toBeLessThan(1);
+    const look = new THREE.Vector3(0, 1, 0).transformDirection(root.getObjectByName('Bip01_Head')!.matrixWorld);
+    expect(look.z).toBeCloseTo(1, 5);
+    const hand = new THREE.Vector3().setFromMatrixPosition(root.getObjectByName('Bip01_L_Hand')!.matrixWorld);
+    expect(hand.x).toBeGreaterThan(0);
+  });
+
   it('writes the same bytes on every run', async () => {
     const a = await clipFile('F01_AN_057');
     const b = await clipFile('F01_AN_057');

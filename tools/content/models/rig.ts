@@ -57,11 +57,17 @@ export function boneDefs(shape: BodyShape): BoneDef[] {
 export const BONE_NAMES: BoneName[] = boneDefs(BODY_SHAPES.M01).map((b) => b.name);
 export const RUN_SUBSTRINGS = ['Thigh', 'Calf', 'Foot', 'Toe', 'UpperArm', 'Forearm', 'Clavicle', 'Spine', 'Pelvis'];
 
-/** Character space (y up) to the root's Z-up frame: (x, y, z) -> (x, -z, y). */
+/**
+ * Character space (y up, front +z) to the root's Z-up frame: (x, y, z) -> (-x, z, y).
+ * In that frame z is up and +y looks forward, so the head bone's +y axis is the
+ * face's direction (the head look-at reads it). The map is its own inverse: the
+ * rig node carries the same rotation back to Y-up.
+ */
 export function toZUp(v: [number, number, number]): THREE.Vector3 {
-  return new THREE.Vector3(v[0], -v[2], v[1]);
+  return new THREE.Vector3(-v[0], v[2], v[1]);
 }
-const C = new THREE.Quaternion().setFromAxisAngle(new THREE.Vector3(1, 0, 0), Math.PI / 2);
+export const Z_UP_ROTATION = new THREE.Quaternion().setFromRotationMatrix(new THREE.Matrix4().makeBasis(new THREE.Vector3(-1, 0, 0), new THREE.Vector3(0, 0, 1), new THREE.Vector3(0, 1, 0)));
+const C = Z_UP_ROTATION;
 const Ci = C.clone().invert();
 /** A rotation written in character axes, expressed in the Z-up bone frames. */
 export function quatToZUp(q: THREE.Quaternion): THREE.Quaternion {
@@ -94,7 +100,7 @@ export function buildRig(shape: BodyShape, nodeName = 'Rig', frame?: RigFrame): 
   const units = frame ? frame.units : UNITS_PER_METRE;
   const node = new THREE.Group();
   node.name = nodeName;
-  if (zUp) node.rotation.x = -Math.PI / 2;
+  if (zUp) node.quaternion.copy(Z_UP_ROTATION);
   const bones = new Map<BoneName, THREE.Bone>();
   const rest = new Map<BoneName, THREE.Vector3>();
   for (const d of defs) {
