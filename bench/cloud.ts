@@ -8,13 +8,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const LOUNGES = 10;
+const LOUNGES = Number(process.env.BENCH_LOUNGES ?? 10);
 const PER_LOUNGE = 50;
 const MOVE_MS = 150;
 const HEARTBEAT_MS = 10_000;
 const RUN_MS = Number(process.env.BENCH_RUN_MS ?? 30_000);
-const WORKERS = 10;
+const WORKERS = LOUNGES;
 const BUCKET_MS = 0.1;
+const WARMUP_MS = 2000;
 const BUCKETS = 20_000;
 
 const self = fileURLToPath(import.meta.url);
@@ -118,6 +119,8 @@ async function clientRole(): Promise<void> {
     }),
   );
   let measuring = false;
+  const { monitorEventLoopDelay } = await import('node:perf_hooks');
+  const lag = monitorEventLoopDelay({ resolution: 5 });
   for (const c of clients) {
     const players = cloud.ref(c.db, `benchClubs/${c.lounge}/players`);
     const onChange = (s: InstanceType<typeof cloud.DataSnapshot>) => {
@@ -139,7 +142,11 @@ async function clientRole(): Promise<void> {
   process.send!({ type: 'ready' });
   process.on('message', (m: Msg) => {
     if (m.type === 'start') {
-      measuring = true;
+      // Latency counts after the joins have settled.
+      setTimeout(() => {
+        measuring = true;
+        lag.enable();
+      }, WARMUP_MS);
       for (const c of clients) {
         const me = cloud.ref(c.db, `benchClubs/${c.lounge}/players/${c.uid}`);
         void cloud.set(me, { name: c.uid.slice(0, 6), x: 0, z: 0, t: Date.now(), s: 0, at: cloud.serverTimestamp() });
@@ -162,7 +169,7 @@ async function clientRole(): Promise<void> {
       // Let the last updates arrive before counting.
       setTimeout(() => {
         measuring = false;
-        process.send!({ type: 'stats', hist: Array.from(hist), max, received, dropped, sent });
+        process.send!({ type: 'stats', hist: Array.from(hist), max, received, dropped, sent, lagP99: lag.percentile(99) / 1e6 });
         setTimeout(() => process.exit(0), 100);
       }, 1000);
     }
@@ -177,7 +184,7 @@ async function main(): Promise<void> {
   const per = (LOUNGES * PER_LOUNGE) / WORKERS;
   const workers = Array.from({ length: WORKERS }, (_, i) => fork(self, ['clients', String(port), String(i * per), String(per)], process.env.BENCH_PROF && i === 0 ? { execArgv: [...process.execArgv, '--cpu-prof', '--cpu-prof-dir=/tmp/kprof'] } : {}));
   await Promise.all(workers.map((w) => new Promise<Msg>((res) => w.once('message', res))));
-  console.log(`[bench] all clients listening; running ${RUN_MS / 1000} s...`);
+  console.log(`[bench] all clients listening; running ${RUN_MS / 1000} s (latency counted after the first ${WARMUP_MS / 1000} s)...`);
   await ask(server, { type: 'start' }, 'started');
   for (const w of workers) w.send({ type: 'start' });
   const t0 = performance.now();
@@ -207,6 +214,7 @@ async function main(): Promise<void> {
   console.log(`[bench] ${sent} position writes (${Math.round(sent / wall)}/s), ${received} deliveries (${Math.round(received / wall)}/s)`);
   console.log(`[bench] fan-out latency: p50 ${pct(0.5).toFixed(1)} ms, p99 ${pct(0.99).toFixed(1)} ms, max ${max.toFixed(1)} ms`);
   console.log(`[bench] dropped updates: ${dropped}`);
+  console.log(`[bench] client processes: event-loop delay p99 up to ${Math.max(...stats.map((s) => s.lagP99)).toFixed(1)} ms`);
   console.log(`[bench] server: CPU ${srv.cpuPct.toFixed(0)}% of one core, peak memory ${srv.rssMb.toFixed(0)} MB, event-loop delay p99 ${srv.lagP99.toFixed(1)} ms, max ${srv.lagMax.toFixed(1)} ms`);
   rmSync(dataDir, { recursive: true, force: true });
 }

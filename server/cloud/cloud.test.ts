@@ -234,7 +234,13 @@ describe('persistence', () => {
       const a = await signedIn(k);
       await set(ref(a.db, 'testArea/kept'), { v: 1 });
       await setDoc(doc(a.fs, `users/${a.uid}`), { name: 'kept' });
+      // Leaves turning into nodes and back, deletes and updates are stored as the tree shows them.
+      await set(ref(a.db, 'testArea/shape'), { a: 1, c: { x: { y: 1 } }, d: 'gone' });
+      await set(ref(a.db, 'testArea/shape/a'), { b: 2 });
+      await update(ref(a.db, 'testArea/shape'), { 'a/b': 3, c: 5, d: null, e: true });
+      const before = k.server.realtime('main').root;
       await k.restart();
+      expect(k.server.realtime('main').root).toEqual(before);
       const b = k.client();
       await signInWithEmailAndPassword(b.auth, `p${n}@kesta.test`, 'secret1');
       expect((await get(ref(b.db, 'testArea/kept'))).val()).toEqual({ v: 1 });

@@ -182,11 +182,15 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     }
   }
 
-  // Messages to one connection within one turn go out as one frame (a JSON list).
+  // Messages to one connection go out together as one frame (a JSON list), at
+  // most one frame per connection every FRAME_MS: far fewer socket writes under load.
+  const FRAME_MS = 8;
   const outbox = new Map<Conn, string[]>();
   let outScheduled = false;
+  let lastFlush = 0;
   const flushOut = () => {
     outScheduled = false;
+    lastFlush = performance.now();
     for (const [c, texts] of outbox) if (c.ws.readyState === c.ws.OPEN) c.ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
     outbox.clear();
   };
@@ -196,7 +200,9 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     else outbox.set(c, [text]);
     if (!outScheduled) {
       outScheduled = true;
-      setImmediate(flushOut);
+      const wait = lastFlush + FRAME_MS - performance.now();
+      if (wait <= 0) setImmediate(flushOut);
+      else setTimeout(flushOut, wait);
     }
   }
 
@@ -368,7 +374,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
       for (const c of conns) c.ws.terminate();
       wss.close();
       await host.close();
-      store.close();
+      await store.close();
     },
   };
 }

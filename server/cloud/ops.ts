@@ -15,7 +15,7 @@ interface Target {
   get(ns: Namespace, path: string): Promise<unknown>;
   set(ns: Namespace, path: string, value: unknown): Promise<void>;
   uidOfEmail(ns: Namespace, email: string): Promise<string | null>;
-  close?(): void;
+  close?(): void | Promise<void>;
 }
 
 export const USAGE = `Usage: npm run ops -- [--ns main|advance] <command>
@@ -233,7 +233,7 @@ export async function runOps(argv: string[], io: { server?: CloudServer; print?:
     print(`[ops] failed: ${(e as Error).message}`);
     return 1;
   } finally {
-    target?.close?.();
+    await target?.close?.();
   }
 }
 

@@ -83,9 +83,9 @@ export class Realtime {
   apply(base: string[], changes: Change[]): void {
     if (!changes.length) return;
     const next = applyWrite(this.root, base, changes);
-    const rows = changes.map(([parts]) => [parts, getAt(next, parts), this.leafAbove(parts)] as const);
+    const rows = changes.map(([parts]) => [parts, getAt(next, parts), this.leafAbove(parts), !isNode(getAt(this.root, parts))] as const);
     this.store.defer(() => {
-      for (const [parts, v, leaf] of rows) this.store.writeTree(this.ns, parts, v, leaf);
+      for (const [parts, v, leaf, wasLeaf] of rows) this.store.writeTree(this.ns, parts, v, leaf, wasLeaf);
     });
     this.root = next;
     this.notify(base);

@@ -2,7 +2,9 @@
 // documents and the realtime tree of every namespace.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { isNode, setAt, type Tree } from '../../src/lib/cloud/tree';
 
 export interface AccountRow {
@@ -15,14 +17,32 @@ export interface AccountRow {
   last_sign_in: number;
 }
 
+// Checkpoints (the step that syncs the WAL into the database file, with
+// fsync) run on their own thread, so a slow disk never stalls the server.
+const CHECKPOINTER = `
+const { workerData, parentPort } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file);
+db.pragma('busy_timeout = 5000');
+const tick = () => { try { db.pragma('wal_checkpoint(PASSIVE)'); } catch (e) {} };
+const timer = setInterval(tick, workerData.everyMs);
+parentPort.on('message', () => { clearInterval(timer); tick(); db.close(); parentPort.postMessage('closed'); });
+`;
+
 export class Store {
   readonly db: Database.Database;
+  private checkpointer: Worker;
 
   constructor(dataDir: string) {
     mkdirSync(dataDir, { recursive: true });
-    this.db = new Database(join(dataDir, 'cloud.sqlite'));
+    const file = join(dataDir, 'cloud.sqlite');
+    this.db = new Database(file);
     this.db.pragma('journal_mode = WAL');
+    // Commits are written to the WAL before a write is acknowledged (safe when the
+    // server process dies); the checkpointer syncs them to disk within a second.
     this.db.pragma('synchronous = NORMAL');
+    this.db.pragma('wal_autocheckpoint = 0');
+    this.db.pragma('busy_timeout = 5000');
     this.db.exec(`
       CREATE TABLE IF NOT EXISTS rt (ns TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (ns, path)) WITHOUT ROWID;
       CREATE TABLE IF NOT EXISTS docs (ns TEXT NOT NULL, path TEXT NOT NULL, data TEXT NOT NULL, version INTEGER NOT NULL, PRIMARY KEY (ns, path)) WITHOUT ROWID;
@@ -33,6 +53,8 @@ export class Store {
       CREATE TABLE IF NOT EXISTS codes (hash TEXT PRIMARY KEY, ns TEXT NOT NULL, uid TEXT NOT NULL, kind TEXT NOT NULL, expires INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS on_disconnect (conn TEXT NOT NULL, seq INTEGER NOT NULL, ns TEXT NOT NULL, act TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (conn, seq));
     `);
+    this.checkpointer = new Worker(CHECKPOINTER, { eval: true, workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs: 1000 } });
+    this.checkpointer.unref();
   }
 
   /** The realtime tree of `ns` as stored. */
@@ -49,8 +71,13 @@ export class Store {
     return (this.stmts[sql] ??= this.db.prepare(sql));
   }
 
-  /** Stores `value` at `parts` (replacing what was there); `leafAbove` is the depth of a stored leaf above it, or -1. Call inside `tx`. */
-  writeTree(ns: string, parts: string[], value: Tree, leafAbove: number): void {
+  /** Stores `value` at `parts` (replacing what was there); `leafAbove` is the depth of a stored leaf above it, or -1; `wasLeaf`: nothing or a plain value was stored there. Call inside `tx`. */
+  writeTree(ns: string, parts: string[], value: Tree, leafAbove: number, wasLeaf = false): void {
+    // A value replacing a value (or nothing) at a leaf is one upsert.
+    if (wasLeaf && value !== null && !isNode(value) && leafAbove < 0 && parts.length) {
+      this.st('INSERT INTO rt (ns, path, value) VALUES (?, ?, ?) ON CONFLICT (ns, path) DO UPDATE SET value = excluded.value').run(ns, parts.join('/'), JSON.stringify(value));
+      return;
+    }
     // A value stored at an ancestor (a leaf that now becomes a node) goes.
     if (leafAbove >= 0) this.st('DELETE FROM rt WHERE ns = ? AND path = ?').run(ns, parts.slice(0, leafAbove + 1).join('/'));
     const p = parts.join('/');
@@ -101,8 +128,15 @@ export class Store {
     return this.db.transaction(f)();
   }
 
-  close(): void {
+  async close(): Promise<void> {
     this.flush();
+    await new Promise<void>((res) => {
+      this.checkpointer.once('message', () => res());
+      this.checkpointer.once('error', () => res());
+      this.checkpointer.postMessage('close');
+    });
+    await this.checkpointer.terminate();
+    this.db.pragma('wal_checkpoint(TRUNCATE)');
     this.db.close();
   }
 }
