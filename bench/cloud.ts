@@ -183,6 +183,15 @@ async function main(): Promise<void> {
   console.log(`[bench] server on port ${port}; connecting ${LOUNGES * PER_LOUNGE} clients in ${WORKERS} processes...`);
   const per = (LOUNGES * PER_LOUNGE) / WORKERS;
   const workers = Array.from({ length: WORKERS }, (_, i) => fork(self, ['clients', String(port), String(i * per), String(per)], process.env.BENCH_PROF && i === 0 ? { execArgv: [...process.execArgv, '--cpu-prof', '--cpu-prof-dir=/tmp/kprof'] } : {}));
+  // The clients stand in for 500 phones: they yield the CPU to the server under test.
+  const { setPriority } = await import('node:os');
+  for (const w of workers) {
+    try {
+      setPriority(w.pid!, 10);
+    } catch {
+      /* keep the default priority */
+    }
+  }
   await Promise.all(workers.map((w) => new Promise<Msg>((res) => w.once('message', res))));
   console.log(`[bench] all clients listening; running ${RUN_MS / 1000} s (latency counted after the first ${WARMUP_MS / 1000} s)...`);
   await ask(server, { type: 'start' }, 'started');
