@@ -350,6 +350,15 @@ export function makePlan(spec: PieceSpec): Plan {
       }
     }
   }
+  // The last chorus gets a second voice a third below the melody.
+  const last = [...parts].reverse().find((p) => p.type === 'chorus' || p.type === 'b');
+  if (last && spec.form === 'song') {
+    const from = last.startBar * 4;
+    const to = from + last.bars * 4;
+    for (const n of notes.filter((x) => x.track === 'lead' && x.beat >= from && x.beat < to)) {
+      notes.push({ ...n, track: 'counter', midi: scaleStep(scale, root, n.midi, -2), vel: n.vel * 0.6 });
+    }
+  }
   // Every piece starts on a full downbeat.
   if (!hits.some((h) => h.beat === 0 && h.drum === 'kick')) hit('kick', 0, 1);
   // Songs and stingers end on the tonic.
