@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   child, createUserWithEmailAndPassword, doc, endAt, get, getDoc, getIdToken, limitToLast, onChildAdded, onChildChanged, onChildRemoved,
   onDisconnect, onValue, orderByChild, push, query, ref, remove, runDocTransaction, runTransaction, serverTimestamp, set, setDoc,
-  signInWithEmailAndPassword, update, updateDoc, type DataSnapshot,
+  signInWithEmailAndPassword, signOut, update, updateDoc, type DataSnapshot,
 } from '../../src/lib/cloud/index';
 import { runOps } from './ops';
 import { startKit, until, type Client, type Kit } from './test-kit';
@@ -212,6 +212,14 @@ describe('access rules', () => {
     expect(out.join('\n')).toContain('config/maintenance');
   });
 
+  it('signing out cancels listeners the account may no longer read', async () => {
+    const a = await signedIn();
+    const err = new Promise<Error>((res) => onValue(ref(a.db, `sessions/${a.uid}`), () => {}, res));
+    await get(ref(a.db, `sessions/${a.uid}`));
+    await signOut(a.auth);
+    expect(await err).toMatchObject({ code: 'PERMISSION_DENIED' });
+  });
+
   it('sign-in errors carry account codes', async () => {
     const c = kit.client();
     await createUserWithEmailAndPassword(c.auth, 'codes@kesta.test', 'secret1');
@@ -238,9 +246,14 @@ describe('persistence', () => {
       await set(ref(a.db, 'testArea/shape'), { a: 1, c: { x: { y: 1 } }, d: 'gone' });
       await set(ref(a.db, 'testArea/shape/a'), { b: 2 });
       await update(ref(a.db, 'testArea/shape'), { 'a/b': 3, c: 5, d: null, e: true });
+      // An on-disconnect registration outlives a server restart and runs at the next start.
+      await set(ref(a.db, 'testArea/odr'), true);
+      await onDisconnect(ref(a.db, 'testArea/odr')).remove();
       const before = k.server.realtime('main').root;
       await k.restart();
-      expect(k.server.realtime('main').root).toEqual(before);
+      const after = k.server.realtime('main').root as Record<string, Record<string, unknown>>;
+      expect(after.testArea.odr).toBeUndefined();
+      expect({ ...after.testArea, odr: true }).toEqual((before as Record<string, unknown>).testArea);
       const b = k.client();
       await signInWithEmailAndPassword(b.auth, `p${n}@kesta.test`, 'secret1');
       expect((await get(ref(b.db, 'testArea/kept'))).val()).toEqual({ v: 1 });
@@ -263,6 +276,7 @@ describe('bad input', () => {
     ['an oversized value', JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/x', value: big }), 'too-large'],
     ['a write before sign-in', JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/x', value: 1 }), 'PERMISSION_DENIED'],
     ['a bad document path', JSON.stringify({ id: 1, op: 'doc.get', path: 'users' }), 'invalid-argument'],
+    ['overlapping update paths', JSON.stringify({ id: 1, op: 'db.update', path: 'testArea', values: { a: 1, 'a/b': 2 } }), 'invalid-path'],
     ['a malformed query', JSON.stringify({ id: 1, op: 'db.get', path: 'usernames/x', q: { orderBy: { kind: 'child', path: 5 } } }), 'invalid-argument'],
     ['a forged token', JSON.stringify({ id: 1, op: 'auth.use', idToken: 'a.b.c' }), 'auth/user-token-expired'],
   ])('%s gets its error and the server keeps serving', async (_name, frame, code) => {

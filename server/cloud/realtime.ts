@@ -1,7 +1,7 @@
 // The realtime database of one namespace: the tree in memory (persisted by
 // the store before a write is acknowledged), subscriptions with deltas or
 // query results, rules, transactions and on-disconnect operations.
-import { CloudError, checkPath, checkValue, joinPath, resolveServerValues } from '../../src/lib/cloud/paths';
+import { CloudError, checkDisjoint, checkPath, checkValue, joinPath, resolveServerValues } from '../../src/lib/cloud/paths';
 import { canRead, canWrite, type AuthInfo } from '../../src/lib/cloud/rules';
 import { applyWrite, deepEqual, getAt, hasQuery, isNode, normalize, runQuery, type QuerySpec, type Tree } from '../../src/lib/cloud/tree';
 import type { Store } from './store';
@@ -67,6 +67,7 @@ export class Realtime {
     const changes: Change[] = [];
     if (values !== null && (typeof values !== 'object' || Array.isArray(values))) throw new CloudError('invalid-value', 'update() takes an object');
     const raw: Array<[string[], unknown]> = values === null ? [[baseParts, value]] : Object.entries(values).map(([k, v]) => [[...baseParts, ...checkPath(k)], v]);
+    if (values !== null) checkDisjoint(raw.map(([p]) => p));
     this.sizeCheck(values ?? value, base);
     for (const [parts, v] of raw) {
       checkValue(v === undefined ? null : v, joinPath(parts));

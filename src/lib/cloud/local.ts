@@ -1,7 +1,7 @@
 // The local backend: one WebSocket per app instance to the local cloud server.
 // Works in the browser (global WebSocket) and in Node (`setLocalWebSocket`).
 import type { AuthImpl, Bundle, DbImpl, DocImpl, DocRead, DocTx, EventKind, OnDisconnectAct, RawSnap, UserInfo } from './backend';
-import { checkPath, checkValue, CloudError, joinPath, resolveServerValues } from './paths';
+import { checkDisjoint, checkPath, checkValue, CloudError, joinPath, resolveServerValues } from './paths';
 import { applyWrite, clone, deepEqual, getAt, hasQuery, isNode, normalize, queryId, queryKeys, runQuery, setAt, type QuerySpec, type Tree } from './tree';
 
 interface WsLike {
@@ -457,6 +457,7 @@ class LocalDb implements DbImpl {
       checkValue(v, `${path}/${k}`);
       changes.push([[...parts, ...sub], v]);
     }
+    checkDisjoint(changes.map(([p]) => p));
     return this.write(parts, changes, 'db.update', { path: joinPath(parts), values });
   }
 

@@ -100,3 +100,11 @@ export function pushId(now: number): string {
   }
   return time.join('') + lastRand.map((r) => PUSH_CHARS.charAt(r)).join('');
 }
+
+/** Throws when one path of a multi-path update lies inside another (the production service refuses that too). */
+export function checkDisjoint(paths: ReadonlyArray<readonly string[]>): void {
+  const keys = paths.map((p) => p.join('/')).sort();
+  for (let i = 1; i < keys.length; i++) {
+    if (keys[i] === keys[i - 1] || keys[i].startsWith(keys[i - 1] + '/') || keys[i - 1] === '') throw new CloudError('invalid-path', `Update paths overlap: "${keys[i - 1]}" and "${keys[i]}"`);
+  }
+}
