@@ -21,6 +21,8 @@ export interface PlaceSpec {
   dj?: [number, number, number];
   /** Camera position of a date place's opening move (scaled model coordinates): the open side faces it. */
   view?: [number, number, number];
+  /** Date seats: the two seat spots (lounge coordinates), the ground under them and the seat height above it. */
+  seats?: { at: [number, number][]; ground: number; height: number };
 }
 
 const THEME_COLORS: Record<Theme, { floor: string; wall: string; glow: string[]; accent: string; sky: string }> = {
@@ -120,7 +122,9 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
   } else {
     // stage / place platform around the floor point, audience side +z
     const [hx, hz] = half;
-    floorMb.box([0, -0.1, 0], [hx * 2, 0.2, hz * 2], white, W);
+    // a sunken floor where the table seats the pair below the floor point (the limousine)
+    const low = Math.min(0, spec.seats?.ground ?? 0);
+    floorMb.box([0, low - 0.1, 0], [hx * 2, 0.2, hz * 2], white, W);
     hidden.box([0, -0.05, 0], [hx * 2, 0.1, hz * 2], white, W);
     if (spec.kind === 'stage') {
       // lower audience floor and front edge glow
@@ -190,6 +194,26 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
   placed.scale.setScalar(STAGE_UNITS);
   root.add(placed);
   let tris = 0;
+  // seats stand where the date room seats the pair: ground at the seat height of the
+  // table (or the floor), a bench or stool as high as the seated clips' lift
+  if (spec.seats) {
+    const seatMb = new MeshBuilder(detail);
+    const { at, ground, height } = spec.seats;
+    const cx = (at[0][0] + at[1][0]) / 2;
+    const cz = (at[0][1] + at[1][1]) / 2;
+    const ang = Math.atan2(at[1][0] - at[0][0], at[1][1] - at[0][1]);
+    const len = Math.hypot(at[1][0] - at[0][0], at[1][1] - at[0][1]) + 0.7;
+    const q = new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0));
+    if (ground > 0.01) seatMb.box([cx, ground / 2, cz], [len + 1, ground, 2.2], hex(th.accent), W, q);
+    if (height > 0.05) {
+      seatMb.box([cx, ground + height - 0.04, cz], [0.5, 0.08, len], hex(th.glow[2]).lerp(hex('#ffffff'), 0.3), W, q);
+      for (const [x, z] of at) seatMb.box([x, ground + (height - 0.08) / 2, z], [0.3, height - 0.08, 0.3], hex('#5d4037'), W);
+    }
+    const m = new THREE.Mesh(seatMb.geometry(1, false), new THREE.MeshStandardMaterial({ name: 'date_seats', vertexColors: true, roughness: 0.6 }));
+    m.name = 'date_seats';
+    tris += seatMb.triangles;
+    placed.add(m);
+  }
   // date places turn their open side toward the opening camera
   const facing = new THREE.Group();
   facing.name = 'layout';
@@ -326,14 +350,19 @@ function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshB
       for (let i = 0; i < 6; i++) sphere(1.6 + (i % 3) * 0.2, 0.8, 0.9 + (i >> 1) * 0.1, 0.09, '#424242');
       break;
     case 'limo':
-      props.box([0, 0.2, 0], [1.6, 0.4, 3.8], hex('#263238'), W);
-      props.box([0, 0.55, -0.5], [1.5, 0.3, 0.5], hex('#b71c1c'), W);
-      for (let i = 0; i < 10; i++) neon[i % 3].ellipsoid([-0.7 + (i % 2) * 1.4, 0.95, -1.5 + (i >> 1) * 0.7], [0.03, 0.03, 0.03], hex('#ffffff'), W, { segs: 4, rings: 3 });
+      // the cabin: leather bench and backrest behind the pair, side panels, a bar and ceiling lights
+      props.box([0, 0.25, -0.75], [1.9, 0.7, 0.25], hex('#b71c1c'), W);
+      for (const sx of [-1, 1]) props.box([sx * 1.05, 0.3, 0], [0.12, 0.8, 3], hex('#263238'), W);
+      props.box([0, 0.5, 1.6], [1.9, 0.5, 0.3], hex('#37474f'), W);
+      props.box([0, 1.05, 0], [2.1, 0.06, 3.4], hex('#1b1b1b'), W);
+      for (let i = 0; i < 10; i++) neon[i % 3].ellipsoid([-0.7 + (i % 2) * 1.4, 1.0, -1.4 + (i >> 1) * 0.7], [0.03, 0.03, 0.03], hex('#ffffff'), W, { segs: 4, rings: 3 });
+      neon[1].box([0, 0.76, 1.44], [1.6, 0.03, 0.03], hex('#ffffff'), W);
       break;
     case 'boat':
       props.box([0, 0.15, 0], [2, 0.3, 2.6], hex('#fff59d'), W);
-      sphere(0, 0.9, 1.3, 0.5, '#ffeb3b');
-      props.append(new THREE.ConeGeometry(0.16, 0.35, 8), m4(0, 0.9, 1.85, Math.PI / 2, 0, 0), hex('#ff9800'), W);
+      sphere(0, 0.9, -1.3, 0.5, '#ffeb3b');
+      for (const sx of [-1, 1]) sphere(sx * 0.22, 1.05, -0.86, 0.07, '#111111');
+      props.append(new THREE.ConeGeometry(0.16, 0.35, 8), m4(0, 0.85, -0.75, Math.PI / 2, 0, 0), hex('#ff9800'), W);
       props.box([0, -0.3, 0], [hx * 4, 0.1, hz * 4], hex('#4fc3f7'), W);
       break;
     case 'station':
@@ -478,9 +507,29 @@ export const CLUB_MAPS: PlaceSpec[] = [
 const DATE_THEMES: Theme[] = ['street', 'street', 'street', 'cafe', 'station', 'park', 'sauna', 'limo', 'boat', 'xmas'];
 const DATE_FLOORS: [number, number, number][] = [[1.103, 0.18, 6.109], [0.471, 0.18, 0.181], [6.025, 0.18, 1.813], [-0.193, -0.84, 1.124], [-0.005, 0, 0.746], [-0.642, 0.01, 0.894], [0.526, 0, -0.218], [0.08, -0.2, -0.05], [-0.892, -0.09, -0.204], [0.753, 0.17, 4.478]];
 const DATE_VIEWS: [number, number, number][] = [[4.042, 1.393, 5.506], [3.244, 1.536, 1.326], [6.149, 0.891, -1.184], [-2.233, 0.214, 2.476], [-1.385, 1.601, 3.409], [-3.423, 1.342, 1.531], [-2.241, 0.983, 0.942], [0.08, 0.22, 0.98], [3.91, 1.904, 1.884], [-0.312, 0.724, 5.93]];
+const DATE_TURNS: ([number, number, number, number] | null)[] = [[-0.04, 0.773, 0.049, 0.631], null, null, [-0.091, -0.471, -0.049, 0.876], [-0.148, -0.234, -0.036, 0.96], [-0.108, -0.617, -0.086, 0.775], [-0.048, -0.553, -0.032, 0.831], null, [-0.112, 0.543, 0.074, 0.829], null];
+const DATE_SEAT_AT: ([number, number][] | null)[] = [null, [[0.08, 0.95], [0.08, 0.35]], [[0.245, 0], [-0.305, 0]], null, null, null, null, [[-0.36, -0.33], [0.48, -0.33]], null, [[0.7, -1.44], [1.2, -1.2]]];
+const DATE_GROUND = [0.42, 0.24, 0, 0, 0, 0, 0, -0.17, 0, 0];
+const DATE_TOWARD = [-0.4, 0, 0, 0, 0, 0, 0.6, 0, 0, 0];
+/** Seat heights by the place's seated clip base (the male lift; a stool under the perched pose of 91). */
+const DATE_SEAT_HEIGHT = [0.38, 0.38, 0.38, 0.26, 0.38, 0.34, 0.02, 0.285, 0.285, 0.38];
+
+/** The two seat spots the date room derives from the opening camera when the table gives none. */
+function seatSpots(i: number): [number, number][] {
+  const at = DATE_SEAT_AT[i];
+  if (at) return at;
+  const q = new THREE.Quaternion(...DATE_TURNS[i]!);
+  const p = new THREE.Vector3(0, 0, -1).applyQuaternion(q).setY(0).normalize();
+  const r = new THREE.Vector3().crossVectors(p, new THREE.Vector3(0, 1, 0)).normalize();
+  const o = p.clone().multiplyScalar(-DATE_TOWARD[i]);
+  const me = r.clone().multiplyScalar(-0.4).add(o);
+  const partner = r.clone().multiplyScalar(0.4).add(o);
+  return [[me.x, me.z], [partner.x, partner.z]];
+}
+
 export const DATE_PLACES: PlaceSpec[] = DATE_FLOORS.map((floor, i) => {
   const nn = String(i + 1).padStart(2, '0');
-  return { path: `Models/Stage/ChatRoom${nn}/chatroom${nn}.glb`, floor, theme: DATE_THEMES[i], kind: 'date', view: DATE_VIEWS[i] };
+  return { path: `Models/Stage/ChatRoom${nn}/chatroom${nn}.glb`, floor, theme: DATE_THEMES[i], kind: 'date', view: DATE_VIEWS[i], seats: { at: seatSpots(i), ground: DATE_GROUND[i], height: DATE_SEAT_HEIGHT[i] } };
 });
 
 /** A heart model with a texture on its first mesh (the hearts that fly between dancers). */
