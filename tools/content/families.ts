@@ -2,4 +2,5 @@
 export const FAMILY_MODULES: string[] = [
   './audio/index.ts',
   './models/index.ts',
+  './pictures/index.ts',
 ];
