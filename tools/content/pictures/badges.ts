@@ -144,12 +144,11 @@ function drawBadge(c: Ctx, b: Badge, font: string | null): void {
   c.restore();
 }
 
-/** The PNG of a title atlas. */
-export function drawAtlas(atlas: TitleAtlas): Buffer {
+/** The PNG of a title atlas; without a font the badges carry no text. */
+export function drawAtlas(atlas: TitleAtlas, font: string | null = badgeFont()): Buffer {
   const { w, h } = SPRITE_SHEETS[atlas];
   const canvas = createCanvas(w, h);
   const c = canvas.getContext('2d');
-  const font = badgeFont();
   for (const b of atlasBadges(atlas)) drawBadge(c, b, font);
   return canvas.toBuffer('image/png');
 }

@@ -14,11 +14,14 @@ export interface SheetCell {
   item: Pick<CatalogItem, 'k' | 'cat' | 'name' | 'g' | 'model' | 'acc' | 'pet'>;
 }
 
+/** Level Reset, appended when the item rules load, shows a built-in image instead of a sheet cell. */
+const LEVEL_RESET = '1:90001';
+
 /** The cells of every sheet the catalog references, each drawn from the first record (catalog order) that names it. */
 export function sheetCells(): Map<string, SheetCell[]> {
   const out = new Map<string, Map<string, SheetCell>>();
   for (const r of ITEM_CATALOG.items) {
-    if (!r.icon) continue;
+    if (!r.icon || r.k === LEVEL_RESET) continue;
     let cells = out.get(r.icon.sheet);
     if (!cells) out.set(r.icon.sheet, (cells = new Map()));
     const [x, y] = r.icon.r;
