@@ -16,7 +16,7 @@ import { FACE_EXPRESSIONS, drawFace, faceStyleOf, picture } from './textures';
 import { petAnimBase, petClipFile, petSkinFile } from './pets';
 import { SINGLE_MODELS, emoteLibraryFile, singleModelFile, LIBRARY_CLIPS, BOUNCER_CLIPS } from './singles';
 import { CLUB_MAPS, DATE_PLACES, SONG_STAGES, bouquetFile, heartFile, placeFile, type PlaceSpec } from './stages';
-import { checkClips, checkNames, checkPlace, checkSkeleton, checkSkinned, checkTextured, heightMetres, readGlb } from './validate';
+import { checkClips, checkHairTone, checkNames, checkPlace, checkSkeleton, checkSkinned, checkTextured, heightMetres, readGlb } from './validate';
 
 // Task keys change with the generator's own source, so an edited generator remakes its files.
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -253,7 +253,7 @@ export function validateFile(kind: string, arg: string, out: string, doc: Awaite
     case 'part': {
       p.push(...checkSkeleton(out, doc), ...checkSkinned(out, doc));
       if (arg.includes('_FACE_')) p.push(...checkTextured(out, doc, 'face part'));
-      if (arg.includes('_HEAD_')) p.push(...checkTextured(out, doc, 'hair part'));
+      if (arg.includes('_HEAD_')) p.push(...checkHairTone(out, doc));
       break;
     }
     case 'clip':
@@ -263,7 +263,7 @@ export function validateFile(kind: string, arg: string, out: string, doc: Awaite
       if (out.includes('/Skin/')) {
         p.push(...checkSkinned(out, doc));
         const h = heightMetres(doc);
-        if (h < 0.2 || h > 0.45) p.push(`${out}: pet is ${h.toFixed(2)} m tall, expected about 0.25 to 0.4 m`);
+        if (h < 0.25 || h > 0.4) p.push(`${out}: pet is ${h.toFixed(2)} m tall, expected 0.25 to 0.4 m`);
       } else p.push(...checkClips(out, doc, {}));
       break;
     case 'single': {

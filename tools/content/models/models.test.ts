@@ -8,7 +8,7 @@ import { buildPart, parsePartCode } from './parts';
 import { toGlb } from './glb';
 import { clipFile } from './clips';
 import { placeFile, SONG_STAGES } from './stages';
-import { checkClips, checkNames, checkPlace, checkSkeleton, checkTextured, readGlb } from './validate';
+import { checkClips, checkHairTone, checkNames, checkPlace, checkSkeleton, checkTextured, readGlb } from './validate';
 import { petAnimBase } from './pets';
 import { danceMoves } from './clips';
 import { danceSpec } from './moves';
@@ -49,6 +49,17 @@ describe('validator rules', () => {
     expect(check(d)).toEqual([]);
     breakIt(d);
     expect(check(d).join('\n')).toMatch(message);
+  });
+
+  it('hair: a dark untextured colour fails', async () => {
+    const d = await partDoc('M01_PA_HEAD_0002_00');
+    expect(checkHairTone('f', d)).toEqual([]);
+    const hair = d.getRoot().listMaterials().find((m) => m.getBaseColorTexture())!;
+    hair.setBaseColorFactor([0.02, 0.02, 0.02, 1]);
+    expect(checkHairTone('f', d).join()).toMatch(/too dark for a tint/);
+    hair.setBaseColorTexture(null);
+    d.getRoot().listMaterials().forEach((m) => m.setBaseColorTexture(null));
+    expect(checkHairTone('f', d).join()).toMatch(/no base-colour map/);
   });
 
   it.each<[string, (d: Document) => void, Parameters<typeof checkClips>[2], RegExp]>([

@@ -53,6 +53,16 @@ export function checkTextured(file: string, doc: Document, what: string): string
   return ok ? [] : [`${file}: ${what} has no base-colour map`];
 }
 
+/** Hair takes a tint: a textured material of mid-to-light tone. */
+export function checkHairTone(file: string, doc: Document): string[] {
+  const mats = doc.getRoot().listMaterials().filter((m) => m.getBaseColorTexture());
+  if (!mats.length) return [`${file}: hair part has no base-colour map`];
+  const [r, g, b] = mats[0].getBaseColorFactor();
+  const srgb = (c: number) => (c <= 0.0031308 ? 12.92 * c : 1.055 * c ** (1 / 2.4) - 0.055);
+  const l = 0.299 * srgb(r) + 0.587 * srgb(g) + 0.114 * srgb(b);
+  return l < 0.3 ? [`${file}: hair colour is too dark for a tint (luminance ${l.toFixed(2)}, at least 0.30)`] : [];
+}
+
 /** Height of the drawn model in metres (positions of all meshes, scaled). */
 export function heightMetres(doc: Document, scale = MODEL_SCALE): number {
   let lo = Infinity;
