@@ -271,34 +271,40 @@ export function drawTop(c: Ctx, it: IconInput): void {
 }
 
 export function drawGlove(c: Ctx, it: IconInput, fingerless: boolean): void {
-  const { pal } = it;
-  const tip = fingerless ? 20 : 10;
-  c.beginPath();
-  c.moveTo(18, 56);
-  c.lineTo(18, 30);
-  c.lineTo(10, 24);
-  c.quadraticCurveTo(8, 18, 14, 19);
-  c.lineTo(21, 24);
-  for (let i = 0; i < 4; i++) {
-    const x = 21 + i * 7;
-    const top = tip + Math.abs(1.5 - i) * 3;
-    c.lineTo(x, top + 3);
-    c.quadraticCurveTo(x + 3.5, top - 3, x + 7, top + 3);
+  const { pal, rnd } = it;
+  const skin = pick(rnd, SKIN);
+  const fill = vGradient(c, 8, 56, pal.light, pal.base);
+  const fingers = [14, 8, 10, 16];
+  // Bare finger tips of fingerless gloves, under the knitted part.
+  if (fingerless) {
+    fingers.forEach((top, i) => {
+      roundRect(c, 20 + i * 7, top, 6.5, 20, 3.2);
+      paint(c, skin, '#8a5a3c', 1.2);
+    });
   }
-  c.lineTo(49, 56);
-  c.closePath();
-  paint(c, vGradient(c, 10, 56, pal.light, pal.base), pal.line);
-  c.strokeStyle = pal.line;
+  fingers.forEach((top, i) => {
+    roundRect(c, 20 + i * 7, fingerless ? top + 9 : top, 6.5, 30, 3.2);
+    paint(c, fill, pal.line, 1.5);
+  });
+  ellipse(c, 15, 36, 5, 11, -0.7);
+  paint(c, fill, pal.line, 1.5);
+  roundRect(c, 18, 24, 31, 26, 7);
+  paint(c, fill, pal.line, 1.8);
+  roundRect(c, 17, 46, 33, 11, 3);
+  paint(c, fingerless ? pal.accent : pal.dark, pal.line, 1.5);
+  c.strokeStyle = pal.light;
   c.lineWidth = 1.2;
-  for (let i = 1; i < 4; i++) {
+  for (let x = 21; x < 48; x += 4) {
     c.beginPath();
-    c.moveTo(21 + i * 7, tip + 6);
-    c.lineTo(21 + i * 7, 30);
+    c.moveTo(x, 48);
+    c.lineTo(x, 55);
     c.stroke();
   }
-  roundRect(c, 16, 48, 35, 9, 3);
-  paint(c, fingerless ? pal.accent : pal.dark, pal.line, 1.5);
-  gloss(c, 28, 34, 5, 2.5);
+  if (rnd() < 0.5) {
+    heart(c, 34, 35, 5);
+    paint(c, pal.accent, pal.accentDark, 1);
+  }
+  gloss(c, 26, 30, 4, 2);
 }
 
 export function drawWatch(c: Ctx, it: IconInput): void {
@@ -534,7 +540,7 @@ export function drawEarrings(c: Ctx, it: IconInput): void {
   const { pal, rnd } = it;
   const gem = Math.floor(rnd() * 4);
   const metal = rnd() < 0.5 ? '#e8c35a' : '#d6dde6';
-  for (const x of [20, 44]) {
+  for (const x of [18, 46]) {
     circle(c, x, 14, 3.5);
     paint(c, metal, '#7a6a40', 1.5);
     c.beginPath();
@@ -543,10 +549,10 @@ export function drawEarrings(c: Ctx, it: IconInput): void {
     c.strokeStyle = metal;
     c.lineWidth = 2;
     c.stroke();
-    if (gem === 0) circle(c, x, 36, 9);
-    else if (gem === 1) star(c, x, 36, 11);
-    else if (gem === 2) heart(c, x, 36, 8);
-    else poly(c, [x, 25, x + 9, 36, x, 50, x - 9, 36]);
+    if (gem === 0) circle(c, x, 37, 11);
+    else if (gem === 1) star(c, x, 38, 13);
+    else if (gem === 2) heart(c, x, 37, 10);
+    else poly(c, [x, 24, x + 11, 38, x, 54, x - 11, 38]);
     paint(c, vGradient(c, 26, 48, pal.light, pal.base), pal.line, 1.8);
     gloss(c, x - 3, 33, 3, 1.5);
   }
