@@ -52,14 +52,34 @@ export function drawHair(c: Ctx, it: IconInput): void {
   circle(c, 32, 36, 15);
   paint(c, skin, '#8a5a3c', 1.5);
   eyes(c, 39, 6, 1.8);
-  // Hair cap over the head.
+  // Hair over the head: side locks down past the ears, bangs across the forehead.
+  const short = ['crop', 'undercut'].includes(kind);
+  const side = short ? 38 : 46;
   c.beginPath();
-  c.moveTo(16, 38);
-  c.bezierCurveTo(12, 14, 52, 12, 48, 38);
-  if (kind === 'fringe' || kind === 'bob') c.bezierCurveTo(42, 28, 22, 28, 16, 38);
-  else c.bezierCurveTo(40, 24, 26, 22, 16, 38);
+  c.moveTo(15, side);
+  c.bezierCurveTo(10, 12, 54, 12, 49, side);
+  c.lineTo(45, side);
+  c.lineTo(44, 30);
+  if (kind === 'fringe' || kind === 'bob') c.lineTo(20, 31);
+  else {
+    const sweep = rnd() < 0.5 ? 1 : -1;
+    for (let i = 0; i < 4; i++) {
+      const x = 44 - (i + 1) * 6;
+      c.lineTo(x + 3 * sweep, 24 + rnd() * 2);
+      c.lineTo(x, 31 - (i % 2) * 2);
+    }
+  }
+  c.lineTo(19, side);
   c.closePath();
-  paint(c, vGradient(c, 14, 38, pal.light, pal.base), pal.line);
+  paint(c, vGradient(c, 14, side, pal.light, pal.base), pal.line);
+  c.strokeStyle = pal.dark;
+  c.lineWidth = 1;
+  for (const x of [24, 32, 40]) {
+    c.beginPath();
+    c.moveTo(x, 21);
+    c.quadraticCurveTo(x - 2, 23, x - 1, 26);
+    c.stroke();
+  }
   if (kind === 'spikes' || kind === 'quiff') {
     const n = kind === 'spikes' ? 5 : 2;
     for (let i = 0; i < n; i++) {
