@@ -342,6 +342,8 @@ function upper(c: Ctx, mb: MeshBuilder): void {
     const ha = j(`Bip01_${side}_Hand`);
     mb.ellipsoid([ua[0] - sx * 0.012, ua[1] - 0.005, ua[2]], [0.04 * bulk, 0.036, 0.036 * bulk], sleeves === 'none' ? c.skin : main, byHeight([[ua[1] - 0.03, B(`Bip01_${side}_UpperArm`)], [ua[1] + 0.02, B('Bip01_Spine1')]]), { segs: 10, rings: 6 });
     const armW = alongBone(ua, fa, B('Bip01_Spine1'), B(`Bip01_${side}_UpperArm`), 0.15);
+    const elbowW: WeightFn = () => [[B(`Bip01_${side}_UpperArm`), 0.5], [B(`Bip01_${side}_Forearm`), 0.5]];
+    mb.ellipsoid(fa, [0.027 * (sleeves === 'long' ? bulk : 0.93), 0.027, 0.027 * (sleeves === 'long' ? bulk : 0.93)], sleeves === 'long' ? main : c.skin, elbowW, { segs: 8, rings: 5 });
     const foreW = alongBone(fa, ha, B(`Bip01_${side}_UpperArm`), B(`Bip01_${side}_Forearm`), 0.2);
     if (sleeves === 'short') {
       const mid: Vec = [(ua[0] + fa[0]) / 2, (ua[1] + fa[1]) / 2, 0];
@@ -353,7 +355,7 @@ function upper(c: Ctx, mb: MeshBuilder): void {
       mb.tube(fa, ha, 0.023, 0.019, c.skin, foreW, { segs: 9, rings: 2 });
       mb.box([sx * 0.05, neck - 0.02, 0.045], [0.012, 0.05, 0.012], main, rigid(B('Bip01_Spine1')));
     } else {
-      mb.tube(ua, fa, 0.031 * bulk, 0.028 * bulk, main, armW, { segs: 9, rings: 2 });
+      mb.tube(ua, fa, 0.033 * bulk, 0.029 * bulk, main, armW, { segs: 9, rings: 2 });
       mb.tube(fa, [ha[0], ha[1] + 0.012, ha[2]], 0.027 * bulk, 0.024 * bulk, main, foreW, { segs: 9, rings: 2 });
       mb.tube([ha[0], ha[1] + 0.028, ha[2]], [ha[0], ha[1] + 0.008, ha[2]], 0.026 * bulk, 0.026 * bulk, trim, rigid(B(`Bip01_${side}_Forearm`)), { segs: 9, rings: 1 });
     }
@@ -390,6 +392,8 @@ function lower(c: Ctx, mb: MeshBuilder): void {
     const thW = alongBone(th, ca, B('Bip01_Pelvis'), B(`Bip01_${side}_Thigh`), 0.2);
     const caW = alongBone(ca, ft, B(`Bip01_${side}_Thigh`), B(`Bip01_${side}_Calf`), 0.2);
     const wide = w === 'Culottes' ? 1.35 : 1;
+    const kneeW: WeightFn = () => [[B(`Bip01_${side}_Thigh`), 0.5], [B(`Bip01_${side}_Calf`), 0.5]];
+    mb.ellipsoid(ca, [0.036, 0.034, 0.036], skirt || legLen < 1 ? c.skin : main, kneeW, { segs: 9, rings: 5 });
     if (skirt) {
       mb.tube(th, ca, 0.036, 0.029, c.skin, thW, { segs: 9, rings: 2 });
       mb.tube(ca, ft, 0.029, 0.021, c.skin, caW, { segs: 9, rings: 2 });
@@ -431,9 +435,9 @@ function handPart(c: Ctx, mb: MeshBuilder): void {
   for (const side of ['L', 'R'] as const) {
     const h = c.j(`Bip01_${side}_Hand`);
     const hb = rigid(B(`Bip01_${side}_Hand`));
-    mb.ellipsoid([h[0], h[1] - 0.028, h[2] + 0.004], [0.022, 0.032, 0.017], col, hb, { segs: 10, rings: 6 });
-    mb.ellipsoid([h[0], h[1] - 0.058, h[2] + 0.006], [0.019, 0.018, 0.014], fingerless ? c.skin : col, hb, { segs: 8, rings: 5 });
-    mb.ellipsoid([h[0] + (side === 'L' ? -0.016 : 0.016), h[1] - 0.025, h[2] + 0.016], [0.008, 0.018, 0.008], fingerless ? c.skin : col, hb, { segs: 6, rings: 4, rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0.4, 0, 0)) });
+    mb.ellipsoid([h[0], h[1] - 0.03, h[2] + 0.004], [0.026, 0.035, 0.02], col, hb, { segs: 10, rings: 6 });
+    mb.ellipsoid([h[0], h[1] - 0.062, h[2] + 0.006], [0.022, 0.02, 0.016], fingerless ? c.skin : col, hb, { segs: 8, rings: 5 });
+    mb.ellipsoid([h[0] + (side === 'L' ? -0.019 : 0.019), h[1] - 0.027, h[2] + 0.018], [0.009, 0.02, 0.009], fingerless ? c.skin : col, hb, { segs: 6, rings: 4, rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0.4, 0, 0)) });
     if (glove) mb.tube([h[0], h[1] + 0.003, h[2]], [h[0], h[1] - 0.012, h[2]], 0.025, 0.025, hex('#ffffff'), hb, { segs: 9, rings: 1 });
   }
 }
@@ -454,8 +458,8 @@ function footPart(c: Ctx, mb: MeshBuilder): void {
       continue;
     }
     const high = w === 'Boots' || w === 'High-tops';
-    mb.ellipsoid([f[0], f[1] - 0.015, f[2] + 0.03], [0.029, 0.026, 0.058], (p) => (p.y < f[1] - 0.03 ? sole : p.z > f[2] + 0.07 && w === 'Sneakers' ? accent : main), fb, { segs: 12, rings: 7 });
-    mb.box([f[0], f[1] - 0.043, f[2] + 0.03], [0.055, 0.012, 0.118], sole, fb);
+    mb.ellipsoid([f[0], f[1] - 0.013, f[2] + 0.03], [0.032, 0.029, 0.063], (p) => (p.y < f[1] - 0.03 ? sole : p.z > f[2] + 0.07 && w === 'Sneakers' ? accent : main), fb, { segs: 12, rings: 7 });
+    mb.box([f[0], f[1] - 0.043, f[2] + 0.03], [0.06, 0.014, 0.128], sole, fb);
     if (high) {
       const top = w === 'Boots' ? ca[1] - 0.04 : f[1] + 0.06;
       mb.tube([f[0], f[1] - 0.01, f[2]], [ca[0], top, ca[2]], 0.032, 0.033, main, alongBone([f[0], f[1], f[2]], ca, B(`Bip01_${side}_Foot`), B(`Bip01_${side}_Calf`), 0.6), { segs: 10, rings: 2 });
