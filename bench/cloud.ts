@@ -160,8 +160,9 @@ async function clientRole(): Promise<void> {
               void cloud.update(me, { x: Math.round(c.x * 100) / 100, z: 1, t: Date.now(), s: c.seq });
             }, MOVE_MS),
           );
-          timers.push(setInterval(() => void cloud.update(me, { at: cloud.serverTimestamp() }), HEARTBEAT_MS));
         }, phase);
+        // Clients join at different times, so their heartbeats spread over the period.
+        setTimeout(() => timers.push(setInterval(() => void cloud.update(me, { at: cloud.serverTimestamp() }), HEARTBEAT_MS)), Math.random() * HEARTBEAT_MS);
       }
     }
     if (m.type === 'stop') {
