@@ -670,8 +670,9 @@ export function drawChatColour(c: Ctx, it: IconInput): void {
 export function drawSet(c: Ctx, it: IconInput): void {
   const { pal, rnd } = it;
   c.beginPath();
-  c.moveTo(22, 6);
-  c.quadraticCurveTo(30, 4, 28, 12);
+  c.moveTo(18, 9);
+  c.lineTo(18, 5);
+  c.quadraticCurveTo(18, 1, 22, 2);
   c.strokeStyle = '#6a6a7a';
   c.lineWidth = 2;
   c.stroke();

@@ -9,7 +9,7 @@ import type { Rect } from '../../../src/lib/data/items/types';
 import { makeContext } from '../runner/context';
 import family, { pngSize, sheetOutput, SUBSET_SHEETS } from './index';
 import { atlasBadges, atlasOutput, drawAtlas, TITLE_ATLASES } from './badges';
-import { drawSheet, sheetCells } from './sheets';
+import { drawIcon, drawSheet, sheetCells, type SheetCell } from './sheets';
 
 const dir = mkdtempSync(join(tmpdir(), 'kesta-pictures-'));
 const ctx = makeContext(join(dir, 'pack'), join(dir, 'public'));
@@ -76,6 +76,18 @@ describe('icon sheets', () => {
     const { sheet, r } = rec.icon!;
     const p = await pixels(drawSheet(ITEM_CATALOG.sheets[sheet], sheetCells().get(sheet)!));
     expect(p.opaque(cellRect(r[0], r[1]))).toBeGreaterThan(400);
+  });
+
+  it('draw records of one kind differently (seeded by the model code)', () => {
+    const cellBytes = (item: SheetCell['item']) => {
+      const c = createCanvas(64, 64).getContext('2d');
+      drawIcon(c, item);
+      return Buffer.from(c.getImageData(0, 0, 64, 64).data);
+    };
+    const hats = ITEM_CATALOG.items.filter((r) => r.cat === 11 && r.name.endsWith('Beanie') && r.g === 'M01').slice(0, 2);
+    expect(hats).toHaveLength(2);
+    expect(cellBytes(hats[0]).equals(cellBytes(hats[1]))).toBe(false);
+    expect(cellBytes(hats[0]).equals(cellBytes({ ...hats[0] }))).toBe(true);
   });
 
   it('give the same bytes on every run', () => {
