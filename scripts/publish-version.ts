@@ -3,6 +3,7 @@
 // makes it the newest version on the local code host.
 import { loadDotEnv } from '../config/env';
 import { readSettings } from '../config/settings';
+import { PREPARE_STEPS } from './lib/prepare';
 import { publishVersion } from './lib/publish';
 
 loadDotEnv();
@@ -17,5 +18,6 @@ for (let i = 0; i < args.length; i++) {
   } else version = args[i];
 }
 const settings = readSettings(process.env);
+for (const step of PREPARE_STEPS) await step.run(settings, { subset: false });
 const r = await publishVersion({ settings, version, notes, quiet: true });
 console.log(`Published v${r.version} (${r.files.length} files) to ${settings.KESTA_OTA_DIR}/. A reload of the app offers the update.`);
