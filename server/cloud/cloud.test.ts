@@ -81,6 +81,9 @@ describe('two clients', () => {
     expect(vals.at(-1)).toEqual({ x: 1, y: 2 }); // before the server answered
     await update(ref(a.db, 'testArea/local'), { y: null });
     expect((await get(ref(a.db, 'testArea/local'))).val()).toEqual({ x: 1 });
+    // Lists come back as lists, as from the production service.
+    await set(ref(a.db, 'testArea/list'), { team: ['u1', 'u2'], sparse: { 0: 'a', 9: 'b' } });
+    expect((await get(ref(a.db, 'testArea/list'))).val()).toEqual({ team: ['u1', 'u2'], sparse: { 0: 'a', 9: 'b' } });
   });
 });
 

@@ -5,7 +5,7 @@ import { ADVANCE_CLOUD, MAIN_CLOUD, type CloudConfig } from '$lib/app/settings';
 import type { Bundle, DbImpl, EventKind, RawSnap, UserInfo } from './backend';
 import { localBundle } from './local';
 import { CloudError, checkPath, joinPath, pushId, SERVER_TIMESTAMP, splitPath } from './paths';
-import { clone, getAt, isNode, queryKeys, type QuerySpec, type Tree } from './tree';
+import { exportValue, getAt, isNode, queryKeys, type QuerySpec, type Tree } from './tree';
 
 export { CloudError } from './paths';
 export { setLocalWebSocket } from './local';
@@ -141,7 +141,7 @@ export class DataSnapshot {
     return this.ref.key;
   }
   val(): any {
-    return clone(this._raw.value);
+    return exportValue(this._raw.value);
   }
   exportVal(): any {
     return this.val();

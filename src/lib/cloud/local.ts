@@ -2,7 +2,7 @@
 // Works in the browser (global WebSocket) and in Node (`setLocalWebSocket`).
 import type { AuthImpl, Bundle, DbImpl, DocImpl, DocRead, DocTx, EventKind, OnDisconnectAct, RawSnap, UserInfo } from './backend';
 import { checkDisjoint, checkPath, checkValue, CloudError, joinPath, resolveServerValues } from './paths';
-import { applyWrite, clone, deepEqual, getAt, hasQuery, isNode, normalize, queryId, queryKeys, runQuery, setAt, type QuerySpec, type Tree } from './tree';
+import { applyWrite, deepEqual, exportValue, getAt, hasQuery, isNode, normalize, queryId, queryKeys, runQuery, setAt, type QuerySpec, type Tree } from './tree';
 
 interface WsLike {
   readyState: number;
@@ -478,7 +478,7 @@ class LocalDb implements DbImpl {
     const parts = checkPath(path);
     let current: Tree = getAt(this.visible, parts);
     for (let attempt = 0; attempt < 25; attempt++) {
-      const next = fn(clone(current));
+      const next = fn(exportValue(current));
       if (next === undefined) return { committed: false, snap: lazySnap(current) };
       checkValue(next, path);
       let p: Pending | null = null;

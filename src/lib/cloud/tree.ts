@@ -215,3 +215,31 @@ export function checkQuery(q: unknown): QuerySpec | null {
   }
   return out;
 }
+
+const INDEX = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * The value as the production SDK hands it out: a node whose keys are all
+ * array indices, with at least half of the indices present, becomes an array.
+ */
+export function exportValue(t: Tree): unknown {
+  if (!isNode(t)) return t;
+  const keys = Object.keys(t);
+  let max = -1;
+  let allIndex = keys.length > 0;
+  for (const k of keys) {
+    if (!INDEX.test(k)) {
+      allIndex = false;
+      break;
+    }
+    max = Math.max(max, Number(k));
+  }
+  if (allIndex && max < 2 * keys.length) {
+    const arr: unknown[] = [];
+    for (const k of keys) arr[Number(k)] = exportValue(t[k]);
+    return arr;
+  }
+  const out: Record<string, unknown> = {};
+  for (const k of keys) out[k] = exportValue(t[k]);
+  return out;
+}
