@@ -98,7 +98,8 @@ export function buildParts(infos: PartInfo[], detail = 1, frame?: RigFrame, root
         break;
       }
       case 'HEAD': {
-        const col = hex(info.colors ? info.colors[0] : ctx.pick(HAIR));
+        // the base bodies' hair keeps natural tones
+        const col = hex(info.colors ? info.colors[0] : ctx.pick(/_PA_HEAD_000[12]_00$/.test(info.code) ? HAIR.slice(0, 5) : HAIR));
         if (info.body === 'N05') col.set('#5a5a5a');
         const mb = add(`${info.code}_hair`, std({ color: col, roughness: 0.55 }), false);
         const hat = hatOf(ctx);
