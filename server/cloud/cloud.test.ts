@@ -284,7 +284,12 @@ describe('bad input', () => {
     ['a forged token', JSON.stringify({ id: 1, op: 'auth.use', idToken: 'a.b.c' }), 'auth/user-token-expired'],
   ])('%s gets its error and the server keeps serving', async (_name, frame, code) => {
     const raw = new WebSocket(`ws://127.0.0.1:${kit.server.port}/main`);
-    const reply = new Promise<Record<string, unknown>>((res) => raw.on('message', (d) => res(JSON.parse(String(d)))));
+    const reply = new Promise<Record<string, unknown>>((res) =>
+      raw.on('message', (d) => {
+        const m = JSON.parse(String(d));
+        if (m.id !== undefined || m.ev === 'error') res(m);
+      }),
+    );
     await new Promise((r) => raw.once('open', r));
     raw.send(frame);
     expect((await reply).code).toBe(code);

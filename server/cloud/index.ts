@@ -16,6 +16,7 @@ import { Realtime, type Peer } from './realtime';
 import { Store } from './store';
 
 export const NAMESPACES = ['main', 'advance'] as const;
+const HEARTBEAT = '{"ev":"hb"}';
 export type Namespace = (typeof NAMESPACES)[number];
 
 export interface CloudServerOptions {
@@ -257,6 +258,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
       }
       c.alive = false;
       c.ws.ping();
+      c.sendText(HEARTBEAT); // lets browsers, which cannot see pings, notice a dead link
     }
   }, opts.heartbeatMs ?? 10_000);
 

@@ -22,6 +22,8 @@ export function setLocalWebSocket(ctor: unknown): void {
 }
 
 const OFFLINE_WAIT_MS = 10_000;
+/** The server sends something at least every 10 s; silence this long means the link is dead. */
+const SILENCE_MS = 25_000;
 const MAX_FRAME_CHARS = 4 * 1024 * 1024;
 const WRITE_OPS = new Set(['db.set', 'db.update', 'db.od']);
 
@@ -64,13 +66,30 @@ export class Link {
     this.open();
   }
 
+  private lastRx = 0;
+  private watchdog: ReturnType<typeof setInterval> | null = null;
+
+  private watch(ws: WsLike): void {
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.lastRx = Date.now();
+    this.watchdog = setInterval(() => {
+      if (this.ws !== ws || Date.now() - this.lastRx <= SILENCE_MS) return;
+      ws.close();
+      this.dropped(ws);
+    }, 5000);
+    (this.watchdog as { unref?: () => void }).unref?.();
+  }
+
   private open(): void {
     if (this.closed) return;
     const Ctor = wsImpl ?? (globalThis as { WebSocket?: WsCtor }).WebSocket;
     if (!Ctor) throw new Error('[cloud] no WebSocket available');
     const ws = new Ctor(this.url);
     this.ws = ws;
-    ws.onopen = () => void this.handshake(ws);
+    ws.onopen = () => {
+      this.watch(ws);
+      void this.handshake(ws);
+    };
     ws.onmessage = (ev) => this.receive(ev.data);
     ws.onerror = () => {};
     ws.onclose = () => this.dropped(ws);
@@ -99,6 +118,8 @@ export class Link {
   private dropped(ws: WsLike): void {
     if (this.ws !== ws) return;
     this.ws = null;
+    if (this.watchdog) clearInterval(this.watchdog);
+    this.watchdog = null;
     this.ready = false;
     const wasConnected = this.connected;
     this.connected = false;
@@ -158,6 +179,7 @@ export class Link {
   }
 
   private receive(data: unknown): void {
+    this.lastRx = Date.now();
     let parsed: unknown;
     try {
       parsed = JSON.parse(String(data));
@@ -190,6 +212,7 @@ export class Link {
 
   close(): void {
     this.closed = true;
+    if (this.watchdog) clearInterval(this.watchdog);
     this.ws?.close();
     for (const r of [...this.reqs.values(), ...this.queue]) r.reject(wireError('app-deleted', 'The cloud app was closed'));
     this.reqs.clear();
