@@ -169,7 +169,7 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
     }
   }
   themeProps(spec, room, props, neon, r, half);
-  if (spec.kind === 'stage') centrepiece(spec.theme, props, neon, detail, half);
+  if (spec.kind === 'stage' || (spec.kind === 'club' && !spec.dj)) centrepiece(spec.theme, props, neon, detail, half, spec.kind === 'club');
   if (spec.dj) {
     // the DJ booth: the DJ stands at the spot, the desk in front of him
     const [dx, dy, dz] = [spec.dj[0] - spec.floor[0], spec.dj[1] - spec.floor[1], spec.dj[2] - spec.floor[2]];
@@ -398,7 +398,7 @@ const starShape = (ro: number, ri: number) => {
 };
 
 /** The landmark behind each song stage's dance floor, the piece that names the stage. */
-function centrepiece(theme: Theme, props: MeshBuilder, neon: MeshBuilder[], detail: number, half: [number, number]): void {
+function centrepiece(theme: Theme, props: MeshBuilder, neon: MeshBuilder[], detail: number, half: [number, number], grounded = false): void {
   const [hx, hz] = half;
   const back = -hz + 0.7;
   const white = hex('#ffffff');
@@ -428,7 +428,7 @@ function centrepiece(theme: Theme, props: MeshBuilder, neon: MeshBuilder[], deta
     case 'pumpkin':
       for (const [x, sc] of [[-3.6, 1.3], [3.6, 1], [0, 1.8]] as const) {
         const z = x === 0 ? back : back + 0.6;
-        const y = x === 0 ? 3.1 : 0.55 * sc;
+        const y = x === 0 && !grounded ? 3.1 : 0.55 * sc;
         for (let k = 0; k < 6; k++) props.ellipsoid([x + Math.sin((k / 6) * Math.PI * 2) * 0.28 * sc, y, z + Math.cos((k / 6) * Math.PI * 2) * 0.2 * sc], [0.45 * sc, 0.55 * sc, 0.45 * sc], hex('#ff7f11'), W, { segs: 10, rings: 7 });
         props.box([x, y + 0.62 * sc, z], [0.12 * sc, 0.3 * sc, 0.12 * sc], hex('#3e2723'), W);
         for (const ex of [-0.25, 0.25]) neon[0].append(new THREE.ConeGeometry(0.13 * sc, 0.2 * sc, 3), m4(x + ex * sc, y + 0.12 * sc, z + 0.62 * sc, Math.PI / 2, 0, Math.PI), white, W);
@@ -498,8 +498,8 @@ export const SONG_STAGES: PlaceSpec[] = [
 export const CLUB_MAPS: PlaceSpec[] = [
   { path: 'Models/Stage/Club01/club01.glb', floor: [-0.72, 0, 5.97], theme: 'port', kind: 'club', outline: [[-6.59, 6.36], [-6.59, -3.53], [-0.51, -3.53], [-0.51, -4.4], [2.03, -4.4], [2.03, -6.36], [6.59, -6.36], [6.59, 6.36]] },
   { path: 'Models/Stage/Club02/club02.glb', floor: [-0.3, 0, 6.24], theme: 'love', kind: 'club', dj: [-0.3075, 1.47, 1.2159], outline: [[-2.5, 5.18], [-4.35, 2.74], [-5.8, 2.74], [-5.8, -1.64], [-4.35, -1.65], [-1.67, -5.18], [1.65, -5.18], [4.33, -1.65], [5.8, -1.64], [5.8, 2.74], [4.33, 2.74], [2.47, 5.18]] },
-  { path: 'Models/Stage/Club03/club03.glb', floor: [-0.6, 0, 6.58], theme: 'club', kind: 'club', outline: [[3.2, -4.21], [3.75, -4.21], [3.75, -4.35], [4.04, -4.35], [4.04, 0.66], [5.12, 0.66], [5.12, 4.35], [-5.12, 4.35], [-5.12, 0.66], [-4.37, 0.66], [-4.37, -4.35], [-3.16, -4.35], [-3.16, -4.18], [-2.57, -4.18], [-2.57, -4.35], [3.2, -4.35]] },
-  { path: 'Models/Stage/Club04/club04.glb', floor: [-0.58, 0, 7.69], theme: 'neon', kind: 'club', outline: [[-4.52, 2.61], [-4.8, 2.27], [-4.8, -4.81], [-4.19, -4.81], [-4.19, -5.44], [-2.85, -5.44], [-2.85, -4.81], [-2.44, -4.81], [-2.44, -5.44], [-1.71, -5.44], [-1.71, -4.81], [-1.31, -4.81], [-1.31, -5.44], [-0.61, -5.44], [-0.61, -4.81], [-0.2, -4.81], [-0.2, -5.44], [0.53, -5.44], [0.53, -4.81], [0.96, -4.81], [0.96, -5.44], [1.62, -5.44], [1.62, -4.81], [2.11, -4.81], [2.11, -5.44], [2.75, -5.44], [2.75, -4.81], [3.16, -4.81], [3.16, -5.39], [5.75, -5.39], [5.75, -4.12], [4.91, -4.12], [4.91, 2.61], [4.51, 2.61], [4.51, 3.39], [5.68, 3.39], [5.68, 5.44], [-5.75, 5.44], [-5.75, 3.05], [-4.52, 3.05]] },
+  { path: 'Models/Stage/Club03/club03.glb', floor: [-0.6, 0, 6.58], theme: 'lovezone', kind: 'club', outline: [[3.2, -4.21], [3.75, -4.21], [3.75, -4.35], [4.04, -4.35], [4.04, 0.66], [5.12, 0.66], [5.12, 4.35], [-5.12, 4.35], [-5.12, 0.66], [-4.37, 0.66], [-4.37, -4.35], [-3.16, -4.35], [-3.16, -4.18], [-2.57, -4.18], [-2.57, -4.35], [3.2, -4.35]] },
+  { path: 'Models/Stage/Club04/club04.glb', floor: [-0.58, 0, 7.69], theme: 'audio', kind: 'club', outline: [[-4.52, 2.61], [-4.8, 2.27], [-4.8, -4.81], [-4.19, -4.81], [-4.19, -5.44], [-2.85, -5.44], [-2.85, -4.81], [-2.44, -4.81], [-2.44, -5.44], [-1.71, -5.44], [-1.71, -4.81], [-1.31, -4.81], [-1.31, -5.44], [-0.61, -5.44], [-0.61, -4.81], [-0.2, -4.81], [-0.2, -5.44], [0.53, -5.44], [0.53, -4.81], [0.96, -4.81], [0.96, -5.44], [1.62, -5.44], [1.62, -4.81], [2.11, -4.81], [2.11, -5.44], [2.75, -5.44], [2.75, -4.81], [3.16, -4.81], [3.16, -5.39], [5.75, -5.39], [5.75, -4.12], [4.91, -4.12], [4.91, 2.61], [4.51, 2.61], [4.51, 3.39], [5.68, 3.39], [5.68, 5.44], [-5.75, 5.44], [-5.75, 3.05], [-4.52, 3.05]] },
   { path: 'Models/Stage/Club01/club01_Halloween.glb', floor: [-0.3, 0, 6.19], theme: 'pumpkin', kind: 'club', outline: [[7.91, -3.5], [7.91, 7.63], [-7.91, 7.63], [-7.91, -7.63], [5.47, -7.63]] },
   { path: 'Models/Stage/Club01/Xmas/club01_Xmas.glb', floor: [-0.16, 0, 6.77], theme: 'xmas', kind: 'club', outline: [[-4.85, -6.28], [-3.82, -7.7], [0.55, -8.07], [6.93, -3.18], [5.97, 0.61], [6.53, 4.14], [6.87, 5.65], [7.14, 8.07], [-7.14, 7.64], [-6.11, 5.87], [-5.47, 2.27], [-6.91, 0.91], [-6.91, -0.55], [-5.72, -1.63]] },
 ];
