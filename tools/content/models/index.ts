@@ -121,9 +121,8 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
       ctx.write(`${SD}Models/Pet/Skin/${arg}.glb`, (await petSkinFile(arg, name, 1)).glb);
       ctx.write(`${ULTRA}Models/Pet/Skin/${arg}.glb`, (await petSkinFile(arg, name, 2)).glb);
       for (const n of [1, 2, 3] as const) {
-        const clip = await petClipFile(base, n);
-        ctx.write(`${SD}Models/Pet/Ani/${base}_0${n}.glb`, clip);
-        ctx.write(`${ULTRA}Models/Pet/Ani/${base}_0${n}.glb`, clip);
+        ctx.write(`${SD}Models/Pet/Ani/${base}_0${n}.glb`, await petClipFile(base, n, 1));
+        ctx.write(`${ULTRA}Models/Pet/Ani/${base}_0${n}.glb`, await petClipFile(base, n, 2));
       }
       return;
     }

@@ -103,14 +103,14 @@ export async function petSkinFile(id: string, name: string | undefined, detail =
 }
 
 /** Pet clips: 1 walk, 2 idle, 3 special (a hop and a spin). */
-export async function petClipFile(base: string, n: 1 | 2 | 3): Promise<Uint8Array> {
+export async function petClipFile(base: string, n: 1 | 2 | 3, detail = 1): Promise<Uint8Array> {
   const { root } = rigNodes();
   const scene = new THREE.Group();
   scene.name = `${base}_0${n}`;
   scene.add(root);
   const r = rng(base);
   const dur = n === 1 ? 0.6 : n === 2 ? 2.4 : 1.6;
-  const fps = 20;
+  const fps = 20 * detail;
   const count = Math.round(dur * fps) + 1;
   const times: number[] = [];
   const tracks = new Map<string, number[]>();
