@@ -85,7 +85,8 @@ function tasks({ subset }: { subset: boolean }): ContentTask[] {
   t.push({ id: 'models/library', outputs: [SD + 'models_backup/anim/emote_library.glb', SD + 'models_backup/anim/uploaded/index.json'], key: key('library'), weight: 10 });
   t.push({ id: 'models/heart', outputs: [...both(`${CHAR}Skin/heart.glb`), ...both('Models/Stage/EventMap/flow.glb')], key: key('heart'), weight: 1 });
   for (const p of ALL_PLACES) if (!subset || SUBSET_PLACES.has(p.path)) t.push({ id: `models/place/${p.path}`, outputs: both(p.path), key: key('place', p.path, JSON.stringify(p.floor)), weight: 6 });
-  t.push({ id: 'models/icons', outputs: ICONS, key: key('icons'), weight: 1 });
+  // the app's own origin serves /ui/kesta/ from its static folder, so the small pictures go there as well
+  t.push({ id: 'models/icons', outputs: [...ICONS, ...ICONS.map((p) => `public:${p}`)], key: key('icons'), weight: 1 });
   return t;
 }
 
@@ -146,15 +147,19 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
       ctx.write(ULTRA + arg, (await placeFile(spec, 2)).glb);
       return;
     }
-    case 'icons':
-      ctx.write('ui/kesta/fx_lock.png', icon('#ffb300', (g, s) => {
+    case 'icons': {
+      const write = (rel: string, png: Uint8Array) => {
+        ctx.write(rel, png);
+        ctx.write(rel, png, 'public');
+      };
+      write('ui/kesta/fx_lock.png', icon('#ffb300', (g, s) => {
         g.fillRect(s * 0.28, s * 0.45, s * 0.44, s * 0.35);
         g.lineWidth = s * 0.08;
         g.beginPath();
         g.arc(s / 2, s * 0.45, s * 0.15, Math.PI, 0);
         g.stroke();
       }));
-      ctx.write('ui/kesta/fx_reverse.png', icon('#7c4dff', (g, s) => {
+      write('ui/kesta/fx_reverse.png', icon('#7c4dff', (g, s) => {
         g.lineWidth = s * 0.08;
         g.beginPath();
         g.arc(s / 2, s / 2, s * 0.22, 0.3, Math.PI * 1.7);
@@ -165,7 +170,7 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
         g.lineTo(s * 0.55, s * 0.4);
         g.fill();
       }));
-      ctx.write('ui/kesta/fx_shield.png', icon('#00b0ff', (g, s) => {
+      write('ui/kesta/fx_shield.png', icon('#00b0ff', (g, s) => {
         g.beginPath();
         g.moveTo(s / 2, s * 0.18);
         g.lineTo(s * 0.78, s * 0.3);
@@ -174,7 +179,7 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
         g.closePath();
         g.fill();
       }));
-      ctx.write('ui/kesta/stage_boxing.png', picture(199, 125, (g, w, h) => {
+      write('ui/kesta/stage_boxing.png', picture(199, 125, (g, w, h) => {
         g.fillStyle = '#1a0a2e';
         g.fillRect(0, 0, w, h);
         g.fillStyle = '#2a0f45';
@@ -203,6 +208,7 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
         }
       }));
       return;
+    }
   }
   throw new Error(`${id}: unknown task`);
 }
@@ -233,7 +239,7 @@ async function validate(id: string, ctx: TaskContext): Promise<string[]> {
   for (const out of task.outputs) {
     let bytes: Uint8Array;
     try {
-      bytes = readFileSync(join(ctx.packDir, out));
+      bytes = readFileSync(out.startsWith('public:') ? join(ctx.publicDir, out.slice(7)) : join(ctx.packDir, out));
     } catch {
       problems.push(`${out}: missing`);
       continue;
