@@ -185,7 +185,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
 
   // Messages to one connection go out together as one frame (a JSON list), at
   // most one frame per connection every FRAME_MS: far fewer socket writes under load.
-  const FRAME_MS = 8;
+  const FRAME_MS = 16;
   const outbox = new Map<Conn, string[]>();
   let outScheduled = false;
   let lastFlush = 0;

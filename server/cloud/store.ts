@@ -29,6 +29,8 @@ const timer = setInterval(tick, workerData.everyMs);
 parentPort.on('message', () => { clearInterval(timer); tick(); db.close(); parentPort.postMessage('closed'); });
 `;
 
+const GROUP_COMMIT_MS = 10;
+
 export class Store {
   readonly db: Database.Database;
   private checkpointer: Worker;
@@ -99,12 +101,12 @@ export class Store {
   private waiters: Array<() => void> = [];
   private scheduled = false;
 
-  /** Queues a write for the next group commit (one transaction per turn of the event loop). */
+  /** Queues a write for the next group commit (one transaction every few milliseconds). */
   defer(f: () => void): void {
     this.deferred.push(f);
     if (!this.scheduled) {
       this.scheduled = true;
-      setImmediate(() => this.flush());
+      setTimeout(() => this.flush(), GROUP_COMMIT_MS);
     }
   }
 
