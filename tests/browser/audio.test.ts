@@ -108,31 +108,49 @@ function at(env: number[], t: number, sr: number): number {
   return best;
 }
 
-/** The beat length the audio itself shows: the autocorrelation peak of the onsets, refined by a comb search. */
+/** Mean onset on a grid of period q from phase, over the song without its first and last second. */
+function gridMean(env: number[], sr: number, seconds: number, q: number, phase: number): number {
+  let sum = 0;
+  let count = 0;
+  for (let t = 1 + phase; t < seconds - 1; t += q) {
+    sum += at(env, t, sr);
+    count++;
+  }
+  return count ? sum / count : -1;
+}
+
+/**
+ * The beat length the audio itself shows, measured as the chart maker does: autocorrelation
+ * peaks of the onsets between 300 and 600 ms, each refined by a comb search, ranked by
+ * grid strength over period (so the faster of two equally good grids wins).
+ */
 function measureBeat(env: number[], sr: number, seconds: number): number {
   const fr = sr / HOP;
-  let bestLag = 0;
-  let bestA = -1;
-  for (let L = Math.floor(0.3 * fr); L <= Math.ceil(1.0 * fr); L++) {
+  const lo = Math.floor(0.25 * fr);
+  const hi = Math.ceil(0.8 * fr);
+  const A: number[] = [];
+  for (let L = 0; L <= hi; L++) {
     let s = 0;
-    for (let k = 0; k + L < env.length; k++) s += env[k] * env[k + L];
-    if (s > bestA) {
-      bestA = s;
-      bestLag = L;
-    }
+    if (L >= lo) for (let k = 0; k + L < env.length; k++) s += env[k] * env[k + L];
+    A.push(s);
   }
-  const p = bestLag / fr;
-  let best = { q: p, score: -1 };
-  for (let q = p * 0.97; q <= p * 1.03; q += 0.0001) {
-    for (let phase = 0; phase < q; phase += 0.004) {
-      let sum = 0;
-      let count = 0;
-      for (let t = 1 + phase; t < seconds - 1; t += q) {
-        sum += at(env, t, sr);
-        count++;
+  const peaks: number[] = [];
+  for (let L = lo + 2; L <= hi - 2; L++) {
+    const ms = (L / fr) * 1000;
+    if (ms >= 300 && ms <= 600 && A[L] > A[L - 1] && A[L] >= A[L + 1] && A[L] > A[L - 2] && A[L] >= A[L + 2]) peaks.push(L);
+  }
+  peaks.sort((a, b) => A[b] - A[a]);
+  let best = { q: 0, strength: -Infinity };
+  for (const L of peaks.slice(0, 6)) {
+    const p = L / fr;
+    let top = { q: p, mean: -1 };
+    for (let q = p - 0.006; q <= p + 0.006; q += 0.0001) {
+      for (let phase = 0; phase < q; phase += 0.004) {
+        const m = gridMean(env, sr, seconds, q, phase);
+        if (m > top.mean) top = { q, mean: m };
       }
-      if (count && sum / count > best.score) best = { q, score: sum / count };
     }
+    if (top.mean / top.q > best.strength) best = { q: top.q, strength: top.mean / top.q };
   }
   return best.q;
 }

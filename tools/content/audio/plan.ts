@@ -178,7 +178,7 @@ function melody(rng: Rng, scale: number[], root: number, prog: number[], center:
 function bassLine(pattern: BassPattern, tones: number[], beat0: number, rng: Rng): NoteEvent[] {
   const r = tones[0] - 24 < 28 ? tones[0] - 12 : tones[0] - 24;
   const fifth = r + 7;
-  const n = (b: number, len: number, midi: number, vel = 0.9): NoteEvent => ({ track: 'bass', beat: beat0 + b, len, midi, vel });
+  const n = (b: number, len: number, midi: number, vel = 0.9): NoteEvent => ({ track: 'bass', beat: beat0 + b, len, midi, vel: b % 1 ? vel * 0.7 : vel });
   switch (pattern) {
     case 'four':
       return [0, 1, 2, 3].map((b) => n(b, 0.85, b === 2 && rng.chance(0.3) ? fifth : r));
@@ -315,7 +315,8 @@ export function makePlan(spec: PieceSpec): Plan {
       // Drums.
       const sparse = part.type === 'break' || spec.form === 'sting';
       const kicks = strong ? kickB : kickA;
-      if (!sparse) for (const k of kicks) hit('kick', b0 + k, k === 0 ? 1 : 0.85);
+      // Kicks between the beats stay soft, so syncopation never hides the pulse.
+      if (!sparse) for (const k of kicks) hit('kick', b0 + k, k === 0 ? 1 : k % 1 ? 0.5 : 0.85);
       else if (part.type === 'break') hit('kick', b0, 0.7);
       if (part.type !== 'intro' || i >= 2) {
         if (!sparse) for (const s of snare) hit(useClap && strong ? 'clap' : 'snare', b0 + s, 0.9);
