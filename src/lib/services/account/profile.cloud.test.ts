@@ -78,7 +78,8 @@ describe('profile cloud copy', () => {
     expect(d).toMatchObject({ keep: 'me', ingame: { stars: 120, cash: 3 }, rankHistory: [{ at: 1 }] });
     expect(typeof d.updatedAt).toBe('number');
     // the public leaderboard fields follow the push; the entry is created with 0 stars
-    await until(async () => (await fx.rtGet(`leaderboard/${uid}`))?.name === 'Pat');
+    // the entry is created first and its public fields follow in a second write
+    await until(async () => (await fx.rtGet(`leaderboard/${uid}`))?.outfit !== undefined);
     const lb = await fx.rtGet(`leaderboard/${uid}`);
     expect(lb).toMatchObject({ stars: 0, name: 'Pat', level: 1, popularity: 0, couplePoints: 0, sex: 'Female', outfit: { gender: 'F01' } });
     expect(typeof lb.at).toBe('number');
