@@ -287,11 +287,12 @@ class LocalDb implements DbImpl {
     return Date.now() + this.link.offset;
   }
 
-  private recompute(): void {
+  /** `changed`: the paths whose values may have changed (null: any). */
+  private recompute(changed: string[][] | null = null): void {
     let t = this.server;
     for (const p of this.pending) t = applyWrite(t, p.base, p.changes);
     this.visible = t;
-    this.refresh();
+    this.refresh(changed);
   }
 
   private valueFor(l: Listener): RawSnap {
@@ -304,15 +305,28 @@ class LocalDb implements DbImpl {
     return lazySnap(runQuery(getAt(t, s.parts), s.q).value, s.q);
   }
 
-  private refresh(): void {
-    const ls = this.listeners.filter((l) => l.sub?.ready);
+  private refresh(changed: string[][] | null): void {
+    const ls = this.listeners.filter((l) => l.sub?.ready && (!changed || changed.some((c) => overlaps(c, l.parts))));
     for (const l of [...ls.filter((x) => x.kind !== 'value'), ...ls.filter((x) => x.kind === 'value')]) {
       if (!this.listeners.includes(l)) continue;
-      this.fire(l, this.valueFor(l));
+      // The children a change can have touched, when every change lies below the listener.
+      let hint: Set<string> | null = null;
+      if (changed && l.kind !== 'value' && !hasQuery(l.sub!.q)) {
+        hint = new Set();
+        for (const c of changed) {
+          if (!overlaps(c, l.parts)) continue;
+          if (c.length <= l.parts.length) {
+            hint = null;
+            break;
+          }
+          hint.add(c[l.parts.length]);
+        }
+      }
+      this.fire(l, this.valueFor(l), hint);
     }
   }
 
-  private fire(l: Listener, snap: RawSnap): void {
+  private fire(l: Listener, snap: RawSnap, hint: Set<string> | null = null): void {
     const old = l.last;
     if (l.kind === 'value') {
       if (old !== undefined && deepEqual(old, snap.value)) return;
@@ -324,18 +338,19 @@ class LocalDb implements DbImpl {
     const before = isNode(old ?? null) ? (old as Record<string, Tree>) : {};
     const after = isNode(snap.value) ? snap.value : {};
     if (l.kind === 'child_removed') {
-      for (const k in before) if (!(k in after)) l.cb(lazySnap(before[k]), k, null);
+      for (const k of hint ?? Object.keys(before)) if (k in before && !(k in after)) l.cb(lazySnap(before[k]), k, null);
       return;
     }
     const hit = new Set<string>();
-    for (const k in after) {
-      if (before[k] === after[k]) continue;
+    for (const k of hint ?? Object.keys(after)) {
+      if (!(k in after) || before[k] === after[k]) continue;
       if (l.kind === 'child_added' ? !(k in before) : k in before && !deepEqual(before[k], after[k])) hit.add(k);
     }
     if (!hit.size) return;
     const byKey = !l.sub?.q?.orderBy || l.sub.q.orderBy.kind === 'key';
+    const keysChanged = hint ? [...hint].some((k) => k in before !== k in after) : true;
     let order = l.order;
-    if (!order || !byKey || l.kind === 'child_added' || order.length !== Object.keys(after).length) order = snap.keys;
+    if (!order || !byKey || keysChanged) order = snap.keys;
     l.order = byKey ? order : undefined;
     let prev: string | null = null;
     for (const k of order) {
@@ -346,13 +361,18 @@ class LocalDb implements DbImpl {
 
   private event(m: Record<string, unknown>): void {
     if (m.ev === 'd' && Array.isArray(m.ch)) {
-      for (const [path, v] of m.ch as Array<[string, Tree]>) this.server = setAt(this.server, path.split('/').filter(Boolean), v);
-      this.recompute();
+      const changed: string[][] = [];
+      for (const [path, v] of m.ch as Array<[string, Tree]>) {
+        const parts = path.split('/').filter(Boolean);
+        changed.push(parts);
+        this.server = setAt(this.server, parts, v);
+      }
+      this.recompute(changed);
     } else if (m.ev === 'q') {
       const s = this.subs.get(`${m.path}|${m.qid}`);
       if (!s) return;
       s.qvalue = (m.value ?? null) as Tree;
-      this.recompute();
+      this.recompute([s.parts]);
     } else if (m.ev === 'cancel') {
       const s = this.subs.get(`${m.path}|${m.qid}`);
       if (s) this.cancelSub(s, wireError(String(m.code), String(m.message)));
@@ -375,7 +395,7 @@ class LocalDb implements DbImpl {
       if (hasQuery(s.q)) s.qvalue = v;
       else this.server = setAt(this.server, s.parts, v);
       s.ready = true;
-      this.recompute();
+      this.recompute([s.parts]);
     };
     this.link
       .send('db.sub', { path: s.path, q: s.q ?? null, qid: s.qid }, again, onReply)
@@ -448,11 +468,12 @@ class LocalDb implements DbImpl {
   private write(base: string[], changes: Array<[string[], unknown]>, op: string, args: Record<string, unknown>): Promise<void> {
     const now = this.now();
     const p: Pending = { base, changes: changes.map(([parts, v]) => [parts, normalize(resolveServerValues(v, now))]) };
+    const paths = p.changes.map(([parts]) => parts);
     this.pending.push(p);
-    this.recompute();
+    this.recompute(paths);
     const done = () => {
       this.pending = this.pending.filter((x) => x !== p);
-      this.recompute();
+      this.recompute(paths);
     };
     let settled = false;
     const once = () => {
@@ -508,7 +529,7 @@ class LocalDb implements DbImpl {
       if (applyLocally) {
         p = { base: parts, changes: [[parts, normalize(resolveServerValues(next, this.now()))]] };
         this.pending.push(p);
-        this.recompute();
+        this.recompute([parts]);
       }
       let r: { committed: boolean; value: Tree };
       try {
@@ -516,7 +537,7 @@ class LocalDb implements DbImpl {
       } finally {
         if (p) {
           this.pending = this.pending.filter((x) => x !== p);
-          this.recompute();
+          this.recompute([parts]);
         }
       }
       if (r.committed) return { committed: true, snap: lazySnap(r.value ?? null) };
