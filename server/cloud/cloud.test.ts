@@ -165,10 +165,10 @@ describe('transactions', () => {
   it('setDoc merges, updateDoc takes dotted fields', async () => {
     const a = await signedIn();
     const d = doc(a.fs, `users/${a.uid}`);
-    await setDoc(d, { ingame: { stars: 5, cash: 1 }, rankHistory: [1] });
+    await setDoc(d, { ingame: { stars: 0, cash: 1 }, rankHistory: [1] });
     await setDoc(d, { ingame: { cash: 2 } }, { merge: true });
     await updateDoc(d, { 'ingame.lvl': 3 });
-    expect((await getDoc(d)).data()).toEqual({ ingame: { stars: 5, cash: 2, lvl: 3 }, rankHistory: [1] });
+    expect((await getDoc(d)).data()).toEqual({ ingame: { stars: 0, cash: 2, lvl: 3 }, rankHistory: [1] });
   });
 });
 
@@ -205,6 +205,11 @@ describe('access rules', () => {
     await set(ref(a.db, `leaderboard/${a.uid}`), { stars: 0, name: 'A' });
     await expect(set(ref(a.db, `leaderboard/${a.uid}/stars`), 5)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     await expect(getDoc(doc(a.fs, `users/${b.uid}`))).rejects.toMatchObject({ code: 'permission-denied' });
+    await setDoc(doc(a.fs, `users/${a.uid}`), { ingame: { stars: 0, cash: 1 } });
+    await expect(setDoc(doc(a.fs, `users/${a.uid}`), { ingame: { stars: 9 } }, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(updateDoc(doc(a.fs, `users/${a.uid}`), { 'ingame.stars': 9 })).rejects.toMatchObject({ code: 'permission-denied' });
+    await setDoc(doc(a.fs, `users/${a.uid}`), { ingame: { cash: 2 } }, { merge: true });
+    expect((await getDoc(doc(a.fs, `users/${a.uid}`))).data()).toEqual({ ingame: { stars: 0, cash: 2 } });
 
     const vals: unknown[] = [];
     onValue(ref(a.db, 'config/maintenance'), (s) => vals.push(s.val()));

@@ -2,6 +2,7 @@
 // number, merge writes, dotted field updates and optimistic transactions.
 import { CloudError, checkPath, isServerTimestamp, joinPath } from '../../src/lib/cloud/paths';
 import { canAccessDoc, type AuthInfo } from '../../src/lib/cloud/rules';
+import type { Tree } from '../../src/lib/cloud/tree';
 import type { Store } from './store';
 
 type Data = Record<string, unknown>;
@@ -52,8 +53,8 @@ export class Docs {
     return parts;
   }
 
-  private allow(kind: 'read' | 'write', parts: string[], auth: AuthInfo | null, operator: boolean): void {
-    if (!operator && !canAccessDoc(kind, parts, auth)) throw new CloudError('permission-denied', `Missing or insufficient permissions for ${kind} of ${joinPath(parts)}.`);
+  private allow(kind: 'read' | 'write', parts: string[], auth: AuthInfo | null, operator: boolean, before: Data | null = null, after: Data | null = null): void {
+    if (!operator && !canAccessDoc(kind, parts, auth, before as Tree, after as Tree)) throw new CloudError('permission-denied', `Missing or insufficient permissions for ${kind} of ${joinPath(parts)}.`);
   }
 
   private load(path: string): { data: Data | null; version: number } {
@@ -84,6 +85,8 @@ export class Docs {
       const data = resolve(w.data, now) as Data;
       next = w.merge && cur.data ? merge(cur.data, data) : data;
     }
+    // rules that compare the document before and after the write
+    this.allow('write', parts, auth, operator, cur.data, next);
     this.store.db.prepare('INSERT INTO docs (ns, path, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (ns, path) DO UPDATE SET data = excluded.data, version = excluded.version').run(this.ns, path, JSON.stringify(next), cur.version + 1);
   }
 

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildRuleTree, can, canRead, canWrite } from '../../src/lib/cloud/rules';
+import { buildRuleTree, can, canAccessDoc, canRead, canWrite } from '../../src/lib/cloud/rules';
 import { RULE_FILES } from './gen-rules';
 
 describe('production rules files', () => {
@@ -49,5 +49,27 @@ describe('account and operation rows', () => {
     ['the web allow list', ['config', 'webAllow'], me, false],
   ] as const)('read: %s', (_n, parts, auth, ok) => {
     expect(canRead(parts, auth, root)).toBe(ok);
+  });
+});
+
+describe('profile document stars', () => {
+  const me = { uid: 'u1' };
+  const stored = { name: 'A', ingame: { stars: 10, cash: 5 } };
+  it.each([
+    ['a push without stars', stored, { name: 'B', ingame: { cash: 7 } }, true],
+    ['stars kept', stored, { ingame: { stars: 10, cash: 9 } }, true],
+    ['stars lowered', stored, { ingame: { stars: 4 } }, true],
+    ['stars raised', stored, { ingame: { stars: 11 } }, false],
+    ['stars as text', stored, { ingame: { stars: '99' } }, false],
+    ['a new document at 0 stars', null, { ingame: { stars: 0 } }, true],
+    ['a new document with stars', null, { ingame: { stars: 30 } }, false],
+    ['stars added to a document without them', { name: 'A' }, { name: 'A', ingame: { stars: 3 } }, false],
+  ] as const)('%s', (_n, before, after, ok) => {
+    expect(canAccessDoc('write', ['users', 'u1'], me, before, after)).toBe(ok);
+  });
+
+  it('sub-documents and other players are unaffected by the stars rule', () => {
+    expect(canAccessDoc('write', ['users', 'u1', 'idle', 'state'], me, null, { stars: 99 })).toBe(true);
+    expect(canAccessDoc('write', ['users', 'u2'], me, null, { ingame: { stars: 0 } })).toBe(false);
   });
 });

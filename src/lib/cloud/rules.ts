@@ -15,6 +15,7 @@ export type Cond =
   | { k: 'newChildIsUid'; field: string }
   | { k: 'newEquals'; v: string | number | boolean }
   | { k: 'newAtMostOld' }
+  | { k: 'fieldNotRaised'; field: string }
   | { k: 'and'; c: Cond[] }
   | { k: 'or'; c: Cond[] }
   | { k: 'not'; c: Cond };
@@ -37,6 +38,8 @@ export const can = {
   newEquals: (v: string | number | boolean): Cond => ({ k: 'newEquals', v }),
   /** A number that is not raised. */
   decreaseOnly: { k: 'newAtMostOld' } as Cond,
+  /** Documents: the dotted number field is kept, lowered, removed, or created as 0. */
+  fieldNotRaised: (field: string): Cond => ({ k: 'fieldNotRaised', field }),
   and: (...c: Cond[]): Cond => ({ k: 'and', c }),
   or: (...c: Cond[]): Cond => ({ k: 'or', c }),
   not: (c: Cond): Cond => ({ k: 'not', c }),
@@ -86,7 +89,8 @@ export const REALTIME_RULES: RealtimeRule[] = [
 ];
 
 export const DOC_RULES: DocRule[] = [
-  { path: 'users/{uid}', read: can.owner('$uid'), write: can.owner('$uid') },
+  // Stars belong to the rank service: a player can only lower their own.
+  { path: 'users/{uid}', read: can.owner('$uid'), write: can.and(can.owner('$uid'), can.fieldNotRaised('ingame.stars')) },
   { path: 'users/{uid}/{rest=**}', read: can.owner('$uid'), write: can.owner('$uid') },
 ];
 
@@ -136,6 +140,14 @@ export function evalCond(c: Cond, x: Ctx): boolean {
       return x.newData === c.v;
     case 'newAtMostOld':
       return typeof x.data === 'number' && typeof x.newData === 'number' && x.newData <= x.data;
+    case 'fieldNotRaised': {
+      const path = c.field.split('.');
+      const next = getAt(x.newData, path);
+      const old = getAt(x.data, path);
+      if (next === null || next === old) return true;
+      if (typeof next !== 'number') return false;
+      return typeof old === 'number' ? next <= old : next === 0;
+    }
     case 'and':
       return c.c.every((d) => evalCond(d, x));
     case 'or':
@@ -254,12 +266,13 @@ function matchDoc(pattern: string, parts: readonly string[]): Record<string, str
   return segs.length === parts.length ? vars : null;
 }
 
-export function canAccessDoc(kind: 'read' | 'write', parts: readonly string[], auth: AuthInfo | null): boolean {
+/** `data` and `newData`: the document before and after a write (null when absent). */
+export function canAccessDoc(kind: 'read' | 'write', parts: readonly string[], auth: AuthInfo | null, data: Tree = null, newData: Tree = null): boolean {
   return DOC_RULES.some((r) => {
     const c = r[kind];
     if (!c) return false;
     const vars = matchDoc(r.path, parts);
-    return !!vars && evalCond(c, { auth, vars, data: null, newData: null, root: null });
+    return !!vars && evalCond(c, { auth, vars, data, newData, root: null });
   });
 }
 
@@ -287,6 +300,8 @@ function rtdbExpr(c: Cond): string {
       return `newData.val() === ${JSON.stringify(c.v).replace(/"/g, "'")}`;
     case 'newAtMostOld':
       return 'data.isNumber() && newData.isNumber() && newData.val() <= data.val()';
+    case 'fieldNotRaised':
+      throw new Error('Realtime rules use decreaseOnly, not fieldNotRaised');
     case 'and':
       return c.c.map((d) => `(${rtdbExpr(d)})`).join(' && ');
     case 'or':
@@ -322,6 +337,18 @@ function fsExpr(c: Cond): string {
       return 'request.auth != null';
     case 'owner':
       return `request.auth != null && request.auth.uid == ${c.v.replace(/^\$/, '')}`;
+    case 'fieldNotRaised': {
+      const key = `[${c.field.split('.').map((f) => `'${f}'`).join(', ')}]`;
+      const next = `request.resource.data.get(${key}, null)`;
+      const old = `resource.data.get(${key}, null)`;
+      return [
+        `request.resource == null`,
+        `${next} == null`,
+        `(resource != null && ${next} == ${old})`,
+        `(resource != null && ${next} is number && ${old} is number && ${next} <= ${old})`,
+        `((resource == null || ${old} == null) && ${next} == 0)`,
+      ].join(' || ');
+    }
     case 'and':
       return c.c.map((d) => `(${fsExpr(d)})`).join(' && ');
     case 'or':

@@ -137,6 +137,7 @@ describe('profile cloud copy', () => {
   });
 
   it('lowers the stars in the document and the leaderboard', async () => {
+    await fx.docSet(`users/${uid}`, { uid, ingame: { stars: 150 } });
     await fx.rtSet(`leaderboard/${uid}/stars`, 150);
     await P.saveStarsDown(80.7);
     expect((await fx.docGet(`users/${uid}`)).ingame.stars).toBe(80);
