@@ -291,8 +291,9 @@ describe('bad input', () => {
     const raw = new WebSocket(`ws://127.0.0.1:${kit.server.port}/main`);
     const reply = new Promise<Record<string, unknown>>((res) =>
       raw.on('message', (d) => {
-        const m = JSON.parse(String(d));
-        if (m.id !== undefined || m.ev === 'error') res(m);
+        // one frame may carry several messages as a list (a heartbeat beside the reply)
+        const got = JSON.parse(String(d)) as Record<string, unknown> | Array<Record<string, unknown>>;
+        for (const m of Array.isArray(got) ? got : [got]) if (m.id !== undefined || m.ev === 'error') res(m);
       }),
     );
     await new Promise((r) => raw.once('open', r));
