@@ -218,6 +218,7 @@ function chordPart(mode: ChordMode, tones: number[], beat0: number, seventh: boo
 }
 
 const stepsOf = (pattern: number[]) => pattern.map((s) => s / 4);
+const ON_BEATS = [0, 1, 2, 3];
 
 export function makePlan(spec: PieceSpec): Plan {
   const rng = new Rng(spec.seed);
@@ -314,7 +315,10 @@ export function makePlan(spec: PieceSpec): Plan {
       }
       // Drums.
       const sparse = part.type === 'break' || spec.form === 'sting';
-      const kicks = strong ? kickB : kickA;
+      // A bass line mostly off the beat rides on a kick on every beat, so the low end keeps the pulse.
+      const offBass = ['offbeat', 'synco'].includes(strong ? chorusBass : bassPattern);
+      const chosen = strong ? kickB : kickA;
+      const kicks = offBass ? [...new Set([...ON_BEATS, ...chosen])].sort((a, b) => a - b) : chosen;
       // Kicks between the beats stay soft, so syncopation never hides the pulse.
       if (!sparse) for (const k of kicks) hit('kick', b0 + k, k === 0 ? 1 : k % 1 ? 0.5 : 0.85);
       else if (part.type === 'break') hit('kick', b0, 0.7);
