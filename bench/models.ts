@@ -14,7 +14,15 @@ if (!existsSync(join(dir, '3d/sd'))) {
 }
 const io = new NodeIO().registerExtensions(ALL_EXTENSIONS);
 
-async function triangles(file: string): Promise<number> {
+// Files are counted once: a base part is also a candidate for the heaviest outfit.
+const counted = new Map<string, Promise<number>>();
+const triangles = (file: string): Promise<number> => {
+  let n = counted.get(file);
+  if (!n) counted.set(file, (n = countTriangles(file)));
+  return n;
+};
+
+async function countTriangles(file: string): Promise<number> {
   if (!existsSync(file)) return 0;
   const docu = await io.read(file);
   let n = 0;
@@ -34,6 +42,8 @@ function sizeOf(path: string): number {
 }
 
 const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
+/** The part-code tag of each body slot. */
+const SLOT_TAG = { face: 'FACE', hair: 'HEAD', upper: 'UPER', lower: 'LOWR', hand: 'HAND', foot: 'FOOT' } as const;
 
 for (const set of ['sd', 'ultra']) {
   const skin = join(dir, '3d', set, 'Models/Charactor/Skin');
@@ -44,9 +54,8 @@ for (const set of ['sd', 'ultra']) {
     for (const slot of SLOT_ORDER) {
       first += await triangles(join(skin, `${base.slots[slot][0]}.glb`));
       // the heaviest part of this body and slot in the whole catalog
-      const tag = { face: 'FACE', hair: 'HEAD', upper: 'UPER', lower: 'LOWR', hand: 'HAND', foot: 'FOOT' }[slot];
       let max = 0;
-      for (const f of all.filter((f) => f.startsWith(`${body}_`) && f.includes(`_${tag}_`))) max = Math.max(max, await triangles(join(skin, f)));
+      for (const f of all.filter((f) => f.startsWith(`${body}_`) && f.includes(`_${SLOT_TAG[slot]}_`))) max = Math.max(max, await triangles(join(skin, f)));
       heaviest += max;
     }
     console.log(`[bench] ${set} ${body}: base figure ${first} triangles, heaviest outfit ${heaviest} triangles`);

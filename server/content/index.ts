@@ -9,7 +9,7 @@ import type { Settings } from '../../config/settings';
 import type { Mount } from '../app/index';
 import type { HostPlugin } from '../hosts';
 import { listen, type RunningHost } from '../lib/http';
-import { notFound, safeJoin, sendFile, sendText } from '../lib/static';
+import { answerNonGet, notFound, safeJoin, sendFile, sendText } from '../lib/static';
 
 export interface ManifestEntry {
   p: string;
@@ -149,16 +149,7 @@ async function serveContent(pack: ContentPack, req: IncomingMessage, res: Server
 /** Request handler of the content host. */
 export function contentHostHandler(pack: ContentPack) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
-    if (req.method === 'OPTIONS') {
-      res.writeHead(204, { ...CORS, 'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS', 'Access-Control-Allow-Headers': 'Range', 'Access-Control-Max-Age': '86400' });
-      res.end();
-      return;
-    }
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405, { Allow: 'GET, HEAD, OPTIONS', ...CORS });
-      res.end();
-      return;
-    }
+    if (answerNonGet(req, res, CORS, 'GET, HEAD, OPTIONS', 'Range')) return;
     let path = '/';
     try {
       path = new URL(req.url ?? '/', 'http://x').pathname;

@@ -63,6 +63,22 @@ export function sendText(res: ServerResponse, status: number, text: string, type
   res.end(res.req?.method === 'HEAD' ? undefined : body);
 }
 
+/**
+ * Answers a CORS preflight (204) and any method but GET and HEAD (405).
+ * Returns true when the request was answered here.
+ */
+export function answerNonGet(req: IncomingMessage, res: ServerResponse, cors: Record<string, string>, methods: string, allowHeaders?: string): boolean {
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': methods, ...(allowHeaders ? { 'Access-Control-Allow-Headers': allowHeaders } : {}), 'Access-Control-Max-Age': '86400' });
+    res.end();
+    return true;
+  }
+  if (req.method === 'GET' || req.method === 'HEAD') return false;
+  res.writeHead(405, { Allow: methods, ...cors });
+  res.end();
+  return true;
+}
+
 export function notFound(res: ServerResponse, headers: Record<string, string> = {}): void {
   sendText(res, 404, 'Not found', 'text/plain; charset=utf-8', { 'Cache-Control': 'no-store', ...headers });
 }

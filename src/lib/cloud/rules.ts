@@ -278,12 +278,26 @@ export function canAccessDoc(kind: 'read' | 'write', parts: readonly string[], a
 
 // ---- production rules files ---------------------------------------------------------
 
-function rtdbExpr(c: Cond): string {
+type Leaf = Exclude<Cond, { k: 'true' | 'false' | 'and' | 'or' | 'not' }>;
+
+/** A condition as rules-language text: the combinators are shared, `leaf` writes the rest. */
+function compile(c: Cond, leaf: (c: Leaf) => string): string {
   switch (c.k) {
     case 'true':
-      return 'true';
     case 'false':
-      return 'false';
+      return c.k;
+    case 'and':
+    case 'or':
+      return c.c.map((d) => `(${compile(d, leaf)})`).join(c.k === 'and' ? ' && ' : ' || ');
+    case 'not':
+      return `!(${compile(c.c, leaf)})`;
+    default:
+      return leaf(c);
+  }
+}
+
+function rtdbLeaf(c: Leaf): string {
+  switch (c.k) {
     case 'signedIn':
       return 'auth != null';
     case 'owner':
@@ -302,14 +316,10 @@ function rtdbExpr(c: Cond): string {
       return 'data.isNumber() && newData.isNumber() && newData.val() <= data.val()';
     case 'fieldNotRaised':
       throw new Error('Realtime rules use decreaseOnly, not fieldNotRaised');
-    case 'and':
-      return c.c.map((d) => `(${rtdbExpr(d)})`).join(' && ');
-    case 'or':
-      return c.c.map((d) => `(${rtdbExpr(d)})`).join(' || ');
-    case 'not':
-      return `!(${rtdbExpr(c.c)})`;
   }
 }
+
+const rtdbExpr = (c: Cond): string => compile(c, rtdbLeaf);
 
 const ruleValue = (c: Cond): string | boolean => (c.k === 'true' ? true : c.k === 'false' ? false : rtdbExpr(c));
 
@@ -327,12 +337,8 @@ export function databaseRulesJson(rows: readonly RealtimeRule[] = REALTIME_RULES
   return JSON.stringify({ rules: out }, null, 2) + '\n';
 }
 
-function fsExpr(c: Cond): string {
+function fsLeaf(c: Leaf): string {
   switch (c.k) {
-    case 'true':
-      return 'true';
-    case 'false':
-      return 'false';
     case 'signedIn':
       return 'request.auth != null';
     case 'owner':
@@ -349,16 +355,12 @@ function fsExpr(c: Cond): string {
         `((resource == null || ${old} == null) && ${next} == 0)`,
       ].join(' || ');
     }
-    case 'and':
-      return c.c.map((d) => `(${fsExpr(d)})`).join(' && ');
-    case 'or':
-      return c.c.map((d) => `(${fsExpr(d)})`).join(' || ');
-    case 'not':
-      return `!(${fsExpr(c.c)})`;
     default:
       throw new Error(`Document rules cannot use "${c.k}"`);
   }
 }
+
+const fsExpr = (c: Cond): string => compile(c, fsLeaf);
 
 /** Text of `firestore.rules`. */
 export function firestoreRules(rows: readonly DocRule[] = DOC_RULES): string {

@@ -2,6 +2,7 @@
 // Pure and deterministic: the same code always gives the same tables.
 import { ICON_CELL, ICON_SHEETS } from '../../../src/lib/data/items/layout';
 import type { BodySlotName, ItemIcon, Rect, RawCatalogItem } from '../../../src/lib/data/items/types';
+import { hashText } from '../../lib/seeded';
 import { ADJECTIVES, COLORS, GOODS, NOUNS, SET_THEMES, TITLE_WORDS } from './words';
 
 type Body = 'M01' | 'F01';
@@ -15,8 +16,7 @@ export interface CatalogTables {
 
 /** FNV-1a of a text: stable per-record variety without a random source. */
 function hash(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193) >>> 0;
+  let h = hashText(text);
   h ^= h >>> 15;
   h = Math.imul(h, 0x85ebca6b) >>> 0;
   h ^= h >>> 13;

@@ -5,6 +5,7 @@
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { dirname, resolve } from 'node:path';
+import { mulberry32 } from '../../lib/seeded';
 import { COINED, WORDS, TITLE_FORMS, NAME_HEAD, NAME_MID, NAME_TAIL, GROUP_TAIL } from './words';
 
 export const SEED = 0x4b455354;
@@ -50,17 +51,7 @@ const EMOTE_ROWS = [
   { index: 144, level: 22, label: '삐짐' },
 ];
 
-/** 32-bit seeded generator (mulberry32). */
-export function mulberry32(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { mulberry32 };
 
 export function slugOf(title: string): string {
   return title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');

@@ -1,14 +1,7 @@
 // Seeded randomness: every generated file is a pure function of its seed text.
+import { hashText, mulberryValue } from '../../lib/seeded';
 
-/** 32-bit FNV-1a hash of a text. */
-export function hashText(text: string): number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < text.length; i++) {
-    h ^= text.charCodeAt(i);
-    h = Math.imul(h, 0x01000193);
-  }
-  return h >>> 0;
-}
+export { hashText };
 
 export class Rng {
   private s: number;
@@ -18,10 +11,7 @@ export class Rng {
   /** Uniform in [0, 1) (mulberry32). */
   next(): number {
     this.s = (this.s + 0x6d2b79f5) >>> 0;
-    let t = this.s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    return mulberryValue(this.s);
   }
   range(lo: number, hi: number): number {
     return lo + (hi - lo) * this.next();

@@ -1,20 +1,13 @@
 // Drawing helpers of the item pictures: seeded randomness, palettes, outlined shapes and the badge font.
 import { existsSync } from 'node:fs';
 import { GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import { hashText, mulberry32 } from '../../lib/seeded';
 
 export type Ctx = SKRSContext2D;
 
 /** A small seeded generator (mulberry32) over an FNV-1a hash of a text seed. */
 export function rngOf(seed: string): () => number {
-  let h = 0x811c9dc5;
-  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 0x01000193);
-  let a = h >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) | 0;
-    let t = Math.imul(a ^ (a >>> 15), 1 | a);
-    t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  return mulberry32(hashText(seed));
 }
 
 export const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length) % list.length];
