@@ -29,15 +29,20 @@ function findChromium() {
 }
 
 let chromium = findChromium();
-if (!chromium && (only('browser'))) {
+if (!chromium && only('browser')) {
   if (process.getuid?.() === 0) {
     console.log('Installing Chromium (apt-get)…');
     run('apt-get', ['update', '-q']);
-    run('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-dejavu-core'], { ...process.env, DEBIAN_FRONTEND: 'noninteractive' });
+    run('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-dejavu-core'], {
+      ...process.env,
+      DEBIAN_FRONTEND: 'noninteractive',
+    });
     chromium = findChromium();
   }
   if (!chromium) {
-    console.error('Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium) or set KESTA_CHROMIUM to its path.');
+    console.error(
+      'Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium) or set KESTA_CHROMIUM to its path.',
+    );
     process.exit(1);
   }
 }
@@ -70,12 +75,27 @@ try {
   if (only('check')) {
     const c = stage('type check (svelte-check)', () => {
       if (run(process.execPath, ['node_modules/@sveltejs/kit/svelte-kit.js', 'sync']) !== 0) return 1;
-      return run(process.execPath, ['node_modules/svelte-check/bin/svelte-check', '--tsconfig', './tsconfig.json', '--fail-on-warnings', '--output', 'human']);
+      return run(process.execPath, [
+        'node_modules/svelte-check/bin/svelte-check',
+        '--tsconfig',
+        './tsconfig.json',
+        '--fail-on-warnings',
+        '--output',
+        'human',
+      ]);
     });
     if (c !== 0) extraFailed++;
+    const lint = stage('lint and format (eslint, prettier)', () => {
+      if (run(process.execPath, ['node_modules/eslint/bin/eslint.js', '.']) !== 0) return 1;
+      return run(process.execPath, ['node_modules/prettier/bin/prettier.cjs', '--check', '--log-level', 'warn', '.']);
+    });
+    if (lint !== 0) extraFailed++;
   }
 
-  if (only('unit')) stage('unit and component tests (vitest)', () => run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run'], baseEnv));
+  if (only('unit'))
+    stage('unit and component tests (vitest)', () =>
+      run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run'], baseEnv),
+    );
 
   if (only('browser')) {
     const [app, code, cloud, content] = [await freePort(), await freePort(), await freePort(), await freePort()];
@@ -98,8 +118,17 @@ try {
       KESTA_CONTENT_DIR: process.env.KESTA_TEST_CONTENT_DIR || resolve('.content-test'),
       KESTA_TEST_WORK: work,
     };
-    const prep = stage('test build and content', () => run(process.execPath, ['--import', 'tsx', 'scripts/test-prepare.ts'], env));
-    if (prep === 0) stage('browser tests (Playwright + Chromium)', () => run(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.browser.config.ts', ...passThrough], env));
+    const prep = stage('test build and content', () =>
+      run(process.execPath, ['--import', 'tsx', 'scripts/test-prepare.ts'], env),
+    );
+    if (prep === 0)
+      stage('browser tests (Playwright + Chromium)', () =>
+        run(
+          process.execPath,
+          ['node_modules/vitest/vitest.mjs', 'run', '-c', 'vitest.browser.config.ts', ...passThrough],
+          env,
+        ),
+      );
     else extraFailed++;
   }
 

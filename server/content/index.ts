@@ -107,7 +107,11 @@ export class ContentPack {
           return h === null ? null : { p, s, h };
         }),
       );
-      for (const e of batch) if (e) (files.push(e), seen.add(e.p));
+      for (const e of batch) {
+        if (!e) continue;
+        files.push(e);
+        seen.add(e.p);
+      }
     }
     for (const k of this.digests.keys()) if (!seen.has(k)) this.digests.delete(k);
     const version = createHash('sha256').update(JSON.stringify(files)).digest('hex').slice(0, 12);
@@ -127,14 +131,23 @@ async function packFile(pack: ContentPack, urlPath: string): Promise<{ file: str
   const direct = at(urlPath);
   if (!direct) return null;
   if (direct.rel.startsWith('3d/ultra/')) {
-    const isFile = await fsp.stat(direct.file).then((s) => s.isFile(), () => false);
-    if (!isFile) return at('/3d/sd/' + direct.rel.slice('3d/ultra/'.length).split('/').map(encodeURIComponent).join('/'));
+    const isFile = await fsp.stat(direct.file).then(
+      (s) => s.isFile(),
+      () => false,
+    );
+    if (!isFile)
+      return at('/3d/sd/' + direct.rel.slice('3d/ultra/'.length).split('/').map(encodeURIComponent).join('/'));
   }
   return direct;
 }
 
 /** Serves one content file with its type, ranges and caching; a missing file is a 404. */
-async function serveContent(pack: ContentPack, req: IncomingMessage, res: ServerResponse, urlPath: string): Promise<void> {
+async function serveContent(
+  pack: ContentPack,
+  req: IncomingMessage,
+  res: ServerResponse,
+  urlPath: string,
+): Promise<void> {
   const found = await packFile(pack, urlPath);
   if (!found) return notFound(res, CORS);
   const h = new URL(req.url ?? '/', 'http://x').searchParams.get('h');

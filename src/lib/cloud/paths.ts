@@ -11,6 +11,7 @@ export class CloudError extends Error {
   }
 }
 
+// eslint-disable-next-line no-control-regex -- control characters are refused in keys
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
 const MAX_KEY_BYTES = 768;
 const MAX_DEPTH = 32;
@@ -27,7 +28,11 @@ const utf8 = new TextEncoder();
 
 export function validKey(key: string): boolean {
   // One UTF-16 unit takes at most 3 bytes, so short keys need no byte count.
-  return key.length > 0 && !BAD_KEY.test(key) && (key.length * 3 <= MAX_KEY_BYTES || utf8.encode(key).length <= MAX_KEY_BYTES);
+  return (
+    key.length > 0 &&
+    !BAD_KEY.test(key) &&
+    (key.length * 3 <= MAX_KEY_BYTES || utf8.encode(key).length <= MAX_KEY_BYTES)
+  );
 }
 
 /** Throws `invalid-path` unless every segment of `path` is a valid key (`.info` allowed first when `info`). */
@@ -37,7 +42,11 @@ export function checkPath(path: string, info = false): string[] {
   if (parts.length > MAX_DEPTH) throw new CloudError('invalid-path', `Path is deeper than ${MAX_DEPTH}: ${path}`);
   parts.forEach((p, i) => {
     if (info && i === 0 && p === '.info') return;
-    if (!validKey(p)) throw new CloudError('invalid-path', `Invalid key "${p}" in path "${path}" (keys cannot hold . # $ [ ] / or control characters)`);
+    if (!validKey(p))
+      throw new CloudError(
+        'invalid-path',
+        `Invalid key "${p}" in path "${path}" (keys cannot hold . # $ [ ] / or control characters)`,
+      );
   });
   return parts;
 }
@@ -45,7 +54,12 @@ export function checkPath(path: string, info = false): string[] {
 export const SERVER_TIMESTAMP: { '.sv': 'timestamp' } = Object.freeze({ '.sv': 'timestamp' }) as { '.sv': 'timestamp' };
 
 export function isServerTimestamp(v: unknown): boolean {
-  return typeof v === 'object' && v !== null && Object.keys(v).length === 1 && (v as Record<string, unknown>)['.sv'] === 'timestamp';
+  return (
+    typeof v === 'object' &&
+    v !== null &&
+    Object.keys(v).length === 1 &&
+    (v as Record<string, unknown>)['.sv'] === 'timestamp'
+  );
 }
 
 /** Throws `invalid-value` for values the database cannot hold. */
@@ -61,7 +75,8 @@ export function checkValue(v: unknown, where: string, depth = 0): void {
   if (depth > MAX_DEPTH) throw new CloudError('invalid-value', `Value at "${where}" is nested too deep`);
   if (isServerTimestamp(v)) return;
   const proto = Object.getPrototypeOf(v);
-  if (!Array.isArray(v) && proto !== Object.prototype && proto !== null) throw new CloudError('invalid-value', `Value at "${where}" is not plain data`);
+  if (!Array.isArray(v) && proto !== Object.prototype && proto !== null)
+    throw new CloudError('invalid-value', `Value at "${where}" is not plain data`);
   for (const [k, c] of Object.entries(v as Record<string, unknown>)) {
     if (!validKey(k)) throw new CloudError('invalid-value', `Invalid key "${k}" in value at "${where}"`);
     checkValue(c, `${where}/${k}`, depth + 1);
@@ -105,6 +120,7 @@ export function pushId(now: number): string {
 export function checkDisjoint(paths: ReadonlyArray<readonly string[]>): void {
   const keys = paths.map((p) => p.join('/')).sort();
   for (let i = 1; i < keys.length; i++) {
-    if (keys[i] === keys[i - 1] || keys[i].startsWith(keys[i - 1] + '/') || keys[i - 1] === '') throw new CloudError('invalid-path', `Update paths overlap: "${keys[i - 1]}" and "${keys[i]}"`);
+    if (keys[i] === keys[i - 1] || keys[i].startsWith(keys[i - 1] + '/') || keys[i - 1] === '')
+      throw new CloudError('invalid-path', `Update paths overlap: "${keys[i - 1]}" and "${keys[i]}"`);
   }
 }

@@ -43,10 +43,6 @@ function priceIn(seed: string, lo: number, hi: number): number {
   return lo + (hash(seed) % steps) * 100;
 }
 
-function pick<T>(list: readonly T[], seed: string): T {
-  return list[hash(seed) % list.length];
-}
-
 function designName(cat: number, design: number): string {
   const adj = ADJECTIVES[(design * 7 + cat * 13) % ADJECTIVES.length];
   const noun = NOUNS[cat][(design * 5 + Math.floor(design / ADJECTIVES.length)) % NOUNS[cat].length];
@@ -54,19 +50,44 @@ function designName(cat: number, design: number): string {
 }
 
 const PART_KIND: Record<number, string> = { 11: 'HEAD', 12: 'FACE', 13: 'UPER', 14: 'HAND', 15: 'LOWR', 16: 'FOOT' };
-const PART_SLOT: Record<number, BodySlotName> = { 11: 'hair', 12: 'face', 13: 'upper', 14: 'hand', 15: 'lower', 16: 'foot' };
-const PART_SHEET: Record<number, string> = { 11: 'PA_HEAD_0001_01', 12: 'PA_FACE_0001_00', 13: 'PA_UPER_0001_00', 14: 'PA_HAND_0001_00', 15: 'PA_LOWR_0001_00', 16: 'PA_FOOT_0001_00' };
+const PART_SLOT: Record<number, BodySlotName> = {
+  11: 'hair',
+  12: 'face',
+  13: 'upper',
+  14: 'hand',
+  15: 'lower',
+  16: 'foot',
+};
+const PART_SHEET: Record<number, string> = {
+  11: 'PA_HEAD_0001_01',
+  12: 'PA_FACE_0001_00',
+  13: 'PA_UPER_0001_00',
+  14: 'PA_HAND_0001_00',
+  15: 'PA_LOWR_0001_00',
+  16: 'PA_FOOT_0001_00',
+};
 const SET_WORD: Record<number, string> = { 11: 'Head', 12: 'Face', 13: 'Top', 14: 'Gloves', 15: 'Bottom', 16: 'Shoes' };
 /** First icon cell of the first-series hair; the cells before it hold the third series. */
 const HAIR_CELL_OFFSET = 8;
 
 // ---- set contents -------------------------------------------------------
 
-const SET_RELEASED_NO_ENTRY = [10009, 10011, 10031, 10032, 10033, 10034, 10035, 10036, 10038, 10053, 10054, 10055, 10056, 10058, 10060];
+const SET_RELEASED_NO_ENTRY = [
+  10009, 10011, 10031, 10032, 10033, 10034, 10035, 10036, 10038, 10053, 10054, 10055, 10056, 10058, 10060,
+];
 const SET_DROPPED = [10020, 10041, 10062, 10064];
 const SET_UNRELEASED_GAPS = [10070, 10076, 10081];
 /** Pairs of equal contents: [original, copy]. */
-const SET_COPIES: [number, number][] = [[1, 10001], [2, 10002], [3, 10003], [4, 10004], [10045, 10051], [10046, 10052], [10047, 10049], [10048, 10050]];
+const SET_COPIES: [number, number][] = [
+  [1, 10001],
+  [2, 10002],
+  [3, 10003],
+  [4, 10004],
+  [10045, 10051],
+  [10046, 10052],
+  [10047, 10049],
+  [10048, 10050],
+];
 const SET_FIXED: Record<number, string[]> = {
   1: ['11:143', '13:145', '15:141', '16:133'],
   2: ['11:144', '12:4', '13:146', '15:142', '16:134'],
@@ -82,13 +103,24 @@ const SHAPE_GLOVES5 = [11, 13, 14, 15, 16];
 const SHAPE_FULL6 = [11, 12, 13, 14, 15, 16];
 const SHAPE_4 = [11, 13, 15, 16];
 const SET_SHAPES: Record<number, number[]> = {
-  10005: SHAPE_FACE5, 10015: SHAPE_GLOVES5, 10027: SHAPE_FACE5, 10044: SHAPE_GLOVES5,
-  10059: SHAPE_FACE5, 10063: SHAPE_GLOVES5, 10068: SHAPE_FACE5, 10078: SHAPE_GLOVES5,
+  10005: SHAPE_FACE5,
+  10015: SHAPE_GLOVES5,
+  10027: SHAPE_FACE5,
+  10044: SHAPE_GLOVES5,
+  10059: SHAPE_FACE5,
+  10063: SHAPE_GLOVES5,
+  10068: SHAPE_FACE5,
+  10078: SHAPE_GLOVES5,
   10012: SHAPE_FULL6,
 };
 /** Where the component counters of each category start (male, female), in the 10,000 range. */
 const SET_PART_START: Record<number, [number, number]> = {
-  11: [10147, 10146], 12: [10001, 10002], 13: [10151, 10152], 14: [10011, 10012], 15: [10101, 10102], 16: [10101, 10102],
+  11: [10147, 10146],
+  12: [10001, 10002],
+  13: [10151, 10152],
+  14: [10011, 10012],
+  15: [10101, 10102],
+  16: [10101, 10102],
 };
 
 export function setKeys(): { released: number[]; unreleased: number[] } {
@@ -182,7 +214,8 @@ export function buildCatalog(): CatalogTables {
   };
   const sets = buildSetContents();
   const setPartOwner = new Map<string, number>();
-  for (const [n, keys] of Object.entries(sets)) for (const k of keys) if (!setPartOwner.has(k)) setPartOwner.set(k, Number(n));
+  for (const [n, keys] of Object.entries(sets))
+    for (const k of keys) if (!setPartOwner.has(k)) setPartOwner.set(k, Number(n));
   const setTheme = new Map<number, string>();
   let themeNo = 0;
   const themeFor = (n: number): string => {
@@ -198,23 +231,51 @@ export function buildCatalog(): CatalogTables {
   };
   // The set holding 11:10146 is the School set.
   themeFor(setPartOwner.get('11:10146')!);
-  for (const n of Object.keys(sets).map(Number).sort((a, b) => a - b)) themeFor(n);
+  for (const n of Object.keys(sets)
+    .map(Number)
+    .sort((a, b) => a - b))
+    themeFor(n);
 
   // Categories 1 and 2.
   const goodsCell = (n: number) => (n === 1 ? 1 : n === 2 ? 0 : n - 1);
   const normal = 'FM01_PA_NORMAL_0001_00';
-  const goodsPrice: Record<string, number> = { '1:2': 800, '1:10021': 900, '1:10023': 1200, '1:10049': 1300, '1:1': 300, '1:60': 2500 };
+  const goodsPrice: Record<string, number> = {
+    '1:2': 800,
+    '1:10021': 900,
+    '1:10023': 1200,
+    '1:10049': 1300,
+    '1:1': 300,
+    '1:60': 2500,
+  };
   const cat1: RawCatalogItem[] = [];
   for (let n = 1; n <= 60; n++) {
     if (!GOODS[n]) continue;
     const k = `1:${n}`;
-    cat1.push({ k, cat: 1, name: GOODS[n], g: null, icon: cellOf(normal, goodsCell(n)), price: goodsPrice[k] ?? priceIn(k, 300, 2500) });
+    cat1.push({
+      k,
+      cat: 1,
+      name: GOODS[n],
+      g: null,
+      icon: cellOf(normal, goodsCell(n)),
+      price: goodsPrice[k] ?? priceIn(k, 300, 2500),
+    });
   }
   for (let i = 1; i <= 16; i++) {
     const k = `1:${1000 + i}`;
-    cat1.push({ k, cat: 1, name: `Coupon Prize: ${COLORS[i % COLORS.length]} Box ${i}`, g: null, icon: cellOf('FM01_PA_NORMAL_0001_99', i - 1), price: priceIn(k, 500, 2500) });
+    cat1.push({
+      k,
+      cat: 1,
+      name: `Coupon Prize: ${COLORS[i % COLORS.length]} Box ${i}`,
+      g: null,
+      icon: cellOf('FM01_PA_NORMAL_0001_99', i - 1),
+      price: priceIn(k, 500, 2500),
+    });
   }
-  const specials: Record<number, [string, number]> = { 10021: ['Ultimate Date', 20], 10023: ['Direct Propose', 22], 10049: ['Break Up', 48] };
+  const specials: Record<number, [string, number]> = {
+    10021: ['Ultimate Date', 20],
+    10023: ['Direct Propose', 22],
+    10049: ['Break Up', 48],
+  };
   for (let n = 10001; n <= 10060; n++) {
     const k = `1:${n}`;
     const sp = specials[n];
@@ -226,7 +287,13 @@ export function buildCatalog(): CatalogTables {
   }
   for (let i = 1; i <= 10; i++) {
     const k = `1:${11000 + i}`;
-    cat1.push({ k, cat: 1, name: `${SET_THEMES[(i * 5) % SET_THEMES.length]} Outfit Package`, g: null, price: priceIn(k, 1500, 2500) });
+    cat1.push({
+      k,
+      cat: 1,
+      name: `${SET_THEMES[(i * 5) % SET_THEMES.length]} Outfit Package`,
+      g: null,
+      price: priceIn(k, 1500, 2500),
+    });
   }
   ['Silver', 'Gold', 'Diamond'].forEach((tier, i) => {
     const k = `1:${12001 + i}`;
@@ -235,18 +302,28 @@ export function buildCatalog(): CatalogTables {
   for (const r of cat1) add(r, !(r.k.startsWith('1:110') && Number(r.k.slice(2)) > 11004));
 
   const boosters = ['Point x2 Booster', 'EXP x2 Booster', 'Slot Extension', 'Partner Lock'];
-  boosters.forEach((name, i) => add({ k: `2:${i + 1}`, cat: 2, name, g: null, icon: cellOf(normal, 60 + i), price: [1000, 1000, 1500, 2000][i] }, true));
-  boosters.slice(0, 2).forEach((name, i) => add({ k: `2:${10001 + i}`, cat: 2, name, g: null, icon: cellOf(normal, 60 + i), price: 1800 }, false));
+  boosters.forEach((name, i) =>
+    add(
+      { k: `2:${i + 1}`, cat: 2, name, g: null, icon: cellOf(normal, 60 + i), price: [1000, 1000, 1500, 2000][i] },
+      true,
+    ),
+  );
+  boosters
+    .slice(0, 2)
+    .forEach((name, i) =>
+      add({ k: `2:${10001 + i}`, cat: 2, name, g: null, icon: cellOf(normal, 60 + i), price: 1800 }, false),
+    );
 
   // Body parts, categories 11 to 16.
-  const partPlan: Record<number, { first: number; reissue: [number, number]; relReissue: number; relFirst?: number }> = {
-    11: { first: 240, reissue: [10005, 10104], relReissue: 10065 },
-    12: { first: 20, reissue: [0, -1], relReissue: 0, relFirst: 14 },
-    13: { first: 400, reissue: [10001, 10150], relReissue: 0, relFirst: 384 },
-    14: { first: 40, reissue: [0, -1], relReissue: 0, relFirst: 36 },
-    15: { first: 256, reissue: [10001, 10100], relReissue: 0, relFirst: 254 },
-    16: { first: 140, reissue: [10001, 10100], relReissue: 10034 },
-  };
+  const partPlan: Record<number, { first: number; reissue: [number, number]; relReissue: number; relFirst?: number }> =
+    {
+      11: { first: 240, reissue: [10005, 10104], relReissue: 10065 },
+      12: { first: 20, reissue: [0, -1], relReissue: 0, relFirst: 14 },
+      13: { first: 400, reissue: [10001, 10150], relReissue: 0, relFirst: 384 },
+      14: { first: 40, reissue: [0, -1], relReissue: 0, relFirst: 36 },
+      15: { first: 256, reissue: [10001, 10100], relReissue: 0, relFirst: 254 },
+      16: { first: 140, reissue: [10001, 10100], relReissue: 10034 },
+    };
   // Components of released sets are released, but for the one glove of 40:10025.
   const releasedSetKeys = new Set(setKeys().released);
   const releasedSetParts = new Set(
@@ -261,10 +338,27 @@ export function buildCatalog(): CatalogTables {
     const k = `${cat}:${n}`;
     if (cat === 14 && n > 16) {
       const a = designOf(n - 16);
-      return { k, cat, name: designName(cat, d), g, model: `${g}_AC_GLV2_${pad4(a)}_00`, acc: 'GLV2', icon: cellOf(`${g}_AC_GLV2_0001_00`, a - 1), price: priceIn(k, 1900, 6000) };
+      return {
+        k,
+        cat,
+        name: designName(cat, d),
+        g,
+        model: `${g}_AC_GLV2_${pad4(a)}_00`,
+        acc: 'GLV2',
+        icon: cellOf(`${g}_AC_GLV2_0001_00`, a - 1),
+        price: priceIn(k, 1900, 6000),
+      };
     }
     const cell = cat === 11 ? d - 1 + HAIR_CELL_OFFSET : d - 1;
-    const rec: RawCatalogItem = { k, cat, name: designName(cat, d), g, model: `${g}_PA_${PART_KIND[cat]}_${pad4(d)}_00`, slot: PART_SLOT[cat], price: priceIn(`${cat}:${d}`, 1900, 6000) };
+    const rec: RawCatalogItem = {
+      k,
+      cat,
+      name: designName(cat, d),
+      g,
+      model: `${g}_PA_${PART_KIND[cat]}_${pad4(d)}_00`,
+      slot: PART_SLOT[cat],
+      price: priceIn(`${cat}:${d}`, 1900, 6000),
+    };
     const icon = cellOf(`${g}_${PART_SHEET[cat]}`, cell);
     if (icon && !setPartOwner.has(k)) rec.icon = icon;
     return rec;
@@ -273,7 +367,9 @@ export function buildCatalog(): CatalogTables {
   const setParts = [...setPartOwner.keys()].filter((k) => Number(k.split(':')[1]) > 10000);
   for (const cat of [11, 12, 13, 14, 15, 16]) {
     for (const g of ['M01', 'F01'] as Body[]) {
-      const mine = setParts.filter((k) => k.startsWith(`${cat}:`) && bodyOfNumber(Number(k.split(':')[1])) === g).sort((a, b) => Number(a.split(':')[1]) - Number(b.split(':')[1]));
+      const mine = setParts
+        .filter((k) => k.startsWith(`${cat}:`) && bodyOfNumber(Number(k.split(':')[1])) === g)
+        .sort((a, b) => Number(a.split(':')[1]) - Number(b.split(':')[1]));
       mine.forEach((k, i) => stNumbers.set(k, i + (cat === 12 ? 3 : 1)));
     }
   }
@@ -292,28 +388,74 @@ export function buildCatalog(): CatalogTables {
       const n = Number(k.split(':')[1]);
       const g = bodyOfNumber(n);
       const owner = setPartOwner.get(k)!;
-      recs.push([{ k, cat, name: `${themeFor(owner)} ${SET_WORD[cat]}`, g, model: `${g}_ST_${PART_KIND[cat]}_${pad4(stNumbers.get(k)!)}_00`, slot: PART_SLOT[cat], price: priceIn(k, 1900, 6000) }, releasedSetParts.has(k)]);
+      recs.push([
+        {
+          k,
+          cat,
+          name: `${themeFor(owner)} ${SET_WORD[cat]}`,
+          g,
+          model: `${g}_ST_${PART_KIND[cat]}_${pad4(stNumbers.get(k)!)}_00`,
+          slot: PART_SLOT[cat],
+          price: priceIn(k, 1900, 6000),
+        },
+        releasedSetParts.has(k),
+      ]);
     }
     if (cat === 11) {
       for (let n = 20001; n <= 20016; n++) {
         const g = bodyOfNumber(n);
         const d = designOf(n - 20000);
         const k = `11:${n}`;
-        recs.push([{ k, cat, name: `${ADJECTIVES[(d * 11) % ADJECTIVES.length]} Crown ${NOUNS[11][d % NOUNS[11].length]}`, g, model: `${g}_PA_HEAD_${pad4(200 + d)}_00`, slot: 'hair', icon: cellOf(`${g}_PA_HEAD_0001_01`, d - 1), price: priceIn(k, 1900, 6000) }, true]);
+        recs.push([
+          {
+            k,
+            cat,
+            name: `${ADJECTIVES[(d * 11) % ADJECTIVES.length]} Crown ${NOUNS[11][d % NOUNS[11].length]}`,
+            g,
+            model: `${g}_PA_HEAD_${pad4(200 + d)}_00`,
+            slot: 'hair',
+            icon: cellOf(`${g}_PA_HEAD_0001_01`, d - 1),
+            price: priceIn(k, 1900, 6000),
+          },
+          true,
+        ]);
       }
     }
     recs.sort((a, b) => Number(a[0].k.split(':')[1]) - Number(b[0].k.split(':')[1]));
     for (const [r, rel] of recs) add(r, rel);
   }
-  const fix = (k: string, patch: Partial<RawCatalogItem>) => Object.assign(items.find((r) => r.k === k)!, patch);
+  const fix = (k: string, patch: Partial<RawCatalogItem>) =>
+    Object.assign(
+      items.find((r) => r.k === k)!,
+      patch,
+    );
   fix('11:90', { name: 'Twist Wave', price: 5800 });
   fix('11:10146', { name: 'School Head', price: 5600 });
   fix('13:1', { price: 1900 });
   fix('13:3', { price: 6000 });
 
   // Accessories, categories 31 to 34.
-  const accPlan: Record<number, { kind: string; sheet: (g: Body) => string; cell0: number; first: number; reissue: number; relReissue: number; relFirst?: number }> = {
-    31: { kind: 'WATC', sheet: (g) => `${g}_PA_HAND_0001_00`, cell0: 8, first: 60, reissue: 0, relReissue: 0, relFirst: 52 },
+  const accPlan: Record<
+    number,
+    {
+      kind: string;
+      sheet: (g: Body) => string;
+      cell0: number;
+      first: number;
+      reissue: number;
+      relReissue: number;
+      relFirst?: number;
+    }
+  > = {
+    31: {
+      kind: 'WATC',
+      sheet: (g) => `${g}_PA_HAND_0001_00`,
+      cell0: 8,
+      first: 60,
+      reissue: 0,
+      relReissue: 0,
+      relFirst: 52,
+    },
     32: { kind: 'BAG1', sheet: (g) => `${g}_AC_BAG1_0001_00`, cell0: 0, first: 128, reissue: 60, relReissue: 39 },
     33: { kind: 'GLAS', sheet: (g) => `${g}_AC_GLAS_0001_00`, cell0: 0, first: 64, reissue: 10, relReissue: 2 },
     34: { kind: 'EAR3', sheet: (g) => `${g}_AC_EAR3_0001_00`, cell0: 0, first: 32, reissue: 16, relReissue: 12 },
@@ -324,7 +466,15 @@ export function buildCatalog(): CatalogTables {
       const g = bodyOfNumber(n);
       const d = designOf(n);
       const k = `${cat}:${n}`;
-      const r: RawCatalogItem = { k, cat, name: designName(cat, d), g, model: `${g}_AC_${p.kind}_${pad4(d)}_00`, acc: p.kind, price: priceIn(`${cat}:${d}`, 2000, 15000) };
+      const r: RawCatalogItem = {
+        k,
+        cat,
+        name: designName(cat, d),
+        g,
+        model: `${g}_AC_${p.kind}_${pad4(d)}_00`,
+        acc: p.kind,
+        price: priceIn(`${cat}:${d}`, 2000, 15000),
+      };
       const icon = cat === 31 && d > 8 ? undefined : cellOf(p.sheet(g), p.cell0 + d - 1);
       if (icon) r.icon = icon;
       return r;
@@ -360,7 +510,11 @@ export function buildCatalog(): CatalogTables {
   const petRec = (n: number): RawCatalogItem => {
     const d = n % 10000;
     const r: RawCatalogItem = {
-      k: `37:${n}`, cat: 37, name: `${ADJECTIVES[(d * 17) % ADJECTIVES.length]} ${NOUNS[37][d % NOUNS[37].length]}`, g: null, pet: petId(d),
+      k: `37:${n}`,
+      cat: 37,
+      name: `${ADJECTIVES[(d * 17) % ADJECTIVES.length]} ${NOUNS[37][d % NOUNS[37].length]}`,
+      g: null,
+      pet: petId(d),
       price: d === 64 ? 20000 : d === 32 ? 10000 : d > 64 ? 25000 : priceIn(`37:${d}`, 2000, 19000),
     };
     const icon = cellOf('PET1_PA_0001_01', d - 1);
@@ -368,14 +522,25 @@ export function buildCatalog(): CatalogTables {
     return r;
   };
   for (let n = 1; n <= 70; n++) add(petRec(n), n <= 64);
-  for (let n = 10001; n <= 10046; n++) add({ ...petRec(n), price: Math.min(20000, petRec(n - 10000).price + 1000) }, true);
+  for (let n = 10001; n <= 10046; n++)
+    add({ ...petRec(n), price: Math.min(20000, petRec(n - 10000).price + 1000) }, true);
 
   // Name and chat colours.
-  for (const [cat, sheet, what] of [[38, 'NICK', 'Name'], [39, 'CHAT', 'Chat']] as const) {
+  for (const [cat, sheet, what] of [
+    [38, 'NICK', 'Name'],
+    [39, 'CHAT', 'Chat'],
+  ] as const) {
     const rec = (n: number): RawCatalogItem => {
       const g = bodyOfNumber(n);
       const d = designOf(n % 10000);
-      return { k: `${cat}:${n}`, cat, name: `${COLORS[(d - 1) % COLORS.length]} ${what} Color`, g, icon: cellOf(`${g}_AC_${sheet}_0001_00`, d - 1), price: priceIn(`${cat}:${d}`, 1000, 3000) };
+      return {
+        k: `${cat}:${n}`,
+        cat,
+        name: `${COLORS[(d - 1) % COLORS.length]} ${what} Color`,
+        g,
+        icon: cellOf(`${g}_AC_${sheet}_0001_00`, d - 1),
+        price: priceIn(`${cat}:${d}`, 1000, 3000),
+      };
     };
     for (let n = 1; n <= 10; n++) add(rec(n), true);
     for (let n = 10001; n <= 10004; n++) add(rec(n), false);
@@ -396,6 +561,9 @@ export function buildCatalog(): CatalogTables {
   const num = (k: string) => Number(k.split(':')[1]);
   items.sort((a, b) => a.cat - b.cat || num(a.k) - num(b.k));
   const setTable: Record<string, string[]> = {};
-  for (const n of Object.keys(sets).map(Number).sort((a, b) => a - b)) setTable[`40:${n}`] = sets[n];
+  for (const n of Object.keys(sets)
+    .map(Number)
+    .sort((a, b) => a - b))
+    setTable[`40:${n}`] = sets[n];
   return { items, released: [...released].sort(), sets: setTable, titleRects: buildTitleRects() };
 }

@@ -10,10 +10,13 @@ export function rngOf(seed: string): () => number {
   return mulberry32(hashText(seed));
 }
 
-export const pick = <T>(rnd: () => number, list: readonly T[]): T => list[Math.floor(rnd() * list.length) % list.length];
+export const pick = <T>(rnd: () => number, list: readonly T[]): T =>
+  list[Math.floor(rnd() * list.length) % list.length];
 
 export const hsl = (h: number, s: number, l: number, a = 1) =>
-  a === 1 ? `hsl(${Math.round(h)}, ${Math.round(s)}%, ${Math.round(l)}%)` : `hsla(${Math.round(h)}, ${Math.round(s)}%, ${Math.round(l)}%, ${a})`;
+  a === 1
+    ? `hsl(${Math.round(h)}, ${Math.round(s)}%, ${Math.round(l)}%)`
+    : `hsla(${Math.round(h)}, ${Math.round(s)}%, ${Math.round(l)}%, ${a})`;
 
 export interface Palette {
   hue: number;
@@ -27,19 +30,51 @@ export interface Palette {
 
 /** Hue, saturation and lightness of the colour words that item names use. */
 const COLOUR_WORDS: Record<string, [number, number, number]> = {
-  coral: [10, 80, 62], mint: [155, 55, 62], sable: [25, 35, 32], lilac: [275, 55, 70], frost: [195, 55, 78],
-  lemon: [53, 90, 60], rose: [345, 70, 62], violet: [268, 60, 58], peach: [22, 85, 72], lime: [88, 65, 52],
-  gold: [45, 85, 52], ocean: [205, 70, 45], ruby: [350, 75, 42], cloud: [210, 25, 85], sky: [200, 75, 65],
-  olive: [70, 40, 42], lagoon: [180, 60, 45], thistle: [290, 35, 70], cider: [32, 70, 50], lunar: [230, 25, 70],
-  midnight: [235, 55, 28], galaxy: [260, 55, 38], mango: [38, 90, 56], nimbus: [210, 15, 75], silver: [210, 10, 72],
-  diamond: [190, 60, 80], jade: [150, 50, 42], amber: [38, 90, 50], navy: [225, 60, 30], cherry: [350, 80, 50],
-  plum: [300, 40, 40], teal: [180, 60, 38], ivory: [45, 50, 88], onyx: [240, 10, 18], crimson: [350, 80, 40],
-  azure: [210, 80, 55], berry: [330, 60, 45], cocoa: [20, 40, 30], honey: [42, 85, 55], snow: [200, 20, 92],
+  coral: [10, 80, 62],
+  mint: [155, 55, 62],
+  sable: [25, 35, 32],
+  lilac: [275, 55, 70],
+  frost: [195, 55, 78],
+  lemon: [53, 90, 60],
+  rose: [345, 70, 62],
+  violet: [268, 60, 58],
+  peach: [22, 85, 72],
+  lime: [88, 65, 52],
+  gold: [45, 85, 52],
+  ocean: [205, 70, 45],
+  ruby: [350, 75, 42],
+  cloud: [210, 25, 85],
+  sky: [200, 75, 65],
+  olive: [70, 40, 42],
+  lagoon: [180, 60, 45],
+  thistle: [290, 35, 70],
+  cider: [32, 70, 50],
+  lunar: [230, 25, 70],
+  midnight: [235, 55, 28],
+  galaxy: [260, 55, 38],
+  mango: [38, 90, 56],
+  nimbus: [210, 15, 75],
+  silver: [210, 10, 72],
+  diamond: [190, 60, 80],
+  jade: [150, 50, 42],
+  amber: [38, 90, 50],
+  navy: [225, 60, 30],
+  cherry: [350, 80, 50],
+  plum: [300, 40, 40],
+  teal: [180, 60, 38],
+  ivory: [45, 50, 88],
+  onyx: [240, 10, 18],
+  crimson: [350, 80, 40],
+  azure: [210, 80, 55],
+  berry: [330, 60, 45],
+  cocoa: [20, 40, 30],
+  honey: [42, 85, 55],
+  snow: [200, 20, 92],
 };
 
 /** The palette of an item: the first colour word of its name, else a seeded hue. */
 export function paletteOf(rnd: () => number, name = ''): Palette & { named: boolean } {
-  let [h, s, l] = [Math.floor(rnd() * 360), 55 + rnd() * 30, 52 + rnd() * 14];
+  const [h, s, l] = [Math.floor(rnd() * 360), 55 + rnd() * 30, 52 + rnd() * 14];
   for (const w of name.toLowerCase().split(/[^a-z]+/)) {
     const c = COLOUR_WORDS[w];
     if (c) {
@@ -50,7 +85,15 @@ export function paletteOf(rnd: () => number, name = ''): Palette & { named: bool
 }
 
 /** Hair colours a person may have, for the hair icons that name no colour. */
-export const NATURAL_HAIR: [number, number, number][] = [[25, 45, 22], [28, 50, 35], [35, 60, 55], [45, 70, 70], [10, 55, 40], [0, 0, 15], [220, 10, 30]];
+export const NATURAL_HAIR: [number, number, number][] = [
+  [25, 45, 22],
+  [28, 50, 35],
+  [35, 60, 55],
+  [45, 70, 70],
+  [10, 55, 40],
+  [0, 0, 15],
+  [220, 10, 30],
+];
 
 export function paletteHsl(h: number, s: number, l: number, rnd: () => number): Palette {
   const ah = (h + 150 + rnd() * 60) % 360;
@@ -144,7 +187,8 @@ export function badgeFont(): string | null {
   if (fontFamily !== undefined) return fontFamily;
   fontFamily = null;
   try {
-    if (existsSync(BADGE_FONT_FILE) && GlobalFonts.registerFromPath(BADGE_FONT_FILE, 'KestaBadge')) fontFamily = 'KestaBadge';
+    if (existsSync(BADGE_FONT_FILE) && GlobalFonts.registerFromPath(BADGE_FONT_FILE, 'KestaBadge'))
+      fontFamily = 'KestaBadge';
   } catch {
     fontFamily = null;
   }

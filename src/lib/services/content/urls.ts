@@ -196,7 +196,10 @@ function installAllHooks(w: Window & typeof globalThis): void {
     const setAttribute = el.setAttribute;
     const SRC_TAGS = new Set(['AUDIO', 'VIDEO', 'IMG', 'SOURCE']);
     el.setAttribute = function (this: Element, name: string, value: string) {
-      const v = typeof value === 'string' && SRC_TAGS.has(this.tagName) && String(name).toLowerCase() === 'src' ? rewriter(value) : value;
+      const v =
+        typeof value === 'string' && SRC_TAGS.has(this.tagName) && String(name).toLowerCase() === 'src'
+          ? rewriter(value)
+          : value;
       return setAttribute.call(this, name, v);
     };
   }
@@ -235,8 +238,8 @@ function probeAudioMetadata(): Promise<boolean> {
     a.muted = true;
     a.preload = 'auto';
     // The probe asks the app's own origin, past any interception.
-    const setSrc = (v: string) => (originals.mediaSrc?.set ? originals.mediaSrc.set.call(a, v) : a.setAttribute('src', v));
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    const setSrc = (v: string) =>
+      originals.mediaSrc?.set ? originals.mediaSrc.set.call(a, v) : a.setAttribute('src', v);
     const finish = (ok: boolean) => {
       clearTimeout(timer);
       a.onloadedmetadata = null;
@@ -251,7 +254,7 @@ function probeAudioMetadata(): Promise<boolean> {
     };
     a.onloadedmetadata = () => finish(true);
     a.onerror = () => finish(false);
-    timer = setTimeout(() => finish(false), PROBE_METADATA_MS);
+    const timer = setTimeout(() => finish(false), PROBE_METADATA_MS);
     setSrc(`${PROBE_PATH}?m=${Date.now()}`);
   });
 }
