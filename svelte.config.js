@@ -11,7 +11,12 @@ export default {
   },
   kit: {
     // The boot page is index.html; the app page is the SPA fallback.
-    adapter: adapter({ pages: process.env.KESTA_BUILD_DIR || 'build', assets: process.env.KESTA_BUILD_DIR || 'build', fallback: '_builtin.html', strict: true }),
+    adapter: adapter({
+      pages: process.env.KESTA_BUILD_DIR || 'build',
+      assets: process.env.KESTA_BUILD_DIR || 'build',
+      fallback: '_builtin.html',
+      strict: true,
+    }),
     files: { assets: 'public' },
     paths: { assets, relative: false },
     prerender: { entries: [] },

@@ -54,7 +54,10 @@ const profile = {
 async function serverRole(): Promise<void> {
   const { startCloudServer } = await import('../server/cloud/index');
   const { addRealtimeRules, can } = await import('../src/lib/cloud/rules');
-  addRealtimeRules({ path: 'benchClubs/$club/players', read: can.signedIn }, { path: 'benchClubs/$club/players/$uid', write: can.owner('$uid') });
+  addRealtimeRules(
+    { path: 'benchClubs/$club/players', read: can.signedIn },
+    { path: 'benchClubs/$club/players/$uid', write: can.owner('$uid') },
+  );
   const dataDir = process.argv[3];
   const server = await startCloudServer({ port: 0, dataDir, quiet: true });
   let cpu0 = process.cpuUsage();
@@ -81,7 +84,13 @@ async function serverRole(): Promise<void> {
       clearInterval(sampler);
       lag.disable();
       if (process.env.BENCH_PROF) await profile.stop();
-      process.send!({ type: 'stats', cpuPct: ((cpu.user + cpu.system) / 1000 / wall) * 100, rssMb: peak / 1048576, lagP99: lag.percentile(99) / 1e6, lagMax: lag.max / 1e6 });
+      process.send!({
+        type: 'stats',
+        cpuPct: ((cpu.user + cpu.system) / 1000 / wall) * 100,
+        rssMb: peak / 1048576,
+        lagP99: lag.percentile(99) / 1e6,
+        lagMax: lag.max / 1e6,
+      });
       void server.close().then(() => process.exit(0));
     }
   }
@@ -114,7 +123,11 @@ async function clientRole(): Promise<void> {
     Array.from({ length: count }, async (_, i) => {
       const n = first + i;
       const app = cloud.initCloudApp(`bench-${n}`, clientConfig(`ws://127.0.0.1:${port}/main`));
-      const { user } = await cloud.createUserWithEmailAndPassword(cloud.getAuth(app), `bench-${tag}-${n}@kesta.test`, 'bench-pass');
+      const { user } = await cloud.createUserWithEmailAndPassword(
+        cloud.getAuth(app),
+        `bench-${tag}-${n}@kesta.test`,
+        'bench-pass',
+      );
       clients.push({ db: cloud.getDatabase(app), uid: user.uid, lounge: Math.floor(n / PER_LOUNGE), seq: 0, x: 0 });
     }),
   );
@@ -162,7 +175,10 @@ async function clientRole(): Promise<void> {
           );
         }, phase);
         // Clients join at different times, so their heartbeats spread over the period.
-        setTimeout(() => timers.push(setInterval(() => void cloud.update(me, { at: cloud.serverTimestamp() }), HEARTBEAT_MS)), Math.random() * HEARTBEAT_MS);
+        setTimeout(
+          () => timers.push(setInterval(() => void cloud.update(me, { at: cloud.serverTimestamp() }), HEARTBEAT_MS)),
+          Math.random() * HEARTBEAT_MS,
+        );
       }
     }
     if (m.type === 'stop') {
@@ -170,7 +186,15 @@ async function clientRole(): Promise<void> {
       // Let the last updates arrive before counting.
       setTimeout(() => {
         measuring = false;
-        process.send!({ type: 'stats', hist: Array.from(hist), max, received, dropped, sent, lagP99: lag.percentile(99) / 1e6 });
+        process.send!({
+          type: 'stats',
+          hist: Array.from(hist),
+          max,
+          received,
+          dropped,
+          sent,
+          lagP99: lag.percentile(99) / 1e6,
+        });
         setTimeout(() => process.exit(0), 100);
       }, 1000);
     }
@@ -183,7 +207,15 @@ async function main(): Promise<void> {
   const { port } = await new Promise<Msg>((res) => server.once('message', res));
   console.log(`[bench] server on port ${port}; connecting ${LOUNGES * PER_LOUNGE} clients in ${WORKERS} processes...`);
   const per = (LOUNGES * PER_LOUNGE) / WORKERS;
-  const workers = Array.from({ length: WORKERS }, (_, i) => fork(self, ['clients', String(port), String(i * per), String(per)], process.env.BENCH_PROF && i === 0 ? { execArgv: [...process.execArgv, '--cpu-prof', '--cpu-prof-dir=/tmp/kprof'] } : {}));
+  const workers = Array.from({ length: WORKERS }, (_, i) =>
+    fork(
+      self,
+      ['clients', String(port), String(i * per), String(per)],
+      process.env.BENCH_PROF && i === 0
+        ? { execArgv: [...process.execArgv, '--cpu-prof', '--cpu-prof-dir=/tmp/kprof'] }
+        : {},
+    ),
+  );
   // The clients stand in for 500 phones: they yield the CPU to the server under test.
   const { setPriority } = await import('node:os');
   for (const w of workers) {
@@ -194,7 +226,9 @@ async function main(): Promise<void> {
     }
   }
   await Promise.all(workers.map((w) => new Promise<Msg>((res) => w.once('message', res))));
-  console.log(`[bench] all clients listening; running ${RUN_MS / 1000} s (latency counted after the first ${WARMUP_MS / 1000} s)...`);
+  console.log(
+    `[bench] all clients listening; running ${RUN_MS / 1000} s (latency counted after the first ${WARMUP_MS / 1000} s)...`,
+  );
   await ask(server, { type: 'start' }, 'started');
   for (const w of workers) w.send({ type: 'start' });
   const t0 = performance.now();
@@ -221,11 +255,19 @@ async function main(): Promise<void> {
     for (let i = 0; i < hist.length; i++) if ((acc += hist[i]) >= want) return i * BUCKET_MS;
     return max;
   };
-  console.log(`[bench] ${sent} position writes (${Math.round(sent / wall)}/s), ${received} deliveries (${Math.round(received / wall)}/s)`);
-  console.log(`[bench] fan-out latency: p50 ${pct(0.5).toFixed(1)} ms, p99 ${pct(0.99).toFixed(1)} ms, max ${max.toFixed(1)} ms`);
+  console.log(
+    `[bench] ${sent} position writes (${Math.round(sent / wall)}/s), ${received} deliveries (${Math.round(received / wall)}/s)`,
+  );
+  console.log(
+    `[bench] fan-out latency: p50 ${pct(0.5).toFixed(1)} ms, p99 ${pct(0.99).toFixed(1)} ms, max ${max.toFixed(1)} ms`,
+  );
   console.log(`[bench] dropped updates: ${dropped}`);
-  console.log(`[bench] client processes: event-loop delay p99 up to ${Math.max(...stats.map((s) => s.lagP99)).toFixed(1)} ms`);
-  console.log(`[bench] server: CPU ${srv.cpuPct.toFixed(0)}% of one core, peak memory ${srv.rssMb.toFixed(0)} MB, event-loop delay p99 ${srv.lagP99.toFixed(1)} ms, max ${srv.lagMax.toFixed(1)} ms`);
+  console.log(
+    `[bench] client processes: event-loop delay p99 up to ${Math.max(...stats.map((s) => s.lagP99)).toFixed(1)} ms`,
+  );
+  console.log(
+    `[bench] server: CPU ${srv.cpuPct.toFixed(0)}% of one core, peak memory ${srv.rssMb.toFixed(0)} MB, event-loop delay p99 ${srv.lagP99.toFixed(1)} ms, max ${srv.lagMax.toFixed(1)} ms`,
+  );
   rmSync(dataDir, { recursive: true, force: true });
 }
 

@@ -64,7 +64,9 @@ async function main() {
         )) as number;
         results[kind].push(ms);
         await ctx.close();
-        console.log(`round ${round + 1} ${kind.padEnd(12)} ${(ms / 1000).toFixed(2)} s  ${((FILES * 1000) / ms).toFixed(0)} files/s  ${(bytes / 1e6 / (ms / 1000)).toFixed(1)} MB/s`);
+        console.log(
+          `round ${round + 1} ${kind.padEnd(12)} ${(ms / 1000).toFixed(2)} s  ${((FILES * 1000) / ms).toFixed(0)} files/s  ${(bytes / 1e6 / (ms / 1000)).toFixed(1)} MB/s`,
+        );
       }
     }
   } finally {
@@ -76,13 +78,16 @@ async function main() {
   const best = (xs: number[]) => Math.min(...xs);
   const p = best(results.plain);
   const d = best(results.download);
-  const line = (name: string, ms: number) => `${name.padEnd(22)} ${((FILES * 1000) / ms).toFixed(0).padStart(6)} files/s ${(bytes / 1e6 / (ms / 1000)).toFixed(1).padStart(7)} MB/s`;
+  const line = (name: string, ms: number) =>
+    `${name.padEnd(22)} ${((FILES * 1000) / ms).toFixed(0).padStart(6)} files/s ${(bytes / 1e6 / (ms / 1000)).toFixed(1).padStart(7)} MB/s`;
   console.log('\nbest of ' + ROUNDS + ' rounds, 4 concurrent transfers:');
   const ps = best(results['plain+store']);
   console.log(line('plain parallel fetch', p));
   console.log(line('plain fetch + store', ps));
   console.log(line('game-data download', d));
-  console.log(`download throughput: ${((p / d) * 100).toFixed(0)}% of the plain fetch (target 80%), ${((ps / d) * 100).toFixed(0)}% of the plain fetch that also stores each file`);
+  console.log(
+    `download throughput: ${((p / d) * 100).toFixed(0)}% of the plain fetch (target 80%), ${((ps / d) * 100).toFixed(0)}% of the plain fetch that also stores each file`,
+  );
 }
 
 await main();

@@ -55,7 +55,8 @@ for (const set of ['sd', 'ultra']) {
       first += await triangles(join(skin, `${base.slots[slot][0]}.glb`));
       // the heaviest part of this body and slot in the whole catalog
       let max = 0;
-      for (const f of all.filter((f) => f.startsWith(`${body}_`) && f.includes(`_${SLOT_TAG[slot]}_`))) max = Math.max(max, await triangles(join(skin, f)));
+      for (const f of all.filter((f) => f.startsWith(`${body}_`) && f.includes(`_${SLOT_TAG[slot]}_`)))
+        max = Math.max(max, await triangles(join(skin, f)));
       heaviest += max;
     }
     console.log(`[bench] ${set} ${body}: base figure ${first} triangles, heaviest outfit ${heaviest} triangles`);
@@ -64,9 +65,12 @@ for (const set of ['sd', 'ultra']) {
   if (existsSync(stageDir)) {
     const counts: Array<[string, number]> = [];
     for (const sub of readdirSync(stageDir).sort())
-      for (const f of readdirSync(join(stageDir, sub)).filter((f) => f.endsWith('.glb'))) counts.push([`${sub}/${f}`, await triangles(join(stageDir, sub, f))]);
+      for (const f of readdirSync(join(stageDir, sub)).filter((f) => f.endsWith('.glb')))
+        counts.push([`${sub}/${f}`, await triangles(join(stageDir, sub, f))]);
     const t = counts.map(([, n]) => n);
-    console.log(`[bench] ${set} stages and clubs (${counts.length}, hidden collision meshes included): min ${Math.min(...t)}, max ${Math.max(...t)} triangles`);
+    console.log(
+      `[bench] ${set} stages and clubs (${counts.length}, hidden collision meshes included): min ${Math.min(...t)}, max ${Math.max(...t)} triangles`,
+    );
     for (const [name, n] of counts) console.log(`          ${name}: ${n}`);
   }
   console.log(`[bench] ${set} set size: ${mb(sizeOf(join(dir, '3d', set)))}`);

@@ -48,13 +48,20 @@ describe('time limits', () => {
       const fakeFetch = ((url: string, init?: RequestInit) => {
         seen.push(url);
         if (url.endsWith('hang.js')) {
-          return new Promise((_r, reject) => init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))));
+          return new Promise((_r, reject) =>
+            init?.signal?.addEventListener('abort', () => reject(new Error('aborted'))),
+          );
         }
         return Promise.resolve(new Response('x'));
       }) as typeof fetch;
       const done: number[] = [];
       let finished = false;
-      const p = prefetchAll({ fetch: fakeFetch }, 'https://h/v/1/', ['a.js', 'hang.js', 'b.js', 'c.js', 'd.js', 'e.js'], (d) => done.push(d)).then(() => {
+      const p = prefetchAll(
+        { fetch: fakeFetch },
+        'https://h/v/1/',
+        ['a.js', 'hang.js', 'b.js', 'c.js', 'd.js', 'e.js'],
+        (d) => done.push(d),
+      ).then(() => {
         finished = true;
       });
       await vi.advanceTimersByTimeAsync(PREFETCH_MS - 1);
@@ -75,7 +82,11 @@ describe('time limits', () => {
       const ok = fetchText({ fetch: (() => Promise.resolve(new Response('hi'))) as typeof fetch }, 'u', 4000);
       await expect(ok).resolves.toBe('hi');
       expect(vi.getTimerCount()).toBe(0);
-      const bad = fetchText({ fetch: (() => Promise.resolve(new Response('', { status: 503 }))) as typeof fetch }, 'u', 4000);
+      const bad = fetchText(
+        { fetch: (() => Promise.resolve(new Response('', { status: 503 }))) as typeof fetch },
+        'u',
+        4000,
+      );
       await expect(bad).rejects.toMatchObject({ status: 503 });
       expect(vi.getTimerCount()).toBe(0);
     } finally {
@@ -91,9 +102,13 @@ describe('time limits', () => {
     const doc = document;
     const env = {
       config: { BUILTIN: '1.2.142', HOST: 'https://code.test', PUBLIC_KEY: '' },
-      storage: { getItem: (k: string) => store.get(k) ?? null, setItem: (k: string, v: string) => void store.set(k, v) },
+      storage: {
+        getItem: (k: string) => store.get(k) ?? null,
+        setItem: (k: string, v: string) => void store.set(k, v),
+      },
       fetch: ((url: string) => {
-        if (url.startsWith('https://code.test/latest.json')) return Promise.resolve(new Response('{"version":"1.2.150"}'));
+        if (url.startsWith('https://code.test/latest.json'))
+          return Promise.resolve(new Response('{"version":"1.2.150"}'));
         if (url === '/_builtin.html') return Promise.resolve(new Response('<p>builtin</p>'));
         return Promise.resolve(new Response('', { status: 500 }));
       }) as typeof fetch,
@@ -103,7 +118,9 @@ describe('time limits', () => {
       now: () => 1,
       sleep: (ms: number) => {
         sleeps.push(ms);
-        expect(doc.getElementById('status')?.textContent).toBe('⚠️ Download failed (internet?). Opening the current version.');
+        expect(doc.getElementById('status')?.textContent).toBe(
+          '⚠️ Download failed (internet?). Opening the current version.',
+        );
         return Promise.resolve();
       },
     };

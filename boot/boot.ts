@@ -56,7 +56,8 @@ export function isSafeVersion(v: unknown): v is string {
 /** A relative file path of a version's file list that stays inside the version folder. */
 export function isSafeRelPath(p: unknown): p is string {
   if (typeof p !== 'string' || p === '' || p.length > 512) return false;
-  if (p.startsWith('/') || p.includes('\\') || p.includes('?') || p.includes('#') || /^[a-z][a-z0-9+.-]*:/i.test(p)) return false;
+  if (p.startsWith('/') || p.includes('\\') || p.includes('?') || p.includes('#') || /^[a-z][a-z0-9+.-]*:/i.test(p))
+    return false;
   return p.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
 }
 
@@ -92,7 +93,12 @@ async function sha256Hex(subtle: SubtleCrypto, text: string): Promise<string> {
 }
 
 /** The exact bytes a version's signature covers. */
-export async function signedMessage(subtle: SubtleCrypto, version: string, html: string, filesJson: string): Promise<string> {
+export async function signedMessage(
+  subtle: SubtleCrypto,
+  version: string,
+  html: string,
+  filesJson: string,
+): Promise<string> {
   return `kesta-ota-v1\n${version}\n${await sha256Hex(subtle, html)}\n${await sha256Hex(subtle, filesJson)}\n`;
 }
 
@@ -108,7 +114,13 @@ export async function verifyVersion(
   try {
     const sig = JSON.parse(signatureJson) as { version?: unknown; sig?: unknown };
     if (sig.version !== version || typeof sig.sig !== 'string' || !publicKeyB64) return false;
-    const key = await subtle.importKey('spki', b64ToBytes(publicKeyB64), { name: 'ECDSA', namedCurve: 'P-256' }, false, ['verify']);
+    const key = await subtle.importKey(
+      'spki',
+      b64ToBytes(publicKeyB64),
+      { name: 'ECDSA', namedCurve: 'P-256' },
+      false,
+      ['verify'],
+    );
     const msg = new TextEncoder().encode(await signedMessage(subtle, version, html, filesJson));
     return await subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, b64ToBytes(sig.sig), msg);
   } catch {
@@ -132,7 +144,11 @@ function load(env: BootEnv, key: string): string | null {
   }
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(doc: Document, tag: K, props: Partial<HTMLElementTagNameMap[K]> = {}): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  doc: Document,
+  tag: K,
+  props: Partial<HTMLElementTagNameMap[K]> = {},
+): HTMLElementTagNameMap[K] {
   return Object.assign(doc.createElement(tag), props);
 }
 

@@ -20,4 +20,6 @@ for (let i = 0; i < args.length; i++) {
 const settings = readSettings(process.env);
 for (const step of PREPARE_STEPS) await step.run(settings, { subset: false });
 const r = await publishVersion({ settings, version, notes, quiet: true });
-console.log(`Published v${r.version} (${r.files.length} files) to ${settings.KESTA_OTA_DIR}/. A reload of the app offers the update.`);
+console.log(
+  `Published v${r.version} (${r.files.length} files) to ${settings.KESTA_OTA_DIR}/. A reload of the app offers the update.`,
+);

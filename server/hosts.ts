@@ -33,7 +33,13 @@ export async function startAll(settings: Settings): Promise<Hosts> {
       if (h) hosts.push(h);
     }
     hosts.push(await startCodeHost(resolve(settings.KESTA_OTA_DIR), Number(settings.KESTA_CODE_HOST_PORT)));
-    hosts.push(await startAppServer({ buildDir: resolve(settings.KESTA_BUILD_DIR), port: Number(settings.KESTA_APP_PORT), mounts }));
+    hosts.push(
+      await startAppServer({
+        buildDir: resolve(settings.KESTA_BUILD_DIR),
+        port: Number(settings.KESTA_APP_PORT),
+        mounts,
+      }),
+    );
   } catch (err) {
     await close();
     throw err;

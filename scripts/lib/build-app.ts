@@ -8,7 +8,16 @@ import { renderBootPage } from '../../boot/render';
 import { clientSettings, type Settings } from '../../config/settings';
 import { devPublicKey } from './ota-keys';
 
-const INPUTS = ['src', 'boot', 'public', 'config', 'svelte.config.js', 'vite.config.ts', 'package-lock.json', 'tsconfig.json'];
+const INPUTS = [
+  'src',
+  'boot',
+  'public',
+  'config',
+  'svelte.config.js',
+  'vite.config.ts',
+  'package-lock.json',
+  'tsconfig.json',
+];
 
 function walk(p: string, out: string[]): void {
   if (!existsSync(p)) return;
@@ -52,11 +61,25 @@ export async function buildApp(settingsIn: Settings, opts: BuildOptions): Promis
   const outDir = resolve(opts.outDir);
   const stampFile = join(outDir, '.build-stamp');
   const hash = buildInputsHash(settings, opts.assetsBase ?? '');
-  if (!opts.force && existsSync(stampFile) && readFileSync(stampFile, 'utf8') === hash && existsSync(join(outDir, 'index.html'))) return false;
+  if (
+    !opts.force &&
+    existsSync(stampFile) &&
+    readFileSync(stampFile, 'utf8') === hash &&
+    existsSync(join(outDir, 'index.html'))
+  )
+    return false;
   const env = { ...process.env, ...settings, KESTA_BUILD_DIR: outDir, KESTA_ASSETS_BASE: opts.assetsBase ?? '' };
-  const r = spawnSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', opts.quiet ? 'warn' : 'info'], { env, stdio: 'inherit' });
+  const r = spawnSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--logLevel', opts.quiet ? 'warn' : 'info'],
+    { env, stdio: 'inherit' },
+  );
   if (r.status !== 0) throw new Error('vite build failed');
-  const boot = await renderBootPage({ BUILTIN: settings.KESTA_BUILTIN_VERSION, HOST: settings.KESTA_CODE_HOST.replace(/\/+$/, ''), PUBLIC_KEY: settings.KESTA_OTA_PUBLIC_KEY });
+  const boot = await renderBootPage({
+    BUILTIN: settings.KESTA_BUILTIN_VERSION,
+    HOST: settings.KESTA_CODE_HOST.replace(/\/+$/, ''),
+    PUBLIC_KEY: settings.KESTA_OTA_PUBLIC_KEY,
+  });
   writeFileSync(join(outDir, 'index.html'), boot);
   writeFileSync(stampFile, hash);
   return true;

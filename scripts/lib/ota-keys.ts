@@ -28,7 +28,9 @@ export function ensureKeyFile(path: string): KeyFile {
   }
   const k = JSON.parse(readFileSync(file, 'utf8')) as KeyFile;
   // Check that the halves belong together.
-  const derived = createPublicKey(createPrivateKey(k.privateKey)).export({ type: 'spki', format: 'der' }).toString('base64');
+  const derived = createPublicKey(createPrivateKey(k.privateKey))
+    .export({ type: 'spki', format: 'der' })
+    .toString('base64');
   if (derived !== k.publicKey) throw new Error(`update key file ${file} is inconsistent`);
   return k;
 }
@@ -39,5 +41,7 @@ export function devPublicKey(settings: Settings): string {
 
 /** ECDSA P-256 / SHA-256 signature in the IEEE P1363 form WebCrypto verifies. */
 export function signMessage(privateKeyPem: string, message: string): string {
-  return sign('sha256', Buffer.from(message, 'utf8'), { key: privateKeyPem, dsaEncoding: 'ieee-p1363' }).toString('base64');
+  return sign('sha256', Buffer.from(message, 'utf8'), { key: privateKeyPem, dsaEncoding: 'ieee-p1363' }).toString(
+    'base64',
+  );
 }

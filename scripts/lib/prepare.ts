@@ -8,6 +8,4 @@ export interface PrepareStep {
   run(settings: Settings, opts: { subset: boolean }): Promise<void>;
 }
 
-export const PREPARE_STEPS: PrepareStep[] = [
-  { name: 'content', run: prepareContent },
-];
+export const PREPARE_STEPS: PrepareStep[] = [{ name: 'content', run: prepareContent }];

@@ -9,7 +9,12 @@ import { buildApp } from './build-app';
 import { ensureKeyFile, signMessage } from './ota-keys';
 
 /** The signature file of a version, as the boot page verifies it. */
-export async function signVersion(privateKeyPem: string, version: string, html: string, filesJson: string): Promise<string> {
+export async function signVersion(
+  privateKeyPem: string,
+  version: string,
+  html: string,
+  filesJson: string,
+): Promise<string> {
   const msg = await signedMessage(globalThis.crypto.subtle, version, html, filesJson);
   return JSON.stringify({ version, alg: 'ECDSA-P256-SHA256', sig: signMessage(privateKeyPem, msg) });
 }

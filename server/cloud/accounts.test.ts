@@ -1,7 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createUserWithEmailAndPassword, get, getIdToken, ref, reload, sendPasswordResetEmail, signInWithEmailAndPassword } from '../../src/lib/cloud/index';
+import {
+  createUserWithEmailAndPassword,
+  get,
+  getIdToken,
+  ref,
+  reload,
+  sendPasswordResetEmail,
+  signInWithEmailAndPassword,
+} from '../../src/lib/cloud/index';
 import { runOps } from './ops';
 import { startKit, type Kit } from './test-kit';
 
@@ -11,12 +19,19 @@ afterAll(() => kit.close());
 
 function lastLink(email: string): string {
   const dir = join(kit.dataDir, 'outbox');
-  const files = readdirSync(dir).filter((f) => f.includes(email)).sort();
+  const files = readdirSync(dir)
+    .filter((f) => f.includes(email))
+    .sort();
   const text = readFileSync(join(dir, files[files.length - 1]), 'utf8');
   return /(http:\/\/\S+)/.exec(text)![1];
 }
 
-const post = (path: string, body: unknown) => fetch(kit.server.origin + path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+const post = (path: string, body: unknown) =>
+  fetch(kit.server.origin + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
 
 describe('account mails', () => {
   it('verification: the website service mails a link that verifies the account', async () => {
@@ -42,9 +57,15 @@ describe('account mails', () => {
     const form = await (await fetch(link)).text();
     expect(form).toContain('name="password"');
     const code = new URL(link).searchParams.get('code')!;
-    const done = await fetch(kit.server.origin + '/auth/reset', { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams({ code, password: 'newpass1' }) });
+    const done = await fetch(kit.server.origin + '/auth/reset', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ code, password: 'newpass1' }),
+    });
     expect(done.status).toBe(200);
-    await expect(signInWithEmailAndPassword(kit.client().auth, 'reset@kesta.test', 'oldpass1')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await expect(signInWithEmailAndPassword(kit.client().auth, 'reset@kesta.test', 'oldpass1')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
     await signInWithEmailAndPassword(kit.client().auth, 'reset@kesta.test', 'newpass1');
     await expect(reload(c.auth.currentUser!)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
   });
@@ -52,8 +73,13 @@ describe('account mails', () => {
   it('too many wrong passwords answer too-many-requests', async () => {
     await createUserWithEmailAndPassword(kit.client().auth, 'slow@kesta.test', 'secret1');
     const c = kit.client();
-    for (let i = 0; i < 5; i++) await expect(signInWithEmailAndPassword(c.auth, 'slow@kesta.test', 'nope')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
-    await expect(signInWithEmailAndPassword(c.auth, 'slow@kesta.test', 'secret1')).rejects.toMatchObject({ code: 'auth/too-many-requests' });
+    for (let i = 0; i < 5; i++)
+      await expect(signInWithEmailAndPassword(c.auth, 'slow@kesta.test', 'nope')).rejects.toMatchObject({
+        code: 'auth/invalid-credential',
+      });
+    await expect(signInWithEmailAndPassword(c.auth, 'slow@kesta.test', 'secret1')).rejects.toMatchObject({
+      code: 'auth/too-many-requests',
+    });
   });
 });
 
@@ -66,7 +92,11 @@ describe('ops commands', () => {
   const opsRead = (top: string) => (kit.server.realtime('main').root as Record<string, any>)[top];
 
   it.each([
-    [['ban', 'uidA', '--reason', 'Spam', '--until', '1900000000000'], 'bans', { uidA: { reason: 'Spam', until: 1900000000000 } }],
+    [
+      ['ban', 'uidA', '--reason', 'Spam', '--until', '1900000000000'],
+      'bans',
+      { uidA: { reason: 'Spam', until: 1900000000000 } },
+    ],
     [['kick', 'uidB', '--reason', 'Restart'], 'kicks', { uidB: { reason: 'Restart' } }],
     [['admin', 'uidC', 'on'], 'admins', { uidC: true }],
     [['tester', 'uidD', 'on'], 'advanceTesters', { uidD: true }],
@@ -89,7 +119,9 @@ describe('ops commands', () => {
   it('a user named by e-mail or username resolves to the uid', async () => {
     const c = kit.client();
     const { user } = await createUserWithEmailAndPassword(c.auth, 'Named@kesta.test', 'secret1');
-    kit.server.realtime('main').write(`usernames/named_one`, null, { uid: user.uid, email: 'named@kesta.test' }, null, true);
+    kit.server
+      .realtime('main')
+      .write(`usernames/named_one`, null, { uid: user.uid, email: 'named@kesta.test' }, null, true);
     await run('web-allow', 'named@kesta.test', 'on');
     await run('ban', 'named_one');
     expect(opsRead('config').webAllow[user.uid]).toBe(true);
@@ -98,10 +130,12 @@ describe('ops commands', () => {
     expect(seen.val()).toBe(true);
   });
 
-  it.each([[['frobnicate']], [['maintenance', 'maybe']], [['grant', 'uidF', '--cash', 'lots']], [[]]])('refuses %j with its usage', async (argv) => {
-    const r = await run(...argv);
-    expect(r.code).toBe(2);
-    expect(r.out).toContain('Usage: npm run ops');
-  });
+  it.each([[['frobnicate']], [['maintenance', 'maybe']], [['grant', 'uidF', '--cash', 'lots']], [[]]])(
+    'refuses %j with its usage',
+    async (argv) => {
+      const r = await run(...argv);
+      expect(r.code).toBe(2);
+      expect(r.out).toContain('Usage: npm run ops');
+    },
+  );
 });
-

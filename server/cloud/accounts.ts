@@ -14,7 +14,9 @@ const FAIL_WINDOW_MS = 60_000;
 const FAIL_LIMIT = 5;
 
 function scrypt(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((res, rej) => scryptCb(password, salt, 64, { N: 16384, r: 8, p: 1 }, (e, k) => (e ? rej(e) : res(k))));
+  return new Promise((res, rej) =>
+    scryptCb(password, salt, 64, { N: 16384, r: 8, p: 1 }, (e, k) => (e ? rej(e) : res(k))),
+  );
 }
 
 const sha = (s: string) => createHash('sha256').update(s).digest('hex');
@@ -53,15 +55,24 @@ export class Accounts {
   ) {}
 
   private row(ns: string, uid: string): AccountRow | undefined {
-    return this.store.db.prepare('SELECT * FROM accounts WHERE ns = ? AND uid = ?').get(ns, uid) as AccountRow | undefined;
+    return this.store.db.prepare('SELECT * FROM accounts WHERE ns = ? AND uid = ?').get(ns, uid) as
+      AccountRow | undefined;
   }
 
   byEmail(ns: string, email: string): AccountRow | undefined {
-    return this.store.db.prepare('SELECT * FROM accounts WHERE ns = ? AND email = ?').get(ns, email.trim().toLowerCase()) as AccountRow | undefined;
+    return this.store.db
+      .prepare('SELECT * FROM accounts WHERE ns = ? AND email = ?')
+      .get(ns, email.trim().toLowerCase()) as AccountRow | undefined;
   }
 
   private info(r: AccountRow): UserInfo {
-    return { uid: r.uid, email: r.email, emailVerified: !!r.verified, creationTime: new Date(r.created).toUTCString(), lastSignInTime: r.last_sign_in ? new Date(r.last_sign_in).toUTCString() : undefined };
+    return {
+      uid: r.uid,
+      email: r.email,
+      emailVerified: !!r.verified,
+      creationTime: new Date(r.created).toUTCString(),
+      lastSignInTime: r.last_sign_in ? new Date(r.last_sign_in).toUTCString() : undefined,
+    };
   }
 
   private sign(claims: TokenClaims): string {
@@ -88,25 +99,42 @@ export class Accounts {
 
   private session(r: AccountRow, refreshToken?: string): Session {
     const iat = this.now();
-    const idToken = this.sign({ uid: r.uid, email: r.email, email_verified: !!r.verified, aud: r.ns, iat, exp: iat + ID_TOKEN_MS });
+    const idToken = this.sign({
+      uid: r.uid,
+      email: r.email,
+      email_verified: !!r.verified,
+      aud: r.ns,
+      iat,
+      exp: iat + ID_TOKEN_MS,
+    });
     if (!refreshToken) {
       refreshToken = b64u(randomBytes(32));
-      this.store.db.prepare('INSERT INTO refresh_tokens (hash, ns, uid, created) VALUES (?, ?, ?, ?)').run(sha(refreshToken), r.ns, r.uid, iat);
+      this.store.db
+        .prepare('INSERT INTO refresh_tokens (hash, ns, uid, created) VALUES (?, ?, ?, ?)')
+        .run(sha(refreshToken), r.ns, r.uid, iat);
     }
     return { user: this.info(r), idToken, refreshToken, expires: iat + ID_TOKEN_MS };
   }
 
   async signUp(ns: string, email: unknown, password: unknown): Promise<Session> {
-    if (typeof email !== 'string' || !EMAIL.test(email.trim())) throw new CloudError('auth/invalid-email', 'The e-mail address is badly formatted.');
-    if (typeof password !== 'string' || password.length < 6) throw new CloudError('auth/weak-password', 'Password should be at least 6 characters.');
+    if (typeof email !== 'string' || !EMAIL.test(email.trim()))
+      throw new CloudError('auth/invalid-email', 'The e-mail address is badly formatted.');
+    if (typeof password !== 'string' || password.length < 6)
+      throw new CloudError('auth/weak-password', 'Password should be at least 6 characters.');
     const e = email.trim().toLowerCase();
-    if (this.byEmail(ns, e)) throw new CloudError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    if (this.byEmail(ns, e))
+      throw new CloudError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
     const salt = randomBytes(16);
     const key = await scrypt(password, salt);
-    if (this.byEmail(ns, e)) throw new CloudError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
+    if (this.byEmail(ns, e))
+      throw new CloudError('auth/email-already-in-use', 'The e-mail address is already in use by another account.');
     const now = this.now();
     const uid = newUid();
-    this.store.db.prepare('INSERT INTO accounts (ns, uid, email, hash, verified, created, last_sign_in) VALUES (?, ?, ?, ?, 0, ?, ?)').run(ns, uid, e, `${salt.toString('hex')}:${key.toString('hex')}`, now, now);
+    this.store.db
+      .prepare(
+        'INSERT INTO accounts (ns, uid, email, hash, verified, created, last_sign_in) VALUES (?, ?, ?, ?, 0, ?, ?)',
+      )
+      .run(ns, uid, e, `${salt.toString('hex')}:${key.toString('hex')}`, now, now);
     return this.session(this.row(ns, uid)!);
   }
 
@@ -118,13 +146,15 @@ export class Accounts {
   }
 
   async signIn(ns: string, email: unknown, password: unknown): Promise<Session> {
-    if (typeof email !== 'string' || !EMAIL.test(email.trim())) throw new CloudError('auth/invalid-email', 'The e-mail address is badly formatted.');
+    if (typeof email !== 'string' || !EMAIL.test(email.trim()))
+      throw new CloudError('auth/invalid-email', 'The e-mail address is badly formatted.');
     if (typeof password !== 'string') throw new CloudError('auth/invalid-credential', 'Wrong e-mail or password.');
     const e = email.trim().toLowerCase();
     const key = `${ns}|${e}`;
     const now = this.now();
     const recent = (this.fails.get(key) ?? []).filter((t) => now - t < FAIL_WINDOW_MS);
-    if (recent.length >= FAIL_LIMIT) throw new CloudError('auth/too-many-requests', 'Too many failed attempts. Try again later.');
+    if (recent.length >= FAIL_LIMIT)
+      throw new CloudError('auth/too-many-requests', 'Too many failed attempts. Try again later.');
     const r = this.byEmail(ns, e);
     // Unknown e-mail and wrong password answer alike, so accounts cannot be probed.
     if (!r || !(await this.passwordOk(r, password))) {
@@ -137,7 +167,11 @@ export class Accounts {
   }
 
   refresh(ns: string, refreshToken: unknown): Session {
-    const t = typeof refreshToken === 'string' ? (this.store.db.prepare('SELECT * FROM refresh_tokens WHERE hash = ?').get(sha(refreshToken)) as { ns: string; uid: string } | undefined) : undefined;
+    const t =
+      typeof refreshToken === 'string'
+        ? (this.store.db.prepare('SELECT * FROM refresh_tokens WHERE hash = ?').get(sha(refreshToken)) as
+            { ns: string; uid: string } | undefined)
+        : undefined;
     if (!t || t.ns !== ns) throw new CloudError('auth/user-token-expired', 'The sign-in has expired. Sign in again.');
     const r = this.row(ns, t.uid);
     if (!r) throw new CloudError('auth/user-not-found', 'The account no longer exists.');
@@ -148,7 +182,9 @@ export class Accounts {
 
   private code(ns: string, uid: string, kind: 'verify' | 'reset', ttl: number): string {
     const code = b64u(randomBytes(24));
-    this.store.db.prepare('INSERT INTO codes (hash, ns, uid, kind, expires) VALUES (?, ?, ?, ?, ?)').run(sha(code), ns, uid, kind, this.now() + ttl);
+    this.store.db
+      .prepare('INSERT INTO codes (hash, ns, uid, kind, expires) VALUES (?, ?, ?, ?, ?)')
+      .run(sha(code), ns, uid, kind, this.now() + ttl);
     return code;
   }
 
@@ -164,7 +200,11 @@ export class Accounts {
     const r = this.row(ns, uid);
     if (!r || r.verified) return;
     const link = `${this.website()}/auth/verify?code=${this.code(ns, uid, 'verify', 3 * 86_400_000)}`;
-    this.mail(r.email, 'Verify your e-mail for Kesta Vantory', `Open this link to verify your e-mail address:\n${link}`);
+    this.mail(
+      r.email,
+      'Verify your e-mail for Kesta Vantory',
+      `Open this link to verify your e-mail address:\n${link}`,
+    );
   }
 
   sendReset(ns: string, email: unknown): void {
@@ -176,7 +216,8 @@ export class Accounts {
   }
 
   private take(code: string, kind: string, consume: boolean): { ns: string; uid: string } | null {
-    const row = this.store.db.prepare('SELECT * FROM codes WHERE hash = ? AND kind = ?').get(sha(code), kind) as { ns: string; uid: string; expires: number } | undefined;
+    const row = this.store.db.prepare('SELECT * FROM codes WHERE hash = ? AND kind = ?').get(sha(code), kind) as
+      { ns: string; uid: string; expires: number } | undefined;
     if (!row || row.expires < this.now()) return null;
     if (consume) this.store.db.prepare('DELETE FROM codes WHERE hash = ?').run(sha(code));
     return row;
@@ -202,7 +243,9 @@ export class Accounts {
     const salt = randomBytes(16);
     const key = await scrypt(password, salt);
     this.store.tx(() => {
-      this.store.db.prepare('UPDATE accounts SET hash = ? WHERE ns = ? AND uid = ?').run(`${salt.toString('hex')}:${key.toString('hex')}`, c.ns, c.uid);
+      this.store.db
+        .prepare('UPDATE accounts SET hash = ? WHERE ns = ? AND uid = ?')
+        .run(`${salt.toString('hex')}:${key.toString('hex')}`, c.ns, c.uid);
       this.store.db.prepare('DELETE FROM refresh_tokens WHERE ns = ? AND uid = ?').run(c.ns, c.uid);
     });
     return 'ok';

@@ -1,9 +1,34 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  child, createUserWithEmailAndPassword, doc, endAt, get, getDoc, getIdToken, limitToLast, onChildAdded, onChildChanged, onChildRemoved,
-  onDisconnect, onValue, orderByChild, push, query, ref, remove, runDocTransaction, runTransaction, serverTimestamp, set, setDoc,
-  signInWithEmailAndPassword, signOut, update, updateDoc, type DataSnapshot,
+  child,
+  createUserWithEmailAndPassword,
+  doc,
+  endAt,
+  get,
+  getDoc,
+  getIdToken,
+  limitToLast,
+  onChildAdded,
+  onChildChanged,
+  onChildRemoved,
+  onDisconnect,
+  onValue,
+  orderByChild,
+  push,
+  query,
+  ref,
+  remove,
+  runDocTransaction,
+  runTransaction,
+  serverTimestamp,
+  set,
+  setDoc,
+  signInWithEmailAndPassword,
+  signOut,
+  update,
+  updateDoc,
+  type DataSnapshot,
 } from '../../src/lib/cloud/index';
 import { runOps } from './ops';
 import { startKit, until, type Client, type Kit } from './test-kit';
@@ -117,7 +142,11 @@ describe('on-disconnect', () => {
     send({ id: 2, op: 'db.set', path: 'testArea/hb/x', value: 1 });
     send({ id: 3, op: 'db.od', act: 'remove', path: 'testArea/hb/x' });
     await until(() => kit.server.realtime('main').read('testArea/hb/x', null, { uid: c.uid }) === 1, 'write');
-    await until(() => kit.server.realtime('main').read('testArea/hb/x', null, { uid: c.uid }) === null, 'silent socket dropped', 5000);
+    await until(
+      () => kit.server.realtime('main').read('testArea/hb/x', null, { uid: c.uid }) === null,
+      'silent socket dropped',
+      5000,
+    );
     raw.terminate();
   });
 });
@@ -125,7 +154,9 @@ describe('on-disconnect', () => {
 describe('transactions', () => {
   it('ten clients incrementing one counter concurrently end at ten', async () => {
     const cs = await Promise.all(Array.from({ length: 10 }, () => signedIn()));
-    const rs = await Promise.all(cs.map((c) => runTransaction(ref(c.db, 'testArea/counter'), (v) => (typeof v === 'number' ? v : 0) + 1)));
+    const rs = await Promise.all(
+      cs.map((c) => runTransaction(ref(c.db, 'testArea/counter'), (v) => (typeof v === 'number' ? v : 0) + 1)),
+    );
     expect(rs.every((r) => r.committed)).toBe(true);
     expect((await get(ref(cs[0].db, 'testArea/counter'))).val()).toBe(10);
   });
@@ -194,20 +225,30 @@ describe('server time', () => {
 describe('access rules', () => {
   it('refuses another uid entry and config writes through the callbacks; an operator command can write config', async () => {
     const [a, b] = [await signedIn(), await signedIn()];
-    await expect(set(ref(a.db, `sessions/${b.uid}`), { sid: 'x' })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-    await expect(set(ref(a.db, 'config/maintenance'), { on: true })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await expect(set(ref(a.db, `sessions/${b.uid}`), { sid: 'x' })).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
+    await expect(set(ref(a.db, 'config/maintenance'), { on: true })).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
     const err = await new Promise<Error>((res) => onValue(ref(a.db, `sessions/${b.uid}`), () => {}, res));
     expect((err as Error & { code: string }).code).toBe('PERMISSION_DENIED');
     await expect(get(ref(a.db, 'usernames'))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     await set(ref(a.db, 'usernames/kesta_one'), { uid: a.uid, email: 'x@kesta.test' });
-    await expect(set(ref(b.db, 'usernames/kesta_one'), { uid: b.uid, email: 'y@kesta.test' })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await expect(set(ref(b.db, 'usernames/kesta_one'), { uid: b.uid, email: 'y@kesta.test' })).rejects.toMatchObject({
+      code: 'PERMISSION_DENIED',
+    });
     expect((await get(ref(b.db, 'usernames/kesta_one'))).val().uid).toBe(a.uid);
     await set(ref(a.db, `leaderboard/${a.uid}`), { stars: 0, name: 'A' });
     await expect(set(ref(a.db, `leaderboard/${a.uid}/stars`), 5)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     await expect(getDoc(doc(a.fs, `users/${b.uid}`))).rejects.toMatchObject({ code: 'permission-denied' });
     await setDoc(doc(a.fs, `users/${a.uid}`), { ingame: { stars: 0, cash: 1 } });
-    await expect(setDoc(doc(a.fs, `users/${a.uid}`), { ingame: { stars: 9 } }, { merge: true })).rejects.toMatchObject({ code: 'permission-denied' });
-    await expect(updateDoc(doc(a.fs, `users/${a.uid}`), { 'ingame.stars': 9 })).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(setDoc(doc(a.fs, `users/${a.uid}`), { ingame: { stars: 9 } }, { merge: true })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(updateDoc(doc(a.fs, `users/${a.uid}`), { 'ingame.stars': 9 })).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
     await setDoc(doc(a.fs, `users/${a.uid}`), { ingame: { cash: 2 } }, { merge: true });
     expect((await getDoc(doc(a.fs, `users/${a.uid}`))).data()).toEqual({ ingame: { stars: 0, cash: 2 } });
 
@@ -231,11 +272,21 @@ describe('access rules', () => {
   it('sign-in errors carry account codes', async () => {
     const c = kit.client();
     await createUserWithEmailAndPassword(c.auth, 'codes@kesta.test', 'secret1');
-    await expect(createUserWithEmailAndPassword(kit.client().auth, 'codes@kesta.test', 'secret1')).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
-    await expect(createUserWithEmailAndPassword(kit.client().auth, 'bad', 'secret1')).rejects.toMatchObject({ code: 'auth/invalid-email' });
-    await expect(createUserWithEmailAndPassword(kit.client().auth, 'weak@kesta.test', '123')).rejects.toMatchObject({ code: 'auth/weak-password' });
-    await expect(signInWithEmailAndPassword(kit.client().auth, 'codes@kesta.test', 'wrong')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
-    await expect(signInWithEmailAndPassword(kit.client().auth, 'nobody@kesta.test', 'secret1')).rejects.toMatchObject({ code: 'auth/invalid-credential' });
+    await expect(
+      createUserWithEmailAndPassword(kit.client().auth, 'codes@kesta.test', 'secret1'),
+    ).rejects.toMatchObject({ code: 'auth/email-already-in-use' });
+    await expect(createUserWithEmailAndPassword(kit.client().auth, 'bad', 'secret1')).rejects.toMatchObject({
+      code: 'auth/invalid-email',
+    });
+    await expect(createUserWithEmailAndPassword(kit.client().auth, 'weak@kesta.test', '123')).rejects.toMatchObject({
+      code: 'auth/weak-password',
+    });
+    await expect(signInWithEmailAndPassword(kit.client().auth, 'codes@kesta.test', 'wrong')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
+    await expect(signInWithEmailAndPassword(kit.client().auth, 'nobody@kesta.test', 'secret1')).rejects.toMatchObject({
+      code: 'auth/invalid-credential',
+    });
     const d = kit.client();
     const { user } = await signInWithEmailAndPassword(d.auth, 'codes@kesta.test', 'secret1');
     expect(user.emailVerified).toBe(false);
@@ -280,12 +331,28 @@ describe('bad input', () => {
     ['no id', JSON.stringify({ op: 'db.get', path: 'x' }), 'bad-frame'],
     ['an unknown operation', JSON.stringify({ id: 1, op: 'db.explode' }), 'unknown-op'],
     ['an invalid key', JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/a.b', value: 1 }), 'invalid-path'],
-    ['a key inside the value', JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/x', value: { 'a#b': 1 } }), 'invalid-value'],
+    [
+      'a key inside the value',
+      JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/x', value: { 'a#b': 1 } }),
+      'invalid-value',
+    ],
     ['an oversized value', JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/x', value: big }), 'too-large'],
-    ['a write before sign-in', JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/x', value: 1 }), 'PERMISSION_DENIED'],
+    [
+      'a write before sign-in',
+      JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/x', value: 1 }),
+      'PERMISSION_DENIED',
+    ],
     ['a bad document path', JSON.stringify({ id: 1, op: 'doc.get', path: 'users' }), 'invalid-argument'],
-    ['overlapping update paths', JSON.stringify({ id: 1, op: 'db.update', path: 'testArea', values: { a: 1, 'a/b': 2 } }), 'invalid-path'],
-    ['a malformed query', JSON.stringify({ id: 1, op: 'db.get', path: 'usernames/x', q: { orderBy: { kind: 'child', path: 5 } } }), 'invalid-argument'],
+    [
+      'overlapping update paths',
+      JSON.stringify({ id: 1, op: 'db.update', path: 'testArea', values: { a: 1, 'a/b': 2 } }),
+      'invalid-path',
+    ],
+    [
+      'a malformed query',
+      JSON.stringify({ id: 1, op: 'db.get', path: 'usernames/x', q: { orderBy: { kind: 'child', path: 5 } } }),
+      'invalid-argument',
+    ],
     ['a forged token', JSON.stringify({ id: 1, op: 'auth.use', idToken: 'a.b.c' }), 'auth/user-token-expired'],
   ])('%s gets its error and the server keeps serving', async (_name, frame, code) => {
     const raw = new WebSocket(`ws://127.0.0.1:${kit.server.port}/main`);

@@ -7,7 +7,8 @@ import type { Store } from './store';
 
 type Data = Record<string, unknown>;
 
-const isMap = (v: unknown): v is Data => typeof v === 'object' && v !== null && !Array.isArray(v) && !isServerTimestamp(v);
+const isMap = (v: unknown): v is Data =>
+  typeof v === 'object' && v !== null && !Array.isArray(v) && !isServerTimestamp(v);
 
 function resolve(v: unknown, now: number): unknown {
   if (isServerTimestamp(v)) return now;
@@ -49,16 +50,29 @@ export class Docs {
 
   private parts(path: unknown): string[] {
     const parts = checkPath(String(path));
-    if (typeof path !== 'string' || !parts.length || parts.length % 2) throw new CloudError('invalid-argument', `"${String(path)}" is not a document path`);
+    if (typeof path !== 'string' || !parts.length || parts.length % 2)
+      throw new CloudError('invalid-argument', `"${String(path)}" is not a document path`);
     return parts;
   }
 
-  private allow(kind: 'read' | 'write', parts: string[], auth: AuthInfo | null, operator: boolean, before: Data | null = null, after: Data | null = null): void {
-    if (!operator && !canAccessDoc(kind, parts, auth, before as Tree, after as Tree)) throw new CloudError('permission-denied', `Missing or insufficient permissions for ${kind} of ${joinPath(parts)}.`);
+  private allow(
+    kind: 'read' | 'write',
+    parts: string[],
+    auth: AuthInfo | null,
+    operator: boolean,
+    before: Data | null = null,
+    after: Data | null = null,
+  ): void {
+    if (!operator && !canAccessDoc(kind, parts, auth, before as Tree, after as Tree))
+      throw new CloudError(
+        'permission-denied',
+        `Missing or insufficient permissions for ${kind} of ${joinPath(parts)}.`,
+      );
   }
 
   private load(path: string): { data: Data | null; version: number } {
-    const r = this.store.db.prepare('SELECT data, version FROM docs WHERE ns = ? AND path = ?').get(this.ns, path) as { data: string; version: number } | undefined;
+    const r = this.store.db.prepare('SELECT data, version FROM docs WHERE ns = ? AND path = ?').get(this.ns, path) as
+      { data: string; version: number } | undefined;
     return r ? { data: JSON.parse(r.data) as Data, version: r.version } : { data: null, version: 0 };
   }
 
@@ -73,7 +87,8 @@ export class Docs {
     const parts = this.parts(w.path);
     this.allow('write', parts, auth, operator);
     if (!isMap(w.data)) throw new CloudError('invalid-argument', 'Document data must be an object');
-    if (JSON.stringify(w.data).length > this.maxWriteBytes) throw new CloudError('too-large', `Document write is larger than ${this.maxWriteBytes} bytes`);
+    if (JSON.stringify(w.data).length > this.maxWriteBytes)
+      throw new CloudError('too-large', `Document write is larger than ${this.maxWriteBytes} bytes`);
     const path = joinPath(parts);
     const cur = this.load(path);
     let next: Data;
@@ -87,7 +102,11 @@ export class Docs {
     }
     // rules that compare the document before and after the write
     this.allow('write', parts, auth, operator, cur.data, next);
-    this.store.db.prepare('INSERT INTO docs (ns, path, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (ns, path) DO UPDATE SET data = excluded.data, version = excluded.version').run(this.ns, path, JSON.stringify(next), cur.version + 1);
+    this.store.db
+      .prepare(
+        'INSERT INTO docs (ns, path, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (ns, path) DO UPDATE SET data = excluded.data, version = excluded.version',
+      )
+      .run(this.ns, path, JSON.stringify(next), cur.version + 1);
   }
 
   write(w: DocWrite, auth: AuthInfo | null, operator = false): void {
@@ -97,7 +116,8 @@ export class Docs {
 
   /** Commits `writes` when every read document still has the version it was read at. */
   commit(reads: Array<{ path: string; version: number }>, writes: DocWrite[], auth: AuthInfo | null): boolean {
-    if (!Array.isArray(reads) || !Array.isArray(writes)) throw new CloudError('invalid-argument', 'A commit takes lists of reads and writes');
+    if (!Array.isArray(reads) || !Array.isArray(writes))
+      throw new CloudError('invalid-argument', 'A commit takes lists of reads and writes');
     const now = this.now();
     return this.store.tx(() => {
       for (const r of reads) {

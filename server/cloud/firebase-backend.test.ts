@@ -2,11 +2,17 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const calls: unknown[][] = [];
-const rec = (name: string) => (...args: unknown[]) => (calls.push([name, ...args]), { name, args });
+const rec =
+  (name: string) =>
+  (...args: unknown[]) => (calls.push([name, ...args]), { name, args });
 
 vi.mock('firebase/app', () => ({ getApps: () => [], initializeApp: (_c: unknown, name: string) => ({ name }) }));
 vi.mock('firebase/database', () => {
-  const snap = (val: unknown) => ({ val: () => val, key: 'k', forEach: (f: (c: { key: string }) => void) => Object.keys((val as object) ?? {}).forEach((key) => f({ key })) });
+  const snap = (val: unknown) => ({
+    val: () => val,
+    key: 'k',
+    forEach: (f: (c: { key: string }) => void) => Object.keys((val as object) ?? {}).forEach((key) => f({ key })),
+  });
   return {
     getDatabase: () => ({}),
     ref: (_db: unknown, path: string) => ({ path }),
@@ -28,8 +34,16 @@ vi.mock('firebase/database', () => {
     onChildAdded: () => () => {},
     onChildChanged: () => () => {},
     onChildRemoved: () => () => {},
-    onDisconnect: () => ({ set: async () => {}, update: async () => {}, remove: async () => void calls.push(['od.remove']), cancel: async () => {} }),
-    runTransaction: async (_r: unknown, fn: (v: unknown) => unknown, o: unknown) => (calls.push(['tx', fn(1), o]), { committed: true, snapshot: snap(2) }),
+    onDisconnect: () => ({
+      set: async () => {},
+      update: async () => {},
+      remove: async () => void calls.push(['od.remove']),
+      cancel: async () => {},
+    }),
+    runTransaction: async (_r: unknown, fn: (v: unknown) => unknown, o: unknown) => (
+      calls.push(['tx', fn(1), o]),
+      { committed: true, snapshot: snap(2) }
+    ),
   };
 });
 vi.mock('firebase/firestore', () => {
@@ -44,7 +58,10 @@ vi.mock('firebase/firestore', () => {
     getFirestore: () => ({}),
     doc: (_fs: unknown, path: string) => ({ path }),
     serverTimestamp: () => 'SDK_TS',
-    getDoc: async () => ({ exists: () => true, data: () => ({ createdAt: new Timestamp(42), nested: { at: new Timestamp(7) } }) }),
+    getDoc: async () => ({
+      exists: () => true,
+      data: () => ({ createdAt: new Timestamp(42), nested: { at: new Timestamp(7) } }),
+    }),
     setDoc: async (...a: unknown[]) => void calls.push(['setDoc', ...a]),
     updateDoc: async () => {},
     runTransaction: async () => {},
@@ -56,7 +73,11 @@ describe('production backend', () => {
   it('maps queries, placeholders, timestamps and transactions onto the SDK', async () => {
     const { firebaseBundle } = await import('../../src/lib/cloud/firebase');
     const b = firebaseBundle('main', {} as never);
-    const r = await b.db.get('players', { orderBy: { kind: 'child', path: 'at' }, endAt: { v: 30 }, limit: { n: 20, last: true } });
+    const r = await b.db.get('players', {
+      orderBy: { kind: 'child', path: 'at' },
+      endAt: { v: 30 },
+      limit: { n: 20, last: true },
+    });
     expect(calls.filter(([n]) => ['orderByChild', 'endAt', 'limitToLast'].includes(n as string))).toEqual([
       ['orderByChild', 'at'],
       ['endAt', 30, undefined],
@@ -64,7 +85,12 @@ describe('production backend', () => {
     ]);
     expect(r.keys).toEqual(['b', 'a']); // the SDK's order is kept
     await b.docs.set('users/u1', { updatedAt: { '.sv': 'timestamp' }, ingame: { cash: 1 } }, true);
-    expect(calls.find(([n]) => n === 'setDoc')).toEqual(['setDoc', { path: 'users/u1' }, { updatedAt: 'SDK_TS', ingame: { cash: 1 } }, { merge: true }]);
+    expect(calls.find(([n]) => n === 'setDoc')).toEqual([
+      'setDoc',
+      { path: 'users/u1' },
+      { updatedAt: 'SDK_TS', ingame: { cash: 1 } },
+      { merge: true },
+    ]);
     expect((await b.docs.get('users/u1')).data).toEqual({ createdAt: 42, nested: { at: 7 } });
     const t = await b.db.transaction('counter', (v) => (v as number) + 1, false);
     expect(calls.find(([n]) => n === 'tx')).toEqual(['tx', 2, { applyLocally: false }]);

@@ -54,14 +54,22 @@ const HTML_ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => HTML_ESC[c]);
 
 function page(res: ServerResponse, status: number, title: string, body: string): void {
-  res.writeHead(status, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'" });
+  res.writeHead(status, {
+    'Content-Type': 'text/html; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'",
+  });
   res.end(`<!doctype html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${esc(title)}</title>
 <style>body{font-family:sans-serif;max-width:28rem;margin:3rem auto;padding:0 1rem}input,button{font-size:1rem;padding:.4rem}</style></head>
 <body><h1>${esc(title)}</h1>${body}</body></html>`);
 }
 
 function json(res: ServerResponse, status: number, body: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*', 'Cache-Control': 'no-store' });
+  res.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Access-Control-Allow-Origin': '*',
+    'Cache-Control': 'no-store',
+  });
   res.end(JSON.stringify(body));
 }
 
@@ -91,8 +99,14 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
   const opsKey = secretFile(dataDir, 'ops.key').toString('hex');
   let origin = '';
   const accounts = new Accounts(store, secret, join(dataDir, 'outbox'), () => opts.website ?? origin, clock);
-  const rt = Object.fromEntries(NAMESPACES.map((ns) => [ns, new Realtime(ns, store, clock, maxWrite)])) as Record<Namespace, Realtime>;
-  const dc = Object.fromEntries(NAMESPACES.map((ns) => [ns, new Docs(ns, store, clock, maxWrite)])) as Record<Namespace, Docs>;
+  const rt = Object.fromEntries(NAMESPACES.map((ns) => [ns, new Realtime(ns, store, clock, maxWrite)])) as Record<
+    Namespace,
+    Realtime
+  >;
+  const dc = Object.fromEntries(NAMESPACES.map((ns) => [ns, new Docs(ns, store, clock, maxWrite)])) as Record<
+    Namespace,
+    Docs
+  >;
   // Connections of an earlier run are gone: their on-disconnect writes run now.
   for (const ns of NAMESPACES) rt[ns].runOnDisconnect(null);
   const conns = new Set<Conn>();
@@ -123,7 +137,10 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
         return { now: clock() };
       case 'auth.signUp':
       case 'auth.signIn': {
-        const s = m.op === 'auth.signUp' ? await accounts.signUp(c.ns, m.email, m.password) : await accounts.signIn(c.ns, m.email, m.password);
+        const s =
+          m.op === 'auth.signUp'
+            ? await accounts.signUp(c.ns, m.email, m.password)
+            : await accounts.signIn(c.ns, m.email, m.password);
         setAuth(s.user.uid);
         return s;
       }
@@ -133,7 +150,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
         return s;
       }
       case 'auth.use': {
-        if (m.idToken === null) return setAuth(null), { uid: null };
+        if (m.idToken === null) return (setAuth(null), { uid: null });
         const claims = accounts.verifyIdToken(m.idToken, c.ns);
         if (!claims) throw new CloudError('auth/user-token-expired', 'The ID token is invalid or expired');
         setAuth(claims.uid);
@@ -171,13 +188,18 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
         return d;
       }
       case 'doc.set':
-        docs.write({ path: String(m.path), kind: 'set', data: m.data as Record<string, unknown>, merge: !!m.merge }, c.auth);
+        docs.write(
+          { path: String(m.path), kind: 'set', data: m.data as Record<string, unknown>, merge: !!m.merge },
+          c.auth,
+        );
         return {};
       case 'doc.update':
         docs.write({ path: String(m.path), kind: 'update', data: m.data as Record<string, unknown> }, c.auth);
         return {};
       case 'doc.commit':
-        return { committed: docs.commit(m.reads as Array<{ path: string; version: number }>, m.writes as DocWrite[], c.auth) };
+        return {
+          committed: docs.commit(m.reads as Array<{ path: string; version: number }>, m.writes as DocWrite[], c.auth),
+        };
       default:
         throw new CloudError('unknown-op', `Unknown operation "${String(m.op)}"`);
     }
@@ -192,7 +214,8 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
   const flushOut = () => {
     outScheduled = false;
     lastFlush = performance.now();
-    for (const [c, texts] of outbox) if (c.ws.readyState === c.ws.OPEN) c.ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
+    for (const [c, texts] of outbox)
+      if (c.ws.readyState === c.ws.OPEN) c.ws.send(texts.length === 1 ? texts[0] : `[${texts.join(',')}]`);
     outbox.clear();
   };
   function queueOut(c: Conn, text: string): void {
@@ -209,7 +232,15 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
 
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   wss.on('connection', (ws: WebSocket, ns: Namespace) => {
-    const c: Conn = { id: randomBytes(12).toString('hex'), ns, ws, alive: true, auth: null, send: (msg) => c.sendText(JSON.stringify(msg)), sendText: (t) => queueOut(c, t) };
+    const c: Conn = {
+      id: randomBytes(12).toString('hex'),
+      ns,
+      ws,
+      alive: true,
+      auth: null,
+      send: (msg) => c.sendText(JSON.stringify(msg)),
+      sendText: (t) => queueOut(c, t),
+    };
     conns.add(c);
     ws.on('pong', () => (c.alive = true));
     // Requests of one connection run in order, also across awaits (sign-in hashing).
@@ -266,7 +297,12 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     const path = pathOf(req);
     const url = new URL(req.url ?? '/', 'http://x');
     if (path.startsWith('/api/') && req.method === 'OPTIONS') {
-      res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Methods': 'POST, OPTIONS', 'Access-Control-Allow-Headers': 'Content-Type', 'Access-Control-Max-Age': '600' });
+      res.writeHead(204, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
       return void res.end();
     }
     if ((path === '/api/send-verification' || path === '/api/send-reset' || path === '/ops') && req.method === 'POST') {
@@ -290,7 +326,8 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
       }
       const given = Buffer.from(String(req.headers.authorization ?? '').replace(/^Bearer /, ''));
       const want = Buffer.from(opsKey);
-      if (given.length !== want.length || !timingSafeEqual(given, want)) return json(res, 401, { error: 'Operator key required' });
+      if (given.length !== want.length || !timingSafeEqual(given, want))
+        return json(res, 401, { error: 'Operator key required' });
       try {
         return json(res, 200, { ok: true, r: opsRequest(body) });
       } catch (e) {
@@ -300,14 +337,30 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     if (path === '/auth/verify' && req.method === 'GET') {
       const ok = accounts.verify(url.searchParams.get('code') ?? '');
       return ok
-        ? page(res, 200, 'E-mail verified', '<p>Your e-mail address is verified. You can log in to Kesta Vantory now.</p>')
-        : page(res, 400, 'Link not valid', '<p>This verification link is not valid any more. Ask for a new one from the sign-in screen.</p>');
+        ? page(
+            res,
+            200,
+            'E-mail verified',
+            '<p>Your e-mail address is verified. You can log in to Kesta Vantory now.</p>',
+          )
+        : page(
+            res,
+            400,
+            'Link not valid',
+            '<p>This verification link is not valid any more. Ask for a new one from the sign-in screen.</p>',
+          );
     }
     if (path === '/auth/reset') {
       if (req.method === 'GET') {
         const code = url.searchParams.get('code') ?? '';
-        if (!accounts.resetCodeValid(code)) return page(res, 400, 'Link not valid', '<p>This reset link is not valid any more. Ask for a new one.</p>');
-        return page(res, 200, 'Choose a new password', `<form method="post" action="/auth/reset"><input type="hidden" name="code" value="${esc(code)}"><p><input type="password" name="password" minlength="6" required placeholder="New password" autocomplete="new-password"></p><p><button>Save password</button></p></form>`);
+        if (!accounts.resetCodeValid(code))
+          return page(res, 400, 'Link not valid', '<p>This reset link is not valid any more. Ask for a new one.</p>');
+        return page(
+          res,
+          200,
+          'Choose a new password',
+          `<form method="post" action="/auth/reset"><input type="hidden" name="code" value="${esc(code)}"><p><input type="password" name="password" minlength="6" required placeholder="New password" autocomplete="new-password"></p><p><button>Save password</button></p></form>`,
+        );
       }
       if (req.method === 'POST') {
         let form: URLSearchParams;
@@ -317,12 +370,20 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
           return page(res, 400, 'Request too large', '');
         }
         const r = await accounts.reset(form.get('code') ?? '', form.get('password') ?? '');
-        if (r === 'ok') return page(res, 200, 'Password changed', '<p>Your password is changed. Log in with the new password.</p>');
-        if (r === 'weak') return page(res, 400, 'Password too short', '<p>Use at least 6 characters. Go back and try again.</p>');
+        if (r === 'ok')
+          return page(res, 200, 'Password changed', '<p>Your password is changed. Log in with the new password.</p>');
+        if (r === 'weak')
+          return page(res, 400, 'Password too short', '<p>Use at least 6 characters. Go back and try again.</p>');
         return page(res, 400, 'Link not valid', '<p>This reset link is not valid any more. Ask for a new one.</p>');
       }
     }
-    if (path === '/' && req.method === 'GET') return page(res, 200, 'Kesta Vantory local cloud', '<p>Local cloud server: accounts, documents and realtime database.</p>');
+    if (path === '/' && req.method === 'GET')
+      return page(
+        res,
+        200,
+        'Kesta Vantory local cloud',
+        '<p>Local cloud server: accounts, documents and realtime database.</p>',
+      );
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('Not found');
   };
@@ -362,7 +423,10 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     }
     wss.handleUpgrade(req, socket, head, (ws) => wss.emit('connection', ws, p));
   });
-  if (!opts.quiet) console.log(`[cloud] local cloud server on ${host.origin} (ws ${host.origin.replace('http', 'ws')}/main, /advance), data in ${dataDir}`);
+  if (!opts.quiet)
+    console.log(
+      `[cloud] local cloud server on ${host.origin} (ws ${host.origin.replace('http', 'ws')}/main, /advance), data in ${dataDir}`,
+    );
 
   return {
     ...host,

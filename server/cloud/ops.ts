@@ -103,7 +103,10 @@ async function resolveUser(t: Target, ns: Namespace, who: string | undefined): P
 }
 
 /** Runs one command; returns what it wrote (also printed). */
-export async function runOps(argv: string[], io: { server?: CloudServer; print?: (line: string) => void; dataDir?: string; origin?: string } = {}): Promise<number> {
+export async function runOps(
+  argv: string[],
+  io: { server?: CloudServer; print?: (line: string) => void; dataDir?: string; origin?: string } = {},
+): Promise<number> {
   const print = io.print ?? ((l: string) => console.log(l));
   let target: Target | null = null;
   try {
@@ -127,10 +130,17 @@ export async function runOps(argv: string[], io: { server?: CloudServer; print?:
       }
       case 'announce': {
         const [type, ...words] = rest;
-        if (!['info', 'warning', 'event'].includes(type ?? '') || !words.length) throw new UsageError('announce <info|warning|event> <text>');
+        if (!['info', 'warning', 'event'].includes(type ?? '') || !words.length)
+          throw new UsageError('announce <info|warning|event> <text>');
         await write(
           `announcements/${pushId(now)}`,
-          clean({ type, text: words.join(' '), startAt: opt.start ? parseTime(opt.start, now) : now, endAt: opt.end ? parseTime(opt.end, now) : undefined, everyMin: num(opt.every, 'every') }),
+          clean({
+            type,
+            text: words.join(' '),
+            startAt: opt.start ? parseTime(opt.start, now) : now,
+            endAt: opt.end ? parseTime(opt.end, now) : undefined,
+            everyMin: num(opt.every, 'every'),
+          }),
         );
         break;
       }
@@ -139,7 +149,10 @@ export async function runOps(argv: string[], io: { server?: CloudServer; print?:
         await write(`announcements/${rest[0]}`, null);
         break;
       case 'ban':
-        await write(`bans/${await resolveUser(t, ns, rest[0])}`, clean({ reason: opt.reason, until: opt.until ? parseTime(opt.until, now) : undefined, at: now }));
+        await write(
+          `bans/${await resolveUser(t, ns, rest[0])}`,
+          clean({ reason: opt.reason, until: opt.until ? parseTime(opt.until, now) : undefined, at: now }),
+        );
         break;
       case 'unban':
         await write(`bans/${await resolveUser(t, ns, rest[0])}`, null);
@@ -175,14 +188,32 @@ export async function runOps(argv: string[], io: { server?: CloudServer; print?:
         if (n === undefined) throw new UsageError('season <n>');
         await write(
           'config/season',
-          clean({ n, name: opt.name, start: opt.start ? parseTime(opt.start, now) : now, end: opt.end ? parseTime(opt.end, now) : undefined, dropTiers: num(opt['drop-tiers'], 'drop-tiers'), keepPct: num(opt['keep-pct'], 'keep-pct') }),
+          clean({
+            n,
+            name: opt.name,
+            start: opt.start ? parseTime(opt.start, now) : now,
+            end: opt.end ? parseTime(opt.end, now) : undefined,
+            dropTiers: num(opt['drop-tiers'], 'drop-tiers'),
+            keepPct: num(opt['keep-pct'], 'keep-pct'),
+          }),
         );
         break;
       }
       case 'booster': {
         const on = onOff(rest[0]);
-        if (opt.kind && !['both', 'exp', 'money'].includes(opt.kind)) throw new UsageError('--kind is both, exp or money');
-        await write('config/boosterTime', on ? clean({ on, pct: num(opt.pct, 'pct') ?? 50, kind: opt.kind ?? 'both', until: opt.until ? parseTime(opt.until, now) : undefined }) : { on: false });
+        if (opt.kind && !['both', 'exp', 'money'].includes(opt.kind))
+          throw new UsageError('--kind is both, exp or money');
+        await write(
+          'config/boosterTime',
+          on
+            ? clean({
+                on,
+                pct: num(opt.pct, 'pct') ?? 50,
+                kind: opt.kind ?? 'both',
+                until: opt.until ? parseTime(opt.until, now) : undefined,
+              })
+            : { on: false },
+        );
         break;
       }
       case 'catalog': {
@@ -194,7 +225,13 @@ export async function runOps(argv: string[], io: { server?: CloudServer; print?:
           await write(path, null);
           break;
         }
-        const v = clean(kind === 'shop' ? { price: num(opt.price, 'price'), hidden: bool(opt.hidden, 'hidden') } : kind === 'stage' ? { hidden: bool(opt.hidden, 'hidden') } : { title: opt.title });
+        const v = clean(
+          kind === 'shop'
+            ? { price: num(opt.price, 'price'), hidden: bool(opt.hidden, 'hidden') }
+            : kind === 'stage'
+              ? { hidden: bool(opt.hidden, 'hidden') }
+              : { title: opt.title },
+        );
         if (!Object.keys(v).length) throw new UsageError('Give what to override');
         await write(path, v);
         break;
@@ -252,7 +289,11 @@ async function connect(io: { server?: CloudServer; dataDir?: string; origin?: st
   const keyFile = join(dataDir, 'ops.key');
   const key = existsSync(keyFile) ? readFileSync(keyFile, 'utf8').trim() : '';
   const call = async (body: object) => {
-    const r = await fetch(`${origin}/ops`, { method: 'POST', headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` }, body: JSON.stringify(body) });
+    const r = await fetch(`${origin}/ops`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+      body: JSON.stringify(body),
+    });
     const j = (await r.json()) as { ok?: boolean; r?: unknown; error?: string };
     if (!r.ok) throw new Error(j.error ?? `HTTP ${r.status}`);
     return j.r;
@@ -263,18 +304,25 @@ async function connect(io: { server?: CloudServer; dataDir?: string; origin?: st
     // No server running: write the data folder directly.
     const store = new Store(dataDir);
     const rts = new Map<Namespace, Realtime>();
-    const rt = (ns: Namespace) => rts.get(ns) ?? (rts.set(ns, new Realtime(ns, store, Date.now, Number.MAX_SAFE_INTEGER)), rts.get(ns)!);
+    const rt = (ns: Namespace) =>
+      rts.get(ns) ?? (rts.set(ns, new Realtime(ns, store, Date.now, Number.MAX_SAFE_INTEGER)), rts.get(ns)!);
     return {
       get: async (ns, path) => getAt(rt(ns).root, path.split('/').filter(Boolean)),
       set: async (ns, path, value) => rt(ns).write(path, null, value, null, true),
-      uidOfEmail: async (ns, email) => (store.db.prepare('SELECT uid FROM accounts WHERE ns = ? AND email = ?').get(ns, email.trim().toLowerCase()) as { uid: string } | undefined)?.uid ?? null,
+      uidOfEmail: async (ns, email) =>
+        (
+          store.db
+            .prepare('SELECT uid FROM accounts WHERE ns = ? AND email = ?')
+            .get(ns, email.trim().toLowerCase()) as { uid: string } | undefined
+        )?.uid ?? null,
       close: () => store.close(),
     };
   }
   return {
     get: (ns, path) => call({ op: 'get', ns, path }),
     set: async (ns, path, value) => void (await call({ op: 'set', ns, path, value })),
-    uidOfEmail: async (ns, email) => ((await call({ op: 'account', ns, email })) as { uid: string } | null)?.uid ?? null,
+    uidOfEmail: async (ns, email) =>
+      ((await call({ op: 'account', ns, email })) as { uid: string } | null)?.uid ?? null,
   };
 }
 

@@ -1,9 +1,26 @@
 // The realtime database of one namespace: the tree in memory (persisted by
 // the store before a write is acknowledged), subscriptions with deltas or
 // query results, rules, transactions and on-disconnect operations.
-import { CloudError, checkDisjoint, checkPath, checkValue, joinPath, resolveServerValues } from '../../src/lib/cloud/paths';
+import {
+  CloudError,
+  checkDisjoint,
+  checkPath,
+  checkValue,
+  joinPath,
+  resolveServerValues,
+} from '../../src/lib/cloud/paths';
 import { canRead, canWrite, type AuthInfo } from '../../src/lib/cloud/rules';
-import { applyWrite, deepEqual, getAt, hasQuery, isNode, normalize, runQuery, type QuerySpec, type Tree } from '../../src/lib/cloud/tree';
+import {
+  applyWrite,
+  deepEqual,
+  getAt,
+  hasQuery,
+  isNode,
+  normalize,
+  runQuery,
+  type QuerySpec,
+  type Tree,
+} from '../../src/lib/cloud/tree';
 import type { Store } from './store';
 
 export interface Peer {
@@ -53,20 +70,34 @@ export class Realtime {
 
   private sizeCheck(v: unknown, path: string): void {
     const n = JSON.stringify(v ?? null).length;
-    if (n > this.maxWriteBytes) throw new CloudError('too-large', `Write at "${path}" is ${n} bytes; the limit is ${this.maxWriteBytes}`);
+    if (n > this.maxWriteBytes)
+      throw new CloudError('too-large', `Write at "${path}" is ${n} bytes; the limit is ${this.maxWriteBytes}`);
   }
 
   private denied(what: string, path: string): CloudError {
-    return new CloudError('PERMISSION_DENIED', `PERMISSION_DENIED: ${what} at /${path}: Client doesn't have permission.`);
+    return new CloudError(
+      'PERMISSION_DENIED',
+      `PERMISSION_DENIED: ${what} at /${path}: Client doesn't have permission.`,
+    );
   }
 
   /** Checks and resolves a write set; throws on a bad path, value or rule. */
-  prepare(base: string, values: Record<string, unknown> | null, value: unknown, auth: AuthInfo | null, operator: boolean): Change[] {
+  prepare(
+    base: string,
+    values: Record<string, unknown> | null,
+    value: unknown,
+    auth: AuthInfo | null,
+    operator: boolean,
+  ): Change[] {
     const baseParts = checkPath(base);
     const now = this.now();
     const changes: Change[] = [];
-    if (values !== null && (typeof values !== 'object' || Array.isArray(values))) throw new CloudError('invalid-value', 'update() takes an object');
-    const raw: Array<[string[], unknown]> = values === null ? [[baseParts, value]] : Object.entries(values).map(([k, v]) => [[...baseParts, ...checkPath(k)], v]);
+    if (values !== null && (typeof values !== 'object' || Array.isArray(values)))
+      throw new CloudError('invalid-value', 'update() takes an object');
+    const raw: Array<[string[], unknown]> =
+      values === null
+        ? [[baseParts, value]]
+        : Object.entries(values).map(([k, v]) => [[...baseParts, ...checkPath(k)], v]);
     if (values !== null) checkDisjoint(raw.map(([p]) => p));
     this.sizeCheck(values ?? value, base);
     for (const [parts, v] of raw) {
@@ -75,7 +106,8 @@ export class Realtime {
     }
     if (!operator) {
       const after = changes.length > 1 ? applyWrite(this.root, baseParts, changes) : undefined;
-      for (const [parts, v] of changes) if (!canWrite(parts, v, auth, this.root, after)) throw this.denied('write', joinPath(parts));
+      for (const [parts, v] of changes)
+        if (!canWrite(parts, v, auth, this.root, after)) throw this.denied('write', joinPath(parts));
     }
     return changes;
   }
@@ -84,7 +116,9 @@ export class Realtime {
   apply(base: string[], changes: Change[]): void {
     if (!changes.length) return;
     const next = applyWrite(this.root, base, changes);
-    const rows = changes.map(([parts]) => [parts, getAt(next, parts), this.leafAbove(parts), !isNode(getAt(this.root, parts))] as const);
+    const rows = changes.map(
+      ([parts]) => [parts, getAt(next, parts), this.leafAbove(parts), !isNode(getAt(this.root, parts))] as const,
+    );
     this.store.defer(() => {
       for (const [parts, v, leaf, wasLeaf] of rows) this.store.writeTree(this.ns, parts, v, leaf, wasLeaf);
     });
@@ -103,7 +137,13 @@ export class Realtime {
     return cur !== null && !isNode(cur) ? parts.length - 2 : -1;
   }
 
-  write(base: string, values: Record<string, unknown> | null, value: unknown, auth: AuthInfo | null, operator = false): void {
+  write(
+    base: string,
+    values: Record<string, unknown> | null,
+    value: unknown,
+    auth: AuthInfo | null,
+    operator = false,
+  ): void {
     this.apply(checkPath(base), this.prepare(base, values, value, auth, operator));
   }
 
@@ -188,7 +228,13 @@ export class Realtime {
     this.eachSub((s, n) => {
       if (s.peer !== peer || canRead(s.parts, peer.auth, this.root)) return;
       n.subs.delete(s);
-      peer.send({ ev: 'cancel', path: s.path, qid: s.qid, code: 'PERMISSION_DENIED', message: `PERMISSION_DENIED: listen at /${s.path}: Client doesn't have permission.` });
+      peer.send({
+        ev: 'cancel',
+        path: s.path,
+        qid: s.qid,
+        code: 'PERMISSION_DENIED',
+        message: `PERMISSION_DENIED: listen at /${s.path}: Client doesn't have permission.`,
+      });
     });
   }
 
@@ -196,7 +242,12 @@ export class Realtime {
     this.eachSub((s, n) => s.peer === peer && n.subs.delete(s));
   }
 
-  transaction(path: string, expect: unknown, value: unknown, auth: AuthInfo | null): { committed: boolean; value: Tree } {
+  transaction(
+    path: string,
+    expect: unknown,
+    value: unknown,
+    auth: AuthInfo | null,
+  ): { committed: boolean; value: Tree } {
     const parts = checkPath(path);
     if (!canRead(parts, auth, this.root)) throw this.denied('read', joinPath(parts));
     const current = getAt(this.root, parts);
@@ -211,12 +262,23 @@ export class Realtime {
     const parts = checkPath(path);
     const p = joinPath(parts);
     if (act === 'cancel') {
-      this.store.db.prepare("DELETE FROM on_disconnect WHERE conn = ? AND ns = ? AND (path = ? OR (path > ? AND path < ?) OR ? = '')").run(peer.id, this.ns, p, p + '/', p + '0', p);
+      this.store.db
+        .prepare(
+          "DELETE FROM on_disconnect WHERE conn = ? AND ns = ? AND (path = ? OR (path > ? AND path < ?) OR ? = '')",
+        )
+        .run(peer.id, this.ns, p, p + '/', p + '0', p);
       return;
     }
-    if (act !== 'set' && act !== 'update' && act !== 'remove') throw new CloudError('invalid-argument', `Unknown on-disconnect action "${act}"`);
+    if (act !== 'set' && act !== 'update' && act !== 'remove')
+      throw new CloudError('invalid-argument', `Unknown on-disconnect action "${act}"`);
     // Checked now against the current data, as if written now.
-    this.prepare(p, act === 'update' ? (value as Record<string, unknown>) : null, act === 'remove' ? null : value, peer.auth, false);
+    this.prepare(
+      p,
+      act === 'update' ? (value as Record<string, unknown>) : null,
+      act === 'remove' ? null : value,
+      peer.auth,
+      false,
+    );
     this.store.db
       .prepare('INSERT INTO on_disconnect (conn, seq, ns, act, path, value) VALUES (?, ?, ?, ?, ?, ?)')
       .run(peer.id, ++this.odSeq, this.ns, act, p, JSON.stringify(act === 'remove' ? null : (value ?? null)));
@@ -234,7 +296,13 @@ export class Realtime {
     for (const r of rows) {
       try {
         const v = JSON.parse(r.value) as unknown;
-        this.write(r.path, r.act === 'update' ? (v as Record<string, unknown>) : null, r.act === 'set' ? v : null, null, true);
+        this.write(
+          r.path,
+          r.act === 'update' ? (v as Record<string, unknown>) : null,
+          r.act === 'set' ? v : null,
+          null,
+          true,
+        );
       } catch (e) {
         console.warn(`[cloud] on-disconnect ${r.act} at /${r.path} failed: ${(e as Error).message}`);
       }

@@ -10,13 +10,22 @@ describe('production rules files', () => {
   });
 
   it('refuses two variables at one level', () => {
-    expect(() => buildRuleTree([{ path: 'a/$x', read: can.anyone }, { path: 'a/$y', read: can.anyone }])).toThrow(/two variables/);
+    expect(() =>
+      buildRuleTree([
+        { path: 'a/$x', read: can.anyone },
+        { path: 'a/$y', read: can.anyone },
+      ]),
+    ).toThrow(/two variables/);
   });
 });
 
 describe('account and operation rows', () => {
   const me = { uid: 'u1' };
-  const root = { leaderboard: { u1: { stars: 10 } }, grants: { u1: { g1: { cash: 5 } } }, usernames: { taken: { uid: 'u2', email: 'e' } } };
+  const root = {
+    leaderboard: { u1: { stars: 10 } },
+    grants: { u1: { g1: { cash: 5 } } },
+    usernames: { taken: { uid: 'u2', email: 'e' } },
+  };
   it.each([
     ['own session', ['sessions', 'u1'], { sid: 's' }, true],
     ['another session', ['sessions', 'u2'], { sid: 's' }, false],

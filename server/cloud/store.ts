@@ -55,14 +55,20 @@ export class Store {
       CREATE TABLE IF NOT EXISTS codes (hash TEXT PRIMARY KEY, ns TEXT NOT NULL, uid TEXT NOT NULL, kind TEXT NOT NULL, expires INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS on_disconnect (conn TEXT NOT NULL, seq INTEGER NOT NULL, ns TEXT NOT NULL, act TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (conn, seq));
     `);
-    this.checkpointer = new Worker(CHECKPOINTER, { eval: true, workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs: 1000 } });
+    this.checkpointer = new Worker(CHECKPOINTER, {
+      eval: true,
+      workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs: 1000 },
+    });
     this.checkpointer.unref();
   }
 
   /** The realtime tree of `ns` as stored. */
   loadTree(ns: string): Tree {
     let t: Tree = null;
-    for (const row of this.db.prepare('SELECT path, value FROM rt WHERE ns = ?').iterate(ns) as Iterable<{ path: string; value: string }>) {
+    for (const row of this.db.prepare('SELECT path, value FROM rt WHERE ns = ?').iterate(ns) as Iterable<{
+      path: string;
+      value: string;
+    }>) {
       t = setAt(t, row.path.split('/'), JSON.parse(row.value) as Tree);
     }
     return t;
@@ -77,11 +83,14 @@ export class Store {
   writeTree(ns: string, parts: string[], value: Tree, leafAbove: number, wasLeaf = false): void {
     // A value replacing a value (or nothing) at a leaf is one upsert.
     if (wasLeaf && value !== null && !isNode(value) && leafAbove < 0 && parts.length) {
-      this.st('INSERT INTO rt (ns, path, value) VALUES (?, ?, ?) ON CONFLICT (ns, path) DO UPDATE SET value = excluded.value').run(ns, parts.join('/'), JSON.stringify(value));
+      this.st(
+        'INSERT INTO rt (ns, path, value) VALUES (?, ?, ?) ON CONFLICT (ns, path) DO UPDATE SET value = excluded.value',
+      ).run(ns, parts.join('/'), JSON.stringify(value));
       return;
     }
     // A value stored at an ancestor (a leaf that now becomes a node) goes.
-    if (leafAbove >= 0) this.st('DELETE FROM rt WHERE ns = ? AND path = ?').run(ns, parts.slice(0, leafAbove + 1).join('/'));
+    if (leafAbove >= 0)
+      this.st('DELETE FROM rt WHERE ns = ? AND path = ?').run(ns, parts.slice(0, leafAbove + 1).join('/'));
     const p = parts.join('/');
     if (p === '') this.st('DELETE FROM rt WHERE ns = ?').run(ns);
     else {

@@ -4,7 +4,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
-import { deleteCloudApp, getAuth, getDatabase, getFirestore, initCloudApp, setLocalWebSocket, type CloudApp } from '../../src/lib/cloud/index';
+import {
+  deleteCloudApp,
+  getAuth,
+  getDatabase,
+  getFirestore,
+  initCloudApp,
+  setLocalWebSocket,
+  type CloudApp,
+} from '../../src/lib/cloud/index';
 import type { CloudConfig } from '../../src/lib/app/settings';
 import { startCloudServer, type CloudServer, type CloudServerOptions } from './index';
 
@@ -28,7 +36,20 @@ export interface Client {
 }
 
 export function clientConfig(url: string): CloudConfig {
-  return { backend: 'local', localUrl: url, firebase: { apiKey: '', authDomain: '', projectId: '', storageBucket: '', messagingSenderId: '', appId: '', measurementId: '', databaseURL: '' } };
+  return {
+    backend: 'local',
+    localUrl: url,
+    firebase: {
+      apiKey: '',
+      authDomain: '',
+      projectId: '',
+      storageBucket: '',
+      messagingSenderId: '',
+      appId: '',
+      measurementId: '',
+      databaseURL: '',
+    },
+  };
 }
 
 export async function startKit(opts: Partial<CloudServerOptions> = {}): Promise<Kit> {

@@ -12,7 +12,8 @@ export function codeHostHandler(otaDir: string) {
     const path = pathOf(req);
     if (path !== '/latest.json' && !path.startsWith('/v/')) return notFound(res, CORS);
     const file = safeJoin(otaDir, path);
-    const cache = path.startsWith('/v/') && path.includes('/_app/immutable/') ? 'public, max-age=31536000, immutable' : 'no-cache';
+    const cache =
+      path.startsWith('/v/') && path.includes('/_app/immutable/') ? 'public, max-age=31536000, immutable' : 'no-cache';
     if (!file || !(await sendFile(req, res, file, { cache, headers: CORS }))) notFound(res, CORS);
   };
 }

@@ -35,16 +35,23 @@ const digest = (body: string) => createHash('sha256').update(body).digest('hex')
 
 /** A raw request, so that paths are sent exactly as written. */
 function get(origin: string, path: string, opts: { method?: string; headers?: Record<string, string> } = {}) {
-  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>((done, fail) => {
-    const u = new URL(origin);
-    const req = request({ host: '127.0.0.1', port: u.port, path, method: opts.method ?? 'GET', headers: opts.headers }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }));
-    });
-    req.on('error', fail);
-    req.end();
-  });
+  return new Promise<{ status: number; headers: Record<string, string | string[] | undefined>; body: string }>(
+    (done, fail) => {
+      const u = new URL(origin);
+      const req = request(
+        { host: '127.0.0.1', port: u.port, path, method: opts.method ?? 'GET', headers: opts.headers },
+        (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () =>
+            done({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(chunks).toString() }),
+          );
+        },
+      );
+      req.on('error', fail);
+      req.end();
+    },
+  );
 }
 
 beforeAll(async () => {
@@ -71,7 +78,9 @@ describe('manifest', () => {
     expect(r.headers['content-type']).toBe('application/json');
     expect(r.headers['cache-control']).toBe('no-store');
     const m = JSON.parse(r.body) as { version: string; files: { p: string; s: number; h: string }[] };
-    const visible = Object.keys(FILES).filter((p) => !p.startsWith('.')).sort();
+    const visible = Object.keys(FILES)
+      .filter((p) => !p.startsWith('.'))
+      .sort();
     expect(m.files.map((f) => f.p)).toEqual(visible);
     for (const f of m.files) expect(f).toEqual({ p: f.p, s: Buffer.byteLength(FILES[f.p]), h: digest(FILES[f.p]) });
   });
@@ -131,19 +140,25 @@ describe.each([
   });
 
   it('serves the detailed model when the pack has it, else the standard one', async () => {
-    expect((await get(origin(), '/3d/ultra/Models/Charactor/Skin/F01_PA_HEAD_0001_00.glb')).body).toBe('glTF-ultra-head');
+    expect((await get(origin(), '/3d/ultra/Models/Charactor/Skin/F01_PA_HEAD_0001_00.glb')).body).toBe(
+      'glTF-ultra-head',
+    );
     expect((await get(origin(), '/3d/ultra/Models/Charactor/Skin/F01_PA_FACE_0001_00.glb')).body).toBe('glTF-sd-face');
   });
 
-  it.each(['/audio/effects/none.ogg', '/audio/..%2f..%2f/x', '/audio/%5c..%5cx', '/3d/ultra/Models/none.glb', '/3d/'])('answers %s with a 404, never the app page', async (path) => {
-    const r = await get(origin(), path);
-    expect(r.status).toBe(404);
-    expect(r.body).not.toContain('boot');
-  });
+  it.each(['/audio/effects/none.ogg', '/audio/..%2f..%2f/x', '/audio/%5c..%5cx', '/3d/ultra/Models/none.glb', '/3d/'])(
+    'answers %s with a 404, never the app page',
+    async (path) => {
+      const r = await get(origin(), path);
+      expect(r.status).toBe(404);
+      expect(r.body).not.toContain('boot');
+    },
+  );
 });
 
 it('never serves hidden files or paths outside the folder on the content host', async () => {
-  for (const p of ['/.hidden/secret.txt', '/../' + 'x', '/%2e%2e/etc/passwd']) expect((await get(host.origin, p)).status).toBe(404);
+  for (const p of ['/.hidden/secret.txt', '/../' + 'x', '/%2e%2e/etc/passwd'])
+    expect((await get(host.origin, p)).status).toBe(404);
 });
 
 it('lets the app server answer everything outside the content prefixes', async () => {
@@ -155,6 +170,9 @@ it('lets the app server answer everything outside the content prefixes', async (
 it('allows cross-origin reads (the CDN is another origin than the app)', async () => {
   const r = await get(host.origin, '/audio/effects/point.ogg');
   expect(r.headers['access-control-allow-origin']).toBe('*');
-  const pre = await get(host.origin, '/audio/effects/point.ogg', { method: 'OPTIONS', headers: { Origin: 'http://localhost:1', 'Access-Control-Request-Method': 'GET' } });
+  const pre = await get(host.origin, '/audio/effects/point.ogg', {
+    method: 'OPTIONS',
+    headers: { Origin: 'http://localhost:1', 'Access-Control-Request-Method': 'GET' },
+  });
   expect(pre.status).toBe(204);
 });

@@ -19,12 +19,20 @@ export class PortTakenError extends Error {
     public port: number,
     public setting: string,
   ) {
-    super(`Port ${port} for the ${host} is already taken. Stop whatever uses it, or set ${setting} to another port (in .env or the environment).`);
+    super(
+      `Port ${port} for the ${host} is already taken. Stop whatever uses it, or set ${setting} to another port (in .env or the environment).`,
+    );
   }
 }
 
 /** Listens on 127.0.0.1:`port` (0: a free port). */
-export function listen(name: string, handler: Handler, port: number, setting: string, server: Server = createServer()): Promise<RunningHost> {
+export function listen(
+  name: string,
+  handler: Handler,
+  port: number,
+  setting: string,
+  server: Server = createServer(),
+): Promise<RunningHost> {
   const sockets = new Set<Socket>();
   server.on('connection', (s) => {
     sockets.add(s);

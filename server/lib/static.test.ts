@@ -61,7 +61,11 @@ describe('code host', () => {
   });
 
   it('names the setting to change when its port is taken', async () => {
-    await expect(listen('code host', () => undefined, host.port, 'KESTA_CODE_HOST_PORT')).rejects.toThrow(PortTakenError);
-    await expect(listen('code host', () => undefined, host.port, 'KESTA_CODE_HOST_PORT')).rejects.toThrow(/KESTA_CODE_HOST_PORT/);
+    await expect(listen('code host', () => undefined, host.port, 'KESTA_CODE_HOST_PORT')).rejects.toThrow(
+      PortTakenError,
+    );
+    await expect(listen('code host', () => undefined, host.port, 'KESTA_CODE_HOST_PORT')).rejects.toThrow(
+      /KESTA_CODE_HOST_PORT/,
+    );
   });
 });

@@ -57,7 +57,13 @@ export interface SendOptions {
   headers?: Record<string, string>;
 }
 
-export function sendText(res: ServerResponse, status: number, text: string, type = 'text/plain; charset=utf-8', headers: Record<string, string> = {}): void {
+export function sendText(
+  res: ServerResponse,
+  status: number,
+  text: string,
+  type = 'text/plain; charset=utf-8',
+  headers: Record<string, string> = {},
+): void {
   const body = Buffer.from(text);
   res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, ...headers });
   res.end(res.req?.method === 'HEAD' ? undefined : body);
@@ -67,9 +73,20 @@ export function sendText(res: ServerResponse, status: number, text: string, type
  * Answers a CORS preflight (204) and any method but GET and HEAD (405).
  * Returns true when the request was answered here.
  */
-export function answerNonGet(req: IncomingMessage, res: ServerResponse, cors: Record<string, string>, methods: string, allowHeaders?: string): boolean {
+export function answerNonGet(
+  req: IncomingMessage,
+  res: ServerResponse,
+  cors: Record<string, string>,
+  methods: string,
+  allowHeaders?: string,
+): boolean {
   if (req.method === 'OPTIONS') {
-    res.writeHead(204, { ...cors, 'Access-Control-Allow-Methods': methods, ...(allowHeaders ? { 'Access-Control-Allow-Headers': allowHeaders } : {}), 'Access-Control-Max-Age': '86400' });
+    res.writeHead(204, {
+      ...cors,
+      'Access-Control-Allow-Methods': methods,
+      ...(allowHeaders ? { 'Access-Control-Allow-Headers': allowHeaders } : {}),
+      'Access-Control-Max-Age': '86400',
+    });
     res.end();
     return true;
   }
@@ -84,7 +101,12 @@ export function notFound(res: ServerResponse, headers: Record<string, string> = 
 }
 
 /** Serves one file with HEAD and single-range support. Resolves false when it is not a regular file. */
-export async function sendFile(req: IncomingMessage, res: ServerResponse, file: string, opts: SendOptions = {}): Promise<boolean> {
+export async function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  file: string,
+  opts: SendOptions = {},
+): Promise<boolean> {
   let st;
   try {
     st = await fsp.stat(file);

@@ -30,7 +30,10 @@ beforeAll(async () => {
   const buildDir = join(work, 'build');
   cpSync(resolve(base.KESTA_BUILD_DIR), buildDir, { recursive: true });
   const key = ensureKeyFile(settings.KESTA_OTA_KEY_FILE);
-  writeFileSync(join(buildDir, 'index.html'), await renderBootPage({ BUILTIN: base.KESTA_BUILTIN_VERSION, HOST: codeHost.origin, PUBLIC_KEY: key.publicKey }));
+  writeFileSync(
+    join(buildDir, 'index.html'),
+    await renderBootPage({ BUILTIN: base.KESTA_BUILTIN_VERSION, HOST: codeHost.origin, PUBLIC_KEY: key.publicKey }),
+  );
   app = await startAppServer({ buildDir, port: 0 });
   browser = await launch();
 });
@@ -48,7 +51,13 @@ it('offers, downloads and boots a published version', async () => {
   await first.page.getByTestId('app-home').waitFor();
   expect(await first.page.getByTestId('app-home').getAttribute('data-version')).toBe('1.2.142');
 
-  const { files } = await publishVersion({ settings, version: '1.2.150', notes: 'Fresh moves\nand <new> stages', workDir: join(work, 'publish'), quiet: true });
+  const { files } = await publishVersion({
+    settings,
+    version: '1.2.150',
+    notes: 'Fresh moves\nand <new> stages',
+    workDir: join(work, 'publish'),
+    quiet: true,
+  });
   expect(files.some((f) => f.startsWith('_app/immutable/'))).toBe(true);
 
   await first.page.reload();

@@ -14,8 +14,11 @@ const ORIGIN = 'http://pack.test';
 
 // The files of the pack under test: the subset in CI, every file when run against the full pack.
 const MANIFEST = join(PACK, '.content-manifest.json');
-if (!existsSync(MANIFEST)) throw new Error(`No content pack in ${PACK}: make it with "npm run content -- --subset --out ${PACK}"`);
-const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as { tasks: Record<string, { outputs: Record<string, unknown> }> };
+if (!existsSync(MANIFEST))
+  throw new Error(`No content pack in ${PACK}: make it with "npm run content -- --subset --out ${PACK}"`);
+const manifest = JSON.parse(readFileSync(MANIFEST, 'utf8')) as {
+  tasks: Record<string, { outputs: Record<string, unknown> }>;
+};
 const jobs = allJobs();
 const byFile = new Map(jobs.map((j) => [j.file, j]));
 const present = Object.values(manifest.tasks)
@@ -33,7 +36,8 @@ beforeAll(async () => {
   page = await (await browser.newContext()).newPage();
   await page.route(`${ORIGIN}/**`, async (route) => {
     const path = decodeURIComponent(new URL(route.request().url()).pathname);
-    if (path === '/') return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>pack</title>' });
+    if (path === '/')
+      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>pack</title>' });
     const file = join(PACK, path);
     if (!file.startsWith(PACK) || !existsSync(file)) return route.fulfill({ status: 404, body: '' });
     await route.fulfill({ status: 200, contentType: 'audio/ogg', body: readFileSync(file) });
@@ -137,7 +141,8 @@ function measureBeat(env: number[], sr: number, seconds: number): number {
   const peaks: number[] = [];
   for (let L = lo + 2; L <= hi - 2; L++) {
     const ms = (L / fr) * 1000;
-    if (ms >= 300 && ms <= 600 && A[L] > A[L - 1] && A[L] >= A[L + 1] && A[L] > A[L - 2] && A[L] >= A[L + 2]) peaks.push(L);
+    if (ms >= 300 && ms <= 600 && A[L] > A[L - 1] && A[L] >= A[L + 1] && A[L] > A[L - 2] && A[L] >= A[L + 2])
+      peaks.push(L);
   }
   peaks.sort((a, b) => A[b] - A[a]);
   let best = { q: 0, strength: -Infinity };
@@ -180,7 +185,10 @@ describe('generated audio', () => {
     expect(d.sampleRate).toBe(SAMPLE_RATE);
     expect(d.channels).toBe(job.sfx ? 1 : 2);
     // Within one short Vorbis block: Chromium drops the last 128 samples of some short streams.
-    expect(Math.abs(d.length - expectedFrames(job)), `decoded ${d.length}, expected ${expectedFrames(job)}`).toBeLessThanOrEqual(128);
+    expect(
+      Math.abs(d.length - expectedFrames(job)),
+      `decoded ${d.length}, expected ${expectedFrames(job)}`,
+    ).toBeLessThanOrEqual(128);
   });
 
   it.each(songs.map((j) => [j.file, j] as const))('%s keeps the beat its chart gives', async (_file, job) => {
@@ -193,7 +201,10 @@ describe('generated audio', () => {
 
     // Tempo: the measured beat, up to an octave (half or double time), within 1 % of the chart's.
     const measured = measureBeat(d.full!, SAMPLE_RATE, seconds);
-    const octave = [0.5, 1, 2].reduce((b, k) => (Math.abs(measured / (period * k) - 1) < Math.abs(measured / (period * b) - 1) ? k : b), 1);
+    const octave = [0.5, 1, 2].reduce(
+      (b, k) => (Math.abs(measured / (period * k) - 1) < Math.abs(measured / (period * b) - 1) ? k : b),
+      1,
+    );
     expect(Math.abs(measured / (period * octave) - 1), `measured ${measured}s, chart ${period}s`).toBeLessThan(0.01);
 
     // First downbeat: silence before it, a hit right at it, and the low-band grid on its phase.

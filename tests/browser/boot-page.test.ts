@@ -20,7 +20,9 @@ interface Route {
   delay?: number;
 }
 
-function serve(handler: (req: IncomingMessage, res: ServerResponse) => void): Promise<{ server: Server; origin: string }> {
+function serve(
+  handler: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<{ server: Server; origin: string }> {
   const server = createServer(handler);
   return new Promise((r) =>
     server.listen(0, '127.0.0.1', () => {
@@ -41,7 +43,11 @@ let pkg: { server: Server; origin: string };
 let bootHtml = '';
 let browser: Browser;
 
-async function publish(version: string, files: string[], tamper: { html?: string; files?: string } = {}): Promise<void> {
+async function publish(
+  version: string,
+  files: string[],
+  tamper: { html?: string; files?: string } = {},
+): Promise<void> {
   const html = appPage(`V${version}`);
   const filesJson = JSON.stringify(files);
   routes[`/v/${version}/index.html`] = { body: tamper.html ?? html };
@@ -134,7 +140,9 @@ const stored = (page: Page) =>
 
 describe('boot page', () => {
   it('shows the offer with the notes as literal text and waits for the tap', async () => {
-    routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150', notes: '<b>Big</b> & <img src=x onerror=alert(1)>\nSecond line' }) };
+    routes['/latest.json'] = {
+      body: JSON.stringify({ version: '1.2.150', notes: '<b>Big</b> & <img src=x onerror=alert(1)>\nSecond line' }),
+    };
     await publish('1.2.150', []);
     const { page, close } = await open();
     await page.getByText('🎉 New update available!').waitFor();
@@ -200,25 +208,31 @@ describe('boot page', () => {
     ['a tampered page', { html: appPage('EVIL') }, {}],
     ['a tampered file list', { files: JSON.stringify(['evil.js']) }, {}],
     ['a missing signature', {}, { dropSignature: true }],
-  ])('refuses %s: warns, stores nothing and boots the held version', async (_what, tamper, opt: { dropSignature?: boolean }) => {
-    routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150' }) };
-    await publish('1.2.150', ['a.js'], tamper);
-    if (opt.dropSignature) delete routes['/v/1.2.150/signature.json'];
-    const { page, statuses, close } = await open();
-    await page.locator('#update').click();
-    expect((await booted(page)).label).toBe('BUILTIN');
-    expect(statuses).toEqual(['⚠️ Download failed (internet?). Opening the current version.']);
-    const s = await stored(page);
-    expect(s.ota_version).toBeUndefined();
-    expect(s['ota_html_1.2.150']).toBeUndefined();
-    expect(s.ota_running).toBe(BUILTIN);
-    expect(requests).not.toContain('/v/1.2.150/a.js');
-    await close();
-  });
+  ])(
+    'refuses %s: warns, stores nothing and boots the held version',
+    async (_what, tamper, opt: { dropSignature?: boolean }) => {
+      routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150' }) };
+      await publish('1.2.150', ['a.js'], tamper);
+      if (opt.dropSignature) delete routes['/v/1.2.150/signature.json'];
+      const { page, statuses, close } = await open();
+      await page.locator('#update').click();
+      expect((await booted(page)).label).toBe('BUILTIN');
+      expect(statuses).toEqual(['⚠️ Download failed (internet?). Opening the current version.']);
+      const s = await stored(page);
+      expect(s.ota_version).toBeUndefined();
+      expect(s['ota_html_1.2.150']).toBeUndefined();
+      expect(s.ota_running).toBe(BUILTIN);
+      expect(requests).not.toContain('/v/1.2.150/a.js');
+      await close();
+    },
+  );
 
   it('boots the held version when the code host is unreachable', async () => {
     routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150' }) };
-    const { page, close } = await open({ ota_version: '1.2.145', 'ota_html_1.2.145': appPage('V1.2.145') }, { hostDown: true });
+    const { page, close } = await open(
+      { ota_version: '1.2.145', 'ota_html_1.2.145': appPage('V1.2.145') },
+      { hostDown: true },
+    );
     const b = await booted(page);
     expect(b.label).toBe('V1.2.145');
     expect(b.ota.version).toBe('1.2.145');

@@ -25,8 +25,16 @@ describe('local cloud server from the app page', () => {
       });
       ws.close();
       // A JSON POST from the app's origin needs the CORS preflight to pass.
-      const reset = await fetch(cloudOrigin + '/api/send-reset', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ email: 'nobody@kesta.test' }) });
-      const verify = await fetch(cloudOrigin + '/api/send-verification', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ idToken: 'forged' }) });
+      const reset = await fetch(cloudOrigin + '/api/send-reset', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ email: 'nobody@kesta.test' }),
+      });
+      const verify = await fetch(cloudOrigin + '/api/send-verification', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ idToken: 'forged' }),
+      });
       return { ok: reply.ok, now: reply.r.now, reset: reset.status, verify: verify.status };
     }, cloud);
     expect(out.ok).toBe(true);

@@ -42,7 +42,9 @@ let page: Page;
 type W = Window & { kesta: Kesta; saves?: number[] };
 
 beforeAll(async () => {
-  const files = Object.fromEntries([...CORE, ...NOT_CORE, ...SONGS, ULTRA, 'audio/songs/a b.ogg'].map((p) => [p, body(p)]));
+  const files = Object.fromEntries(
+    [...CORE, ...NOT_CORE, ...SONGS, ULTRA, 'audio/songs/a b.ogg'].map((p) => [p, body(p)]),
+  );
   dir = writePack(files);
   cdn = await startFaultyContentHost(dir);
   app = await startHarnessServer(await bundleHarness(cdn.host.origin), cdn.pack);
@@ -69,7 +71,8 @@ afterAll(async () => {
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
-const K = <T>(fn: (k: Kesta, w: W) => T | Promise<T>) => page.evaluate(`(${fn.toString()})(window.kesta, window)`) as Promise<T>;
+const K = <T>(fn: (k: Kesta, w: W) => T | Promise<T>) =>
+  page.evaluate(`(${fn.toString()})(window.kesta, window)`) as Promise<T>;
 
 describe('in a plain browser', () => {
   it('chooses local, counts as complete and downloads nothing', async () => {
@@ -94,7 +97,11 @@ describe('in a plain browser', () => {
       }
       return out;
     });
-    expect(r).toEqual([String(body('audio/songs/a b.ogg').length), 'not found: audio/songs/gone.ogg', '404 audio/songs/none.ogg']);
+    expect(r).toEqual([
+      String(body('audio/songs/a b.ogg').length),
+      'not found: audio/songs/gone.ogg',
+      '404 audio/songs/none.ogg',
+    ]);
   });
 });
 
@@ -149,7 +156,16 @@ describe('in the native app with file plugins', () => {
     const done = total - bad.reduce((n, f) => n + f.s, 0);
 
     expect(r.mode).toBe('files');
-    expect(r.status).toMatchObject({ complete: false, running: false, total, done, files: set.length, doneFiles: set.length - 2, mode: 'files', plugins: 'Filesystem ✔ · FileTransfer ✔' });
+    expect(r.status).toMatchObject({
+      complete: false,
+      running: false,
+      total,
+      done,
+      files: set.length,
+      doneFiles: set.length - 2,
+      mode: 'files',
+      plugins: 'Filesystem ✔ · FileTransfer ✔',
+    });
     expect(r.status.failed.sort()).toEqual(['s07', 's13']);
     expect(r.status.error).toMatch(/^2 file\(s\) failed \((s07|s13)\)$/);
     expect(r.percent).toBe(Math.floor((done / total) * 100));
@@ -169,7 +185,12 @@ describe('in the native app with file plugins', () => {
 
     const good = set.length - 2;
     expect(r.saves).toEqual([25, 50, good]);
-    expect(Object.keys(r.index).sort()).toEqual(set.map((f) => f.p).filter((p) => p !== FAILING && p !== TAMPERED).sort());
+    expect(Object.keys(r.index).sort()).toEqual(
+      set
+        .map((f) => f.p)
+        .filter((p) => p !== FAILING && p !== TAMPERED)
+        .sort(),
+    );
     expect(r.index['audio/songs/s00.ogg']).toBe(h['audio/songs/s00.ogg']);
     expect(r.core).toBeNull();
     expect(r.stored).toBe(body('audio/songs/s00.ogg'));
@@ -184,9 +205,18 @@ describe('in the native app with file plugins', () => {
     expect(cdn.log).toEqual([]);
     const r = await K(async (k) => {
       await k.download.startGameDataDownload(true);
-      return { status: k.status(), percent: k.download.gameDataPercent(), core: localStorage.getItem('kesta_content_core') };
+      return {
+        status: k.status(),
+        percent: k.download.gameDataPercent(),
+        core: localStorage.getItem('kesta_content_core'),
+      };
     });
-    expect(cdn.log.filter((u) => !u.startsWith('/manifest.json')).map((u) => u.split('?')[0]).sort()).toEqual(['/' + FAILING, '/' + TAMPERED]);
+    expect(
+      cdn.log
+        .filter((u) => !u.startsWith('/manifest.json'))
+        .map((u) => u.split('?')[0])
+        .sort(),
+    ).toEqual(['/' + FAILING, '/' + TAMPERED]);
     expect(cdn.log.filter((u) => u.startsWith('/manifest.json'))).toHaveLength(1);
     expect(r.status).toMatchObject({ complete: true, running: false, error: '', failed: [] });
     expect(r.percent).toBe(100);
@@ -211,13 +241,28 @@ describe('in the native app with file plugins', () => {
   });
 
   it('refuses manifest paths that would leave the content folder', async () => {
-    const bad = [{ p: '../escape.ogg', s: 1, h: 'a' }, { p: '/abs.ogg', s: 1, h: 'a' }, { p: 'audio\\x.ogg', s: 1, h: 'a' }, { p: 'audio//x.ogg', s: 1, h: 'a' }, { p: 'audio/./x.ogg', s: 1, h: 'a' }, { p: '', s: 1, h: 'a' }];
+    const bad = [
+      { p: '../escape.ogg', s: 1, h: 'a' },
+      { p: '/abs.ogg', s: 1, h: 'a' },
+      { p: 'audio\\x.ogg', s: 1, h: 'a' },
+      { p: 'audio//x.ogg', s: 1, h: 'a' },
+      { p: 'audio/./x.ogg', s: 1, h: 'a' },
+      { p: '', s: 1, h: 'a' },
+    ];
     cdn.extra.push(...bad);
     cdn.log.length = 0;
     const r = await K(async (k) => {
       const m = await k.download.fetchContentManifest();
-      const failed = await k.download.downloadContentFiles([{ p: '../escape.ogg', s: 1, h: 'a' }, { p: 'audio/../../x.ogg', s: 1, h: 'a' }]);
-      return { listed: m.files.filter((f) => !f.p.startsWith('audio/') && !f.p.startsWith('3d/') && !f.p.startsWith('ui/')).length, failed, escaped: await k.readDeviceFile('../escape.ogg') };
+      const failed = await k.download.downloadContentFiles([
+        { p: '../escape.ogg', s: 1, h: 'a' },
+        { p: 'audio/../../x.ogg', s: 1, h: 'a' },
+      ]);
+      return {
+        listed: m.files.filter((f) => !f.p.startsWith('audio/') && !f.p.startsWith('3d/') && !f.p.startsWith('ui/'))
+          .length,
+        failed,
+        escaped: await k.readDeviceFile('../escape.ogg'),
+      };
     });
     cdn.extra.length = 0;
     expect(r.listed).toBe(0);

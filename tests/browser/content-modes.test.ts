@@ -4,7 +4,12 @@ import { rmSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from './lib/browser';
-import { bundleHarness, startHarnessServer, type HarnessServer, type ProbeAnswer } from '../fixtures/content/harness-server';
+import {
+  bundleHarness,
+  startHarnessServer,
+  type HarnessServer,
+  type ProbeAnswer,
+} from '../fixtures/content/harness-server';
 import { startFaultyContentHost, writePack, type FaultyHost } from '../fixtures/content/pack';
 import type { Kesta } from '../fixtures/content/harness';
 
@@ -34,7 +39,8 @@ async function freshPage(): Promise<Page> {
   return page;
 }
 
-const run = <T>(page: Page, fn: (k: Kesta) => T | Promise<T>) => page.evaluate(`(${fn.toString()})(window.kesta)`) as Promise<T>;
+const run = <T>(page: Page, fn: (k: Kesta) => T | Promise<T>) =>
+  page.evaluate(`(${fn.toString()})(window.kesta)`) as Promise<T>;
 
 describe('mode detection in the native app without file plugins', () => {
   it.each([
@@ -49,14 +55,24 @@ describe('mode detection in the native app without file plugins', () => {
       k.pretendNative(false);
       const mode = await k.urls.detectContentMode();
       await k.download.startGameDataDownload();
-      return { mode, level: k.urls.installedHookLevel(), has: k.urls.hasContentFile('/audio/effects/point.ogg'), status: k.status() };
+      return {
+        mode,
+        level: k.urls.installedHookLevel(),
+        has: k.urls.hasContentFile('/audio/effects/point.ogg'),
+        status: k.status(),
+      };
     });
     await page.close();
     expect(r.mode).toBe(mode);
     expect(r.level).toBe(level);
     expect(r.has).toBe(false);
-    if (mode === 'proxy') expect(r.status).toMatchObject({ complete: true, mode: 'proxy', plugins: 'Filesystem ✖ · FileTransfer ✖' });
-    else expect(r.status).toMatchObject({ complete: false, error: 'this app version cannot save the game data — install the newest app' });
+    if (mode === 'proxy')
+      expect(r.status).toMatchObject({ complete: true, mode: 'proxy', plugins: 'Filesystem ✖ · FileTransfer ✖' });
+    else
+      expect(r.status).toMatchObject({
+        complete: false,
+        error: 'this app version cannot save the game data — install the newest app',
+      });
   });
 
   it('a second run that finds no audio adds full interception without wrapping media twice', async () => {
@@ -79,7 +95,14 @@ describe('mode detection in the native app without file plugins', () => {
       img.src = '/ui/kesta/items/icons_0.png';
       await img.decode().catch(() => {});
       const body = await (await fetch('/audio/effects/point.ogg')).text();
-      return { second, setter: String(setter), audio: new Audio('/audio/x.ogg').src, img: img.src, body, sheet: k.urls.contentUrl('/ui/kesta/items/icons_0.png', '12') };
+      return {
+        second,
+        setter: String(setter),
+        audio: new Audio('/audio/x.ogg').src,
+        img: img.src,
+        body,
+        sheet: k.urls.contentUrl('/ui/kesta/items/icons_0.png', '12'),
+      };
     });
     await page.close();
     const CDN = cdn.host.origin;

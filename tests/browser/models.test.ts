@@ -17,7 +17,13 @@ let page: Page;
 let server: Server;
 let origin = '';
 
-const TYPES: Record<string, string> = { '.js': 'text/javascript', '.glb': 'model/gltf-binary', '.png': 'image/png', '.json': 'application/json', '.html': 'text/html' };
+const TYPES: Record<string, string> = {
+  '.js': 'text/javascript',
+  '.glb': 'model/gltf-binary',
+  '.png': 'image/png',
+  '.json': 'application/json',
+  '.html': 'text/html',
+};
 
 const PAGE = `<!doctype html><html><head><link rel="icon" href="data:,"></head><body style="margin:0;background:#000">
 <script type="importmap">{"imports":{"three":"/three/build/three.module.js","three/addons/":"/three/examples/jsm/"}}</script>
@@ -140,10 +146,13 @@ function serve(): Promise<string> {
     if (url === '/') return void res.writeHead(200, { 'Content-Type': 'text/html' }).end(PAGE);
     if (url.startsWith('/three/')) file = join(root, normalize(url.slice(7)));
     else if (url.startsWith('/pack/')) file = join(PACK, normalize(url.slice(6)));
-    if (!file || (!file.startsWith(root) && !file.startsWith(PACK)) || !existsSync(file)) return void res.writeHead(404).end();
+    if (!file || (!file.startsWith(root) && !file.startsWith(PACK)) || !existsSync(file))
+      return void res.writeHead(404).end();
     res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
   });
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(`http://127.0.0.1:${(server.address() as { port: number }).port}`)));
+  return new Promise((ok) =>
+    server.listen(0, '127.0.0.1', () => ok(`http://127.0.0.1:${(server.address() as { port: number }).port}`)),
+  );
 }
 
 async function shot(name: string): Promise<{ lit: number; colours: number }> {
@@ -152,12 +161,15 @@ async function shot(name: string): Promise<{ lit: number; colours: number }> {
   writeFileSync(join(ART, `${name}.png`), png);
   const img = PNG.sync.read(png);
   const colours = new Set<number>();
-  for (let i = 0; i < img.data.length; i += 4) colours.add((img.data[i] >> 4) * 256 + (img.data[i + 1] >> 4) * 16 + (img.data[i + 2] >> 4));
+  for (let i = 0; i < img.data.length; i += 4)
+    colours.add((img.data[i] >> 4) * 256 + (img.data[i + 1] >> 4) * 16 + (img.data[i + 2] >> 4));
   return { lit: 0, colours: colours.size };
 }
 
 beforeAll(async () => {
-  execFileSync(process.execPath, ['--import', 'tsx', 'tools/content/models/run.ts', '--subset', '--out', PACK], { stdio: 'pipe' });
+  execFileSync(process.execPath, ['--import', 'tsx', 'tools/content/models/run.ts', '--subset', '--out', PACK], {
+    stdio: 'pipe',
+  });
   origin = await serve();
   browser = await launch();
   page = await browser.newPage();
@@ -170,20 +182,48 @@ afterAll(async () => {
   await new Promise((ok) => server?.close(ok));
 });
 
-const M = ['Skin/M01_PA_FACE_0001_00', 'Skin/M01_PA_HEAD_0001_00', 'Skin/M01_PA_UPER_0001_00', 'Skin/M01_PA_LOWR_0001_00', 'Skin/M01_PA_HAND_0001_00', 'Skin/M01_PA_FOOT_0001_00', 'Accessory/M01_AC_GLAS_0001_00'];
-const F = ['Skin/F01_PA_FACE_0001_00', 'Skin/F01_PA_HEAD_0001_00', 'Skin/F01_PA_UPER_0001_00', 'Skin/F01_PA_LOWR_0001_00', 'Skin/F01_PA_HAND_0001_00', 'Skin/F01_PA_FOOT_0001_00', 'Accessory/F01_AC_BAG1_0001_00'];
+const M = [
+  'Skin/M01_PA_FACE_0001_00',
+  'Skin/M01_PA_HEAD_0001_00',
+  'Skin/M01_PA_UPER_0001_00',
+  'Skin/M01_PA_LOWR_0001_00',
+  'Skin/M01_PA_HAND_0001_00',
+  'Skin/M01_PA_FOOT_0001_00',
+  'Accessory/M01_AC_GLAS_0001_00',
+];
+const F = [
+  'Skin/F01_PA_FACE_0001_00',
+  'Skin/F01_PA_HEAD_0001_00',
+  'Skin/F01_PA_UPER_0001_00',
+  'Skin/F01_PA_LOWR_0001_00',
+  'Skin/F01_PA_HAND_0001_00',
+  'Skin/F01_PA_FOOT_0001_00',
+  'Accessory/F01_AC_BAG1_0001_00',
+];
 
 describe('generated models in the browser', () => {
   it('every family loads with GLTFLoader and its clips play', async () => {
     const files = [
-      '3d/sd/Models/Charactor/Skin/M01_PA_UPER_0001_00.glb', '3d/ultra/Models/Charactor/Skin/F01_PA_HEAD_0001_00.glb',
-      '3d/sd/Models/Charactor/Accessory/M01_AC_GLAS_0001_00.glb', '3d/sd/Models/Charactor/Skin/heart.glb',
-      '3d/sd/Models/Charactor/Ani/F01_AN_051.glb', '3d/sd/Models/Charactor/Ani/M01_AN_0001.glb', '3d/sd/Models/Charactor/Ani/F01_AN_108.glb',
-      '3d/sd/Models/Pet/Skin/PET1_PA_0001_00.glb', '3d/sd/Models/Pet/Ani/PET1_AN_0001_01.glb',
-      '3d/sd/models_backup/models/military_girl_3d_model.glb', '3d/sd/models_backup/anim/emote_library.glb', '3d/ultra/Models/NPC/bouncer.glb',
-      '3d/sd/Models/Stage/Stage09/stage09.glb', '3d/sd/Models/Stage/Club02/club02.glb', '3d/sd/Models/Stage/ChatRoom01/chatroom01.glb',
+      '3d/sd/Models/Charactor/Skin/M01_PA_UPER_0001_00.glb',
+      '3d/ultra/Models/Charactor/Skin/F01_PA_HEAD_0001_00.glb',
+      '3d/sd/Models/Charactor/Accessory/M01_AC_GLAS_0001_00.glb',
+      '3d/sd/Models/Charactor/Skin/heart.glb',
+      '3d/sd/Models/Charactor/Ani/F01_AN_051.glb',
+      '3d/sd/Models/Charactor/Ani/M01_AN_0001.glb',
+      '3d/sd/Models/Charactor/Ani/F01_AN_108.glb',
+      '3d/sd/Models/Pet/Skin/PET1_PA_0001_00.glb',
+      '3d/sd/Models/Pet/Ani/PET1_AN_0001_01.glb',
+      '3d/sd/models_backup/models/military_girl_3d_model.glb',
+      '3d/sd/models_backup/anim/emote_library.glb',
+      '3d/ultra/Models/NPC/bouncer.glb',
+      '3d/sd/Models/Stage/Stage09/stage09.glb',
+      '3d/sd/Models/Stage/Club02/club02.glb',
+      '3d/sd/Models/Stage/ChatRoom01/chatroom01.glb',
     ];
-    const res = (await page.evaluate((f) => (window as unknown as { loadAll(f: string[]): Promise<unknown> }).loadAll(f), files)) as { f: string; ok: boolean; clips: number; moved: boolean; meshes: number; error?: string }[];
+    const res = (await page.evaluate(
+      (f) => (window as unknown as { loadAll(f: string[]): Promise<unknown> }).loadAll(f),
+      files,
+    )) as { f: string; ok: boolean; clips: number; moved: boolean; meshes: number; error?: string }[];
     for (const r of res) {
       expect(r.ok, `${r.f} ${r.error ?? ''}`).toBe(true);
       if (/Ani\/|emote_library|bouncer|military|Stage\//.test(r.f)) {
@@ -200,21 +240,92 @@ describe('generated models in the browser', () => {
     ['emote-hi', 'M01_AN_057', 'F01_AN_057', 1.0],
     ['dance', 'M01_AN_0001', 'F01_AN_0001', 0.8],
   ])('a dressed male and female figure: %s', async (name, mClip, fClip, t) => {
-    const s = (await page.evaluate(([m, f, a, b, tt]) => (window as unknown as { figures(...x: unknown[]): Promise<{ lit: number; colours: number }> }).figures([m, f], [a, b], tt), [M, F, mClip, fClip, t] as const)) as { lit: number; colours: number };
+    const s = (await page.evaluate(
+      ([m, f, a, b, tt]) =>
+        (window as unknown as { figures(...x: unknown[]): Promise<{ lit: number; colours: number }> }).figures(
+          [m, f],
+          [a, b],
+          tt,
+        ),
+      [M, F, mClip, fClip, t] as const,
+    )) as { lit: number; colours: number };
     expect(s.lit).toBeGreaterThan(480 * 360 * 0.08);
     expect((await shot(`figures-${name}`)).colours).toBeGreaterThan(40);
   });
 
   it.each([
-    ['pet', '3d/sd/Models/Pet/Skin/PET1_PA_0001_00.glb', { skinned: true, scale: 0.005, clipUrl: '3d/sd/Models/Pet/Ani/PET1_AN_0001_02.glb', t: 0.6, pos: [0.45, 0.35, 0.75], target: [0, 0.15, 0] }],
-    ['soldier', '3d/sd/models_backup/models/military_soldier_3d_model.glb', { skinned: true, scale: 1, clip: 'walk', t: 0.3, pos: [0.9, 0.9, 2.2], target: [0, 0.5, 0] }],
-    ['bouncer-throw', '3d/ultra/Models/NPC/bouncer.glb', { skinned: true, scale: 1.2, clip: 'he suddenly grabs the invisible person and throws them upward.', t: 2.6, pos: [1.2, 1, 2.4], target: [0, 0.6, 0] }],
-    ['seated', '3d/sd/Models/Charactor/Skin/F01_PA_UPER_0001_00.glb', { skinned: true, scale: 0.005, clipUrl: '3d/sd/Models/Charactor/Ani/F01_AN_108.glb', t: 1, pos: [1.2, 0.6, 1.4], target: [0, 0.1, 0] }],
-    ['fall-held', '3d/sd/Models/Charactor/Skin/M01_PA_LOWR_0001_00.glb', { skinned: true, scale: 0.005, clipUrl: '3d/sd/Models/Charactor/Ani/M01_AN_FALL.glb', t: 5, pos: [1.4, 1.2, 1.4], target: [0, 0, 0] }],
-    ['club-love-party', '3d/sd/Models/Stage/Club02/club02.glb', { scale: 0.005, shift: [-0.3, 0, 6.24], pos: [0, 7, 10], target: [0, 0, 0], fov: 45 }],
-    ['date-1st-street', '3d/sd/Models/Stage/ChatRoom01/chatroom01.glb', { scale: 0.005, pos: [4.042, 1.393, 5.506], quat: [-0.04, 0.773, 0.049, 0.631], fov: 45 }],
+    [
+      'pet',
+      '3d/sd/Models/Pet/Skin/PET1_PA_0001_00.glb',
+      {
+        skinned: true,
+        scale: 0.005,
+        clipUrl: '3d/sd/Models/Pet/Ani/PET1_AN_0001_02.glb',
+        t: 0.6,
+        pos: [0.45, 0.35, 0.75],
+        target: [0, 0.15, 0],
+      },
+    ],
+    [
+      'soldier',
+      '3d/sd/models_backup/models/military_soldier_3d_model.glb',
+      { skinned: true, scale: 1, clip: 'walk', t: 0.3, pos: [0.9, 0.9, 2.2], target: [0, 0.5, 0] },
+    ],
+    [
+      'bouncer-throw',
+      '3d/ultra/Models/NPC/bouncer.glb',
+      {
+        skinned: true,
+        scale: 1.2,
+        clip: 'he suddenly grabs the invisible person and throws them upward.',
+        t: 2.6,
+        pos: [1.2, 1, 2.4],
+        target: [0, 0.6, 0],
+      },
+    ],
+    [
+      'seated',
+      '3d/sd/Models/Charactor/Skin/F01_PA_UPER_0001_00.glb',
+      {
+        skinned: true,
+        scale: 0.005,
+        clipUrl: '3d/sd/Models/Charactor/Ani/F01_AN_108.glb',
+        t: 1,
+        pos: [1.2, 0.6, 1.4],
+        target: [0, 0.1, 0],
+      },
+    ],
+    [
+      'fall-held',
+      '3d/sd/Models/Charactor/Skin/M01_PA_LOWR_0001_00.glb',
+      {
+        skinned: true,
+        scale: 0.005,
+        clipUrl: '3d/sd/Models/Charactor/Ani/M01_AN_FALL.glb',
+        t: 5,
+        pos: [1.4, 1.2, 1.4],
+        target: [0, 0, 0],
+      },
+    ],
+    [
+      'club-love-party',
+      '3d/sd/Models/Stage/Club02/club02.glb',
+      { scale: 0.005, shift: [-0.3, 0, 6.24], pos: [0, 7, 10], target: [0, 0, 0], fov: 45 },
+    ],
+    [
+      'date-1st-street',
+      '3d/sd/Models/Stage/ChatRoom01/chatroom01.glb',
+      { scale: 0.005, pos: [4.042, 1.393, 5.506], quat: [-0.04, 0.773, 0.049, 0.631], fov: 45 },
+    ],
   ])('model %s renders', async (name, url, o) => {
-    const s = (await page.evaluate(([u, oo]) => (window as unknown as { model(u: unknown, o: unknown): Promise<{ lit: number; colours: number }> }).model(u, oo), [url, o] as const)) as { lit: number; colours: number };
+    const s = (await page.evaluate(
+      ([u, oo]) =>
+        (window as unknown as { model(u: unknown, o: unknown): Promise<{ lit: number; colours: number }> }).model(
+          u,
+          oo,
+        ),
+      [url, o] as const,
+    )) as { lit: number; colours: number };
     expect(s.lit).toBeGreaterThan(480 * 360 * 0.05);
     expect((await shot(`model-${name}`)).colours).toBeGreaterThan(20);
   });
@@ -224,7 +335,11 @@ describe('generated models in the browser', () => {
     ['love-party', '3d/sd/Models/Stage/Stage03/stage06.glb', [-0.29, 0.6, 7.79]],
     ['pumpkin-farm', '3d/sd/Models/Stage/Stage04/stage02.glb', [-0.39, 0.59, 5.64]],
   ])('stage %s renders', async (name, url, floor) => {
-    const s = (await page.evaluate(([u, f]) => (window as unknown as { stage(u: unknown, f: unknown): Promise<{ lit: number; colours: number }> }).stage(u, f), [url, floor] as const)) as { lit: number; colours: number };
+    const s = (await page.evaluate(
+      ([u, f]) =>
+        (window as unknown as { stage(u: unknown, f: unknown): Promise<{ lit: number; colours: number }> }).stage(u, f),
+      [url, floor] as const,
+    )) as { lit: number; colours: number };
     expect(s.lit).toBeGreaterThan(480 * 360 * 0.2);
     expect((await shot(`stage-${name}`)).colours).toBeGreaterThan(30);
   });

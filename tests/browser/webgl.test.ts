@@ -52,7 +52,11 @@ afterAll(async () => {
 it('draws a three.js scene with WebGL in headless Chromium', async () => {
   const page = await browser.newPage();
   await page.goto(origin + '/');
-  const result = await page.waitForFunction(() => (window as unknown as { __result?: { lit: number; total: number } }).__result, null, { timeout: 30000 });
+  const result = await page.waitForFunction(
+    () => (window as unknown as { __result?: { lit: number; total: number } }).__result,
+    null,
+    { timeout: 30000 },
+  );
   const { lit, total } = (await result.jsonValue()) as { lit: number; total: number };
   // The cube covers a good part of the canvas, the background none.
   expect(lit / total).toBeGreaterThan(0.1);

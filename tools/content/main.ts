@@ -45,7 +45,9 @@ async function main() {
   try {
     args = parseArgs(process.argv.slice(2));
   } catch (err) {
-    console.error(`[content] ${(err as Error).message}\nUsage: npm run content -- [--subset] [--out DIR] [--jobs N] [--family NAME] [--force]`);
+    console.error(
+      `[content] ${(err as Error).message}\nUsage: npm run content -- [--subset] [--out DIR] [--jobs N] [--family NAME] [--force]`,
+    );
     process.exit(2);
   }
   loadDotEnv();
@@ -57,7 +59,9 @@ async function main() {
     console.error(`[content] validation failed (${r.problems.length}):\n${r.problems.map((p) => `  ${p}`).join('\n')}`);
     process.exit(1);
   }
-  console.log(`[content] pack ${outDir} ready (${r.total} files, ${r.ran.length} made, ${formatSeconds(r.ms / 1000)}).`);
+  console.log(
+    `[content] pack ${outDir} ready (${r.total} files, ${r.ran.length} made, ${formatSeconds(r.ms / 1000)}).`,
+  );
 }
 
 if (import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith('tools/content/main.ts')) await main();

@@ -16,9 +16,19 @@ export interface DbImpl {
   get(path: string, q?: QuerySpec): Promise<RawSnap>;
   set(path: string, value: unknown): Promise<void>;
   update(path: string, values: Record<string, unknown>): Promise<void>;
-  listen(path: string, q: QuerySpec | undefined, kind: EventKind, cb: (snap: RawSnap, key: string | null, prev: string | null) => void, cancel?: (err: Error) => void): () => void;
+  listen(
+    path: string,
+    q: QuerySpec | undefined,
+    kind: EventKind,
+    cb: (snap: RawSnap, key: string | null, prev: string | null) => void,
+    cancel?: (err: Error) => void,
+  ): () => void;
   onDisconnect(path: string, act: OnDisconnectAct, value?: unknown): Promise<void>;
-  transaction(path: string, fn: (current: unknown) => unknown, applyLocally: boolean): Promise<{ committed: boolean; snap: RawSnap }>;
+  transaction(
+    path: string,
+    fn: (current: unknown) => unknown,
+    applyLocally: boolean,
+  ): Promise<{ committed: boolean; snap: RawSnap }>;
   /** Server clock minus local clock, ms (0 until measured). */
   serverTimeOffset(): number;
 }

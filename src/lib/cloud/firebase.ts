@@ -51,8 +51,16 @@ function database(app: FirebaseApp): DbImpl {
     set: (path, v) => fd.set(r(path), v),
     update: (path, v) => fd.update(r(path), v),
     listen(path, q, kind, cb, cancel) {
-      const on = listeners[kind] as (q: fd.Query, cb: (s: fd.DataSnapshot, prev?: string | null) => void, cancel?: (e: Error) => void) => fd.Unsubscribe;
-      return on(fd.query(r(path), ...constraints(q)), (s, prev) => cb(raw(s), kind === 'value' ? null : s.key, prev ?? null), cancel);
+      const on = listeners[kind] as (
+        q: fd.Query,
+        cb: (s: fd.DataSnapshot, prev?: string | null) => void,
+        cancel?: (e: Error) => void,
+      ) => fd.Unsubscribe;
+      return on(
+        fd.query(r(path), ...constraints(q)),
+        (s, prev) => cb(raw(s), kind === 'value' ? null : s.key, prev ?? null),
+        cancel,
+      );
     },
     async onDisconnect(path, act, v) {
       const od = fd.onDisconnect(r(path));
@@ -69,13 +77,20 @@ function database(app: FirebaseApp): DbImpl {
 }
 
 function info(u: fa.User): UserInfo {
-  return { uid: u.uid, email: u.email, emailVerified: u.emailVerified, creationTime: u.metadata.creationTime, lastSignInTime: u.metadata.lastSignInTime };
+  return {
+    uid: u.uid,
+    email: u.email,
+    emailVerified: u.emailVerified,
+    creationTime: u.metadata.creationTime,
+    lastSignInTime: u.metadata.lastSignInTime,
+  };
 }
 
 function auth(app: FirebaseApp): AuthImpl {
   const a = fa.getAuth(app);
   const user = (uid: string) => {
-    if (a.currentUser?.uid !== uid) throw Object.assign(new Error('That account is not signed in'), { code: 'auth/user-token-expired' });
+    if (a.currentUser?.uid !== uid)
+      throw Object.assign(new Error('That account is not signed in'), { code: 'auth/user-token-expired' });
     return a.currentUser;
   };
   return {
@@ -111,7 +126,9 @@ function fromSdk(v: unknown): unknown {
 }
 
 function read(s: ff.DocumentSnapshot): DocRead {
-  return s.exists() ? { exists: true, data: fromSdk(s.data()) as Record<string, unknown> } : { exists: false, data: null };
+  return s.exists()
+    ? { exists: true, data: fromSdk(s.data()) as Record<string, unknown> }
+    : { exists: false, data: null };
 }
 
 function documents(app: FirebaseApp): DocImpl {

@@ -181,16 +181,19 @@ export interface QueryConstraint {
 const constraint = (f: (q: QuerySpec) => void): QueryConstraint => ({ _apply: f });
 type BoundValue = string | number | boolean | null;
 
-export const orderByChild = (path: string): QueryConstraint => constraint((q) => (q.orderBy = { kind: 'child', path: joinPath(checkPath(path)) }));
+export const orderByChild = (path: string): QueryConstraint =>
+  constraint((q) => (q.orderBy = { kind: 'child', path: joinPath(checkPath(path)) }));
 export const orderByKey = (): QueryConstraint => constraint((q) => (q.orderBy = { kind: 'key' }));
 export const orderByValue = (): QueryConstraint => constraint((q) => (q.orderBy = { kind: 'value' }));
 export const limitToLast = (n: number): QueryConstraint => constraint((q) => (q.limit = { n, last: true }));
 export const limitToFirst = (n: number): QueryConstraint => constraint((q) => (q.limit = { n, last: false }));
 const bound = (v: BoundValue, key?: string) => (key === undefined ? { v } : { v, key });
 export const startAt = (v: BoundValue, key?: string): QueryConstraint => constraint((q) => (q.startAt = bound(v, key)));
-export const startAfter = (v: BoundValue, key?: string): QueryConstraint => constraint((q) => (q.startAfter = bound(v, key)));
+export const startAfter = (v: BoundValue, key?: string): QueryConstraint =>
+  constraint((q) => (q.startAfter = bound(v, key)));
 export const endAt = (v: BoundValue, key?: string): QueryConstraint => constraint((q) => (q.endAt = bound(v, key)));
-export const endBefore = (v: BoundValue, key?: string): QueryConstraint => constraint((q) => (q.endBefore = bound(v, key)));
+export const endBefore = (v: BoundValue, key?: string): QueryConstraint =>
+  constraint((q) => (q.endBefore = bound(v, key)));
 export const equalTo = (v: BoundValue, key?: string): QueryConstraint => constraint((q) => (q.equalTo = bound(v, key)));
 
 export function query(base: Query, ...constraints: QueryConstraint[]): Query {
@@ -228,17 +231,33 @@ function offsetOf(app: CloudApp): number {
 export function push(parent: DatabaseReference, value?: unknown): ThenableReference {
   const r = child(parent, pushId(Date.now() + offsetOf(parent._db.app)));
   const p = value === undefined ? Promise.resolve() : set(r, value);
-  return Object.assign(r, { then: p.then.bind(p), catch: p.catch.bind(p), finally: p.finally.bind(p), [Symbol.toStringTag]: 'Promise' }) as unknown as ThenableReference;
+  return Object.assign(r, {
+    then: p.then.bind(p),
+    catch: p.catch.bind(p),
+    finally: p.finally.bind(p),
+    [Symbol.toStringTag]: 'Promise',
+  }) as unknown as ThenableReference;
 }
 
 export const serverTimestamp = (): object => ({ ...SERVER_TIMESTAMP });
 
-function listen(q: Query, kind: EventKind, cb: (s: DataSnapshot, prev?: string | null) => void, cancel?: (e: Error) => void): Unsubscribe {
+function listen(
+  q: Query,
+  kind: EventKind,
+  cb: (s: DataSnapshot, prev?: string | null) => void,
+  cancel?: (e: Error) => void,
+): Unsubscribe {
   let off: (() => void) | null = null;
   let stopped = false;
   const start = (b: Bundle) => {
     if (stopped) return;
-    off = b.db.listen(path(q), q._q, kind, (s, key, prev) => cb(snap(key === null ? q.ref : child(q.ref, key), s), prev), cancel);
+    off = b.db.listen(
+      path(q),
+      q._q,
+      kind,
+      (s, key, prev) => cb(snap(key === null ? q.ref : child(q.ref, key), s), prev),
+      cancel,
+    );
   };
   const app = q._db.app;
   if (app._bundle) start(app._bundle);
@@ -249,10 +268,20 @@ function listen(q: Query, kind: EventKind, cb: (s: DataSnapshot, prev?: string |
   };
 }
 
-export const onValue = (q: Query, cb: (s: DataSnapshot) => void, cancel?: (e: Error) => void): Unsubscribe => listen(q, 'value', cb, cancel);
-export const onChildAdded = (q: Query, cb: (s: DataSnapshot, prev?: string | null) => void, cancel?: (e: Error) => void): Unsubscribe => listen(q, 'child_added', cb, cancel);
-export const onChildChanged = (q: Query, cb: (s: DataSnapshot, prev?: string | null) => void, cancel?: (e: Error) => void): Unsubscribe => listen(q, 'child_changed', cb, cancel);
-export const onChildRemoved = (q: Query, cb: (s: DataSnapshot) => void, cancel?: (e: Error) => void): Unsubscribe => listen(q, 'child_removed', cb, cancel);
+export const onValue = (q: Query, cb: (s: DataSnapshot) => void, cancel?: (e: Error) => void): Unsubscribe =>
+  listen(q, 'value', cb, cancel);
+export const onChildAdded = (
+  q: Query,
+  cb: (s: DataSnapshot, prev?: string | null) => void,
+  cancel?: (e: Error) => void,
+): Unsubscribe => listen(q, 'child_added', cb, cancel);
+export const onChildChanged = (
+  q: Query,
+  cb: (s: DataSnapshot, prev?: string | null) => void,
+  cancel?: (e: Error) => void,
+): Unsubscribe => listen(q, 'child_changed', cb, cancel);
+export const onChildRemoved = (q: Query, cb: (s: DataSnapshot) => void, cancel?: (e: Error) => void): Unsubscribe =>
+  listen(q, 'child_removed', cb, cancel);
 
 export interface OnDisconnect {
   set(value: unknown): Promise<void>;
@@ -263,8 +292,14 @@ export interface OnDisconnect {
 
 /** Writes the server runs when this connection is lost. */
 export function onDisconnect(r: DatabaseReference): OnDisconnect {
-  const od = (act: 'set' | 'update' | 'remove' | 'cancel', v?: unknown) => db(r, (d) => d.onDisconnect(path(r), act, v));
-  return { set: (v) => od('set', v), update: (v) => od('update', v), remove: () => od('remove'), cancel: () => od('cancel') };
+  const od = (act: 'set' | 'update' | 'remove' | 'cancel', v?: unknown) =>
+    db(r, (d) => d.onDisconnect(path(r), act, v));
+  return {
+    set: (v) => od('set', v),
+    update: (v) => od('update', v),
+    remove: () => od('remove'),
+    cancel: () => od('cancel'),
+  };
 }
 
 export interface TransactionResult {
@@ -273,8 +308,14 @@ export interface TransactionResult {
 }
 
 /** Runs `fn` on the current value until the server accepts the result; `undefined` aborts. */
-export function runTransaction(r: DatabaseReference, fn: (current: any) => unknown, options?: { applyLocally?: boolean }): Promise<TransactionResult> {
-  return db(r, (d) => d.transaction(path(r), fn, options?.applyLocally ?? true)).then((x: { committed: boolean; snap: RawSnap }) => ({ committed: x.committed, snapshot: snap(r, x.snap) }));
+export function runTransaction(
+  r: DatabaseReference,
+  fn: (current: any) => unknown,
+  options?: { applyLocally?: boolean },
+): Promise<TransactionResult> {
+  return db(r, (d) => d.transaction(path(r), fn, options?.applyLocally ?? true)).then(
+    (x: { committed: boolean; snap: RawSnap }) => ({ committed: x.committed, snapshot: snap(r, x.snap) }),
+  );
 }
 
 // ---- documents --------------------------------------------------------------------------
@@ -300,7 +341,8 @@ export class DocumentReference {
 
 export function doc(fs: Firestore, path: string, ...more: string[]): DocumentReference {
   const parts = checkPath([path, ...more].join('/'));
-  if (parts.length === 0 || parts.length % 2) throw new CloudError('invalid-argument', `"${parts.join('/')}" is not a document path`);
+  if (parts.length === 0 || parts.length % 2)
+    throw new CloudError('invalid-argument', `"${parts.join('/')}" is not a document path`);
   return new DocumentReference(fs, joinPath(parts));
 }
 
@@ -320,7 +362,8 @@ export class DocumentSnapshot {
   }
   get(field: string): any {
     let cur: unknown = this._data;
-    for (const f of field.split('.')) cur = cur && typeof cur === 'object' ? (cur as Record<string, unknown>)[f] : undefined;
+    for (const f of field.split('.'))
+      cur = cur && typeof cur === 'object' ? (cur as Record<string, unknown>)[f] : undefined;
     return cur;
   }
 }
@@ -331,7 +374,11 @@ export function getDoc(r: DocumentReference): Promise<DocumentSnapshot> {
   return docs(r, (b) => b.docs.get(r.path)).then((d) => new DocumentSnapshot(r, d.exists ? (d.data ?? {}) : null));
 }
 
-export function setDoc(r: DocumentReference, data: Record<string, unknown>, options?: { merge?: boolean }): Promise<void> {
+export function setDoc(
+  r: DocumentReference,
+  data: Record<string, unknown>,
+  options?: { merge?: boolean },
+): Promise<void> {
   return docs(r, (b) => b.docs.set(r.path, data, !!options?.merge));
 }
 

@@ -1,8 +1,33 @@
 // The local backend: one WebSocket per app instance to the local cloud server.
 // Works in the browser (global WebSocket) and in Node (`setLocalWebSocket`).
-import type { AuthImpl, Bundle, DbImpl, DocImpl, DocRead, DocTx, EventKind, OnDisconnectAct, RawSnap, UserInfo } from './backend';
+import type {
+  AuthImpl,
+  Bundle,
+  DbImpl,
+  DocImpl,
+  DocRead,
+  DocTx,
+  EventKind,
+  OnDisconnectAct,
+  RawSnap,
+  UserInfo,
+} from './backend';
 import { checkDisjoint, checkPath, checkValue, CloudError, joinPath, resolveServerValues } from './paths';
-import { applyWrite, deepEqual, exportValue, getAt, hasQuery, isNode, normalize, queryId, queryKeys, runQuery, setAt, type QuerySpec, type Tree } from './tree';
+import {
+  applyWrite,
+  deepEqual,
+  exportValue,
+  getAt,
+  hasQuery,
+  isNode,
+  normalize,
+  queryId,
+  queryKeys,
+  runQuery,
+  setAt,
+  type QuerySpec,
+  type Tree,
+} from './tree';
 
 interface WsLike {
   readyState: number;
@@ -159,7 +184,8 @@ export class Link {
     r.timer = undefined;
     const text = JSON.stringify({ id: r.id, op: r.op, ...r.args });
     // The server closes a connection on frames this large; refuse instead of looping on reconnects.
-    if (text.length > MAX_FRAME_CHARS) return r.reject(wireError('too-large', `Request of ${text.length} characters is too large to send`));
+    if (text.length > MAX_FRAME_CHARS)
+      return r.reject(wireError('too-large', `Request of ${text.length} characters is too large to send`));
     r.sent = true;
     this.reqs.set(r.id, r);
     this.ws!.send(text);
@@ -198,8 +224,7 @@ export class Link {
       if (msg.ok) {
         r.onReply?.(msg.r);
         r.resolve(msg.r);
-      }
-      else r.reject(wireError(String(msg.code ?? 'unknown'), String(msg.message ?? 'Request failed')));
+      } else r.reject(wireError(String(msg.code ?? 'unknown'), String(msg.message ?? 'Request failed')));
       return;
     }
     this.onEvent(msg);
@@ -214,7 +239,8 @@ export class Link {
     this.closed = true;
     if (this.watchdog) clearInterval(this.watchdog);
     this.ws?.close();
-    for (const r of [...this.reqs.values(), ...this.queue]) r.reject(wireError('app-deleted', 'The cloud app was closed'));
+    for (const r of [...this.reqs.values(), ...this.queue])
+      r.reject(wireError('app-deleted', 'The cloud app was closed'));
     this.reqs.clear();
     this.queue = [];
   }
@@ -301,7 +327,13 @@ class LocalDb implements DbImpl {
       return lazySnap(getAt(this.visible, l.parts));
     }
     let t = setAt(null, s.parts, s.qvalue);
-    for (const p of this.pending) if (overlaps(p.base, s.parts)) t = applyWrite(t, p.base, p.changes.filter(([parts]) => overlaps(parts, s.parts)));
+    for (const p of this.pending)
+      if (overlaps(p.base, s.parts))
+        t = applyWrite(
+          t,
+          p.base,
+          p.changes.filter(([parts]) => overlaps(parts, s.parts)),
+        );
     return lazySnap(runQuery(getAt(t, s.parts), s.q).value, s.q);
   }
 
@@ -397,13 +429,11 @@ class LocalDb implements DbImpl {
       s.ready = true;
       this.recompute([s.parts]);
     };
-    this.link
-      .send('db.sub', { path: s.path, q: s.q ?? null, qid: s.qid }, again, onReply)
-      .catch((err: Error) => {
-        if (this.subs.get(`${s.path}|${s.qid}`) !== s) return;
-        if ((err as CloudError).code === 'network-request-failed') return; // sent again on reconnect
-        this.cancelSub(s, err);
-      });
+    this.link.send('db.sub', { path: s.path, q: s.q ?? null, qid: s.qid }, again, onReply).catch((err: Error) => {
+      if (this.subs.get(`${s.path}|${s.qid}`) !== s) return;
+      if ((err as CloudError).code === 'network-request-failed') return; // sent again on reconnect
+      this.cancelSub(s, err);
+    });
   }
 
   private info = new Set<Listener>();
@@ -423,7 +453,13 @@ class LocalDb implements DbImpl {
     }
   }
 
-  listen(path: string, q: QuerySpec | undefined, kind: EventKind, cb: Listener['cb'], cancel?: (err: Error) => void): () => void {
+  listen(
+    path: string,
+    q: QuerySpec | undefined,
+    kind: EventKind,
+    cb: Listener['cb'],
+    cancel?: (err: Error) => void,
+  ): () => void {
     const parts = checkPath(path, true);
     if (parts[0] === '.info') {
       const l: Listener = { parts, kind, cb, cancel, sub: null, last: undefined, info: parts[1] ?? '' };
@@ -465,7 +501,12 @@ class LocalDb implements DbImpl {
     return false;
   }
 
-  private write(base: string[], changes: Array<[string[], unknown]>, op: string, args: Record<string, unknown>): Promise<void> {
+  private write(
+    base: string[],
+    changes: Array<[string[], unknown]>,
+    op: string,
+    args: Record<string, unknown>,
+  ): Promise<void> {
     const now = this.now();
     const p: Pending = { base, changes: changes.map(([parts, v]) => [parts, normalize(resolveServerValues(v, now))]) };
     const paths = p.changes.map(([parts]) => parts);
@@ -518,7 +559,11 @@ class LocalDb implements DbImpl {
     await this.link.send('db.od', { path: joinPath(parts), act, value: value ?? null });
   }
 
-  async transaction(path: string, fn: (current: unknown) => unknown, applyLocally: boolean): Promise<{ committed: boolean; snap: RawSnap }> {
+  async transaction(
+    path: string,
+    fn: (current: unknown) => unknown,
+    applyLocally: boolean,
+  ): Promise<{ committed: boolean; snap: RawSnap }> {
     const parts = checkPath(path);
     let current: Tree = getAt(this.visible, parts);
     for (let attempt = 0; attempt < 25; attempt++) {
@@ -572,7 +617,8 @@ const storage = (): Storage | null => {
 
 function authError(e: unknown): Error {
   const c = (e as CloudError).code;
-  if (c === 'network-request-failed' || c === 'app-deleted') return new CloudError('auth/network-request-failed', (e as Error).message);
+  if (c === 'network-request-failed' || c === 'app-deleted')
+    return new CloudError('auth/network-request-failed', (e as Error).message);
   return e as Error;
 }
 
@@ -667,7 +713,8 @@ class LocalAuth implements AuthImpl {
   }
 
   private own(uid: string): Session {
-    if (!this.session || this.session.user.uid !== uid) throw new CloudError('auth/user-token-expired', 'That account is not signed in');
+    if (!this.session || this.session.user.uid !== uid)
+      throw new CloudError('auth/user-token-expired', 'That account is not signed in');
     return this.session;
   }
 
@@ -723,7 +770,8 @@ class LocalDocs implements DocImpl {
       const writes: Array<Record<string, unknown>> = [];
       const tx: DocTx = {
         get: async (path) => {
-          if (writes.length) throw new CloudError('invalid-argument', 'Every read of a transaction must come before its writes');
+          if (writes.length)
+            throw new CloudError('invalid-argument', 'Every read of a transaction must come before its writes');
           const p = this.check(path);
           const r = (await this.link.send('doc.get', { path: p })) as DocRead & { version: number };
           reads.set(p, r.version);
@@ -733,7 +781,10 @@ class LocalDocs implements DocImpl {
         update: (path, data) => void writes.push({ path: this.check(path), kind: 'update', data }),
       };
       const result = await fn(tx);
-      const r = (await this.link.send('doc.commit', { reads: [...reads].map(([path, version]) => ({ path, version })), writes })) as { committed: boolean };
+      const r = (await this.link.send('doc.commit', {
+        reads: [...reads].map(([path, version]) => ({ path, version })),
+        writes,
+      })) as { committed: boolean };
       if (r.committed) return result;
     }
     throw new CloudError('aborted', 'Transaction gave up after too many conflicts');

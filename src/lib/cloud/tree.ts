@@ -146,7 +146,9 @@ export function queryKeys(node: Tree, q?: QuerySpec): string[] {
   if (q) {
     const keyed = !ob || ob.kind === 'key';
     const cmp = (r: { k: string; v: Tree }, b: Bound) =>
-      keyed ? compareKeys(r.k, String(b.v)) : compareValues(r.v, b.v) || (b.key === undefined ? 0 : compareKeys(r.k, b.key));
+      keyed
+        ? compareKeys(r.k, String(b.v))
+        : compareValues(r.v, b.v) || (b.key === undefined ? 0 : compareKeys(r.k, b.key));
     const lower = q.equalTo ?? q.startAt;
     const upper = q.equalTo ?? q.endAt;
     if (lower) rows = rows.filter((r) => cmp(r, lower) >= 0);
@@ -169,7 +171,11 @@ export function runQuery(node: Tree, q?: QuerySpec): { value: Tree; keys: string
 }
 
 /** Applies the changes of one write (paths under `base`), copying the base node once when it can. */
-export function applyWrite(t: Tree, base: readonly string[], changes: ReadonlyArray<readonly [readonly string[], Tree]>): Tree {
+export function applyWrite(
+  t: Tree,
+  base: readonly string[],
+  changes: ReadonlyArray<readonly [readonly string[], Tree]>,
+): Tree {
   const shallow = changes.length > 1 && changes.every(([p]) => p.length === base.length + 1);
   if (!shallow) {
     for (const [p, v] of changes) t = setAt(t, p, v);
@@ -196,7 +202,8 @@ export function checkQuery(q: unknown): QuerySpec | null {
     const o = b as Record<string, unknown>;
     if (!o || typeof o !== 'object') throw new TypeError(`Query ${name} must be an object`);
     const v = o.v;
-    if (v !== null && !['string', 'number', 'boolean'].includes(typeof v)) throw new TypeError(`Query ${name} value must be text, a number, a boolean or null`);
+    if (v !== null && !['string', 'number', 'boolean'].includes(typeof v))
+      throw new TypeError(`Query ${name} value must be text, a number, a boolean or null`);
     if (o.key !== undefined && typeof o.key !== 'string') throw new TypeError(`Query ${name} key must be text`);
     return o.key === undefined ? { v: v as Bound['v'] } : { v: v as Bound['v'], key: o.key as string };
   };
@@ -206,10 +213,12 @@ export function checkQuery(q: unknown): QuerySpec | null {
       if (o?.kind === 'key' || o?.kind === 'value') out.orderBy = { kind: o.kind };
       else if (o?.kind === 'child' && typeof o.path === 'string') out.orderBy = { kind: 'child', path: o.path };
       else throw new TypeError('Unknown query order');
-    } else if (k === 'startAt' || k === 'startAfter' || k === 'endAt' || k === 'endBefore' || k === 'equalTo') out[k] = bound(v, k);
+    } else if (k === 'startAt' || k === 'startAfter' || k === 'endAt' || k === 'endBefore' || k === 'equalTo')
+      out[k] = bound(v, k);
     else if (k === 'limit') {
       const o = v as Record<string, unknown>;
-      if (!o || !Number.isInteger(o.n) || (o.n as number) < 1 || typeof o.last !== 'boolean') throw new TypeError('A query limit needs a whole number of 1 or more');
+      if (!o || !Number.isInteger(o.n) || (o.n as number) < 1 || typeof o.last !== 'boolean')
+        throw new TypeError('A query limit needs a whole number of 1 or more');
       out.limit = { n: o.n as number, last: o.last };
     } else throw new TypeError(`Unknown query field "${k}"`);
   }

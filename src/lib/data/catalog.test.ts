@@ -1,13 +1,25 @@
 import { describe, expect, it } from 'vitest';
 import {
-  SONG_LIST, AUDIO_FILES, CHANNEL_PLAYLIST, FEATURED_SONGS, CAMPFIRE_SONG, IDLE_AFK_SONG, DEFAULT_CHART_SONG,
-  CUSTOM_SONG_FACTS, CUSTOM_SONGS, isKnownSong,
+  SONG_LIST,
+  AUDIO_FILES,
+  CHANNEL_PLAYLIST,
+  FEATURED_SONGS,
+  CAMPFIRE_SONG,
+  IDLE_AFK_SONG,
+  DEFAULT_CHART_SONG,
+  CUSTOM_SONG_FACTS,
+  CUSTOM_SONGS,
+  isKnownSong,
 } from './songs';
 import { SONG_DATABASE } from './song-database';
 import { moveClip, bodyClipNames } from './moves';
 
 const count = <T>(xs: readonly T[], f: (x: T) => boolean) => xs.filter(f).length;
-const slug = (t: string) => t.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '');
+const slug = (t: string) =>
+  t
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '');
 const minimalPeriod = (r: readonly number[]) => {
   for (let p = 1; p < r.length; p++) if (r.every((m, i) => i < p || m === r[i - p])) return p;
   return r.length;
@@ -219,7 +231,8 @@ describe('move map', () => {
 
   it('has twelve emote rows whose moves have both body clips', () => {
     expect(db.emotes).toHaveLength(12);
-    for (const e of db.emotes) expect([moveClip(anims, e.index, 'M01'), moveClip(anims, e.index, 'F01')].every(Boolean)).toBe(true);
+    for (const e of db.emotes)
+      expect([moveClip(anims, e.index, 'M01'), moveClip(anims, e.index, 'F01')].every(Boolean)).toBe(true);
   });
 });
 
@@ -227,7 +240,9 @@ describe('custom songs', () => {
   it('gives every custom featured song target facts within the catalogue ranges', () => {
     expect(Object.keys(CUSTOM_SONG_FACTS).sort()).toEqual(Object.values(CUSTOM_SONGS).sort());
     for (const f of Object.values(CUSTOM_SONG_FACTS)) {
-      expect(f.bpm >= 63 && f.bpm <= 176 && f.seconds >= 139 && f.seconds <= 316 && f.level >= 1 && f.level <= 9).toBe(true);
+      expect(f.bpm >= 63 && f.bpm <= 176 && f.seconds >= 139 && f.seconds <= 316 && f.level >= 1 && f.level <= 9).toBe(
+        true,
+      );
     }
     expect(isKnownSong(CUSTOM_SONGS.campfire)).toBe(true);
     expect(isKnownSong(SONG_LIST[0].file)).toBe(true);

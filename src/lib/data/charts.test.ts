@@ -5,8 +5,19 @@ vi.mock('$lib/sync', () => ({ isLanMode: () => lan.on }));
 
 import { CDN_BASE, catalogKey, catalogOverrideStore, emptyOverrides } from '$lib/services';
 import {
-  chartNameOf, estimateLevel, formatDuration, loadChart, playableSongs, songLevel, songMeta, songRankInfo, songTitle,
-  GAMES, GAME_MODES, KEY_MODES, type Chart,
+  chartNameOf,
+  estimateLevel,
+  formatDuration,
+  loadChart,
+  playableSongs,
+  songLevel,
+  songMeta,
+  songRankInfo,
+  songTitle,
+  GAMES,
+  GAME_MODES,
+  KEY_MODES,
+  type Chart,
 } from './charts';
 import { CUSTOM_SONGS, SONG_LIST, CHANNEL_PLAYLIST, OPM_TAG } from './songs';
 import { SONG_DATABASE } from './song-database';
@@ -91,7 +102,11 @@ describe('songTitle', () => {
 describe('songMeta and songRankInfo', () => {
   it('gives a prefixed song its list and database facts', () => {
     expect(songMeta(prefixed.file)).toEqual({
-      title: prefixed.title, artist: prefixed.artist, bpm: prefixed.bpm, genre: row(1).genre, seconds: row(1).seconds,
+      title: prefixed.title,
+      artist: prefixed.artist,
+      bpm: prefixed.bpm,
+      genre: row(1).genre,
+      seconds: row(1).seconds,
     });
     expect(songRankInfo(prefixed.file)).toEqual({ id: 1, rank: row(1).rank, isNew: false });
   });
@@ -111,7 +126,11 @@ describe('songMeta and songRankInfo', () => {
 
   it('gives a plain-named catalogue song its list artist, bpm and level at all times', () => {
     expect(songMeta(plain.file)).toEqual({
-      title: plain.title, artist: plain.artist, bpm: plain.bpm, genre: row(36).genre, seconds: row(36).seconds,
+      title: plain.title,
+      artist: plain.artist,
+      bpm: plain.bpm,
+      genre: row(36).genre,
+      seconds: row(36).seconds,
     });
     expect(songLevel(plain.file)).toBe(plain.level);
   });
@@ -138,7 +157,11 @@ describe('songMeta and songRankInfo', () => {
 });
 
 describe('estimateLevel', () => {
-  const chart = (sections: Chart['fullSongNotes'], extra: Partial<Chart> = {}): Chart => ({ fullSongNotes: sections, calibrationMs: 500, ...extra });
+  const chart = (sections: Chart['fullSongNotes'], extra: Partial<Chart> = {}): Chart => ({
+    fullSongNotes: sections,
+    calibrationMs: 500,
+    ...extra,
+  });
   it.each([
     ['40 turns of 6 notes at 500 ms', chart([section(turns(40, 6))]), 3],
     ['40 turns of 9 notes', chart([section(turns(20, 9)), section(turns(20, 9))]), 6],
@@ -176,7 +199,11 @@ describe('loadChart', () => {
   });
 
   it('falls back on a failed request, an error status or a body that is not JSON', async () => {
-    for (const local of [() => Promise.reject(new TypeError('offline')), () => Promise.resolve(json(good, 404)), () => Promise.resolve(new Response('<html>'))]) {
+    for (const local of [
+      () => Promise.reject(new TypeError('offline')),
+      () => Promise.resolve(json(good, 404)),
+      () => Promise.resolve(new Response('<html>')),
+    ]) {
       fetchMock.mockReset().mockImplementationOnce(local).mockResolvedValueOnce(json(good));
       await expect(loadChart('x')).resolves.toEqual(good);
       expect(fetchMock).toHaveBeenCalledTimes(2);
@@ -201,7 +228,9 @@ describe('loadChart', () => {
   it('never asks the CDN in LAN mode', async () => {
     lan.on = true;
     fetchMock.mockResolvedValueOnce(json({}, 404));
-    await expect(loadChart('song')).rejects.toThrow('Chart song is not downloaded. Prepare this song before playing offline.');
+    await expect(loadChart('song')).rejects.toThrow(
+      'Chart song is not downloaded. Prepare this song before playing offline.',
+    );
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 });
@@ -209,25 +238,45 @@ describe('loadChart', () => {
 describe('playableSongs', () => {
   it('plays catalogue songs without a request and probes the others once', async () => {
     const charts: Record<string, () => Promise<Response>> = {
-      [CUSTOM_SONGS.dateRoom]: async () => json({ fullSongNotes: [section(turns(40, 9))], calibrationMs: 500, beatGrid: { periodMs: 480, firstBeat: 0 }, duration: 200.5 }),
-      [CUSTOM_SONGS.warmUp]: async () => json({ fullSongNotes: [section(turns(40, 12))], fullSongNotes_Normal_2k: [], calibrationMs: 0 }),
+      [CUSTOM_SONGS.dateRoom]: async () =>
+        json({
+          fullSongNotes: [section(turns(40, 9))],
+          calibrationMs: 500,
+          beatGrid: { periodMs: 480, firstBeat: 0 },
+          duration: 200.5,
+        }),
+      [CUSTOM_SONGS.warmUp]: async () =>
+        json({ fullSongNotes: [section(turns(40, 12))], fullSongNotes_Normal_2k: [], calibrationMs: 0 }),
       [CUSTOM_SONGS.lanternWalk]: async () => json({}, 404),
       [CUSTOM_SONGS.campfire]: async () => json({ fullSongNotes: [], calibrationMs: 500 }),
       [CUSTOM_SONGS.riverLight]: async () => new Response('not json'),
       [CUSTOM_SONGS.nightDrive]: async () => Promise.reject(new TypeError('offline')),
-      [entry(36).file]: async () => json({ fullSongNotes: [section(turns(40, 12))], calibrationMs: 500, kestaSongId: 36 }),
-      [entry(68).file]: async () => json({ fullSongNotes: [section(turns(40, 12))], calibrationMs: 500, kestaSongId: 68 }),
+      [entry(36).file]: async () =>
+        json({ fullSongNotes: [section(turns(40, 12))], calibrationMs: 500, kestaSongId: 36 }),
+      [entry(68).file]: async () =>
+        json({ fullSongNotes: [section(turns(40, 12))], calibrationMs: 500, kestaSongId: 68 }),
       [entry(48).file]: async () => json({}, 404),
     };
-    const byPath = new Map(Object.entries(charts).map(([file, f]) => [`/zodizodiz_recorded/${encodeURIComponent(chartNameOf(file))}.json`, f]));
-    const fetchMock = vi.fn((url: string) => (byPath.get(url) ?? (() => Promise.reject(new Error(`unexpected ${url}`))))());
+    const byPath = new Map(
+      Object.entries(charts).map(([file, f]) => [
+        `/zodizodiz_recorded/${encodeURIComponent(chartNameOf(file))}.json`,
+        f,
+      ]),
+    );
+    const fetchMock = vi.fn((url: string) =>
+      (byPath.get(url) ?? (() => Promise.reject(new Error(`unexpected ${url}`))))(),
+    );
     vi.stubGlobal('fetch', fetchMock);
 
     const first = playableSongs();
     expect(playableSongs()).toBe(first);
     const set = await first;
     expect(fetchMock).toHaveBeenCalledTimes(9);
-    const expected = CHANNEL_PLAYLIST.filter((f) => f.startsWith('kesta-') || [CUSTOM_SONGS.dateRoom, CUSTOM_SONGS.warmUp, entry(36).file, entry(68).file].includes(f));
+    const expected = CHANNEL_PLAYLIST.filter(
+      (f) =>
+        f.startsWith('kesta-') ||
+        [CUSTOM_SONGS.dateRoom, CUSTOM_SONGS.warmUp, entry(36).file, entry(68).file].includes(f),
+    );
     expect([...set].sort()).toEqual(expected.sort());
 
     expect(songLevel(CUSTOM_SONGS.dateRoom)).toBe(6);

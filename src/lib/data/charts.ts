@@ -224,7 +224,7 @@ let playable: Promise<Set<string>> | null = null;
 /** The channel-playlist files that can be played; computed once per run. */
 export function playableSongs(): Promise<Set<string>> {
   playable ??= Promise.all(
-    CHANNEL_PLAYLIST.map(async (file) => ((prefixedEntry(file) || (await probe(file))) ? file : null)),
+    CHANNEL_PLAYLIST.map(async (file) => (prefixedEntry(file) || (await probe(file)) ? file : null)),
   ).then((files) => new Set(files.filter((f): f is string => f !== null)));
   return playable;
 }

@@ -12,12 +12,34 @@ vi.mock('$lib/services', async (importOriginal) => ({
   },
 }));
 
-import { EMOTES, SONG_DATABASE, buildDanceSequence, checkEmoteCommand, emoteClip, pickDance, sampleDance, type DanceSequence } from './emotes';
+import {
+  EMOTES,
+  SONG_DATABASE,
+  buildDanceSequence,
+  checkEmoteCommand,
+  emoteClip,
+  pickDance,
+  sampleDance,
+  type DanceSequence,
+} from './emotes';
 import { SONG_DATABASE as DB } from './song-database';
 
 describe('EMOTES', () => {
   it('holds the twelve emotes in data order, one every two levels', () => {
-    expect(EMOTES.map((e) => e.key)).toEqual(['love', 'hi', 'sad', 'laugh', 'ok', 'no', 'idk', 'clap', 'shy', 'beg', 'disappointed', 'sulk']);
+    expect(EMOTES.map((e) => e.key)).toEqual([
+      'love',
+      'hi',
+      'sad',
+      'laugh',
+      'ok',
+      'no',
+      'idk',
+      'clap',
+      'shy',
+      'beg',
+      'disappointed',
+      'sulk',
+    ]);
     expect(EMOTES.map((e) => e.level)).toEqual([0, 2, 4, 6, 8, 10, 12, 14, 16, 18, 20, 22]);
     expect(EMOTES.map((e) => e.index)).toEqual([56, 58, 57, 54, 53, 52, 136, 135, 140, 137, 139, 144]);
     expect(EMOTES.map((e) => e.korean)).toEqual(DB.emotes.map((r) => r.label));
@@ -86,7 +108,13 @@ describe('pickDance', () => {
 
 describe('buildDanceSequence and sampleDance', () => {
   it('times the clips of a body in order, skipping missing, failed and very short clips', async () => {
-    Object.assign(clips.lengths, { M01_AN_001: 2, M01_AN_002: 'fail', M01_AN_003: 0.05, M01_AN_005: 3, M01_AN_006: 'none' });
+    Object.assign(clips.lengths, {
+      M01_AN_001: 2,
+      M01_AN_002: 'fail',
+      M01_AN_003: 0.05,
+      M01_AN_005: 3,
+      M01_AN_006: 'none',
+    });
     // 1001, 1002 (fails), 1003 (too short), 800 (NPC only), 1005, 1006 (no animation), 1001 again
     const seq = await buildDanceSequence([1001, 1002, 1003, 800, 1005, 1006, 1001], 'M01');
     expect(seq).toEqual({
@@ -110,7 +138,13 @@ describe('buildDanceSequence and sampleDance', () => {
     expect(sampleDance(seq, 1)).toBeNull();
   });
 
-  const two: DanceSequence = { steps: [{ anim: 'a', start: 0, dur: 2 }, { anim: 'b', start: 2, dur: 3 }], cycle: 5 };
+  const two: DanceSequence = {
+    steps: [
+      { anim: 'a', start: 0, dur: 2 },
+      { anim: 'b', start: 2, dur: 3 },
+    ],
+    cycle: 5,
+  };
   it.each([
     [6.5, 'a', 1.5],
     [4.0, 'b', 2.0],
@@ -123,7 +157,13 @@ describe('buildDanceSequence and sampleDance', () => {
   });
 
   it('falls back to the end of the last step at the very end of the cycle', () => {
-    const odd: DanceSequence = { steps: [{ anim: 'a', start: 0, dur: 1 }, { anim: 'b', start: 1, dur: 1 }], cycle: 2.5 };
+    const odd: DanceSequence = {
+      steps: [
+        { anim: 'a', start: 0, dur: 1 },
+        { anim: 'b', start: 1, dur: 1 },
+      ],
+      cycle: 2.5,
+    };
     expect(sampleDance(odd, 2.2)).toEqual({ anim: 'b', clipTime: 0.999 });
   });
 

@@ -48,7 +48,11 @@ for (const e of EMOTES) for (const w of [e.key, ...e.aliases]) BY_WORD.set(w, e)
 
 /** The emote a text names: an optional "/" and one command word, any case, spaces around allowed. */
 export function emoteByName(text: string | null | undefined): Emote | undefined {
-  const m = /^\/?([a-z][a-z0-9_-]*)$/.exec(String(text ?? '').trim().toLowerCase());
+  const m = /^\/?([a-z][a-z0-9_-]*)$/.exec(
+    String(text ?? '')
+      .trim()
+      .toLowerCase(),
+  );
   return m ? BY_WORD.get(m[1]) : undefined;
 }
 
@@ -57,7 +61,8 @@ export function checkEmoteCommand(text: string, playerLevel?: number | null): { 
   const lvl = typeof playerLevel === 'number' && !Number.isNaN(playerLevel) ? playerLevel : null;
   const emote = emoteByName(text);
   if (emote) {
-    if (lvl !== null && lvl < emote.level) return { error: `Requires Lv.${emote.level} for /${emote.key} (${emote.label}).` };
+    if (lvl !== null && lvl < emote.level)
+      return { error: `Requires Lv.${emote.level} for /${emote.key} (${emote.label}).` };
     return { emote };
   }
   const open = EMOTES.filter((e) => lvl === null || e.level <= lvl).map((e) => `/${e.key}`);
@@ -122,10 +127,14 @@ export async function buildDanceSequence(moves: readonly number[], body: MoveBod
 }
 
 /** The clip and the time inside it at song time t (looping). */
-export function sampleDance(sequence: DanceSequence | null | undefined, t: number): { anim: string; clipTime: number } | null {
+export function sampleDance(
+  sequence: DanceSequence | null | undefined,
+  t: number,
+): { anim: string; clipTime: number } | null {
   if (!sequence || sequence.steps.length === 0 || !(sequence.cycle > 0) || !(t >= 0)) return null;
   const u = t % sequence.cycle;
-  for (const step of sequence.steps) if (u < step.start + step.dur) return { anim: step.anim, clipTime: u - step.start };
+  for (const step of sequence.steps)
+    if (u < step.start + step.dur) return { anim: step.anim, clipTime: u - step.start };
   const last = sequence.steps[sequence.steps.length - 1];
   return { anim: last.anim, clipTime: last.dur - 0.001 };
 }

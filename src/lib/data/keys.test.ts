@@ -6,11 +6,20 @@ const base = (): Chart => ({
   calibrationMs: 500,
   fullSongNotes: [
     { startTime: 1, endTime: 3, turns: 1, turnNotes: [['*', '*', '_', '*', '_', '_', '*', '*', '*', '_', '_', '_']] },
-    { startTime: 5, endTime: 9, turns: 2, turnNotes: [['*', '_', '_', '_', '_', '_', '_', '_', '_', '_', '_', '_'], ['*', '*', '_', '_', '_', '_', '_', '_', '_', '*', '_', '_']] },
+    {
+      startTime: 5,
+      endTime: 9,
+      turns: 2,
+      turnNotes: [
+        ['*', '_', '_', '_', '_', '_', '_', '_', '_', '_', '_', '_'],
+        ['*', '*', '_', '_', '_', '_', '_', '_', '_', '*', '_', '_'],
+      ],
+    },
   ],
 });
 const constant = (v: number) => () => v;
-const symbolsOf = (r: ReturnType<typeof sectionsForKeys>) => r.sections.flatMap((s) => s.turnNotes.flat()).filter((x) => x !== '_');
+const symbolsOf = (r: ReturnType<typeof sectionsForKeys>) =>
+  r.sections.flatMap((s) => s.turnNotes.flat()).filter((x) => x !== '_');
 
 describe('normalizeKeys', () => {
   it.each([
@@ -26,9 +35,11 @@ describe('normalizeKeys', () => {
 });
 
 describe('sectionsForKeys', () => {
-  it('returns the chart\'s own variant array unchanged', () => {
+  it("returns the chart's own variant array unchanged", () => {
     const chart = base();
-    chart.fullSongNotes_Normal_4k = [{ startTime: 0, endTime: 1, turns: 1, turnNotes: [['^', ...Array(11).fill('_')]] }];
+    chart.fullSongNotes_Normal_4k = [
+      { startTime: 0, endTime: 1, turns: 1, turnNotes: [['^', ...Array(11).fill('_')]] },
+    ];
     const r = sectionsForKeys(chart, '4', () => {
       throw new Error('no draws for a variant');
     });
@@ -38,7 +49,9 @@ describe('sectionsForKeys', () => {
 
   it.each([['6'], [''], [undefined], [8]])('uses the two-key variant for keys %j', (keys) => {
     const chart = base();
-    chart.fullSongNotes_Normal_2k = [{ startTime: 0, endTime: 1, turns: 1, turnNotes: [['<', ...Array(11).fill('_')]] }];
+    chart.fullSongNotes_Normal_2k = [
+      { startTime: 0, endTime: 1, turns: 1, turnNotes: [['<', ...Array(11).fill('_')]] },
+    ];
     expect(sectionsForKeys(chart, keys).source).toBe('fullSongNotes_Normal_2k');
   });
 
@@ -84,8 +97,18 @@ describe('sectionsForKeys', () => {
 
 describe('noteDirection and keyDirection', () => {
   it.each([
-    ['<', 'left'], ['>', 'right'], ['^', 'up'], ['v', 'down'], ['*', 'space'],
-    ['7', 'ul'], ['9', 'ur'], ['1', 'dl'], ['3', 'dr'], ['_', null], ['x', null], ['toString', null],
+    ['<', 'left'],
+    ['>', 'right'],
+    ['^', 'up'],
+    ['v', 'down'],
+    ['*', 'space'],
+    ['7', 'ul'],
+    ['9', 'ur'],
+    ['1', 'dl'],
+    ['3', 'dr'],
+    ['_', null],
+    ['x', null],
+    ['toString', null],
   ])('symbol %s is %s', (sym, dir) => expect(noteDirection(sym)).toBe(dir));
 
   it.each([
@@ -130,5 +153,7 @@ describe('noteAccepts', () => {
     ['7', 'up', false],
     ['_', null, false],
     ['*', null, true],
-  ] as [string, Direction | null, boolean][])('(%s, %s) is %s', (sym, dir, hit) => expect(noteAccepts(sym, dir)).toBe(hit));
+  ] as [string, Direction | null, boolean][])('(%s, %s) is %s', (sym, dir, hit) =>
+    expect(noteAccepts(sym, dir)).toBe(hit),
+  );
 });

@@ -22,8 +22,15 @@ export const KEY_SYMBOLS: Record<KeyMode, readonly string[]> = {
 };
 
 const SYMBOL_DIRECTIONS: Record<string, Direction> = {
-  '<': 'left', '>': 'right', '^': 'up', v: 'down', '*': 'space',
-  '7': 'ul', '9': 'ur', '1': 'dl', '3': 'dr',
+  '<': 'left',
+  '>': 'right',
+  '^': 'up',
+  v: 'down',
+  '*': 'space',
+  '7': 'ul',
+  '9': 'ur',
+  '1': 'dl',
+  '3': 'dr',
 };
 
 /** The direction of a note symbol; null for "_" and unknown symbols. */
@@ -38,7 +45,11 @@ const variantField = (k: KeyMode) => `fullSongNotes_Normal_${k}k`;
  * else the base sections with every "*" drawn from the mode's symbols and "*".
  * The generator is called once per "*" in walking order, so equal generators give equal notes.
  */
-export function sectionsForKeys(chart: Partial<Chart> | null | undefined, keys: unknown, generator: () => number = Math.random): NoteSections {
+export function sectionsForKeys(
+  chart: Partial<Chart> | null | undefined,
+  keys: unknown,
+  generator: () => number = Math.random,
+): NoteSections {
   const k = normalizeKeys(keys);
   const field = variantField(k);
   const variant = chart?.[field];
@@ -56,7 +67,11 @@ export function sectionsForKeys(chart: Partial<Chart> | null | undefined, keys: 
 }
 
 const KEY_VALUES: Record<string, Direction> = {
-  ArrowLeft: 'left', ArrowRight: 'right', ArrowUp: 'up', ArrowDown: 'down', ' ': 'space',
+  ArrowLeft: 'left',
+  ArrowRight: 'right',
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  ' ': 'space',
 };
 const KEYPAD: Direction[] = ['dl', 'down', 'dr', 'left', 'space', 'right', 'ul', 'up', 'ur'];
 

@@ -1,8 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { getUser, saveUser } from '$lib/services';
 import {
-  BANDAID_MS, COUPLE_KEY, breakUp, clearFakeCouple, coupleApi, coupleRankPlace, coupleTierOf, dancerRankOf, daysTogether,
-  FAKE_COUPLES, hasBandaid, loadCouple, patchHeart, saveCouple, setCouple, starsForName,
+  BANDAID_MS,
+  COUPLE_KEY,
+  breakUp,
+  clearFakeCouple,
+  coupleApi,
+  coupleRankPlace,
+  coupleTierOf,
+  dancerRankOf,
+  daysTogether,
+  FAKE_COUPLES,
+  hasBandaid,
+  loadCouple,
+  patchHeart,
+  saveCouple,
+  setCouple,
+  starsForName,
 } from './ranks';
 
 describe('dancerRankOf', () => {
@@ -113,7 +127,13 @@ describe('couple store', () => {
     saveCouple({ lastBreakup: { at: 1, partner: 'Old' }, bandaidUntil: NOW + 1000 });
     setCouple('Rin', 'Male', 1500, 'u2');
     expect(getUser().ingame).toMatchObject({ couple: 'Rin', coupleRank: 2 });
-    expect(loadCouple()).toEqual({ since: NOW, points: 1500, partnerSex: 'Male', partnerUid: 'u2', lastBreakup: { at: 1, partner: 'Old' } });
+    expect(loadCouple()).toEqual({
+      since: NOW,
+      points: 1500,
+      partnerSex: 'Male',
+      partnerUid: 'u2',
+      lastBreakup: { at: 1, partner: 'Old' },
+    });
     expect(hasBandaid(loadCouple())).toBe(false);
     setCouple('Rin', 'Male');
     expect(loadCouple()).toMatchObject({ points: 0, partnerUid: null, lastBreakup: { at: 1, partner: 'Old' } });
@@ -160,8 +180,18 @@ describe('couple store', () => {
     expect(coupleApi.setCouple).toBe(setCouple);
     expect(coupleApi.BANDAID_MS).toBe(86_400_000);
     expect(Object.keys(coupleApi).sort()).toEqual([
-      'BANDAID_MS', 'COUPLE_TIERS', 'breakUp', 'clearFakeCouple', 'coupleRankPlace', 'coupleTierOf',
-      'daysTogether', 'hasBandaid', 'loadCouple', 'patchHeart', 'saveCouple', 'setCouple',
+      'BANDAID_MS',
+      'COUPLE_TIERS',
+      'breakUp',
+      'clearFakeCouple',
+      'coupleRankPlace',
+      'coupleTierOf',
+      'daysTogether',
+      'hasBandaid',
+      'loadCouple',
+      'patchHeart',
+      'saveCouple',
+      'setCouple',
     ]);
   });
 });

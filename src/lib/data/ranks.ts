@@ -48,7 +48,11 @@ export function dancerRankOf(stars: number | null | undefined): DancerRank {
   return DANCER_RANKS[Math.max(0, lastReached(DANCER_RANKS, s))];
 }
 
-export function coupleTierOf(points: number | null | undefined): { tier: CoupleTier; index: number; next: CoupleTier | null } {
+export function coupleTierOf(points: number | null | undefined): {
+  tier: CoupleTier;
+  index: number;
+  next: CoupleTier | null;
+} {
   const index = Math.max(0, lastReached(COUPLE_TIERS, points ?? NaN));
   return { tier: COUPLE_TIERS[index], index, next: COUPLE_TIERS[index + 1] ?? null };
 }
@@ -145,8 +149,18 @@ export function clearFakeCouple(): boolean {
 }
 
 export const coupleApi = {
-  BANDAID_MS, COUPLE_TIERS, breakUp, clearFakeCouple, coupleRankPlace, coupleTierOf,
-  daysTogether, hasBandaid, loadCouple, patchHeart, saveCouple, setCouple,
+  BANDAID_MS,
+  COUPLE_TIERS,
+  breakUp,
+  clearFakeCouple,
+  coupleRankPlace,
+  coupleTierOf,
+  daysTogether,
+  hasBandaid,
+  loadCouple,
+  patchHeart,
+  saveCouple,
+  setCouple,
 };
 
 // ---- Stars of a name -----------------------------------------------------------

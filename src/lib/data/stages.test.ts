@@ -1,8 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogKey, catalogOverrideStore, emptyOverrides } from '$lib/services';
-import {
-  campfireStageName, isAfkStageName, isCampfireSong, songStages, stageNameFor, stageSpecFor,
-} from './stages';
+import { campfireStageName, isAfkStageName, isCampfireSong, songStages, stageNameFor, stageSpecFor } from './stages';
 import { CAMPFIRE_SONG, SONG_LIST } from './songs';
 import { songTitle } from './charts';
 
@@ -17,11 +15,27 @@ afterEach(() => catalogOverrideStore.set(emptyOverrides()));
 describe('songStages', () => {
   it('lists the stages in order, with the three without a place', () => {
     expect(Object.keys(songStages)).toEqual([
-      'Neon AFK Lounge', 'Bad dream stage', 'Scientist Stage', 'Dadevaz', 'Star Hall', 'Love Party', 'Pumpkin Farm',
-      'Audioman', '44th Street', 'Club Love Zone', 'Sunflower Port', 'Rhythm Star', 'Dadevaz II', 'Funky House',
-      'X-MAS', 'Skyscraper',
+      'Neon AFK Lounge',
+      'Bad dream stage',
+      'Scientist Stage',
+      'Dadevaz',
+      'Star Hall',
+      'Love Party',
+      'Pumpkin Farm',
+      'Audioman',
+      '44th Street',
+      'Club Love Zone',
+      'Sunflower Port',
+      'Rhythm Star',
+      'Dadevaz II',
+      'Funky House',
+      'X-MAS',
+      'Skyscraper',
     ]);
-    expect(songStages['Dadevaz']).toEqual({ url: '/3d/sd/Models/Stage/Stage09/stage09.glb', floor: [-0.43, 0.69, 6.28] });
+    expect(songStages['Dadevaz']).toEqual({
+      url: '/3d/sd/Models/Stage/Stage09/stage09.glb',
+      floor: [-0.43, 0.69, 6.28],
+    });
     expect(songStages['Scientist Stage']).toEqual({ kind: 'scientist', url: '', floor: [0, 0, 0] });
     expect(songStages['Funky House']).toBeNull();
     expect(songStages['toString']).toBeUndefined();
@@ -32,7 +46,10 @@ describe('stageSpecFor', () => {
   it('hides Skyscraper until the live catalog shows it', () => {
     expect(stageSpecFor('Skyscraper')).toBeNull();
     hide({ Skyscraper: false });
-    expect(stageSpecFor('Skyscraper')).toEqual({ url: '/3d/sd/Models/Stage/Stage14/stage14_skyscraper.glb', floor: [0, 0.6, 3] });
+    expect(stageSpecFor('Skyscraper')).toEqual({
+      url: '/3d/sd/Models/Stage/Stage14/stage14_skyscraper.glb',
+      floor: [0, 0.6, 3],
+    });
   });
 
   it('hides a stage the live catalog marks hidden', () => {
@@ -41,9 +58,12 @@ describe('stageSpecFor', () => {
     expect(stageSpecFor('Dadevaz')).toBeNull();
   });
 
-  it.each([['Rhythm Star'], ['No Such Stage'], [''], [undefined], [campfireStageName], ['constructor']])('gives null for %j', (name) => {
-    expect(stageSpecFor(name)).toBeNull();
-  });
+  it.each([['Rhythm Star'], ['No Such Stage'], [''], [undefined], [campfireStageName], ['constructor']])(
+    'gives null for %j',
+    (name) => {
+      expect(stageSpecFor(name)).toBeNull();
+    },
+  );
 
   it('gives the procedural stages', () => {
     expect(stageSpecFor('Neon AFK Lounge')).toEqual({ kind: 'idle-afk', url: '', floor: [0, 0, 0] });

@@ -1,4 +1,17 @@
 // Realtime sync services.
 export { isLanMode, lanNow, setLanClock } from './lan';
-export { serverNow, isStale, trimList, pruneStale, chatMessage, pushChat, syncUser, emoteTracker, createMover, HEARTBEAT_MS, STALE_MS, CHAT_KEEP } from './realtime';
+export {
+  serverNow,
+  isStale,
+  trimList,
+  pruneStale,
+  chatMessage,
+  pushChat,
+  syncUser,
+  emoteTracker,
+  createMover,
+  HEARTBEAT_MS,
+  STALE_MS,
+  CHAT_KEEP,
+} from './realtime';
 export type { ChatMessage, EmoteStamp, Mover } from './realtime';

@@ -1,5 +1,11 @@
 import { describe, it, expect, beforeAll, vi } from 'vitest';
-import { useCloudFixture, fixtureSettings, freshClient, until, type Client } from '$lib/services/account/testing/cloud-fixture';
+import {
+  useCloudFixture,
+  fixtureSettings,
+  freshClient,
+  until,
+  type Client,
+} from '$lib/services/account/testing/cloud-fixture';
 
 const env = vi.hoisted(() => ({ origin: '' }));
 vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
@@ -47,7 +53,9 @@ describe('realtime discipline on a server', () => {
     const base = `scratch/${uid}/room`;
     for (let i = 0; i < 22; i++) await S.pushChat(base, S.chatMessage(uid, 'Me', `m${String(i).padStart(2, '0')}`));
     await until(async () => Object.keys((await fx.rtGet(base)) ?? {}).length === 20);
-    const texts = Object.values((await fx.rtGet(base)) as Record<string, { text: string }>).map((m) => m.text).sort();
+    const texts = Object.values((await fx.rtGet(base)) as Record<string, { text: string }>)
+      .map((m) => m.text)
+      .sort();
     expect(texts[0]).toBe('m02');
     expect(texts[19]).toBe('m21');
   });
@@ -55,9 +63,18 @@ describe('realtime discipline on a server', () => {
   it('pruneStale returns the fresh entries and deletes the stale ones it may delete', async () => {
     const base = `scratch/${uid}/players`;
     const now = S.serverNow();
-    const node = { fresh: { at: now - 1000 }, old: { at: now - 60_000 }, sleeper: { at: now - 60_000, sleeping: true }, none: {} };
+    const node = {
+      fresh: { at: now - 1000 },
+      old: { at: now - 60_000 },
+      sleeper: { at: now - 60_000, sleeping: true },
+      none: {},
+    };
     await A.C.set(A.C.ref(A.P.realtimeDb(), base), node);
-    const live = S.pruneStale(base, node as Record<string, { at?: number; sleeping?: boolean }>, (e) => e.sleeping === true);
+    const live = S.pruneStale(
+      base,
+      node as Record<string, { at?: number; sleeping?: boolean }>,
+      (e) => e.sleeping === true,
+    );
     expect(live.map((e) => e.uid).sort()).toEqual(['fresh', 'sleeper']);
     await until(async () => Object.keys((await fx.rtGet(base)) ?? {}).length === 2);
     expect(Object.keys(await fx.rtGet(base)).sort()).toEqual(['fresh', 'sleeper']);

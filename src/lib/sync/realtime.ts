@@ -93,7 +93,12 @@ export function pruneStale<T extends { at?: unknown }>(
 }
 
 /** A chat item as it is pushed: text cut to 200 characters, the sender's local clock. */
-export function chatMessage(uid: string, name: string | null | undefined, text: string, at: number = Date.now()): ChatMessage {
+export function chatMessage(
+  uid: string,
+  name: string | null | undefined,
+  text: string,
+  at: number = Date.now(),
+): ChatMessage {
   return { uid, name: name || 'Guest', text: String(text ?? '').slice(0, CHAT_MAX_CHARS), at };
 }
 
@@ -161,5 +166,3 @@ export function createMover(
     },
   };
 }
-
-

@@ -24,13 +24,21 @@ write(
     t.items.map((r) => JSON.stringify(r).replace(/[`\\$]/g, (c) => '\\' + c)).join(',\n') +
     '\n]`);\n',
 );
-write('released.data.ts', HEAD + '\n/** The released item keys, as JSON text (parsed once at load). */\nexport const RELEASED_ITEMS_JSON =\n  ' + JSON.stringify(JSON.stringify(t.released)) + ';\n');
+write(
+  'released.data.ts',
+  HEAD +
+    '\n/** The released item keys, as JSON text (parsed once at load). */\nexport const RELEASED_ITEMS_JSON =\n  ' +
+    JSON.stringify(JSON.stringify(t.released)) +
+    ';\n',
+);
 write(
   'sets.data.ts',
   HEAD +
     "import type { ItemKey } from './types';\n\n" +
     'export const SET_CONTENTS: Record<ItemKey, readonly ItemKey[]> = {\n' +
-    Object.entries(t.sets).map(([k, v]) => `  ${JSON.stringify(k)}: ${JSON.stringify(v)},\n`).join('') +
+    Object.entries(t.sets)
+      .map(([k, v]) => `  ${JSON.stringify(k)}: ${JSON.stringify(v)},\n`)
+      .join('') +
     '};\n',
 );
 const grid = (g: unknown[][]) => g.map((row) => '    ' + JSON.stringify(row) + ',\n').join('');
@@ -39,9 +47,13 @@ write(
   HEAD +
     "import type { Rect } from './types';\n\n" +
     '/** Badge rectangles of the two title atlases: rows of cells, null where a cell is empty. */\n' +
-    'export const TITLE_SPRITE_RECTS: Record<\'title\' | \'title02\', readonly (readonly (Rect | null)[])[]> = {\n' +
-    '  title: [\n' + grid(t.titleRects.title) + '  ],\n' +
-    '  title02: [\n' + grid(t.titleRects.title02) + '  ],\n' +
+    "export const TITLE_SPRITE_RECTS: Record<'title' | 'title02', readonly (readonly (Rect | null)[])[]> = {\n" +
+    '  title: [\n' +
+    grid(t.titleRects.title) +
+    '  ],\n' +
+    '  title02: [\n' +
+    grid(t.titleRects.title02) +
+    '  ],\n' +
     '};\n',
 );
 write(

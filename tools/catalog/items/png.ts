@@ -27,7 +27,11 @@ function chunk(type: string, data: Uint8Array): Buffer {
 }
 
 /** An RGBA PNG from a pixel function. */
-export function encodePng(w: number, h: number, px: (x: number, y: number) => [number, number, number, number]): Uint8Array {
+export function encodePng(
+  w: number,
+  h: number,
+  px: (x: number, y: number) => [number, number, number, number],
+): Uint8Array {
   const raw = Buffer.alloc((w * 4 + 1) * h);
   for (let y = 0; y < h; y++) {
     raw[y * (w * 4 + 1)] = 0;
@@ -38,7 +42,12 @@ export function encodePng(w: number, h: number, px: (x: number, y: number) => [n
   ihdr.writeUInt32BE(h, 4);
   ihdr.set([8, 6, 0, 0, 0], 8);
   const sig = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
-  return Buffer.concat([sig, chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw, { level: 9 })), chunk('IEND', new Uint8Array())]);
+  return Buffer.concat([
+    sig,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', new Uint8Array()),
+  ]);
 }
 
 /** A rounded gold badge with a star, 150 × 40. */
@@ -52,7 +61,9 @@ export function badgePng(): Uint8Array {
     const star = Math.abs(x - 75) + Math.abs(y - 20) * 1.6 < 12;
     if (star) return [255, 255, 240, 255];
     const t = y / 40;
-    return edge ? [120, 70, 10, 255] : [Math.round(250 - 40 * t), Math.round(200 - 70 * t), Math.round(60 - 40 * t), 255];
+    return edge
+      ? [120, 70, 10, 255]
+      : [Math.round(250 - 40 * t), Math.round(200 - 70 * t), Math.round(60 - 40 * t), 255];
   });
 }
 

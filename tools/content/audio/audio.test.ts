@@ -51,7 +51,12 @@ describe('the audio family lists every file the game plays', () => {
     const sub = await family.tasks({ subset: true });
     expect(sub.length).toBeGreaterThan(10);
     for (const t of sub) expect(full.get(t.id)).toBe(t.key);
-    expect(subsetJobs().map((j) => j.chart?.form).filter(Boolean).sort()).toEqual(['auto', 'catalogue', 'catalogue', 'catalogue', 'catalogue', 'maker']);
+    expect(
+      subsetJobs()
+        .map((j) => j.chart?.form)
+        .filter(Boolean)
+        .sort(),
+    ).toEqual(['auto', 'catalogue', 'catalogue', 'catalogue', 'catalogue', 'maker']);
   });
 });
 
@@ -93,7 +98,9 @@ describe('charts', () => {
     for (const j of jobs) {
       const c = charts.get(j.chart!.name)!;
       expect(estimateLevel(c), j.file).toBe(j.chart!.level);
-      const beats = c.fullSongNotes.flatMap((s) => s.turnNotes.flatMap((t) => [0, 1, 2, 3].map((g) => t.slice(g * 3, g * 3 + 3).filter((x) => x !== '_').length)));
+      const beats = c.fullSongNotes.flatMap((s) =>
+        s.turnNotes.flatMap((t) => [0, 1, 2, 3].map((g) => t.slice(g * 3, g * 3 + 3).filter((x) => x !== '_').length)),
+      );
       if (j.chart!.form === 'maker') continue;
       // Every beat inside a section holds 1 to 3 notes.
       expect(Math.min(...beats), j.file).toBeGreaterThanOrEqual(1);
@@ -117,7 +124,8 @@ describe('charts', () => {
       }
       // The two- and four-key variants keep the base's note positions.
       for (const v of ['fullSongNotes_Normal_2k', 'fullSongNotes_Normal_4k'] as const) {
-        const pos = (secs: typeof s) => secs.map((x) => x.turnNotes.map((t) => t.map((n) => (n === '_' ? '_' : 'x')).join('')).join('|')).join('/');
+        const pos = (secs: typeof s) =>
+          secs.map((x) => x.turnNotes.map((t) => t.map((n) => (n === '_' ? '_' : 'x')).join('')).join('|')).join('/');
         expect(pos(c[v] as typeof s)).toBe(pos(s));
       }
     }
@@ -149,7 +157,11 @@ describe('synthesis', () => {
         out.push(readFileSync(join(d, 'audio/effects/Game_Intro.ogg')));
       }
       expect(out[0].equals(out[1])).toBe(true);
-      expect(readOggInfo(out[0])).toEqual({ channels: 2, sampleRate: SAMPLE_RATE, frames: Math.round(allJobs().find((j) => j.file === 'effects/Game_Intro.ogg')!.seconds * SAMPLE_RATE) });
+      expect(readOggInfo(out[0])).toEqual({
+        channels: 2,
+        sampleRate: SAMPLE_RATE,
+        frames: Math.round(allJobs().find((j) => j.file === 'effects/Game_Intro.ogg')!.seconds * SAMPLE_RATE),
+      });
       expect(readOggInfo(out[0].subarray(0, out[0].length - 10))).toBeNull();
     } finally {
       for (const d of dirs) rmSync(d, { recursive: true, force: true });
@@ -160,8 +172,19 @@ describe('synthesis', () => {
     const prints = new Set<string>();
     const songs = allJobs().filter((j) => j.kind === 'song');
     for (const j of songs) {
-      const p = makePlan({ seed: j.seed, bpm: j.bpm, seconds: j.seconds, style: j.style, form: j.form, firstBeat: j.firstBeat, mode: j.mode });
-      const lead = p.notes.filter((n) => n.track === 'lead').slice(0, 12).map((n) => `${n.beat}:${n.midi}`);
+      const p = makePlan({
+        seed: j.seed,
+        bpm: j.bpm,
+        seconds: j.seconds,
+        style: j.style,
+        form: j.form,
+        firstBeat: j.firstBeat,
+        mode: j.mode,
+      });
+      const lead = p.notes
+        .filter((n) => n.track === 'lead')
+        .slice(0, 12)
+        .map((n) => `${n.beat}:${n.midi}`);
       prints.add(`${lead.join(',')}`);
       // The first downbeat is a kick at beat 0, and nothing sounds before it.
       expect(p.hits.some((h) => h.beat === 0 && h.drum === 'kick')).toBe(true);
@@ -170,11 +193,14 @@ describe('synthesis', () => {
     expect(prints.size).toBe(songs.length);
   });
 
-  it.each(['clap', 'arrow', 'point'] as const)('makes the %s effect short and loud from its first sample', async (name) => {
-    const s = renderSfx(name, SAMPLE_RATE, 0.2);
-    const first = Math.max(...Array.from(s.subarray(0, Math.round(0.003 * SAMPLE_RATE)), Math.abs));
-    expect(first).toBeGreaterThan(0.3);
-    const info = readOggInfo(await encodeOgg([s], SAMPLE_RATE, 4));
-    expect(info).toEqual({ channels: 1, sampleRate: SAMPLE_RATE, frames: s.length });
-  });
+  it.each(['clap', 'arrow', 'point'] as const)(
+    'makes the %s effect short and loud from its first sample',
+    async (name) => {
+      const s = renderSfx(name, SAMPLE_RATE, 0.2);
+      const first = Math.max(...Array.from(s.subarray(0, Math.round(0.003 * SAMPLE_RATE)), Math.abs));
+      expect(first).toBeGreaterThan(0.3);
+      const info = readOggInfo(await encodeOgg([s], SAMPLE_RATE, 4));
+      expect(info).toEqual({ channels: 1, sampleRate: SAMPLE_RATE, frames: s.length });
+    },
+  );
 });

@@ -41,8 +41,24 @@ function titleOf(file: string): string {
     .join(' ');
 }
 
-function song(file: string, bpm: number, seconds: number, genre: string, chart: Omit<ChartSpec, 'name' | 'file'>): AudioJob {
-  return { file, kind: 'song', seed: file, bpm, seconds, style: styleOfGenre(genre), form: 'song', firstBeat: firstBeatOf(file), chart: { ...chart, name: stem(file), file } };
+function song(
+  file: string,
+  bpm: number,
+  seconds: number,
+  genre: string,
+  chart: Omit<ChartSpec, 'name' | 'file'>,
+): AudioJob {
+  return {
+    file,
+    kind: 'song',
+    seed: file,
+    bpm,
+    seconds,
+    style: styleOfGenre(genre),
+    form: 'song',
+    firstBeat: firstBeatOf(file),
+    chart: { ...chart, name: stem(file), file },
+  };
 }
 
 /** Songs known only by their charts: their style and chart form (bpm, length and level come with the song tables). */
@@ -55,14 +71,41 @@ const CUSTOM: { file: string; genre: string; form: 'auto' | 'maker' }[] = [
   { file: CUSTOM_SONGS.warmUp, genre: 'POP', form: 'auto' },
 ];
 
-function music(file: string, style: StyleName, bpm: number, bars: number, form: Form, mode?: 'major' | 'minor'): AudioJob {
+function music(
+  file: string,
+  style: StyleName,
+  bpm: number,
+  bars: number,
+  form: Form,
+  mode?: 'major' | 'minor',
+): AudioJob {
   const seconds = form === 'loop' ? bars * 4 * beatSeconds(bpm) : bars * 4 * beatSeconds(bpm) + 1.2;
-  return { file, kind: 'music', seed: file, bpm, seconds: Math.round(seconds * 1000) / 1000, style, form, firstBeat: 0, mode };
+  return {
+    file,
+    kind: 'music',
+    seed: file,
+    bpm,
+    seconds: Math.round(seconds * 1000) / 1000,
+    style,
+    form,
+    firstBeat: 0,
+    mode,
+  };
 }
 
 function sfx(name: SfxName): AudioJob {
   const seconds = name === 'point' ? 0.35 : name === 'clap' ? 0.2 : 0.12;
-  return { file: SFX_FILES[name], kind: 'sfx', seed: name, bpm: 120, seconds, style: 'pop', form: 'sting', firstBeat: 0, sfx: name };
+  return {
+    file: SFX_FILES[name],
+    kind: 'sfx',
+    seed: name,
+    bpm: 120,
+    seconds,
+    style: 'pop',
+    form: 'sting',
+    firstBeat: 0,
+    sfx: name,
+  };
 }
 
 export function allJobs(): AudioJob[] {
@@ -70,12 +113,23 @@ export function allJobs(): AudioJob[] {
   for (const s of SONG_LIST) {
     const rec = songRecord(s.id);
     const genre = rec?.genre ?? 'POP';
-    jobs.push(song(s.file, s.bpm, rec?.seconds ?? 200, genre, { form: 'catalogue', title: s.title, artist: s.artist, genre, id: s.id, level: s.level }));
+    jobs.push(
+      song(s.file, s.bpm, rec?.seconds ?? 200, genre, {
+        form: 'catalogue',
+        title: s.title,
+        artist: s.artist,
+        genre,
+        id: s.id,
+        level: s.level,
+      }),
+    );
   }
   for (const c of CUSTOM) {
     const facts = CUSTOM_SONG_FACTS[c.file];
     const genre = c.file.includes(OPM_TAG) ? 'OPM' : c.genre;
-    jobs.push(song(c.file, facts.bpm, facts.seconds, genre, { form: c.form, title: titleOf(c.file), level: facts.level }));
+    jobs.push(
+      song(c.file, facts.bpm, facts.seconds, genre, { form: c.form, title: titleOf(c.file), level: facts.level }),
+    );
   }
   jobs.push(music(AUDIO_FILES.SPLASH, 'geni', 118, 32, 'loop'));
   jobs.push(music(AUDIO_FILES.LOBBY, 'lounge', 100, 32, 'loop'));

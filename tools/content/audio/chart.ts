@@ -65,7 +65,9 @@ function catalogueLayout(totalBeats: number, introBeats: number, level: number, 
   // Two-turn sections where the next one is at least 12 beats away.
   const wantTurns = Math.round(20 + ((level - 1) / 8) * 29) + rng.int(4) - 1;
   const target = Math.max(count, Math.min(49, 2 * count, wantTurns));
-  const roomy = out.map((_, i) => i).filter((i) => (i < gaps.length ? gaps[i] >= 12 : out[i].startBeat + 12 <= totalBeats));
+  const roomy = out
+    .map((_, i) => i)
+    .filter((i) => (i < gaps.length ? gaps[i] >= 12 : out[i].startBeat + 12 <= totalBeats));
   for (let k = roomy.length - 1; k > 0; k--) {
     const j = rng.int(k + 1);
     [roomy[k], roomy[j]] = [roomy[j], roomy[k]];
@@ -122,13 +124,20 @@ export function makeChart(spec: ChartSpec, plan: Plan, durationSec: number): Rec
   const firstBeatSec = roundTo(plan.spec.firstBeat, 4);
   const totalBeats = plan.totalBars * 4;
   const intro = plan.parts[0]?.type === 'intro' ? plan.parts[0].bars * 4 : 4;
-  const layout = spec.form === 'maker' ? makerLayout(plan) : catalogueLayout(totalBeats, intro, spec.level, rng.fork('layout'));
-  const sections = spec.form === 'auto' ? layout.flatMap((l) => Array.from({ length: l.turns }, (_, k) => ({ startBeat: l.startBeat + 4 * k, turns: 1 }))) : layout;
+  const layout =
+    spec.form === 'maker' ? makerLayout(plan) : catalogueLayout(totalBeats, intro, spec.level, rng.fork('layout'));
+  const sections =
+    spec.form === 'auto'
+      ? layout.flatMap((l) => Array.from({ length: l.turns }, (_, k) => ({ startBeat: l.startBeat + 4 * k, turns: 1 })))
+      : layout;
 
   const turnsTotal = sections.reduce((a, s) => a + s.turns, 0);
   const beatSec = beatMs / 1000;
   const extraTurns = Math.max(0, turnsTotal - 35) / 25;
-  const avg = Math.max(spec.form === 'maker' ? 0.6 : 1, Math.min(3, (LEVEL_DENSITY[Math.max(1, Math.min(9, spec.level)) - 1] - extraTurns) * beatSec));
+  const avg = Math.max(
+    spec.form === 'maker' ? 0.6 : 1,
+    Math.min(3, (LEVEL_DENSITY[Math.max(1, Math.min(9, spec.level)) - 1] - extraTurns) * beatSec),
+  );
   const charted: number[] = [];
   for (const s of sections) for (let b = 0; b < s.turns * 4; b++) charted.push(s.startBeat + b);
   const act = beatActivity(plan);
@@ -150,7 +159,15 @@ export function makeChart(spec: ChartSpec, plan: Plan, durationSec: number): Rec
   const beatGrid = { periodMs: calibrationMs, firstBeat: firstBeatSec };
   const duration = roundTo(durationSec, 3);
   if (spec.form === 'maker') {
-    return { songtitle: spec.file, duration, filename: spec.file, calibrationMs, timingVersion: 2, beatGrid, fullSongNotes: base };
+    return {
+      songtitle: spec.file,
+      duration,
+      filename: spec.file,
+      calibrationMs,
+      timingVersion: 2,
+      beatGrid,
+      fullSongNotes: base,
+    };
   }
   const vr = rng.fork('variants');
   const v2 = variant(base, POOL_2, vr);
@@ -201,18 +218,28 @@ export function makeChart(spec: ChartSpec, plan: Plan, durationSec: number): Rec
 const SYMBOLS = new Set(['_', '*', '<', '>', '^', 'v', '7', '9', '1', '3']);
 
 /** Checks a chart document against the file format; returns the broken rules. */
-export function chartProblems(chart: Record<string, unknown>, expect: { durationSec: number; calibrationMs: number; firstBeat: number; variants: boolean }): string[] {
+export function chartProblems(
+  chart: Record<string, unknown>,
+  expect: { durationSec: number; calibrationMs: number; firstBeat: number; variants: boolean },
+): string[] {
   const out: string[] = [];
   const cal = chart.calibrationMs;
   if (typeof cal !== 'number' || !(cal > 0)) out.push('calibrationMs must be a number above 0');
-  else if (Math.abs(cal - expect.calibrationMs) > 1e-9) out.push(`calibrationMs ${cal} differs from the audio's beat ${expect.calibrationMs}`);
+  else if (Math.abs(cal - expect.calibrationMs) > 1e-9)
+    out.push(`calibrationMs ${cal} differs from the audio's beat ${expect.calibrationMs}`);
   const grid = chart.beatGrid as { periodMs?: unknown; firstBeat?: unknown } | undefined;
   if (!grid || grid.periodMs !== cal) out.push('beatGrid.periodMs must equal calibrationMs');
-  else if (typeof grid.firstBeat !== 'number' || Math.abs(grid.firstBeat - expect.firstBeat) > 5e-5) out.push('beatGrid.firstBeat must be the first downbeat of the audio');
-  if (typeof chart.duration !== 'number' || Math.abs(chart.duration - expect.durationSec) > 0.0015) out.push(`duration must be the audio length ${expect.durationSec}`);
+  else if (typeof grid.firstBeat !== 'number' || Math.abs(grid.firstBeat - expect.firstBeat) > 5e-5)
+    out.push('beatGrid.firstBeat must be the first downbeat of the audio');
+  if (typeof chart.duration !== 'number' || Math.abs(chart.duration - expect.durationSec) > 0.0015)
+    out.push(`duration must be the audio length ${expect.durationSec}`);
   if (chart.timingVersion !== 2) out.push('timingVersion must be 2');
-  if (typeof chart.filename !== 'string' || !chart.filename.endsWith('.ogg')) out.push('filename must name an .ogg file');
-  const fields = ['fullSongNotes', ...(expect.variants ? ['fullSongNotes_Normal_2k', 'fullSongNotes_Normal_4k', 'fullSongNotes_Normal_8k'] : [])];
+  if (typeof chart.filename !== 'string' || !chart.filename.endsWith('.ogg'))
+    out.push('filename must name an .ogg file');
+  const fields = [
+    'fullSongNotes',
+    ...(expect.variants ? ['fullSongNotes_Normal_2k', 'fullSongNotes_Normal_4k', 'fullSongNotes_Normal_8k'] : []),
+  ];
   for (const f of fields) {
     const secs = chart[f];
     if (!Array.isArray(secs) || secs.length === 0) {
@@ -225,7 +252,8 @@ export function chartProblems(chart: Record<string, unknown>, expect: { duration
         out.push(`${where}: turns must count the turnNotes`);
         continue;
       }
-      if (typeof cal === 'number' && Math.abs(s.endTime - roundTo(s.startTime + (s.turns * 4 * cal) / 1000, 3)) > 1e-9) out.push(`${where}: endTime must be startTime + turns x 4 beats`);
+      if (typeof cal === 'number' && Math.abs(s.endTime - roundTo(s.startTime + (s.turns * 4 * cal) / 1000, 3)) > 1e-9)
+        out.push(`${where}: endTime must be startTime + turns x 4 beats`);
       if (grid && typeof grid.firstBeat === 'number' && typeof cal === 'number') {
         const b = (s.startTime * 1000 - grid.firstBeat * 1000) / cal;
         if (Math.abs(b - Math.round(b)) * cal > 1) out.push(`${where}: startTime must lie on a grid beat`);
@@ -236,7 +264,8 @@ export function chartProblems(chart: Record<string, unknown>, expect: { duration
           out.push(`${where}: a turn must hold 12 note symbols`);
           break;
         }
-        if (f === 'fullSongNotes' && turn.some((x) => x !== '_' && x !== '*')) out.push(`${where}: the base chart holds only "*" and "_"`);
+        if (f === 'fullSongNotes' && turn.some((x) => x !== '_' && x !== '*'))
+          out.push(`${where}: the base chart holds only "*" and "_"`);
         for (let g = 0; g < 4; g++) {
           const beat = turn.slice(g * 3, g * 3 + 3);
           const c = beat.filter((x) => x !== '_').length;

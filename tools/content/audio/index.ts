@@ -34,7 +34,15 @@ export const audioTaskId = (job: AudioJob) => `audio/${job.file}`;
 export const chartTaskId = (name: string) => `chart/${name}`;
 export const chartPath = (name: string) => `zodizodiz_recorded/${name}.json`;
 
-const pieceOf = (job: AudioJob): PieceSpec => ({ seed: job.seed, bpm: job.bpm, seconds: job.seconds, style: job.style, form: job.form, firstBeat: job.firstBeat, mode: job.mode });
+const pieceOf = (job: AudioJob): PieceSpec => ({
+  seed: job.seed,
+  bpm: job.bpm,
+  seconds: job.seconds,
+  style: job.style,
+  form: job.form,
+  firstBeat: job.firstBeat,
+  mode: job.mode,
+});
 const framesOf = (job: AudioJob) => Math.round(job.seconds * SAMPLE_RATE);
 
 let jobIndex: Map<string, { job: AudioJob; chart: boolean }> | null = null;
@@ -81,7 +89,13 @@ const family: ContentFamily = {
         key: keyOf(audioKey, sound, SAMPLE_RATE, QUALITY[job.kind]),
         weight: Math.max(0.2, job.seconds / 10),
       });
-      if (chart) tasks.push({ id: chartTaskId(chart.name), outputs: [`public:${chartPath(chart.name)}`], key: keyOf(chartKey, job), weight: 0.2 });
+      if (chart)
+        tasks.push({
+          id: chartTaskId(chart.name),
+          outputs: [`public:${chartPath(chart.name)}`],
+          key: keyOf(chartKey, job),
+          weight: 0.2,
+        });
     }
     return tasks;
   },
@@ -91,7 +105,9 @@ const family: ContentFamily = {
       ctx.write(chartPath(job.chart!.name), JSON.stringify(chartOf(job)), 'public');
       return;
     }
-    const channels = job.sfx ? [renderSfx(job.sfx, SAMPLE_RATE, job.seconds)] : renderPlan(makePlan(pieceOf(job)), SAMPLE_RATE);
+    const channels = job.sfx
+      ? [renderSfx(job.sfx, SAMPLE_RATE, job.seconds)]
+      : renderPlan(makePlan(pieceOf(job)), SAMPLE_RATE);
     ctx.write(`audio/${job.file}`, await encodeOgg(channels, SAMPLE_RATE, QUALITY[job.kind]));
   },
   validate(id: string, ctx: TaskContext) {
@@ -108,7 +124,9 @@ const family: ContentFamily = {
     }
     const rel = `audio/${job.file}`;
     const bytes = readFileSync(join(ctx.packDir, rel));
-    return oggProblems(bytes, { sampleRate: SAMPLE_RATE, channels: job.sfx ? 1 : 2, frames: framesOf(job) }).map((p) => `${rel}: ${p}`);
+    return oggProblems(bytes, { sampleRate: SAMPLE_RATE, channels: job.sfx ? 1 : 2, frames: framesOf(job) }).map(
+      (p) => `${rel}: ${p}`,
+    );
   },
 };
 

@@ -9,7 +9,8 @@ export interface OggInfo {
 
 export function readOggInfo(bytes: Uint8Array): OggInfo | null {
   const dv = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const magic = (at: number) => bytes[at] === 0x4f && bytes[at + 1] === 0x67 && bytes[at + 2] === 0x67 && bytes[at + 3] === 0x53;
+  const magic = (at: number) =>
+    bytes[at] === 0x4f && bytes[at + 1] === 0x67 && bytes[at + 2] === 0x67 && bytes[at + 3] === 0x53;
   if (bytes.length < 58 || !magic(0)) return null;
   const segs = bytes[26];
   const body = 27 + segs;

@@ -157,7 +157,13 @@ function melody(rng: Rng, scale: number[], root: number, prog: number[], center:
         if (s === 12 || i === slots.length - 1) {
           const tones = chordTones(scale, root, prog[(bar0 + 1) % 4]);
           pitch = nearestChordTone([tones[0], tones[0] + 12], pitch);
-          out.push({ track: 'lead', beat: bar0 * 4 + s / 2, len: Math.max(1, (16 - s) / 2 - 0.25), midi: pitch, vel: 0.9 });
+          out.push({
+            track: 'lead',
+            beat: bar0 * 4 + s / 2,
+            len: Math.max(1, (16 - s) / 2 - 0.25),
+            midi: pitch,
+            vel: 0.9,
+          });
           break;
         }
         continue;
@@ -178,16 +184,31 @@ function melody(rng: Rng, scale: number[], root: number, prog: number[], center:
 function bassLine(pattern: BassPattern, tones: number[], beat0: number, rng: Rng): NoteEvent[] {
   const r = tones[0] - 24 < 28 ? tones[0] - 12 : tones[0] - 24;
   const fifth = r + 7;
-  const n = (b: number, len: number, midi: number, vel = 0.9): NoteEvent => ({ track: 'bass', beat: beat0 + b, len, midi, vel: b % 1 ? vel * 0.7 : vel });
+  const n = (b: number, len: number, midi: number, vel = 0.9): NoteEvent => ({
+    track: 'bass',
+    beat: beat0 + b,
+    len,
+    midi,
+    vel: b % 1 ? vel * 0.7 : vel,
+  });
   switch (pattern) {
     case 'four':
       return [0, 1, 2, 3].map((b) => n(b, 0.85, b === 2 && rng.chance(0.3) ? fifth : r));
     case 'eighths':
-      return Array.from({ length: 8 }, (_, i) => n(i / 2, 0.42, i === 7 && rng.chance(0.5) ? r + 12 : r, i % 2 ? 0.7 : 0.95));
+      return Array.from({ length: 8 }, (_, i) =>
+        n(i / 2, 0.42, i === 7 && rng.chance(0.5) ? r + 12 : r, i % 2 ? 0.7 : 0.95),
+      );
     case 'offbeat':
       return [n(0, 0.4, r), ...[0.5, 1.5, 2.5, 3.5].map((b) => n(b, 0.42, r, 0.85))];
     case 'synco':
-      return [n(0, 0.7, r), n(0.75, 0.5, r), n(1.5, 0.45, r + 12, 0.75), n(2, 0.7, r), n(2.75, 0.5, fifth), n(3.5, 0.45, r, 0.8)];
+      return [
+        n(0, 0.7, r),
+        n(0.75, 0.5, r),
+        n(1.5, 0.45, r + 12, 0.75),
+        n(2, 0.7, r),
+        n(2.75, 0.5, fifth),
+        n(3.5, 0.45, r, 0.8),
+      ];
     case 'half':
       return [n(0, 1.9, r), n(2, 1.9, rng.chance(0.5) ? fifth : r, 0.8)];
     case 'walk':
@@ -238,8 +259,21 @@ export function makePlan(spec: PieceSpec): Plan {
   const progFor = (type: PartType): number[] => {
     const key = type === 'intro' || type === 'outro' ? 'chorus' : type === 'break' ? 'verse' : type;
     if (!progs[key]) {
-      progs[key] = { prog: type === 'pre' ? hr.pick([[3, 4, 3, 4], [1, 4, 1, 4], [5, 3, 1, 4]]) : hr.pick(style.progressions) };
-      if (minor && key === 'pre') progs[key].prog = hr.pick([[5, 6, 5, 6], [3, 6, 3, 4]]);
+      progs[key] = {
+        prog:
+          type === 'pre'
+            ? hr.pick([
+                [3, 4, 3, 4],
+                [1, 4, 1, 4],
+                [5, 3, 1, 4],
+              ])
+            : hr.pick(style.progressions),
+      };
+      if (minor && key === 'pre')
+        progs[key].prog = hr.pick([
+          [5, 6, 5, 6],
+          [3, 6, 3, 4],
+        ]);
     }
     return progs[key].prog;
   };
@@ -262,7 +296,12 @@ export function makePlan(spec: PieceSpec): Plan {
   const snare = stepsOf(vr.pick(style.snares));
   const useClap = vr.chance(style.clap);
   const arpOn = vr.chance(style.arp);
-  const arpShape = vr.pick([[0, 1, 2, 1], [0, 1, 2, 3], [2, 1, 0, 1], [0, 2, 1, 3]]);
+  const arpShape = vr.pick([
+    [0, 1, 2, 1],
+    [0, 1, 2, 3],
+    [2, 1, 0, 1],
+    [0, 2, 1, 3],
+  ]);
   const center = root + 12 + vr.int(5);
 
   const notes: NoteEvent[] = [];
@@ -293,11 +332,13 @@ export function makePlan(spec: PieceSpec): Plan {
       const strong = part.type === 'chorus' || part.type === 'b';
       // Harmony.
       if (part.type === 'break' || part.type === 'intro' || spec.form === 'sting') {
-        for (const m of tones.slice(0, 3)) notes.push({ track: 'pad', beat: b0, len: 3.95, midi: m < 55 ? m + 12 : m, vel: 0.8 });
+        for (const m of tones.slice(0, 3))
+          notes.push({ track: 'pad', beat: b0, len: 3.95, midi: m < 55 ? m + 12 : m, vel: 0.8 });
       }
       if (part.type !== 'break') notes.push(...chordPart(chordChoice.mode, tones, b0, seventh, strong));
       if (strong && chordChoice.mode !== 'pad') {
-        for (const m of tones.slice(0, 3)) notes.push({ track: 'pad', beat: b0, len: 3.95, midi: m < 55 ? m + 12 : m, vel: 0.55 });
+        for (const m of tones.slice(0, 3))
+          notes.push({ track: 'pad', beat: b0, len: 3.95, midi: m < 55 ? m + 12 : m, vel: 0.55 });
       }
       // Bass.
       if (part.type !== 'break') notes.push(...bassLine(strong ? chorusBass : bassPattern, tones, b0, dr));
@@ -327,7 +368,8 @@ export function makePlan(spec: PieceSpec): Plan {
         if (useClap && !strong && !sparse) for (const s of snare) hit('clap', b0 + s, 0.35);
       }
       // Build-up roll at the end of a pre-chorus.
-      if (part.type === 'pre' && i === part.bars - 1) for (let s = 8; s < 16; s++) hit('snare', b0 + s / 4, 0.4 + (s - 8) * 0.07);
+      if (part.type === 'pre' && i === part.bars - 1)
+        for (let s = 8; s < 16; s++) hit('snare', b0 + s / 4, 0.4 + (s - 8) * 0.07);
       const hatVel = part.type === 'intro' ? 0.6 : 0.8;
       switch (style.hats) {
         case '16':
@@ -348,7 +390,8 @@ export function makePlan(spec: PieceSpec): Plan {
           hit('rim', b0 + 3, 0.3);
           break;
       }
-      if (i === 0 && (part.type === 'chorus' || part.type === 'intro' || (part.type === 'b' && bar > 0))) hit('crash', b0, 0.7);
+      if (i === 0 && (part.type === 'chorus' || part.type === 'intro' || (part.type === 'b' && bar > 0)))
+        hit('crash', b0, 0.7);
       if (part.type === 'verse' && i === part.bars - 1 && dr.chance(0.5)) {
         hit('tom', b0 + 3, 0.6);
         hit('tom', b0 + 3.5, 0.5);
@@ -386,7 +429,12 @@ export function makePlan(spec: PieceSpec): Plan {
     hits,
     voices,
     chordMode: chordChoice.mode,
-    kick: { kickHz: kr.range(style.kickHz[0], style.kickHz[1]), punch: kr.next(), snareTone: kr.range(170, 230), bright: kr.next() },
+    kick: {
+      kickHz: kr.range(style.kickHz[0], style.kickHz[1]),
+      punch: kr.next(),
+      snareTone: kr.range(170, 230),
+      bright: kr.next(),
+    },
     reverb: style.reverb,
     swing: style.swing,
     fade: spec.form === 'song' ? Math.min(6, barSec * 2) : 0,

@@ -14,7 +14,17 @@ const SENDS: Record<Track, Send> = {
 };
 
 const DRUM_PAN: Record<string, number> = { hat: 0.3, open: 0.3, shaker: -0.25, rim: -0.2, tom: -0.15, crash: -0.1 };
-const DRUM_GAIN: Record<string, number> = { kick: 1, snare: 0.75, clap: 0.7, hat: 0.5, open: 0.4, shaker: 0.7, rim: 0.5, crash: 0.45, tom: 0.6 };
+const DRUM_GAIN: Record<string, number> = {
+  kick: 1,
+  snare: 0.75,
+  clap: 0.7,
+  hat: 0.5,
+  open: 0.4,
+  shaker: 0.7,
+  rim: 0.5,
+  crash: 0.45,
+  tom: 0.6,
+};
 
 export function renderPlan(plan: Plan, sr: number): [Float32Array, Float32Array] {
   const { spec, beatSec } = plan;
@@ -33,7 +43,11 @@ export function renderPlan(plan: Plan, sr: number): [Float32Array, Float32Array]
   }
   const kit = makeKit(sr, rng, plan.kick);
   for (const h of plan.hits) {
-    addShot(bus, kit[h.drum], timeOf(h.beat), h.vel * DRUM_GAIN[h.drum], { pan: DRUM_PAN[h.drum] ?? 0, rev: h.drum === 'snare' || h.drum === 'clap' ? 0.25 : 0, dly: 0 });
+    addShot(bus, kit[h.drum], timeOf(h.beat), h.vel * DRUM_GAIN[h.drum], {
+      pan: DRUM_PAN[h.drum] ?? 0,
+      rev: h.drum === 'snare' || h.drum === 'clap' ? 0.25 : 0,
+      dly: 0,
+    });
   }
   applyDelay(bus, beatSec * 0.75, 0.35);
   applyReverb(bus, 1, plan.reverb * 2);

@@ -27,7 +27,8 @@ export function renderSfx(name: SfxName, sr: number, seconds: number): Float32Ar
     // A wooden tick.
     for (let i = 0; i < n; i++) {
       const t = i / sr;
-      out[i] = (0.7 * Math.sin(TAU * 1320 * t) + 0.35 * Math.sin(TAU * 2710 * t) * Math.exp(-t * 60)) * Math.exp(-t * 45);
+      out[i] =
+        (0.7 * Math.sin(TAU * 1320 * t) + 0.35 * Math.sin(TAU * 2710 * t) * Math.exp(-t * 60)) * Math.exp(-t * 45);
     }
   } else {
     // A bright two-tone chime.

@@ -36,7 +36,13 @@ export interface Bus {
 }
 
 export function newBus(sr: number, frames: number): Bus {
-  return { sr, L: new Float32Array(frames), R: new Float32Array(frames), rev: new Float32Array(frames), dly: new Float32Array(frames) };
+  return {
+    sr,
+    L: new Float32Array(frames),
+    R: new Float32Array(frames),
+    rev: new Float32Array(frames),
+    dly: new Float32Array(frames),
+  };
 }
 
 export const midiHz = (m: number): number => 440 * Math.pow(2, (m - 69) / 12);
@@ -56,7 +62,16 @@ export interface Send {
 }
 
 /** Renders one note into the bus. start and dur are in seconds. */
-export function renderNote(bus: Bus, v: Voice, start: number, dur: number, midi: number, vel: number, send: Send, rng: Rng): void {
+export function renderNote(
+  bus: Bus,
+  v: Voice,
+  start: number,
+  dur: number,
+  midi: number,
+  vel: number,
+  send: Send,
+  rng: Rng,
+): void {
   const sr = bus.sr;
   const s0 = Math.round(start * sr);
   const held = Math.max(1, Math.round(dur * sr));
@@ -144,7 +159,7 @@ export function renderNote(bus: Bus, v: Voice, start: number, dur: number, midi:
       case 'bell': {
         const idx = index0 * (v.wave === 'bell' ? env : 0.3 + 0.7 * env);
         x = Math.sin(TAU * p1 + idx * Math.sin(TAU * pm));
-        pm += (inc * ratio) * vib;
+        pm += inc * ratio * vib;
         if (pm >= 1) pm -= 1;
         break;
       }
@@ -195,7 +210,11 @@ export interface DrumKit {
 }
 
 /** Drum samples with small seeded differences in tone and length. */
-export function makeKit(sr: number, rng: Rng, character: { kickHz: number; punch: number; snareTone: number; bright: number }): DrumKit {
+export function makeKit(
+  sr: number,
+  rng: Rng,
+  character: { kickHz: number; punch: number; snareTone: number; bright: number },
+): DrumKit {
   const len = (sec: number) => new Float32Array(Math.round(sec * sr));
   const noise = () => rng.next() * 2 - 1;
 

@@ -9,8 +9,18 @@ import { toGlb } from './glb';
 
 /** Emote clip numbers (both bodies) and their motions. */
 const EMOTE_NUMBERS: Record<string, string> = {
-  '055': 'love', '057': 'hi', '056': 'sad', '054': 'laugh', '053': 'ok', '052': 'no',
-  '133': 'idk', '132': 'clap', '137': 'shy', '134': 'beg', '136': 'disappointed', '141': 'sulk',
+  '055': 'love',
+  '057': 'hi',
+  '056': 'sad',
+  '054': 'laugh',
+  '053': 'ok',
+  '052': 'no',
+  '133': 'idk',
+  '132': 'clap',
+  '137': 'shy',
+  '134': 'beg',
+  '136': 'disappointed',
+  '141': 'sulk',
 };
 export const SEATED_BASES = [91, 100, 108, 116, 124];
 
@@ -41,7 +51,8 @@ export function characterClipNames(): string[] {
     names.add(`${b}_AN_070`);
     names.add(`${b}_AN_069`);
     names.add(`${b}_AN_146`);
-    for (const base of SEATED_BASES) for (let j = 0; j < 8; j++) names.add(`${b}_AN_${String(base + j).padStart(3, '0')}`);
+    for (const base of SEATED_BASES)
+      for (let j = 0; j < 8; j++) names.add(`${b}_AN_${String(base + j).padStart(3, '0')}`);
   }
   names.add('N05_AN_001');
   return [...names].sort();
@@ -82,10 +93,24 @@ export function solverFor(shape: BodyShape): PoseSolver {
   return s;
 }
 
-export function makeClip(name: string, t: Timed, shape: BodyShape, target: ClipTarget = BIP_TARGET, detail = 1): THREE.AnimationClip {
+export function makeClip(
+  name: string,
+  t: Timed,
+  shape: BodyShape,
+  target: ClipTarget = BIP_TARGET,
+  detail = 1,
+): THREE.AnimationClip {
   const fps = (t.fps ?? 15) * (detail > 1 ? 2 : 1);
   const speed = t.speed;
-  return sampleClip(name, t.motion, t.duration, solverFor(shape), target, fps, speed ? (tt) => [0, 0, speed * tt] : undefined);
+  return sampleClip(
+    name,
+    t.motion,
+    t.duration,
+    solverFor(shape),
+    target,
+    fps,
+    speed ? (tt) => [0, 0, speed * tt] : undefined,
+  );
 }
 
 /** A clip file: the skeleton nodes and one animation. */

@@ -2,7 +2,7 @@
 // for textures (PNG bytes attached by material name) and a clean binary.
 import * as THREE from 'three';
 import { GLTFExporter } from 'three/examples/jsm/exporters/GLTFExporter.js';
-import { Document, Logger, NodeIO, type Material } from "@gltf-transform/core";
+import { Document, Logger, NodeIO, type Material } from '@gltf-transform/core';
 
 const QUIET = new Logger(Logger.Verbosity.ERROR);
 import { ALL_EXTENSIONS } from '@gltf-transform/extensions';
@@ -42,14 +42,19 @@ export interface GlbOptions {
 
 export async function toGlb(root: THREE.Object3D, opts: GlbOptions = {}): Promise<Uint8Array> {
   const exporter = new GLTFExporter();
-  const out = (await exporter.parseAsync(root, { binary: true, animations: opts.clips ?? [], onlyVisible: false })) as ArrayBuffer;
+  const out = (await exporter.parseAsync(root, {
+    binary: true,
+    animations: opts.clips ?? [],
+    onlyVisible: false,
+  })) as ArrayBuffer;
   const doc = await gltfIO().readBinary(new Uint8Array(out));
   doc.setLogger(QUIET);
   if (opts.textures) attachTextures(doc, opts.textures);
   await doc.transform(dedup(), prune({ keepLeaves: true, keepAttributes: true }));
   // Smaller vertex data (KHR_mesh_quantization); positions stay float so
   // readers in Node can measure models without dequantising.
-  if (doc.getRoot().listMeshes().length) await doc.transform(quantize({ pattern: /^(NORMAL|TEXCOORD_0|COLOR_0|WEIGHTS_0|JOINTS_0)$/ }));
+  if (doc.getRoot().listMeshes().length)
+    await doc.transform(quantize({ pattern: /^(NORMAL|TEXCOORD_0|COLOR_0|WEIGHTS_0|JOINTS_0)$/ }));
   return gltfIO().writeBinary(doc);
 }
 

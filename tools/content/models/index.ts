@@ -16,7 +16,17 @@ import { FACE_EXPRESSIONS, drawFace, faceStyleOf, picture } from './textures';
 import { petAnimBase, petClipFile, petSkinFile } from './pets';
 import { SINGLE_MODELS, emoteLibraryFile, singleModelFile, LIBRARY_CLIPS, BOUNCER_CLIPS } from './singles';
 import { CLUB_MAPS, DATE_PLACES, SONG_STAGES, bouquetFile, heartFile, placeFile, type PlaceSpec } from './stages';
-import { checkClips, checkHairTone, checkNames, checkPlace, checkSkeleton, checkSkinned, checkTextured, heightMetres, readGlb } from './validate';
+import {
+  checkClips,
+  checkHairTone,
+  checkNames,
+  checkPlace,
+  checkSkeleton,
+  checkSkinned,
+  checkTextured,
+  heightMetres,
+  readGlb,
+} from './validate';
 
 // Task keys change with the generator's own source, so an edited generator remakes its files.
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -24,7 +34,10 @@ let sourceHash = '';
 function generatorVersion(): string {
   if (!sourceHash) {
     const h = createHash('sha256');
-    for (const f of readdirSync(HERE).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'run.ts').sort()) h.update(f).update(readFileSync(join(HERE, f)));
+    for (const f of readdirSync(HERE)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'run.ts')
+      .sort())
+      h.update(f).update(readFileSync(join(HERE, f)));
     sourceHash = `models-${h.digest('hex').slice(0, 16)}`;
   }
   return sourceHash;
@@ -34,9 +47,20 @@ const ULTRA = '3d/ultra/';
 const CHAR = 'Models/Charactor/';
 const both = (rel: string) => [SD + rel, ULTRA + rel];
 
-const N05_PARTS = ['N05_PA_HEAD_0001_00', 'N05_PA_FACE_0001_00', 'N05_PA_UPER_0001_00', 'N05_PA_HAND_0001_00', 'N05_PA_LOWR_0001_00', 'N05_PA_FOOT_0001_00'];
+const N05_PARTS = [
+  'N05_PA_HEAD_0001_00',
+  'N05_PA_FACE_0001_00',
+  'N05_PA_UPER_0001_00',
+  'N05_PA_HAND_0001_00',
+  'N05_PA_LOWR_0001_00',
+  'N05_PA_FOOT_0001_00',
+];
 /** Face codes of the expression table that stand without "_00". */
-const BARE_FACES = [...['0003', '0004', '0005', '0006'].flatMap((n) => [`M01_PA_FACE_${n}`, `F01_PA_FACE_${n}`]), 'M01_ST_FACE_0019_00', 'F01_ST_FACE_0020_00'];
+const BARE_FACES = [
+  ...['0003', '0004', '0005', '0006'].flatMap((n) => [`M01_PA_FACE_${n}`, `F01_PA_FACE_${n}`]),
+  'M01_ST_FACE_0019_00',
+  'F01_ST_FACE_0020_00',
+];
 
 function catalogNames(): Map<string, string> {
   const m = new Map<string, string>();
@@ -45,7 +69,8 @@ function catalogNames(): Map<string, string> {
 }
 export function partCodes(): string[] {
   const codes = new Set<string>(catalogNames().keys());
-  for (const body of Object.values(DEFAULT_CHARACTERS)) for (const list of Object.values(body.slots)) for (const c of list) codes.add(c);
+  for (const body of Object.values(DEFAULT_CHARACTERS))
+    for (const list of Object.values(body.slots)) for (const c of list) codes.add(c);
   for (const c of [...N05_PARTS, ...BARE_FACES]) codes.add(c);
   return [...codes].sort();
 }
@@ -58,33 +83,97 @@ const partPath = (code: string) => `${CHAR}${code.includes('_AC_') ? 'Accessory'
 export function faceTextureCodes(body: 'M01' | 'F01'): string[] {
   const out: string[] = [];
   for (let e = 1; e <= FACE_EXPRESSIONS; e++) out.push(`${body}_PA_FACE_0001_${String(e).padStart(2, '0')}`);
-  for (const n of ['0002', '0003', '0004', '0005', '0006']) out.push(`${body}_PA_FACE_${n}_01`, `${body}_PA_FACE_${n}_02`);
+  for (const n of ['0002', '0003', '0004', '0005', '0006'])
+    out.push(`${body}_PA_FACE_${n}_01`, `${body}_PA_FACE_${n}_02`);
   return out;
 }
 const ALL_PLACES: PlaceSpec[] = [...SONG_STAGES, ...CLUB_MAPS, ...DATE_PLACES];
 const SINGLE_PATHS = Object.keys(SINGLE_MODELS);
-const ICONS = ['ui/kesta/fx_lock.png', 'ui/kesta/fx_reverse.png', 'ui/kesta/fx_shield.png', 'ui/kesta/stage_boxing.png'];
+const ICONS = [
+  'ui/kesta/fx_lock.png',
+  'ui/kesta/fx_reverse.png',
+  'ui/kesta/fx_shield.png',
+  'ui/kesta/stage_boxing.png',
+];
 
-const SUBSET_PARTS = new Set([...Object.values(DEFAULT_CHARACTERS).flatMap((b) => Object.values(b.slots).flat()), ...N05_PARTS, 'M01_AC_GLAS_0001_00', 'F01_AC_BAG1_0001_00']);
-const SUBSET_CLIPS = (name: string) => /^(M01|F01)_AN_(051|070|05[2-7]|13[2-7]|141|FALL|069|146|108|0001|0002|001)$/.test(name) || name === 'N05_AN_001';
-const SUBSET_PLACES = new Set(['Models/Stage/Stage09/stage09.glb', 'Models/Stage/Stage03/stage06.glb', 'Models/Stage/Stage04/stage02.glb', 'Models/Stage/Club02/club02.glb', 'Models/Stage/ChatRoom01/chatroom01.glb']);
+const SUBSET_PARTS = new Set([
+  ...Object.values(DEFAULT_CHARACTERS).flatMap((b) => Object.values(b.slots).flat()),
+  ...N05_PARTS,
+  'M01_AC_GLAS_0001_00',
+  'F01_AC_BAG1_0001_00',
+]);
+const SUBSET_CLIPS = (name: string) =>
+  /^(M01|F01)_AN_(051|070|05[2-7]|13[2-7]|141|FALL|069|146|108|0001|0002|001)$/.test(name) || name === 'N05_AN_001';
+const SUBSET_PLACES = new Set([
+  'Models/Stage/Stage09/stage09.glb',
+  'Models/Stage/Stage03/stage06.glb',
+  'Models/Stage/Stage04/stage02.glb',
+  'Models/Stage/Club02/club02.glb',
+  'Models/Stage/ChatRoom01/chatroom01.glb',
+]);
 
 function tasks({ subset }: { subset: boolean }): ContentTask[] {
   const t: ContentTask[] = [];
   const version = generatorVersion();
   const key = (...p: (string | number)[]) => [version, ...p].join('/');
-  for (const code of partCodes()) if (!subset || SUBSET_PARTS.has(code)) t.push({ id: `models/part/${code}`, outputs: both(partPath(code)), key: key('part', code, catalogNames().get(code) ?? ''), weight: 2 });
-  for (const body of ['M01', 'F01'] as const) t.push({ id: `models/facetex/${body}`, outputs: faceTextureCodes(body).flatMap((c) => both(`${CHAR}FaceTex/${c}.png`)), key: key('facetex', body), weight: 6 });
-  for (const name of characterClipNames()) if (!subset || SUBSET_CLIPS(name)) t.push({ id: `models/clip/${name}`, outputs: both(`${CHAR}Ani/${name}.glb`), key: key('clip', name), weight: 1 });
+  for (const code of partCodes())
+    if (!subset || SUBSET_PARTS.has(code))
+      t.push({
+        id: `models/part/${code}`,
+        outputs: both(partPath(code)),
+        key: key('part', code, catalogNames().get(code) ?? ''),
+        weight: 2,
+      });
+  for (const body of ['M01', 'F01'] as const)
+    t.push({
+      id: `models/facetex/${body}`,
+      outputs: faceTextureCodes(body).flatMap((c) => both(`${CHAR}FaceTex/${c}.png`)),
+      key: key('facetex', body),
+      weight: 6,
+    });
+  for (const name of characterClipNames())
+    if (!subset || SUBSET_CLIPS(name))
+      t.push({ id: `models/clip/${name}`, outputs: both(`${CHAR}Ani/${name}.glb`), key: key('clip', name), weight: 1 });
   for (const [id, name] of petIds()) {
     if (subset && id !== 'PET1_PA_0001_00') continue;
     const base = petAnimBase(id);
-    t.push({ id: `models/pet/${id}`, outputs: [...both(`Models/Pet/Skin/${id}.glb`), ...[1, 2, 3].flatMap((n) => both(`Models/Pet/Ani/${base}_0${n}.glb`))], key: key('pet', id, name ?? ''), weight: 2 });
+    t.push({
+      id: `models/pet/${id}`,
+      outputs: [
+        ...both(`Models/Pet/Skin/${id}.glb`),
+        ...[1, 2, 3].flatMap((n) => both(`Models/Pet/Ani/${base}_0${n}.glb`)),
+      ],
+      key: key('pet', id, name ?? ''),
+      weight: 2,
+    });
   }
-  for (const p of SINGLE_PATHS) t.push({ id: `models/single/${p}`, outputs: p.startsWith('Models/') ? both(p) : [SD + p], key: key('single', p), weight: 8 });
-  t.push({ id: 'models/library', outputs: [SD + 'models_backup/anim/emote_library.glb', SD + 'models_backup/anim/uploaded/index.json'], key: key('library'), weight: 10 });
-  t.push({ id: 'models/heart', outputs: [...both(`${CHAR}Skin/heart.glb`), ...both('Models/Stage/EventMap/flow.glb')], key: key('heart'), weight: 1 });
-  for (const p of ALL_PLACES) if (!subset || SUBSET_PLACES.has(p.path)) t.push({ id: `models/place/${p.path}`, outputs: both(p.path), key: key('place', p.path, JSON.stringify(p.floor)), weight: 6 });
+  for (const p of SINGLE_PATHS)
+    t.push({
+      id: `models/single/${p}`,
+      outputs: p.startsWith('Models/') ? both(p) : [SD + p],
+      key: key('single', p),
+      weight: 8,
+    });
+  t.push({
+    id: 'models/library',
+    outputs: [SD + 'models_backup/anim/emote_library.glb', SD + 'models_backup/anim/uploaded/index.json'],
+    key: key('library'),
+    weight: 10,
+  });
+  t.push({
+    id: 'models/heart',
+    outputs: [...both(`${CHAR}Skin/heart.glb`), ...both('Models/Stage/EventMap/flow.glb')],
+    key: key('heart'),
+    weight: 1,
+  });
+  for (const p of ALL_PLACES)
+    if (!subset || SUBSET_PLACES.has(p.path))
+      t.push({
+        id: `models/place/${p.path}`,
+        outputs: both(p.path),
+        key: key('place', p.path, JSON.stringify(p.floor)),
+        weight: 6,
+      });
   // the app's own origin serves /ui/kesta/ from its static folder, so the small pictures go there as well
   t.push({ id: 'models/icons', outputs: [...ICONS, ...ICONS.map((p) => `public:${p}`)], key: key('icons'), weight: 1 });
   return t;
@@ -97,7 +186,10 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
     case 'part': {
       const info = parsePartCode(arg, catalogNames().get(arg));
       if (!info) throw new Error(`${arg}: not a part code`);
-      for (const [prefix, detail] of [[SD, 1], [ULTRA, 2]] as const) {
+      for (const [prefix, detail] of [
+        [SD, 1],
+        [ULTRA, 2],
+      ] as const) {
         const b = buildPart(info, detail);
         ctx.write(prefix + partPath(arg), await toGlb(b.root, { textures: b.textures }));
       }
@@ -152,61 +244,73 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
         ctx.write(rel, png);
         ctx.write(rel, png, 'public');
       };
-      write('ui/kesta/fx_lock.png', icon('#ffb300', (g, s) => {
-        g.fillRect(s * 0.28, s * 0.45, s * 0.44, s * 0.35);
-        g.lineWidth = s * 0.08;
-        g.beginPath();
-        g.arc(s / 2, s * 0.45, s * 0.15, Math.PI, 0);
-        g.stroke();
-      }));
-      write('ui/kesta/fx_reverse.png', icon('#7c4dff', (g, s) => {
-        g.lineWidth = s * 0.08;
-        g.beginPath();
-        g.arc(s / 2, s / 2, s * 0.22, 0.3, Math.PI * 1.7);
-        g.stroke();
-        g.beginPath();
-        g.moveTo(s * 0.7, s * 0.2);
-        g.lineTo(s * 0.78, s * 0.42);
-        g.lineTo(s * 0.55, s * 0.4);
-        g.fill();
-      }));
-      write('ui/kesta/fx_shield.png', icon('#00b0ff', (g, s) => {
-        g.beginPath();
-        g.moveTo(s / 2, s * 0.18);
-        g.lineTo(s * 0.78, s * 0.3);
-        g.quadraticCurveTo(s * 0.75, s * 0.7, s / 2, s * 0.84);
-        g.quadraticCurveTo(s * 0.25, s * 0.7, s * 0.22, s * 0.3);
-        g.closePath();
-        g.fill();
-      }));
-      write('ui/kesta/stage_boxing.png', picture(199, 125, (g, w, h) => {
-        g.fillStyle = '#1a0a2e';
-        g.fillRect(0, 0, w, h);
-        g.fillStyle = '#2a0f45';
-        g.beginPath();
-        g.moveTo(w * 0.1, h * 0.85);
-        g.lineTo(w * 0.9, h * 0.85);
-        g.lineTo(w * 0.75, h * 0.45);
-        g.lineTo(w * 0.25, h * 0.45);
-        g.closePath();
-        g.fill();
-        g.strokeStyle = '#00e5ff';
-        g.lineWidth = 3;
-        for (const y of [0.55, 0.68]) {
+      write(
+        'ui/kesta/fx_lock.png',
+        icon('#ffb300', (g, s) => {
+          g.fillRect(s * 0.28, s * 0.45, s * 0.44, s * 0.35);
+          g.lineWidth = s * 0.08;
           g.beginPath();
-          g.moveTo(w * 0.2, h * y);
-          g.lineTo(w * 0.8, h * y);
+          g.arc(s / 2, s * 0.45, s * 0.15, Math.PI, 0);
           g.stroke();
-        }
-        g.fillStyle = '#e040fb';
-        for (const x of [0.22, 0.78]) g.fillRect(w * x - 3, h * 0.4, 6, h * 0.42);
-        g.fillStyle = '#ff1744';
-        for (const x of [0.4, 0.6]) {
+        }),
+      );
+      write(
+        'ui/kesta/fx_reverse.png',
+        icon('#7c4dff', (g, s) => {
+          g.lineWidth = s * 0.08;
           g.beginPath();
-          g.arc(w * x, h * 0.3, 14, 0, Math.PI * 2);
+          g.arc(s / 2, s / 2, s * 0.22, 0.3, Math.PI * 1.7);
+          g.stroke();
+          g.beginPath();
+          g.moveTo(s * 0.7, s * 0.2);
+          g.lineTo(s * 0.78, s * 0.42);
+          g.lineTo(s * 0.55, s * 0.4);
           g.fill();
-        }
-      }));
+        }),
+      );
+      write(
+        'ui/kesta/fx_shield.png',
+        icon('#00b0ff', (g, s) => {
+          g.beginPath();
+          g.moveTo(s / 2, s * 0.18);
+          g.lineTo(s * 0.78, s * 0.3);
+          g.quadraticCurveTo(s * 0.75, s * 0.7, s / 2, s * 0.84);
+          g.quadraticCurveTo(s * 0.25, s * 0.7, s * 0.22, s * 0.3);
+          g.closePath();
+          g.fill();
+        }),
+      );
+      write(
+        'ui/kesta/stage_boxing.png',
+        picture(199, 125, (g, w, h) => {
+          g.fillStyle = '#1a0a2e';
+          g.fillRect(0, 0, w, h);
+          g.fillStyle = '#2a0f45';
+          g.beginPath();
+          g.moveTo(w * 0.1, h * 0.85);
+          g.lineTo(w * 0.9, h * 0.85);
+          g.lineTo(w * 0.75, h * 0.45);
+          g.lineTo(w * 0.25, h * 0.45);
+          g.closePath();
+          g.fill();
+          g.strokeStyle = '#00e5ff';
+          g.lineWidth = 3;
+          for (const y of [0.55, 0.68]) {
+            g.beginPath();
+            g.moveTo(w * 0.2, h * y);
+            g.lineTo(w * 0.8, h * y);
+            g.stroke();
+          }
+          g.fillStyle = '#e040fb';
+          for (const x of [0.22, 0.78]) g.fillRect(w * x - 3, h * 0.4, 6, h * 0.42);
+          g.fillStyle = '#ff1744';
+          for (const x of [0.4, 0.6]) {
+            g.beginPath();
+            g.arc(w * x, h * 0.3, 14, 0, Math.PI * 2);
+            g.fill();
+          }
+        }),
+      );
       return;
     }
   }
@@ -252,7 +356,12 @@ async function validate(id: string, ctx: TaskContext): Promise<string[]> {
   return problems;
 }
 
-export function validateFile(kind: string, arg: string, out: string, doc: Awaited<ReturnType<typeof readGlb>>): string[] {
+export function validateFile(
+  kind: string,
+  arg: string,
+  out: string,
+  doc: Awaited<ReturnType<typeof readGlb>>,
+): string[] {
   const p: string[] = [];
   switch (kind) {
     case 'part': {
@@ -262,7 +371,14 @@ export function validateFile(kind: string, arg: string, out: string, doc: Awaite
       break;
     }
     case 'clip':
-      p.push(...checkSkeleton(out, doc), ...checkClips(out, doc, { bones: 'bip', maxLength: danceClipNames().has(arg) ? 8.01 : 20, minLength: danceClipNames().has(arg) ? { [arg]: 1.99 } : {} }));
+      p.push(
+        ...checkSkeleton(out, doc),
+        ...checkClips(out, doc, {
+          bones: 'bip',
+          maxLength: danceClipNames().has(arg) ? 8.01 : 20,
+          minLength: danceClipNames().has(arg) ? { [arg]: 1.99 } : {},
+        }),
+      );
       break;
     case 'pet':
       if (out.includes('/Skin/')) {
@@ -274,13 +390,35 @@ export function validateFile(kind: string, arg: string, out: string, doc: Awaite
     case 'single': {
       p.push(...checkSkinned(out, doc));
       const clips = SINGLE_MODELS[arg].clips.map((c) => c[0]);
-      p.push(...checkClips(out, doc, { names: clips, rootTrack: 'hips.translation', minLength: arg.includes('bouncer') ? { 'he suddenly grabs the invisible person and throws them upward.': 3, front_kick_02: 1.2 } : {} }));
+      p.push(
+        ...checkClips(out, doc, {
+          names: clips,
+          rootTrack: 'hips.translation',
+          minLength: arg.includes('bouncer')
+            ? { 'he suddenly grabs the invisible person and throws them upward.': 3, front_kick_02: 1.2 }
+            : {},
+        }),
+      );
       const h = heightMetres(doc, 1);
       if (h < 0.85 || h > 1.25) p.push(`${out}: figure is ${h.toFixed(2)} m tall, expected about 1 m`);
       break;
     }
     case 'library':
-      p.push(...checkClips(out, doc, { names: LIBRARY_CLIPS.map((c) => c[0]), rootTrack: 'hips.translation', minLength: { dance_05: 2.88, dance_04: 10.79, dance_02: 12.79, dance_06: 10.88, dance_03: 12.79, front_kick_02: 1.2, 'he suddenly grabs the invisible person and throws them upward.': 3 } }));
+      p.push(
+        ...checkClips(out, doc, {
+          names: LIBRARY_CLIPS.map((c) => c[0]),
+          rootTrack: 'hips.translation',
+          minLength: {
+            dance_05: 2.88,
+            dance_04: 10.79,
+            dance_02: 12.79,
+            dance_06: 10.88,
+            dance_03: 12.79,
+            front_kick_02: 1.2,
+            'he suddenly grabs the invisible person and throws them upward.': 3,
+          },
+        }),
+      );
       break;
     case 'place': {
       const spec = ALL_PLACES.find((s) => s.path === arg)!;

@@ -17,7 +17,11 @@ async function partDoc(code: string): Promise<Document> {
   const b = buildPart(parsePartCode(code)!, 1);
   return readGlb(await toGlb(b.root, { textures: b.textures }));
 }
-const node = (doc: Document, name: string) => doc.getRoot().listNodes().find((n) => n.getName() === name)!;
+const node = (doc: Document, name: string) =>
+  doc
+    .getRoot()
+    .listNodes()
+    .find((n) => n.getName() === name)!;
 
 describe('validator rules', () => {
   let face: Document;
@@ -38,12 +42,36 @@ describe('validator rules', () => {
   });
 
   it.each<[string, (d: Document) => void, (d: Document) => string[], RegExp]>([
-    ['a node name with a space', (d) => node(d, 'Bip01_Head').setName('Bip01 Head'), (d) => checkNames('f', d), /node name "Bip01 Head"/],
+    [
+      'a node name with a space',
+      (d) => node(d, 'Bip01_Head').setName('Bip01 Head'),
+      (d) => checkNames('f', d),
+      /node name "Bip01 Head"/,
+    ],
     ['a node name with a dot', (d) => node(d, 'Rig').setName('Rig.001'), (d) => checkNames('f', d), /has a space, dot/],
     ['a Y-up root', (d) => node(d, 'Bip01').setTranslation([0, 84, 0]), (d) => checkSkeleton('f', d), /not Z-up/],
-    ['a missing bone', (d) => node(d, 'Bip01_L_Toe0').setName('Bip01_L_Tip'), (d) => checkSkeleton('f', d), /Bip01_L_Toe0 missing/],
-    ['a bone word outside the skeleton', (d) => d.getRoot().listScenes()[0].addChild(d.createNode('Hair_Spine')), (d) => checkSkeleton('f', d), /Hair_Spine carries the bone word Spine/],
-    ['a face without its map', (d) => d.getRoot().listMaterials().forEach((m) => m.setBaseColorTexture(null)), (d) => checkTextured('f', d, 'face part'), /face part has no base-colour map/],
+    [
+      'a missing bone',
+      (d) => node(d, 'Bip01_L_Toe0').setName('Bip01_L_Tip'),
+      (d) => checkSkeleton('f', d),
+      /Bip01_L_Toe0 missing/,
+    ],
+    [
+      'a bone word outside the skeleton',
+      (d) => d.getRoot().listScenes()[0].addChild(d.createNode('Hair_Spine')),
+      (d) => checkSkeleton('f', d),
+      /Hair_Spine carries the bone word Spine/,
+    ],
+    [
+      'a face without its map',
+      (d) =>
+        d
+          .getRoot()
+          .listMaterials()
+          .forEach((m) => m.setBaseColorTexture(null)),
+      (d) => checkTextured('f', d, 'face part'),
+      /face part has no base-colour map/,
+    ],
   ])('part: %s fails', async (_name, breakIt, check, message) => {
     const d = await partDoc('F01_PA_FACE_0001_00');
     expect(check(d)).toEqual([]);
@@ -54,19 +82,52 @@ describe('validator rules', () => {
   it('hair: a dark untextured colour fails', async () => {
     const d = await partDoc('M01_PA_HEAD_0002_00');
     expect(checkHairTone('f', d)).toEqual([]);
-    const hair = d.getRoot().listMaterials().find((m) => m.getBaseColorTexture())!;
+    const hair = d
+      .getRoot()
+      .listMaterials()
+      .find((m) => m.getBaseColorTexture())!;
     hair.setBaseColorFactor([0.02, 0.02, 0.02, 1]);
     expect(checkHairTone('f', d).join()).toMatch(/too dark for a tint/);
     hair.setBaseColorTexture(null);
-    d.getRoot().listMaterials().forEach((m) => m.setBaseColorTexture(null));
+    d.getRoot()
+      .listMaterials()
+      .forEach((m) => m.setBaseColorTexture(null));
     expect(checkHairTone('f', d).join()).toMatch(/no base-colour map/);
   });
 
   it.each<[string, (d: Document) => void, Parameters<typeof checkClips>[2], RegExp]>([
-    ['a track on a node that is no body bone', (d) => d.getRoot().listScenes()[0].addChild(d.createNode('Prop')) && d.getRoot().listAnimations()[0].listChannels()[1].setTargetNode(node(d, 'Prop')), { bones: 'bip' }, /track Prop\.rotation is not on a body bone/],
-    ['no root position track', (d) => d.getRoot().listAnimations()[0].listChannels().filter((c) => c.getTargetPath() === 'translation').forEach((c) => c.dispose()), { bones: 'bip' }, /no Bip01\.position track/],
-    ['clip names out of order', (d) => d.getRoot().listAnimations()[0].setName('walk'), { names: ['idle'] }, /clips are \[walk\], expected \[idle\]/],
-    ['a clip shorter than it must last', (d) => d.getRoot().listAnimations()[0].setName('dance_04'), { minLength: { dance_04: 10.79 } }, /"dance_04" lasts \d+\.\d\d s, needs at least 10\.79 s/],
+    [
+      'a track on a node that is no body bone',
+      (d) =>
+        d.getRoot().listScenes()[0].addChild(d.createNode('Prop')) &&
+        d.getRoot().listAnimations()[0].listChannels()[1].setTargetNode(node(d, 'Prop')),
+      { bones: 'bip' },
+      /track Prop\.rotation is not on a body bone/,
+    ],
+    [
+      'no root position track',
+      (d) =>
+        d
+          .getRoot()
+          .listAnimations()[0]
+          .listChannels()
+          .filter((c) => c.getTargetPath() === 'translation')
+          .forEach((c) => c.dispose()),
+      { bones: 'bip' },
+      /no Bip01\.position track/,
+    ],
+    [
+      'clip names out of order',
+      (d) => d.getRoot().listAnimations()[0].setName('walk'),
+      { names: ['idle'] },
+      /clips are \[walk\], expected \[idle\]/,
+    ],
+    [
+      'a clip shorter than it must last',
+      (d) => d.getRoot().listAnimations()[0].setName('dance_04'),
+      { minLength: { dance_04: 10.79 } },
+      /"dance_04" lasts \d+\.\d\d s, needs at least 10\.79 s/,
+    ],
     ['a dance longer than a move', () => undefined, { maxLength: 1 }, /at most 1 s/],
   ])('clip: %s fails', async (_name, breakIt, rule, message) => {
     const d = await readGlb(await clipFile('M01_AN_0001'));
@@ -75,9 +136,21 @@ describe('validator rules', () => {
   });
 
   it.each<[string, (d: Document) => void, RegExp]>([
-    ['a floor point off its table value', (d) => node(d, 'place').setTranslation([0, 0, 0]), /floor centre at 0\.0, 0\.0, 0\.0, expected -86\.0, 138\.0, 1256\.0/],
+    [
+      'a floor point off its table value',
+      (d) => node(d, 'place').setTranslation([0, 0, 0]),
+      /floor centre at 0\.0, 0\.0, 0\.0, expected -86\.0, 138\.0, 1256\.0/,
+    ],
     ['no collision mesh', (d) => node(d, 'collision_floor').setName('floor_solid'), /no collision mesh/],
-    ['no embedded clip', (d) => d.getRoot().listAnimations().forEach((a) => a.dispose()), /no embedded clip/],
+    [
+      'no embedded clip',
+      (d) =>
+        d
+          .getRoot()
+          .listAnimations()
+          .forEach((a) => a.dispose()),
+      /no embedded clip/,
+    ],
   ])('place: %s fails', async (_name, breakIt, message) => {
     const d = await readGlb((await placeFile(dadevaz)).glb);
     breakIt(d);
@@ -98,7 +171,8 @@ describe('the task list', () => {
       }
       if (r.pet) {
         expect(outputs.has(`3d/sd/Models/Pet/Skin/${r.pet}.glb`), r.pet).toBe(true);
-        for (const n of ['01', '02', '03']) expect(outputs.has(`3d/sd/Models/Pet/Ani/${petAnimBase(r.pet)}_${n}.glb`)).toBe(true);
+        for (const n of ['01', '02', '03'])
+          expect(outputs.has(`3d/sd/Models/Pet/Ani/${petAnimBase(r.pet)}_${n}.glb`)).toBe(true);
       }
     }
     expect(partCodes()).toContain('N05_PA_FACE_0001_00');
@@ -106,8 +180,19 @@ describe('the task list', () => {
   });
 
   it('makes every clip of the move map for its body, the seated set and the falls', () => {
-    for (const clips of Object.values(buildMoveMap())) for (const c of Object.values(clips)) if (c) expect(outputs.has(`3d/sd/Models/Charactor/Ani/${c}.glb`), c).toBe(true);
-    for (const c of ['F01_AN_FALL', 'M01_AN_FALL', 'F01_AN_091', 'M01_AN_131', 'N05_AN_001', 'F01_AN_069', 'M01_AN_146']) expect(outputs.has(`3d/sd/Models/Charactor/Ani/${c}.glb`), c).toBe(true);
+    for (const clips of Object.values(buildMoveMap()))
+      for (const c of Object.values(clips))
+        if (c) expect(outputs.has(`3d/sd/Models/Charactor/Ani/${c}.glb`), c).toBe(true);
+    for (const c of [
+      'F01_AN_FALL',
+      'M01_AN_FALL',
+      'F01_AN_091',
+      'M01_AN_131',
+      'N05_AN_001',
+      'F01_AN_069',
+      'M01_AN_146',
+    ])
+      expect(outputs.has(`3d/sd/Models/Charactor/Ani/${c}.glb`), c).toBe(true);
   });
 
   it('gives every dance move its own step and arm patterns, the same on both bodies', () => {
@@ -132,8 +217,10 @@ describe('the task list', () => {
   it('keeps the subset small and gives every standard model a detailed twin', () => {
     const sub = family.tasks({ subset: true }) as { outputs: string[] }[];
     expect(sub.length).toBeLessThan(120);
-    for (const o of outputs) if (o.startsWith('3d/sd/Models/')) expect(outputs.has(o.replace('3d/sd/', '3d/ultra/')), o).toBe(true);
-    for (const o of ['ui/kesta/fx_lock.png', 'public:ui/kesta/fx_shield.png', 'public:ui/kesta/stage_boxing.png']) expect(outputs.has(o), o).toBe(true);
+    for (const o of outputs)
+      if (o.startsWith('3d/sd/Models/')) expect(outputs.has(o.replace('3d/sd/', '3d/ultra/')), o).toBe(true);
+    for (const o of ['ui/kesta/fx_lock.png', 'public:ui/kesta/fx_shield.png', 'public:ui/kesta/stage_boxing.png'])
+      expect(outputs.has(o), o).toBe(true);
     expect(outputs.has('3d/sd/models_backup/anim/uploaded/index.json')).toBe(true);
   });
 

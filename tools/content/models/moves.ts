@@ -29,7 +29,10 @@ export const arm = (side: 1 | -1, x: number, y: number, z: number, elbow?: V3, w
   wrist,
 });
 const relaxed = (side: 1 | -1) => arm(side, 0.045, -0.28, 0.01);
-const foot = (side: 1 | -1, x = 0, y = 0.05, z = 0, toe = 0): LegSpec => ({ foot: [side * (HIP + 0.005) + x, y, z], toe });
+const foot = (side: 1 | -1, x = 0, y = 0.05, z = 0, toe = 0): LegSpec => ({
+  foot: [side * (HIP + 0.005) + x, y, z],
+  toe,
+});
 
 function base(): Pose {
   return { root: [0, -0.012, 0], armL: relaxed(1), armR: relaxed(-1), legL: foot(1), legR: foot(-1) };
@@ -51,7 +54,15 @@ function lerpAny(a: unknown, b: unknown, u: number): unknown {
   }
   return u < 0.5 ? a : b;
 }
-const ZERO: Pose = { root: [0, -0.012, 0], body: [0, 0, 0], pelvis: [0, 0, 0], spine: [0, 0, 0], chest: [0, 0, 0], neck: [0, 0, 0], head: [0, 0, 0] };
+const ZERO: Pose = {
+  root: [0, -0.012, 0],
+  body: [0, 0, 0],
+  pelvis: [0, 0, 0],
+  spine: [0, 0, 0],
+  chest: [0, 0, 0],
+  neck: [0, 0, 0],
+  head: [0, 0, 0],
+};
 function full(p: Pose): Pose {
   return { ...ZERO, ...base(), ...p };
 }
@@ -79,7 +90,11 @@ const add3 = (a: Num, b: V3): V3 => {
   return [x[0] + b[0], x[1] + b[1], x[2] + b[2]];
 };
 const breathe = (m: Motion, k = 1): Motion =>
-  layer(m, (t, p) => ({ ...p, chest: add3(p.chest, [0.03 * k * sin(t * TAU * 0.5), 0, 0]), root: add3(p.root, [0, 0.003 * k * sin(t * TAU * 0.5), 0]) }));
+  layer(m, (t, p) => ({
+    ...p,
+    chest: add3(p.chest, [0.03 * k * sin(t * TAU * 0.5), 0, 0]),
+    root: add3(p.root, [0, 0.003 * k * sin(t * TAU * 0.5), 0]),
+  }));
 
 // ---- locomotion ---------------------------------------------------------
 export const idle: Timed = {
@@ -126,11 +141,23 @@ export const run: Timed = { duration: 0.6, fps: 25, motion: (t) => runGait(t, 0.
 const hands = {
   heartUp: (): Pose => ({ armL: arm(1, -0.05, 0.2, 0.08, [1, 0.3, 0]), armR: arm(-1, -0.05, 0.2, 0.08, [-1, 0.3, 0]) }),
   chest: (): Pose => ({ armL: arm(1, -0.06, -0.1, 0.1), armR: arm(-1, -0.06, -0.1, 0.1) }),
-  face: (): Pose => ({ armL: arm(1, -0.06, 0.12, 0.14, [1, -0.6, 0]), armR: arm(-1, -0.06, 0.12, 0.14, [-1, -0.6, 0]) }),
-  hips: (): Pose => ({ armL: arm(1, 0.03, -0.2, -0.02, [1, 0, -0.3]), armR: arm(-1, 0.03, -0.2, -0.02, [-1, 0, -0.3]) }),
+  face: (): Pose => ({
+    armL: arm(1, -0.06, 0.12, 0.14, [1, -0.6, 0]),
+    armR: arm(-1, -0.06, 0.12, 0.14, [-1, -0.6, 0]),
+  }),
+  hips: (): Pose => ({
+    armL: arm(1, 0.03, -0.2, -0.02, [1, 0, -0.3]),
+    armR: arm(-1, 0.03, -0.2, -0.02, [-1, 0, -0.3]),
+  }),
   belly: (): Pose => ({ armL: arm(1, -0.07, -0.2, 0.11), armR: arm(-1, -0.07, -0.2, 0.11) }),
-  crossed: (): Pose => ({ armL: arm(1, -0.12, -0.13, 0.1, [1, -0.3, 0.4]), armR: arm(-1, -0.1, -0.11, 0.12, [-1, -0.3, 0.4]) }),
-  pray: (): Pose => ({ armL: arm(1, -0.1, -0.05, 0.15, [1, -0.5, 0]), armR: arm(-1, -0.1, -0.05, 0.15, [-1, -0.5, 0]) }),
+  crossed: (): Pose => ({
+    armL: arm(1, -0.12, -0.13, 0.1, [1, -0.3, 0.4]),
+    armR: arm(-1, -0.1, -0.11, 0.12, [-1, -0.3, 0.4]),
+  }),
+  pray: (): Pose => ({
+    armL: arm(1, -0.1, -0.05, 0.15, [1, -0.5, 0]),
+    armR: arm(-1, -0.1, -0.05, 0.15, [-1, -0.5, 0]),
+  }),
   shrug: (): Pose => ({ armL: arm(1, 0.14, -0.16, 0.1, [0.3, -1, 0]), armR: arm(-1, 0.14, -0.16, 0.1, [-0.3, -1, 0]) }),
   behind: (): Pose => ({ armL: arm(1, -0.02, -0.24, -0.09), armR: arm(-1, -0.02, -0.24, -0.09) }),
   up: (): Pose => ({ armL: arm(1, 0.06, 0.27, 0.02, [1, 0, 0]), armR: arm(-1, 0.06, 0.27, 0.02, [-1, 0, 0]) }),
@@ -141,62 +168,177 @@ export const EMOTES: Record<string, Timed> = {
   // love: a heart over the head, then hands to the chest
   love: {
     duration: 3,
-    motion: keys([[0, {}], [0.5, P(hands.heartUp(), { head: [-0.1, 0, 0.12] })], [1.2, P(hands.heartUp(), { head: [-0.1, 0, -0.12], body: [0, 0, 0.05] })], [1.8, P(hands.chest(), { head: [0.12, 0, 0.1], chest: [0.1, 0, 0] })], [2.5, P(hands.chest(), { head: [0.1, 0, -0.1] })], [3, {}]]),
+    motion: keys([
+      [0, {}],
+      [0.5, P(hands.heartUp(), { head: [-0.1, 0, 0.12] })],
+      [1.2, P(hands.heartUp(), { head: [-0.1, 0, -0.12], body: [0, 0, 0.05] })],
+      [1.8, P(hands.chest(), { head: [0.12, 0, 0.1], chest: [0.1, 0, 0] })],
+      [2.5, P(hands.chest(), { head: [0.1, 0, -0.1] })],
+      [3, {}],
+    ]),
   },
   hi: {
     duration: 2.5,
     motion: (t) => {
       const up = smooth(t / 0.35) * (1 - smooth((t - 2.1) / 0.4));
       const wv = 0.08 * sin(t * TAU * 2.2);
-      return mix({}, { armR: arm(-1, 0.1 + wv, 0.25, 0.05, [-1, -0.2, 0]), head: [0, -0.15, 0.1], chest: [0, -0.1, 0.04] }, up);
+      return mix(
+        {},
+        { armR: arm(-1, 0.1 + wv, 0.25, 0.05, [-1, -0.2, 0]), head: [0, -0.15, 0.1], chest: [0, -0.1, 0.04] },
+        up,
+      );
     },
   },
   sad: {
     duration: 3,
-    motion: keys([[0, {}], [0.6, P(hands.face(), { head: [0.45, 0, 0], chest: [0.25, 0, 0], root: [0, -0.03, 0] })], [1.4, P(hands.face(), { head: [0.5, 0.1, 0], chest: [0.3, 0, 0.05], root: [0, -0.035, 0] })], [2.2, P(hands.face(), { head: [0.5, -0.1, 0], chest: [0.3, 0, -0.05], root: [0, -0.035, 0] })], [3, {}]]),
+    motion: keys([
+      [0, {}],
+      [0.6, P(hands.face(), { head: [0.45, 0, 0], chest: [0.25, 0, 0], root: [0, -0.03, 0] })],
+      [1.4, P(hands.face(), { head: [0.5, 0.1, 0], chest: [0.3, 0, 0.05], root: [0, -0.035, 0] })],
+      [2.2, P(hands.face(), { head: [0.5, -0.1, 0], chest: [0.3, 0, -0.05], root: [0, -0.035, 0] })],
+      [3, {}],
+    ]),
   },
   laugh: {
     duration: 3,
-    motion: layer(keys([[0, {}], [0.4, P(hands.belly(), { chest: [-0.2, 0, 0], head: [-0.35, 0, 0] })], [2.5, P(hands.belly(), { chest: [0.25, 0, 0], head: [0.1, 0, 0] })], [3, {}]]), (t, p) => ({ ...p, root: add3(p.root, [0, 0.012 * Math.abs(sin(t * TAU * 3)) * (t < 2.6 ? 1 : 0), 0]), head: add3(p.head, [0.06 * sin(t * TAU * 3), 0, 0]) })),
+    motion: layer(
+      keys([
+        [0, {}],
+        [0.4, P(hands.belly(), { chest: [-0.2, 0, 0], head: [-0.35, 0, 0] })],
+        [2.5, P(hands.belly(), { chest: [0.25, 0, 0], head: [0.1, 0, 0] })],
+        [3, {}],
+      ]),
+      (t, p) => ({
+        ...p,
+        root: add3(p.root, [0, 0.012 * Math.abs(sin(t * TAU * 3)) * (t < 2.6 ? 1 : 0), 0]),
+        head: add3(p.head, [0.06 * sin(t * TAU * 3), 0, 0]),
+      }),
+    ),
   },
   ok: {
     duration: 2,
-    motion: keys([[0, {}], [0.35, { armR: arm(-1, -0.02, 0.02, 0.2, [-1, -0.5, 0]), head: [0.2, 0, 0] }], [0.7, { armR: arm(-1, -0.02, 0.02, 0.2, [-1, -0.5, 0]), head: [-0.1, 0, 0] }], [1.05, { armR: arm(-1, -0.02, 0.02, 0.2, [-1, -0.5, 0]), head: [0.2, 0, 0] }], [1.4, { armR: arm(-1, -0.02, 0.02, 0.2, [-1, -0.5, 0]), head: [0, 0, 0] }], [2, {}]]),
+    motion: keys([
+      [0, {}],
+      [0.35, { armR: arm(-1, -0.02, 0.02, 0.2, [-1, -0.5, 0]), head: [0.2, 0, 0] }],
+      [0.7, { armR: arm(-1, -0.02, 0.02, 0.2, [-1, -0.5, 0]), head: [-0.1, 0, 0] }],
+      [1.05, { armR: arm(-1, -0.02, 0.02, 0.2, [-1, -0.5, 0]), head: [0.2, 0, 0] }],
+      [1.4, { armR: arm(-1, -0.02, 0.02, 0.2, [-1, -0.5, 0]), head: [0, 0, 0] }],
+      [2, {}],
+    ]),
   },
   no: {
     duration: 2,
     motion: (t) => {
       const on = smooth(t / 0.3) * (1 - smooth((t - 1.6) / 0.4));
-      return mix({}, { head: [0, 0.35 * sin(t * TAU * 2.5), 0], armR: arm(-1, -0.06 + 0.07 * sin(t * TAU * 2.5), 0.05, 0.2, [-1, -0.6, 0]), armL: arm(1, 0.03, -0.2, -0.02, [1, 0, -0.3]) }, on);
+      return mix(
+        {},
+        {
+          head: [0, 0.35 * sin(t * TAU * 2.5), 0],
+          armR: arm(-1, -0.06 + 0.07 * sin(t * TAU * 2.5), 0.05, 0.2, [-1, -0.6, 0]),
+          armL: arm(1, 0.03, -0.2, -0.02, [1, 0, -0.3]),
+        },
+        on,
+      );
     },
   },
   idk: {
     duration: 2,
-    motion: keys([[0, {}], [0.4, P(hands.shrug(), { chest: [0, 0, 0], head: [0, 0, 0.25], neck: [0.05, 0, 0], root: [0, 0.005, 0] })], [1.3, P(hands.shrug(), { head: [0, 0.1, 0.25] })], [2, {}]]),
+    motion: keys([
+      [0, {}],
+      [0.4, P(hands.shrug(), { chest: [0, 0, 0], head: [0, 0, 0.25], neck: [0.05, 0, 0], root: [0, 0.005, 0] })],
+      [1.3, P(hands.shrug(), { head: [0, 0.1, 0.25] })],
+      [2, {}],
+    ]),
   },
   clap: {
     duration: 2.5,
     motion: (t) => {
       const on = smooth(t / 0.25) * (1 - smooth((t - 2.1) / 0.4));
       const c = 0.5 + 0.5 * cos(t * TAU * 3);
-      return mix({}, { armL: arm(1, -0.09 + 0.07 * c, -0.08, 0.17, [1, -0.4, 0]), armR: arm(-1, -0.09 + 0.07 * c, -0.08, 0.17, [-1, -0.4, 0]), head: [-0.08, 0, 0], root: [0, -0.012 + 0.006 * c, 0] }, on);
+      return mix(
+        {},
+        {
+          armL: arm(1, -0.09 + 0.07 * c, -0.08, 0.17, [1, -0.4, 0]),
+          armR: arm(-1, -0.09 + 0.07 * c, -0.08, 0.17, [-1, -0.4, 0]),
+          head: [-0.08, 0, 0],
+          root: [0, -0.012 + 0.006 * c, 0],
+        },
+        on,
+      );
     },
   },
   shy: {
     duration: 3,
-    motion: layer(keys([[0, {}], [0.5, P(hands.behind(), { head: [0.3, 0.35, 0.15], chest: [0.1, 0.2, 0], legR: foot(-1, 0.02, 0.06, 0.04, 0.6) })], [1.5, P(hands.face(), { head: [0.3, -0.3, -0.1], chest: [0.12, -0.15, 0] })], [2.4, P(hands.behind(), { head: [0.3, 0.3, 0.15], legR: foot(-1, 0.02, 0.06, 0.04, 0.6) })], [3, {}]]), (t, p) => ({ ...p, body: add3(p.body, [0, 0.15 * sin(t * TAU * 0.7) * (t < 2.6 ? 1 : 0), 0]) })),
+    motion: layer(
+      keys([
+        [0, {}],
+        [
+          0.5,
+          P(hands.behind(), { head: [0.3, 0.35, 0.15], chest: [0.1, 0.2, 0], legR: foot(-1, 0.02, 0.06, 0.04, 0.6) }),
+        ],
+        [1.5, P(hands.face(), { head: [0.3, -0.3, -0.1], chest: [0.12, -0.15, 0] })],
+        [2.4, P(hands.behind(), { head: [0.3, 0.3, 0.15], legR: foot(-1, 0.02, 0.06, 0.04, 0.6) })],
+        [3, {}],
+      ]),
+      (t, p) => ({ ...p, body: add3(p.body, [0, 0.15 * sin(t * TAU * 0.7) * (t < 2.6 ? 1 : 0), 0]) }),
+    ),
   },
   beg: {
     duration: 3,
-    motion: layer(keys([[0, {}], [0.5, P(hands.pray(), { body: [0.15, 0, 0], head: [-0.15, 0, 0], root: [0, -0.04, 0] })], [2.5, P(hands.pray(), { body: [0.15, 0, 0], head: [-0.15, 0, 0.1], root: [0, -0.04, 0] })], [3, {}]]), (t, p) => ({ ...p, root: add3(p.root, [0, 0.01 * sin(t * TAU * 2) * (t > 0.5 && t < 2.5 ? 1 : 0), 0]) })),
+    motion: layer(
+      keys([
+        [0, {}],
+        [0.5, P(hands.pray(), { body: [0.15, 0, 0], head: [-0.15, 0, 0], root: [0, -0.04, 0] })],
+        [2.5, P(hands.pray(), { body: [0.15, 0, 0], head: [-0.15, 0, 0.1], root: [0, -0.04, 0] })],
+        [3, {}],
+      ]),
+      (t, p) => ({ ...p, root: add3(p.root, [0, 0.01 * sin(t * TAU * 2) * (t > 0.5 && t < 2.5 ? 1 : 0), 0]) }),
+    ),
   },
   disappointed: {
     duration: 3,
-    motion: keys([[0, {}], [0.5, { head: [-0.2, 0, 0], chest: [-0.1, 0, 0] }], [1.2, { head: [0.55, 0, 0], chest: [0.3, 0, 0], root: [0, -0.03, -0.02], armL: arm(1, 0.02, -0.29, 0.05), armR: arm(-1, 0.02, -0.29, 0.05), legL: foot(1, 0, 0.05, -0.04) }], [2.4, { head: [0.5, 0.25, 0], chest: [0.3, 0, 0], root: [0, -0.03, -0.02], armL: arm(1, 0.02, -0.29, 0.05), armR: arm(-1, 0.02, -0.29, 0.05), legL: foot(1, 0, 0.05, -0.04) }], [3, {}]]),
+    motion: keys([
+      [0, {}],
+      [0.5, { head: [-0.2, 0, 0], chest: [-0.1, 0, 0] }],
+      [
+        1.2,
+        {
+          head: [0.55, 0, 0],
+          chest: [0.3, 0, 0],
+          root: [0, -0.03, -0.02],
+          armL: arm(1, 0.02, -0.29, 0.05),
+          armR: arm(-1, 0.02, -0.29, 0.05),
+          legL: foot(1, 0, 0.05, -0.04),
+        },
+      ],
+      [
+        2.4,
+        {
+          head: [0.5, 0.25, 0],
+          chest: [0.3, 0, 0],
+          root: [0, -0.03, -0.02],
+          armL: arm(1, 0.02, -0.29, 0.05),
+          armR: arm(-1, 0.02, -0.29, 0.05),
+          legL: foot(1, 0, 0.05, -0.04),
+        },
+      ],
+      [3, {}],
+    ]),
   },
   sulk: {
     duration: 3,
-    motion: layer(keys([[0, {}], [0.4, P(hands.crossed(), { head: [-0.1, 0.6, 0.1], body: [0, -0.3, 0] })], [2.5, P(hands.crossed(), { head: [-0.1, 0.65, 0.05], body: [0, -0.3, 0] })], [3, {}]]), (t, p) => ({ ...p, legR: t > 0.8 && t < 2.2 ? foot(-1, 0, 0.05 + 0.05 * Math.max(0, sin(t * TAU * 1.5)), 0.02) : p.legR })),
+    motion: layer(
+      keys([
+        [0, {}],
+        [0.4, P(hands.crossed(), { head: [-0.1, 0.6, 0.1], body: [0, -0.3, 0] })],
+        [2.5, P(hands.crossed(), { head: [-0.1, 0.65, 0.05], body: [0, -0.3, 0] })],
+        [3, {}],
+      ]),
+      (t, p) => ({
+        ...p,
+        legR: t > 0.8 && t < 2.2 ? foot(-1, 0, 0.05 + 0.05 * Math.max(0, sin(t * TAU * 1.5)), 0.02) : p.legR,
+      }),
+    ),
   },
 };
 
@@ -205,17 +347,47 @@ export const sleepStand: Timed = {
   duration: 4,
   motion: (t) => {
     const w = (t / 4) * TAU;
-    return { head: [0.6 + 0.1 * sin(w), 0, 0.1 * sin(w)], chest: [0.18, 0, 0.03 * sin(w)], root: [0.01 * sin(w), -0.03, 0], body: [0.03 * sin(w), 0, 0.03 * sin(w)], armL: arm(1, 0.03, -0.29, 0.04), armR: arm(-1, 0.03, -0.29, 0.04) };
+    return {
+      head: [0.6 + 0.1 * sin(w), 0, 0.1 * sin(w)],
+      chest: [0.18, 0, 0.03 * sin(w)],
+      root: [0.01 * sin(w), -0.03, 0],
+      body: [0.03 * sin(w), 0, 0.03 * sin(w)],
+      armL: arm(1, 0.03, -0.29, 0.04),
+      armR: arm(-1, 0.03, -0.29, 0.04),
+    };
   },
 };
 /** Crying with hands at the eyes (also the level-reset clip). */
 export const cry: Timed = {
   duration: 3,
-  motion: layer(keys([[0, {}], [0.4, P(hands.face(), { head: [0.35, 0, 0], chest: [0.2, 0, 0] })], [2.6, P(hands.face(), { head: [0.35, 0, 0], chest: [0.2, 0, 0] })], [3, {}]]), (t, p) => ({ ...p, chest: add3(p.chest, [0.04 * sin(t * TAU * 4) * (t > 0.4 && t < 2.6 ? 1 : 0), 0, 0]), root: add3(p.root, [0, 0.006 * sin(t * TAU * 4), 0]) })),
+  motion: layer(
+    keys([
+      [0, {}],
+      [0.4, P(hands.face(), { head: [0.35, 0, 0], chest: [0.2, 0, 0] })],
+      [2.6, P(hands.face(), { head: [0.35, 0, 0], chest: [0.2, 0, 0] })],
+      [3, {}],
+    ]),
+    (t, p) => ({
+      ...p,
+      chest: add3(p.chest, [0.04 * sin(t * TAU * 4) * (t > 0.4 && t < 2.6 ? 1 : 0), 0, 0]),
+      root: add3(p.root, [0, 0.006 * sin(t * TAU * 4), 0]),
+    }),
+  ),
 };
 export const cheer: Timed = {
   duration: 2.5,
-  motion: layer(keys([[0, {}], [0.3, P(hands.up(), { root: [0, -0.05, 0] })], [0.6, P(hands.up(), { root: [0, 0.06, 0], legL: foot(1, 0, 0.12), legR: foot(-1, 0, 0.12) })], [0.9, P(hands.up(), { root: [0, -0.04, 0] })], [1.2, P(hands.up(), { root: [0, 0.06, 0], legL: foot(1, 0, 0.12), legR: foot(-1, 0, 0.12) })], [1.6, P(hands.up(), { root: [0, -0.02, 0] })], [2.5, {}]]), (t, p) => ({ ...p, head: add3(p.head, [-0.2, 0.2 * sin(t * TAU), 0]) })),
+  motion: layer(
+    keys([
+      [0, {}],
+      [0.3, P(hands.up(), { root: [0, -0.05, 0] })],
+      [0.6, P(hands.up(), { root: [0, 0.06, 0], legL: foot(1, 0, 0.12), legR: foot(-1, 0, 0.12) })],
+      [0.9, P(hands.up(), { root: [0, -0.04, 0] })],
+      [1.2, P(hands.up(), { root: [0, 0.06, 0], legL: foot(1, 0, 0.12), legR: foot(-1, 0, 0.12) })],
+      [1.6, P(hands.up(), { root: [0, -0.02, 0] })],
+      [2.5, {}],
+    ]),
+    (t, p) => ({ ...p, head: add3(p.head, [-0.2, 0.2 * sin(t * TAU), 0]) }),
+  ),
 };
 
 /** Falls backward and lies still on its back (held on the last frame). */
@@ -223,10 +395,53 @@ export const fall: Timed = {
   duration: 2.2,
   motion: keys([
     [0, {}],
-    [0.35, { body: [-0.3, 0, 0.1], root: [0, -0.02, -0.04], armL: arm(1, 0.15, 0.05, 0.1, [1, 0, 0]), armR: arm(-1, 0.15, 0.05, 0.1, [-1, 0, 0]), head: [0.3, 0, 0], legL: foot(1, 0, 0.05, 0.05) }],
-    [1.0, { body: [-1.45, 0, 0.05], root: [0, -0.33, -0.1], armL: arm(1, 0.2, 0.08, 0.02, [1, 0, 0]), armR: arm(-1, 0.22, 0.02, 0.04, [-1, 0, 0]), head: [0.25, 0, 0], legL: { thigh: [0.08, -1, 0.4], knee: 0.6 }, legR: { thigh: [-0.05, -1, 0.1], knee: 0.1 } }],
-    [1.4, { body: [-1.57, 0, 0], root: [0, -0.35, -0.1], armL: arm(1, 0.22, 0.06, 0, [1, 0, 0]), armR: arm(-1, 0.24, 0.02, 0, [-1, 0, 0]), head: [-0.05, 0.3, 0], legL: { thigh: [0.1, -1, 0.25], knee: 0.4 }, legR: { thigh: [-0.08, -1, 0], knee: 0.05 } }],
-    [2.2, { body: [-1.57, 0, 0], root: [0, -0.35, -0.1], armL: arm(1, 0.22, 0.06, 0, [1, 0, 0]), armR: arm(-1, 0.24, 0.02, 0, [-1, 0, 0]), head: [-0.05, 0.35, 0], legL: { thigh: [0.1, -1, 0.25], knee: 0.4 }, legR: { thigh: [-0.08, -1, 0], knee: 0.05 } }],
+    [
+      0.35,
+      {
+        body: [-0.3, 0, 0.1],
+        root: [0, -0.02, -0.04],
+        armL: arm(1, 0.15, 0.05, 0.1, [1, 0, 0]),
+        armR: arm(-1, 0.15, 0.05, 0.1, [-1, 0, 0]),
+        head: [0.3, 0, 0],
+        legL: foot(1, 0, 0.05, 0.05),
+      },
+    ],
+    [
+      1.0,
+      {
+        body: [-1.45, 0, 0.05],
+        root: [0, -0.33, -0.1],
+        armL: arm(1, 0.2, 0.08, 0.02, [1, 0, 0]),
+        armR: arm(-1, 0.22, 0.02, 0.04, [-1, 0, 0]),
+        head: [0.25, 0, 0],
+        legL: { thigh: [0.08, -1, 0.4], knee: 0.6 },
+        legR: { thigh: [-0.05, -1, 0.1], knee: 0.1 },
+      },
+    ],
+    [
+      1.4,
+      {
+        body: [-1.57, 0, 0],
+        root: [0, -0.35, -0.1],
+        armL: arm(1, 0.22, 0.06, 0, [1, 0, 0]),
+        armR: arm(-1, 0.24, 0.02, 0, [-1, 0, 0]),
+        head: [-0.05, 0.3, 0],
+        legL: { thigh: [0.1, -1, 0.25], knee: 0.4 },
+        legR: { thigh: [-0.08, -1, 0], knee: 0.05 },
+      },
+    ],
+    [
+      2.2,
+      {
+        body: [-1.57, 0, 0],
+        root: [0, -0.35, -0.1],
+        armL: arm(1, 0.22, 0.06, 0, [1, 0, 0]),
+        armR: arm(-1, 0.24, 0.02, 0, [-1, 0, 0]),
+        head: [-0.05, 0.35, 0],
+        legL: { thigh: [0.1, -1, 0.25], knee: 0.4 },
+        legR: { thigh: [-0.08, -1, 0], knee: 0.05 },
+      },
+    ],
   ]),
 };
 
@@ -254,28 +469,92 @@ export function seated(base: number, j: number, female: boolean): Timed {
     root: [0, dy, 0],
     body: [st.lean, 0, 0],
     legL: { thigh: [st.thigh[0] + 0.06 * sx, st.thigh[1], st.thigh[2]], knee: st.knee },
-    legR: st.cross ? { thigh: [-0.02, st.thigh[1] + 0.35, st.thigh[2]], knee: st.knee - 0.4 } : { thigh: [-st.thigh[0] - 0.06 * sx, st.thigh[1], st.thigh[2]], knee: st.knee },
+    legR: st.cross
+      ? { thigh: [-0.02, st.thigh[1] + 0.35, st.thigh[2]], knee: st.knee - 0.4 }
+      : { thigh: [-st.thigh[0] - 0.06 * sx, st.thigh[1], st.thigh[2]], knee: st.knee },
     armL: arm(1, 0.0, -0.2, 0.13),
     armR: arm(-1, 0.0, -0.2, 0.13),
     ...p,
   });
   const g = [
     // idle: breathing, looking around
-    (): Timed => ({ duration: 4, motion: breathe(keys([[0, seat({ head: [0, 0.1, 0] })], [2, seat({ head: [0.05, -0.15, 0.05] })], [4, seat({ head: [0, 0.1, 0] })]])) }),
+    (): Timed => ({
+      duration: 4,
+      motion: breathe(
+        keys([
+          [0, seat({ head: [0, 0.1, 0] })],
+          [2, seat({ head: [0.05, -0.15, 0.05] })],
+          [4, seat({ head: [0, 0.1, 0] })],
+        ]),
+      ),
+    }),
     // talk with one hand
-    (): Timed => ({ duration: 3, motion: (t) => seat({ armR: arm(-1, -0.02 + 0.04 * sin(t * 5), -0.02 + 0.03 * sin(t * 7), 0.18), head: [0.05 * sin(t * 4), -0.2, 0] }) }),
+    (): Timed => ({
+      duration: 3,
+      motion: (t) =>
+        seat({
+          armR: arm(-1, -0.02 + 0.04 * sin(t * 5), -0.02 + 0.03 * sin(t * 7), 0.18),
+          head: [0.05 * sin(t * 4), -0.2, 0],
+        }),
+    }),
     // laugh
-    (): Timed => ({ duration: 3, motion: (t) => seat({ chest: [-0.15 + 0.1 * sin(t * TAU * 3), 0, 0], head: [-0.25, 0, 0], armL: arm(1, -0.06, -0.17, 0.12), armR: arm(-1, -0.06, -0.17, 0.12) }) }),
+    (): Timed => ({
+      duration: 3,
+      motion: (t) =>
+        seat({
+          chest: [-0.15 + 0.1 * sin(t * TAU * 3), 0, 0],
+          head: [-0.25, 0, 0],
+          armL: arm(1, -0.06, -0.17, 0.12),
+          armR: arm(-1, -0.06, -0.17, 0.12),
+        }),
+    }),
     // wave at the partner
-    (): Timed => ({ duration: 2.5, motion: (t) => seat({ armL: arm(1, 0.0 + 0.07 * sin(t * TAU * 2), 0.22, 0.05, [1, -0.3, 0]), head: [0, 0.25, 0] }) }),
+    (): Timed => ({
+      duration: 2.5,
+      motion: (t) =>
+        seat({ armL: arm(1, 0.0 + 0.07 * sin(t * TAU * 2), 0.22, 0.05, [1, -0.3, 0]), head: [0, 0.25, 0] }),
+    }),
     // lean toward and nod
-    (): Timed => ({ duration: 3, motion: keys([[0, seat()], [0.8, seat({ body: [st.lean + 0.2, 0.3, 0], head: [0.2, 0.2, 0] })], [1.4, seat({ body: [st.lean + 0.2, 0.3, 0], head: [-0.05, 0.2, 0] })], [2.0, seat({ body: [st.lean + 0.2, 0.3, 0], head: [0.2, 0.2, 0] })], [3, seat()]]) }),
+    (): Timed => ({
+      duration: 3,
+      motion: keys([
+        [0, seat()],
+        [0.8, seat({ body: [st.lean + 0.2, 0.3, 0], head: [0.2, 0.2, 0] })],
+        [1.4, seat({ body: [st.lean + 0.2, 0.3, 0], head: [-0.05, 0.2, 0] })],
+        [2.0, seat({ body: [st.lean + 0.2, 0.3, 0], head: [0.2, 0.2, 0] })],
+        [3, seat()],
+      ]),
+    }),
     // shy: hands to the face
-    (): Timed => ({ duration: 3, motion: keys([[0, seat()], [0.6, seat({ ...hands.face(), head: [0.3, -0.3, 0.1] })], [2.4, seat({ ...hands.face(), head: [0.3, 0.2, -0.1] })], [3, seat()]]) }),
+    (): Timed => ({
+      duration: 3,
+      motion: keys([
+        [0, seat()],
+        [0.6, seat({ ...hands.face(), head: [0.3, -0.3, 0.1] })],
+        [2.4, seat({ ...hands.face(), head: [0.3, 0.2, -0.1] })],
+        [3, seat()],
+      ]),
+    }),
     // drink from a cup
-    (): Timed => ({ duration: 3.5, motion: keys([[0, seat()], [0.8, seat({ armR: arm(-1, -0.06, 0.07, 0.16, [-1, -0.6, 0]), head: [-0.2, 0, 0] })], [2.0, seat({ armR: arm(-1, -0.06, 0.07, 0.16, [-1, -0.6, 0]), head: [-0.3, 0, 0] })], [3.5, seat()]]) }),
+    (): Timed => ({
+      duration: 3.5,
+      motion: keys([
+        [0, seat()],
+        [0.8, seat({ armR: arm(-1, -0.06, 0.07, 0.16, [-1, -0.6, 0]), head: [-0.2, 0, 0] })],
+        [2.0, seat({ armR: arm(-1, -0.06, 0.07, 0.16, [-1, -0.6, 0]), head: [-0.3, 0, 0] })],
+        [3.5, seat()],
+      ]),
+    }),
     // stretch up
-    (): Timed => ({ duration: 3, motion: keys([[0, seat()], [1, seat({ ...hands.up(), chest: [-0.15, 0, 0], head: [-0.2, 0, 0] })], [1.8, seat({ ...hands.up(), chest: [-0.15, 0, 0.1] })], [3, seat()]]) }),
+    (): Timed => ({
+      duration: 3,
+      motion: keys([
+        [0, seat()],
+        [1, seat({ ...hands.up(), chest: [-0.15, 0, 0], head: [-0.2, 0, 0] })],
+        [1.8, seat({ ...hands.up(), chest: [-0.15, 0, 0.1] })],
+        [3, seat()],
+      ]),
+    }),
   ];
   return g[Math.max(0, Math.min(7, j))]();
 }
@@ -288,53 +567,194 @@ const half = (b: number) => b * Math.PI; // one cycle per two beats
 
 const STEPS: StepFn[] = [
   // step-touch side to side
-  (b, a) => { const s = sin(half(b)); return { root: [0.07 * a * s, -0.04 + 0.02 * Math.abs(cos(half(b))), 0], legL: foot(1, 0.07 * a * s + 0.03 * Math.max(0, s), 0.05 + 0.04 * Math.max(0, -sin(ph(b))) * (s < 0 ? 1 : 0)), legR: foot(-1, 0.07 * a * s - 0.03 * Math.max(0, -s), 0.05 + 0.04 * Math.max(0, -sin(ph(b))) * (s > 0 ? 1 : 0)), pelvis: [0, 0, -0.12 * s] }; },
+  (b, a) => {
+    const s = sin(half(b));
+    return {
+      root: [0.07 * a * s, -0.04 + 0.02 * Math.abs(cos(half(b))), 0],
+      legL: foot(1, 0.07 * a * s + 0.03 * Math.max(0, s), 0.05 + 0.04 * Math.max(0, -sin(ph(b))) * (s < 0 ? 1 : 0)),
+      legR: foot(-1, 0.07 * a * s - 0.03 * Math.max(0, -s), 0.05 + 0.04 * Math.max(0, -sin(ph(b))) * (s > 0 ? 1 : 0)),
+      pelvis: [0, 0, -0.12 * s],
+    };
+  },
   // bounce in place
   (b, a) => ({ root: [0, -0.05 * a * (0.5 + 0.5 * cos(ph(b))), 0], legL: foot(1, 0.02), legR: foot(-1, -0.02) }),
   // march with high knees
-  (b, a) => { const s = sin(half(b)); return { root: [0, -0.03, 0], legL: foot(1, 0, 0.05 + 0.1 * a * Math.max(0, s), 0.04 * Math.max(0, s)), legR: foot(-1, 0, 0.05 + 0.1 * a * Math.max(0, -s), 0.04 * Math.max(0, -s)) }; },
+  (b, a) => {
+    const s = sin(half(b));
+    return {
+      root: [0, -0.03, 0],
+      legL: foot(1, 0, 0.05 + 0.1 * a * Math.max(0, s), 0.04 * Math.max(0, s)),
+      legR: foot(-1, 0, 0.05 + 0.1 * a * Math.max(0, -s), 0.04 * Math.max(0, -s)),
+    };
+  },
   // kick forward on alternate beats
-  (b, a) => { const s = sin(half(b)); return { root: [0, -0.035, -0.01], legL: foot(1, 0, 0.05 + 0.12 * a * Math.max(0, s) ** 2, 0.14 * a * Math.max(0, s) ** 2, 0.4 * Math.max(0, s)), legR: foot(-1, 0, 0.05 + 0.12 * a * Math.max(0, -s) ** 2, 0.14 * a * Math.max(0, -s) ** 2, 0.4 * Math.max(0, -s)) }; },
+  (b, a) => {
+    const s = sin(half(b));
+    return {
+      root: [0, -0.035, -0.01],
+      legL: foot(1, 0, 0.05 + 0.12 * a * Math.max(0, s) ** 2, 0.14 * a * Math.max(0, s) ** 2, 0.4 * Math.max(0, s)),
+      legR: foot(-1, 0, 0.05 + 0.12 * a * Math.max(0, -s) ** 2, 0.14 * a * Math.max(0, -s) ** 2, 0.4 * Math.max(0, -s)),
+    };
+  },
   // twist on the balls of the feet
-  (b, a) => { const s = sin(ph(b) / 2); return { root: [0, -0.06, 0], pelvis: [0, 0.45 * a * s, 0], chest: [0, -0.3 * a * s, 0], legL: foot(1, 0.01, 0.055, 0, 0.3), legR: foot(-1, -0.01, 0.055, 0, 0.3) }; },
+  (b, a) => {
+    const s = sin(ph(b) / 2);
+    return {
+      root: [0, -0.06, 0],
+      pelvis: [0, 0.45 * a * s, 0],
+      chest: [0, -0.3 * a * s, 0],
+      legL: foot(1, 0.01, 0.055, 0, 0.3),
+      legR: foot(-1, -0.01, 0.055, 0, 0.3),
+    };
+  },
   // deep groove squat
-  (b, a) => ({ root: [0, -0.06 - 0.05 * a * (0.5 + 0.5 * cos(half(b))), 0], legL: foot(1, 0.05), legR: foot(-1, -0.05), chest: [0.15 * (0.5 + 0.5 * cos(half(b))), 0, 0] }),
+  (b, a) => ({
+    root: [0, -0.06 - 0.05 * a * (0.5 + 0.5 * cos(half(b))), 0],
+    legL: foot(1, 0.05),
+    legR: foot(-1, -0.05),
+    chest: [0.15 * (0.5 + 0.5 * cos(half(b))), 0, 0],
+  }),
   // jump on every other beat
-  (b, a) => { const j = Math.max(0, sin(ph(b / 2))); return { root: [0, -0.04 + 0.08 * a * j, 0], legL: foot(1, 0.015, 0.05 + 0.08 * a * j), legR: foot(-1, -0.015, 0.05 + 0.08 * a * j) }; },
+  (b, a) => {
+    const j = Math.max(0, sin(ph(b / 2)));
+    return {
+      root: [0, -0.04 + 0.08 * a * j, 0],
+      legL: foot(1, 0.015, 0.05 + 0.08 * a * j),
+      legR: foot(-1, -0.015, 0.05 + 0.08 * a * j),
+    };
+  },
   // slide back and forth (moonwalk feel)
-  (b, a) => { const s = sin(half(b)); return { root: [0, -0.035, -0.03 * a * s], legL: foot(1, 0, 0.05 + 0.02 * Math.max(0, s), 0.07 * a * s, 0.5 * Math.max(0, s)), legR: foot(-1, 0, 0.05 + 0.02 * Math.max(0, -s), -0.07 * a * s, 0.5 * Math.max(0, -s)) }; },
+  (b, a) => {
+    const s = sin(half(b));
+    return {
+      root: [0, -0.035, -0.03 * a * s],
+      legL: foot(1, 0, 0.05 + 0.02 * Math.max(0, s), 0.07 * a * s, 0.5 * Math.max(0, s)),
+      legR: foot(-1, 0, 0.05 + 0.02 * Math.max(0, -s), -0.07 * a * s, 0.5 * Math.max(0, -s)),
+    };
+  },
   // heel taps out to the side
-  (b, a) => { const s = sin(half(b)); return { root: [-0.03 * a * s, -0.03, 0], legL: foot(1, 0.08 * a * Math.max(0, s), 0.05, 0.06 * Math.max(0, s), 0.7 * Math.max(0, s)), legR: foot(-1, -0.08 * a * Math.max(0, -s), 0.05, 0.06 * Math.max(0, -s), 0.7 * Math.max(0, -s)) }; },
+  (b, a) => {
+    const s = sin(half(b));
+    return {
+      root: [-0.03 * a * s, -0.03, 0],
+      legL: foot(1, 0.08 * a * Math.max(0, s), 0.05, 0.06 * Math.max(0, s), 0.7 * Math.max(0, s)),
+      legR: foot(-1, -0.08 * a * Math.max(0, -s), 0.05, 0.06 * Math.max(0, -s), 0.7 * Math.max(0, -s)),
+    };
+  },
 ];
 
 const ARMS: ArmFn[] = [
   // fist pumps up
-  (b, a) => { const u = 0.5 + 0.5 * cos(ph(b)); return { armR: arm(-1, 0.0, -0.05 + 0.3 * a * u, 0.08, [-1, -0.2, 0]), armL: arm(1, 0.03, -0.2, -0.02, [1, 0, -0.3]) }; },
+  (b, a) => {
+    const u = 0.5 + 0.5 * cos(ph(b));
+    return {
+      armR: arm(-1, 0.0, -0.05 + 0.3 * a * u, 0.08, [-1, -0.2, 0]),
+      armL: arm(1, 0.03, -0.2, -0.02, [1, 0, -0.3]),
+    };
+  },
   // arms wave overhead side to side
-  (b, a) => { const s = sin(half(b)); return { armL: arm(1, 0.04 + 0.1 * s * a, 0.26, 0.03, [1, 0, 0]), armR: arm(-1, 0.04 - 0.1 * s * a, 0.26, 0.03, [-1, 0, 0]), chest: [0, 0, 0.1 * s] }; },
+  (b, a) => {
+    const s = sin(half(b));
+    return {
+      armL: arm(1, 0.04 + 0.1 * s * a, 0.26, 0.03, [1, 0, 0]),
+      armR: arm(-1, 0.04 - 0.1 * s * a, 0.26, 0.03, [-1, 0, 0]),
+      chest: [0, 0, 0.1 * s],
+    };
+  },
   // disco point up and down
-  (b, a) => { const s = sin(half(b)); return { armR: arm(-1, 0.15, s > 0 ? 0.25 * a : -0.2, 0.08, [-1, 0, 0]), armL: arm(1, -0.02, -0.12, 0.08), head: [-0.15 * s, -0.15, 0] }; },
+  (b, a) => {
+    const s = sin(half(b));
+    return {
+      armR: arm(-1, 0.15, s > 0 ? 0.25 * a : -0.2, 0.08, [-1, 0, 0]),
+      armL: arm(1, -0.02, -0.12, 0.08),
+      head: [-0.15 * s, -0.15, 0],
+    };
+  },
   // clap to the side
-  (b, a) => { const s = sin(half(b)); const c = 0.5 + 0.5 * cos(ph(b)); return { armL: arm(1, -0.1 + 0.07 * c + 0.1 * s, 0.0, 0.15, [1, -0.3, 0]), armR: arm(-1, -0.1 + 0.07 * c - 0.1 * s, 0.0, 0.15, [-1, -0.3, 0]), chest: [0, 0.25 * s * a, 0] }; },
+  (b, a) => {
+    const s = sin(half(b));
+    const c = 0.5 + 0.5 * cos(ph(b));
+    return {
+      armL: arm(1, -0.1 + 0.07 * c + 0.1 * s, 0.0, 0.15, [1, -0.3, 0]),
+      armR: arm(-1, -0.1 + 0.07 * c - 0.1 * s, 0.0, 0.15, [-1, -0.3, 0]),
+      chest: [0, 0.25 * s * a, 0],
+    };
+  },
   // forearm roll in front
-  (b, a) => { const w = ph(b); return { armL: arm(1, -0.07, -0.06 + 0.05 * sin(w) * a, 0.17 + 0.04 * cos(w)), armR: arm(-1, -0.07, -0.06 - 0.05 * sin(w) * a, 0.17 - 0.04 * cos(w)) }; },
+  (b, a) => {
+    const w = ph(b);
+    return {
+      armL: arm(1, -0.07, -0.06 + 0.05 * sin(w) * a, 0.17 + 0.04 * cos(w)),
+      armR: arm(-1, -0.07, -0.06 - 0.05 * sin(w) * a, 0.17 - 0.04 * cos(w)),
+    };
+  },
   // swimming strokes
-  (b, a) => { const w = half(b); return { armL: arm(1, 0.02, 0.08 * sin(w), 0.22 * a * Math.max(0, cos(w)), [1, 0, 0]), armR: arm(-1, 0.02, 0.08 * sin(w + Math.PI), 0.22 * a * Math.max(0, cos(w + Math.PI)), [-1, 0, 0]), chest: [0.1, 0.2 * sin(w), 0] }; },
+  (b, a) => {
+    const w = half(b);
+    return {
+      armL: arm(1, 0.02, 0.08 * sin(w), 0.22 * a * Math.max(0, cos(w)), [1, 0, 0]),
+      armR: arm(-1, 0.02, 0.08 * sin(w + Math.PI), 0.22 * a * Math.max(0, cos(w + Math.PI)), [-1, 0, 0]),
+      chest: [0.1, 0.2 * sin(w), 0],
+    };
+  },
   // alternate punches forward
-  (b, a) => { const s = sin(half(b)); return { armL: arm(1, -0.02, -0.02, 0.05 + 0.2 * a * Math.max(0, s), [1, 0, -0.3]), armR: arm(-1, -0.02, -0.02, 0.05 + 0.2 * a * Math.max(0, -s), [-1, 0, -0.3]), chest: [0, 0.25 * s, 0] }; },
+  (b, a) => {
+    const s = sin(half(b));
+    return {
+      armL: arm(1, -0.02, -0.02, 0.05 + 0.2 * a * Math.max(0, s), [1, 0, -0.3]),
+      armR: arm(-1, -0.02, -0.02, 0.05 + 0.2 * a * Math.max(0, -s), [-1, 0, -0.3]),
+      chest: [0, 0.25 * s, 0],
+    };
+  },
   // hands on hips, shoulder bounce
   (b) => ({ ...hands.hips(), chest: [0.05, 0, 0.1 * sin(ph(b))], head: [0.08 * sin(ph(b)), 0, 0] }),
   // robot: angular arms
-  (b, a) => { const s = sin(half(b)) > 0 ? 1 : -1; return { armL: arm(1, 0.1, s > 0 ? 0.02 : -0.12, 0.15, [1, -1, 0]), armR: arm(-1, 0.1, s > 0 ? -0.12 : 0.02, 0.15, [-1, -1, 0]), head: [0, 0.3 * s * a, 0] }; },
+  (b, a) => {
+    const s = sin(half(b)) > 0 ? 1 : -1;
+    return {
+      armL: arm(1, 0.1, s > 0 ? 0.02 : -0.12, 0.15, [1, -1, 0]),
+      armR: arm(-1, 0.1, s > 0 ? -0.12 : 0.02, 0.15, [-1, -1, 0]),
+      head: [0, 0.3 * s * a, 0],
+    };
+  },
   // vogue frames around the face
-  (b, a) => { const s = sin(half(b)); return { armL: arm(1, -0.05 + 0.08 * s, 0.15, 0.1, [1, 0.2, 0]), armR: arm(-1, 0.1 - 0.08 * s, 0.05 + 0.1 * a * s, 0.12, [-1, 0.2, 0]), head: [0, 0.2 * s, 0.1 * s] }; },
+  (b, a) => {
+    const s = sin(half(b));
+    return {
+      armL: arm(1, -0.05 + 0.08 * s, 0.15, 0.1, [1, 0.2, 0]),
+      armR: arm(-1, 0.1 - 0.08 * s, 0.05 + 0.1 * a * s, 0.12, [-1, 0.2, 0]),
+      head: [0, 0.2 * s, 0.1 * s],
+    };
+  },
   // airplane arms tilting
-  (b, a) => { const s = sin(half(b)); return { armL: arm(1, 0.27, 0.02 + 0.06 * s, 0.0, [0, 0, -1]), armR: arm(-1, 0.27, 0.02 - 0.06 * s, 0.0, [0, 0, -1]), body: [0, 0, 0.12 * s * a] }; },
+  (b, a) => {
+    const s = sin(half(b));
+    return {
+      armL: arm(1, 0.27, 0.02 + 0.06 * s, 0.0, [0, 0, -1]),
+      armR: arm(-1, 0.27, 0.02 - 0.06 * s, 0.0, [0, 0, -1]),
+      body: [0, 0, 0.12 * s * a],
+    };
+  },
   // raise the roof
-  (b, a) => { const u = 0.5 + 0.5 * cos(ph(b)); return { armL: arm(1, 0.05, 0.12 + 0.12 * a * u, 0.04, [1, 0, 0], [0, 0, 0]), armR: arm(-1, 0.05, 0.12 + 0.12 * a * u, 0.04, [-1, 0, 0]) }; },
+  (b, a) => {
+    const u = 0.5 + 0.5 * cos(ph(b));
+    return {
+      armL: arm(1, 0.05, 0.12 + 0.12 * a * u, 0.04, [1, 0, 0], [0, 0, 0]),
+      armR: arm(-1, 0.05, 0.12 + 0.12 * a * u, 0.04, [-1, 0, 0]),
+    };
+  },
 ];
 
-export interface DanceSpec { step: number; arms: number; arms2: number; beats: number; amp: number; turn: number; mirror: boolean; sway: number }
+export interface DanceSpec {
+  step: number;
+  arms: number;
+  arms2: number;
+  beats: number;
+  amp: number;
+  turn: number;
+  mirror: boolean;
+  sway: number;
+}
 
 /** The look of a move: moves with an index get distinct step and arm patterns. */
 export function danceSpec(seed: string, index?: number): DanceSpec {
@@ -354,13 +774,36 @@ export function danceSpec(seed: string, index?: number): DanceSpec {
 }
 
 function mirrorPose(p: Pose): Pose {
-  const m3 = (a: Num): V3 | undefined => (a ? [(a as number[])[0], -(a as number[])[1], -(a as number[])[2]] : undefined);
-  const ma = (s: ArmSpec | undefined): ArmSpec | undefined => (s ? { hand: [-s.hand[0], s.hand[1], s.hand[2]], elbow: s.elbow ? [-s.elbow[0], s.elbow[1], s.elbow[2]] : undefined, wrist: m3(s.wrist) } : undefined);
-  const ml = (s: LegSpec | undefined): LegSpec | undefined => (s ? { ...s, foot: s.foot ? [-s.foot[0], s.foot[1], s.foot[2]] : undefined, thigh: s.thigh ? [-s.thigh[0], s.thigh[1], s.thigh[2]] : undefined } : undefined);
+  const m3 = (a: Num): V3 | undefined =>
+    a ? [(a as number[])[0], -(a as number[])[1], -(a as number[])[2]] : undefined;
+  const ma = (s: ArmSpec | undefined): ArmSpec | undefined =>
+    s
+      ? {
+          hand: [-s.hand[0], s.hand[1], s.hand[2]],
+          elbow: s.elbow ? [-s.elbow[0], s.elbow[1], s.elbow[2]] : undefined,
+          wrist: m3(s.wrist),
+        }
+      : undefined;
+  const ml = (s: LegSpec | undefined): LegSpec | undefined =>
+    s
+      ? {
+          ...s,
+          foot: s.foot ? [-s.foot[0], s.foot[1], s.foot[2]] : undefined,
+          thigh: s.thigh ? [-s.thigh[0], s.thigh[1], s.thigh[2]] : undefined,
+        }
+      : undefined;
   return {
     root: p.root ? [-p.root[0], p.root[1], p.root[2]] : undefined,
-    body: m3(p.body), pelvis: m3(p.pelvis), spine: m3(p.spine), chest: m3(p.chest), neck: m3(p.neck), head: m3(p.head),
-    armL: ma(p.armR), armR: ma(p.armL), legL: ml(p.legR), legR: ml(p.legL),
+    body: m3(p.body),
+    pelvis: m3(p.pelvis),
+    spine: m3(p.spine),
+    chest: m3(p.chest),
+    neck: m3(p.neck),
+    head: m3(p.head),
+    armL: ma(p.armR),
+    armR: ma(p.armL),
+    legL: ml(p.legR),
+    legR: ml(p.legL),
   };
 }
 
@@ -420,12 +863,30 @@ export function longDance(seed: string, seconds: number): Timed {
 export function gesture(seed: string): Timed {
   const r = rng(seed);
   const pick = <T>(xs: T[]) => xs[Math.floor(r() * xs.length)];
-  const a = pick([hands.heartUp, hands.chest, hands.face, hands.hips, hands.crossed, hands.pray, hands.shrug, hands.up, hands.behind]);
+  const a = pick([
+    hands.heartUp,
+    hands.chest,
+    hands.face,
+    hands.hips,
+    hands.crossed,
+    hands.pray,
+    hands.shrug,
+    hands.up,
+    hands.behind,
+  ]);
   const b = pick([hands.hips, hands.chest, hands.up, hands.shrug, hands.behind]);
   const head: V3 = [(r() - 0.5) * 0.5, (r() - 0.5) * 0.8, (r() - 0.5) * 0.3];
   const body: V3 = [(r() - 0.5) * 0.2, (r() - 0.5) * 0.6, 0];
   const dur = 2 + Math.floor(r() * 3) * 0.5;
-  return { duration: dur, motion: keys([[0, {}], [dur * 0.25, P(a(), { head, body })], [dur * 0.6, P(b(), { head: [head[0], -head[1], head[2]], body })], [dur, {}]]) };
+  return {
+    duration: dur,
+    motion: keys([
+      [0, {}],
+      [dur * 0.25, P(a(), { head, body })],
+      [dur * 0.6, P(b(), { head: [head[0], -head[1], head[2]], body })],
+      [dur, {}],
+    ]),
+  };
 }
 
 // ---- the DJ at the booth ---------------------------------------------------
@@ -438,7 +899,10 @@ export const djIdle: Timed = {
       head: [0.15 * Math.max(0, sin(ph(b))), 0, 0],
       chest: [0.12, 0, 0],
       armL: arm(1, -0.02 + 0.05 * sin(ph(b / 2)), -0.12, 0.2),
-      armR: b % 8 < 4 ? arm(-1, -0.02, -0.1, 0.2 + 0.02 * sin(ph(b))) : arm(-1, 0.05, 0.22 * Math.max(0, sin(half(b))), 0.08, [-1, 0, 0]),
+      armR:
+        b % 8 < 4
+          ? arm(-1, -0.02, -0.1, 0.2 + 0.02 * sin(ph(b)))
+          : arm(-1, 0.05, 0.22 * Math.max(0, sin(half(b))), 0.08, [-1, 0, 0]),
       legL: foot(1, 0.02),
       legR: foot(-1, -0.02),
     };

@@ -3,7 +3,15 @@
 // the code. Every part of one body shares the rig, the skin tone and the
 // landmarks, so the parts fit together.
 import * as THREE from 'three';
-import { BODY_SHAPES, BONE_NAMES, buildRig, UNITS_PER_METRE, type BodyShape, type BoneName, type RigFrame } from './rig';
+import {
+  BODY_SHAPES,
+  BONE_NAMES,
+  buildRig,
+  UNITS_PER_METRE,
+  type BodyShape,
+  type BoneName,
+  type RigFrame,
+} from './rig';
 import { MeshBuilder, alongBone, byHeight, hex, rigid, type Vec, type WeightFn } from './mesh';
 import { rng } from './seed';
 import { faceStyleOf, drawFace, hairTexture } from './textures';
@@ -33,9 +41,41 @@ export function parsePartCode(code: string, name?: string): PartInfo | null {
 export const SKIN: Record<PartInfo['body'], string> = { F01: '#ffdcc8', M01: '#f3c9a5', N05: '#c98f63' };
 const B = (n: BoneName) => BONE_NAMES.indexOf(n);
 
-const PALETTE = ['#ff5c8a', '#4fc3f7', '#ffd54f', '#81c784', '#ba68c8', '#ff8a65', '#f5f5f5', '#263238', '#3949ab', '#e53935', '#00897b', '#8d6e63', '#fdd835', '#7e57c2', '#26c6da', '#ec407a', '#9ccc65', '#5c6bc0'];
+const PALETTE = [
+  '#ff5c8a',
+  '#4fc3f7',
+  '#ffd54f',
+  '#81c784',
+  '#ba68c8',
+  '#ff8a65',
+  '#f5f5f5',
+  '#263238',
+  '#3949ab',
+  '#e53935',
+  '#00897b',
+  '#8d6e63',
+  '#fdd835',
+  '#7e57c2',
+  '#26c6da',
+  '#ec407a',
+  '#9ccc65',
+  '#5c6bc0',
+];
 // Mid-to-light hair tones: over the grey strand map a tint keeps its hue and depth.
-const HAIR = ['#8b5a2b', '#a86b3c', '#c98d4f', '#e0b872', '#a0522d', '#9c6fc0', '#e08aae', '#6f8fc5', '#c8c8c8', '#7a5c48', '#d46a5a', '#6d5040'];
+const HAIR = [
+  '#8b5a2b',
+  '#a86b3c',
+  '#c98d4f',
+  '#e0b872',
+  '#a0522d',
+  '#9c6fc0',
+  '#e08aae',
+  '#6f8fc5',
+  '#c8c8c8',
+  '#7a5c48',
+  '#d46a5a',
+  '#6d5040',
+];
 
 interface Ctx {
   info: PartInfo;
@@ -73,7 +113,8 @@ export function buildParts(infos: PartInfo[], detail = 1, frame?: RigFrame, root
     meshes.push({ name, mb, mat, colors });
     return mb;
   };
-  const std = (o: THREE.MeshStandardMaterialParameters = {}) => new THREE.MeshStandardMaterial({ roughness: 0.7, metalness: 0.05, ...o });
+  const std = (o: THREE.MeshStandardMaterialParameters = {}) =>
+    new THREE.MeshStandardMaterial({ roughness: 0.7, metalness: 0.05, ...o });
   for (const info of infos) {
     const r = rng(info.code);
     const ctx: Ctx = {
@@ -99,7 +140,9 @@ export function buildParts(infos: PartInfo[], detail = 1, frame?: RigFrame, root
       }
       case 'HEAD': {
         // the base bodies' hair keeps natural tones
-        const col = hex(info.colors ? info.colors[0] : ctx.pick(/_PA_HEAD_000[12]_00$/.test(info.code) ? HAIR.slice(0, 5) : HAIR));
+        const col = hex(
+          info.colors ? info.colors[0] : ctx.pick(/_PA_HEAD_000[12]_00$/.test(info.code) ? HAIR.slice(0, 5) : HAIR),
+        );
         if (info.body === 'N05') col.set('#5a5a5a');
         const mb = add(`${info.code}_hair`, std({ color: col, roughness: 0.55 }), false);
         const hat = hatOf(ctx);
@@ -154,14 +197,34 @@ function face(c: Ctx, mb: MeshBuilder): void {
   const hc = HEAD_CENTRE(c.shape);
   const head = rigid(B('Bip01_Head'));
   const white = hex('#ffffff');
-  mb.ellipsoid(hc, HEAD_R, white, head, { segs: 20, rings: 14, rot: new THREE.Quaternion().setFromAxisAngle(new THREE.Vector3(0, 1, 0), Math.PI), uv: (s, t) => [s, t] });
+  mb.ellipsoid(hc, HEAD_R, white, head, {
+    segs: 20,
+    rings: 14,
+    rot: new THREE.Quaternion().setFromAxisAngle(new THREE.Vector3(0, 1, 0), Math.PI),
+    uv: (s, t) => [s, t],
+  });
   // ears sample a skin pixel of the texture
   for (const sx of [1, -1]) {
-    mb.ellipsoid([sx * 0.125, hc[1] - 0.005, hc[2] - 0.01], [0.018, 0.028, 0.014], white, head, { segs: 8, rings: 5, uv: () => [0.02, 0.5] });
+    mb.ellipsoid([sx * 0.125, hc[1] - 0.005, hc[2] - 0.01], [0.018, 0.028, 0.014], white, head, {
+      segs: 8,
+      rings: 5,
+      uv: () => [0.02, 0.5],
+    });
   }
   const nb = c.j('Bip01_Neck');
   const n0 = mb.uv.length;
-  mb.tube([0, nb[1] - 0.01, 0], [0, hc[1] - 0.08, 0.005], 0.03, 0.032, white, byHeight([[nb[1], B('Bip01_Neck')], [hc[1] - 0.09, B('Bip01_Head')]]), { segs: 8, rings: 2 });
+  mb.tube(
+    [0, nb[1] - 0.01, 0],
+    [0, hc[1] - 0.08, 0.005],
+    0.03,
+    0.032,
+    white,
+    byHeight([
+      [nb[1], B('Bip01_Neck')],
+      [hc[1] - 0.09, B('Bip01_Head')],
+    ]),
+    { segs: 8, rings: 2 },
+  );
   // the neck's UVs sit on skin
   for (let i = n0; i < mb.uv.length; i += 2) {
     mb.uv[i] = 0.02;
@@ -183,15 +246,24 @@ function hairCap(c: Ctx, mb: MeshBuilder, front: number, side: number, back: num
   const segs = Math.round(18 * c.detail);
   const rings = Math.round(10 * c.detail);
   const col = hex('#ffffff');
-  mb.surface(segs, rings, (s, t) => {
-    const ph = s * Math.PI * 2;
-    const cz = Math.cos(ph);
-    const limit = cz > 0 ? front + (side - front) * (1 - cz) : side + (back - side) * -cz;
-    const th = t * limit * Math.PI;
-    const d = new THREE.Vector3(Math.sin(th) * Math.sin(ph), Math.cos(th), Math.sin(th) * Math.cos(ph));
-    const p = new THREE.Vector3(d.x * HEAD_R[0] * grow, d.y * HEAD_R[1] * grow, d.z * HEAD_R[2] * grow).add(new THREE.Vector3(hc[0], hc[1] + lift, hc[2] - 0.006));
-    return { p, n: d };
-  }, () => col, head, (s, t) => [s * 2, t]);
+  mb.surface(
+    segs,
+    rings,
+    (s, t) => {
+      const ph = s * Math.PI * 2;
+      const cz = Math.cos(ph);
+      const limit = cz > 0 ? front + (side - front) * (1 - cz) : side + (back - side) * -cz;
+      const th = t * limit * Math.PI;
+      const d = new THREE.Vector3(Math.sin(th) * Math.sin(ph), Math.cos(th), Math.sin(th) * Math.cos(ph));
+      const p = new THREE.Vector3(d.x * HEAD_R[0] * grow, d.y * HEAD_R[1] * grow, d.z * HEAD_R[2] * grow).add(
+        new THREE.Vector3(hc[0], hc[1] + lift, hc[2] - 0.006),
+      );
+      return { p, n: d };
+    },
+    () => col,
+    head,
+    (s, t) => [s * 2, t],
+  );
 }
 
 function hair(c: Ctx, mb: MeshBuilder, hb: MeshBuilder | null, hat: Hat): void {
@@ -200,16 +272,51 @@ function hair(c: Ctx, mb: MeshBuilder, hb: MeshBuilder | null, hat: Hat): void {
   const female = c.info.body === 'F01';
   const w = c.word;
   const white = hex('#ffffff');
-  const styles = ['Bun', 'Spikes', 'Braid', 'Layers', 'Twintails', 'Tail', 'Curls', 'Pigtails', 'Bob', 'Pony', 'Undercut', 'Crop', 'Fringe', 'Quiff', 'Wave'];
-  const style = styles.includes(w) ? w : hat ? 'Crop' : c.pick(female ? ['Bob', 'Layers', 'Pony', 'Wave', 'Twintails'] : ['Crop', 'Spikes', 'Quiff', 'Fringe', 'Undercut']);
+  const styles = [
+    'Bun',
+    'Spikes',
+    'Braid',
+    'Layers',
+    'Twintails',
+    'Tail',
+    'Curls',
+    'Pigtails',
+    'Bob',
+    'Pony',
+    'Undercut',
+    'Crop',
+    'Fringe',
+    'Quiff',
+    'Wave',
+  ];
+  const style = styles.includes(w)
+    ? w
+    : hat
+      ? 'Crop'
+      : c.pick(
+          female ? ['Bob', 'Layers', 'Pony', 'Wave', 'Twintails'] : ['Crop', 'Spikes', 'Quiff', 'Fringe', 'Undercut'],
+        );
   const long = ['Layers', 'Wave', 'Braid'].includes(style) || (female && ['Bob', 'Fringe', 'Curls'].includes(style));
-  hairCap(c, mb, style === 'Undercut' ? 0.3 : 0.36, long || style === 'Bob' ? 0.62 : 0.5, long ? 0.78 : 0.66, style === 'Curls' ? 1.13 : 1.09);
+  hairCap(
+    c,
+    mb,
+    style === 'Undercut' ? 0.3 : 0.36,
+    long || style === 'Bob' ? 0.62 : 0.5,
+    long ? 0.78 : 0.66,
+    style === 'Curls' ? 1.13 : 1.09,
+  );
   const top = hc[1] + HEAD_R[1] * 1.05;
   const backZ = hc[2] - HEAD_R[2] * 0.9;
   const fringe = (n: number, len: number) => {
     for (let i = 0; i < n; i++) {
       const a = ((i + 0.5) / n - 0.5) * 1.8;
-      mb.ellipsoid([Math.sin(a) * 0.11, hc[1] + 0.065 - len * 0.3, hc[2] + Math.cos(a) * 0.115], [0.035, len, 0.022], white, head, { segs: 8, rings: 5, rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0.25, a, 0)) });
+      mb.ellipsoid(
+        [Math.sin(a) * 0.11, hc[1] + 0.065 - len * 0.3, hc[2] + Math.cos(a) * 0.115],
+        [0.035, len, 0.022],
+        white,
+        head,
+        { segs: 8, rings: 5, rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0.25, a, 0)) },
+      );
     }
   };
   switch (style) {
@@ -217,18 +324,26 @@ function hair(c: Ctx, mb: MeshBuilder, hb: MeshBuilder | null, hat: Hat): void {
       for (let i = 0; i < 9; i++) {
         const a = (i / 9) * Math.PI * 2;
         const tilt = new THREE.Quaternion().setFromEuler(new THREE.Euler(Math.cos(a) * 0.7, 0, -Math.sin(a) * 0.7));
-        const m = new THREE.Matrix4().compose(new THREE.Vector3(Math.sin(a) * 0.06, top - 0.01, hc[2] + Math.cos(a) * 0.06 - 0.01), tilt, new THREE.Vector3(1, 1, 1));
+        const m = new THREE.Matrix4().compose(
+          new THREE.Vector3(Math.sin(a) * 0.06, top - 0.01, hc[2] + Math.cos(a) * 0.06 - 0.01),
+          tilt,
+          new THREE.Vector3(1, 1, 1),
+        );
         mb.append(new THREE.ConeGeometry(0.04, 0.11, Math.round(6 * c.detail)), m, white, head);
       }
       fringe(4, 0.04);
       break;
     case 'Quiff':
-      mb.ellipsoid([0, top - 0.01, hc[2] + 0.06], [0.085, 0.06, 0.08], white, head, { rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(-0.5, 0, 0)) });
+      mb.ellipsoid([0, top - 0.01, hc[2] + 0.06], [0.085, 0.06, 0.08], white, head, {
+        rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(-0.5, 0, 0)),
+      });
       break;
     case 'Fringe':
     case 'Bob':
       fringe(6, style === 'Bob' ? 0.05 : 0.06);
-      if (style === 'Bob') for (const sx of [1, -1]) mb.ellipsoid([sx * 0.12, hc[1] - 0.05, hc[2] - 0.01], [0.035, 0.08, 0.09], white, head);
+      if (style === 'Bob')
+        for (const sx of [1, -1])
+          mb.ellipsoid([sx * 0.12, hc[1] - 0.05, hc[2] - 0.01], [0.035, 0.08, 0.09], white, head);
       break;
     case 'Bun':
       mb.ellipsoid([0, top + 0.02, backZ + 0.03], [0.055, 0.05, 0.055], white, head);
@@ -247,19 +362,40 @@ function hair(c: Ctx, mb: MeshBuilder, hb: MeshBuilder | null, hat: Hat): void {
       for (const sx of [1, -1]) {
         const s0: Vec = [sx * 0.11, hc[1] + (style === 'Twintails' ? 0.08 : 0.0), hc[2] - 0.04];
         mb.ellipsoid(s0, [0.03, 0.03, 0.03], white, head);
-        mb.tube(s0, [sx * 0.17, hc[1] - (style === 'Twintails' ? 0.22 : 0.12), hc[2] - 0.06], 0.032, 0.01, white, head, { segs: 8, rings: 4, bulge: 0.02 });
+        mb.tube(
+          s0,
+          [sx * 0.17, hc[1] - (style === 'Twintails' ? 0.22 : 0.12), hc[2] - 0.06],
+          0.032,
+          0.01,
+          white,
+          head,
+          { segs: 8, rings: 4, bulge: 0.02 },
+        );
       }
       fringe(5, 0.045);
       break;
     case 'Braid':
-      for (let i = 0; i < 6; i++) mb.ellipsoid([0, hc[1] - 0.03 - i * 0.045, backZ - 0.035 - i * 0.004], [0.03 - i * 0.002, 0.028, 0.026], white, head, { segs: 8, rings: 5 });
+      for (let i = 0; i < 6; i++)
+        mb.ellipsoid(
+          [0, hc[1] - 0.03 - i * 0.045, backZ - 0.035 - i * 0.004],
+          [0.03 - i * 0.002, 0.028, 0.026],
+          white,
+          head,
+          { segs: 8, rings: 5 },
+        );
       fringe(5, 0.05);
       break;
     case 'Curls':
       for (let i = 0; i < 14; i++) {
         const a = (i / 14) * Math.PI * 2;
         const y = hc[1] + 0.02 + (i % 3) * 0.04;
-        mb.ellipsoid([Math.sin(a) * 0.125, y, hc[2] - 0.01 + Math.cos(a) * 0.11 - (Math.cos(a) > 0.6 ? 0.03 : 0)], [0.035, 0.035, 0.035], white, head, { segs: 7, rings: 5 });
+        mb.ellipsoid(
+          [Math.sin(a) * 0.125, y, hc[2] - 0.01 + Math.cos(a) * 0.11 - (Math.cos(a) > 0.6 ? 0.03 : 0)],
+          [0.035, 0.035, 0.035],
+          white,
+          head,
+          { segs: 7, rings: 5 },
+        );
       }
       break;
     case 'Layers':
@@ -272,37 +408,90 @@ function hair(c: Ctx, mb: MeshBuilder, hb: MeshBuilder | null, hat: Hat): void {
   if (long) {
     // a back panel to the shoulders
     const wave = style === 'Wave' ? 0.012 : 0;
-    mb.surface(Math.round(10 * c.detail), Math.round(6 * c.detail), (s, t) => {
-      const a = (s - 0.5) * 2.6;
-      const y = hc[1] + 0.02 - t * 0.27;
-      const rad = 0.135 + 0.02 * t;
-      const p = new THREE.Vector3(Math.sin(a) * rad, y, hc[2] - 0.01 - Math.cos(a) * rad * 0.95 + wave * Math.sin(t * 12 + s * 6));
-      return { p, n: new THREE.Vector3(Math.sin(a), 0, -Math.cos(a)) };
-    }, () => white, byHeight([[hc[1] - 0.2, B('Bip01_Spine1')], [hc[1] - 0.05, B('Bip01_Head')]]), undefined, true);
-    mb.surface(Math.round(10 * c.detail), Math.round(6 * c.detail), (s, t) => {
-      const a = (s - 0.5) * 2.6;
-      const y = hc[1] + 0.02 - t * 0.27;
-      const rad = 0.125 + 0.02 * t;
-      const p = new THREE.Vector3(Math.sin(a) * rad, y, hc[2] - 0.01 - Math.cos(a) * rad * 0.95);
-      return { p, n: new THREE.Vector3(-Math.sin(a), 0, Math.cos(a)) };
-    }, () => white, byHeight([[hc[1] - 0.2, B('Bip01_Spine1')], [hc[1] - 0.05, B('Bip01_Head')]]));
+    mb.surface(
+      Math.round(10 * c.detail),
+      Math.round(6 * c.detail),
+      (s, t) => {
+        const a = (s - 0.5) * 2.6;
+        const y = hc[1] + 0.02 - t * 0.27;
+        const rad = 0.135 + 0.02 * t;
+        const p = new THREE.Vector3(
+          Math.sin(a) * rad,
+          y,
+          hc[2] - 0.01 - Math.cos(a) * rad * 0.95 + wave * Math.sin(t * 12 + s * 6),
+        );
+        return { p, n: new THREE.Vector3(Math.sin(a), 0, -Math.cos(a)) };
+      },
+      () => white,
+      byHeight([
+        [hc[1] - 0.2, B('Bip01_Spine1')],
+        [hc[1] - 0.05, B('Bip01_Head')],
+      ]),
+      undefined,
+      true,
+    );
+    mb.surface(
+      Math.round(10 * c.detail),
+      Math.round(6 * c.detail),
+      (s, t) => {
+        const a = (s - 0.5) * 2.6;
+        const y = hc[1] + 0.02 - t * 0.27;
+        const rad = 0.125 + 0.02 * t;
+        const p = new THREE.Vector3(Math.sin(a) * rad, y, hc[2] - 0.01 - Math.cos(a) * rad * 0.95);
+        return { p, n: new THREE.Vector3(-Math.sin(a), 0, Math.cos(a)) };
+      },
+      () => white,
+      byHeight([
+        [hc[1] - 0.2, B('Bip01_Spine1')],
+        [hc[1] - 0.05, B('Bip01_Head')],
+      ]),
+    );
   }
   if (hat && hb) {
     const hatCol = hex('#ffffff');
     if (hat === 'beanie') {
       hb.ellipsoid([0, hc[1] + 0.03, hc[2] - 0.01], [0.148, 0.15, 0.14], hatCol, head, { t0: 0, t1: 0.5 });
-      const m = new THREE.Matrix4().compose(new THREE.Vector3(0, hc[1] + 0.035, hc[2] - 0.01), new THREE.Quaternion().setFromEuler(new THREE.Euler(Math.PI / 2, 0, 0)), new THREE.Vector3(1, 0.95, 1));
-      hb.append(new THREE.TorusGeometry(0.145, 0.018, Math.round(6 * c.detail), Math.round(20 * c.detail)), m, hatCol, head);
+      const m = new THREE.Matrix4().compose(
+        new THREE.Vector3(0, hc[1] + 0.035, hc[2] - 0.01),
+        new THREE.Quaternion().setFromEuler(new THREE.Euler(Math.PI / 2, 0, 0)),
+        new THREE.Vector3(1, 0.95, 1),
+      );
+      hb.append(
+        new THREE.TorusGeometry(0.145, 0.018, Math.round(6 * c.detail), Math.round(20 * c.detail)),
+        m,
+        hatCol,
+        head,
+      );
       hb.ellipsoid([0, hc[1] + 0.18, hc[2] - 0.02], [0.035, 0.035, 0.035], hatCol, head);
     } else if (hat === 'beret') {
-      hb.ellipsoid([0.02, hc[1] + 0.1, hc[2] - 0.01], [0.16, 0.05, 0.15], hatCol, head, { rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0, 0, -0.25)) });
+      hb.ellipsoid([0.02, hc[1] + 0.1, hc[2] - 0.01], [0.16, 0.05, 0.15], hatCol, head, {
+        rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0, 0, -0.25)),
+      });
       hb.ellipsoid([0.03, hc[1] + 0.16, hc[2] - 0.01], [0.012, 0.02, 0.012], hatCol, head);
     } else {
       // cap (the DJ wears one backwards)
       const dir = hat === 'dj' ? -1 : 1;
       hb.ellipsoid([0, hc[1] + 0.04, hc[2] - 0.005], [0.143, 0.135, 0.138], hatCol, head, { t0: 0, t1: 0.47 });
-      const m = new THREE.Matrix4().compose(new THREE.Vector3(0, hc[1] + 0.045, hc[2] + dir * 0.14), new THREE.Quaternion().setFromEuler(new THREE.Euler(dir * 0.12, 0, 0)), new THREE.Vector3(1, 1, 1));
-      hb.append(new THREE.CylinderGeometry(0.1, 0.1, 0.012, Math.round(14 * c.detail), 1, false, dir > 0 ? -Math.PI / 2 : Math.PI / 2, Math.PI), m, hatCol, head);
+      const m = new THREE.Matrix4().compose(
+        new THREE.Vector3(0, hc[1] + 0.045, hc[2] + dir * 0.14),
+        new THREE.Quaternion().setFromEuler(new THREE.Euler(dir * 0.12, 0, 0)),
+        new THREE.Vector3(1, 1, 1),
+      );
+      hb.append(
+        new THREE.CylinderGeometry(
+          0.1,
+          0.1,
+          0.012,
+          Math.round(14 * c.detail),
+          1,
+          false,
+          dir > 0 ? -Math.PI / 2 : Math.PI / 2,
+          Math.PI,
+        ),
+        m,
+        hatCol,
+        head,
+      );
     }
   }
 }
@@ -330,21 +519,57 @@ function upper(c: Ctx, mb: MeshBuilder): void {
     if (p.y < hip + 0.025) return trim;
     return main;
   };
-  const torsoW = byHeight([[hip, B('Bip01_Pelvis')], [j('Bip01_Spine')[1] + 0.02, B('Bip01_Spine')], [chestY + 0.02, B('Bip01_Spine1')], [neck, B('Bip01_Spine1')]]);
+  const torsoW = byHeight([
+    [hip, B('Bip01_Pelvis')],
+    [j('Bip01_Spine')[1] + 0.02, B('Bip01_Spine')],
+    [chestY + 0.02, B('Bip01_Spine1')],
+    [neck, B('Bip01_Spine1')],
+  ]);
   const waist = (female ? 0.064 : 0.072) * bulk;
   const chest = (female ? 0.08 : 0.092) * bulk;
   const len = w === 'Parka' ? 0.05 : 0.0;
-  mb.tube([0, hip - 0.01 - len, 0], [0, neck - 0.005, 0], waist + 0.006, chest * 0.8, color, torsoW, { segs: 14, rings: 5, flat: 0.72, bulge: chest - waist });
-  if (female) for (const sx of [1, -1]) mb.ellipsoid([sx * 0.032, chestY + 0.02, 0.04], [0.032, 0.03, 0.028], color, rigid(B('Bip01_Spine1')), { segs: 8, rings: 6 });
+  mb.tube([0, hip - 0.01 - len, 0], [0, neck - 0.005, 0], waist + 0.006, chest * 0.8, color, torsoW, {
+    segs: 14,
+    rings: 5,
+    flat: 0.72,
+    bulge: chest - waist,
+  });
+  if (female)
+    for (const sx of [1, -1])
+      mb.ellipsoid([sx * 0.032, chestY + 0.02, 0.04], [0.032, 0.03, 0.028], color, rigid(B('Bip01_Spine1')), {
+        segs: 8,
+        rings: 6,
+      });
   // shoulders and sleeves
-  for (const [side, sx] of [['L', 1], ['R', -1]] as const) {
+  for (const [side, sx] of [
+    ['L', 1],
+    ['R', -1],
+  ] as const) {
     const ua = j(`Bip01_${side}_UpperArm`);
     const fa = j(`Bip01_${side}_Forearm`);
     const ha = j(`Bip01_${side}_Hand`);
-    mb.ellipsoid([ua[0] - sx * 0.012, ua[1] - 0.005, ua[2]], [0.04 * bulk, 0.036, 0.036 * bulk], sleeves === 'none' ? c.skin : main, byHeight([[ua[1] - 0.03, B(`Bip01_${side}_UpperArm`)], [ua[1] + 0.02, B('Bip01_Spine1')]]), { segs: 10, rings: 6 });
+    mb.ellipsoid(
+      [ua[0] - sx * 0.012, ua[1] - 0.005, ua[2]],
+      [0.04 * bulk, 0.036, 0.036 * bulk],
+      sleeves === 'none' ? c.skin : main,
+      byHeight([
+        [ua[1] - 0.03, B(`Bip01_${side}_UpperArm`)],
+        [ua[1] + 0.02, B('Bip01_Spine1')],
+      ]),
+      { segs: 10, rings: 6 },
+    );
     const armW = alongBone(ua, fa, B('Bip01_Spine1'), B(`Bip01_${side}_UpperArm`), 0.15);
-    const elbowW: WeightFn = () => [[B(`Bip01_${side}_UpperArm`), 0.5], [B(`Bip01_${side}_Forearm`), 0.5]];
-    mb.ellipsoid(fa, [0.027 * (sleeves === 'long' ? bulk : 0.93), 0.027, 0.027 * (sleeves === 'long' ? bulk : 0.93)], sleeves === 'long' ? main : c.skin, elbowW, { segs: 8, rings: 5 });
+    const elbowW: WeightFn = () => [
+      [B(`Bip01_${side}_UpperArm`), 0.5],
+      [B(`Bip01_${side}_Forearm`), 0.5],
+    ];
+    mb.ellipsoid(
+      fa,
+      [0.027 * (sleeves === 'long' ? bulk : 0.93), 0.027, 0.027 * (sleeves === 'long' ? bulk : 0.93)],
+      sleeves === 'long' ? main : c.skin,
+      elbowW,
+      { segs: 8, rings: 5 },
+    );
     const foreW = alongBone(fa, ha, B(`Bip01_${side}_UpperArm`), B(`Bip01_${side}_Forearm`), 0.2);
     if (sleeves === 'short') {
       const mid: Vec = [(ua[0] + fa[0]) / 2, (ua[1] + fa[1]) / 2, 0];
@@ -358,42 +583,92 @@ function upper(c: Ctx, mb: MeshBuilder): void {
     } else {
       mb.tube(ua, fa, 0.033 * bulk, 0.029 * bulk, main, armW, { segs: 9, rings: 2 });
       mb.tube(fa, [ha[0], ha[1] + 0.012, ha[2]], 0.027 * bulk, 0.024 * bulk, main, foreW, { segs: 9, rings: 2 });
-      mb.tube([ha[0], ha[1] + 0.028, ha[2]], [ha[0], ha[1] + 0.008, ha[2]], 0.026 * bulk, 0.026 * bulk, trim, rigid(B(`Bip01_${side}_Forearm`)), { segs: 9, rings: 1 });
+      mb.tube(
+        [ha[0], ha[1] + 0.028, ha[2]],
+        [ha[0], ha[1] + 0.008, ha[2]],
+        0.026 * bulk,
+        0.026 * bulk,
+        trim,
+        rigid(B(`Bip01_${side}_Forearm`)),
+        { segs: 9, rings: 1 },
+      );
     }
   }
   const s1 = rigid(B('Bip01_Spine1'));
   if (w === 'Hoodie' || w === 'Parka') {
-    mb.ellipsoid([0, neck + 0.0, -0.06], [0.075, 0.055, 0.045], w === 'Parka' ? hex('#eeeeee') : main, s1, { segs: 10, rings: 6 });
+    mb.ellipsoid([0, neck + 0.0, -0.06], [0.075, 0.055, 0.045], w === 'Parka' ? hex('#eeeeee') : main, s1, {
+      segs: 10,
+      rings: 6,
+    });
     mb.box([0, hip + 0.05, 0.068 * bulk], [0.07, 0.035, 0.01], second, rigid(B('Bip01_Spine')));
   }
   if (open || w === 'Blouse') {
-    const m = new THREE.Matrix4().compose(new THREE.Vector3(0, neck - 0.012, 0.0), new THREE.Quaternion().setFromEuler(new THREE.Euler(Math.PI / 2 + 0.2, 0, 0)), new THREE.Vector3(1, 0.8, 1));
-    mb.append(new THREE.TorusGeometry(0.045, 0.012, 5, Math.round(14 * c.detail)), m, w === 'Blouse' ? hex('#ffffff') : second, s1);
+    const m = new THREE.Matrix4().compose(
+      new THREE.Vector3(0, neck - 0.012, 0.0),
+      new THREE.Quaternion().setFromEuler(new THREE.Euler(Math.PI / 2 + 0.2, 0, 0)),
+      new THREE.Vector3(1, 0.8, 1),
+    );
+    mb.append(
+      new THREE.TorusGeometry(0.045, 0.012, 5, Math.round(14 * c.detail)),
+      m,
+      w === 'Blouse' ? hex('#ffffff') : second,
+      s1,
+    );
   }
-  if (open) for (let i = 0; i < 3; i++) mb.ellipsoid([0.026, chestY - 0.03 - i * 0.04 + 0.06, 0.068 * bulk], [0.006, 0.006, 0.004], trim, s1, { segs: 6, rings: 4 });
+  if (open)
+    for (let i = 0; i < 3; i++)
+      mb.ellipsoid([0.026, chestY - 0.03 - i * 0.04 + 0.06, 0.068 * bulk], [0.006, 0.006, 0.004], trim, s1, {
+        segs: 6,
+        rings: 4,
+      });
 }
 
 // ---- bottoms --------------------------------------------------------------------------
 function lower(c: Ctx, mb: MeshBuilder): void {
   const female = c.info.body === 'F01';
   const w = c.word || (female ? c.pick(['Bottom', 'Shorts', 'Jeans']) : c.pick(['Slacks', 'Jeans', 'Shorts']));
-  const main = hex(c.info.body === 'N05' ? '#2c2c54' : w === 'Jeans' ? c.pick(['#3f51b5', '#283593', '#5c6bc0', '#1a237e']) : c.pick(c.pal));
+  const main = hex(
+    c.info.body === 'N05'
+      ? '#2c2c54'
+      : w === 'Jeans'
+        ? c.pick(['#3f51b5', '#283593', '#5c6bc0', '#1a237e'])
+        : c.pick(c.pal),
+  );
   const belt = hex(c.pick(['#3e2723', '#212121', '#ffffff', '#ffb300']));
   const j = c.j;
   const pel = j('Bip01_Pelvis');
   const skirt = female && (w === 'Bottom' || (w !== 'Jeans' && w !== 'Slacks' && c.r() < 0.35));
-  mb.ellipsoid([0, pel[1] + 0.005, 0], [0.083, 0.055, 0.062], main, byHeight([[pel[1] - 0.03, B('Bip01_Pelvis')], [pel[1] + 0.05, B('Bip01_Spine')]]), { segs: 12, rings: 7 });
-  const m = new THREE.Matrix4().compose(new THREE.Vector3(0, pel[1] + 0.04, 0), new THREE.Quaternion().setFromEuler(new THREE.Euler(Math.PI / 2, 0, 0)), new THREE.Vector3(1, 0.76, 1));
+  mb.ellipsoid(
+    [0, pel[1] + 0.005, 0],
+    [0.083, 0.055, 0.062],
+    main,
+    byHeight([
+      [pel[1] - 0.03, B('Bip01_Pelvis')],
+      [pel[1] + 0.05, B('Bip01_Spine')],
+    ]),
+    { segs: 12, rings: 7 },
+  );
+  const m = new THREE.Matrix4().compose(
+    new THREE.Vector3(0, pel[1] + 0.04, 0),
+    new THREE.Quaternion().setFromEuler(new THREE.Euler(Math.PI / 2, 0, 0)),
+    new THREE.Vector3(1, 0.76, 1),
+  );
   mb.append(new THREE.TorusGeometry(0.077, 0.011, 5, Math.round(16 * c.detail)), m, belt, rigid(B('Bip01_Spine')));
   const legLen = w === 'Shorts' ? 0.45 : w === 'Culottes' ? 0.7 : 1;
-  for (const [side, sx] of [['L', 1], ['R', -1]] as const) {
+  for (const [side, sx] of [
+    ['L', 1],
+    ['R', -1],
+  ] as const) {
     const th = j(`Bip01_${side}_Thigh`);
     const ca = j(`Bip01_${side}_Calf`);
     const ft = j(`Bip01_${side}_Foot`);
     const thW = alongBone(th, ca, B('Bip01_Pelvis'), B(`Bip01_${side}_Thigh`), 0.2);
     const caW = alongBone(ca, ft, B(`Bip01_${side}_Thigh`), B(`Bip01_${side}_Calf`), 0.2);
     const wide = w === 'Culottes' ? 1.35 : 1;
-    const kneeW: WeightFn = () => [[B(`Bip01_${side}_Thigh`), 0.5], [B(`Bip01_${side}_Calf`), 0.5]];
+    const kneeW: WeightFn = () => [
+      [B(`Bip01_${side}_Thigh`), 0.5],
+      [B(`Bip01_${side}_Calf`), 0.5],
+    ];
     mb.ellipsoid(ca, [0.036, 0.034, 0.036], skirt || legLen < 1 ? c.skin : main, kneeW, { segs: 9, rings: 5 });
     if (skirt) {
       mb.tube(th, ca, 0.036, 0.029, c.skin, thW, { segs: 9, rings: 2 });
@@ -406,7 +681,15 @@ function lower(c: Ctx, mb: MeshBuilder): void {
     } else {
       const knee = ca[1] + (th[1] - ca[1]) * (1 - legLen) * 0.9;
       const kx = th[0] + (ca[0] - th[0]) * 0.9;
-      mb.tube([th[0], th[1] + 0.01, th[2]], [kx, Math.min(knee, ca[1] + 0.06), 0], 0.044 * wide, 0.04 * wide, main, thW, { segs: 10, rings: 2 });
+      mb.tube(
+        [th[0], th[1] + 0.01, th[2]],
+        [kx, Math.min(knee, ca[1] + 0.06), 0],
+        0.044 * wide,
+        0.04 * wide,
+        main,
+        thW,
+        { segs: 10, rings: 2 },
+      );
       mb.tube([kx, Math.min(knee, ca[1] + 0.06), 0], ca, 0.032, 0.029, c.skin, thW, { segs: 9, rings: 2, caps: false });
       mb.tube(ca, ft, 0.029, 0.021, c.skin, caW, { segs: 9, rings: 2 });
     }
@@ -415,16 +698,30 @@ function lower(c: Ctx, mb: MeshBuilder): void {
   if (skirt) {
     const pleat = c.r() < 0.5;
     const accent = hex(c.pick(c.pal));
-    mb.surface(Math.round(16 * c.detail), Math.round(3 * c.detail), (s, t) => {
-      const a = s * Math.PI * 2;
-      const y = pel[1] + 0.03 - t * 0.17;
-      const rad = 0.078 + t * 0.06 + (pleat ? 0.006 * Math.sin(a * 12) * t : 0);
-      return { p: new THREE.Vector3(Math.sin(a) * rad, y, Math.cos(a) * rad * 0.85), n: new THREE.Vector3(Math.sin(a), 0.3, Math.cos(a)).normalize() };
-    }, (p, s, t) => (t > 0.85 ? accent : main), (p) => {
-      const side = p.x >= 0 ? 'L' : 'R';
-      const u = Math.min(1, Math.max(0, (pel[1] - p.y) / 0.15));
-      return [[B('Bip01_Pelvis'), 1 - u * 0.6], [B(`Bip01_${side}_Thigh` as BoneName), u * 0.6]];
-    }, undefined, true);
+    mb.surface(
+      Math.round(16 * c.detail),
+      Math.round(3 * c.detail),
+      (s, t) => {
+        const a = s * Math.PI * 2;
+        const y = pel[1] + 0.03 - t * 0.17;
+        const rad = 0.078 + t * 0.06 + (pleat ? 0.006 * Math.sin(a * 12) * t : 0);
+        return {
+          p: new THREE.Vector3(Math.sin(a) * rad, y, Math.cos(a) * rad * 0.85),
+          n: new THREE.Vector3(Math.sin(a), 0.3, Math.cos(a)).normalize(),
+        };
+      },
+      (p, s, t) => (t > 0.85 ? accent : main),
+      (p) => {
+        const side = p.x >= 0 ? 'L' : 'R';
+        const u = Math.min(1, Math.max(0, (pel[1] - p.y) / 0.15));
+        return [
+          [B('Bip01_Pelvis'), 1 - u * 0.6],
+          [B(`Bip01_${side}_Thigh` as BoneName), u * 0.6],
+        ];
+      },
+      undefined,
+      true,
+    );
   }
 }
 
@@ -437,16 +734,31 @@ function handPart(c: Ctx, mb: MeshBuilder): void {
     const h = c.j(`Bip01_${side}_Hand`);
     const hb = rigid(B(`Bip01_${side}_Hand`));
     mb.ellipsoid([h[0], h[1] - 0.03, h[2] + 0.004], [0.026, 0.035, 0.02], col, hb, { segs: 10, rings: 6 });
-    mb.ellipsoid([h[0], h[1] - 0.062, h[2] + 0.006], [0.022, 0.02, 0.016], fingerless ? c.skin : col, hb, { segs: 8, rings: 5 });
-    mb.ellipsoid([h[0] + (side === 'L' ? -0.019 : 0.019), h[1] - 0.027, h[2] + 0.018], [0.009, 0.02, 0.009], fingerless ? c.skin : col, hb, { segs: 6, rings: 4, rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0.4, 0, 0)) });
-    if (glove) mb.tube([h[0], h[1] + 0.003, h[2]], [h[0], h[1] - 0.012, h[2]], 0.025, 0.025, hex('#ffffff'), hb, { segs: 9, rings: 1 });
+    mb.ellipsoid([h[0], h[1] - 0.062, h[2] + 0.006], [0.022, 0.02, 0.016], fingerless ? c.skin : col, hb, {
+      segs: 8,
+      rings: 5,
+    });
+    mb.ellipsoid(
+      [h[0] + (side === 'L' ? -0.019 : 0.019), h[1] - 0.027, h[2] + 0.018],
+      [0.009, 0.02, 0.009],
+      fingerless ? c.skin : col,
+      hb,
+      { segs: 6, rings: 4, rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0.4, 0, 0)) },
+    );
+    if (glove)
+      mb.tube([h[0], h[1] + 0.003, h[2]], [h[0], h[1] - 0.012, h[2]], 0.025, 0.025, hex('#ffffff'), hb, {
+        segs: 9,
+        rings: 1,
+      });
   }
 }
 
 function footPart(c: Ctx, mb: MeshBuilder): void {
   const w = c.word || c.pick(['Sneakers', 'Boots', 'Loafers', 'Runners']);
   const main = hex(c.info.body === 'N05' ? '#f5f5f5' : c.pick(c.pal));
-  const sole = hex(['Sneakers', 'Runners', 'High-tops', 'Slip-ons'].includes(w) ? '#fafafa' : w === 'Clogs' ? '#8d6e63' : '#3e2723');
+  const sole = hex(
+    ['Sneakers', 'Runners', 'High-tops', 'Slip-ons'].includes(w) ? '#fafafa' : w === 'Clogs' ? '#8d6e63' : '#3e2723',
+  );
   const accent = hex(c.pick(c.pal));
   for (const side of ['L', 'R'] as const) {
     const f = c.j(`Bip01_${side}_Foot`);
@@ -459,12 +771,34 @@ function footPart(c: Ctx, mb: MeshBuilder): void {
       continue;
     }
     const high = w === 'Boots' || w === 'High-tops';
-    mb.ellipsoid([f[0], f[1] - 0.013, f[2] + 0.03], [0.032, 0.029, 0.063], (p) => (p.y < f[1] - 0.03 ? sole : p.z > f[2] + 0.07 && w === 'Sneakers' ? accent : main), fb, { segs: 12, rings: 7 });
+    mb.ellipsoid(
+      [f[0], f[1] - 0.013, f[2] + 0.03],
+      [0.032, 0.029, 0.063],
+      (p) => (p.y < f[1] - 0.03 ? sole : p.z > f[2] + 0.07 && w === 'Sneakers' ? accent : main),
+      fb,
+      { segs: 12, rings: 7 },
+    );
     mb.box([f[0], f[1] - 0.043, f[2] + 0.03], [0.06, 0.014, 0.128], sole, fb);
     if (high) {
       const top = w === 'Boots' ? ca[1] - 0.04 : f[1] + 0.06;
-      mb.tube([f[0], f[1] - 0.01, f[2]], [ca[0], top, ca[2]], 0.032, 0.033, main, alongBone([f[0], f[1], f[2]], ca, B(`Bip01_${side}_Foot`), B(`Bip01_${side}_Calf`), 0.6), { segs: 10, rings: 2 });
-      mb.tube([ca[0], top - 0.012, ca[2]], [ca[0], top + 0.002, ca[2]], 0.035, 0.035, accent, rigid(B(`Bip01_${side}_Calf`)), { segs: 10, rings: 1 });
+      mb.tube(
+        [f[0], f[1] - 0.01, f[2]],
+        [ca[0], top, ca[2]],
+        0.032,
+        0.033,
+        main,
+        alongBone([f[0], f[1], f[2]], ca, B(`Bip01_${side}_Foot`), B(`Bip01_${side}_Calf`), 0.6),
+        { segs: 10, rings: 2 },
+      );
+      mb.tube(
+        [ca[0], top - 0.012, ca[2]],
+        [ca[0], top + 0.002, ca[2]],
+        0.035,
+        0.035,
+        accent,
+        rigid(B(`Bip01_${side}_Calf`)),
+        { segs: 10, rings: 1 },
+      );
     }
     if (w === 'Loafers' || w === 'Flats') mb.box([f[0], f[1] + 0.004, f[2] + 0.06], [0.03, 0.006, 0.02], accent, fb);
   }
@@ -483,7 +817,11 @@ function accessory(c: Ctx, mb: MeshBuilder): void {
     const lens = hex(c.pick(['#111111', '#1a237e', '#4a148c', '#004d40', '#b71c1c']));
     for (const sx of [1, -1]) {
       mb.ellipsoid([sx * 0.045, hc[1] + 0.0, hc[2] + 0.122], [0.036, 0.026, 0.01], lens, head, { segs: 12, rings: 5 });
-      const m = new THREE.Matrix4().compose(new THREE.Vector3(sx * 0.045, hc[1], hc[2] + 0.124), new THREE.Quaternion(), new THREE.Vector3(1, 0.72, 1));
+      const m = new THREE.Matrix4().compose(
+        new THREE.Vector3(sx * 0.045, hc[1], hc[2] + 0.124),
+        new THREE.Quaternion(),
+        new THREE.Vector3(1, 0.72, 1),
+      );
       mb.append(new THREE.TorusGeometry(0.036, 0.005, 4, Math.round(14 * c.detail)), m, main, head);
       mb.box([sx * 0.105, hc[1] + 0.005, hc[2] + 0.05], [0.006, 0.006, 0.13], main, head);
     }
@@ -491,7 +829,11 @@ function accessory(c: Ctx, mb: MeshBuilder): void {
   } else if (acc === 'EAR3') {
     for (const sx of [1, -1]) {
       mb.ellipsoid([sx * 0.13, hc[1] - 0.035, hc[2] - 0.005], [0.009, 0.009, 0.009], main, head, { segs: 8, rings: 5 });
-      if (c.r() < 0.5) mb.ellipsoid([sx * 0.132, hc[1] - 0.055, hc[2] - 0.005], [0.007, 0.012, 0.007], second, head, { segs: 6, rings: 4 });
+      if (c.r() < 0.5)
+        mb.ellipsoid([sx * 0.132, hc[1] - 0.055, hc[2] - 0.005], [0.007, 0.012, 0.007], second, head, {
+          segs: 6,
+          rings: 4,
+        });
     }
   } else if (acc === 'WATC') {
     const f = c.j('Bip01_L_Forearm');
@@ -510,7 +852,11 @@ function accessory(c: Ctx, mb: MeshBuilder): void {
   } else if (acc === 'BAG1') {
     if (w === 'Wings') {
       for (const sx of [1, -1]) {
-        const m = new THREE.Matrix4().compose(new THREE.Vector3(sx * 0.1, c.j('Bip01_Spine1')[1] + 0.05, -0.1), new THREE.Quaternion().setFromEuler(new THREE.Euler(0.2, sx * 0.5, sx * -0.4)), new THREE.Vector3(1, 1, 1));
+        const m = new THREE.Matrix4().compose(
+          new THREE.Vector3(sx * 0.1, c.j('Bip01_Spine1')[1] + 0.05, -0.1),
+          new THREE.Quaternion().setFromEuler(new THREE.Euler(0.2, sx * 0.5, sx * -0.4)),
+          new THREE.Vector3(1, 1, 1),
+        );
         const g = new THREE.SphereGeometry(0.12, Math.round(10 * c.detail), Math.round(6 * c.detail));
         g.scale(1, 0.7, 0.12);
         mb.append(g, m, (p) => (p.y > c.j('Bip01_Spine1')[1] + 0.07 ? main : second), s1);
@@ -523,15 +869,37 @@ function accessory(c: Ctx, mb: MeshBuilder): void {
     } else {
       // shoulder or hand bags hang at the hip with a strap across the body
       const y = c.j('Bip01_Pelvis')[1];
-      const size: Vec = w === 'Duffel' ? [0.16, 0.07, 0.07] : w === 'Pouch' ? [0.06, 0.05, 0.03] : w === 'Tote' ? [0.1, 0.1, 0.035] : [0.09, 0.07, 0.03];
+      const size: Vec =
+        w === 'Duffel'
+          ? [0.16, 0.07, 0.07]
+          : w === 'Pouch'
+            ? [0.06, 0.05, 0.03]
+            : w === 'Tote'
+              ? [0.1, 0.1, 0.035]
+              : [0.09, 0.07, 0.03];
       mb.box([-0.11, y + 0.02, 0.02], size, main, rigid(B('Bip01_Pelvis')));
-      mb.box([-0.11, y + 0.04, 0.02 + size[2] / 2 + 0.002], [size[0] * 0.8, 0.015, 0.004], second, rigid(B('Bip01_Pelvis')));
+      mb.box(
+        [-0.11, y + 0.04, 0.02 + size[2] / 2 + 0.002],
+        [size[0] * 0.8, 0.015, 0.004],
+        second,
+        rigid(B('Bip01_Pelvis')),
+      );
       const a = new THREE.Vector3(0.08, c.j('Bip01_Neck')[1] - 0.02, 0);
       const b = new THREE.Vector3(-0.1, y + 0.05, 0);
       const mid = a.clone().add(b).multiplyScalar(0.5);
       const len = a.distanceTo(b);
       const q = new THREE.Quaternion().setFromUnitVectors(new THREE.Vector3(0, 1, 0), a.clone().sub(b).normalize());
-      for (const dz of [0.075, -0.07]) mb.box([mid.x, mid.y, dz], [0.012, len, 0.006], second, byHeight([[y + 0.05, B('Bip01_Spine')], [c.j('Bip01_Spine1')[1], B('Bip01_Spine1')]]), q);
+      for (const dz of [0.075, -0.07])
+        mb.box(
+          [mid.x, mid.y, dz],
+          [0.012, len, 0.006],
+          second,
+          byHeight([
+            [y + 0.05, B('Bip01_Spine')],
+            [c.j('Bip01_Spine1')[1], B('Bip01_Spine1')],
+          ]),
+          q,
+        );
     }
   } else {
     // other kinds: a small pendant on the chest

@@ -79,7 +79,9 @@ export class PoseSolver {
     const local = new Map<BoneName, THREE.Quaternion>();
     const world = new Map<BoneName, THREE.Quaternion>();
     const wpos = new Map<BoneName, THREE.Vector3>();
-    const rootPos = R.get('Bip01')!.clone().add(v(p.root ?? [0, 0, 0]));
+    const rootPos = R.get('Bip01')!
+      .clone()
+      .add(v(p.root ?? [0, 0, 0]));
     const bodyQ = qAng(p.body);
     const set = (name: BoneName, q: THREE.Quaternion) => {
       local.set(name, q);
@@ -100,7 +102,10 @@ export class PoseSolver {
     set('Bip01_Head', qAng(p.head));
     // Heading of the body for limb targets: root rotation only.
     const toBody = (t: V3, origin: THREE.Vector3) => v(t).applyQuaternion(bodyQ).add(origin);
-    for (const [side, sx] of [['L', 1], ['R', -1]] as const) {
+    for (const [side, sx] of [
+      ['L', 1],
+      ['R', -1],
+    ] as const) {
       set(`Bip01_${side}_Clavicle`, new THREE.Quaternion());
       const arm = (side === 'L' ? p.armL : p.armR) ?? restArm(sx);
       const up = `Bip01_${side}_UpperArm` as BoneName;
@@ -108,8 +113,18 @@ export class PoseSolver {
       const ha = `Bip01_${side}_Hand` as BoneName;
       // shoulder world position (clavicle child) before the arm rotates
       const clw = world.get(`Bip01_${side}_Clavicle`)!;
-      const S = wpos.get(`Bip01_${side}_Clavicle`)!.clone().add(R.get(up)!.clone().sub(R.get(`Bip01_${side}_Clavicle`)!).applyQuaternion(clw));
-      const T = toBody(arm.hand, new THREE.Vector3()).add(R.get(up)!.clone().sub(R.get('Bip01')!).applyQuaternion(bodyQ)).add(rootPos);
+      const S = wpos
+        .get(`Bip01_${side}_Clavicle`)!
+        .clone()
+        .add(
+          R.get(up)!
+            .clone()
+            .sub(R.get(`Bip01_${side}_Clavicle`)!)
+            .applyQuaternion(clw),
+        );
+      const T = toBody(arm.hand, new THREE.Vector3())
+        .add(R.get(up)!.clone().sub(R.get('Bip01')!).applyQuaternion(bodyQ))
+        .add(rootPos);
       const l1 = R.get(fo)!.distanceTo(R.get(up)!);
       const l2 = R.get(ha)!.distanceTo(R.get(fo)!);
       const pole = v(arm.elbow ?? [sx * 0.3, 0, -1]).applyQuaternion(bodyQ);
@@ -129,14 +144,20 @@ export class PoseSolver {
       local.set(ha, wh);
       world.set(ha, w2.clone().multiply(wh));
     }
-    for (const [side, sx] of [['L', 1], ['R', -1]] as const) {
+    for (const [side, sx] of [
+      ['L', 1],
+      ['R', -1],
+    ] as const) {
       const leg = (side === 'L' ? p.legL : p.legR) ?? restLeg(sx, this.hip);
       const th = `Bip01_${side}_Thigh` as BoneName;
       const ca = `Bip01_${side}_Calf` as BoneName;
       const ft = `Bip01_${side}_Foot` as BoneName;
       const to = `Bip01_${side}_Toe0` as BoneName;
       const pw = world.get('Bip01_Pelvis')!;
-      const Hp = wpos.get('Bip01_Pelvis')!.clone().add(R.get(th)!.clone().sub(R.get('Bip01_Pelvis')!).applyQuaternion(pw));
+      const Hp = wpos
+        .get('Bip01_Pelvis')!
+        .clone()
+        .add(R.get(th)!.clone().sub(R.get('Bip01_Pelvis')!).applyQuaternion(pw));
       const l1 = R.get(ca)!.distanceTo(R.get(th)!);
       const l2 = R.get(ft)!.distanceTo(R.get(ca)!);
       const rest1 = R.get(ca)!.clone().sub(R.get(th)!).normalize();
@@ -161,7 +182,9 @@ export class PoseSolver {
       local.set(th, pw.clone().invert().multiply(w1));
       local.set(ca, w1.clone().invert().multiply(w2));
       // feet stay level in the body's heading unless lying or sitting (FK legs)
-      const footW = leg.thigh ? w2.clone().multiply(qAng([-(leg.toe ?? 0), 0, 0])) : yawOnly(bodyQ).multiply(qAng([-(leg.toe ?? 0), 0, 0]));
+      const footW = leg.thigh
+        ? w2.clone().multiply(qAng([-(leg.toe ?? 0), 0, 0]))
+        : yawOnly(bodyQ).multiply(qAng([-(leg.toe ?? 0), 0, 0]));
       local.set(ft, w2.clone().invert().multiply(footW));
       local.set(to, new THREE.Quaternion());
     }
@@ -189,7 +212,9 @@ function ik(S: THREE.Vector3, T: THREE.Vector3, l1: number, l2: number, pole: TH
   let p = pole.clone().sub(dir.clone().multiplyScalar(pole.dot(dir)));
   if (p.lengthSq() < 1e-8) p = new THREE.Vector3(0, 0, 1).sub(dir.clone().multiplyScalar(dir.z));
   p.normalize();
-  return S.clone().add(dir.multiplyScalar(l1 * a)).add(p.multiplyScalar(l1 * Math.sqrt(Math.max(0, 1 - a * a))));
+  return S.clone()
+    .add(dir.multiplyScalar(l1 * a))
+    .add(p.multiplyScalar(l1 * Math.sqrt(Math.max(0, 1 - a * a))));
 }
 
 export interface ClipTarget {
@@ -200,8 +225,17 @@ export interface ClipTarget {
 }
 export const BIP_TARGET: ClipTarget = {
   names: Object.fromEntries(
-    ['Bip01', 'Bip01_Pelvis', 'Bip01_Spine', 'Bip01_Spine1', 'Bip01_Neck', 'Bip01_Head',
-      ...['L', 'R'].flatMap((s) => ['Clavicle', 'UpperArm', 'Forearm', 'Hand', 'Thigh', 'Calf', 'Foot', 'Toe0'].map((b) => `Bip01_${s}_${b}`))].map((n) => [n, n]),
+    [
+      'Bip01',
+      'Bip01_Pelvis',
+      'Bip01_Spine',
+      'Bip01_Spine1',
+      'Bip01_Neck',
+      'Bip01_Head',
+      ...['L', 'R'].flatMap((s) =>
+        ['Clavicle', 'UpperArm', 'Forearm', 'Hand', 'Thigh', 'Calf', 'Foot', 'Toe0'].map((b) => `Bip01_${s}_${b}`),
+      ),
+    ].map((n) => [n, n]),
   ) as Record<BoneName, string>,
   zUp: true,
   units: UNITS_PER_METRE,
@@ -210,7 +244,15 @@ export const BIP_TARGET: ClipTarget = {
 export type Motion = (t: number) => Pose;
 
 /** Samples a motion into a clip for one rig. */
-export function sampleClip(name: string, motion: Motion, duration: number, solver: PoseSolver, target: ClipTarget, fps = 15, rootMotion?: (t: number) => V3): THREE.AnimationClip {
+export function sampleClip(
+  name: string,
+  motion: Motion,
+  duration: number,
+  solver: PoseSolver,
+  target: ClipTarget,
+  fps = 15,
+  rootMotion?: (t: number) => V3,
+): THREE.AnimationClip {
   const n = Math.max(2, Math.round(duration * fps) + 1);
   const times: number[] = [];
   const quats = new Map<BoneName, number[]>();
@@ -236,6 +278,7 @@ export function sampleClip(name: string, motion: Motion, duration: number, solve
     }
   }
   const tracks: THREE.KeyframeTrack[] = [new THREE.VectorKeyframeTrack(`${target.names.Bip01}.position`, times, pos)];
-  for (const [bone, arr] of quats) tracks.push(new THREE.QuaternionKeyframeTrack(`${target.names[bone]}.quaternion`, times, arr));
+  for (const [bone, arr] of quats)
+    tracks.push(new THREE.QuaternionKeyframeTrack(`${target.names[bone]}.quaternion`, times, arr));
   return new THREE.AnimationClip(name, duration, tracks);
 }

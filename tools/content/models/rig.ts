@@ -5,14 +5,35 @@ import * as THREE from 'three';
 export const UNITS_PER_METRE = 200;
 
 export type BoneName =
-  | 'Bip01' | 'Bip01_Pelvis' | 'Bip01_Spine' | 'Bip01_Spine1' | 'Bip01_Neck' | 'Bip01_Head'
-  | 'Bip01_L_Clavicle' | 'Bip01_L_UpperArm' | 'Bip01_L_Forearm' | 'Bip01_L_Hand'
-  | 'Bip01_R_Clavicle' | 'Bip01_R_UpperArm' | 'Bip01_R_Forearm' | 'Bip01_R_Hand'
-  | 'Bip01_L_Thigh' | 'Bip01_L_Calf' | 'Bip01_L_Foot' | 'Bip01_L_Toe0'
-  | 'Bip01_R_Thigh' | 'Bip01_R_Calf' | 'Bip01_R_Foot' | 'Bip01_R_Toe0';
+  | 'Bip01'
+  | 'Bip01_Pelvis'
+  | 'Bip01_Spine'
+  | 'Bip01_Spine1'
+  | 'Bip01_Neck'
+  | 'Bip01_Head'
+  | 'Bip01_L_Clavicle'
+  | 'Bip01_L_UpperArm'
+  | 'Bip01_L_Forearm'
+  | 'Bip01_L_Hand'
+  | 'Bip01_R_Clavicle'
+  | 'Bip01_R_UpperArm'
+  | 'Bip01_R_Forearm'
+  | 'Bip01_R_Hand'
+  | 'Bip01_L_Thigh'
+  | 'Bip01_L_Calf'
+  | 'Bip01_L_Foot'
+  | 'Bip01_L_Toe0'
+  | 'Bip01_R_Thigh'
+  | 'Bip01_R_Calf'
+  | 'Bip01_R_Foot'
+  | 'Bip01_R_Toe0';
 
 /** Bone, parent and rest position in character space (metres, y up, front +z, the figure's left +x). */
-export interface BoneDef { name: BoneName; parent: BoneName | null; pos: [number, number, number] }
+export interface BoneDef {
+  name: BoneName;
+  parent: BoneName | null;
+  pos: [number, number, number];
+}
 
 export interface BodyShape {
   /** Overall height factor. */
@@ -39,7 +60,10 @@ export function boneDefs(shape: BodyShape): BoneDef[] {
     { name: 'Bip01_Neck', parent: 'Bip01_Spine1', pos: [0, y(0.675), 0] },
     { name: 'Bip01_Head', parent: 'Bip01_Neck', pos: [0, y(0.72), 0] },
   ];
-  for (const [side, sx] of [['L', 1], ['R', -1]] as const) {
+  for (const [side, sx] of [
+    ['L', 1],
+    ['R', -1],
+  ] as const) {
     defs.push(
       { name: `Bip01_${side}_Clavicle`, parent: 'Bip01_Spine1', pos: [sx * 0.025, y(0.65), 0] },
       { name: `Bip01_${side}_UpperArm`, parent: `Bip01_${side}_Clavicle`, pos: [sx * s, y(0.645), 0] },
@@ -66,7 +90,9 @@ export const RUN_SUBSTRINGS = ['Thigh', 'Calf', 'Foot', 'Toe', 'UpperArm', 'Fore
 export function toZUp(v: [number, number, number]): THREE.Vector3 {
   return new THREE.Vector3(-v[0], v[2], v[1]);
 }
-export const Z_UP_ROTATION = new THREE.Quaternion().setFromRotationMatrix(new THREE.Matrix4().makeBasis(new THREE.Vector3(-1, 0, 0), new THREE.Vector3(0, 0, 1), new THREE.Vector3(0, 1, 0)));
+export const Z_UP_ROTATION = new THREE.Quaternion().setFromRotationMatrix(
+  new THREE.Matrix4().makeBasis(new THREE.Vector3(-1, 0, 0), new THREE.Vector3(0, 0, 1), new THREE.Vector3(0, 1, 0)),
+);
 const C = Z_UP_ROTATION;
 const Ci = C.clone().invert();
 /** A rotation written in character axes, expressed in the Z-up bone frames. */

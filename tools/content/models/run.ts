@@ -22,7 +22,9 @@ function context(packDir: string): TaskContext {
 if (isMainThread) {
   const args = process.argv.slice(2);
   const subset = args.includes('--subset');
-  const out = resolve(args[args.indexOf('--out') + 1] && args.includes('--out') ? args[args.indexOf('--out') + 1] : '.content');
+  const out = resolve(
+    args[args.indexOf('--out') + 1] && args.includes('--out') ? args[args.indexOf('--out') + 1] : '.content',
+  );
   const jobs = args.includes('--jobs') ? Number(args[args.indexOf('--jobs') + 1]) : Math.min(8, availableParallelism());
   const only = args.includes('--only') ? args[args.indexOf('--only') + 1] : '';
   const list = (await family.tasks({ subset })).filter((t) => t.id.startsWith(only));
@@ -31,27 +33,30 @@ if (isMainThread) {
   let done = 0;
   const problems: string[] = [];
   await Promise.all(
-    Array.from({ length: jobs }, () =>
-      new Promise<void>((res, rej) => {
-        const w = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { out } });
-        const feed = () => {
-          if (next >= list.length) {
-            void w.terminate();
-            res();
-            return;
-          }
-          w.postMessage(list[next++].id);
-        };
-        w.on('message', (m: { id: string; problems: string[]; error?: string }) => {
-          done++;
-          if (m.error) problems.push(`${m.id}: ${m.error}`);
-          problems.push(...m.problems);
-          if (done % 50 === 0 || done === list.length) process.stdout.write(`\r[content] models ${done}/${list.length}`);
+    Array.from(
+      { length: jobs },
+      () =>
+        new Promise<void>((res, rej) => {
+          const w = new Worker(new URL('./worker.mjs', import.meta.url), { workerData: { out } });
+          const feed = () => {
+            if (next >= list.length) {
+              void w.terminate();
+              res();
+              return;
+            }
+            w.postMessage(list[next++].id);
+          };
+          w.on('message', (m: { id: string; problems: string[]; error?: string }) => {
+            done++;
+            if (m.error) problems.push(`${m.id}: ${m.error}`);
+            problems.push(...m.problems);
+            if (done % 50 === 0 || done === list.length)
+              process.stdout.write(`\r[content] models ${done}/${list.length}`);
+            feed();
+          });
+          w.on('error', rej);
           feed();
-        });
-        w.on('error', rej);
-        feed();
-      }),
+        }),
     ),
   );
   console.log(`\n[content] models: ${list.length} tasks in ${((Date.now() - t0) / 1000).toFixed(1)} s`);

@@ -7,7 +7,24 @@ import { toGlb } from './glb';
 import { picture } from './textures';
 
 export const STAGE_UNITS = 200;
-export type Theme = 'lovezone' | 'neon' | 'stars' | 'love' | 'pumpkin' | 'audio' | 'street' | 'port' | 'xmas' | 'sky' | 'club' | 'cafe' | 'park' | 'sauna' | 'limo' | 'boat' | 'station';
+export type Theme =
+  | 'lovezone'
+  | 'neon'
+  | 'stars'
+  | 'love'
+  | 'pumpkin'
+  | 'audio'
+  | 'street'
+  | 'port'
+  | 'xmas'
+  | 'sky'
+  | 'club'
+  | 'cafe'
+  | 'park'
+  | 'sauna'
+  | 'limo'
+  | 'boat'
+  | 'station';
 
 export interface PlaceSpec {
   /** Pack path below 3d/sd/. */
@@ -26,23 +43,125 @@ export interface PlaceSpec {
 }
 
 const THEME_COLORS: Record<Theme, { floor: string; wall: string; glow: string[]; accent: string; sky: string }> = {
-  neon: { floor: '#1d1030', wall: '#140a24', glow: ['#ff2bd6', '#18c8ff', '#8a35ff'], accent: '#ffd54f', sky: '#0b0616' },
-  stars: { floor: '#101838', wall: '#0a1030', glow: ['#ffe066', '#7fb2ff', '#ffffff'], accent: '#ffd700', sky: '#050a20' },
-  lovezone: { floor: '#2a0a30', wall: '#1e0624', glow: ['#ff3cac', '#b14cff', '#ff7eb3'], accent: '#ffd1f0', sky: '#12041a' },
-  love: { floor: '#3a0f2a', wall: '#2a0820', glow: ['#ff4f9a', '#ff9ad5', '#ff2d55'], accent: '#ffffff', sky: '#1a0512' },
-  pumpkin: { floor: '#3b2a1a', wall: '#1e1a14', glow: ['#ff8c1a', '#ffb74d', '#9c27b0'], accent: '#ff6f00', sky: '#10131a' },
-  audio: { floor: '#15181c', wall: '#0d0f12', glow: ['#00e5ff', '#76ff03', '#ffea00'], accent: '#eeeeee', sky: '#05070a' },
-  street: { floor: '#2b2b2e', wall: '#3a3530', glow: ['#ff5252', '#ffd740', '#40c4ff'], accent: '#9e9e9e', sky: '#141820' },
-  port: { floor: '#6d5a3a', wall: '#2a4a6a', glow: ['#ffd54f', '#4fc3f7', '#ff8a65'], accent: '#ffeb3b', sky: '#7ec8f0' },
-  xmas: { floor: '#e8f0f8', wall: '#1b3a2a', glow: ['#ff1744', '#00e676', '#ffd600'], accent: '#ffffff', sky: '#0c1424' },
-  sky: { floor: '#30343c', wall: '#1a1e28', glow: ['#80d8ff', '#ea80fc', '#ffffff'], accent: '#b0bec5', sky: '#0d1b33' },
-  club: { floor: '#22162e', wall: '#1a1024', glow: ['#e040fb', '#00e5ff', '#ffab40'], accent: '#ffffff', sky: '#0a0610' },
-  cafe: { floor: '#8d6e63', wall: '#d7ccc8', glow: ['#ffcc80', '#fff3e0', '#ffab91'], accent: '#5d4037', sky: '#2a1e18' },
-  park: { floor: '#4e7a3a', wall: '#2e4a2a', glow: ['#f4ff81', '#ccff90', '#ffffff'], accent: '#8d6e63', sky: '#0a1420' },
-  sauna: { floor: '#a1887f', wall: '#8d6e63', glow: ['#ffcc80', '#ffe0b2', '#ff8a65'], accent: '#5d4037', sky: '#3e2723' },
-  limo: { floor: '#1a1a1a', wall: '#2b2b2b', glow: ['#ffd740', '#e040fb', '#40c4ff'], accent: '#b71c1c', sky: '#000000' },
-  boat: { floor: '#4fc3f7', wall: '#0277bd', glow: ['#fff59d', '#ffffff', '#ff80ab'], accent: '#ffeb3b', sky: '#81d4fa' },
-  station: { floor: '#9e9e9e', wall: '#607d8b', glow: ['#fff9c4', '#b3e5fc', '#ffffff'], accent: '#ffca28', sky: '#263238' },
+  neon: {
+    floor: '#1d1030',
+    wall: '#140a24',
+    glow: ['#ff2bd6', '#18c8ff', '#8a35ff'],
+    accent: '#ffd54f',
+    sky: '#0b0616',
+  },
+  stars: {
+    floor: '#101838',
+    wall: '#0a1030',
+    glow: ['#ffe066', '#7fb2ff', '#ffffff'],
+    accent: '#ffd700',
+    sky: '#050a20',
+  },
+  lovezone: {
+    floor: '#2a0a30',
+    wall: '#1e0624',
+    glow: ['#ff3cac', '#b14cff', '#ff7eb3'],
+    accent: '#ffd1f0',
+    sky: '#12041a',
+  },
+  love: {
+    floor: '#3a0f2a',
+    wall: '#2a0820',
+    glow: ['#ff4f9a', '#ff9ad5', '#ff2d55'],
+    accent: '#ffffff',
+    sky: '#1a0512',
+  },
+  pumpkin: {
+    floor: '#3b2a1a',
+    wall: '#1e1a14',
+    glow: ['#ff8c1a', '#ffb74d', '#9c27b0'],
+    accent: '#ff6f00',
+    sky: '#10131a',
+  },
+  audio: {
+    floor: '#15181c',
+    wall: '#0d0f12',
+    glow: ['#00e5ff', '#76ff03', '#ffea00'],
+    accent: '#eeeeee',
+    sky: '#05070a',
+  },
+  street: {
+    floor: '#2b2b2e',
+    wall: '#3a3530',
+    glow: ['#ff5252', '#ffd740', '#40c4ff'],
+    accent: '#9e9e9e',
+    sky: '#141820',
+  },
+  port: {
+    floor: '#6d5a3a',
+    wall: '#2a4a6a',
+    glow: ['#ffd54f', '#4fc3f7', '#ff8a65'],
+    accent: '#ffeb3b',
+    sky: '#7ec8f0',
+  },
+  xmas: {
+    floor: '#e8f0f8',
+    wall: '#1b3a2a',
+    glow: ['#ff1744', '#00e676', '#ffd600'],
+    accent: '#ffffff',
+    sky: '#0c1424',
+  },
+  sky: {
+    floor: '#30343c',
+    wall: '#1a1e28',
+    glow: ['#80d8ff', '#ea80fc', '#ffffff'],
+    accent: '#b0bec5',
+    sky: '#0d1b33',
+  },
+  club: {
+    floor: '#22162e',
+    wall: '#1a1024',
+    glow: ['#e040fb', '#00e5ff', '#ffab40'],
+    accent: '#ffffff',
+    sky: '#0a0610',
+  },
+  cafe: {
+    floor: '#8d6e63',
+    wall: '#d7ccc8',
+    glow: ['#ffcc80', '#fff3e0', '#ffab91'],
+    accent: '#5d4037',
+    sky: '#2a1e18',
+  },
+  park: {
+    floor: '#4e7a3a',
+    wall: '#2e4a2a',
+    glow: ['#f4ff81', '#ccff90', '#ffffff'],
+    accent: '#8d6e63',
+    sky: '#0a1420',
+  },
+  sauna: {
+    floor: '#a1887f',
+    wall: '#8d6e63',
+    glow: ['#ffcc80', '#ffe0b2', '#ff8a65'],
+    accent: '#5d4037',
+    sky: '#3e2723',
+  },
+  limo: {
+    floor: '#1a1a1a',
+    wall: '#2b2b2b',
+    glow: ['#ffd740', '#e040fb', '#40c4ff'],
+    accent: '#b71c1c',
+    sky: '#000000',
+  },
+  boat: {
+    floor: '#4fc3f7',
+    wall: '#0277bd',
+    glow: ['#fff59d', '#ffffff', '#ff80ab'],
+    accent: '#ffeb3b',
+    sky: '#81d4fa',
+  },
+  station: {
+    floor: '#9e9e9e',
+    wall: '#607d8b',
+    glow: ['#fff9c4', '#b3e5fc', '#ffffff'],
+    accent: '#ffca28',
+    sky: '#263238',
+  },
 };
 
 class Room {
@@ -61,9 +180,17 @@ class Room {
   }
 }
 const W = rigid(0);
-const std = (c: string, o: THREE.MeshStandardMaterialParameters = {}) => () => new THREE.MeshStandardMaterial({ color: c, roughness: 0.6, metalness: 0.1, ...o });
+const std =
+  (c: string, o: THREE.MeshStandardMaterialParameters = {}) =>
+  () =>
+    new THREE.MeshStandardMaterial({ color: c, roughness: 0.6, metalness: 0.1, ...o });
 const glowMat = (c: string) => () => new THREE.MeshBasicMaterial({ color: c });
-const m4 = (x: number, y: number, z: number, rx = 0, ry = 0, rz = 0, s = 1) => new THREE.Matrix4().compose(new THREE.Vector3(x, y, z), new THREE.Quaternion().setFromEuler(new THREE.Euler(rx, ry, rz)), new THREE.Vector3(s, s, s));
+const m4 = (x: number, y: number, z: number, rx = 0, ry = 0, rz = 0, s = 1) =>
+  new THREE.Matrix4().compose(
+    new THREE.Vector3(x, y, z),
+    new THREE.Quaternion().setFromEuler(new THREE.Euler(rx, ry, rz)),
+    new THREE.Vector3(s, s, s),
+  );
 
 /** Builds one place; coordinates are lounge metres (floor point at the origin), shifted at the end. */
 export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uint8Array; triangles: number }> {
@@ -75,14 +202,18 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
   const wallMb = room.mb(`${spec.theme}_wall`, std(th.wall));
   const accentMb = room.mb(`${spec.theme}_trim`, std(th.accent, { metalness: 0.4, roughness: 0.3 }));
   const neon = th.glow.map((c, i) => room.mb(`neon_tube_${i}`, glowMat(c)));
-  const lightMb = room.mb('stage_light1_flash', () => new THREE.MeshBasicMaterial({ color: th.glow[0], transparent: true, opacity: 0.35 }));
+  const lightMb = room.mb(
+    'stage_light1_flash',
+    () => new THREE.MeshBasicMaterial({ color: th.glow[0], transparent: true, opacity: 0.35 }),
+  );
   const screenMb = room.mb('screen_scroll_texani', () => new THREE.MeshBasicMaterial({ color: '#ffffff' }));
   const hidden = room.mb('collision_floor', std('#ff00ff'));
   const bbox = room.mb('BoundingBox_room', std('#00ff00'));
   const props = room.mb(`${spec.theme}_props`, std('#ffffff', { roughness: 0.5 }));
   const propCol = (c: string) => hex(c);
 
-  const half: [number, number] = spec.kind === 'club' ? bounds(spec.outline!) : spec.kind === 'stage' ? [6, 4.5] : [4, 4];
+  const half: [number, number] =
+    spec.kind === 'club' ? bounds(spec.outline!) : spec.kind === 'stage' ? [6, 4.5] : [4, 4];
   // a stage with a DJ booth reaches back past the booth
   if (spec.dj && spec.kind === 'stage') half[1] = Math.max(half[1], spec.floor[2] - spec.dj[2] + 1.4);
   if (spec.kind === 'club') {
@@ -106,13 +237,34 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
       const wx = cx + nx * out * 0.35;
       const wz = cz + nz * out * 0.35;
       const tall = cz > half[1] * 0.6 ? 0.5 : 3;
-      wallMb.box([wx, tall / 2, wz], [0.3, tall, len + 0.3], white, W, new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)));
-      neon[i % neon.length].box([cx + nx * out * 0.19, 0.04, cz + nz * out * 0.19], [0.04, 0.05, len], white, W, new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)));
-      if (tall > 1) neon[(i + 1) % neon.length].box([cx + nx * out * 0.19, 2.6, cz + nz * out * 0.19], [0.05, 0.05, len], white, W, new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)));
+      wallMb.box(
+        [wx, tall / 2, wz],
+        [0.3, tall, len + 0.3],
+        white,
+        W,
+        new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)),
+      );
+      neon[i % neon.length].box(
+        [cx + nx * out * 0.19, 0.04, cz + nz * out * 0.19],
+        [0.04, 0.05, len],
+        white,
+        W,
+        new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)),
+      );
+      if (tall > 1)
+        neon[(i + 1) % neon.length].box(
+          [cx + nx * out * 0.19, 2.6, cz + nz * out * 0.19],
+          [0.05, 0.05, len],
+          white,
+          W,
+          new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)),
+        );
     }
     hidden.box([0, -0.05, 0], [half[0] * 2, 0.1, half[1] * 2], white, W);
     const dance = room.mb('dancefloor_neon_blink', glowMat(th.glow[1]));
-    for (let i = -2; i <= 2; i++) for (let j = -2; j <= 2; j++) if ((i + j) % 2 === 0) dance.box([i * 0.6, 0.012, j * 0.6 - 0.5], [0.56, 0.02, 0.56], white, W);
+    for (let i = -2; i <= 2; i++)
+      for (let j = -2; j <= 2; j++)
+        if ((i + j) % 2 === 0) dance.box([i * 0.6, 0.012, j * 0.6 - 0.5], [0.56, 0.02, 0.56], white, W);
     // a bar counter and sofas near the walls
     accentMb.box([half[0] * 0.55, 0.5, -half[1] * 0.7], [2.4, 1, 0.6], white, W);
     for (const sx of [-1, 1]) {
@@ -132,13 +284,16 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
       neon[0].box([0, -0.02, hz + 0.02], [hx * 2, 0.06, 0.06], white, W);
       for (let i = 0; i < 4; i++) floorMb.box([0, -0.15 - i * 0.12, hz + 0.2 + i * 0.25], [3, 0.12, 0.25], white, W);
       const tiles = room.mb('dancefloor_neon_blink', glowMat(th.glow[1]));
-      for (let i = -3; i <= 3; i++) for (let j = -2; j <= 2; j++) if ((i + j) % 2 === 0) tiles.box([i * 0.8, 0.006, j * 0.8], [0.76, 0.012, 0.76], white, W);
+      for (let i = -3; i <= 3; i++)
+        for (let j = -2; j <= 2; j++)
+          if ((i + j) % 2 === 0) tiles.box([i * 0.8, 0.006, j * 0.8], [0.76, 0.012, 0.76], white, W);
       // back wall with a scrolling screen and side towers
       wallMb.box([0, 2.5, -hz - 0.2], [hx * 2 + 4, 5, 0.3], white, W);
       screenMb.box([0, 2.6, -hz - 0.03], [6, 2.6, 0.04], white, W);
       for (const sx of [-1, 1]) {
         wallMb.box([sx * (hx + 0.8), 2.2, -hz + 1], [1.4, 4.4, 1.4], white, W);
-        for (let k = 0; k < 4; k++) neon[k % 3].box([sx * (hx + 0.09), 0.6 + k * 1, -hz + 1], [0.04, 0.06, 1.4], white, W);
+        for (let k = 0; k < 4; k++)
+          neon[k % 3].box([sx * (hx + 0.09), 0.6 + k * 1, -hz + 1], [0.04, 0.06, 1.4], white, W);
         // speakers
         props.box([sx * (hx - 0.6), 0.9, -hz + 0.6], [0.9, 1.8, 0.7], hex('#1a1a1a'), W);
         for (const y of [0.5, 1.3]) {
@@ -169,7 +324,8 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
     }
   }
   themeProps(spec, room, props, neon, r, half);
-  if (spec.kind === 'stage' || (spec.kind === 'club' && !spec.dj)) centrepiece(spec.theme, props, neon, detail, half, spec.kind === 'club');
+  if (spec.kind === 'stage' || (spec.kind === 'club' && !spec.dj))
+    centrepiece(spec.theme, props, neon, detail, half, spec.kind === 'club');
   if (spec.dj) {
     // the DJ booth: the DJ stands at the spot, the desk in front of him
     const [dx, dy, dz] = [spec.dj[0] - spec.floor[0], spec.dj[1] - spec.floor[1], spec.dj[2] - spec.floor[2]];
@@ -187,7 +343,11 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
   bbox.box([0, 2, 0], [half[0] * 2, 4, half[1] * 2], white, W);
 
   const root = new THREE.Group();
-  root.name = spec.path.split('/').pop()!.replace(/\.glb$/, '').replace(/[^A-Za-z0-9_]/g, '_');
+  root.name = spec.path
+    .split('/')
+    .pop()!
+    .replace(/\.glb$/, '')
+    .replace(/[^A-Za-z0-9_]/g, '_');
   const placed = new THREE.Group();
   placed.name = 'place';
   placed.position.set(spec.floor[0] * STAGE_UNITS, spec.floor[1] * STAGE_UNITS, spec.floor[2] * STAGE_UNITS);
@@ -207,9 +367,13 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
     if (ground > 0.01) seatMb.box([cx, ground / 2, cz], [len + 1, ground, 2.2], hex(th.accent), W, q);
     if (height > 0.05) {
       seatMb.box([cx, ground + height - 0.04, cz], [0.5, 0.08, len], hex(th.glow[2]).lerp(hex('#ffffff'), 0.3), W, q);
-      for (const [x, z] of at) seatMb.box([x, ground + (height - 0.08) / 2, z], [0.3, height - 0.08, 0.3], hex('#5d4037'), W);
+      for (const [x, z] of at)
+        seatMb.box([x, ground + (height - 0.08) / 2, z], [0.3, height - 0.08, 0.3], hex('#5d4037'), W);
     }
-    const m = new THREE.Mesh(seatMb.geometry(1, false), new THREE.MeshStandardMaterial({ name: 'date_seats', vertexColors: true, roughness: 0.6 }));
+    const m = new THREE.Mesh(
+      seatMb.geometry(1, false),
+      new THREE.MeshStandardMaterial({ name: 'date_seats', vertexColors: true, roughness: 0.6 }),
+    );
     m.name = 'date_seats';
     tris += seatMb.triangles;
     placed.add(m);
@@ -227,14 +391,21 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
     if (g.mb.isEmpty()) continue;
     tris += g.mb.triangles;
     const geo = g.mb.geometry(1, false);
-    if (!(g.mat instanceof THREE.MeshStandardMaterial) || name.endsWith('_props')) (g.mat as THREE.MeshStandardMaterial).vertexColors = true;
+    if (!(g.mat instanceof THREE.MeshStandardMaterial) || name.endsWith('_props'))
+      (g.mat as THREE.MeshStandardMaterial).vertexColors = true;
     const mesh = new THREE.Mesh(geo, g.mat);
     mesh.name = name;
     (name === 'discoball_glow' ? spinner : facing).add(mesh);
   }
   const times = [0, 4, 8];
   const q = (a: number) => new THREE.Quaternion().setFromAxisAngle(new THREE.Vector3(0, 1, 0), a).toArray();
-  const spin = new THREE.AnimationClip('discoball_loop', 8, [new THREE.QuaternionKeyframeTrack('discoball_spin.quaternion', times, [...q(0), ...q(Math.PI), ...q(Math.PI * 2 - 0.001)])]);
+  const spin = new THREE.AnimationClip('discoball_loop', 8, [
+    new THREE.QuaternionKeyframeTrack('discoball_spin.quaternion', times, [
+      ...q(0),
+      ...q(Math.PI),
+      ...q(Math.PI * 2 - 0.001),
+    ]),
+  ]);
   const stripes = picture(64 * detail, 64 * detail, (g2, w, h) => {
     for (let y = 0; y < h; y += 8 * detail) {
       g2.fillStyle = th.glow[(y / (8 * detail)) % 3];
@@ -260,7 +431,14 @@ function isOutward(outline: [number, number][], cx: number, cz: number, nx: numb
   return !inside;
 }
 
-function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshBuilder[], r: () => number, half: [number, number]): void {
+function themeProps(
+  spec: PlaceSpec,
+  room: Room,
+  props: MeshBuilder,
+  neon: MeshBuilder[],
+  r: () => number,
+  half: [number, number],
+): void {
   const [hx, hz] = half;
   const ring = (n: number, f: (x: number, z: number, i: number) => void) => {
     for (let i = 0; i < n; i++) {
@@ -268,14 +446,21 @@ function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshB
       f(side * (hx - 0.5 - r() * 0.6), -hz + 0.8 + (i >> 1) * ((hz * 1.6) / Math.max(1, n / 2)), i);
     }
   };
-  const sphere = (x: number, y: number, z: number, rad: number, col: string, squash = 1) => props.ellipsoid([x, y, z], [rad, rad * squash, rad], hex(col), W, { segs: 10, rings: 6 });
+  const sphere = (x: number, y: number, z: number, rad: number, col: string, squash = 1) =>
+    props.ellipsoid([x, y, z], [rad, rad * squash, rad], hex(col), W, { segs: 10, rings: 6 });
   switch (spec.theme) {
     case 'pumpkin':
       ring(10, (x, z) => {
         sphere(x, 0.25, z, 0.3, '#ff7f11', 0.75);
         props.box([x, 0.55, z], [0.05, 0.15, 0.05], hex('#4e342e'), W);
       });
-      for (let i = 0; i < 5; i++) props.append(new THREE.ConeGeometry(0.7, 2.6, 6), m4(-hx - 1.2 + i * 0.2, 1.3, -hz - 1.4 + i * 0.6), hex('#263238'), W);
+      for (let i = 0; i < 5; i++)
+        props.append(
+          new THREE.ConeGeometry(0.7, 2.6, 6),
+          m4(-hx - 1.2 + i * 0.2, 1.3, -hz - 1.4 + i * 0.6),
+          hex('#263238'),
+          W,
+        );
       break;
     case 'xmas':
       ring(6, (x, z, i) => {
@@ -283,18 +468,41 @@ function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshB
         sphere(x, 1.9, z, 0.1, '#ffd600');
         neon[i % 3].ellipsoid([x + 0.3, 0.8, z + 0.3], [0.07, 0.07, 0.07], hex('#ffffff'), W, { segs: 6, rings: 4 });
       });
-      for (let i = 0; i < 8; i++) props.box([-hx + 1 + i * ((hx * 2 - 2) / 7), 0.2, hz - 0.5], [0.4, 0.4, 0.4], hex(['#e53935', '#43a047', '#fdd835'][i % 3]), W);
+      for (let i = 0; i < 8; i++)
+        props.box(
+          [-hx + 1 + i * ((hx * 2 - 2) / 7), 0.2, hz - 0.5],
+          [0.4, 0.4, 0.4],
+          hex(['#e53935', '#43a047', '#fdd835'][i % 3]),
+          W,
+        );
       break;
     case 'love':
       ring(6, (x, z, i) => {
         const s = 0.35;
-        neon[i % 3].ellipsoid([x - s * 0.35, 2 + s * 0.2, z], [s * 0.5, s * 0.5, 0.08], hex('#ffffff'), W, { segs: 10, rings: 6 });
-        neon[i % 3].ellipsoid([x + s * 0.35, 2 + s * 0.2, z], [s * 0.5, s * 0.5, 0.08], hex('#ffffff'), W, { segs: 10, rings: 6 });
-        neon[i % 3].append(new THREE.ConeGeometry(s * 0.62, s * 1.1, 4), m4(x, 2 - s * 0.45, z, Math.PI, 0, 0), hex('#ffffff'), W);
+        neon[i % 3].ellipsoid([x - s * 0.35, 2 + s * 0.2, z], [s * 0.5, s * 0.5, 0.08], hex('#ffffff'), W, {
+          segs: 10,
+          rings: 6,
+        });
+        neon[i % 3].ellipsoid([x + s * 0.35, 2 + s * 0.2, z], [s * 0.5, s * 0.5, 0.08], hex('#ffffff'), W, {
+          segs: 10,
+          rings: 6,
+        });
+        neon[i % 3].append(
+          new THREE.ConeGeometry(s * 0.62, s * 1.1, 4),
+          m4(x, 2 - s * 0.45, z, Math.PI, 0, 0),
+          hex('#ffffff'),
+          W,
+        );
       });
       break;
     case 'stars':
-      for (let i = 0; i < 14; i++) neon[i % 3].append(new THREE.OctahedronGeometry(0.18), m4((r() - 0.5) * hx * 2.2, 2.5 + r() * 2, -hz + r() * 1.5), hex('#ffffff'), W);
+      for (let i = 0; i < 14; i++)
+        neon[i % 3].append(
+          new THREE.OctahedronGeometry(0.18),
+          m4((r() - 0.5) * hx * 2.2, 2.5 + r() * 2, -hz + r() * 1.5),
+          hex('#ffffff'),
+          W,
+        );
       break;
     case 'audio':
       ring(6, (x, z) => {
@@ -309,8 +517,14 @@ function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshB
       for (let i = 0; i < 9; i++) {
         const h = spec.theme === 'sky' ? 8 + r() * 14 : 3 + r() * 5;
         const x = -hx - 3 + i * ((hx * 2 + 6) / 8);
-        props.box([x, h / 2 - 0.6, -hz - 2.5 - r() * 3], [1.8, h, 1.8], hex(['#37474f', '#455a64', '#263238'][i % 3]), W);
-        for (let k = 0; k < Math.floor(h / 1.2); k++) neon[(i + k) % 3].box([x, 0.3 + k * 1.2, -hz - 1.58], [1.2, 0.25, 0.02], hex('#ffffff'), W);
+        props.box(
+          [x, h / 2 - 0.6, -hz - 2.5 - r() * 3],
+          [1.8, h, 1.8],
+          hex(['#37474f', '#455a64', '#263238'][i % 3]),
+          W,
+        );
+        for (let k = 0; k < Math.floor(h / 1.2); k++)
+          neon[(i + k) % 3].box([x, 0.3 + k * 1.2, -hz - 1.58], [1.2, 0.25, 0.02], hex('#ffffff'), W);
       }
       props.box([-hx + 0.6, 1.6, hz - 0.6], [0.12, 3.2, 0.12], hex('#616161'), W);
       neon[1].ellipsoid([-hx + 0.6, 3.3, hz - 0.6], [0.2, 0.12, 0.2], hex('#ffffff'), W);
@@ -325,13 +539,19 @@ function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshB
       props.box([hx + 1.5, 0.6, -hz - 2], [2.5, 1.2, 1.2], hex('#e53935'), W);
       break;
     case 'cafe':
-      for (const [x, z] of [[-1.6, -1], [1.6, -1], [-1.6, 1.4], [1.6, 1.4]] as [number, number][]) {
+      for (const [x, z] of [
+        [-1.6, -1],
+        [1.6, -1],
+        [-1.6, 1.4],
+        [1.6, 1.4],
+      ] as [number, number][]) {
         props.tube([x, 0, z], [x, 0.7, z], 0.04, 0.04, hex('#5d4037'), W, { segs: 6, rings: 1 });
         props.append(new THREE.CylinderGeometry(0.45, 0.45, 0.04, 16), m4(x, 0.72, z), hex('#efebe9'), W);
         sphere(x + 0.1, 0.78, z, 0.05, '#ffffff', 1.2);
       }
       props.box([0, 0.5, -hz + 0.5], [3, 1, 0.6], hex('#6d4c41'), W);
-      for (let i = 0; i < 5; i++) neon[i % 3].ellipsoid([-2 + i, 2.4, -hz + 0.6], [0.12, 0.16, 0.12], hex('#ffffff'), W, { segs: 8, rings: 5 });
+      for (let i = 0; i < 5; i++)
+        neon[i % 3].ellipsoid([-2 + i, 2.4, -hz + 0.6], [0.12, 0.16, 0.12], hex('#ffffff'), W, { segs: 8, rings: 5 });
       break;
     case 'park':
       for (let i = 0; i < 7; i++) {
@@ -340,7 +560,14 @@ function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshB
         props.tube([x, 0, z], [x, 1.4, z], 0.1, 0.07, hex('#5d4037'), W, { segs: 6, rings: 1 });
         sphere(x, 1.9, z, 0.7, '#2e7d32', 0.85);
       }
-      for (let i = 0; i < 24; i++) neon[i % 3].ellipsoid([(r() - 0.5) * hx * 2, 0.6 + r() * 2, (r() - 0.5) * hz * 2], [0.04, 0.04, 0.04], hex('#ffffff'), W, { segs: 4, rings: 3 });
+      for (let i = 0; i < 24; i++)
+        neon[i % 3].ellipsoid(
+          [(r() - 0.5) * hx * 2, 0.6 + r() * 2, (r() - 0.5) * hz * 2],
+          [0.04, 0.04, 0.04],
+          hex('#ffffff'),
+          W,
+          { segs: 4, rings: 3 },
+        );
       props.box([0, 0.2, -0.6], [1.8, 0.08, 0.45], hex('#8d6e63'), W);
       props.tube([-1.5, 0, 1.5], [-1.5, 2, 1.5], 0.04, 0.04, hex('#e53935'), W, { segs: 6, rings: 1 });
       break;
@@ -355,7 +582,14 @@ function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshB
       for (const sx of [-1, 1]) props.box([sx * 1.05, 0.3, 0], [0.12, 0.8, 3], hex('#263238'), W);
       props.box([0, 0.5, 1.6], [1.9, 0.5, 0.3], hex('#37474f'), W);
       props.box([0, 1.05, 0], [2.1, 0.06, 3.4], hex('#1b1b1b'), W);
-      for (let i = 0; i < 10; i++) neon[i % 3].ellipsoid([-0.7 + (i % 2) * 1.4, 1.0, -1.4 + (i >> 1) * 0.7], [0.03, 0.03, 0.03], hex('#ffffff'), W, { segs: 4, rings: 3 });
+      for (let i = 0; i < 10; i++)
+        neon[i % 3].ellipsoid(
+          [-0.7 + (i % 2) * 1.4, 1.0, -1.4 + (i >> 1) * 0.7],
+          [0.03, 0.03, 0.03],
+          hex('#ffffff'),
+          W,
+          { segs: 4, rings: 3 },
+        );
       neon[1].box([0, 0.76, 1.44], [1.6, 0.03, 0.03], hex('#ffffff'), W);
       break;
     case 'boat':
@@ -368,13 +602,15 @@ function themeProps(spec: PlaceSpec, room: Room, props: MeshBuilder, neon: MeshB
     case 'station':
       props.box([0, 0.5, -hz + 0.6], [hx * 1.8, 1, 0.2], hex('#eceff1'), W);
       props.box([0, 1.6, -hz - 1.5], [hx * 2.4, 2.4, 2.4], hex('#1565c0'), W);
-      for (let i = 0; i < 6; i++) neon[1].box([-hx + 0.8 + i * 1.3, 1.9, -hz - 0.28], [0.9, 0.6, 0.02], hex('#ffffff'), W);
+      for (let i = 0; i < 6; i++)
+        neon[1].box([-hx + 0.8 + i * 1.3, 1.9, -hz - 0.28], [0.9, 0.6, 0.02], hex('#ffffff'), W);
       props.box([0, 0.22, 0.8], [1.8, 0.06, 0.5], hex('#8d6e63'), W);
       break;
     case 'neon':
     case 'club':
     default:
-      for (let i = 0; i < 8; i++) neon[i % 3].box([-hx + 0.3 + i * ((hx * 2 - 0.6) / 7), 1.5, -hz + 0.25], [0.08, 2.6, 0.08], hex('#ffffff'), W);
+      for (let i = 0; i < 8; i++)
+        neon[i % 3].box([-hx + 0.3 + i * ((hx * 2 - 0.6) / 7), 1.5, -hz + 0.25], [0.08, 2.6, 0.08], hex('#ffffff'), W);
   }
   void room;
 }
@@ -398,21 +634,43 @@ const starShape = (ro: number, ri: number) => {
 };
 
 /** The landmark behind each song stage's dance floor, the piece that names the stage. */
-function centrepiece(theme: Theme, props: MeshBuilder, neon: MeshBuilder[], detail: number, half: [number, number], grounded = false): void {
+function centrepiece(
+  theme: Theme,
+  props: MeshBuilder,
+  neon: MeshBuilder[],
+  detail: number,
+  half: [number, number],
+  grounded = false,
+): void {
   const [hx, hz] = half;
   const back = -hz + 0.7;
   const white = hex('#ffffff');
   const seg = (n: number) => Math.max(4, Math.round(n * detail));
-  const extrude = (shape: THREE.Shape, depth: number) => new THREE.ExtrudeGeometry(shape, { depth, bevelEnabled: false, curveSegments: seg(10) });
+  const extrude = (shape: THREE.Shape, depth: number) =>
+    new THREE.ExtrudeGeometry(shape, { depth, bevelEnabled: false, curveSegments: seg(10) });
   switch (theme) {
     case 'neon':
-      for (const [k, rad] of [[0, 4.2], [1, 3.7], [2, 3.2]] as const) neon[k].append(new THREE.TorusGeometry(rad, 0.07, seg(6), seg(40), Math.PI), m4(0, 0, back - k * 0.25), white, W);
-      for (const sx of [-1, 1]) for (let i = 0; i < 5; i++) neon[i % 3].box([sx * (hx - 1.6), 0.3 + i * 0.7, back + 0.5], [0.5, 0.06, 0.06], white, W);
+      for (const [k, rad] of [
+        [0, 4.2],
+        [1, 3.7],
+        [2, 3.2],
+      ] as const)
+        neon[k].append(
+          new THREE.TorusGeometry(rad, 0.07, seg(6), seg(40), Math.PI),
+          m4(0, 0, back - k * 0.25),
+          white,
+          W,
+        );
+      for (const sx of [-1, 1])
+        for (let i = 0; i < 5; i++)
+          neon[i % 3].box([sx * (hx - 1.6), 0.3 + i * 0.7, back + 0.5], [0.5, 0.06, 0.06], white, W);
       break;
     case 'stars':
       neon[0].append(extrude(starShape(1.2, 0.5), 0.2), m4(0, 3.1, back), white, W);
-      for (const sx of [-1, 1]) neon[1].append(extrude(starShape(0.6, 0.25), 0.12), m4(sx * 3.4, 2.6, back + 0.2, 0, 0, sx * 0.3), white, W);
-      for (let i = 0; i < 9; i++) neon[2].append(extrude(starShape(0.25, 0.1), 0.02), m4((i - 4) * 1.1, 0.02, hz - 0.6, -Math.PI / 2), white, W);
+      for (const sx of [-1, 1])
+        neon[1].append(extrude(starShape(0.6, 0.25), 0.12), m4(sx * 3.4, 2.6, back + 0.2, 0, 0, sx * 0.3), white, W);
+      for (let i = 0; i < 9; i++)
+        neon[2].append(extrude(starShape(0.25, 0.1), 0.02), m4((i - 4) * 1.1, 0.02, hz - 0.6, -Math.PI / 2), white, W);
       break;
     case 'love':
       neon[0].append(extrude(heartShape(2.2), 0.25), m4(0, 3.0, back), white, W);
@@ -421,57 +679,128 @@ function centrepiece(theme: Theme, props: MeshBuilder, neon: MeshBuilder[], deta
     case 'lovezone':
       for (let i = 0; i < 11; i++) {
         const a = Math.PI * (i / 10);
-        neon[i % 3].append(extrude(heartShape(0.7), 0.1), m4(-Math.cos(a) * 4.2, 0.6 + Math.sin(a) * 4.2, back), white, W);
+        neon[i % 3].append(
+          extrude(heartShape(0.7), 0.1),
+          m4(-Math.cos(a) * 4.2, 0.6 + Math.sin(a) * 4.2, back),
+          white,
+          W,
+        );
       }
       props.append(extrude(heartShape(2.2), 0.3), m4(0, 2.6, back - 0.2), hex('#ff3cac'), W);
       break;
     case 'pumpkin':
-      for (const [x, sc] of [[-3.6, 1.3], [3.6, 1], [0, 1.8]] as const) {
+      for (const [x, sc] of [
+        [-3.6, 1.3],
+        [3.6, 1],
+        [0, 1.8],
+      ] as const) {
         const z = x === 0 ? back : back + 0.6;
         const y = x === 0 && !grounded ? 3.1 : 0.55 * sc;
-        for (let k = 0; k < 6; k++) props.ellipsoid([x + Math.sin((k / 6) * Math.PI * 2) * 0.28 * sc, y, z + Math.cos((k / 6) * Math.PI * 2) * 0.2 * sc], [0.45 * sc, 0.55 * sc, 0.45 * sc], hex('#ff7f11'), W, { segs: 10, rings: 7 });
+        for (let k = 0; k < 6; k++)
+          props.ellipsoid(
+            [x + Math.sin((k / 6) * Math.PI * 2) * 0.28 * sc, y, z + Math.cos((k / 6) * Math.PI * 2) * 0.2 * sc],
+            [0.45 * sc, 0.55 * sc, 0.45 * sc],
+            hex('#ff7f11'),
+            W,
+            { segs: 10, rings: 7 },
+          );
         props.box([x, y + 0.62 * sc, z], [0.12 * sc, 0.3 * sc, 0.12 * sc], hex('#3e2723'), W);
-        for (const ex of [-0.25, 0.25]) neon[0].append(new THREE.ConeGeometry(0.13 * sc, 0.2 * sc, 3), m4(x + ex * sc, y + 0.12 * sc, z + 0.62 * sc, Math.PI / 2, 0, Math.PI), white, W);
+        for (const ex of [-0.25, 0.25])
+          neon[0].append(
+            new THREE.ConeGeometry(0.13 * sc, 0.2 * sc, 3),
+            m4(x + ex * sc, y + 0.12 * sc, z + 0.62 * sc, Math.PI / 2, 0, Math.PI),
+            white,
+            W,
+          );
         neon[0].box([x, y - 0.2 * sc, z + 0.62 * sc], [0.5 * sc, 0.08 * sc, 0.04], white, W);
       }
       break;
     case 'audio':
-      for (const i of [-5, -4, -3, 3, 4, 5]) for (let j = 0; j < 3; j++) {
-        props.box([i * 1.05, 0.5 + j * 1.05, back - 0.4], [1, 1, 0.6], hex('#161616'), W);
-        const g = new THREE.CylinderGeometry(0.36, 0.36, 0.04, seg(14));
-        g.rotateX(Math.PI / 2);
-        neon[(i + j + 6) % 3].append(new THREE.TorusGeometry(0.38, 0.03, 4, seg(16)), m4(i * 1.05, 0.5 + j * 1.05, back - 0.08), white, W);
-        props.append(g, m4(i * 1.05, 0.5 + j * 1.05, back - 0.09), hex('#8a8a8a'), W);
-      }
+      for (const i of [-5, -4, -3, 3, 4, 5])
+        for (let j = 0; j < 3; j++) {
+          props.box([i * 1.05, 0.5 + j * 1.05, back - 0.4], [1, 1, 0.6], hex('#161616'), W);
+          const g = new THREE.CylinderGeometry(0.36, 0.36, 0.04, seg(14));
+          g.rotateX(Math.PI / 2);
+          neon[(i + j + 6) % 3].append(
+            new THREE.TorusGeometry(0.38, 0.03, 4, seg(16)),
+            m4(i * 1.05, 0.5 + j * 1.05, back - 0.08),
+            white,
+            W,
+          );
+          props.append(g, m4(i * 1.05, 0.5 + j * 1.05, back - 0.09), hex('#8a8a8a'), W);
+        }
       break;
     case 'street':
       for (const sx of [-1, 1]) {
-        props.tube([sx * (hx - 1), 0, back + 0.8], [sx * (hx - 1), 3.2, back + 0.8], 0.07, 0.06, hex('#37474f'), W, { segs: 8, rings: 1 });
+        props.tube([sx * (hx - 1), 0, back + 0.8], [sx * (hx - 1), 3.2, back + 0.8], 0.07, 0.06, hex('#37474f'), W, {
+          segs: 8,
+          rings: 1,
+        });
         props.box([sx * (hx - 1), 3.5, back + 0.8], [1.6, 0.45, 0.06], hex('#2e7d32'), W);
         neon[0].box([sx * (hx - 1), 2.4, back + 0.95], [0.22, 0.6, 0.2], white, W);
       }
       neon[2].box([0, 4.2, back], [4.4, 0.7, 0.1], white, W);
       break;
     case 'port':
-      props.tube([hx - 0.6, 0, back - 0.5], [hx - 0.6, 6, back - 0.5], 0.6, 0.42, (p) => (Math.floor(p.y / 1.2) % 2 ? hex('#e53935') : hex('#fafafa')), W, { segs: 12, rings: 5 });
+      props.tube(
+        [hx - 0.6, 0, back - 0.5],
+        [hx - 0.6, 6, back - 0.5],
+        0.6,
+        0.42,
+        (p) => (Math.floor(p.y / 1.2) % 2 ? hex('#e53935') : hex('#fafafa')),
+        W,
+        { segs: 12, rings: 5 },
+      );
       neon[0].ellipsoid([hx - 0.6, 6.4, back - 0.5], [0.45, 0.45, 0.45], white, W);
       props.tube([-hx + 1.2, 0, back], [-hx + 1.2, 3.4, back], 0.09, 0.08, hex('#558b2f'), W, { segs: 8, rings: 1 });
-      for (let k = 0; k < 12; k++) props.ellipsoid([-hx + 1.2 + Math.sin((k / 12) * Math.PI * 2) * 0.75, 3.6 + Math.cos((k / 12) * Math.PI * 2) * 0.75, back + 0.1], [0.32, 0.14, 0.05], hex('#ffd600'), W, { segs: 6, rings: 4, rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0, 0, -(k / 12) * Math.PI * 2 + Math.PI / 2)) });
+      for (let k = 0; k < 12; k++)
+        props.ellipsoid(
+          [
+            -hx + 1.2 + Math.sin((k / 12) * Math.PI * 2) * 0.75,
+            3.6 + Math.cos((k / 12) * Math.PI * 2) * 0.75,
+            back + 0.1,
+          ],
+          [0.32, 0.14, 0.05],
+          hex('#ffd600'),
+          W,
+          {
+            segs: 6,
+            rings: 4,
+            rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0, 0, -(k / 12) * Math.PI * 2 + Math.PI / 2)),
+          },
+        );
       props.ellipsoid([-hx + 1.2, 3.6, back + 0.15], [0.45, 0.45, 0.1], hex('#5d4037'), W, { segs: 12, rings: 6 });
       break;
     case 'xmas':
-      for (let k = 0; k < 4; k++) props.append(new THREE.ConeGeometry(1.5 - k * 0.3, 1.2, seg(12)), m4(-hx + 1.8, 0.7 + k * 0.75, back + 0.6), hex('#1b5e20'), W);
+      for (let k = 0; k < 4; k++)
+        props.append(
+          new THREE.ConeGeometry(1.5 - k * 0.3, 1.2, seg(12)),
+          m4(-hx + 1.8, 0.7 + k * 0.75, back + 0.6),
+          hex('#1b5e20'),
+          W,
+        );
       neon[2].append(extrude(starShape(0.4, 0.18), 0.1), m4(-hx + 1.8, 3.8, back + 0.6), white, W);
       for (let i = 0; i < 18; i++) {
         const y = 0.4 + (i / 18) * 2.9;
         const rad = 1.4 * (1 - (y - 0.2) / 3.4);
         const a = i * 2.4;
-        neon[i % 3].ellipsoid([-hx + 1.8 + Math.sin(a) * rad, y, back + 0.6 + Math.cos(a) * rad], [0.12, 0.12, 0.12], white, W, { segs: 6, rings: 4 });
+        neon[i % 3].ellipsoid(
+          [-hx + 1.8 + Math.sin(a) * rad, y, back + 0.6 + Math.cos(a) * rad],
+          [0.12, 0.12, 0.12],
+          white,
+          W,
+          { segs: 6, rings: 4 },
+        );
       }
       for (const sx of [-1, 1]) {
         props.ellipsoid([sx * (hx - 1.4), 0.45, back + 1], [0.45, 0.45, 0.45], white, W, { segs: 10, rings: 6 });
         props.ellipsoid([sx * (hx - 1.4), 1.1, back + 1], [0.32, 0.32, 0.32], white, W, { segs: 10, rings: 6 });
-        props.append(new THREE.ConeGeometry(0.05, 0.25, 6), m4(sx * (hx - 1.4), 1.1, back + 1.4, Math.PI / 2, 0, 0), hex('#ff6f00'), W);
+        props.append(
+          new THREE.ConeGeometry(0.05, 0.25, 6),
+          m4(sx * (hx - 1.4), 1.1, back + 1.4, Math.PI / 2, 0, 0),
+          hex('#ff6f00'),
+          W,
+        );
       }
       break;
     case 'sky':
@@ -485,7 +814,13 @@ function centrepiece(theme: Theme, props: MeshBuilder, neon: MeshBuilder[], deta
 export const SONG_STAGES: PlaceSpec[] = [
   { path: 'Models/Stage/Stage09/stage09.glb', floor: [-0.43, 0.69, 6.28], theme: 'neon', kind: 'stage' },
   { path: 'Models/Stage/Stage02/stage11.glb', floor: [-0.3, 0.6, 5.91], theme: 'stars', kind: 'stage' },
-  { path: 'Models/Stage/Stage03/stage06.glb', floor: [-0.29, 0.6, 7.79], theme: 'love', kind: 'stage', dj: [-0.3075, 1.47, 1.7972] },
+  {
+    path: 'Models/Stage/Stage03/stage06.glb',
+    floor: [-0.29, 0.6, 7.79],
+    theme: 'love',
+    kind: 'stage',
+    dj: [-0.3075, 1.47, 1.7972],
+  },
   { path: 'Models/Stage/Stage04/stage02.glb', floor: [-0.39, 0.59, 5.64], theme: 'pumpkin', kind: 'stage' },
   { path: 'Models/Stage/Stage05/stage08.glb', floor: [-0.31, 0.59, 6.28], theme: 'audio', kind: 'stage' },
   { path: 'Models/Stage/Stage06/stage03.glb', floor: [-0.34, 0.59, 4.94], theme: 'street', kind: 'stage' },
@@ -496,19 +831,213 @@ export const SONG_STAGES: PlaceSpec[] = [
 ];
 
 export const CLUB_MAPS: PlaceSpec[] = [
-  { path: 'Models/Stage/Club01/club01.glb', floor: [-0.72, 0, 5.97], theme: 'port', kind: 'club', outline: [[-6.59, 6.36], [-6.59, -3.53], [-0.51, -3.53], [-0.51, -4.4], [2.03, -4.4], [2.03, -6.36], [6.59, -6.36], [6.59, 6.36]] },
-  { path: 'Models/Stage/Club02/club02.glb', floor: [-0.3, 0, 6.24], theme: 'love', kind: 'club', dj: [-0.3075, 1.47, 1.2159], outline: [[-2.5, 5.18], [-4.35, 2.74], [-5.8, 2.74], [-5.8, -1.64], [-4.35, -1.65], [-1.67, -5.18], [1.65, -5.18], [4.33, -1.65], [5.8, -1.64], [5.8, 2.74], [4.33, 2.74], [2.47, 5.18]] },
-  { path: 'Models/Stage/Club03/club03.glb', floor: [-0.6, 0, 6.58], theme: 'lovezone', kind: 'club', outline: [[3.2, -4.21], [3.75, -4.21], [3.75, -4.35], [4.04, -4.35], [4.04, 0.66], [5.12, 0.66], [5.12, 4.35], [-5.12, 4.35], [-5.12, 0.66], [-4.37, 0.66], [-4.37, -4.35], [-3.16, -4.35], [-3.16, -4.18], [-2.57, -4.18], [-2.57, -4.35], [3.2, -4.35]] },
-  { path: 'Models/Stage/Club04/club04.glb', floor: [-0.58, 0, 7.69], theme: 'audio', kind: 'club', outline: [[-4.52, 2.61], [-4.8, 2.27], [-4.8, -4.81], [-4.19, -4.81], [-4.19, -5.44], [-2.85, -5.44], [-2.85, -4.81], [-2.44, -4.81], [-2.44, -5.44], [-1.71, -5.44], [-1.71, -4.81], [-1.31, -4.81], [-1.31, -5.44], [-0.61, -5.44], [-0.61, -4.81], [-0.2, -4.81], [-0.2, -5.44], [0.53, -5.44], [0.53, -4.81], [0.96, -4.81], [0.96, -5.44], [1.62, -5.44], [1.62, -4.81], [2.11, -4.81], [2.11, -5.44], [2.75, -5.44], [2.75, -4.81], [3.16, -4.81], [3.16, -5.39], [5.75, -5.39], [5.75, -4.12], [4.91, -4.12], [4.91, 2.61], [4.51, 2.61], [4.51, 3.39], [5.68, 3.39], [5.68, 5.44], [-5.75, 5.44], [-5.75, 3.05], [-4.52, 3.05]] },
-  { path: 'Models/Stage/Club01/club01_Halloween.glb', floor: [-0.3, 0, 6.19], theme: 'pumpkin', kind: 'club', outline: [[7.91, -3.5], [7.91, 7.63], [-7.91, 7.63], [-7.91, -7.63], [5.47, -7.63]] },
-  { path: 'Models/Stage/Club01/Xmas/club01_Xmas.glb', floor: [-0.16, 0, 6.77], theme: 'xmas', kind: 'club', outline: [[-4.85, -6.28], [-3.82, -7.7], [0.55, -8.07], [6.93, -3.18], [5.97, 0.61], [6.53, 4.14], [6.87, 5.65], [7.14, 8.07], [-7.14, 7.64], [-6.11, 5.87], [-5.47, 2.27], [-6.91, 0.91], [-6.91, -0.55], [-5.72, -1.63]] },
+  {
+    path: 'Models/Stage/Club01/club01.glb',
+    floor: [-0.72, 0, 5.97],
+    theme: 'port',
+    kind: 'club',
+    outline: [
+      [-6.59, 6.36],
+      [-6.59, -3.53],
+      [-0.51, -3.53],
+      [-0.51, -4.4],
+      [2.03, -4.4],
+      [2.03, -6.36],
+      [6.59, -6.36],
+      [6.59, 6.36],
+    ],
+  },
+  {
+    path: 'Models/Stage/Club02/club02.glb',
+    floor: [-0.3, 0, 6.24],
+    theme: 'love',
+    kind: 'club',
+    dj: [-0.3075, 1.47, 1.2159],
+    outline: [
+      [-2.5, 5.18],
+      [-4.35, 2.74],
+      [-5.8, 2.74],
+      [-5.8, -1.64],
+      [-4.35, -1.65],
+      [-1.67, -5.18],
+      [1.65, -5.18],
+      [4.33, -1.65],
+      [5.8, -1.64],
+      [5.8, 2.74],
+      [4.33, 2.74],
+      [2.47, 5.18],
+    ],
+  },
+  {
+    path: 'Models/Stage/Club03/club03.glb',
+    floor: [-0.6, 0, 6.58],
+    theme: 'lovezone',
+    kind: 'club',
+    outline: [
+      [3.2, -4.21],
+      [3.75, -4.21],
+      [3.75, -4.35],
+      [4.04, -4.35],
+      [4.04, 0.66],
+      [5.12, 0.66],
+      [5.12, 4.35],
+      [-5.12, 4.35],
+      [-5.12, 0.66],
+      [-4.37, 0.66],
+      [-4.37, -4.35],
+      [-3.16, -4.35],
+      [-3.16, -4.18],
+      [-2.57, -4.18],
+      [-2.57, -4.35],
+      [3.2, -4.35],
+    ],
+  },
+  {
+    path: 'Models/Stage/Club04/club04.glb',
+    floor: [-0.58, 0, 7.69],
+    theme: 'audio',
+    kind: 'club',
+    outline: [
+      [-4.52, 2.61],
+      [-4.8, 2.27],
+      [-4.8, -4.81],
+      [-4.19, -4.81],
+      [-4.19, -5.44],
+      [-2.85, -5.44],
+      [-2.85, -4.81],
+      [-2.44, -4.81],
+      [-2.44, -5.44],
+      [-1.71, -5.44],
+      [-1.71, -4.81],
+      [-1.31, -4.81],
+      [-1.31, -5.44],
+      [-0.61, -5.44],
+      [-0.61, -4.81],
+      [-0.2, -4.81],
+      [-0.2, -5.44],
+      [0.53, -5.44],
+      [0.53, -4.81],
+      [0.96, -4.81],
+      [0.96, -5.44],
+      [1.62, -5.44],
+      [1.62, -4.81],
+      [2.11, -4.81],
+      [2.11, -5.44],
+      [2.75, -5.44],
+      [2.75, -4.81],
+      [3.16, -4.81],
+      [3.16, -5.39],
+      [5.75, -5.39],
+      [5.75, -4.12],
+      [4.91, -4.12],
+      [4.91, 2.61],
+      [4.51, 2.61],
+      [4.51, 3.39],
+      [5.68, 3.39],
+      [5.68, 5.44],
+      [-5.75, 5.44],
+      [-5.75, 3.05],
+      [-4.52, 3.05],
+    ],
+  },
+  {
+    path: 'Models/Stage/Club01/club01_Halloween.glb',
+    floor: [-0.3, 0, 6.19],
+    theme: 'pumpkin',
+    kind: 'club',
+    outline: [
+      [7.91, -3.5],
+      [7.91, 7.63],
+      [-7.91, 7.63],
+      [-7.91, -7.63],
+      [5.47, -7.63],
+    ],
+  },
+  {
+    path: 'Models/Stage/Club01/Xmas/club01_Xmas.glb',
+    floor: [-0.16, 0, 6.77],
+    theme: 'xmas',
+    kind: 'club',
+    outline: [
+      [-4.85, -6.28],
+      [-3.82, -7.7],
+      [0.55, -8.07],
+      [6.93, -3.18],
+      [5.97, 0.61],
+      [6.53, 4.14],
+      [6.87, 5.65],
+      [7.14, 8.07],
+      [-7.14, 7.64],
+      [-6.11, 5.87],
+      [-5.47, 2.27],
+      [-6.91, 0.91],
+      [-6.91, -0.55],
+      [-5.72, -1.63],
+    ],
+  },
 ];
 
 const DATE_THEMES: Theme[] = ['street', 'street', 'street', 'cafe', 'station', 'park', 'sauna', 'limo', 'boat', 'xmas'];
-const DATE_FLOORS: [number, number, number][] = [[1.103, 0.18, 6.109], [0.471, 0.18, 0.181], [6.025, 0.18, 1.813], [-0.193, -0.84, 1.124], [-0.005, 0, 0.746], [-0.642, 0.01, 0.894], [0.526, 0, -0.218], [0.08, -0.2, -0.05], [-0.892, -0.09, -0.204], [0.753, 0.17, 4.478]];
-const DATE_VIEWS: [number, number, number][] = [[4.042, 1.393, 5.506], [3.244, 1.536, 1.326], [6.149, 0.891, -1.184], [-2.233, 0.214, 2.476], [-1.385, 1.601, 3.409], [-3.423, 1.342, 1.531], [-2.241, 0.983, 0.942], [0.08, 0.22, 0.98], [3.91, 1.904, 1.884], [-0.312, 0.724, 5.93]];
-const DATE_TURNS: ([number, number, number, number] | null)[] = [[-0.04, 0.773, 0.049, 0.631], null, null, [-0.091, -0.471, -0.049, 0.876], [-0.148, -0.234, -0.036, 0.96], [-0.108, -0.617, -0.086, 0.775], [-0.048, -0.553, -0.032, 0.831], null, [-0.112, 0.543, 0.074, 0.829], null];
-const DATE_SEAT_AT: ([number, number][] | null)[] = [null, [[0.08, 0.95], [0.08, 0.35]], [[0.245, 0], [-0.305, 0]], null, null, null, null, [[-0.36, -0.33], [0.48, -0.33]], null, [[0.7, -1.44], [1.2, -1.2]]];
+const DATE_FLOORS: [number, number, number][] = [
+  [1.103, 0.18, 6.109],
+  [0.471, 0.18, 0.181],
+  [6.025, 0.18, 1.813],
+  [-0.193, -0.84, 1.124],
+  [-0.005, 0, 0.746],
+  [-0.642, 0.01, 0.894],
+  [0.526, 0, -0.218],
+  [0.08, -0.2, -0.05],
+  [-0.892, -0.09, -0.204],
+  [0.753, 0.17, 4.478],
+];
+const DATE_VIEWS: [number, number, number][] = [
+  [4.042, 1.393, 5.506],
+  [3.244, 1.536, 1.326],
+  [6.149, 0.891, -1.184],
+  [-2.233, 0.214, 2.476],
+  [-1.385, 1.601, 3.409],
+  [-3.423, 1.342, 1.531],
+  [-2.241, 0.983, 0.942],
+  [0.08, 0.22, 0.98],
+  [3.91, 1.904, 1.884],
+  [-0.312, 0.724, 5.93],
+];
+const DATE_TURNS: ([number, number, number, number] | null)[] = [
+  [-0.04, 0.773, 0.049, 0.631],
+  null,
+  null,
+  [-0.091, -0.471, -0.049, 0.876],
+  [-0.148, -0.234, -0.036, 0.96],
+  [-0.108, -0.617, -0.086, 0.775],
+  [-0.048, -0.553, -0.032, 0.831],
+  null,
+  [-0.112, 0.543, 0.074, 0.829],
+  null,
+];
+const DATE_SEAT_AT: ([number, number][] | null)[] = [
+  null,
+  [
+    [0.08, 0.95],
+    [0.08, 0.35],
+  ],
+  [
+    [0.245, 0],
+    [-0.305, 0],
+  ],
+  null,
+  null,
+  null,
+  null,
+  [
+    [-0.36, -0.33],
+    [0.48, -0.33],
+  ],
+  null,
+  [
+    [0.7, -1.44],
+    [1.2, -1.2],
+  ],
+];
 const DATE_GROUND = [0.42, 0.24, 0, 0, 0, 0, 0, -0.17, 0, 0];
 const DATE_TOWARD = [-0.4, 0, 0, 0, 0, 0, 0.6, 0, 0, 0];
 /** Seat heights by the place's seated clip base (the male lift; a stool under the perched pose of 91). */
@@ -524,12 +1053,22 @@ function seatSpots(i: number): [number, number][] {
   const o = p.clone().multiplyScalar(-DATE_TOWARD[i]);
   const me = r.clone().multiplyScalar(-0.4).add(o);
   const partner = r.clone().multiplyScalar(0.4).add(o);
-  return [[me.x, me.z], [partner.x, partner.z]];
+  return [
+    [me.x, me.z],
+    [partner.x, partner.z],
+  ];
 }
 
 export const DATE_PLACES: PlaceSpec[] = DATE_FLOORS.map((floor, i) => {
   const nn = String(i + 1).padStart(2, '0');
-  return { path: `Models/Stage/ChatRoom${nn}/chatroom${nn}.glb`, floor, theme: DATE_THEMES[i], kind: 'date', view: DATE_VIEWS[i], seats: { at: seatSpots(i), ground: DATE_GROUND[i], height: DATE_SEAT_HEIGHT[i] } };
+  return {
+    path: `Models/Stage/ChatRoom${nn}/chatroom${nn}.glb`,
+    floor,
+    theme: DATE_THEMES[i],
+    kind: 'date',
+    view: DATE_VIEWS[i],
+    seats: { at: seatSpots(i), ground: DATE_GROUND[i], height: DATE_SEAT_HEIGHT[i] },
+  };
 });
 
 /** A heart model with a texture on its first mesh (the hearts that fly between dancers). */
@@ -539,7 +1078,13 @@ export async function heartFile(detail = 1): Promise<Uint8Array> {
   s.moveTo(0, -0.5);
   s.bezierCurveTo(-0.9, 0.1, -0.5, 0.8, 0, 0.35);
   s.bezierCurveTo(0.5, 0.8, 0.9, 0.1, 0, -0.5);
-  const g = new THREE.ExtrudeGeometry(s, { depth: 0.25, bevelEnabled: true, bevelSize: 0.08, bevelThickness: 0.08, curveSegments: Math.round(8 * detail) });
+  const g = new THREE.ExtrudeGeometry(s, {
+    depth: 0.25,
+    bevelEnabled: true,
+    bevelSize: 0.08,
+    bevelThickness: 0.08,
+    curveSegments: Math.round(8 * detail),
+  });
   g.translate(0, 0, -0.125);
   mb.append(g, new THREE.Matrix4(), hex('#ffffff'), W);
   const root = new THREE.Group();
@@ -566,11 +1111,20 @@ export async function bouquetFile(detail = 1): Promise<Uint8Array> {
   for (let i = 0; i < 9; i++) {
     const a = (i / 9) * Math.PI * 2;
     const rr = i === 0 ? 0 : 0.07;
-    mb.ellipsoid([Math.sin(a) * rr, 0.3 + r() * 0.04, Math.cos(a) * rr], [0.045, 0.035, 0.045], hex(['#ff4f9a', '#ffffff', '#ff8a80'][i % 3]), W, { segs: 8, rings: 5 });
+    mb.ellipsoid(
+      [Math.sin(a) * rr, 0.3 + r() * 0.04, Math.cos(a) * rr],
+      [0.045, 0.035, 0.045],
+      hex(['#ff4f9a', '#ffffff', '#ff8a80'][i % 3]),
+      W,
+      { segs: 8, rings: 5 },
+    );
   }
   const root = new THREE.Group();
   root.name = 'flow';
-  const mesh = new THREE.Mesh(mb.geometry(STAGE_UNITS, false), new THREE.MeshStandardMaterial({ name: 'bouquet', vertexColors: true, roughness: 0.5 }));
+  const mesh = new THREE.Mesh(
+    mb.geometry(STAGE_UNITS, false),
+    new THREE.MeshStandardMaterial({ name: 'bouquet', vertexColors: true, roughness: 0.5 }),
+  );
   mesh.name = 'bouquet';
   root.add(mesh);
   return toGlb(root);

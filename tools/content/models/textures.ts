@@ -78,12 +78,57 @@ export function drawFace(style: FaceStyle, expression: number, detail = 1): Uint
     ellipse(x, ey + eh * 0.08, ew * 0.78 * scale, eh * 0.8 * scale, style.iris);
     ellipse(x, ey + eh * 0.12, ew * 0.4 * scale * pupil, eh * 0.42 * scale * pupil, '#120c0a');
     ellipse(x - ew * 0.3, ey - eh * 0.3, ew * 0.22, eh * 0.2, '#ffffff');
-    line([[x - ew * 1.05, ey - eh * 0.75], [x, ey - eh * 1.02], [x + ew * 1.05, ey - eh * 0.75]], dark, lw * 1.3);
-    if (style.lashes) for (const s of [-1, 1]) line([[x + s * ew * 0.95, ey - eh * 0.72], [x + s * ew * 1.35, ey - eh * 1.0]], dark, lw);
+    line(
+      [
+        [x - ew * 1.05, ey - eh * 0.75],
+        [x, ey - eh * 1.02],
+        [x + ew * 1.05, ey - eh * 0.75],
+      ],
+      dark,
+      lw * 1.3,
+    );
+    if (style.lashes)
+      for (const s of [-1, 1])
+        line(
+          [
+            [x + s * ew * 0.95, ey - eh * 0.72],
+            [x + s * ew * 1.35, ey - eh * 1.0],
+          ],
+          dark,
+          lw,
+        );
   };
-  const closedEye = (x: number) => line([[x - ew, ey], [x - ew * 0.4, ey + eh * 0.28], [x + ew * 0.4, ey + eh * 0.28], [x + ew, ey]], dark, lw * 1.4);
-  const happyEye = (x: number) => line([[x - ew, ey + eh * 0.2], [x, ey - eh * 0.45], [x + ew, ey + eh * 0.2]], dark, lw * 1.6);
-  const squeeze = (x: number, s: number) => line([[x - s * ew, ey - eh * 0.5], [x + s * ew * 0.6, ey], [x - s * ew, ey + eh * 0.5]], dark, lw * 1.6);
+  const closedEye = (x: number) =>
+    line(
+      [
+        [x - ew, ey],
+        [x - ew * 0.4, ey + eh * 0.28],
+        [x + ew * 0.4, ey + eh * 0.28],
+        [x + ew, ey],
+      ],
+      dark,
+      lw * 1.4,
+    );
+  const happyEye = (x: number) =>
+    line(
+      [
+        [x - ew, ey + eh * 0.2],
+        [x, ey - eh * 0.45],
+        [x + ew, ey + eh * 0.2],
+      ],
+      dark,
+      lw * 1.6,
+    );
+  const squeeze = (x: number, s: number) =>
+    line(
+      [
+        [x - s * ew, ey - eh * 0.5],
+        [x + s * ew * 0.6, ey],
+        [x - s * ew, ey + eh * 0.5],
+      ],
+      dark,
+      lw * 1.6,
+    );
   const heart = (x: number, y: number, s: number, col: string) => {
     g.fillStyle = col;
     g.beginPath();
@@ -96,11 +141,27 @@ export function drawFace(style: FaceStyle, expression: number, detail = 1): Uint
     for (const s of [-1, 1]) {
       const x = cx + s * gap;
       const y = ey - eh * 1.45 - lift * eh;
-      line([[x - s * ew * 0.9, y + tilt * eh * 0.35 * 1], [x + s * ew * 0.9, y - tilt * eh * 0.35]], style.brow, lw * 1.8);
+      line(
+        [
+          [x - s * ew * 0.9, y + tilt * eh * 0.35 * 1],
+          [x + s * ew * 0.9, y - tilt * eh * 0.35],
+        ],
+        style.brow,
+        lw * 1.8,
+      );
     }
   };
   const my = H * 0.665;
-  const mouthSmile = (w: number) => line([[cx - w, my - 2], [cx, my + w * 0.45], [cx + w, my - 2]], '#8d3b3b', lw * 1.2);
+  const mouthSmile = (w: number) =>
+    line(
+      [
+        [cx - w, my - 2],
+        [cx, my + w * 0.45],
+        [cx + w, my - 2],
+      ],
+      '#8d3b3b',
+      lw * 1.2,
+    );
   const mouthOpen = (w: number, h: number, col = '#a8333f') => {
     ellipse(cx, my, w, h, col);
     ellipse(cx, my + h * 0.45, w * 0.6, h * 0.4, '#ef7f8f');
@@ -153,9 +214,23 @@ export function drawFace(style: FaceStyle, expression: number, detail = 1): Uint
       for (const s of [-1, 1]) {
         openEye(cx + s * gap, 0.9, 0.8);
         ellipse(cx + s * gap, ey - eh * 0.45, ew * 1.15, eh * 0.62, style.skin);
-        line([[cx + s * gap - ew, ey - eh * 0.1], [cx + s * gap + ew, ey - eh * 0.1]], dark, lw * 1.4);
+        line(
+          [
+            [cx + s * gap - ew, ey - eh * 0.1],
+            [cx + s * gap + ew, ey - eh * 0.1],
+          ],
+          dark,
+          lw * 1.4,
+        );
       }
-      line([[cx - W * 0.012, my + 2], [cx + W * 0.012, my + 2]], '#8d3b3b', lw * 1.2);
+      line(
+        [
+          [cx - W * 0.012, my + 2],
+          [cx + W * 0.012, my + 2],
+        ],
+        '#8d3b3b',
+        lw * 1.2,
+      );
       break;
     case 7:
       brows(-0.6, 0.1);
@@ -187,13 +262,30 @@ export function drawFace(style: FaceStyle, expression: number, detail = 1): Uint
         g.closePath();
         g.fill();
       }
-      line([[cx - W * 0.022, my + H * 0.012], [cx, my - H * 0.006], [cx + W * 0.022, my + H * 0.012]], '#8d3b3b', lw * 1.4);
+      line(
+        [
+          [cx - W * 0.022, my + H * 0.012],
+          [cx, my - H * 0.006],
+          [cx + W * 0.022, my + H * 0.012],
+        ],
+        '#8d3b3b',
+        lw * 1.4,
+      );
       break;
     case 10:
       brows(-0.5, 0.2);
       openEye(cx - gap, 0.9, 0.7);
       openEye(cx + gap, 0.9, 0.7);
-      line([[cx - W * 0.022, my + H * 0.014], [cx - W * 0.008, my + H * 0.002], [cx + W * 0.008, my + H * 0.012], [cx + W * 0.022, my + H * 0.0]], '#8d3b3b', lw * 1.3);
+      line(
+        [
+          [cx - W * 0.022, my + H * 0.014],
+          [cx - W * 0.008, my + H * 0.002],
+          [cx + W * 0.008, my + H * 0.012],
+          [cx + W * 0.022, my + H * 0.0],
+        ],
+        '#8d3b3b',
+        lw * 1.3,
+      );
       ellipse(cx + gap + ew * 1.6, ey - eh * 1.2, ew * 0.3, eh * 0.45, '#81d4fa');
       break;
     case 11:
@@ -211,7 +303,16 @@ export function drawFace(style: FaceStyle, expression: number, detail = 1): Uint
         }
         g.stroke();
       }
-      line([[cx - W * 0.02, my], [cx - W * 0.007, my + H * 0.01], [cx + W * 0.007, my - H * 0.004], [cx + W * 0.02, my + H * 0.006]], '#8d3b3b', lw * 1.2);
+      line(
+        [
+          [cx - W * 0.02, my],
+          [cx - W * 0.007, my + H * 0.01],
+          [cx + W * 0.007, my - H * 0.004],
+          [cx + W * 0.02, my + H * 0.006],
+        ],
+        '#8d3b3b',
+        lw * 1.2,
+      );
       break;
     default:
       brows(0);

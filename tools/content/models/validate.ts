@@ -17,7 +17,9 @@ function nodes(doc: Document): Node[] {
 /** Node names without spaces, dots, colons, slashes or brackets. */
 export function checkNames(file: string, doc: Document): string[] {
   const out: string[] = [];
-  for (const n of nodes(doc)) if (BAD_NAME.test(n.getName())) out.push(`${file}: node name "${n.getName()}" has a space, dot, colon, slash or bracket`);
+  for (const n of nodes(doc))
+    if (BAD_NAME.test(n.getName()))
+      out.push(`${file}: node name "${n.getName()}" has a space, dot, colon, slash or bracket`);
   return out;
 }
 
@@ -29,14 +31,18 @@ export function checkSkeleton(file: string, doc: Document): string[] {
   const root = byName.get('Bip01');
   if (root) {
     const [x, y, z] = root.getTranslation();
-    if (!(z > 40 && Math.abs(x) < z / 4 && Math.abs(y) < z / 4)) out.push(`${file}: Bip01 is not Z-up inside its parent (position ${[x, y, z].map((v) => v.toFixed(1)).join(', ')})`);
+    if (!(z > 40 && Math.abs(x) < z / 4 && Math.abs(y) < z / 4))
+      out.push(
+        `${file}: Bip01 is not Z-up inside its parent (position ${[x, y, z].map((v) => v.toFixed(1)).join(', ')})`,
+      );
     const parent = root.getParentNode();
     if (!parent) out.push(`${file}: Bip01 has no Y-up parent node`);
   }
   for (const n of nodes(doc)) {
     const name = n.getName();
     if (BONE_NAMES.includes(name as never)) continue;
-    for (const s of ['Thigh', 'Calf', 'Foot', 'Toe', 'UpperArm', 'Forearm', 'Clavicle', 'Spine', 'Pelvis']) if (name.includes(s)) out.push(`${file}: node ${name} carries the bone word ${s}`);
+    for (const s of ['Thigh', 'Calf', 'Foot', 'Toe', 'UpperArm', 'Forearm', 'Clavicle', 'Spine', 'Pelvis'])
+      if (name.includes(s)) out.push(`${file}: node ${name} carries the bone word ${s}`);
   }
   return out;
 }
@@ -45,17 +51,25 @@ export function checkSkinned(file: string, doc: Document): string[] {
   const skins = doc.getRoot().listSkins();
   if (!skins.length) return [`${file}: no skinned mesh`];
   const joints = new Set(skins.flatMap((s) => s.listJoints().map((j) => j.getName())));
-  return joints.has('Bip01_Head') || joints.has('Pet_Root') || joints.has('head') ? [] : [`${file}: skin does not carry the skeleton`];
+  return joints.has('Bip01_Head') || joints.has('Pet_Root') || joints.has('head')
+    ? []
+    : [`${file}: skin does not carry the skeleton`];
 }
 
 export function checkTextured(file: string, doc: Document, what: string): string[] {
-  const ok = doc.getRoot().listMaterials().some((m) => m.getBaseColorTexture());
+  const ok = doc
+    .getRoot()
+    .listMaterials()
+    .some((m) => m.getBaseColorTexture());
   return ok ? [] : [`${file}: ${what} has no base-colour map`];
 }
 
 /** Hair takes a tint: a textured material of mid-to-light tone. */
 export function checkHairTone(file: string, doc: Document): string[] {
-  const mats = doc.getRoot().listMaterials().filter((m) => m.getBaseColorTexture());
+  const mats = doc
+    .getRoot()
+    .listMaterials()
+    .filter((m) => m.getBaseColorTexture());
   if (!mats.length) return [`${file}: hair part has no base-colour map`];
   const [r, g, b] = mats[0].getBaseColorFactor();
   const srgb = (c: number) => (c <= 0.0031308 ? 12.92 * c : 1.055 * c ** (1 / 2.4) - 0.055);
@@ -99,7 +113,8 @@ export function checkClips(file: string, doc: Document, rule: ClipRule): string[
   }
   if (rule.names) {
     const got = anims.map((a) => a.getName());
-    if (got.join('|') !== rule.names.join('|')) out.push(`${file}: clips are [${got.join(', ')}], expected [${rule.names.join(', ')}]`);
+    if (got.join('|') !== rule.names.join('|'))
+      out.push(`${file}: clips are [${got.join(', ')}], expected [${rule.names.join(', ')}]`);
   }
   for (const [name, min] of Object.entries(rule.minLength ?? {})) {
     const l = lengths.get(name);
@@ -109,13 +124,16 @@ export function checkClips(file: string, doc: Document, rule: ClipRule): string[
   const first = anims[0];
   const len = lengths.get(first.getName()) ?? 0;
   if (len <= 0.05) out.push(`${file}: first clip is ${len.toFixed(3)} s long`);
-  if (rule.maxLength && len > rule.maxLength) out.push(`${file}: first clip is ${len.toFixed(2)} s long, at most ${rule.maxLength} s`);
+  if (rule.maxLength && len > rule.maxLength)
+    out.push(`${file}: first clip is ${len.toFixed(2)} s long, at most ${rule.maxLength} s`);
   const targets = first.listChannels().map((c) => `${c.getTargetNode()?.getName()}.${c.getTargetPath()}`);
   if (rule.bones === 'bip') {
-    for (const t of targets) if (!BONE_NAMES.includes(t.split('.')[0] as never)) out.push(`${file}: track ${t} is not on a body bone`);
+    for (const t of targets)
+      if (!BONE_NAMES.includes(t.split('.')[0] as never)) out.push(`${file}: track ${t} is not on a body bone`);
     if (!targets.includes('Bip01.translation')) out.push(`${file}: no Bip01.position track`);
   }
-  if (rule.rootTrack && !targets.some((t) => t.endsWith(rule.rootTrack!))) out.push(`${file}: no track ending in ${rule.rootTrack}`);
+  if (rule.rootTrack && !targets.some((t) => t.endsWith(rule.rootTrack!)))
+    out.push(`${file}: no track ending in ${rule.rootTrack}`);
   return out;
 }
 
@@ -127,10 +145,19 @@ export function checkPlace(file: string, doc: Document, floor: [number, number, 
   else {
     const t = place.getWorldTranslation();
     const want = floor.map((v) => v / MODEL_SCALE);
-    if (t.some((v, i) => Math.abs(v - want[i]) > 0.5)) out.push(`${file}: floor centre at ${t.map((v) => v.toFixed(1)).join(', ')}, expected ${want.map((v) => v.toFixed(1)).join(', ')}`);
+    if (t.some((v, i) => Math.abs(v - want[i]) > 0.5))
+      out.push(
+        `${file}: floor centre at ${t.map((v) => v.toFixed(1)).join(', ')}, expected ${want.map((v) => v.toFixed(1)).join(', ')}`,
+      );
   }
   const names = nodes(doc).map((n) => n.getName().toLowerCase());
-  for (const [w, what] of [['collision', 'collision mesh'], ['boundingbox', 'bounding box'], ['neon', 'neon mesh'], ['glow', 'glow mesh']] as const) if (!names.some((n) => n.includes(w))) out.push(`${file}: no ${what}`);
+  for (const [w, what] of [
+    ['collision', 'collision mesh'],
+    ['boundingbox', 'bounding box'],
+    ['neon', 'neon mesh'],
+    ['glow', 'glow mesh'],
+  ] as const)
+    if (!names.some((n) => n.includes(w))) out.push(`${file}: no ${what}`);
   if (!doc.getRoot().listAnimations().length) out.push(`${file}: no embedded clip`);
   return out;
 }

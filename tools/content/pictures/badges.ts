@@ -44,7 +44,12 @@ export function atlasBadges(atlas: TitleAtlas): Badge[] {
 }
 
 /** Lines and font size that fit a name in a box: one line, else two balanced lines, else squeezed. */
-function layoutName(c: Ctx, family: string, text: string, maxW: number): { lines: string[]; px: number; squeeze: number } {
+function layoutName(
+  c: Ctx,
+  family: string,
+  text: string,
+  maxW: number,
+): { lines: string[]; px: number; squeeze: number } {
   const fits = (lines: string[], px: number) => {
     c.font = `bold ${px}px ${family}`;
     return Math.max(...lines.map((l) => c.measureText(l).width));

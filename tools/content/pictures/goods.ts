@@ -1,5 +1,19 @@
 // Icons of the goods: consumables and boosters, pets, titles, name and chat colours, sets.
-import { circle, ellipse, gloss, heart, hsl, paint, pick, poly, roundRect, star, vGradient, type Ctx, type Palette } from './paint';
+import {
+  circle,
+  ellipse,
+  gloss,
+  heart,
+  hsl,
+  paint,
+  pick,
+  poly,
+  roundRect,
+  star,
+  vGradient,
+  type Ctx,
+  type Palette,
+} from './paint';
 import type { IconInput } from './wear';
 
 const grad = (c: Ctx, p: Palette, y0: number, y1: number) => vGradient(c, y0, y1, p.light, p.base);
@@ -160,7 +174,11 @@ function flower(c: Ctx, p: Palette): void {
     c.lineTo(32, 54);
     c.stroke();
   }
-  for (const [x, y] of [[22, 20], [32, 14], [42, 20]]) {
+  for (const [x, y] of [
+    [22, 20],
+    [32, 14],
+    [42, 20],
+  ]) {
     for (let i = 0; i < 5; i++) {
       const a = (i / 5) * Math.PI * 2;
       circle(c, x + Math.cos(a) * 5, y + Math.sin(a) * 5, 4.5);
@@ -212,7 +230,13 @@ function sweet(c: Ctx, p: Palette, kind: string): void {
     c.lineWidth = 3;
     c.stroke();
     c.fillStyle = p.dark;
-    for (const [x, y] of [[26, 50], [32, 53], [38, 49], [29, 45], [35, 44]]) {
+    for (const [x, y] of [
+      [26, 50],
+      [32, 53],
+      [38, 49],
+      [29, 45],
+      [35, 44],
+    ]) {
       circle(c, x, y, 2.5);
       c.fill();
     }
@@ -245,7 +269,14 @@ function sweet(c: Ctx, p: Palette, kind: string): void {
   circle(c, 32, 32, 22);
   paint(c, vGradient(c, 10, 54, '#f0c47a', '#c88a44'), '#7a5020', 2);
   c.fillStyle = p.dark;
-  for (const [x, y] of [[24, 24], [38, 22], [30, 34], [42, 38], [22, 40], [34, 46]]) {
+  for (const [x, y] of [
+    [24, 24],
+    [38, 22],
+    [30, 34],
+    [42, 38],
+    [22, 40],
+    [34, 46],
+  ]) {
     circle(c, x, y, 2.6);
     c.fill();
   }
@@ -270,7 +301,13 @@ function dice(c: Ctx, p: Palette): void {
   roundRect(c, 12, 12, 40, 40, 9);
   paint(c, vGradient(c, 12, 52, '#ffffff', '#dde2ea'), p.line, 2.5);
   c.fillStyle = p.base;
-  for (const [x, y] of [[22, 22], [42, 22], [32, 32], [22, 42], [42, 42]]) {
+  for (const [x, y] of [
+    [22, 22],
+    [42, 22],
+    [32, 32],
+    [22, 42],
+    [42, 42],
+  ]) {
     circle(c, x, y, 4);
     c.fill();
   }
@@ -396,10 +433,11 @@ function disco(c: Ctx, p: Palette): void {
   c.save();
   circle(c, 32, 34, 22);
   c.clip();
-  for (let y = 12; y < 58; y += 6) for (let x = 10; x < 56; x += 6) {
-    c.fillStyle = hsl(p.hue + ((x * 7 + y * 13) % 60), 40, 55 + ((x + y) % 4) * 10);
-    c.fillRect(x, y, 5, 5);
-  }
+  for (let y = 12; y < 58; y += 6)
+    for (let x = 10; x < 56; x += 6) {
+      c.fillStyle = hsl(p.hue + ((x * 7 + y * 13) % 60), 40, 55 + ((x + y) % 4) * 10);
+      c.fillRect(x, y, 5, 5);
+    }
   c.restore();
   circle(c, 32, 34, 22);
   c.strokeStyle = p.line;
@@ -481,8 +519,24 @@ type Drawer = (c: Ctx, it: IconInput) => void;
 const GOODS: [RegExp, Drawer][] = [
   [/break up/i, (c, it) => brokenHeart(c, it.pal)],
   [/propose|ring box/i, (c, it) => ring(c, it.pal, /box/i.test(it.name))],
-  [/ultimate date/i, (c, it) => card(c, it.pal, (c) => { heart(c, 26, 32, 8); paint(c, '#ff5a7a', '#a02040', 1.5); heart(c, 38, 32, 8); paint(c, '#ff8aa8', '#a02040', 1.5); })],
-  [/date card|friend pass|name frame/i, (c, it) => card(c, it.pal, (c) => { heart(c, 32, 32, 10); paint(c, '#ff6a8a', '#a02040', 1.5); })],
+  [
+    /ultimate date/i,
+    (c, it) =>
+      card(c, it.pal, (c) => {
+        heart(c, 26, 32, 8);
+        paint(c, '#ff5a7a', '#a02040', 1.5);
+        heart(c, 38, 32, 8);
+        paint(c, '#ff8aa8', '#a02040', 1.5);
+      }),
+  ],
+  [
+    /date card|friend pass|name frame/i,
+    (c, it) =>
+      card(c, it.pal, (c) => {
+        heart(c, 32, 32, 10);
+        paint(c, '#ff6a8a', '#a02040', 1.5);
+      }),
+  ],
   [/ticket|coupon/i, (c, it) => ticket(c, it.pal)],
   [/megaphone|horn/i, (c, it) => megaphone(c, it.pal)],
   [/nickname/i, (c, it) => tag(c, it.pal)],
@@ -524,11 +578,28 @@ export function drawGoods(c: Ctx, it: IconInput): void {
 }
 
 const EAR_KINDS: Record<string, 'floppy' | 'long' | 'round' | 'pointy' | 'tuft' | 'none' | 'horn'> = {
-  pup: 'floppy', bunny: 'long', panda: 'round', fox: 'pointy', owl: 'tuft', hamster: 'round', duckling: 'none',
-  turtle: 'none', dragonlet: 'horn', penguin: 'none', koala: 'round', cat: 'pointy',
+  pup: 'floppy',
+  bunny: 'long',
+  panda: 'round',
+  fox: 'pointy',
+  owl: 'tuft',
+  hamster: 'round',
+  duckling: 'none',
+  turtle: 'none',
+  dragonlet: 'horn',
+  penguin: 'none',
+  koala: 'round',
+  cat: 'pointy',
 };
 const PET_FUR: Record<string, string> = {
-  panda: '#f6f6f6', penguin: '#2e3440', duckling: '#ffd84a', fox: '#ee8a3a', koala: '#9aa4ae', turtle: '#6ab85a', dragonlet: '#5ab88a', owl: '#a07850',
+  panda: '#f6f6f6',
+  penguin: '#2e3440',
+  duckling: '#ffd84a',
+  fox: '#ee8a3a',
+  koala: '#9aa4ae',
+  turtle: '#6ab85a',
+  dragonlet: '#5ab88a',
+  owl: '#a07850',
 };
 
 export function drawPet(c: Ctx, it: IconInput): void {
@@ -539,7 +610,11 @@ export function drawPet(c: Ctx, it: IconInput): void {
   if (kind === 'turtle') {
     ellipse(c, 32, 40, 24, 16);
     paint(c, vGradient(c, 24, 56, '#8ad07a', '#3a8a3a'), '#245a24');
-    for (const [x, y] of [[24, 38], [40, 38], [32, 46]]) {
+    for (const [x, y] of [
+      [24, 38],
+      [40, 38],
+      [32, 46],
+    ]) {
       poly(c, [x - 5, y - 3, x, y - 6, x + 5, y - 3, x + 5, y + 3, x, y + 6, x - 5, y + 3]);
       paint(c, '#5aa84a', '#245a24', 1);
     }
@@ -622,12 +697,13 @@ export function drawPet(c: Ctx, it: IconInput): void {
   if (kind === 'cat') {
     c.strokeStyle = line;
     c.lineWidth = 1;
-    for (const s of [-1, 1]) for (const dy of [-2, 2]) {
-      c.beginPath();
-      c.moveTo(32 + s * 8, 43 + dy / 2);
-      c.lineTo(32 + s * 18, 42 + dy);
-      c.stroke();
-    }
+    for (const s of [-1, 1])
+      for (const dy of [-2, 2]) {
+        c.beginPath();
+        c.moveTo(32 + s * 8, 43 + dy / 2);
+        c.lineTo(32 + s * 18, 42 + dy);
+        c.stroke();
+      }
   }
   gloss(c, 24, 24, 5, 2.5);
 }

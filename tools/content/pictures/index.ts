@@ -27,7 +27,10 @@ function keyOf(...parts: unknown[]): string {
     for (const f of SOURCES) h.update(readFileSync(join(HERE, f)));
     sourceKey = h.digest('hex');
   }
-  return createHash('sha256').update(JSON.stringify([sourceKey, ...parts])).digest('hex').slice(0, 32);
+  return createHash('sha256')
+    .update(JSON.stringify([sourceKey, ...parts]))
+    .digest('hex')
+    .slice(0, 32);
 }
 
 /** Pack path of an icon sheet: its URL without the leading "/". */
@@ -41,7 +44,12 @@ function sheetTasks(subset: boolean): ContentTask[] {
     .filter(([name]) => !subset || SUBSET_SHEETS.includes(name))
     .map(([name, sheet]) => {
       const list = cells.get(name) ?? [];
-      return { id: SHEET_TASK + name, outputs: [sheetOutput(name)], key: keyOf('sheet', sheet, list), weight: 1 + list.length / 40 };
+      return {
+        id: SHEET_TASK + name,
+        outputs: [sheetOutput(name)],
+        key: keyOf('sheet', sheet, list),
+        weight: 1 + list.length / 40,
+      };
     });
 }
 
@@ -50,7 +58,14 @@ function atlasTasks(): ContentTask[] {
   return TITLE_ATLASES.map((atlas) => ({
     id: ATLAS_TASK + atlas,
     outputs: [atlasOutput(atlas)],
-    key: keyOf('title', atlas, SPRITE_SHEETS[atlas], TITLE_SPRITE_RECTS[atlas], atlasBadges(atlas).map((b) => b.name), font),
+    key: keyOf(
+      'title',
+      atlas,
+      SPRITE_SHEETS[atlas],
+      TITLE_SPRITE_RECTS[atlas],
+      atlasBadges(atlas).map((b) => b.name),
+      font,
+    ),
     weight: 3,
   }));
 }
@@ -69,17 +84,28 @@ function target(id: string): { out: string; w: number; h: number; draw: () => Bu
     const name = id.slice(SHEET_TASK.length);
     const sheet = ITEM_CATALOG.sheets[name];
     if (!sheet) throw new Error(`${id}: unknown icon sheet`);
-    return { out: sheetOutput(name), w: sheet.w, h: sheet.h, draw: () => drawSheet(sheet, sheetCells().get(name) ?? []) };
+    return {
+      out: sheetOutput(name),
+      w: sheet.w,
+      h: sheet.h,
+      draw: () => drawSheet(sheet, sheetCells().get(name) ?? []),
+    };
   }
   if (id.startsWith(ATLAS_TASK)) {
     const atlas = id.slice(ATLAS_TASK.length) as TitleAtlas;
     if (!TITLE_ATLASES.includes(atlas)) throw new Error(`${id}: unknown title atlas`);
-    return { out: atlasOutput(atlas), w: SPRITE_SHEETS[atlas].w, h: SPRITE_SHEETS[atlas].h, draw: () => drawAtlas(atlas) };
+    return {
+      out: atlasOutput(atlas),
+      w: SPRITE_SHEETS[atlas].w,
+      h: SPRITE_SHEETS[atlas].h,
+      draw: () => drawAtlas(atlas),
+    };
   }
   throw new Error(`${id}: not a pictures task`);
 }
 
-const split = (out: string): [string, 'pack' | 'public'] => (out.startsWith('public:') ? [out.slice('public:'.length), 'public'] : [out, 'pack']);
+const split = (out: string): [string, 'pack' | 'public'] =>
+  out.startsWith('public:') ? [out.slice('public:'.length), 'public'] : [out, 'pack'];
 
 const family: ContentFamily = {
   name: 'pictures',

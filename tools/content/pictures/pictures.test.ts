@@ -61,7 +61,8 @@ describe('icon sheets', () => {
     for (const cell of used) expect(p.opaque(cellRect(cell.x, cell.y))).toBeGreaterThan(64 * 64 * 0.2);
     const taken = new Set(used.map((c) => `${c.x},${c.y}`));
     const free = [];
-    for (let y = 0; y < sheet.h; y += 64) for (let x = 0; x < sheet.w; x += 64) if (!taken.has(`${x},${y}`)) free.push(cellRect(x, y));
+    for (let y = 0; y < sheet.h; y += 64)
+      for (let x = 0; x < sheet.w; x += 64) if (!taken.has(`${x},${y}`)) free.push(cellRect(x, y));
     expect(free.length).toBeGreaterThan(0);
     for (const r of free) expect(p.opaque(r)).toBe(0);
   });
@@ -84,7 +85,9 @@ describe('icon sheets', () => {
       drawIcon(c, item);
       return Buffer.from(c.getImageData(0, 0, 64, 64).data);
     };
-    const hats = ITEM_CATALOG.items.filter((r) => r.cat === 11 && r.name.endsWith('Beanie') && r.g === 'M01').slice(0, 2);
+    const hats = ITEM_CATALOG.items
+      .filter((r) => r.cat === 11 && r.name.endsWith('Beanie') && r.g === 'M01')
+      .slice(0, 2);
     expect(hats).toHaveLength(2);
     expect(cellBytes(hats[0]).equals(cellBytes(hats[1]))).toBe(false);
     expect(cellBytes(hats[0]).equals(cellBytes({ ...hats[0] }))).toBe(true);
@@ -99,9 +102,13 @@ describe('icon sheets', () => {
 
   it('fail validation when a written picture has the wrong size', async () => {
     ctx.write(sheetOutput('M01_PA_HAND_0001_00'), createCanvas(64, 64).toBuffer('image/png'));
-    expect(await family.validate!('pictures/sheet/M01_PA_HAND_0001_00', ctx)).toEqual(['ui/kesta/items/M01_PA_HAND_0001_00.png: 64 × 64, expected 1024 × 64']);
+    expect(await family.validate!('pictures/sheet/M01_PA_HAND_0001_00', ctx)).toEqual([
+      'ui/kesta/items/M01_PA_HAND_0001_00.png: 64 × 64, expected 1024 × 64',
+    ]);
     ctx.write(sheetOutput('M01_PA_HAND_0001_00'), 'not a picture');
-    expect(await family.validate!('pictures/sheet/M01_PA_HAND_0001_00', ctx)).toEqual(['ui/kesta/items/M01_PA_HAND_0001_00.png: not a PNG']);
+    expect(await family.validate!('pictures/sheet/M01_PA_HAND_0001_00', ctx)).toEqual([
+      'ui/kesta/items/M01_PA_HAND_0001_00.png: not a PNG',
+    ]);
     expect(pngSize(new Uint8Array(4))).toBeNull();
   });
 });

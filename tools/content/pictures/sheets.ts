@@ -5,7 +5,19 @@ import { ICON_CELL } from '../../../src/lib/data/items/layout';
 import type { CatalogItem, IconSheet } from '../../../src/lib/data/items/types';
 import { drawChatColour, drawGoods, drawNameColour, drawPet, drawSet, drawTitleIcon } from './goods';
 import { paletteOf, rngOf, type Ctx } from './paint';
-import { drawBag, drawBottom, drawEarrings, drawFace, drawGlasses, drawGlove, drawHair, drawShoe, drawTop, drawWatch, type IconInput } from './wear';
+import {
+  drawBag,
+  drawBottom,
+  drawEarrings,
+  drawFace,
+  drawGlasses,
+  drawGlove,
+  drawHair,
+  drawShoe,
+  drawTop,
+  drawWatch,
+  type IconInput,
+} from './wear';
 
 /** A cell of a sheet and the record whose picture it holds. */
 export interface SheetCell {
@@ -26,7 +38,12 @@ export function sheetCells(): Map<string, SheetCell[]> {
     if (!cells) out.set(r.icon.sheet, (cells = new Map()));
     const [x, y] = r.icon.r;
     const at = `${x},${y}`;
-    if (!cells.has(at)) cells.set(at, { x, y, item: { k: r.k, cat: r.cat, name: r.name, g: r.g, model: r.model, acc: r.acc, pet: r.pet } });
+    if (!cells.has(at))
+      cells.set(at, {
+        x,
+        y,
+        item: { k: r.k, cat: r.cat, name: r.name, g: r.g, model: r.model, acc: r.acc, pet: r.pet },
+      });
   }
   return new Map([...out].map(([s, m]) => [s, [...m.values()]]));
 }
@@ -64,7 +81,14 @@ export function drawIcon(c: Ctx, item: SheetCell['item']): void {
   const rnd = rngOf(seed);
   const words = item.name.toLowerCase().split(/\s+/);
   const pal = paletteOf(rnd, item.name);
-  const input: IconInput = { name: item.name, named: pal.named, kind: words[words.length - 1] ?? '', female: item.g === 'F01', rnd, pal };
+  const input: IconInput = {
+    name: item.name,
+    named: pal.named,
+    kind: words[words.length - 1] ?? '',
+    female: item.g === 'F01',
+    rnd,
+    pal,
+  };
   drawerOf(item)(c, input);
 }
 
@@ -73,7 +97,8 @@ export function drawSheet(sheet: IconSheet, cells: SheetCell[]): Buffer {
   const canvas = createCanvas(sheet.w, sheet.h);
   const c = canvas.getContext('2d');
   for (const cell of cells) {
-    if (cell.x + ICON_CELL > sheet.w || cell.y + ICON_CELL > sheet.h) throw new Error(`${cell.item.k}: cell ${cell.x},${cell.y} lies outside the ${sheet.w} × ${sheet.h} sheet`);
+    if (cell.x + ICON_CELL > sheet.w || cell.y + ICON_CELL > sheet.h)
+      throw new Error(`${cell.item.k}: cell ${cell.x},${cell.y} lies outside the ${sheet.w} × ${sheet.h} sheet`);
     c.save();
     c.translate(cell.x, cell.y);
     c.beginPath();

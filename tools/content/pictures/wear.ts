@@ -1,5 +1,21 @@
 // Icons of the things a character wears: hair, faces, tops, gloves, watches, bottoms, shoes, bags, glasses, earrings.
-import { circle, ellipse, gloss, heart, NATURAL_HAIR, paint, paletteHsl, pick, poly, roundRect, SKIN, star, vGradient, type Ctx, type Palette } from './paint';
+import {
+  circle,
+  ellipse,
+  gloss,
+  heart,
+  NATURAL_HAIR,
+  paint,
+  paletteHsl,
+  pick,
+  poly,
+  roundRect,
+  SKIN,
+  star,
+  vGradient,
+  type Ctx,
+  type Palette,
+} from './paint';
 
 export interface IconInput {
   name: string;
@@ -23,7 +39,14 @@ function eyes(c: Ctx, y: number, dx: number, r: number, x = 32): void {
 export function drawHair(c: Ctx, it: IconInput): void {
   const { rnd, kind, female } = it;
   const natural = !it.named && rnd() < 0.55;
-  const pal = natural ? { ...it.pal, ...paletteHsl(...pick(rnd, NATURAL_HAIR), rnd), accent: it.pal.accent, accentDark: it.pal.accentDark } : it.pal;
+  const pal = natural
+    ? {
+        ...it.pal,
+        ...paletteHsl(...pick(rnd, NATURAL_HAIR), rnd),
+        accent: it.pal.accent,
+        accentDark: it.pal.accentDark,
+      }
+    : it.pal;
   const skin = pick(rnd, SKIN);
   const hatKinds = ['beret', 'beanie', 'cap'];
   const long = female ? rnd() < 0.75 : rnd() < 0.2;
@@ -186,10 +209,11 @@ export function drawFace(c: Ctx, it: IconInput): void {
   }
   if (kind === 'freckles') {
     c.fillStyle = '#a0603c';
-    for (const s of [-1, 1]) for (let i = 0; i < 3; i++) {
-      circle(c, 32 + s * (11 + i * 2.5), 38 + (i % 2) * 2, 0.9);
-      c.fill();
-    }
+    for (const s of [-1, 1])
+      for (let i = 0; i < 3; i++) {
+        circle(c, 32 + s * (11 + i * 2.5), 38 + (i % 2) * 2, 0.9);
+        c.fill();
+      }
   }
   c.strokeStyle = '#8a3a3a';
   c.lineWidth = 2;

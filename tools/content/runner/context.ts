@@ -10,7 +10,8 @@ export function outputPath(packDir: string, publicDir: string, rel: string): str
   const root = isPublic ? publicDir : packDir;
   const sub = isPublic ? rel.slice('public:'.length) : rel;
   const norm = normalize(sub);
-  if (isAbsolute(sub) || norm === '..' || norm.startsWith(`..${sep}`) || norm.includes('\0')) throw new Error(`output path ${rel} leaves its folder`);
+  if (isAbsolute(sub) || norm === '..' || norm.startsWith(`..${sep}`) || norm.includes('\0'))
+    throw new Error(`output path ${rel} leaves its folder`);
   return join(root, norm);
 }
 

@@ -102,7 +102,8 @@ export async function loadFamilies(modules: string[]): Promise<{ module: string;
     const module = resolve(CONTENT_DIR, m);
     const mod = await import(pathToFileURL(module).href);
     const family = (mod.default ?? mod) as ContentFamily;
-    if (!family || typeof family.tasks !== 'function' || typeof family.runTask !== 'function') throw new Error(`[content] ${m} does not export a content family`);
+    if (!family || typeof family.tasks !== 'function' || typeof family.runTask !== 'function')
+      throw new Error(`[content] ${m} does not export a content family`);
     out.push({ module, family });
   }
   return out;
@@ -114,7 +115,10 @@ export async function listTasks(modules: string[], subset: boolean, only?: strin
   const seen = new Map<string, string>();
   const families = await loadFamilies(modules);
   const unknown = (only ?? []).filter((n) => !families.some((f) => f.family.name === n));
-  if (unknown.length) throw new Error(`[content] no content family named ${unknown.join(', ')} (known: ${families.map((f) => f.family.name).join(', ')})`);
+  if (unknown.length)
+    throw new Error(
+      `[content] no content family named ${unknown.join(', ')} (known: ${families.map((f) => f.family.name).join(', ')})`,
+    );
   for (const { module, family } of families) {
     if (only && !only.includes(family.name)) continue;
     for (const t of await family.tasks({ subset })) {
@@ -244,7 +248,14 @@ export async function runContent(opts: RunOptions): Promise<RunResult> {
     }).finally(() => progress.end());
   }
 
-  return { total: tasks.length, ran, skipped: tasks.length - stale.length, removed, problems, ms: performance.now() - t0 };
+  return {
+    total: tasks.length,
+    ran,
+    skipped: tasks.length - stale.length,
+    removed,
+    problems,
+    ms: performance.now() - t0,
+  };
 }
 
 /** Whether a pack folder holds a manifest at all (a first run has none). */

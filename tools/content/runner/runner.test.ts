@@ -18,7 +18,15 @@ function setPlan(tasks: object[]) {
 }
 
 const run = (over: Partial<RunOptions> = {}) =>
-  runContent({ subset: false, outDir: join(dir, 'pack'), publicDir: join(dir, 'public'), families: [FIXTURE], jobs: 2, out: sink, ...over });
+  runContent({
+    subset: false,
+    outDir: join(dir, 'pack'),
+    publicDir: join(dir, 'public'),
+    families: [FIXTURE],
+    jobs: 2,
+    out: sink,
+    ...over,
+  });
 
 beforeEach(() => {
   dir = mkdtempSync(join(tmpdir(), 'kesta-runner-'));
@@ -129,7 +137,10 @@ describe('progress', () => {
     q.done(1, 'x');
     t = 1500;
     q.done(3, 'y');
-    expect(plain.filter((l) => l.includes('ETA'))).toEqual(['[content] 1/2 (25%) ETA 3s\n', '[content] 2/2 (100%) ETA 0s\n']);
+    expect(plain.filter((l) => l.includes('ETA'))).toEqual([
+      '[content] 1/2 (25%) ETA 3s\n',
+      '[content] 2/2 (100%) ETA 0s\n',
+    ]);
     expect(formatSeconds(125)).toBe('2m05s');
 
     // With workers in parallel the rate comes from the worker time per weight.

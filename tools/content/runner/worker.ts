@@ -10,7 +10,8 @@ export interface RunMessage {
   id: string;
 }
 
-export type WorkerReply = { id: string; ok: true; problems: string[]; ms: number } | { id: string; ok: false; error: string };
+export type WorkerReply =
+  { id: string; ok: true; problems: string[]; ms: number } | { id: string; ok: false; error: string };
 
 const { packDir, publicDir } = workerData as { packDir: string; publicDir: string };
 const ctx = makeContext(packDir, publicDir);

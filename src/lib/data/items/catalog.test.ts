@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_CHARACTERS } from '$lib/services';
-import { ITEM_CATALOG, RELEASED_ITEMS, SET_CONTENTS, TITLE_SPRITE_RECTS, itemByKey, isReleased, isItemUsable, USABLE_MODELS, itemByModel } from './index';
+import {
+  ITEM_CATALOG,
+  RELEASED_ITEMS,
+  SET_CONTENTS,
+  TITLE_SPRITE_RECTS,
+  itemByKey,
+  isReleased,
+  isItemUsable,
+  USABLE_MODELS,
+  itemByModel,
+} from './index';
 import { DATE_GIFT_TABLE } from './gifts';
 import { basePrice } from './rules';
 
@@ -16,8 +26,23 @@ const plain = (k: string) => {
 describe('catalog form', () => {
   it('has the 17 categories in order', () => {
     expect(ITEM_CATALOG.cats.map((c) => `${c.cat} ${c.label}`)).toEqual([
-      '1 Gamit', '2 Booster', '11 Buhok', '12 Mukha', '13 Pang-itaas', '14 Gloves', '15 Pang-ibaba', '16 Sapatos',
-      '31 Relo/Pulseras', '32 Bag', '33 Salamin', '34 Hikaw', '36 Titulo', '37 Pet', '38 Kulay ng Pangalan', '39 Kulay ng Chat', '40 Set (Package)',
+      '1 Gamit',
+      '2 Booster',
+      '11 Buhok',
+      '12 Mukha',
+      '13 Pang-itaas',
+      '14 Gloves',
+      '15 Pang-ibaba',
+      '16 Sapatos',
+      '31 Relo/Pulseras',
+      '32 Bag',
+      '33 Salamin',
+      '34 Hikaw',
+      '36 Titulo',
+      '37 Pet',
+      '38 Kulay ng Pangalan',
+      '39 Kulay ng Chat',
+      '40 Set (Package)',
     ]);
   });
 
@@ -53,7 +78,8 @@ describe('catalog form', () => {
     for (const r of items) {
       expect([null, 'M01', 'F01']).toContain(r.g);
       if (r.model) expect(r.model.startsWith(`${r.g}_`)).toBe(true);
-      if (r.cat >= 11 && r.cat <= 16 && r.slot) expect(r.model).toMatch(new RegExp(`^(M01|F01)_(PA|ST)_${kinds[r.cat]}_\\d{4}_\\d{2}$`));
+      if (r.cat >= 11 && r.cat <= 16 && r.slot)
+        expect(r.model).toMatch(new RegExp(`^(M01|F01)_(PA|ST)_${kinds[r.cat]}_\\d{4}_\\d{2}$`));
       if (r.acc) {
         expect(r.slot).toBeUndefined();
         expect(r.model).toMatch(new RegExp(`^(M01|F01)_AC_${r.acc}_\\d{4}_\\d{2}$`));
@@ -83,12 +109,32 @@ describe('catalog form', () => {
   });
 
   it.each([
-    ['1:2', { k: '1:2', cat: 1, name: 'Date Card', g: null, icon: { sheet: 'FM01_PA_NORMAL_0001_00', r: [0, 0] } }, 800],
+    [
+      '1:2',
+      { k: '1:2', cat: 1, name: 'Date Card', g: null, icon: { sheet: 'FM01_PA_NORMAL_0001_00', r: [0, 0] } },
+      800,
+    ],
     ['1:10021', { name: 'Ultimate Date', g: null }, 900],
     ['1:10023', { name: 'Direct Propose', g: null }, 1200],
     ['1:10049', { name: 'Break Up', g: null }, 1300],
-    ['11:90', { k: '11:90', cat: 11, name: 'Twist Wave', g: 'F01', model: 'F01_PA_HEAD_0045_00', slot: 'hair', icon: { sheet: 'F01_PA_HEAD_0001_01', r: [256, 192] } }, 5800],
-    ['11:10146', { k: '11:10146', cat: 11, name: 'School Head', g: 'F01', model: 'F01_ST_HEAD_0001_00', slot: 'hair' }, 5600],
+    [
+      '11:90',
+      {
+        k: '11:90',
+        cat: 11,
+        name: 'Twist Wave',
+        g: 'F01',
+        model: 'F01_PA_HEAD_0045_00',
+        slot: 'hair',
+        icon: { sheet: 'F01_PA_HEAD_0001_01', r: [256, 192] },
+      },
+      5800,
+    ],
+    [
+      '11:10146',
+      { k: '11:10146', cat: 11, name: 'School Head', g: 'F01', model: 'F01_ST_HEAD_0001_00', slot: 'hair' },
+      5600,
+    ],
   ])('keeps the record %s', (k, fields, base) => {
     const r = plain(k);
     expect(r).toMatchObject(fields);
@@ -106,10 +152,32 @@ describe('released keys', () => {
     expect([...RELEASED_ITEMS]).toEqual([...RELEASED_ITEMS].sort());
     const per: Record<number, number> = {};
     for (const k of RELEASED_ITEMS) per[catOf(k)] = (per[catOf(k)] ?? 0) + 1;
-    expect(per).toEqual({ 1: 139, 2: 4, 11: 356, 12: 19, 13: 423, 14: 41, 15: 293, 16: 213, 31: 52, 32: 167, 33: 66, 34: 44, 36: 141, 37: 110, 38: 10, 39: 10, 40: 66 });
+    expect(per).toEqual({
+      1: 139,
+      2: 4,
+      11: 356,
+      12: 19,
+      13: 423,
+      14: 41,
+      15: 293,
+      16: 213,
+      31: 52,
+      32: 167,
+      33: 66,
+      34: 44,
+      36: 141,
+      37: 110,
+      38: 10,
+      39: 10,
+      40: 66,
+    });
     const keys = new Set(items.map((r) => r.k));
     for (const k of RELEASED_ITEMS) expect(keys.has(k), k).toBe(true);
-    expect(RELEASED_ITEMS.slice(RELEASED_ITEMS.indexOf('11:1'), RELEASED_ITEMS.indexOf('11:1') + 3)).toEqual(['11:1', '11:10', '11:100']);
+    expect(RELEASED_ITEMS.slice(RELEASED_ITEMS.indexOf('11:1'), RELEASED_ITEMS.indexOf('11:1') + 3)).toEqual([
+      '11:1',
+      '11:10',
+      '11:100',
+    ]);
   });
 
   it('counts 1:90001 and 36:217 as released without listing them', () => {
@@ -166,10 +234,20 @@ describe('set contents', () => {
   });
 
   it('has eight equal pairs, 17 unreleased entries and 15 released sets without entry', () => {
-    const pairs = [['40:1', '40:10001'], ['40:2', '40:10002'], ['40:3', '40:10003'], ['40:4', '40:10004'], ['40:10045', '40:10051'], ['40:10046', '40:10052'], ['40:10047', '40:10049'], ['40:10048', '40:10050']];
+    const pairs = [
+      ['40:1', '40:10001'],
+      ['40:2', '40:10002'],
+      ['40:3', '40:10003'],
+      ['40:4', '40:10004'],
+      ['40:10045', '40:10051'],
+      ['40:10046', '40:10052'],
+      ['40:10047', '40:10049'],
+      ['40:10048', '40:10050'],
+    ];
     for (const [a, b] of pairs) expect(same(a, b), `${a} ${b}`).toBe(true);
     let equal = 0;
-    for (let i = 0; i < entries.length; i++) for (let j = i + 1; j < entries.length; j++) if (same(entries[i][0], entries[j][0])) equal++;
+    for (let i = 0; i < entries.length; i++)
+      for (let j = i + 1; j < entries.length; j++) if (same(entries[i][0], entries[j][0])) equal++;
     expect(equal).toBe(8);
 
     const unreleased = entries.filter(([k]) => !isReleased(k));
@@ -183,19 +261,39 @@ describe('set contents', () => {
     expect(withUnreleasedPart).toEqual(['40:10025']);
     expect(SET_CONTENTS['40:10025'].filter((c) => !isReleased(c))).toEqual(['14:10029']);
     const noEntry = releasedSets.filter((k) => !SET_CONTENTS[k]).sort((a, b) => num(a) - num(b));
-    expect(noEntry).toEqual(['40:10009', '40:10011', '40:10031', '40:10032', '40:10033', '40:10034', '40:10035', '40:10036', '40:10038', '40:10053', '40:10054', '40:10055', '40:10056', '40:10058', '40:10060']);
+    expect(noEntry).toEqual([
+      '40:10009',
+      '40:10011',
+      '40:10031',
+      '40:10032',
+      '40:10033',
+      '40:10034',
+      '40:10035',
+      '40:10036',
+      '40:10038',
+      '40:10053',
+      '40:10054',
+      '40:10055',
+      '40:10056',
+      '40:10058',
+      '40:10060',
+    ]);
     expect(SET_CONTENTS['40:10065']?.length).toBeGreaterThan(0);
   });
 
   it('makes every component of a released set usable', () => {
-    for (const [k, comps] of entries) if (isReleased(k)) for (const c of comps) expect(isItemUsable(itemByKey(c)!), c).toBe(true);
+    for (const [k, comps] of entries)
+      if (isReleased(k)) for (const c of comps) expect(isItemUsable(itemByKey(c)!), c).toBe(true);
   });
 });
 
 describe('title badge grids', () => {
   it('has 12 rows of 12 cells on "title" and of 6 on "title02", 40 pixels per row', () => {
     const widths: number[] = [];
-    for (const [sheet, cols] of [['title', 12], ['title02', 6]] as const) {
+    for (const [sheet, cols] of [
+      ['title', 12],
+      ['title02', 6],
+    ] as const) {
       const grid = TITLE_SPRITE_RECTS[sheet];
       expect(grid).toHaveLength(12);
       grid.forEach((row, r) => {

@@ -1,9 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { freshUser } from '$lib/services';
-import { DATE_GIFT_TABLE, FUN_GIFTS, dateGiftShowcase, drawDateGift, expireTimedItems, grantDateGift, itemByKey, rentalDurationText, usableGiftRows, type DateGiftPrize, type GiftHolder } from './index';
+import {
+  DATE_GIFT_TABLE,
+  FUN_GIFTS,
+  dateGiftShowcase,
+  drawDateGift,
+  expireTimedItems,
+  grantDateGift,
+  itemByKey,
+  rentalDurationText,
+  usableGiftRows,
+  type DateGiftPrize,
+  type GiftHolder,
+} from './index';
 
 const DAY = 86_400_000;
-const keyOf = (p: DateGiftPrize) => (p.kind === 'item' ? `${p.item.k} ${p.hours}` : p.kind === 'fun' ? p.fun.key : 'blank');
+const keyOf = (p: DateGiftPrize) =>
+  p.kind === 'item' ? `${p.item.k} ${p.hours}` : p.kind === 'fun' ? p.fun.key : 'blank';
 
 describe('drawDateGift', () => {
   it.each([
@@ -33,7 +46,10 @@ describe('drawDateGift', () => {
   it('adds up equal rows and keeps the uneven ones', () => {
     const rows = usableGiftRows(5, 'F01').map(({ row }) => `${row.k} ${row.hours}`);
     expect(rows.filter((r) => r === '36:10 168')).toHaveLength(2);
-    expect(DATE_GIFT_TABLE['5'].F01.slice(-2).map((r) => `${r.k} ${r.hours} ${r.rate}`)).toEqual(['14:4 24 4', '14:4 24 1']);
+    expect(DATE_GIFT_TABLE['5'].F01.slice(-2).map((r) => `${r.k} ${r.hours} ${r.rate}`)).toEqual([
+      '14:4 24 4',
+      '14:4 24 1',
+    ]);
     for (const place of Object.values(DATE_GIFT_TABLE)) {
       for (const list of Object.values(place)) {
         const items = list.reduce((s, r) => s + r.rate, 0);
@@ -45,7 +61,8 @@ describe('drawDateGift', () => {
 });
 
 describe('dateGiftShowcase', () => {
-  const keys = (place: number, body: string) => dateGiftShowcase(place, body).map((e) => ('item' in e ? e.item.k : e.fun.key));
+  const keys = (place: number, body: string) =>
+    dateGiftShowcase(place, body).map((e) => ('item' in e ? e.item.k : e.fun.key));
   it.each([
     [0, 'M01', ['14:11', '36:17', '32:3', 'Amber Colt', 'Bato', '2Star']],
     [3, 'F01', ['14:8', '33:2', '36:16', 'Amber Colt', 'Bato', '2Star']],
@@ -58,14 +75,26 @@ describe('dateGiftShowcase', () => {
 });
 
 describe('rentalDurationText', () => {
-  it.each([[12, '12 hours'], [24, '1 days'], [36, '2 days'], [168, '7 days'], [360, '15 days'], [720, '30 days']])('%i hours reads %s', (h, text) => {
+  it.each([
+    [12, '12 hours'],
+    [24, '1 days'],
+    [36, '2 days'],
+    [168, '7 days'],
+    [360, '15 days'],
+    [720, '30 days'],
+  ])('%i hours reads %s', (h, text) => {
     expect(rentalDurationText(h)).toBe(text);
   });
 });
 
 describe('grantDateGift and expireTimedItems', () => {
   const now = 1_800_000_000_000;
-  const prize = (k: string, hours = 168): DateGiftPrize => ({ kind: 'item', item: itemByKey(k)!, hours, rewardKey: null });
+  const prize = (k: string, hours = 168): DateGiftPrize => ({
+    kind: 'item',
+    item: itemByKey(k)!,
+    hours,
+    rewardKey: null,
+  });
 
   it('leaves an item owned for good alone', () => {
     const user: GiftHolder = { inventory: ['14:11'], timedItems: {} };
@@ -107,7 +136,10 @@ describe('grantDateGift and expireTimedItems', () => {
   });
 
   it('expires at the very millisecond of the end, not before', () => {
-    const user = (): GiftHolder => ({ inventory: ['14:11', '11:90', '14:11'], timedItems: { '14:11': now, '32:3': now + 5 } });
+    const user = (): GiftHolder => ({
+      inventory: ['14:11', '11:90', '14:11'],
+      timedItems: { '14:11': now, '32:3': now + 5 },
+    });
     const early = user();
     expect(expireTimedItems(early, now - 1)).toBe(false);
     expect(early).toEqual(user());

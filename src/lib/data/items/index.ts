@@ -3,7 +3,26 @@ export { ITEM_CATALOG, RELEASED_ITEMS, SET_CONTENTS, TITLE_SPRITE_RECTS } from '
 export * from './rules';
 export { itemIconStyle, titleSprite } from './looks';
 export type { TitleSprite } from './looks';
-export { seededRandom, seededOutfit, seededPet, seededTitle, SEED_POOLS, SEED_SLOT_ORDER, SEED_ACCESSORY_KINDS } from './seeded';
+export {
+  seededRandom,
+  seededOutfit,
+  seededPet,
+  seededTitle,
+  SEED_POOLS,
+  SEED_SLOT_ORDER,
+  SEED_ACCESSORY_KINDS,
+} from './seeded';
 export type { SeedPool } from './seeded';
 export * from './gifts';
-export type { ItemKey, CatalogItem, RawCatalogItem, ItemCatalog, ItemCategory, IconSheet, ItemIcon, Rect, BodySlotName, SetItem } from './types';
+export type {
+  ItemKey,
+  CatalogItem,
+  RawCatalogItem,
+  ItemCatalog,
+  ItemCategory,
+  IconSheet,
+  ItemIcon,
+  Rect,
+  BodySlotName,
+  SetItem,
+} from './types';

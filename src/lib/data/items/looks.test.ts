@@ -21,7 +21,21 @@ describe('titleSprite', () => {
     expect(titleSprite('36:10017')).not.toBeNull();
   });
 
-  it.each([['36:30'], ['36:32'], ['36:52'], ['36:56'], ['36:116'], ['36:218'], ['13:5'], ['36:0'], ['36:abc'], ['36'], [''], [null], [undefined]])('%j has no badge', (key) => {
+  it.each([
+    ['36:30'],
+    ['36:32'],
+    ['36:52'],
+    ['36:56'],
+    ['36:116'],
+    ['36:218'],
+    ['13:5'],
+    ['36:0'],
+    ['36:abc'],
+    ['36'],
+    [''],
+    [null],
+    [undefined],
+  ])('%j has no badge', (key) => {
     expect(titleSprite(key)).toBeNull();
   });
 
@@ -51,9 +65,13 @@ describe('itemIconStyle', () => {
   it('draws Level Reset and 36:217 from their own pictures', () => {
     for (const k of ['1:90001', '36:217']) {
       const style = itemIconStyle(itemByKey(k)!, 72);
-      expect(style).toMatch(/^background-image:url\("data:image\/png;base64,[A-Za-z0-9+/=]+"\);background-size:contain;background-position:center;background-repeat:no-repeat$/);
+      expect(style).toMatch(
+        /^background-image:url\("data:image\/png;base64,[A-Za-z0-9+/=]+"\);background-size:contain;background-position:center;background-repeat:no-repeat$/,
+      );
     }
     expect(ITEM_CATALOG.sheets['level-reset']).toBeUndefined();
-    expect(itemIconStyle({ k: '1:90001', icon: { sheet: 'level-reset', r: [0, 0] } })).not.toBe(itemIconStyle({ k: '36:217' }));
+    expect(itemIconStyle({ k: '1:90001', icon: { sheet: 'level-reset', r: [0, 0] } })).not.toBe(
+      itemIconStyle({ k: '36:217' }),
+    );
   });
 });

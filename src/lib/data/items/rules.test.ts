@@ -1,9 +1,32 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { catalogOverrideStore, defaultOutfit, type Outfit, type ShopOverride } from '$lib/services';
 import {
-  ITEM_CATALOG, RELEASED_ITEMS, basePrice, consumeItem, addItem, itemCount, itemBonusExp, itemByKey, itemByModel, isItemUsable, isItemWorn,
-  isPetAllowed, isReleased, isSetWorn, isShownInShop, outfitBonusExp, petModelOf, PET_MODELS, sanitizeOutfit, setParts, SHOP_TABS,
-  takeOffItem, wearItem, wearSet, type CatalogItem, type ItemHolder,
+  ITEM_CATALOG,
+  RELEASED_ITEMS,
+  basePrice,
+  consumeItem,
+  addItem,
+  itemCount,
+  itemBonusExp,
+  itemByKey,
+  itemByModel,
+  isItemUsable,
+  isItemWorn,
+  isPetAllowed,
+  isReleased,
+  isSetWorn,
+  isShownInShop,
+  outfitBonusExp,
+  petModelOf,
+  PET_MODELS,
+  sanitizeOutfit,
+  setParts,
+  SHOP_TABS,
+  takeOffItem,
+  wearItem,
+  wearSet,
+  type CatalogItem,
+  type ItemHolder,
 } from './index';
 
 const item = (k: string) => itemByKey(k)!;
@@ -33,7 +56,8 @@ describe('prices', () => {
   });
 
   it('scales every pet to the nearest thousand of the top price', () => {
-    for (const p of releasedPets) expect(p.price).toBe(Math.floor((basePrice(p) * 500000) / topPet / 1000 + 0.5) * 1000);
+    for (const p of releasedPets)
+      expect(p.price).toBe(Math.floor((basePrice(p) * 500000) / topPet / 1000 + 0.5) * 1000);
   });
 
   it.each([
@@ -71,7 +95,9 @@ describe('prices', () => {
 
 describe('released, shown and usable', () => {
   const releasedHair = item('11:90');
-  const sameModelUnreleased = find((r) => !!r.model && !isReleased(r.k) && RELEASED_ITEMS.some((k) => item(k).model === r.model));
+  const sameModelUnreleased = find(
+    (r) => !!r.model && !isReleased(r.k) && RELEASED_ITEMS.some((k) => item(k).model === r.model),
+  );
 
   it.each([
     ['a released item', true, true, releasedHair, {}],
@@ -97,7 +123,12 @@ describe('released, shown and usable', () => {
   });
 
   it('lets the last record carrying a model win the model look-up', () => {
-    const reissue = find((r) => r.cat === 11 && Number(r.k.split(':')[1]) > 10000 && r.model === item(`11:${Number(r.k.split(':')[1]) - 10000}`).model);
+    const reissue = find(
+      (r) =>
+        r.cat === 11 &&
+        Number(r.k.split(':')[1]) > 10000 &&
+        r.model === item(`11:${Number(r.k.split(':')[1]) - 10000}`).model,
+    );
     expect(itemByModel.get(reissue.model!)).toBe(reissue);
   });
 
@@ -163,17 +194,30 @@ describe('wearing', () => {
 
 describe('sanitizeOutfit', () => {
   const male = defaultOutfit('Male');
-  const maleHair = unreleasedHair.g === 'M01' ? unreleasedHair : find((r) => r.cat === 11 && r.g === 'M01' && !isItemUsable(r));
+  const maleHair =
+    unreleasedHair.g === 'M01' ? unreleasedHair : find((r) => r.cat === 11 && r.g === 'M01' && !isItemUsable(r));
   const badAcc = find((r) => !!r.acc && !isItemUsable(r));
 
   it('returns the very same outfit when everything is allowed', () => {
-    const o: Outfit = { ...wearItem(male, item('32:1')), parts: { ...wearItem(male, item('32:1')).parts, others: ['SOME_BASE_MODEL'] } };
+    const o: Outfit = {
+      ...wearItem(male, item('32:1')),
+      parts: { ...wearItem(male, item('32:1')).parts, others: ['SOME_BASE_MODEL'] },
+    };
     expect(sanitizeOutfit(o)).toBe(o);
     expect(sanitizeOutfit(male)).toBe(male);
   });
 
   it('replaces a withdrawn hair by the default hair and drops a withdrawn accessory', () => {
-    const o: Outfit = { ...male, hairColor: '#682e12', parts: { ...male.parts, hair: maleHair.model, upper: item('13:3').model, accessories: [badAcc.model!, item('33:1').model!] } };
+    const o: Outfit = {
+      ...male,
+      hairColor: '#682e12',
+      parts: {
+        ...male.parts,
+        hair: maleHair.model,
+        upper: item('13:3').model,
+        accessories: [badAcc.model!, item('33:1').model!],
+      },
+    };
     const s = sanitizeOutfit(o);
     expect(s).not.toBe(o);
     expect(s.parts).toEqual({ ...o.parts, hair: male.parts.hair, accessories: [item('33:1').model] });
@@ -237,7 +281,10 @@ describe('Bonus EXP', () => {
     expect(outfitBonusExp(o, '37:2')).toBe(hair + itemBonusExp(item('37:2')));
     const twice = { ...o, parts: { ...o.parts, accessories: [carrier.model!, 'UNKNOWN_CODE'] } };
     expect(outfitBonusExp(twice)).toBe(2 * hair);
-    const many = items.filter((r) => r.acc === 'BAG1' && r.g === 'F01').slice(0, 20).map((r) => r.model!);
+    const many = items
+      .filter((r) => r.acc === 'BAG1' && r.g === 'F01')
+      .slice(0, 20)
+      .map((r) => r.model!);
     expect(outfitBonusExp({ ...o, parts: { ...o.parts, accessories: many } })).toBe(300);
   });
 });
@@ -245,6 +292,10 @@ describe('Bonus EXP', () => {
 describe('shop tabs', () => {
   it('has nine tabs, the last one at x 439', () => {
     expect(SHOP_TABS.map((t) => t.x)).toEqual([0, 55, 110, 165, 220, 275, 330, 385, 439]);
-    expect(SHOP_TABS[8]).toEqual({ label: 'Others (Pet, Title, Color, Booster, Items)', cats: [37, 36, 38, 39, 2, 1], x: 439 });
+    expect(SHOP_TABS[8]).toEqual({
+      label: 'Others (Pet, Title, Color, Booster, Items)',
+      cats: [37, 36, 38, 39, 2, 1],
+      x: 439,
+    });
   });
 });

@@ -22,7 +22,13 @@ export const ULTIMATE_DATE_ITEM = '1:10021';
 export const DIRECT_PROPOSE_ITEM = '1:10023';
 export const BREAK_UP_ITEM = '1:10049';
 export const LEVEL_RESET_ITEM = '1:90001';
-export const COUNTABLE_ITEMS: ReadonlySet<ItemKey> = new Set([DATE_CARD_ITEM, ULTIMATE_DATE_ITEM, DIRECT_PROPOSE_ITEM, BREAK_UP_ITEM, LEVEL_RESET_ITEM]);
+export const COUNTABLE_ITEMS: ReadonlySet<ItemKey> = new Set([
+  DATE_CARD_ITEM,
+  ULTIMATE_DATE_ITEM,
+  DIRECT_PROPOSE_ITEM,
+  BREAK_UP_ITEM,
+  LEVEL_RESET_ITEM,
+]);
 
 export const PET_TOP_PRICE = 500_000;
 const MAX_BONUS_EXP = 300;
@@ -49,7 +55,14 @@ export const SHOP_TABS: readonly ShopTab[] = [
 
 const items = ITEM_CATALOG.items as RawCatalogItem[];
 if (!items.some((r) => r.k === LEVEL_RESET_ITEM)) {
-  items.push({ k: LEVEL_RESET_ITEM, cat: 1, name: 'Level Reset', g: null, price: 5000, icon: { sheet: 'level-reset', r: [0, 0] } });
+  items.push({
+    k: LEVEL_RESET_ITEM,
+    cat: 1,
+    name: 'Level Reset',
+    g: null,
+    price: 5000,
+    icon: { sheet: 'level-reset', r: [0, 0] },
+  });
 }
 
 const listed = new Set(RELEASED_ITEMS);
@@ -58,7 +71,8 @@ const topPetBasePrice = items.reduce((top, r) => (r.cat === 37 && listed.has(r.k
 /** The shop price before overrides: pets in proportion to the top pet, goods × 2, the rest × 10. */
 export function scaledPrice(cat: number, base: number): number {
   // Without a released pet of positive price there is no top to scale to: price it like any item.
-  if (cat === 37 && topPetBasePrice > 0) return Math.floor((base * PET_TOP_PRICE) / topPetBasePrice / 1000 + 0.5) * 1000;
+  if (cat === 37 && topPetBasePrice > 0)
+    return Math.floor((base * PET_TOP_PRICE) / topPetBasePrice / 1000 + 0.5) * 1000;
   if (cat === 1 || cat === 2) return base * 2;
   return base * 10;
 }
@@ -103,7 +117,10 @@ export const itemByModel: ReadonlyMap<string, CatalogItem> = byModel;
 
 const setComponents = new Map<ItemKey, CatalogItem[]>();
 for (const [k, list] of Object.entries(SET_CONTENTS)) {
-  setComponents.set(k, list.map((c) => byKey.get(c)).filter((c): c is CatalogItem => !!c));
+  setComponents.set(
+    k,
+    list.map((c) => byKey.get(c)).filter((c): c is CatalogItem => !!c),
+  );
 }
 
 const releasedKeys = new Set<ItemKey>([...RELEASED_ITEMS, LEVEL_RESET_ITEM, '36:217']);
@@ -192,7 +209,10 @@ export function wearItem(outfit: Outfit, item: CatalogItem): Outfit {
 export function takeOffItem(outfit: Outfit, item: CatalogItem): Outfit {
   if (!item.acc || !item.model) return outfit;
   const model = item.model;
-  return { ...outfit, parts: { ...outfit.parts, accessories: (outfit.parts?.accessories ?? []).filter((m) => m !== model) } };
+  return {
+    ...outfit,
+    parts: { ...outfit.parts, accessories: (outfit.parts?.accessories ?? []).filter((m) => m !== model) },
+  };
 }
 
 export function isSetItem(item: Pick<CatalogItem, 'cat'>): boolean {
@@ -234,7 +254,9 @@ export function sanitizeOutfit(outfit: Outfit): Outfit {
   for (const [field, v] of Object.entries(parts) as [keyof OutfitParts, unknown][]) {
     if (Array.isArray(v)) (next as Record<string, unknown>)[field] = v.filter((m) => !bad(m));
     else if (bad(v)) {
-      const d = (SINGLE_SLOTS as readonly string[]).includes(field) ? base[field as (typeof SINGLE_SLOTS)[number]] : undefined;
+      const d = (SINGLE_SLOTS as readonly string[]).includes(field)
+        ? base[field as (typeof SINGLE_SLOTS)[number]]
+        : undefined;
       if (d !== undefined) (next as Record<string, unknown>)[field] = d;
     } else (next as Record<string, unknown>)[field] = v;
   }

@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { defaultOutfit, HAIR_COLORS } from '$lib/services';
-import { ITEM_CATALOG, isReleased, PET_MODELS, SEED_POOLS, seededOutfit, seededPet, seededRandom, seededTitle, titleSprite } from './index';
+import {
+  ITEM_CATALOG,
+  isReleased,
+  PET_MODELS,
+  SEED_POOLS,
+  seededOutfit,
+  seededPet,
+  seededRandom,
+  seededTitle,
+  titleSprite,
+} from './index';
 
 const draws = (seed: string, n: number) => {
   const g = seededRandom(seed);
@@ -36,7 +46,10 @@ describe('seededPet', () => {
 });
 
 describe('seededTitle', () => {
-  const eligible = (body: string) => ITEM_CATALOG.items.filter((r) => r.cat === 36 && r.g === body && isReleased(r.k) && titleSprite(r.k)).map((r) => r.k);
+  const eligible = (body: string) =>
+    ITEM_CATALOG.items
+      .filter((r) => r.cat === 36 && r.g === body && isReleased(r.k) && titleSprite(r.k))
+      .map((r) => r.k);
 
   it('gives "abc" no title and "Test2" the first eligible one', () => {
     expect(seededTitle('abc', 'Male')).toBeNull();
@@ -60,7 +73,9 @@ describe('seededTitle', () => {
     // "x😀" and "x\ud83d" hash alike for titles, unlike seededRandom.
     const names = ['', 'a', 'b', 'c', 'dd', 'ee', 'q', 'zz'].map((n) => n + '😀');
     for (const n of names) expect(seededTitle(n, 'Male')).toBe(seededTitle(n.replace('😀', '\ud83d'), 'Male'));
-    expect(names.some((n) => seededTitle(n, 'Male') !== seededTitle(n.replace('😀', '\ud83d\ude00x'), 'Male'))).toBe(true);
+    expect(names.some((n) => seededTitle(n, 'Male') !== seededTitle(n.replace('😀', '\ud83d\ude00x'), 'Male'))).toBe(
+      true,
+    );
   });
 });
 
@@ -70,7 +85,8 @@ describe('seededOutfit', () => {
     const pool = SEED_POOLS.M01;
     const pick = <T>(l: T[]) => l[Math.floor(g() * l.length)];
     const want = defaultOutfit('Male', {}, 'Test2');
-    for (const slot of ['hair', 'face', 'upper', 'lower', 'foot', 'hand'] as const) want.parts[slot] = pick(pool.slots[slot]!);
+    for (const slot of ['hair', 'face', 'upper', 'lower', 'foot', 'hand'] as const)
+      want.parts[slot] = pick(pool.slots[slot]!);
     const acc: string[] = [];
     for (const kind of ['BAG1', 'GLAS', 'EAR3', 'GLV2']) if (g() < 0.35) acc.push(pick(pool.accessories[kind]));
     if (acc.length) want.parts.accessories = acc;

@@ -93,7 +93,9 @@ const eligibleTitles = new Map<BodyCode, ItemKey[]>();
 function titlesOf(body: BodyCode): ItemKey[] {
   let list = eligibleTitles.get(body);
   if (!list) {
-    list = ITEM_CATALOG.items.filter((r) => r.cat === 36 && r.g === body && isReleased(r.k) && titleSprite(r.k) !== null).map((r) => r.k);
+    list = ITEM_CATALOG.items
+      .filter((r) => r.cat === 36 && r.g === body && isReleased(r.k) && titleSprite(r.k) !== null)
+      .map((r) => r.k);
     eligibleTitles.set(body, list);
   }
   return list;

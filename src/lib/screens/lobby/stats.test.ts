@@ -30,4 +30,3 @@ describe('loadGraphicsBenchmark', () => {
     expect(loadGraphicsBenchmark()).toEqual(expected);
   });
 });
-

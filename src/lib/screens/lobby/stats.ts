@@ -63,7 +63,7 @@ export async function publishStats(uid: string, user: UserRecord): Promise<void>
       }
     }
   }
-  const couple = ig.couple ? loadCouple().points ?? 0 : 0;
+  const couple = ig.couple ? (loadCouple().points ?? 0) : 0;
   const fields = {
     name: ig.ign,
     level: ig.lvl || 1,

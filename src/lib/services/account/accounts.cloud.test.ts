@@ -24,14 +24,21 @@ describe('sign-up, verification and sign-in', () => {
     expect(await fx.docGet(`users/${uid}`)).toMatchObject({ uid, username: 'ann_01', email: 'ann@example.test' });
     await A.P.logOut();
 
-    await expect(A.P.signIn('ann_01', PW)).rejects.toMatchObject({ code: 'app/not-verified', email: 'ann@example.test' });
+    await expect(A.P.signIn('ann_01', PW)).rejects.toMatchObject({
+      code: 'app/not-verified',
+      email: 'ann@example.test',
+    });
     expect(A.P.currentUser()).toBeNull();
 
-    expect(await A.P.resendVerification(' Ann_01 ', PW)).toBe('📧 Verification email sent to ann@example.test. Check your inbox (and Spam).');
+    expect(await A.P.resendVerification(' Ann_01 ', PW)).toBe(
+      '📧 Verification email sent to ann@example.test. Check your inbox (and Spam).',
+    );
     expect(A.P.currentUser()).toBeNull();
     const res = await fetch(await mailLink(fx, 'verify'));
     expect(res.status).toBe(200);
-    expect(await A.P.resendVerification('ann@example.test', PW)).toBe('✅ Your email is already verified - you can log in now.');
+    expect(await A.P.resendVerification('ann@example.test', PW)).toBe(
+      '✅ Your email is already verified - you can log in now.',
+    );
   });
 
   it('signs in by username (trimmed, any case) and by e-mail, pulling the profile', async () => {
@@ -101,7 +108,8 @@ describe('log-out', () => {
     const uid = rec.uid;
     const stop = A.P.startSessionGuard(() => {});
     const sid = A.P.deviceId();
-    for (let i = 0; i < 100 && (await fx.rtGet(`sessions/${uid}`))?.sid !== sid; i++) await new Promise((r) => setTimeout(r, 20));
+    for (let i = 0; i < 100 && (await fx.rtGet(`sessions/${uid}`))?.sid !== sid; i++)
+      await new Promise((r) => setTimeout(r, 20));
     expect((await fx.rtGet(`sessions/${uid}`))?.sid).toBe(sid);
 
     const u = A.P.getUser();
@@ -138,7 +146,9 @@ describe('advance server', () => {
     await expect(V.P.signIn('Tess', PW)).rejects.toMatchObject({ code: 'app/not-tester' });
     expect(V.P.currentUser()).toBeNull();
     expect(mainAuth.currentUser).toBeNull();
-    expect(V.P.authError({ code: 'app/not-tester' })).toBe('🧪 Advance Server is for the developers and invited testers only.');
+    expect(V.P.authError({ code: 'app/not-tester' })).toBe(
+      '🧪 Advance Server is for the developers and invited testers only.',
+    );
 
     await fx.rtSet(`advanceTesters/${main.uid}`, true);
     const rec = await V.P.signIn('Tess', PW);

@@ -73,7 +73,9 @@ export const authReady: Promise<CloudUser | null> = {
 } as Promise<CloudUser | null>;
 
 export function normUsername(name: string): string {
-  return String(name ?? '').trim().toLowerCase();
+  return String(name ?? '')
+    .trim()
+    .toLowerCase();
 }
 export function validUsername(name: string): boolean {
   return /^[a-z0-9_]{3,16}$/.test(normUsername(name));
@@ -133,7 +135,10 @@ async function requireVerified(auth: CloudAuth, user: CloudUser): Promise<void> 
   throw accountError('app/not-verified', { email: user.email ?? undefined });
 }
 
-async function resolveEmail(input: string, db: ReturnType<typeof realtimeDb>): Promise<{ email: string; name: string | null }> {
+async function resolveEmail(
+  input: string,
+  db: ReturnType<typeof realtimeDb>,
+): Promise<{ email: string; name: string | null }> {
   const trimmed = String(input ?? '').trim();
   if (trimmed.includes('@')) return { email: trimmed, name: null };
   const name = normUsername(trimmed);
@@ -198,7 +203,12 @@ async function advanceSignIn(nameOrEmail: string, password: string): Promise<Use
 }
 
 /** Claims usernames/{name} atomically: true when it is (now) this uid's. */
-async function claimName(db: ReturnType<typeof realtimeDb>, name: string, uid: string, email: string): Promise<boolean> {
+async function claimName(
+  db: ReturnType<typeof realtimeDb>,
+  name: string,
+  uid: string,
+  email: string,
+): Promise<boolean> {
   const res = await runTransaction(
     ref(db, `usernames/${name}`),
     (cur: UsernameEntry | null) => {

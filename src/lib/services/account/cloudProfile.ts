@@ -65,7 +65,11 @@ export async function flush(): Promise<void> {
   pending = null;
   if (record.uid !== uid) return;
   try {
-    await setDoc(doc(documentDb(), 'users', uid), { ...pushCopy(record), updatedAt: docServerTimestamp() }, { merge: true });
+    await setDoc(
+      doc(documentDb(), 'users', uid),
+      { ...pushCopy(record), updatedAt: docServerTimestamp() },
+      { merge: true },
+    );
   } catch (e) {
     console.warn('[cloud] profile push failed, kept for a retry', e);
     if (!pending) pending = record;

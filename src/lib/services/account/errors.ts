@@ -29,7 +29,8 @@ const TEXTS: Record<string, () => string> = {
   'auth/network-request-failed': () => 'No internet / cannot reach the server.',
   'app/bad-username': () => 'Username: 3-16 letters, numbers or _ only.',
   'app/username-taken': () => 'That username is already taken.',
-  'app/not-verified': () => '📧 Please verify your email first - open the link we sent to your email, then log in again.',
+  'app/not-verified': () =>
+    '📧 Please verify your email first - open the link we sent to your email, then log in again.',
   'app/not-tester': () => '🧪 Advance Server is for the developers and invited testers only.',
   'app/advance-signup': () => `🧪 Advance Server uses your Main Server account — create one at ${websiteHost()} first.`,
   'app/advance-password': () => '🧪 Your Advance Server password is different. Tap "Forgot Password?" to reset it.',
@@ -39,6 +40,11 @@ const TEXTS: Record<string, () => string> = {
 export function authError(err: unknown): string {
   const code = err && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code ?? '') : '';
   if (code) return TEXTS[code]?.() ?? `Error: ${code}`;
-  const msg = err instanceof Error ? err.message : err && typeof err === 'object' && 'message' in err ? String((err as { message: unknown }).message) : String(err);
+  const msg =
+    err instanceof Error
+      ? err.message
+      : err && typeof err === 'object' && 'message' in err
+        ? String((err as { message: unknown }).message)
+        : String(err);
   return `Error: ${msg}`;
 }

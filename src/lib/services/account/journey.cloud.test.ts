@@ -6,7 +6,6 @@ const env = vi.hoisted(() => ({ origin: '' }));
 vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
 const fx = useCloudFixture(env);
 
-
 it('a new player signs up, verifies, plays on, is taken over and receives operator records', async () => {
   localStorage.setItem('kesta_sid', 'phone');
   const A = await freshClient();

@@ -81,7 +81,15 @@ describe('profile cloud copy', () => {
     // the entry is created first and its public fields follow in a second write
     await until(async () => (await fx.rtGet(`leaderboard/${uid}`))?.outfit !== undefined);
     const lb = await fx.rtGet(`leaderboard/${uid}`);
-    expect(lb).toMatchObject({ stars: 0, name: 'Pat', level: 1, popularity: 0, couplePoints: 0, sex: 'Female', outfit: { gender: 'F01' } });
+    expect(lb).toMatchObject({
+      stars: 0,
+      name: 'Pat',
+      level: 1,
+      popularity: 0,
+      couplePoints: 0,
+      sex: 'Female',
+      outfit: { gender: 'F01' },
+    });
     expect(typeof lb.at).toBe('number');
   });
 

@@ -44,7 +44,13 @@ describe('getUser', () => {
   });
 
   it('merges ingame and style field by field and takes location whole', () => {
-    store({ uid: 'u1', ingame: { ign: 'A', cashInit: true, cash: 10 }, style: { hair: 'H' }, location: { server: 'vip', channel: 'ff' }, pet: '37:1' });
+    store({
+      uid: 'u1',
+      ingame: { ign: 'A', cashInit: true, cash: 10 },
+      style: { hair: 'H' },
+      location: { server: 'vip', channel: 'ff' },
+      pet: '37:1',
+    });
     const u = getUser();
     expect(u.uid).toBe('u1');
     expect(u.pet).toBe('37:1');

@@ -26,8 +26,23 @@ export interface UserIngame {
 }
 
 export const STYLE_FIELDS = [
-  'hair', 'eye', 'nose', 'mouth', 'beard', 'ear', 'hand', 'arm', 'tshirt', 'back', 'pants', 'feet',
-  'acc_head', 'acc_face', 'acc_hand', 'pet', 'acc_couple',
+  'hair',
+  'eye',
+  'nose',
+  'mouth',
+  'beard',
+  'ear',
+  'hand',
+  'arm',
+  'tshirt',
+  'back',
+  'pants',
+  'feet',
+  'acc_head',
+  'acc_face',
+  'acc_hand',
+  'pet',
+  'acc_couple',
 ] as const;
 export type UserStyle = Record<(typeof STYLE_FIELDS)[number], string>;
 

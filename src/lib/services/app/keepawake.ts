@@ -25,7 +25,8 @@ function visible(): boolean {
 }
 
 async function requestWakeLock(): Promise<void> {
-  const wl = (globalThis.navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } } | undefined)?.wakeLock;
+  const wl = (globalThis.navigator as { wakeLock?: { request(type: 'screen'): Promise<WakeLockHandle> } } | undefined)
+    ?.wakeLock;
   if (!wl || requesting || count <= 0 || !visible() || (lock && !lock.released)) return;
   // One request at a time, so that no granted lock is lost.
   requesting = true;

@@ -3,7 +3,17 @@ import { describe, it, expect, vi } from 'vitest';
 vi.mock('$lib/cloud', () => ({ cloudConfigured: () => false }));
 
 import { catalogKey, isStageVisible, catalogOverrideStore, emptyOverrides } from './overrides';
-import { seasonTimeLeft, announcementStart, boosterFrom, startLiveConfig, liveConfigStore, defaultLiveConfig, applyGrant, applySeason, seasonStars } from './live';
+import {
+  seasonTimeLeft,
+  announcementStart,
+  boosterFrom,
+  startLiveConfig,
+  liveConfigStore,
+  defaultLiveConfig,
+  applyGrant,
+  applySeason,
+  seasonStars,
+} from './live';
 import { getUser } from '../account/profile';
 import { get } from 'svelte/store';
 
@@ -19,7 +29,10 @@ describe('catalog keys and stage visibility', () => {
   it('hides the built-in hidden stage unless the override says otherwise', () => {
     expect(isStageVisible('Skyscraper')).toBe(false);
     expect(isStageVisible('Dadevaz')).toBe(true);
-    catalogOverrideStore.set({ ...emptyOverrides(), stages: { Skyscraper: { hidden: false }, Dadevaz: { hidden: true } } });
+    catalogOverrideStore.set({
+      ...emptyOverrides(),
+      stages: { Skyscraper: { hidden: false }, Dadevaz: { hidden: true } },
+    });
     expect(isStageVisible('Skyscraper')).toBe(true);
     expect(isStageVisible('Dadevaz')).toBe(false);
     catalogOverrideStore.set(emptyOverrides());
@@ -73,11 +86,29 @@ describe('without the cloud', () => {
 });
 
 describe('grants', () => {
-  const base = { uid: 'g', ingame: { ign: 'G', lvl: 5, xp: 40, cash: 1000, cashInit: true, points: 10, popularity: 3 } };
+  const base = {
+    uid: 'g',
+    ingame: { ign: 'G', lvl: 5, xp: 40, cash: 1000, cashInit: true, points: 10, popularity: 3 },
+  };
   it.each([
-    ['cash with a note', { cash: 5000, note: 'Sorry for the downtime' }, { cash: 6000 }, `🎁 From the Kesta team: +${(5000).toLocaleString()} Cash - Sorry for the downtime`],
-    ['a loss floored at 0', { cash: -2500, points: -50 }, { cash: 0, points: 0 }, `🎁 From the Kesta team: ${(-2500).toLocaleString()} Cash · -50 Points`],
-    ['popularity without grouping', { popularity: 1200 }, { popularity: 1203 }, '🎁 From the Kesta team: +1200 Popularity'],
+    [
+      'cash with a note',
+      { cash: 5000, note: 'Sorry for the downtime' },
+      { cash: 6000 },
+      `🎁 From the Kesta team: +${(5000).toLocaleString()} Cash - Sorry for the downtime`,
+    ],
+    [
+      'a loss floored at 0',
+      { cash: -2500, points: -50 },
+      { cash: 0, points: 0 },
+      `🎁 From the Kesta team: ${(-2500).toLocaleString()} Cash · -50 Points`,
+    ],
+    [
+      'popularity without grouping',
+      { popularity: 1200 },
+      { popularity: 1203 },
+      '🎁 From the Kesta team: +1200 Popularity',
+    ],
     ['a level set and clamped', { setLevel: 150 }, { lvl: 99, xp: 0 }, '🎁 From the Kesta team: Level 99'],
     ['a level added', { addLevel: 2 }, { lvl: 7, xp: 0 }, '🎁 From the Kesta team: Level 7'],
     ['stars', { stars: -3 }, { stars: 0 }, '🎁 From the Kesta team: 0 ⭐'],
@@ -105,7 +136,12 @@ describe('season drop', () => {
   it.each([
     ['a missing season', { ign: 'S', stars: 175 }, { season: 3, stars: 175 }, ''],
     ['a newer stored season', { ign: 'S', stars: 175, season: 5 }, { season: 3, stars: 175 }, ''],
-    ['an older one', { ign: 'S', stars: 175, season: 2 }, { season: 3, stars: 80 }, '🏁 Season 3 has started! Your rank: Superstar → Idol'],
+    [
+      'an older one',
+      { ign: 'S', stars: 175, season: 2 },
+      { season: 3, stars: 80 },
+      '🏁 Season 3 has started! Your rank: Superstar → Idol',
+    ],
   ])('with %s', (_, ingame, after, gift) => {
     liveConfigStore.set(defaultLiveConfig());
     localStorage.setItem('kesta_user', JSON.stringify({ uid: 's', ingame: { cashInit: true, ...ingame } }));

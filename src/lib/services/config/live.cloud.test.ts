@@ -16,17 +16,22 @@ async function account(ingame: Record<string, unknown>): Promise<{ uid: string; 
   const { uid } = await c.P.signUp(`${name}@example.test`, PW, name);
   await c.P.logOut();
   await fx.verify(`${name}@example.test`);
-  await fx.docSet(`users/${uid}`, { uid, username: name, ingame: { lvl: 5, cash: 1000, cashInit: true, points: 0, popularity: 0, ...ingame } });
+  await fx.docSet(`users/${uid}`, {
+    uid,
+    username: name,
+    ingame: { lvl: 5, cash: 1000, cashInit: true, points: 0, popularity: 0, ...ingame },
+  });
   localStorage.clear();
   return { uid, name };
 }
 
-async function live(): Promise<Client & { stop: () => void; config: () => ReturnType<typeof get<import('$lib/services').LiveConfig>> }> {
+async function live(): Promise<
+  Client & { stop: () => void; config: () => ReturnType<typeof get<import('$lib/services').LiveConfig>> }
+> {
   const c = await freshClient();
   const stop = c.P.startLiveConfig();
   return { ...c, stop, config: () => get(c.P.liveConfigStore) };
 }
-
 
 describe('season roll-over', () => {
   it.each([
@@ -125,14 +130,16 @@ describe('operator records of an account', () => {
     expect(localStorage.getItem('kesta_rank_match')).toBe('{}');
     expect(reload).not.toHaveBeenCalled();
 
-    for (const k of ['kesta_couple', 'kesta_rank_match', 'kesta_rank_pending', 'kesta_idle_afk_rush']) localStorage.setItem(k, '{}');
+    for (const k of ['kesta_couple', 'kesta_rank_match', 'kesta_rank_pending', 'kesta_idle_afk_rush'])
+      localStorage.setItem(k, '{}');
     const u = L.P.getUser();
     u.ingame.cash = 1;
     localStorage.setItem('kesta_user', JSON.stringify(u));
     const t = Date.now() + 60_000;
     await fx.rtSet('config/resetAt', t);
     await until(() => reload.mock.calls.length > 0);
-    for (const k of ['kesta_couple', 'kesta_rank_match', 'kesta_rank_pending', 'kesta_idle_afk_rush']) expect(localStorage.getItem(k)).toBeNull();
+    for (const k of ['kesta_couple', 'kesta_rank_match', 'kesta_rank_pending', 'kesta_idle_afk_rush'])
+      expect(localStorage.getItem(k)).toBeNull();
     expect(L.P.getUser().ingame.cash).toBe(4242);
     expect(localStorage.getItem(`kesta_reset_seen_${uid}`)).toBe(String(t));
     L.stop();
@@ -150,13 +157,19 @@ describe('operator records of an account', () => {
 
 describe('global records', () => {
   it('lists announcements in key order and reads catalog overrides and maintenance', async () => {
-    await fx.rtSet('announcements', { b2: { type: 'info', text: 'two', startAt: 2 }, a1: { type: 'event', text: 'one', startAt: 1 } });
+    await fx.rtSet('announcements', {
+      b2: { type: 'info', text: 'two', startAt: 2 },
+      a1: { type: 'event', text: 'one', startAt: 1 },
+    });
     await fx.rtSet('config/catalog', { stages: { Skyscraper: { hidden: false } } });
     await fx.rtSet('config/maintenance', { on: true });
     await fx.rtSet('config/boosterTime', { on: true, pct: 30, until: Date.now() + 3_600_000 });
     const L = await live();
     await until(() => L.config().announcements.length === 2 && L.config().maintenance.on && L.config().boosterTime.on);
-    expect(L.config().announcements.map((a) => [a.id, a.text])).toEqual([['a1', 'one'], ['b2', 'two']]);
+    expect(L.config().announcements.map((a) => [a.id, a.text])).toEqual([
+      ['a1', 'one'],
+      ['b2', 'two'],
+    ]);
     expect(L.config().maintenance).toEqual({ on: true, message: '' });
     expect(L.config().boosterTime).toMatchObject({ on: true, pct: 30, kind: 'both' });
     await until(() => L.P.isStageVisible('Skyscraper'));

@@ -112,7 +112,10 @@ export function seasonTimeLeft(season: Pick<SeasonConfig, 'end'> | null | undefi
 }
 
 /** Start of the announcement's current occurrence, or null when it is not showing. */
-export function announcementStart(a: Pick<Announcement, 'startAt' | 'endAt' | 'everyMin'>, now: number = Date.now()): number | null {
+export function announcementStart(
+  a: Pick<Announcement, 'startAt' | 'endAt' | 'everyMin'>,
+  now: number = Date.now(),
+): number | null {
   if (now < a.startAt) return null;
   if (isNum(a.endAt) && now > a.endAt) return null;
   if (!isNum(a.everyMin) || a.everyMin <= 0) return a.startAt;
@@ -416,4 +419,3 @@ export function startLiveConfig(): () => void {
     for (const s of stops.splice(0)) s();
   };
 }
-

@@ -78,7 +78,10 @@ describe('paths', () => {
 describe('status', () => {
   it('completes at once with a manifest of detailed models only', async () => {
     const { urls, dl } = await fresh(true);
-    vi.stubGlobal('fetch', vi.fn(async () => Response.json({ version: 3, files: [{ p: '3d/ultra/Models/a.glb', s: 10, h: 'aa' }] })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => Response.json({ version: 3, files: [{ p: '3d/ultra/Models/a.glb', s: 10, h: 'aa' }] })),
+    );
     expect(dl.isGameDataReady()).toBe(false);
     await urls.detectContentMode();
     await dl.startGameDataDownload();
@@ -90,18 +93,29 @@ describe('status', () => {
 
   it('fails the manifest with its status and reads the notice texts', async () => {
     const { dl } = await fresh(true);
-    vi.stubGlobal('fetch', vi.fn(async () => new Response('', { status: 503 })));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async () => new Response('', { status: 503 })),
+    );
     await expect(dl.fetchContentManifest()).rejects.toThrow('manifest 503');
-    expect(dl.gameDataNotice()).toBe('📦 The game data is still downloading (0%). Modes and Ranked unlock when it finishes — see Club Settings.');
+    expect(dl.gameDataNotice()).toBe(
+      '📦 The game data is still downloading (0%). Modes and Ranked unlock when it finishes — see Club Settings.',
+    );
     dl.gameDataStore.update((s) => ({ ...s, total: 300, done: 200, error: '' }));
     expect(dl.gameDataNotice()).toContain('(66%)');
     dl.gameDataStore.update((s) => ({ ...s, error: 'no internet connection' }));
-    expect(dl.gameDataNotice()).toBe('⚠️ Game data download stopped: no internet connection — open Club Settings → Game data → Retry.');
+    expect(dl.gameDataNotice()).toBe(
+      '⚠️ Game data download stopped: no internet connection — open Club Settings → Game data → Retry.',
+    );
   });
 });
 
 describe('downloadContentFiles on the web implementation', () => {
-  const sha = async (t: string) => Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(t)))).map((b) => b.toString(16).padStart(2, '0')).join('').slice(0, 32);
+  const sha = async (t: string) =>
+    Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(t))))
+      .map((b) => b.toString(16).padStart(2, '0'))
+      .join('')
+      .slice(0, 32);
 
   it('retries a file whose store failed like a failed transfer, and gives up after three attempts', async () => {
     const { dl, urls } = await fresh(true);
@@ -109,18 +123,28 @@ describe('downloadContentFiles on the web implementation', () => {
     platform.setContentPlatform({ nativeTransfer: () => false });
     await urls.detectContentMode();
     const fetched: string[] = [];
-    vi.stubGlobal('fetch', vi.fn(async (u: string, init?: RequestInit) => {
-      fetched.push(`${new URL(u).pathname}${init?.cache === 'reload' ? ' reload' : ''}`);
-      return new Response(new URL(u).pathname);
-    }));
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(async (u: string, init?: RequestInit) => {
+        fetched.push(`${new URL(u).pathname}${init?.cache === 'reload' ? ' reload' : ''}`);
+        return new Response(new URL(u).pathname);
+      }),
+    );
     const entry = async (p: string) => ({ p, s: `/${p}`.length, h: await sha(`/${p}`) });
     writes.length = 0;
     badWrites.set('content/a/once.ogg', 1);
     badWrites.set('content/a/never.ogg', 9);
     const seen: Array<[string, boolean]> = [];
-    const failed = await dl.downloadContentFiles([await entry('a/once.ogg'), await entry('a/never.ogg'), await entry('a/fine.ogg')], (e, ok) => seen.push([e.p, ok]));
+    const failed = await dl.downloadContentFiles(
+      [await entry('a/once.ogg'), await entry('a/never.ogg'), await entry('a/fine.ogg')],
+      (e, ok) => seen.push([e.p, ok]),
+    );
     expect(failed).toEqual(['a/never.ogg']);
-    expect(seen.sort()).toEqual([['a/fine.ogg', true], ['a/never.ogg', false], ['a/once.ogg', true]]);
+    expect(seen.sort()).toEqual([
+      ['a/fine.ogg', true],
+      ['a/never.ogg', false],
+      ['a/once.ogg', true],
+    ]);
     expect(fetched.filter((f) => f.startsWith('/a/once.ogg'))).toEqual(['/a/once.ogg', '/a/once.ogg reload']);
     expect(fetched.filter((f) => f.startsWith('/a/never.ogg'))).toHaveLength(3);
     expect(writes.filter((w) => w === 'content/a/never.ogg')).toHaveLength(3);

@@ -4,7 +4,16 @@ import { get, writable } from 'svelte/store';
 import { App } from '@capacitor/app';
 import { keepAwake } from '../app/keepawake';
 import { contentPlatform, Directory, Filesystem, FileTransfer, isNativeApp, pluginText } from './platform';
-import { CDN_BASE, cdnUrl, contentFileHash, contentMode, noteContentFileHash, forgetContentFile, saveFilesIndex, type ContentMode } from './urls';
+import {
+  CDN_BASE,
+  cdnUrl,
+  contentFileHash,
+  contentMode,
+  noteContentFileHash,
+  forgetContentFile,
+  saveFilesIndex,
+  type ContentMode,
+} from './urls';
 
 export interface ManifestEntry {
   p: string;
@@ -88,7 +97,9 @@ export function isSafeContentPath(p: unknown): p is string {
 function validEntry(e: unknown): e is ManifestEntry {
   if (!e || typeof e !== 'object') return false;
   const { p, s, h } = e as Record<string, unknown>;
-  return isSafeContentPath(p) && typeof s === 'number' && Number.isFinite(s) && s >= 0 && typeof h === 'string' && h !== '';
+  return (
+    isSafeContentPath(p) && typeof s === 'number' && Number.isFinite(s) && s >= 0 && typeof h === 'string' && h !== ''
+  );
 }
 
 export async function fetchContentManifest(): Promise<ContentManifest> {
@@ -104,8 +115,13 @@ export async function fetchContentManifest(): Promise<ContentManifest> {
   return { version, files };
 }
 
-const CORE_ANIMS = new Set(['F01_AN_051.glb', 'F01_AN_070.glb', 'M01_AN_051.glb', 'M01_AN_070.glb'].map((f) => '3d/sd/Models/Charactor/Ani/' + f));
-const CORE_SKIN = /^3d\/sd\/Models\/Charactor\/Skin\/.*(?:F01|M01)_(?:PA|ST)_(?:HEAD|FACE|UPER|LOWR|HAND|FOOT)_000[12]_00\.glb$/;
+const CORE_ANIMS = new Set(
+  ['F01_AN_051.glb', 'F01_AN_070.glb', 'M01_AN_051.glb', 'M01_AN_070.glb'].map(
+    (f) => '3d/sd/Models/Charactor/Ani/' + f,
+  ),
+);
+const CORE_SKIN =
+  /^3d\/sd\/Models\/Charactor\/Skin\/.*(?:F01|M01)_(?:PA|ST)_(?:HEAD|FACE|UPER|LOWR|HAND|FOOT)_000[12]_00\.glb$/;
 
 export function isCoreContentPath(p: string): boolean {
   return (
@@ -197,7 +213,8 @@ async function transferOne(entry: ManifestEntry, folders: Folders, attempt: numb
       await FileTransfer.downloadFile({ url, path: uri });
       const st = await Filesystem.stat({ path: uri });
       if (st.size !== entry.s) throw new Error(`size ${st.size} != ${entry.s}`);
-      if (HEX_DIGEST.test(entry.h)) await checkBytes(entry, base64Bytes(String((await Filesystem.readFile({ path: uri })).data)));
+      if (HEX_DIGEST.test(entry.h))
+        await checkBytes(entry, base64Bytes(String((await Filesystem.readFile({ path: uri })).data)));
     } catch (err) {
       // The transfer wrote over the stored copy: that copy is gone.
       forgetContentFile(entry.p);
@@ -211,7 +228,11 @@ async function transferOne(entry: ManifestEntry, folders: Folders, attempt: numb
   if (!r.ok) throw new Error(`${r.status} ${entry.p}`);
   const blob = await r.blob();
   await checkBytes(entry, await blob.arrayBuffer());
-  return () => Filesystem.writeFile({ path: target, directory: Directory.Data, data: blob, recursive: true }).then(() => null, (err: unknown) => err ?? new Error('write failed'));
+  return () =>
+    Filesystem.writeFile({ path: target, directory: Directory.Data, data: blob, recursive: true }).then(
+      () => null,
+      (err: unknown) => err ?? new Error('write failed'),
+    );
 }
 
 /**
@@ -220,7 +241,10 @@ async function transferOne(entry: ManifestEntry, folders: Folders, attempt: numb
  * transfers run at a time; a file counts only once it is stored, and a failed
  * store counts as a failed attempt.
  */
-export async function downloadContentFiles(entries: ManifestEntry[], onEach?: (entry: ManifestEntry, ok: boolean) => void): Promise<string[]> {
+export async function downloadContentFiles(
+  entries: ManifestEntry[],
+  onEach?: (entry: ManifestEntry, ok: boolean) => void,
+): Promise<string[]> {
   const queue = entries.slice();
   const folders: Folders = new Map();
   const failed: string[] = [];
@@ -240,12 +264,16 @@ export async function downloadContentFiles(entries: ManifestEntry[], onEach?: (e
   };
 
   /** Attempts from `from` on until one transfer succeeds; null when all fail. */
-  const attempt = async (entry: ManifestEntry, from: number): Promise<{ store: StoreStep | null; n: number } | null> => {
+  const attempt = async (
+    entry: ManifestEntry,
+    from: number,
+  ): Promise<{ store: StoreStep | null; n: number } | null> => {
     for (let n = from; n < DOWNLOAD_ATTEMPTS; n++) {
       try {
         return { store: await transferOne(entry, folders, n), n };
       } catch (err) {
-        if (n === DOWNLOAD_ATTEMPTS - 1) console.warn(`[content] ${entry.p} failed:`, err instanceof Error ? err.message : err);
+        if (n === DOWNLOAD_ATTEMPTS - 1)
+          console.warn(`[content] ${entry.p} failed:`, err instanceof Error ? err.message : err);
       }
     }
     return null;
@@ -262,7 +290,8 @@ export async function downloadContentFiles(entries: ManifestEntry[], onEach?: (e
           finish(p.entry, true);
           continue;
         }
-        if (p.n === DOWNLOAD_ATTEMPTS - 1) console.warn(`[content] ${p.entry.p} not stored:`, err instanceof Error ? err.message : err);
+        if (p.n === DOWNLOAD_ATTEMPTS - 1)
+          console.warn(`[content] ${p.entry.p} not stored:`, err instanceof Error ? err.message : err);
         const next = await attempt(p.entry, p.n + 1);
         if (!next) finish(p.entry, false);
         else if (!next.store) finish(p.entry, true);

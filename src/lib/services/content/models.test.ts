@@ -1,6 +1,32 @@
-import { AnimationClip, Bone, BufferGeometry, Float32BufferAttribute, Group, Mesh, MeshStandardMaterial, Object3D, Quaternion, QuaternionKeyframeTrack, Skeleton, SkinnedMesh, Uint16BufferAttribute, Vector3, VectorKeyframeTrack } from 'three';
+import {
+  AnimationClip,
+  Bone,
+  BufferGeometry,
+  Float32BufferAttribute,
+  Group,
+  Mesh,
+  MeshStandardMaterial,
+  Object3D,
+  Quaternion,
+  QuaternionKeyframeTrack,
+  Skeleton,
+  SkinnedMesh,
+  Uint16BufferAttribute,
+  Vector3,
+  VectorKeyframeTrack,
+} from 'three';
 import { afterEach, describe, expect, it } from 'vitest';
-import { centredClip, clipForModel, idleClipOf, loadModel, cachedModelUrls, runClip, runFactor, setModelParser, tintHair } from './models';
+import {
+  centredClip,
+  clipForModel,
+  idleClipOf,
+  loadModel,
+  cachedModelUrls,
+  runClip,
+  runFactor,
+  setModelParser,
+  tintHair,
+} from './models';
 import { setGfxQuality } from './quality';
 
 afterEach(() => setModelParser(null));
@@ -57,7 +83,13 @@ describe('loadModel', () => {
   });
 });
 
-const pos = (values: number[], times = values.map((_, i) => i).filter((i) => i % 3 === 0).map((i) => i / 3)) => new VectorKeyframeTrack('Bip01.position', times, values);
+const pos = (
+  values: number[],
+  times = values
+    .map((_, i) => i)
+    .filter((i) => i % 3 === 0)
+    .map((i) => i / 3),
+) => new VectorKeyframeTrack('Bip01.position', times, values);
 
 describe('centredClip and idleClipOf', () => {
   it('takes the mean out of the first two components of the root position, once per clip', () => {
@@ -86,7 +118,12 @@ describe('centredClip and idleClipOf', () => {
 function rotX(a: number) {
   return new Quaternion().setFromAxisAngle(new Vector3(1, 0, 0), a);
 }
-const quat = (name: string, qs: Quaternion[]) => new QuaternionKeyframeTrack(name, qs.map((_, i) => i), qs.flatMap((q) => [q.x, q.y, q.z, q.w]));
+const quat = (name: string, qs: Quaternion[]) =>
+  new QuaternionKeyframeTrack(
+    name,
+    qs.map((_, i) => i),
+    qs.flatMap((q) => [q.x, q.y, q.z, q.w]),
+  );
 const angleX = (v: ArrayLike<number>, i: number) => 2 * Math.atan2(v[i * 4], v[i * 4 + 3]);
 
 describe('runClip', () => {
@@ -146,10 +183,18 @@ describe('clipForModel', () => {
       o.name = n;
       model.add(o);
     }
-    const clip = new AnimationClip('dance', 3.5, [pos([0, 0, 0]), quat('Bip01 L Hand.quaternion', [rotX(0)]), quat('Tail.quaternion', [rotX(0)])]);
+    const clip = new AnimationClip('dance', 3.5, [
+      pos([0, 0, 0]),
+      quat('Bip01 L Hand.quaternion', [rotX(0)]),
+      quat('Tail.quaternion', [rotX(0)]),
+    ]);
     const out = clipForModel(clip, model);
     expect(out).not.toBe(clip);
-    expect([out.name, out.duration, out.tracks.map((t) => t.name)]).toEqual(['dance', 3.5, ['Bip01.position', 'Bip01 L Hand.quaternion']]);
+    expect([out.name, out.duration, out.tracks.map((t) => t.name)]).toEqual([
+      'dance',
+      3.5,
+      ['Bip01.position', 'Bip01 L Hand.quaternion'],
+    ]);
   });
 });
 
@@ -178,7 +223,11 @@ describe('tintHair', () => {
     expect(m1[0]).not.toBe(shared);
     expect(shared.onBeforeCompile).toBe(before);
     expect(new Set([m0, ...m1].map((m) => m.customProgramCacheKey()))).toEqual(new Set(['hairTint']));
-    const shader = { uniforms: {} as Record<string, { value: unknown }>, fragmentShader: 'void main(){\n#include <map_fragment>\n}', vertexShader: '' };
+    const shader = {
+      uniforms: {} as Record<string, { value: unknown }>,
+      fragmentShader: 'void main(){\n#include <map_fragment>\n}',
+      vertexShader: '',
+    };
     m0.onBeforeCompile(shader as never, undefined as never);
     expect((shader.uniforms.hairTint.value as { getHexString(): string }).getHexString()).toBe('682e12');
     expect(shader.fragmentShader).toMatch(/^uniform vec3 hairTint;/);

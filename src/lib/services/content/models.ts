@@ -1,5 +1,14 @@
 // The one model loader and cache, the animation clip helpers and the hair tint.
-import { AnimationClip, Color, Material, Object3D, PropertyBinding, Quaternion, VectorKeyframeTrack, type Mesh } from 'three';
+import {
+  AnimationClip,
+  Color,
+  Material,
+  Object3D,
+  PropertyBinding,
+  Quaternion,
+  VectorKeyframeTrack,
+  type Mesh,
+} from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
 import { qualityModelUrl } from './quality';
@@ -101,7 +110,9 @@ export function centredClip(clip: AnimationClip): AnimationClip {
 }
 
 /** The first clip of a loaded animation file, played in place. */
-export function idleClipOf(model: LoadedModel | { scene: Object3D; animations: readonly AnimationClip[] }): AnimationClip | undefined {
+export function idleClipOf(
+  model: LoadedModel | { scene: Object3D; animations: readonly AnimationClip[] },
+): AnimationClip | undefined {
   if (idles.has(model)) return idles.get(model) ?? undefined;
   const first = model.animations[0];
   if (!first) {
@@ -112,7 +123,10 @@ export function idleClipOf(model: LoadedModel | { scene: Object3D; animations: r
   const bip = rootOf(model).getObjectByName('Bip01');
   if (bip && !first.tracks.some((t) => t.name === ROOT_POSITION)) {
     const p = bip.position;
-    clip = new AnimationClip(first.name, first.duration, [...first.tracks.map((t) => t.clone()), new VectorKeyframeTrack(ROOT_POSITION, [0], [p.x, p.y, p.z])]);
+    clip = new AnimationClip(first.name, first.duration, [
+      ...first.tracks.map((t) => t.clone()),
+      new VectorKeyframeTrack(ROOT_POSITION, [0], [p.x, p.y, p.z]),
+    ]);
   }
   const out = centredClip(clip);
   idles.set(model, out);
@@ -211,7 +225,8 @@ function tintedCopy(m: Material, colour: Color): Material {
   const c = m.clone();
   c.onBeforeCompile = (shader) => {
     shader.uniforms.hairTint = { value: colour.clone() };
-    shader.fragmentShader = 'uniform vec3 hairTint;\n' + shader.fragmentShader.replace('#include <map_fragment>', TINT_CHUNK);
+    shader.fragmentShader =
+      'uniform vec3 hairTint;\n' + shader.fragmentShader.replace('#include <map_fragment>', TINT_CHUNK);
   };
   c.customProgramCacheKey = () => 'hairTint';
   return c;
@@ -224,6 +239,8 @@ export function tintHair(model: Object3D, colour: string | null | undefined): vo
   model.traverse((o) => {
     const mesh = o as Mesh;
     if (!(mesh as { isMesh?: boolean }).isMesh || !mesh.material) return;
-    mesh.material = Array.isArray(mesh.material) ? mesh.material.map((m) => tintedCopy(m, tint)) : tintedCopy(mesh.material, tint);
+    mesh.material = Array.isArray(mesh.material)
+      ? mesh.material.map((m) => tintedCopy(m, tint))
+      : tintedCopy(mesh.material, tint);
   });
 }

@@ -70,7 +70,11 @@ export function bodyOf(sex: string | null | undefined): BodyCode {
 }
 
 /** The base look of a sex with a choice index per slot (clamped to the last entry). */
-export function defaultOutfit(sex?: string | null, choices: Partial<Record<BodySlot, number>> = {}, name?: string): Outfit {
+export function defaultOutfit(
+  sex?: string | null,
+  choices: Partial<Record<BodySlot, number>> = {},
+  name?: string,
+): Outfit {
   const body = DEFAULT_CHARACTERS[bodyOf(sex)];
   const parts: OutfitParts = {};
   for (const slot of SLOT_ORDER) {
@@ -85,7 +89,10 @@ export function defaultOutfit(sex?: string | null, choices: Partial<Record<BodyS
 }
 
 /** The choice index of each slot of a look in the base table of a sex (empty for the other body). */
-export function outfitChoices(outfit: Outfit | null | undefined, sex?: string | null): Partial<Record<BodySlot, number>> {
+export function outfitChoices(
+  outfit: Outfit | null | undefined,
+  sex?: string | null,
+): Partial<Record<BodySlot, number>> {
   const body = DEFAULT_CHARACTERS[bodyOf(sex)];
   const out: Partial<Record<BodySlot, number>> = {};
   if (!outfit || outfit.gender !== body.gender) return out;
@@ -98,7 +105,9 @@ export function outfitChoices(outfit: Outfit | null | undefined, sex?: string | 
 }
 
 /** The look to draw for a profile: its stored look when it fits the profile's sex, else the base look. */
-export function userOutfit(user: { ingame?: { sex?: string | null } | null; outfit?: Outfit | null } | null | undefined): Outfit {
+export function userOutfit(
+  user: { ingame?: { sex?: string | null } | null; outfit?: Outfit | null } | null | undefined,
+): Outfit {
   const sex = user?.ingame?.sex ?? 'Female';
   const stored = user?.outfit;
   if (stored && stored.gender === bodyOf(sex)) return stored;

@@ -9,7 +9,8 @@ async function fresh(opts: { mode?: Mode; stored?: string | null; ua?: string } 
   if (opts.ua) vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(opts.ua);
   const platform = await import('./platform');
   const mode = opts.mode ?? 'browser';
-  if (mode !== 'browser') platform.setContentPlatform({ isNative: () => true, hasPlugin: () => mode === 'files', convertFileSrc: (u) => u });
+  if (mode !== 'browser')
+    platform.setContentPlatform({ isNative: () => true, hasPlugin: () => mode === 'files', convertFileSrc: (u) => u });
   return { q: await import('./quality') };
 }
 

@@ -6,7 +6,11 @@ import { contentMode } from './urls';
 export type GfxQuality = 'low' | 'medium' | 'high';
 
 export const GFX_KEY = 'kesta_gfx';
-export const GFX_QUALITY_LABELS: Record<GfxQuality, string> = { low: 'Low (coolest)', medium: 'Medium', high: 'High (sharpest)' };
+export const GFX_QUALITY_LABELS: Record<GfxQuality, string> = {
+  low: 'Low (coolest)',
+  medium: 'Medium',
+  high: 'High (sharpest)',
+};
 export const PIXEL_RATIO_CAPS: Record<GfxQuality, number> = { low: 1, medium: 1.25, high: 2 };
 
 const isQuality = (v: unknown): v is GfxQuality => v === 'low' || v === 'medium' || v === 'high';

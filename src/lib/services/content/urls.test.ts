@@ -11,7 +11,10 @@ const DEVICE = 'https://localhost/_capacitor_file_/data/app/files/content';
 type Urls = typeof import('./urls');
 
 /** A fresh copy of the URL module on a platform: browser, or the native app with or without file plugins. */
-async function fresh(native: 'browser' | 'files' | 'plain', opts: { index?: Record<string, string>; path?: string } = {}): Promise<Urls> {
+async function fresh(
+  native: 'browser' | 'files' | 'plain',
+  opts: { index?: Record<string, string>; path?: string } = {},
+): Promise<Urls> {
   vi.resetModules();
   window.history.replaceState(null, '', opts.path ?? '/');
   localStorage.clear();
@@ -72,7 +75,10 @@ describe('cdnUrl', () => {
 describe('deviceFileUrl in files mode', () => {
   it.each([
     ['/audio/songs/kesta-0001-neon.ogg?v=3', `${DEVICE}/audio/songs/kesta-0001-neon.ogg`],
-    ['https://localhost/3d/sd/Models/Charactor/Ani/My%20Clip.glb', `${DEVICE}/3d/sd/Models/Charactor/Ani/My%20Clip.glb`],
+    [
+      'https://localhost/3d/sd/Models/Charactor/Ani/My%20Clip.glb',
+      `${DEVICE}/3d/sd/Models/Charactor/Ani/My%20Clip.glb`,
+    ],
     ['/ui/kesta/items/x.png#top', `${DEVICE}/ui/kesta/items/x.png`],
     ['/audio/missing.ogg?v=1', `${CDN}/audio/missing.ogg`],
     ['/ui/kesta/common_ui.png', '/ui/kesta/common_ui.png'],
@@ -141,7 +147,12 @@ describe('interception', () => {
     await fetch(new URL('http://localhost/audio/missing.ogg'));
     await fetch(new Request('https://localhost/ui/kesta/items/x.png'));
     await fetch('/scene_defaults/normal.json');
-    expect(seen).toEqual([`${DEVICE}/audio/songs/kesta-0001-neon.ogg`, `${CDN}/audio/missing.ogg`, `${DEVICE}/ui/kesta/items/x.png`, '/scene_defaults/normal.json']);
+    expect(seen).toEqual([
+      `${DEVICE}/audio/songs/kesta-0001-neon.ogg`,
+      `${CDN}/audio/missing.ogg`,
+      `${DEVICE}/ui/kesta/items/x.png`,
+      '/scene_defaults/normal.json',
+    ]);
 
     const img = document.createElement('img');
     img.src = '/ui/kesta/items/x.png';

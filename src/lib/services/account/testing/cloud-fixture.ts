@@ -26,9 +26,13 @@ const HOST = resolve(__dirname, 'cloud-host.ts');
 /** `skewMs` sets the server's clock ahead of this machine's. */
 export async function startCloudFixture(skewMs = 0): Promise<CloudFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kesta-cloud-'));
-  const child: ChildProcess = spawn(process.execPath, [resolve('node_modules/tsx/dist/cli.mjs'), HOST, dataDir, String(skewMs)], {
-    stdio: ['pipe', 'pipe', 'inherit'],
-  });
+  const child: ChildProcess = spawn(
+    process.execPath,
+    [resolve('node_modules/tsx/dist/cli.mjs'), HOST, dataDir, String(skewMs)],
+    {
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
   const waiting = new Map<number, { ok(v: unknown): void; fail(e: Error): void }>();
   let nextId = 1;
   const origin = await new Promise<string>((ok, fail) => {

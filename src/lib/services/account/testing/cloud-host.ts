@@ -62,7 +62,8 @@ createInterface({ input: process.stdin }).on('line', (line) => {
     return;
   }
   const reply = (r: unknown) => process.stdout.write(JSON.stringify({ id: m.id, r }) + '\n');
-  const fail = (e: unknown) => process.stdout.write(JSON.stringify({ id: m.id, error: String((e as Error).message) }) + '\n');
+  const fail = (e: unknown) =>
+    process.stdout.write(JSON.stringify({ id: m.id, error: String((e as Error).message) }) + '\n');
   if (m.op === 'ops') {
     // the operator tool, exactly as `npm run ops` runs it
     const lines: string[] = [];
