@@ -4,8 +4,9 @@
 import { createHash, createHmac, randomBytes, scrypt as scryptCb, timingSafeEqual } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CloudError } from '../../src/lib/cloud/paths';
+import { CloudError } from '../../src/lib/cloud/errors';
 import type { UserInfo } from '../../src/lib/cloud/backend';
+import type { SessionReply } from '../../src/lib/cloud/protocol';
 import type { AccountRow, Store } from './store';
 
 const ID_TOKEN_MS = 3_600_000;
@@ -36,12 +37,7 @@ export interface TokenClaims {
   exp: number;
 }
 
-export interface Session {
-  user: UserInfo;
-  idToken: string;
-  refreshToken: string;
-  expires: number;
-}
+export type Session = SessionReply;
 
 export class Accounts {
   private fails = new Map<string, number[]>();

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   child,
   createUserWithEmailAndPassword,
+  deleteCloudApp,
   doc,
   endAt,
   get,
@@ -130,6 +131,20 @@ describe('on-disconnect', () => {
     (a.app._bundle as unknown as { link: { interrupt(): void } }).link.interrupt();
     await until(() => !!now && !('a1' in now), 'on-disconnect to run');
     expect(now).toEqual({ a2: { on: false, off: true }, a3: { on: true }, b1: { on: true } });
+  });
+
+  it('closing an app ends its connection: requests fail, the connected flag drops, its on-disconnect writes run', async () => {
+    const a = await signedIn();
+    await set(ref(a.db, 'testArea/closing/x'), true);
+    await onDisconnect(ref(a.db, 'testArea/closing/x')).remove();
+    const flags: unknown[] = [];
+    onValue(ref(a.db, '.info/connected'), (s) => flags.push(s.val()));
+    await until(() => flags.at(-1) === true, 'connected');
+    await deleteCloudApp(a.app);
+    expect(flags.at(-1)).toBe(false);
+    await expect(get(ref(a.db, 'testArea/closing'))).rejects.toMatchObject({ code: 'app-deleted' });
+    const stored = () => kit.server.realtime('main').read('testArea/closing/x', null, { uid: a.uid });
+    await until(() => stored() === null, 'on-disconnect to run');
   });
 
   it('a connection that stops answering heartbeats is dropped and cleaned up', async () => {
@@ -354,6 +369,7 @@ describe('bad input', () => {
       'invalid-argument',
     ],
     ['a forged token', JSON.stringify({ id: 1, op: 'auth.use', idToken: 'a.b.c' }), 'auth/user-token-expired'],
+    ['a request without its path', JSON.stringify({ id: 1, op: 'db.set', value: 1 }), 'invalid-argument'],
   ])('%s gets its error and the server keeps serving', async (_name, frame, code) => {
     const raw = new WebSocket(`ws://127.0.0.1:${kit.server.port}/main`);
     const reply = new Promise<Record<string, unknown>>((res) =>

@@ -1,6 +1,8 @@
 // The document database of one namespace: documents as JSON with a version
 // number, merge writes, dotted field updates and optimistic transactions.
-import { CloudError, checkPath, isServerTimestamp, joinPath } from '../../src/lib/cloud/paths';
+import { CloudError } from '../../src/lib/cloud/errors';
+import { checkPath, isServerTimestamp, joinPath } from '../../src/lib/cloud/paths';
+import type { DocReadAt, DocWrite } from '../../src/lib/cloud/protocol';
 import { canAccessDoc, type AuthInfo } from '../../src/lib/cloud/rules';
 import type { Tree } from '../../src/lib/cloud/tree';
 import type { Store } from './store';
@@ -31,13 +33,6 @@ function setField(data: Data, field: string, v: unknown): Data {
   const out = { ...data };
   out[head] = rest.length ? setField(isMap(out[head]) ? (out[head] as Data) : {}, rest.join('.'), v) : v;
   return out;
-}
-
-export interface DocWrite {
-  path: string;
-  kind: 'set' | 'update';
-  data: Data;
-  merge?: boolean;
 }
 
 export class Docs {
@@ -115,7 +110,7 @@ export class Docs {
   }
 
   /** Commits `writes` when every read document still has the version it was read at. */
-  commit(reads: Array<{ path: string; version: number }>, writes: DocWrite[], auth: AuthInfo | null): boolean {
+  commit(reads: DocReadAt[], writes: DocWrite[], auth: AuthInfo | null): boolean {
     if (!Array.isArray(reads) || !Array.isArray(writes))
       throw new CloudError('invalid-argument', 'A commit takes lists of reads and writes');
     const now = this.now();

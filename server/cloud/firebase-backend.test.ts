@@ -6,7 +6,11 @@ const rec =
   (name: string) =>
   (...args: unknown[]) => (calls.push([name, ...args]), { name, args });
 
-vi.mock('firebase/app', () => ({ getApps: () => [], initializeApp: (_c: unknown, name: string) => ({ name }) }));
+vi.mock('firebase/app', () => ({
+  getApps: () => [],
+  initializeApp: (_c: unknown, name: string) => ({ name }),
+  deleteApp: rec('deleteApp'),
+}));
 vi.mock('firebase/database', () => {
   const snap = (val: unknown) => ({
     val: () => val,
@@ -30,7 +34,7 @@ vi.mock('firebase/database', () => {
     get: async () => snap({ b: { at: 2 }, a: { at: 1 } }),
     set: async (...a: unknown[]) => void calls.push(['set', ...a]),
     update: async () => {},
-    onValue: (_q: unknown, cb: (s: unknown) => void) => (cb(snap(0)), () => {}),
+    onValue: (_q: unknown, cb: (s: unknown) => void) => (cb(snap(0)), () => void calls.push(['offValue'])),
     onChildAdded: () => () => {},
     onChildChanged: () => () => {},
     onChildRemoved: () => () => {},
@@ -97,5 +101,13 @@ describe('production backend', () => {
     expect(t).toMatchObject({ committed: true, snap: { value: 2 } });
     await b.db.onDisconnect('presence/u1', 'remove');
     expect(calls.some(([n]) => n === 'od.remove')).toBe(true);
+  });
+
+  it('close ends the offset listener and deletes the SDK app', async () => {
+    const { firebaseBundle } = await import('../../src/lib/cloud/firebase');
+    calls.length = 0;
+    await firebaseBundle('advance', {} as never).close();
+    expect(calls.map(([n]) => n)).toEqual(['offValue', 'deleteApp']);
+    expect(calls[1][1]).toEqual({ name: 'advance' });
   });
 });

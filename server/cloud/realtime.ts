@@ -1,14 +1,16 @@
 // The realtime database of one namespace: the tree in memory (persisted by
 // the store before a write is acknowledged), subscriptions with deltas or
 // query results, rules, transactions and on-disconnect operations.
+import { CloudError } from '../../src/lib/cloud/errors';
 import {
-  CloudError,
   checkDisjoint,
   checkPath,
   checkValue,
   joinPath,
+  overlaps,
   resolveServerValues,
 } from '../../src/lib/cloud/paths';
+import type { EventMessage, ServerMessage } from '../../src/lib/cloud/protocol';
 import { canRead, canWrite, type AuthInfo } from '../../src/lib/cloud/rules';
 import {
   applyWrite,
@@ -26,7 +28,7 @@ import type { Store } from './store';
 export interface Peer {
   id: string;
   auth: AuthInfo | null;
-  send(msg: unknown): void;
+  send(msg: ServerMessage): void;
   sendText(text: string): void;
 }
 
@@ -47,12 +49,6 @@ interface TrieNode {
 const trieNode = (): TrieNode => ({ children: new Map(), subs: new Set() });
 
 export type Change = [string[], Tree];
-
-function overlaps(a: readonly string[], b: readonly string[]): boolean {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
-  return true;
-}
 
 export class Realtime {
   root: Tree;
@@ -175,7 +171,7 @@ export class Realtime {
     for (const [peer, list] of perPeer) {
       const key = list.length === 1 ? list[0][0] : list.map(([p]) => p).join('\n');
       let text = texts.get(key);
-      if (text === undefined) texts.set(key, (text = JSON.stringify({ ev: 'd', ch: list })));
+      if (text === undefined) texts.set(key, (text = JSON.stringify({ ev: 'd', ch: list } satisfies EventMessage)));
       peer.sendText(text);
     }
     for (const s of queries) {

@@ -76,4 +76,6 @@ export interface Bundle {
   db: DbImpl;
   auth: AuthImpl;
   docs: DocImpl;
+  /** Ends the connection and every listener; the bundle is not used after. */
+  close(): Promise<void> | void;
 }

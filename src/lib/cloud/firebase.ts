@@ -1,11 +1,12 @@
 // The production backend: the same port over the production SDK. Loaded on
 // demand, only by builds whose cloud configuration names "firebase".
-import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import * as fa from 'firebase/auth';
 import * as fd from 'firebase/database';
 import * as ff from 'firebase/firestore';
 import type { AuthImpl, Bundle, DbImpl, DocImpl, DocRead, DocTx, EventKind, RawSnap, UserInfo } from './backend';
 import type { CloudConfig } from '$lib/app/settings';
+import { CloudError } from './errors';
 import { isServerTimestamp } from './paths';
 import { normalize, type QuerySpec, type Tree } from './tree';
 
@@ -32,10 +33,10 @@ function constraints(q: QuerySpec | undefined): fd.QueryConstraint[] {
   return out;
 }
 
-function database(app: FirebaseApp): DbImpl {
+function database(app: FirebaseApp): DbImpl & { stop(): void } {
   const db = fd.getDatabase(app);
   let offset = 0;
-  fd.onValue(fd.ref(db, '.info/serverTimeOffset'), (s) => {
+  const stop = fd.onValue(fd.ref(db, '.info/serverTimeOffset'), (s) => {
     offset = typeof s.val() === 'number' ? s.val() : 0;
   });
   const r = (path: string) => fd.ref(db, path);
@@ -46,6 +47,7 @@ function database(app: FirebaseApp): DbImpl {
     child_removed: fd.onChildRemoved as typeof fd.onValue,
   };
   return {
+    stop,
     serverTimeOffset: () => offset,
     get: async (path, q) => raw(await fd.get(fd.query(r(path), ...constraints(q)))),
     set: (path, v) => fd.set(r(path), v),
@@ -89,8 +91,7 @@ function info(u: fa.User): UserInfo {
 function auth(app: FirebaseApp): AuthImpl {
   const a = fa.getAuth(app);
   const user = (uid: string) => {
-    if (a.currentUser?.uid !== uid)
-      throw Object.assign(new Error('That account is not signed in'), { code: 'auth/user-token-expired' });
+    if (a.currentUser?.uid !== uid) throw new CloudError('auth/user-token-expired', 'That account is not signed in');
     return a.currentUser;
   };
   return {
@@ -153,7 +154,16 @@ function documents(app: FirebaseApp): DocImpl {
 export function firebaseBundle(name: string, config: CloudConfig['firebase']): Bundle {
   const appName = name === 'main' ? '[DEFAULT]' : name;
   const app = getApps().find((a) => a.name === appName) ?? initializeApp(config, appName);
-  return { db: database(app), auth: auth(app), docs: documents(app) };
+  const db = database(app);
+  return {
+    db,
+    auth: auth(app),
+    docs: documents(app),
+    close: async () => {
+      db.stop();
+      await deleteApp(app);
+    },
+  };
 }
 
 export type { Tree };

@@ -4,10 +4,11 @@
 import { ADVANCE_CLOUD, MAIN_CLOUD, type CloudConfig } from '$lib/app/settings';
 import type { Bundle, DbImpl, EventKind, RawSnap, UserInfo } from './backend';
 import { localBundle } from './local';
-import { CloudError, checkPath, joinPath, pushId, SERVER_TIMESTAMP, splitPath } from './paths';
+import { CloudError } from './errors';
+import { checkPath, joinPath, pushId, SERVER_TIMESTAMP, splitPath } from './paths';
 import { exportValue, getAt, isNode, queryKeys, type QuerySpec, type Tree } from './tree';
 
-export { CloudError } from './paths';
+export { CloudError, errorCode, type CloudErrorCode } from './errors';
 export { setLocalWebSocket } from './local';
 export type { QuerySpec } from './tree';
 
@@ -59,8 +60,7 @@ export function getCloudApp(which: Which): CloudApp {
 export async function deleteCloudApp(app: CloudApp): Promise<void> {
   apps.delete(app.name);
   const b = await app._ready;
-  (b as { close?: () => void }).close?.();
-  (b as { link?: { close(): void } }).link?.close();
+  await b.close();
 }
 
 function run<T>(app: CloudApp, f: (b: Bundle) => T | Promise<T>): Promise<T> {

@@ -1,15 +1,7 @@
 // Paths, keys and values of the realtime database: the checks both the client
 // and the local server apply, push keys and server-value placeholders.
 
-export class CloudError extends Error {
-  constructor(
-    public code: string,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'CloudError';
-  }
-}
+import { CloudError } from './errors';
 
 // eslint-disable-next-line no-control-regex -- control characters are refused in keys
 const BAD_KEY = /[.#$[\]/\u0000-\u001f\u007f]/;
@@ -22,6 +14,13 @@ export function splitPath(path: string): string[] {
 
 export function joinPath(parts: readonly string[]): string {
   return parts.join('/');
+}
+
+/** Whether one path lies at or under the other. */
+export function overlaps(a: readonly string[], b: readonly string[]): boolean {
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 const utf8 = new TextEncoder();

@@ -16,6 +16,8 @@ import {
   sendPasswordResetEmail,
   type User as CloudUser,
   type Auth as CloudAuth,
+  CloudError,
+  errorCode,
 } from '$lib/cloud';
 import { WEBSITE_ORIGIN } from '$lib/app/settings';
 import {
@@ -30,7 +32,7 @@ import {
   GAME_SERVER_KEY,
   type GameServer,
 } from './switches';
-import { accountError, authError } from './errors';
+import { authError } from './errors';
 import { flush, pullUser, markProfileReady, pushUser, discardPending, saveStarsDown } from './cloudProfile';
 import { freshUser, getUser, saveUser, USER_KEY, type UserRecord } from './profile';
 import { pageNav } from './page';
@@ -132,7 +134,7 @@ async function quietSignOut(auth: CloudAuth): Promise<void> {
 async function requireVerified(auth: CloudAuth, user: CloudUser): Promise<void> {
   if (!needsVerify(user)) return;
   await quietSignOut(auth);
-  throw accountError('app/not-verified', { email: user.email ?? undefined });
+  throw new CloudError('app/not-verified', undefined, { email: user.email ?? undefined });
 }
 
 async function resolveEmail(
@@ -143,7 +145,7 @@ async function resolveEmail(
   if (trimmed.includes('@')) return { email: trimmed, name: null };
   const name = normUsername(trimmed);
   const entry = validUsername(name) ? await readUsername(db, name) : null;
-  if (!entry?.email) throw accountError('auth/user-not-found');
+  if (!entry?.email) throw new CloudError('auth/user-not-found');
   return { email: entry.email, name };
 }
 
@@ -169,7 +171,7 @@ async function advanceSignIn(nameOrEmail: string, password: string): Promise<Use
     } catch {
       tester = false;
     }
-    if (!tester) throw accountError('app/not-tester');
+    if (!tester) throw new CloudError('app/not-tester');
   } finally {
     await quietSignOut(main);
   }
@@ -178,12 +180,12 @@ async function advanceSignIn(nameOrEmail: string, password: string): Promise<Use
   try {
     user = (await signInWithEmailAndPassword(auth, email, password)).user;
   } catch (e) {
-    const code = (e as { code?: string })?.code;
+    const code = errorCode(e);
     if (code !== 'auth/user-not-found' && code !== 'auth/invalid-credential') throw e;
     try {
       user = (await createUserWithEmailAndPassword(auth, email, password)).user;
     } catch (e2) {
-      if ((e2 as { code?: string })?.code === 'auth/email-already-in-use') throw accountError('app/advance-password');
+      if (errorCode(e2) === 'auth/email-already-in-use') throw new CloudError('app/advance-password');
       throw e2;
     }
   }
@@ -223,10 +225,10 @@ async function claimName(
 /** Gives the signed-in account a username. */
 export async function claimUsername(nameIn: string): Promise<void> {
   const user = currentUser();
-  if (!user?.email) throw accountError('auth/user-not-found');
+  if (!user?.email) throw new CloudError('auth/user-not-found');
   const name = normUsername(nameIn);
-  if (!validUsername(name)) throw accountError('app/bad-username');
-  if (!(await claimName(realtimeDb(), name, user.uid, user.email))) throw accountError('app/username-taken');
+  if (!validUsername(name)) throw new CloudError('app/bad-username');
+  if (!(await claimName(realtimeDb(), name, user.uid, user.email))) throw new CloudError('app/username-taken');
   const rec = getUser();
   rec.username = name;
   saveUser(rec);
@@ -234,17 +236,17 @@ export async function claimUsername(nameIn: string): Promise<void> {
 
 /** Creates an account with its username and profile document. */
 export async function signUp(emailIn: string, password: string, usernameIn: string): Promise<UserRecord> {
-  if (isAdvanceServer) throw accountError('app/advance-signup');
+  if (isAdvanceServer) throw new CloudError('app/advance-signup');
   const name = normUsername(usernameIn);
-  if (!validUsername(name)) throw accountError('app/bad-username');
-  if (await usernameTaken(name)) throw accountError('app/username-taken');
+  if (!validUsername(name)) throw new CloudError('app/bad-username');
+  if (await usernameTaken(name)) throw new CloudError('app/username-taken');
   const email = String(emailIn ?? '').trim();
   const auth = authClient();
   const { user } = await createUserWithEmailAndPassword(auth, email, password);
   if (!(await claimName(realtimeDb(), name, user.uid, email))) {
     // lost the race for the name: the account stays without one and may claim another later
     await quietSignOut(auth);
-    throw accountError('app/username-taken');
+    throw new CloudError('app/username-taken');
   }
   const record = freshUser(user.uid);
   record.username = name;

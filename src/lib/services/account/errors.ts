@@ -1,14 +1,9 @@
-// Account errors: a code on an Error, and the player's text for each code.
+// The player's text for each account error code.
 import { WEBSITE_ORIGIN } from '$lib/app/settings';
+import type { CloudError, CloudErrorCode } from '$lib/cloud';
 
-export interface AccountError extends Error {
-  code: string;
-  email?: string;
-}
-
-export function accountError(code: string, extra: Record<string, unknown> = {}): AccountError {
-  return Object.assign(new Error(code), { code }, extra) as AccountError;
-}
+/** An account flow's error: a cloud error with its code (and the account for `app/not-verified`). */
+export type AccountError = CloudError;
 
 function websiteHost(): string {
   try {
@@ -18,7 +13,7 @@ function websiteHost(): string {
   }
 }
 
-const TEXTS: Record<string, () => string> = {
+const TEXTS: Partial<Record<CloudErrorCode, () => string>> = {
   'auth/email-already-in-use': () => 'This email already has an account. Please log in.',
   'auth/invalid-email': () => 'Invalid email format.',
   'auth/weak-password': () => 'Password is too weak (at least 6 characters).',
@@ -39,7 +34,7 @@ const TEXTS: Record<string, () => string> = {
 /** The player's text for an account error. */
 export function authError(err: unknown): string {
   const code = err && typeof err === 'object' && 'code' in err ? String((err as { code: unknown }).code ?? '') : '';
-  if (code) return TEXTS[code]?.() ?? `Error: ${code}`;
+  if (code) return TEXTS[code as CloudErrorCode]?.() ?? `Error: ${code}`;
   const msg =
     err instanceof Error
       ? err.message

@@ -1,5 +1,5 @@
 // Cloud switches and handles, fixed when this module loads.
-import { cloudConfigured, getCloudApp, getAuth, getDatabase, getFirestore } from '$lib/cloud';
+import { CloudError, cloudConfigured, getCloudApp, getAuth, getDatabase, getFirestore } from '$lib/cloud';
 import { isLanMode } from '$lib/sync/lan';
 
 export type GameServer = 'main' | 'advance';
@@ -22,7 +22,7 @@ export const isAdvanceServer: boolean = gameServer === 'advance';
 export const cloudEnabled: boolean = !isLanMode() && cloudConfigured('main');
 
 function need(): void {
-  if (!cloudEnabled) throw Object.assign(new Error('cloud not in use'), { code: 'app/no-cloud' });
+  if (!cloudEnabled) throw new CloudError('app/no-cloud', 'cloud not in use');
 }
 
 /** The chosen server's app. */

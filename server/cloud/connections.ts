@@ -1,0 +1,115 @@
+// Client connections: WebSocket upgrades on /main and /advance, frames read as
+// requests and answered in order, heartbeats, and the clean-up when one ends.
+import { randomBytes } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { CloudError, isCloudErrorCode } from '../../src/lib/cloud/errors';
+import { HEARTBEAT_TEXT, parseFrame, readRequest, type ServerMessage } from '../../src/lib/cloud/protocol';
+import { pathOf } from '../lib/http';
+import { FrameBatcher } from './frames';
+import { isNamespace, type Namespace } from './namespaces';
+import { dispatch, type Conn, type OperationTable } from './operations';
+import type { Realtime } from './realtime';
+
+interface Socket extends Conn {
+  ws: WebSocket;
+  alive: boolean;
+}
+
+export interface ConnectionsOptions {
+  table: OperationTable;
+  realtime(ns: Namespace): Realtime;
+  /** Resolves once every acknowledged write is stored. */
+  flushed(): Promise<void>;
+  heartbeatMs: number;
+}
+
+export class Connections {
+  private conns = new Set<Socket>();
+  private frames = new FrameBatcher();
+  private wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
+  private ping: ReturnType<typeof setInterval>;
+  private closing = false;
+
+  constructor(private o: ConnectionsOptions) {
+    this.ping = setInterval(() => this.heartbeat(), o.heartbeatMs);
+  }
+
+  /** Takes an HTTP upgrade to /main or /advance; anything else is a 404. */
+  upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const p = pathOf(req).replace(/^\/+|\/+$/g, '');
+    if (!isNamespace(p)) {
+      socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
+      return void socket.destroy();
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, p));
+  }
+
+  private accept(ws: WebSocket, ns: Namespace): void {
+    const c: Socket = {
+      id: randomBytes(12).toString('hex'),
+      ns,
+      ws,
+      alive: true,
+      auth: null,
+      send: (msg: ServerMessage) => c.sendText(JSON.stringify(msg)),
+      sendText: (t) => this.frames.queue(ws, t),
+    };
+    this.conns.add(c);
+    ws.on('pong', () => (c.alive = true));
+    // Requests of one connection run in order, also across awaits (sign-in hashing).
+    let chain = Promise.resolve();
+    ws.on('message', (data, isBinary) => {
+      let frame: ReturnType<typeof parseFrame>;
+      try {
+        if (isBinary) throw new CloudError('bad-frame', 'Frames must be JSON objects');
+        frame = parseFrame(data.toString());
+      } catch (e) {
+        const err = e as CloudError;
+        return c.send({ ev: 'error', code: err.code, message: err.message });
+      }
+      chain = chain.then(() => this.answer(c, frame.id, frame.body));
+    });
+    ws.on('close', () => {
+      this.conns.delete(c);
+      if (this.closing) return;
+      const rt = this.o.realtime(ns);
+      rt.dropPeer(c);
+      rt.runOnDisconnect(c.id);
+    });
+    ws.on('error', () => {});
+  }
+
+  private async answer(c: Socket, id: number, body: Record<string, unknown>): Promise<void> {
+    try {
+      const r = await dispatch(this.o.table, c, readRequest(id, body));
+      await this.o.flushed(); // acknowledged writes are on disk
+      c.send({ id, ok: true, r });
+    } catch (e) {
+      const code = e instanceof CloudError || isCloudErrorCode((e as CloudError)?.code) ? (e as CloudError).code : null;
+      if (!code) console.error('[cloud] request failed', e);
+      c.send({ id, ok: false, code: code ?? 'internal', message: code ? (e as Error).message : 'Internal error' });
+    }
+  }
+
+  private heartbeat(): void {
+    for (const c of this.conns) {
+      if (!c.alive) {
+        c.ws.terminate();
+        continue;
+      }
+      c.alive = false;
+      c.ws.ping();
+      c.sendText(HEARTBEAT_TEXT); // lets browsers, which cannot see pings, notice a dead link
+    }
+  }
+
+  /** Ends every connection without running on-disconnect writes (they run at the next start). */
+  close(): void {
+    this.closing = true;
+    clearInterval(this.ping);
+    for (const c of this.conns) c.ws.terminate();
+    this.wss.close();
+  }
+}

@@ -1,0 +1,115 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Link, setLocalWebSocket } from './local-link';
+
+/** A socket the test plays the server for. */
+class FakeSocket {
+  static all: FakeSocket[] = [];
+  readyState = 0;
+  sent: Array<Record<string, unknown>> = [];
+  onopen: ((ev: unknown) => void) | null = null;
+  onclose: ((ev: unknown) => void) | null = null;
+  onerror: ((ev: unknown) => void) | null = null;
+  onmessage: ((ev: { data: unknown }) => void) | null = null;
+  constructor(readonly url: string) {
+    FakeSocket.all.push(this);
+  }
+  send(data: string) {
+    this.sent.push(JSON.parse(data) as Record<string, unknown>);
+  }
+  close() {
+    if (this.readyState === 3) return;
+    this.readyState = 3;
+    queueMicrotask(() => this.onclose?.({}));
+  }
+  open() {
+    this.readyState = 1;
+    this.onopen?.({});
+  }
+  reply(id: unknown, r: unknown = {}) {
+    this.onmessage?.({ data: JSON.stringify({ id, ok: true, r }) });
+  }
+  ops() {
+    return this.sent.map((m) => m.op);
+  }
+}
+
+const last = () => FakeSocket.all[FakeSocket.all.length - 1];
+const flush = () => vi.advanceTimersByTimeAsync(0);
+
+/** Opens the newest socket and answers the handshake's time request. */
+async function handshake(serverNow = 0): Promise<FakeSocket> {
+  const ws = last();
+  ws.open();
+  const time = ws.sent.find((m) => m.op === 'time')!;
+  ws.reply(time.id, { now: serverNow });
+  await flush();
+  return ws;
+}
+
+let clock = 0;
+beforeEach(() => {
+  // Only the timers are fake: the link must read time through its own clock.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  FakeSocket.all = [];
+  clock = 1_000;
+  setLocalWebSocket(FakeSocket);
+});
+afterEach(() => vi.useRealTimers());
+
+describe('local link', () => {
+  it('goes connecting → ready → offline → ready, sending writes again and failing reads in flight', async () => {
+    const link = new Link('ws://cloud/main', () => clock);
+    const seen: boolean[] = [];
+    link.onConnectedChange.push((c) => seen.push(c));
+    expect(link.state).toBe('connecting');
+    const early = link.send('db.set', { path: 'a', value: 1 });
+    await handshake(clock + 500);
+    expect([link.state, link.offset]).toEqual(['ready', 500]);
+    expect(last().ops()).toEqual(['time', 'db.set']);
+
+    const read = link.send('db.get', { path: 'b', q: null }).catch((e: unknown) => e);
+    const write = link.send('db.update', { path: 'c', values: { x: 1 } });
+    last().close();
+    await flush();
+    expect(link.state).toBe('offline');
+    expect(await read).toMatchObject({ code: 'network-request-failed' });
+
+    await vi.advanceTimersByTimeAsync(250);
+    expect(link.state).toBe('connecting');
+    await handshake();
+    expect(link.state).toBe('ready');
+    const resent = last().sent.filter((m) => m.op !== 'time');
+    expect(resent).toMatchObject([
+      { op: 'db.set', path: 'a', value: 1 },
+      { op: 'db.update', path: 'c', values: { x: 1 } },
+    ]);
+    for (const m of resent) last().reply(m.id);
+    await expect(Promise.all([early, write])).resolves.toEqual([{}, {}]);
+    expect(seen).toEqual([true, false, true]);
+  });
+
+  it('drops a link silent for 25 s by its own clock, and reconnects', async () => {
+    const link = new Link('ws://cloud/main', () => clock);
+    await handshake();
+    await vi.advanceTimersByTimeAsync(60_000); // timers run, but the link's clock stands still
+    expect(link.state).toBe('ready');
+    clock += 25_001;
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(link.state).toBe('offline');
+    await vi.advanceTimersByTimeAsync(250);
+    expect(FakeSocket.all).toHaveLength(2);
+  });
+
+  it('close rejects what waits, reports the link down once and never reconnects', async () => {
+    const link = new Link('ws://cloud/main', () => clock);
+    await handshake();
+    const seen: boolean[] = [];
+    link.onConnectedChange.push((c) => seen.push(c));
+    const pending = link.send('db.get', { path: 'a', q: null });
+    link.close();
+    await expect(pending).rejects.toMatchObject({ code: 'app-deleted' });
+    await expect(link.send('time', {})).rejects.toMatchObject({ code: 'app-deleted' });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect([link.state, seen, FakeSocket.all.length]).toEqual(['closed', [false], 1]);
+  });
+});
