@@ -3,30 +3,15 @@
 // the code. Every part of one body shares the rig, the skin tone and the
 // landmarks, so the parts fit together.
 import * as THREE from 'three';
-import {
-  BODY_SHAPES,
-  BONE_NAMES,
-  buildRig,
-  UNITS_PER_METRE,
-  type BodyShape,
-  type BoneName,
-  type RigFrame,
-} from './rig';
+import { BODY_SHAPES, buildRig, UNITS_PER_METRE, type BoneName, type RigFrame } from './rig';
 import { MeshBuilder, alongBone, byHeight, hex, rigid, type Vec, type WeightFn } from './mesh';
 import { rng } from './seed';
 import { faceStyleOf, drawFace, hairTexture } from './textures';
+import { B, HEAD_CENTRE, HEAD_R, type PartCtx, type PartInfo, type PartKind } from './part-kit';
+import { hair, hatOf } from './hair';
+import { accessory } from './accessories';
 
-export type PartKind = 'HEAD' | 'FACE' | 'UPER' | 'LOWR' | 'HAND' | 'FOOT' | 'AC';
-export interface PartInfo {
-  code: string;
-  body: 'F01' | 'M01' | 'N05';
-  kind: PartKind;
-  acc?: string;
-  /** Catalog name, when the catalog has the code. */
-  name?: string;
-  /** Colours to choose from instead of the general palette. */
-  colors?: string[];
-}
+export type { PartInfo, PartKind };
 
 export function parsePartCode(code: string, name?: string): PartInfo | null {
   const m = /^(F01|M01|N05)_(PA|ST|AC)_([A-Z0-9]{4})_/.exec(code);
@@ -39,8 +24,6 @@ export function parsePartCode(code: string, name?: string): PartInfo | null {
 }
 
 export const SKIN: Record<PartInfo['body'], string> = { F01: '#ffdcc8', M01: '#f3c9a5', N05: '#c98f63' };
-const B = (n: BoneName) => BONE_NAMES.indexOf(n);
-
 const PALETTE = [
   '#ff5c8a',
   '#4fc3f7',
@@ -77,19 +60,6 @@ const HAIR = [
   '#6d5040',
 ];
 
-interface Ctx {
-  info: PartInfo;
-  shape: BodyShape;
-  r: () => number;
-  detail: number;
-  skin: THREE.Color;
-  pick: <T>(xs: T[]) => T;
-  pal: string[];
-  /** Rest joint positions in character space. */
-  j: (n: BoneName) => Vec;
-  word: string;
-}
-
 export interface BuiltModel {
   root: THREE.Object3D;
   textures: Record<string, Uint8Array>;
@@ -117,7 +87,7 @@ export function buildParts(infos: PartInfo[], detail = 1, frame?: RigFrame, root
     new THREE.MeshStandardMaterial({ roughness: 0.7, metalness: 0.05, ...o });
   for (const info of infos) {
     const r = rng(info.code);
-    const ctx: Ctx = {
+    const ctx: PartCtx = {
       info,
       shape,
       r,
@@ -190,10 +160,7 @@ export function buildParts(infos: PartInfo[], detail = 1, frame?: RigFrame, root
 }
 
 // ---- face: head, ears and neck with the face texture ---------------------------
-export const HEAD_CENTRE = (shape: BodyShape): Vec => [0, 0.86 * shape.height, 0.005];
-export const HEAD_R: Vec = [0.128, 0.135, 0.122];
-
-function face(c: Ctx, mb: MeshBuilder): void {
+function face(c: PartCtx, mb: MeshBuilder): void {
   const hc = HEAD_CENTRE(c.shape);
   const head = rigid(B('Bip01_Head'));
   const white = hex('#ffffff');
@@ -232,272 +199,8 @@ function face(c: Ctx, mb: MeshBuilder): void {
   }
 }
 
-// ---- hair and hats -------------------------------------------------------------
-type Hat = 'beret' | 'beanie' | 'cap' | 'dj' | null;
-function hatOf(c: Ctx): Hat {
-  if (c.info.body === 'N05') return 'dj';
-  if (c.word === 'Beret' || c.word === 'Beanie' || c.word === 'Cap') return c.word.toLowerCase() as Hat;
-  return null;
-}
-
-function hairCap(c: Ctx, mb: MeshBuilder, front: number, side: number, back: number, grow = 1.09, lift = 0.012): void {
-  const hc = HEAD_CENTRE(c.shape);
-  const head = rigid(B('Bip01_Head'));
-  const segs = Math.round(18 * c.detail);
-  const rings = Math.round(10 * c.detail);
-  const col = hex('#ffffff');
-  mb.surface(
-    segs,
-    rings,
-    (s, t) => {
-      const ph = s * Math.PI * 2;
-      const cz = Math.cos(ph);
-      const limit = cz > 0 ? front + (side - front) * (1 - cz) : side + (back - side) * -cz;
-      const th = t * limit * Math.PI;
-      const d = new THREE.Vector3(Math.sin(th) * Math.sin(ph), Math.cos(th), Math.sin(th) * Math.cos(ph));
-      const p = new THREE.Vector3(d.x * HEAD_R[0] * grow, d.y * HEAD_R[1] * grow, d.z * HEAD_R[2] * grow).add(
-        new THREE.Vector3(hc[0], hc[1] + lift, hc[2] - 0.006),
-      );
-      return { p, n: d };
-    },
-    () => col,
-    head,
-    (s, t) => [s * 2, t],
-  );
-}
-
-function hair(c: Ctx, mb: MeshBuilder, hb: MeshBuilder | null, hat: Hat): void {
-  const hc = HEAD_CENTRE(c.shape);
-  const head = rigid(B('Bip01_Head'));
-  const female = c.info.body === 'F01';
-  const w = c.word;
-  const white = hex('#ffffff');
-  const styles = [
-    'Bun',
-    'Spikes',
-    'Braid',
-    'Layers',
-    'Twintails',
-    'Tail',
-    'Curls',
-    'Pigtails',
-    'Bob',
-    'Pony',
-    'Undercut',
-    'Crop',
-    'Fringe',
-    'Quiff',
-    'Wave',
-  ];
-  const style = styles.includes(w)
-    ? w
-    : hat
-      ? 'Crop'
-      : c.pick(
-          female ? ['Bob', 'Layers', 'Pony', 'Wave', 'Twintails'] : ['Crop', 'Spikes', 'Quiff', 'Fringe', 'Undercut'],
-        );
-  const long = ['Layers', 'Wave', 'Braid'].includes(style) || (female && ['Bob', 'Fringe', 'Curls'].includes(style));
-  hairCap(
-    c,
-    mb,
-    style === 'Undercut' ? 0.3 : 0.36,
-    long || style === 'Bob' ? 0.62 : 0.5,
-    long ? 0.78 : 0.66,
-    style === 'Curls' ? 1.13 : 1.09,
-  );
-  const top = hc[1] + HEAD_R[1] * 1.05;
-  const backZ = hc[2] - HEAD_R[2] * 0.9;
-  const fringe = (n: number, len: number) => {
-    for (let i = 0; i < n; i++) {
-      const a = ((i + 0.5) / n - 0.5) * 1.8;
-      mb.ellipsoid(
-        [Math.sin(a) * 0.11, hc[1] + 0.065 - len * 0.3, hc[2] + Math.cos(a) * 0.115],
-        [0.035, len, 0.022],
-        white,
-        head,
-        { segs: 8, rings: 5, rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0.25, a, 0)) },
-      );
-    }
-  };
-  switch (style) {
-    case 'Spikes':
-      for (let i = 0; i < 9; i++) {
-        const a = (i / 9) * Math.PI * 2;
-        const tilt = new THREE.Quaternion().setFromEuler(new THREE.Euler(Math.cos(a) * 0.7, 0, -Math.sin(a) * 0.7));
-        const m = new THREE.Matrix4().compose(
-          new THREE.Vector3(Math.sin(a) * 0.06, top - 0.01, hc[2] + Math.cos(a) * 0.06 - 0.01),
-          tilt,
-          new THREE.Vector3(1, 1, 1),
-        );
-        mb.append(new THREE.ConeGeometry(0.04, 0.11, Math.round(6 * c.detail)), m, white, head);
-      }
-      fringe(4, 0.04);
-      break;
-    case 'Quiff':
-      mb.ellipsoid([0, top - 0.01, hc[2] + 0.06], [0.085, 0.06, 0.08], white, head, {
-        rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(-0.5, 0, 0)),
-      });
-      break;
-    case 'Fringe':
-    case 'Bob':
-      fringe(6, style === 'Bob' ? 0.05 : 0.06);
-      if (style === 'Bob')
-        for (const sx of [1, -1])
-          mb.ellipsoid([sx * 0.12, hc[1] - 0.05, hc[2] - 0.01], [0.035, 0.08, 0.09], white, head);
-      break;
-    case 'Bun':
-      mb.ellipsoid([0, top + 0.02, backZ + 0.03], [0.055, 0.05, 0.055], white, head);
-      fringe(3, 0.04);
-      break;
-    case 'Tail':
-    case 'Pony': {
-      const s0: Vec = [0, hc[1] + 0.06, backZ - 0.02];
-      mb.ellipsoid(s0, [0.035, 0.035, 0.035], white, head);
-      mb.tube(s0, [0, hc[1] - 0.2, backZ - 0.07], 0.035, 0.012, white, head, { segs: 8, rings: 4, bulge: 0.015 });
-      fringe(4, 0.045);
-      break;
-    }
-    case 'Twintails':
-    case 'Pigtails':
-      for (const sx of [1, -1]) {
-        const s0: Vec = [sx * 0.11, hc[1] + (style === 'Twintails' ? 0.08 : 0.0), hc[2] - 0.04];
-        mb.ellipsoid(s0, [0.03, 0.03, 0.03], white, head);
-        mb.tube(
-          s0,
-          [sx * 0.17, hc[1] - (style === 'Twintails' ? 0.22 : 0.12), hc[2] - 0.06],
-          0.032,
-          0.01,
-          white,
-          head,
-          { segs: 8, rings: 4, bulge: 0.02 },
-        );
-      }
-      fringe(5, 0.045);
-      break;
-    case 'Braid':
-      for (let i = 0; i < 6; i++)
-        mb.ellipsoid(
-          [0, hc[1] - 0.03 - i * 0.045, backZ - 0.035 - i * 0.004],
-          [0.03 - i * 0.002, 0.028, 0.026],
-          white,
-          head,
-          { segs: 8, rings: 5 },
-        );
-      fringe(5, 0.05);
-      break;
-    case 'Curls':
-      for (let i = 0; i < 14; i++) {
-        const a = (i / 14) * Math.PI * 2;
-        const y = hc[1] + 0.02 + (i % 3) * 0.04;
-        mb.ellipsoid(
-          [Math.sin(a) * 0.125, y, hc[2] - 0.01 + Math.cos(a) * 0.11 - (Math.cos(a) > 0.6 ? 0.03 : 0)],
-          [0.035, 0.035, 0.035],
-          white,
-          head,
-          { segs: 7, rings: 5 },
-        );
-      }
-      break;
-    case 'Layers':
-    case 'Wave':
-      fringe(6, 0.055);
-      break;
-    default:
-      fringe(5, 0.035);
-  }
-  if (long) {
-    // a back panel to the shoulders
-    const wave = style === 'Wave' ? 0.012 : 0;
-    mb.surface(
-      Math.round(10 * c.detail),
-      Math.round(6 * c.detail),
-      (s, t) => {
-        const a = (s - 0.5) * 2.6;
-        const y = hc[1] + 0.02 - t * 0.27;
-        const rad = 0.135 + 0.02 * t;
-        const p = new THREE.Vector3(
-          Math.sin(a) * rad,
-          y,
-          hc[2] - 0.01 - Math.cos(a) * rad * 0.95 + wave * Math.sin(t * 12 + s * 6),
-        );
-        return { p, n: new THREE.Vector3(Math.sin(a), 0, -Math.cos(a)) };
-      },
-      () => white,
-      byHeight([
-        [hc[1] - 0.2, B('Bip01_Spine1')],
-        [hc[1] - 0.05, B('Bip01_Head')],
-      ]),
-      undefined,
-      true,
-    );
-    mb.surface(
-      Math.round(10 * c.detail),
-      Math.round(6 * c.detail),
-      (s, t) => {
-        const a = (s - 0.5) * 2.6;
-        const y = hc[1] + 0.02 - t * 0.27;
-        const rad = 0.125 + 0.02 * t;
-        const p = new THREE.Vector3(Math.sin(a) * rad, y, hc[2] - 0.01 - Math.cos(a) * rad * 0.95);
-        return { p, n: new THREE.Vector3(-Math.sin(a), 0, Math.cos(a)) };
-      },
-      () => white,
-      byHeight([
-        [hc[1] - 0.2, B('Bip01_Spine1')],
-        [hc[1] - 0.05, B('Bip01_Head')],
-      ]),
-    );
-  }
-  if (hat && hb) {
-    const hatCol = hex('#ffffff');
-    if (hat === 'beanie') {
-      hb.ellipsoid([0, hc[1] + 0.03, hc[2] - 0.01], [0.148, 0.15, 0.14], hatCol, head, { t0: 0, t1: 0.5 });
-      const m = new THREE.Matrix4().compose(
-        new THREE.Vector3(0, hc[1] + 0.035, hc[2] - 0.01),
-        new THREE.Quaternion().setFromEuler(new THREE.Euler(Math.PI / 2, 0, 0)),
-        new THREE.Vector3(1, 0.95, 1),
-      );
-      hb.append(
-        new THREE.TorusGeometry(0.145, 0.018, Math.round(6 * c.detail), Math.round(20 * c.detail)),
-        m,
-        hatCol,
-        head,
-      );
-      hb.ellipsoid([0, hc[1] + 0.18, hc[2] - 0.02], [0.035, 0.035, 0.035], hatCol, head);
-    } else if (hat === 'beret') {
-      hb.ellipsoid([0.02, hc[1] + 0.1, hc[2] - 0.01], [0.16, 0.05, 0.15], hatCol, head, {
-        rot: new THREE.Quaternion().setFromEuler(new THREE.Euler(0, 0, -0.25)),
-      });
-      hb.ellipsoid([0.03, hc[1] + 0.16, hc[2] - 0.01], [0.012, 0.02, 0.012], hatCol, head);
-    } else {
-      // cap (the DJ wears one backwards)
-      const dir = hat === 'dj' ? -1 : 1;
-      hb.ellipsoid([0, hc[1] + 0.04, hc[2] - 0.005], [0.143, 0.135, 0.138], hatCol, head, { t0: 0, t1: 0.47 });
-      const m = new THREE.Matrix4().compose(
-        new THREE.Vector3(0, hc[1] + 0.045, hc[2] + dir * 0.14),
-        new THREE.Quaternion().setFromEuler(new THREE.Euler(dir * 0.12, 0, 0)),
-        new THREE.Vector3(1, 1, 1),
-      );
-      hb.append(
-        new THREE.CylinderGeometry(
-          0.1,
-          0.1,
-          0.012,
-          Math.round(14 * c.detail),
-          1,
-          false,
-          dir > 0 ? -Math.PI / 2 : Math.PI / 2,
-          Math.PI,
-        ),
-        m,
-        hatCol,
-        head,
-      );
-    }
-  }
-}
-
 // ---- tops --------------------------------------------------------------------------
-function upper(c: Ctx, mb: MeshBuilder): void {
+function upper(c: PartCtx, mb: MeshBuilder): void {
   const female = c.info.body === 'F01';
   const w = c.word || c.pick(['Tee', 'Hoodie', 'Blazer', 'Sweater', 'Top', 'Bomber']);
   const main = hex(c.info.body === 'N05' ? '#1b1b2f' : c.pick(c.pal));
@@ -624,7 +327,7 @@ function upper(c: Ctx, mb: MeshBuilder): void {
 }
 
 // ---- bottoms --------------------------------------------------------------------------
-function lower(c: Ctx, mb: MeshBuilder): void {
+function lower(c: PartCtx, mb: MeshBuilder): void {
   const female = c.info.body === 'F01';
   const w = c.word || (female ? c.pick(['Bottom', 'Shorts', 'Jeans']) : c.pick(['Slacks', 'Jeans', 'Shorts']));
   const main = hex(
@@ -726,7 +429,7 @@ function lower(c: Ctx, mb: MeshBuilder): void {
 }
 
 // ---- hands and feet --------------------------------------------------------------------
-function handPart(c: Ctx, mb: MeshBuilder): void {
+function handPart(c: PartCtx, mb: MeshBuilder): void {
   const glove = c.word === 'Gloves' || c.info.body === 'N05';
   const col = glove ? hex(c.info.body === 'N05' ? '#111111' : c.pick(c.pal)) : c.skin;
   const fingerless = glove && c.r() < 0.5;
@@ -753,7 +456,7 @@ function handPart(c: Ctx, mb: MeshBuilder): void {
   }
 }
 
-function footPart(c: Ctx, mb: MeshBuilder): void {
+function footPart(c: PartCtx, mb: MeshBuilder): void {
   const w = c.word || c.pick(['Sneakers', 'Boots', 'Loafers', 'Runners']);
   const main = hex(c.info.body === 'N05' ? '#f5f5f5' : c.pick(c.pal));
   const sole = hex(
@@ -801,109 +504,6 @@ function footPart(c: Ctx, mb: MeshBuilder): void {
       );
     }
     if (w === 'Loafers' || w === 'Flats') mb.box([f[0], f[1] + 0.004, f[2] + 0.06], [0.03, 0.006, 0.02], accent, fb);
-  }
-}
-
-// ---- accessories ----------------------------------------------------------------------------
-function accessory(c: Ctx, mb: MeshBuilder): void {
-  const acc = c.info.acc ?? '';
-  const w = c.word;
-  const main = hex(c.pick(c.pal));
-  const second = hex(c.pick(c.pal));
-  const hc = HEAD_CENTRE(c.shape);
-  const head = rigid(B('Bip01_Head'));
-  const s1 = rigid(B('Bip01_Spine1'));
-  if (acc === 'GLAS') {
-    const lens = hex(c.pick(['#111111', '#1a237e', '#4a148c', '#004d40', '#b71c1c']));
-    for (const sx of [1, -1]) {
-      mb.ellipsoid([sx * 0.045, hc[1] + 0.0, hc[2] + 0.122], [0.036, 0.026, 0.01], lens, head, { segs: 12, rings: 5 });
-      const m = new THREE.Matrix4().compose(
-        new THREE.Vector3(sx * 0.045, hc[1], hc[2] + 0.124),
-        new THREE.Quaternion(),
-        new THREE.Vector3(1, 0.72, 1),
-      );
-      mb.append(new THREE.TorusGeometry(0.036, 0.005, 4, Math.round(14 * c.detail)), m, main, head);
-      mb.box([sx * 0.105, hc[1] + 0.005, hc[2] + 0.05], [0.006, 0.006, 0.13], main, head);
-    }
-    mb.box([0, hc[1] + 0.008, hc[2] + 0.128], [0.02, 0.006, 0.006], main, head);
-  } else if (acc === 'EAR3') {
-    for (const sx of [1, -1]) {
-      mb.ellipsoid([sx * 0.13, hc[1] - 0.035, hc[2] - 0.005], [0.009, 0.009, 0.009], main, head, { segs: 8, rings: 5 });
-      if (c.r() < 0.5)
-        mb.ellipsoid([sx * 0.132, hc[1] - 0.055, hc[2] - 0.005], [0.007, 0.012, 0.007], second, head, {
-          segs: 6,
-          rings: 4,
-        });
-    }
-  } else if (acc === 'WATC') {
-    const f = c.j('Bip01_L_Forearm');
-    const h = c.j('Bip01_L_Hand');
-    const p: Vec = [f[0] + (h[0] - f[0]) * 0.82, f[1] + (h[1] - f[1]) * 0.82, f[2] + 0.002];
-    const fw = rigid(B('Bip01_L_Forearm'));
-    mb.tube([p[0], p[1] + 0.01, p[2]], [p[0], p[1] - 0.01, p[2]], 0.026, 0.026, main, fw, { segs: 10, rings: 1 });
-    mb.box([p[0] + 0.02, p[1], p[2] + 0.005], [0.012, 0.026, 0.024], second, fw);
-  } else if (acc === 'GLV2') {
-    for (const side of ['L', 'R'] as const) {
-      const h = c.j(`Bip01_${side}_Hand`);
-      const hb = rigid(B(`Bip01_${side}_Hand`));
-      mb.ellipsoid([h[0], h[1] - 0.035, h[2] + 0.004], [0.026, 0.042, 0.021], main, hb, { segs: 10, rings: 6 });
-      mb.tube([h[0], h[1] + 0.02, h[2]], [h[0], h[1] - 0.005, h[2]], 0.029, 0.027, second, hb, { segs: 10, rings: 1 });
-    }
-  } else if (acc === 'BAG1') {
-    if (w === 'Wings') {
-      for (const sx of [1, -1]) {
-        const m = new THREE.Matrix4().compose(
-          new THREE.Vector3(sx * 0.1, c.j('Bip01_Spine1')[1] + 0.05, -0.1),
-          new THREE.Quaternion().setFromEuler(new THREE.Euler(0.2, sx * 0.5, sx * -0.4)),
-          new THREE.Vector3(1, 1, 1),
-        );
-        const g = new THREE.SphereGeometry(0.12, Math.round(10 * c.detail), Math.round(6 * c.detail));
-        g.scale(1, 0.7, 0.12);
-        mb.append(g, m, (p) => (p.y > c.j('Bip01_Spine1')[1] + 0.07 ? main : second), s1);
-      }
-    } else if (w === 'Backpack') {
-      const y = c.j('Bip01_Spine1')[1];
-      mb.box([0, y - 0.01, -0.1], [0.13, 0.15, 0.06], main, s1);
-      mb.box([0, y - 0.04, -0.135], [0.09, 0.06, 0.02], second, s1);
-      for (const sx of [1, -1]) mb.box([sx * 0.045, y + 0.02, 0.0], [0.014, 0.012, 0.2], second, s1);
-    } else {
-      // shoulder or hand bags hang at the hip with a strap across the body
-      const y = c.j('Bip01_Pelvis')[1];
-      const size: Vec =
-        w === 'Duffel'
-          ? [0.16, 0.07, 0.07]
-          : w === 'Pouch'
-            ? [0.06, 0.05, 0.03]
-            : w === 'Tote'
-              ? [0.1, 0.1, 0.035]
-              : [0.09, 0.07, 0.03];
-      mb.box([-0.11, y + 0.02, 0.02], size, main, rigid(B('Bip01_Pelvis')));
-      mb.box(
-        [-0.11, y + 0.04, 0.02 + size[2] / 2 + 0.002],
-        [size[0] * 0.8, 0.015, 0.004],
-        second,
-        rigid(B('Bip01_Pelvis')),
-      );
-      const a = new THREE.Vector3(0.08, c.j('Bip01_Neck')[1] - 0.02, 0);
-      const b = new THREE.Vector3(-0.1, y + 0.05, 0);
-      const mid = a.clone().add(b).multiplyScalar(0.5);
-      const len = a.distanceTo(b);
-      const q = new THREE.Quaternion().setFromUnitVectors(new THREE.Vector3(0, 1, 0), a.clone().sub(b).normalize());
-      for (const dz of [0.075, -0.07])
-        mb.box(
-          [mid.x, mid.y, dz],
-          [0.012, len, 0.006],
-          second,
-          byHeight([
-            [y + 0.05, B('Bip01_Spine')],
-            [c.j('Bip01_Spine1')[1], B('Bip01_Spine1')],
-          ]),
-          q,
-        );
-    }
-  } else {
-    // other kinds: a small pendant on the chest
-    mb.ellipsoid([0, c.j('Bip01_Spine1')[1] + 0.04, 0.08], [0.015, 0.02, 0.008], main, s1, { segs: 8, rings: 5 });
   }
 }
 
