@@ -54,6 +54,36 @@ export type { GfxQuality } from './content/quality';
 export { preloadScreenAssets, setPreloadSheets } from './content/preload';
 export { keepAwake } from './app/keepawake';
 export {
+  afkState,
+  startAfkWatcher,
+  pauseAfkWatcher,
+  AFK_TICK_MS,
+  AFK_WARN_MS,
+  AFK_EXIT_MS,
+  AFK_COUNTDOWN_S,
+} from './app/afk';
+export type { AfkState, AfkPhase } from './app/afk';
+export { quitApp } from './app/quit';
+export { featureGate, FEATURE_FLAGS } from './app/features';
+export type { FeatureFlag } from './app/features';
+export { audioStore, audioApi, MUSIC_START_VOLUME, NEXT_TRACK_DELAY_MS } from './audio/music';
+export type { AudioState } from './audio/music';
+export { SFX_FILES, SFX_LABELS, SFX_KEYS, isSfxKey } from './audio/effects';
+export type { SfxKey } from './audio/effects';
+export {
+  preloadSfx,
+  playSfx,
+  resumeSfx,
+  getSfxVolumes,
+  setSfxVolume,
+  SFX_VOLUME_KEY,
+  SFX_VOLUME_MAX,
+} from './audio/sfx';
+export type { SfxVolumes } from './audio/sfx';
+// The song list and music files belong to the music player; they live with the song data.
+export { SONG_LIST, AUDIO_FILES } from '$lib/data';
+export type { SongListEntry } from '$lib/data';
+export {
   STARTING_CASH,
   DEFAULT_USER,
   STYLE_FIELDS,

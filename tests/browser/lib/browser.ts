@@ -11,12 +11,12 @@ export const LAUNCH_ARGS = [
   '--enable-unsafe-swiftshader',
 ];
 
-export function launch(): Promise<Browser> {
+export function launch(extraArgs: string[] = []): Promise<Browser> {
   // The sandbox stays on except as root, where Chromium cannot start with it.
   return chromium.launch({
     executablePath: process.env.KESTA_CHROMIUM || '/usr/bin/chromium',
     headless: true,
-    args: LAUNCH_ARGS,
+    args: [...LAUNCH_ARGS, ...extraArgs],
     chromiumSandbox: process.getuid?.() !== 0,
   });
 }

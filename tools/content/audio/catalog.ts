@@ -1,30 +1,23 @@
 // Every audio file and chart the game plays, with the musical facts each is made from.
 import { AUDIO_FILES, CUSTOM_SONG_FACTS, CUSTOM_SONGS, OPM_TAG, SONG_LIST } from '../../../src/lib/data/songs';
 import { songRecord } from '../../../src/lib/data/song-database';
+import { SFX_FILES, SFX_KEYS, type SfxKey } from '../../../src/lib/services/audio/effects';
 import type { ChartSpec } from './chart';
 import { beatSeconds, type Form, type PieceSpec } from './plan';
 import { hashText } from './rng';
 import { styleOfGenre, type StyleName } from './styles';
-
-export type SfxName = 'clap' | 'arrow' | 'point';
 
 /** A file to make: the piece it is (seed, tempo, length, style, form, first downbeat) and where it goes. */
 export interface AudioJob extends PieceSpec {
   /** Path below the pack's audio/ folder. */
   file: string;
   kind: 'song' | 'music' | 'sfx';
-  sfx?: SfxName;
+  sfx?: SfxKey;
   chart?: ChartSpec;
 }
 
 /** The breakup scene's song. */
 export const BREAKUP_SONG = 'breakup/paalam-sa-ulan.ogg';
-
-export const SFX_FILES: Record<SfxName, string> = {
-  clap: 'effects/space.ogg',
-  arrow: 'effects/arrow.ogg',
-  point: 'effects/point.ogg',
-};
 
 const stem = (file: string) => file.replace(/\.[^.]*$/, '');
 const base = (file: string) => stem(file).replace(/^.*\//, '');
@@ -93,10 +86,10 @@ function music(
   };
 }
 
-function sfx(name: SfxName): AudioJob {
+function sfx(name: SfxKey): AudioJob {
   const seconds = name === 'point' ? 0.35 : name === 'clap' ? 0.2 : 0.12;
   return {
-    file: SFX_FILES[name],
+    file: SFX_FILES[name].replace(/^\/audio\//, ''),
     kind: 'sfx',
     seed: name,
     bpm: 120,
@@ -145,7 +138,7 @@ export function allJobs(): AudioJob[] {
   jobs.push(music('effects/Game_Intro.ogg', 'kpop', 128, 1, 'sting', 'major'));
   jobs.push(music('effects/Game_Outro.ogg', 'pop', 116, 2, 'sting', 'major'));
   jobs.push(music(BREAKUP_SONG, 'tender', 70, 40, 'song', 'minor'));
-  jobs.push(sfx('clap'), sfx('arrow'), sfx('point'));
+  jobs.push(...SFX_KEYS.map(sfx));
   return jobs;
 }
 

@@ -1,10 +1,10 @@
 // The game's effect sounds: short, sharp, loudest at their first sample.
 import { Rng } from './rng';
-import type { SfxName } from './catalog';
+import type { SfxKey } from '../../../src/lib/services/audio/effects';
 
 const TAU = Math.PI * 2;
 
-export function renderSfx(name: SfxName, sr: number, seconds: number): Float32Array {
+export function renderSfx(name: SfxKey, sr: number, seconds: number): Float32Array {
   const n = Math.round(seconds * sr);
   const out = new Float32Array(n);
   const rng = new Rng(`sfx/${name}`);
