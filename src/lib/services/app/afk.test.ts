@@ -138,12 +138,13 @@ describe('AFK pause hold', () => {
     await at(2_000_000);
     expect(w.state().phase).toBe('none');
     expect(w.quitApp).not.toHaveBeenCalled();
+    await at(2_000_500);
     b();
-    await at(2_299_000);
-    expect(w.state().phase).toBe('none');
     await at(2_300_000);
+    expect(w.state().phase).toBe('none');
+    await at(2_301_000);
     expect(w.state()).toEqual({ phase: 'warn', left: 600 });
-    await at(2_903_000);
+    await at(2_904_000);
     expect(w.quitApp).toHaveBeenCalledTimes(1);
     w.stop();
   });

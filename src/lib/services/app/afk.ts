@@ -24,6 +24,8 @@ const NONE: AfkState = { phase: 'none', left: 0 };
 export const afkState = writable<AfkState>(NONE);
 
 let holds = 0;
+/** When the last pause hold went (0: never). */
+let heldUntil = 0;
 
 function show(next: AfkState): void {
   const cur = get(afkState);
@@ -42,6 +44,7 @@ export function pauseAfkWatcher(): () => void {
     if (released) return;
     released = true;
     holds = Math.max(0, holds - 1);
+    if (holds === 0) heldUntil = Date.now();
   };
 }
 
@@ -66,11 +69,10 @@ export function startAfkWatcher(): () => void {
   tick = setInterval(() => {
     const now = Date.now();
     if (holds > 0) {
-      last = now;
       show(NONE);
       return;
     }
-    const idle = now - last;
+    const idle = now - Math.max(last, heldUntil);
     if (idle < AFK_WARN_MS) return;
     if (idle < AFK_EXIT_MS) {
       show({ phase: 'warn', left: Math.ceil((AFK_EXIT_MS - idle) / 1000) });
