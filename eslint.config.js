@@ -38,6 +38,34 @@ export default ts.config(
     },
   },
   {
+    // Game data is tables and rules: no network, no storage.
+    files: ['src/lib/data/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['fetch', 'localStorage', 'sessionStorage', 'indexedDB', 'XMLHttpRequest', 'WebSocket'].map((name) => ({
+          name,
+          message: 'src/lib/data holds no I/O: do this in a service.',
+        })),
+      ],
+    },
+  },
+  {
+    // The cloud switches are functions that read the settings when called.
+    files: ['**/*.ts', '**/*.svelte'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "UnaryExpression[operator='!'] > Identifier[name=/^(cloudEnabled|advanceAvailable|isAdvanceServer)$/]",
+          message: 'This switch is a function: call it.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.svelte', '**/*.svelte.ts'],
     languageOptions: { parserOptions: { parser: ts.parser, extraFileExtensions: ['.svelte'] } },
   },

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { NodeIO } from '@gltf-transform/core';
 import { ALL_EXTENSIONS } from '@gltf-transform/extensions';
-import { DEFAULT_CHARACTERS, SLOT_ORDER } from '../src/lib/services/content/outfits';
+import { DEFAULT_CHARACTERS, SLOT_ORDER } from '../src/lib/data/outfits';
 
 const dir = resolve(process.argv[2] ?? process.env.KESTA_CONTENT_DIR ?? '.content');
 if (!existsSync(join(dir, '3d/sd'))) {

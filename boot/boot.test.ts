@@ -1,22 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { boot, cmp, FAIL_SHOW_MS, fetchText, isSafeRelPath, isSafeVersion, PREFETCH_MS, prefetchAll } from './boot';
-
-describe('cmp', () => {
-  it.each([
-    ['1.10', '1.9', 1],
-    ['1.9', '1.10', -1],
-    ['1.2', '1.2.0', 0],
-    ['1.2.x', '1.2.0', 0],
-    ['1.2.142', '1.2.142', 0],
-    ['1.2.100', '1.2.142', -1],
-    ['1.3', '1.2.999', 1],
-    ['2', '1.99.99', 1],
-    ['1.2.0.1', '1.2', 1],
-    ['', '0', 0],
-  ])('%s vs %s', (a, b, sign) => {
-    expect(Math.sign(cmp(a, b))).toBe(sign);
-  });
-});
+import { boot, FAIL_SHOW_MS, fetchText, isSafeRelPath, isSafeVersion, PREFETCH_MS, prefetchAll } from './boot';
 
 describe('what may become part of a code-host URL', () => {
   it.each([

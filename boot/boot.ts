@@ -1,6 +1,7 @@
 // Boot page: picks the code version to run, offers and downloads newer
 // published versions, checks their signature and writes the chosen app page
 // into this document.
+import { cmp } from '../src/lib/base/version';
 
 export interface BootConfig {
   BUILTIN: string;
@@ -33,20 +34,6 @@ export const PREFETCH_MS = 15000;
 export const FAIL_SHOW_MS = 1500;
 export const PREFETCH_LOOPS = 4;
 export const SIGNATURE_FILE = 'signature.json';
-
-/** Compares dotted versions part by part; missing or non-numeric parts count 0. */
-export function cmp(a: string, b: string): number {
-  const pa = String(a).split('.');
-  const pb = String(b).split('.');
-  const n = Math.max(pa.length, pb.length);
-  for (let i = 0; i < n; i++) {
-    const x = Number(pa[i]);
-    const y = Number(pb[i]);
-    const d = (Number.isFinite(x) ? x : 0) - (Number.isFinite(y) ? y : 0);
-    if (d !== 0) return d;
-  }
-  return 0;
-}
 
 /** A version that may become part of a code-host URL. */
 export function isSafeVersion(v: unknown): v is string {

@@ -7,6 +7,9 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+// The folders whose imports the layer check reads (npm run layers reads the same).
+const LAYER_SOURCES = ['src', 'boot', 'server', 'tools', 'scripts', 'tests', 'bench', 'config'];
+
 const dd = process.argv.indexOf('--');
 const passThrough = dd >= 0 ? process.argv.slice(dd + 1) : [];
 const args = new Set(dd >= 0 ? process.argv.slice(2, dd) : process.argv.slice(2));
@@ -90,6 +93,15 @@ try {
       return run(process.execPath, ['node_modules/prettier/bin/prettier.cjs', '--check', '--log-level', 'warn', '.']);
     });
     if (lint !== 0) extraFailed++;
+    const layers = stage('layers (dependency-cruiser)', () =>
+      run(process.execPath, [
+        'node_modules/dependency-cruiser/bin/dependency-cruise.mjs',
+        ...LAYER_SOURCES,
+        '--config',
+        '.dependency-cruiser.cjs',
+      ]),
+    );
+    if (layers !== 0) extraFailed++;
   }
 
   if (only('unit'))

@@ -2,7 +2,8 @@
 //   latest.json, v/{version}/index.html, v/{version}/files.json, v/{version}/signature.json
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { cmp, isSafeVersion, signedMessage, SIGNATURE_FILE } from '../../boot/boot';
+import { isSafeVersion, signedMessage, SIGNATURE_FILE } from '../../boot/boot';
+import { cmp } from '../../src/lib/base/version';
 import { expandHome } from '../../config/env';
 import type { Settings } from '../../config/settings';
 import { buildApp } from './build-app';

@@ -13,7 +13,7 @@ import {
   setLocalWebSocket,
   type CloudApp,
 } from '../../src/lib/cloud/index';
-import type { CloudConfig } from '../../src/lib/app/settings';
+import type { CloudConfig } from '../../src/lib/base/settings';
 import { startCloudServer, type CloudServer, type CloudServerOptions } from './index';
 
 setLocalWebSocket(WebSocket);

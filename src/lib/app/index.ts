@@ -7,6 +7,7 @@ export {
   WEBSITE_ORIGIN,
   MAIN_CLOUD,
   ADVANCE_CLOUD,
-} from './settings';
-export type { CloudConfig } from './settings';
-export { cmp as compareVersions } from './version';
+} from '$lib/base';
+export type { CloudConfig } from '$lib/base';
+export { cmp as compareVersions } from '$lib/base';
+export { default as AppHome } from './AppHome.svelte';

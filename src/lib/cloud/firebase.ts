@@ -5,7 +5,7 @@ import * as fa from 'firebase/auth';
 import * as fd from 'firebase/database';
 import * as ff from 'firebase/firestore';
 import type { AuthImpl, Bundle, DbImpl, DocImpl, DocRead, DocTx, EventKind, RawSnap, UserInfo } from './backend';
-import type { CloudConfig } from '$lib/app/settings';
+import type { CloudConfig } from '$lib/base';
 import { CloudError } from './errors';
 import { isServerTimestamp } from './paths';
 import { normalize, type QuerySpec, type Tree } from './tree';

@@ -1,7 +1,7 @@
 // Cloud port: the one way to the account service, document and realtime
 // databases. Its functions follow the production SDK's modular API; the
 // backend ("local" server or "firebase") comes from the build settings.
-import { ADVANCE_CLOUD, MAIN_CLOUD, type CloudConfig } from '$lib/app/settings';
+import { ADVANCE_CLOUD, MAIN_CLOUD, type CloudConfig } from '$lib/base';
 import type { Bundle, DbImpl, EventKind, RawSnap, UserInfo } from './backend';
 import { localBundle } from './local';
 import { CloudError } from './errors';

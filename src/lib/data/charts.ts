@@ -1,7 +1,6 @@
-// Chart files, song lookups and the game option lists.
-import { CDN_BASE, catalogKey, currentOverrides } from '$lib/services';
-import { isLanMode } from '$lib/sync';
-import { CHANNEL_PLAYLIST, OPM_TAG, isPrefixedFile, songListEntry, type SongListEntry } from './songs';
+// Chart files as data, song lookups and the game option lists.
+import { catalogKey, currentOverrides } from './overrides';
+import { OPM_TAG, isPrefixedFile, songListEntry, type SongListEntry } from './songs';
 import { songRecord } from './song-database';
 
 /** One section of a chart: `turns` four-beat turns of 12 note slots each. */
@@ -91,30 +90,10 @@ export function chartPath(name: string): string {
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object';
-const hasSections = (v: unknown): v is Chart => isObject(v) && Array.isArray(v.fullSongNotes);
 
-async function localChart(name: string): Promise<Chart | null> {
-  try {
-    const res = await fetch(chartPath(name));
-    if (!res.ok) return null;
-    const body: unknown = await res.json();
-    return hasSections(body) ? body : null;
-  } catch {
-    return null;
-  }
-}
-
-/** Loads a chart: the app's own copy, else the CDN's (never in LAN mode). Rejects with a text to show. */
-export async function loadChart(name: string): Promise<Chart> {
-  const local = await localChart(name);
-  if (local) return local;
-  if (isLanMode()) throw new Error(`Chart ${name} is not downloaded. Prepare this song before playing offline.`);
-  const res = await fetch(CDN_BASE + chartPath(name));
-  if (!res.ok) throw new Error(`No chart ${name}.json (HTTP ${res.status})`);
-  const body: unknown = await res.json();
-  // A CDN file without a section list is refused like a local one.
-  if (!hasSections(body)) throw new Error(`No chart ${name}.json (HTTP ${res.status})`);
-  return body;
+/** A chart file's JSON body as a chart, or null when it has no section list. */
+export function parseChart(body: unknown): Chart | null {
+  return isObject(body) && Array.isArray(body.fullSongNotes) ? (body as Chart) : null;
 }
 
 /** A list entry of a file that carries the product prefix. */
@@ -200,33 +179,14 @@ export function estimateLevel(chart: Chart): number {
   return 1 + LEVEL_THRESHOLDS.filter((t) => density >= t).length;
 }
 
-async function probe(file: string): Promise<boolean> {
-  try {
-    const res = await fetch(chartPath(chartNameOf(file)));
-    if (!res.ok) return false;
-    const chart: unknown = await res.json();
-    if (!hasSections(chart) || chart.fullSongNotes.length === 0) return false;
-    if (chart.kestaSongId == null) {
-      customLevels.set(file, estimateLevel(chart));
-      const beat = chart.beatGrid?.periodMs || chart.calibrationMs;
-      if (typeof beat === 'number' && beat) {
-        customFacts.set(file, { bpm: Math.round(60000 / beat), seconds: chart.duration ?? 0 });
-      }
-    }
-    return true;
-  } catch {
-    return false;
+/** Keeps the estimated level and the bpm and length of a custom chart for `songLevel` and `songMeta`. */
+export function noteCustomChart(file: string, chart: Chart): void {
+  if (chart.kestaSongId != null) return;
+  customLevels.set(file, estimateLevel(chart));
+  const beat = chart.beatGrid?.periodMs || chart.calibrationMs;
+  if (typeof beat === 'number' && beat) {
+    customFacts.set(file, { bpm: Math.round(60000 / beat), seconds: chart.duration ?? 0 });
   }
-}
-
-let playable: Promise<Set<string>> | null = null;
-
-/** The channel-playlist files that can be played; computed once per run. */
-export function playableSongs(): Promise<Set<string>> {
-  playable ??= Promise.all(
-    CHANNEL_PLAYLIST.map(async (file) => (prefixedEntry(file) || (await probe(file)) ? file : null)),
-  ).then((files) => new Set(files.filter((f): f is string => f !== null)));
-  return playable;
 }
 
 /** "m:ss", or "—" for no duration. */

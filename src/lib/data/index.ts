@@ -1,5 +1,23 @@
-// Built-in game data and rules.
+// Built-in game data and rules: tables and pure functions, no I/O.
 export {};
+// Outfits: base bodies, default parts and model file names.
+export {
+  DEFAULT_CHARACTERS,
+  HAIR_COLORS,
+  MODEL_SCALE,
+  SLOT_ORDER,
+  CHARACTER_FOLDER,
+  bodyOf,
+  defaultOutfit,
+  outfitChoices,
+  userOutfit,
+  outfitPartUrls,
+  animationUrl,
+} from './outfits';
+export type { Outfit, OutfitParts, BodyCode, BodySlot, BaseCharacter } from './outfits';
+// Catalog overrides written by operators.
+export { catalogOverrideStore, catalogKey, isStageVisible, currentOverrides, emptyOverrides } from './overrides';
+export type { CatalogOverrides, ShopOverride, StageOverride, SongOverride } from './overrides';
 // Songs, song database and move map.
 export {
   SONG_LIST,
@@ -29,56 +47,54 @@ export {
   CHART_FOLDER,
   chartNameOf,
   chartPath,
-  loadChart,
+  parseChart,
+  noteCustomChart,
   titleFromFile,
   songTitle,
   songMeta,
   songRankInfo,
   songLevel,
   estimateLevel,
-  playableSongs,
   formatDuration,
 } from './charts';
 export type { Chart, ChartSection, BeatGrid, SongMeta, SongRankInfo, GameOption } from './charts';
 export { normalizeKeys, sectionsForKeys, noteDirection, keyDirection, noteAccepts, KEY_SYMBOLS } from './keys';
 export type { KeyMode, Direction, NoteSections } from './keys';
-// Levels, ranks, couple store.
+// Levels, ranks, couple tiers.
 export { MAX_LEVEL, LEVEL_TABLE, expRequirement, expPercent, expForSong, addExp, setLevel } from './levels';
 export type { ExpResult, LevelFields } from './levels';
 export {
   DANCER_RANKS,
   COUPLE_TIERS,
   DAY_MS,
-  COUPLE_KEY,
   BANDAID_MS,
   FAKE_COUPLES,
   dancerRankOf,
   coupleTierOf,
   coupleRankPlace,
   daysTogether,
-  loadCouple,
-  saveCouple,
-  setCouple,
-  breakUp,
-  patchHeart,
   hasBandaid,
-  clearFakeCouple,
-  coupleApi,
   starsForName,
 } from './ranks';
 export type { DancerRank, CoupleTier, CoupleState } from './ranks';
 // Emotes and dances.
-export {
-  EMOTES,
-  emoteByName,
-  checkEmoteCommand,
-  emoteClip,
-  pickDance,
-  clipLength,
-  buildDanceSequence,
-  sampleDance,
-} from './emotes';
+export { EMOTES, emoteByName, checkEmoteCommand, emoteClip, pickDance, sampleDance } from './emotes';
 export type { Emote, DanceStep, DanceSequence } from './emotes';
+// Rules of the operators' live records.
+export {
+  defaultBooster,
+  seasonTimeLeft,
+  announcementStart,
+  boosterFrom,
+  seasonStars,
+  keptCouplePoints,
+  seasonStartText,
+  applyGrantTo,
+} from './live';
+export type { BoosterTime, Announcement, Grant, SeasonConfig, GrantTarget } from './live';
+// Sprite atlases.
+export { SPRITE_SHEETS } from './sprites';
+export type { SpriteSheet, SpriteSheetKey } from './sprites';
 // Song stages.
 export {
   songStages,
@@ -100,7 +116,8 @@ export {
   RELEASED_ITEMS,
   SET_CONTENTS,
   TITLE_SPRITE_RECTS,
-  itemIconStyle,
+  LEVEL_RESET_ICON,
+  TITLE_217_BADGE,
   titleSprite,
   scaledPrice,
   basePrice,

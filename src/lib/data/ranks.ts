@@ -1,5 +1,4 @@
-// Standing: the dancer rank ladder, couple tiers, the local couple record and stars of bot names.
-import { getUser, saveUser } from '$lib/services';
+// Standing: the dancer rank ladder, couple tiers, the couple record's shape and stars of bot names.
 
 export interface DancerRank {
   id: string;
@@ -72,7 +71,7 @@ export function daysTogether(since: number | null | undefined, now = Date.now())
   return Math.max(1, Math.floor((now - since) / DAY_MS) + 1);
 }
 
-// ---- The local couple record -------------------------------------------------
+// ---- The couple record -------------------------------------------------------
 
 export interface CoupleState {
   since?: number;
@@ -83,85 +82,13 @@ export interface CoupleState {
   bandaidUntil?: number;
 }
 
-export const COUPLE_KEY = 'kesta_couple';
 export const BANDAID_MS = DAY_MS;
 /** Partner names that mark a fake (test) couple. */
 export const FAKE_COUPLES: readonly string[] = ['kesta_test_partner'];
 
-export function loadCouple(): CoupleState {
-  try {
-    const v: unknown = JSON.parse(localStorage.getItem(COUPLE_KEY) ?? 'null');
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as CoupleState) : {};
-  } catch {
-    return {};
-  }
-}
-
-export function saveCouple(state: CoupleState): void {
-  try {
-    localStorage.setItem(COUPLE_KEY, JSON.stringify(state));
-  } catch {
-    // full or unavailable storage: the record is simply not kept
-  }
-}
-
-/** The player becomes part of a couple. */
-export function setCouple(partnerName: string, partnerSex: string, points = 0, partnerUid: string | null = null): void {
-  const user = getUser();
-  if (!user.ingame) return;
-  user.ingame.couple = partnerName;
-  user.ingame.coupleRank = coupleTierOf(points).index + 1;
-  saveUser(user);
-  const old = loadCouple();
-  saveCouple({ since: Date.now(), points, partnerSex, partnerUid, lastBreakup: old.lastBreakup ?? null });
-}
-
-/** The player's couple ends; only the last breakup is remembered. */
-export function breakUp(): void {
-  const user = getUser();
-  const partner = user.ingame?.couple ?? '';
-  if (user.ingame) {
-    user.ingame.couple = '';
-    saveUser(user);
-  }
-  const old = loadCouple();
-  saveCouple({ lastBreakup: partner ? { at: Date.now(), partner } : (old.lastBreakup ?? null) });
-}
-
-/** Starts the one-day band-aid on the heart. */
-export function patchHeart(): void {
-  saveCouple({ ...loadCouple(), bandaidUntil: Date.now() + BANDAID_MS });
-}
-
 export function hasBandaid(state: CoupleState | null | undefined, now = Date.now()): boolean {
   return !!state?.bandaidUntil && now < state.bandaidUntil;
 }
-
-/** Removes a fake couple from the profile; true when one was removed. */
-export function clearFakeCouple(): boolean {
-  const user = getUser();
-  if (!user.ingame || !FAKE_COUPLES.includes(user.ingame.couple)) return false;
-  user.ingame.couple = '';
-  user.ingame.coupleRank = 0;
-  saveUser(user);
-  saveCouple({});
-  return true;
-}
-
-export const coupleApi = {
-  BANDAID_MS,
-  COUPLE_TIERS,
-  breakUp,
-  clearFakeCouple,
-  coupleRankPlace,
-  coupleTierOf,
-  daysTogether,
-  hasBandaid,
-  loadCouple,
-  patchHeart,
-  saveCouple,
-  setCouple,
-};
 
 // ---- Stars of a name -----------------------------------------------------------
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { catalogKey, catalogOverrideStore, emptyOverrides } from '$lib/services';
+import { catalogKey, catalogOverrideStore, emptyOverrides } from './overrides';
 import { campfireStageName, isAfkStageName, isCampfireSong, songStages, stageNameFor, stageSpecFor } from './stages';
 import { CAMPFIRE_SONG, SONG_LIST } from './songs';
 import { songTitle } from './charts';

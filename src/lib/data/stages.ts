@@ -1,5 +1,5 @@
 // Song stages: stage name -> the 3D place of a game, with the campfire and idle-AFK rules.
-import { isStageVisible } from '$lib/services';
+import { isStageVisible } from './overrides';
 import { CAMPFIRE_SONG } from './songs';
 import { titleFromFile } from './charts';
 

@@ -1,4 +1,6 @@
 // Rooms, lobby, club and shop screens.
 export {};
-export { publishStats, qualityForFps, loadGraphicsBenchmark } from './lobby/stats';
-export type { GraphicsBenchmark, GfxQuality } from './lobby/stats';
+export { publishStats } from '$lib/services';
+export { qualityForFps, loadGraphicsBenchmark } from './lobby/stats';
+export type { GraphicsBenchmark } from './lobby/stats';
+export type { GfxQuality } from '$lib/services';

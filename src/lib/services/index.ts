@@ -1,6 +1,8 @@
 // Accounts, profile store, live configuration, content delivery, audio.
-export { catalogOverrideStore, catalogKey, isStageVisible, currentOverrides, emptyOverrides } from './config/overrides';
-export type { CatalogOverrides, ShopOverride, StageOverride, SongOverride } from './config/overrides';
+// The catalog overrides and the outfit tables are data; they are named here too, as the account
+// and content services they belong to.
+export { catalogOverrideStore, catalogKey, isStageVisible, currentOverrides, emptyOverrides } from '$lib/data';
+export type { CatalogOverrides, ShopOverride, StageOverride, SongOverride } from '$lib/data';
 export {
   DEFAULT_CHARACTERS,
   HAIR_COLORS,
@@ -9,9 +11,12 @@ export {
   CHARACTER_FOLDER,
   bodyOf,
   defaultOutfit,
-} from './content/outfits';
-export type { Outfit, OutfitParts, BodyCode, BodySlot, BaseCharacter } from './content/outfits';
-export { outfitChoices, userOutfit, outfitPartUrls, animationUrl } from './content/outfits';
+  outfitChoices,
+  userOutfit,
+  outfitPartUrls,
+  animationUrl,
+} from '$lib/data';
+export type { Outfit, OutfitParts, BodyCode, BodySlot, BaseCharacter } from '$lib/data';
 export {
   CDN_BASE,
   CONTENT_URL_PATTERN,
@@ -52,6 +57,9 @@ export type { LoadedModel } from './content/models';
 export { gfxQuality, setGfxQuality, maxPixelRatio, qualityModelUrl, GFX_QUALITY_LABELS } from './content/quality';
 export type { GfxQuality } from './content/quality';
 export { preloadScreenAssets, setPreloadSheets } from './content/preload';
+export { loadChart, playableSongs } from './content/charts';
+export { clipLength, buildDanceSequence } from './content/dances';
+export { itemIconStyle } from './content/icons';
 export { keepAwake } from './app/keepawake';
 export {
   afkState,
@@ -90,6 +98,8 @@ export {
   freshUser,
   getUser,
   saveUser,
+  storeUser,
+  forgetUser,
   logoutUser,
   profileApi,
 } from './account/profile';
@@ -121,9 +131,9 @@ export {
   realtimeDb,
 } from './account/switches';
 export type { GameServer } from './account/switches';
+export { signOutHooks, logOut } from './account/logout';
 export {
   SIGNUP_URL,
-  signOutHooks,
   currentUser,
   authReady,
   normUsername,
@@ -136,7 +146,6 @@ export {
   signUp,
   resendVerification,
   resetPassword,
-  logOut,
   switchServer,
   accountApi,
 } from './account/auth';
@@ -144,14 +153,18 @@ export { authError } from './account/errors';
 export type { AccountError } from './account/errors';
 export { startSessionGuard, releaseSession, deviceId, deviceLabel } from './account/session';
 export type { SessionRecord } from './account/session';
-export { liveConfigStore, startLiveConfig, seasonTimeLeft, announcementStart } from './config/live';
-export type {
-  LiveConfig,
-  BoosterTime,
-  MaintenanceNotice,
-  Announcement,
-  BanRecord,
-  KickRecord,
-  Grant,
-  SeasonConfig,
-} from './config/live';
+export { publishStats } from './account/leaderboard';
+export {
+  COUPLE_KEY,
+  loadCouple,
+  saveCouple,
+  setCouple,
+  breakUp,
+  patchHeart,
+  clearFakeCouple,
+  coupleApi,
+} from './account/couple';
+export { liveConfigStore, startLiveConfig } from './config/live';
+export type { LiveConfig, MaintenanceNotice, BanRecord, KickRecord } from './config/live';
+export { seasonTimeLeft, announcementStart } from '$lib/data';
+export type { BoosterTime, Announcement, Grant, SeasonConfig } from '$lib/data';

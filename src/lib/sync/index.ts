@@ -1,5 +1,5 @@
 // Realtime sync services.
-export { isLanMode, lanNow, setLanClock } from './lan';
+export { isLanMode, lanNow, setLanClock } from '$lib/base';
 export {
   serverNow,
   isStale,

@@ -1,16 +1,8 @@
-import { describe, it, expect, beforeAll, vi } from 'vitest';
-import {
-  useCloudFixture,
-  fixtureSettings,
-  freshClient,
-  until,
-  type Client,
-} from '$lib/services/account/testing/cloud-fixture';
+import { describe, it, expect, beforeAll } from 'vitest';
+import { useCloudFixture, freshClient, until, type Client } from '$lib/services/account/testing/cloud-fixture';
 
-const env = vi.hoisted(() => ({ origin: '' }));
-vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
 const SKEW = 3_600_000;
-const fx = useCloudFixture(env, SKEW);
+const fx = useCloudFixture(SKEW);
 
 let A: Client;
 let S: typeof import('$lib/sync');

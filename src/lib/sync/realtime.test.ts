@@ -2,9 +2,8 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 const cloud = vi.hoisted(() => ({ onValue: vi.fn() }));
 vi.mock('$lib/cloud', () => ({ cloudConfigured: () => false, onValue: cloud.onValue, ref: vi.fn() }));
-const lan = vi.hoisted(() => ({ on: false }));
-vi.mock('./lan', () => ({ isLanMode: () => lan.on, lanNow: () => 42 }));
 
+import { setLanClock, setLanMode } from '$lib/base';
 import { serverNow, isStale, chatMessage, createMover, emoteTracker, STALE_MS } from './realtime';
 
 describe('server clock without the cloud', () => {
@@ -16,9 +15,13 @@ describe('server clock without the cloud', () => {
   });
 
   it('is the LAN clock in the offline mode', () => {
-    lan.on = true;
+    vi.useFakeTimers({ now: 1_000_000 });
+    setLanMode(true);
+    setLanClock(42);
     expect(serverNow()).toBe(42);
-    lan.on = false;
+    setLanMode(false);
+    setLanClock(Date.now());
+    vi.useRealTimers();
   });
 });
 

@@ -2,7 +2,7 @@
 // stale-entry pruning, short chat lists and throttled movement.
 import { ref, child, get, push, remove, onValue, type User } from '$lib/cloud';
 import { cloudEnabled, realtimeDb, authReady, currentUser } from '$lib/services';
-import { isLanMode, lanNow } from './lan';
+import { isLanMode, lanNow } from '$lib/base';
 
 export const HEARTBEAT_MS = 10_000;
 export const STALE_MS = 35_000;
@@ -31,7 +31,7 @@ let offsetWatched = false;
 /** The server-corrected clock (the LAN host's clock in the offline mode). */
 export function serverNow(): number {
   if (isLanMode()) return lanNow();
-  if (!offsetWatched && cloudEnabled) {
+  if (!offsetWatched && cloudEnabled()) {
     offsetWatched = true;
     try {
       onValue(ref(realtimeDb(), '.info/serverTimeOffset'), (s) => {
@@ -52,7 +52,7 @@ export function isStale(at: unknown): boolean {
 
 /** Deletes all but the newest `keep` children of a list (push keys sort by time). */
 export async function trimList(path: string, keep: number = CHAT_KEEP): Promise<void> {
-  if (!cloudEnabled) return;
+  if (!cloudEnabled()) return;
   try {
     const listRef = ref(realtimeDb(), path);
     const snap = await get(listRef);
@@ -81,7 +81,7 @@ export function pruneStale<T extends { at?: unknown }>(
     if (!entry || typeof entry !== 'object') continue;
     if (!isStale(entry.at) || keep(entry)) {
       out.push({ ...entry, uid });
-    } else if (cloudEnabled) {
+    } else if (cloudEnabled()) {
       try {
         remove(ref(realtimeDb(), `${nodePath}/${uid}`)).catch(() => {});
       } catch {
@@ -104,14 +104,14 @@ export function chatMessage(
 
 /** Pushes a chat item to a list and trims the list to its newest CHAT_KEEP; errors reach the caller. */
 export async function pushChat(path: string, message: ChatMessage): Promise<void> {
-  if (!cloudEnabled) return;
+  if (!cloudEnabled()) return;
   await push(ref(realtimeDb(), path), JSON.parse(JSON.stringify(message)));
   void trimList(path);
 }
 
 /** The service gate: the signed-in account once the first account state is known, or null (no cloud, nobody). */
 export async function syncUser(): Promise<User | null> {
-  if (!cloudEnabled) return null;
+  if (!cloudEnabled()) return null;
   await authReady;
   return currentUser();
 }

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContentFamily, ContentTask, TaskContext } from '../family';
 import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
-import { DEFAULT_CHARACTERS } from '../../../src/lib/services/content/outfits';
+import { DEFAULT_CHARACTERS } from '../../../src/lib/data/outfits';
 import { buildPart, parsePartCode } from './parts';
 import { toGlb } from './glb';
 import { characterClipNames, clipFile, danceClipNames } from './clips';

@@ -2,7 +2,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { ITEM_CATALOG, TITLE_SPRITE_RECTS } from '../../../src/lib/data/items/catalog';
 import type { Rect } from '../../../src/lib/data/items/types';
-import { SPRITE_SHEETS } from '../../../src/lib/ui/sprites';
+import { SPRITE_SHEETS } from '../../../src/lib/data/sprites';
 import { badgeFont, hsl, poly, rngOf, star, type Ctx } from './paint';
 
 export type TitleAtlas = 'title' | 'title02';

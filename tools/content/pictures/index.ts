@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { ContentFamily, ContentTask, TaskContext } from '../family';
 import { outputPath } from '../runner/context';
 import { ITEM_CATALOG, TITLE_SPRITE_RECTS } from '../../../src/lib/data/items/catalog';
-import { SPRITE_SHEETS } from '../../../src/lib/ui/sprites';
+import { SPRITE_SHEETS } from '../../../src/lib/data/sprites';
 import { atlasBadges, atlasOutput, drawAtlas, TITLE_ATLASES, type TitleAtlas } from './badges';
 import { drawSheet, sheetCells } from './sheets';
 import { badgeFont } from './paint';

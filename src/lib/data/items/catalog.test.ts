@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CHARACTERS } from '$lib/services';
+import { DEFAULT_CHARACTERS } from '../outfits';
 import {
   ITEM_CATALOG,
   RELEASED_ITEMS,

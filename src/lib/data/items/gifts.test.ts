@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { freshUser } from '$lib/services';
 import {
   DATE_GIFT_TABLE,
   FUN_GIFTS,
@@ -125,14 +124,6 @@ describe('grantDateGift and expireTimedItems', () => {
     const copy = JSON.stringify(user);
     grantDateGift(user, { kind: 'blank', rewardKey: 'Blanko' }, now);
     expect(JSON.stringify(user)).toBe(copy);
-  });
-
-  it('works on a profile record', () => {
-    const user = freshUser('u1');
-    grantDateGift(user, prize('33:1', 720), now);
-    expect(user.inventory).toContain('33:1');
-    expect(expireTimedItems(user, now + 30 * DAY)).toBe(true);
-    expect(user.inventory).not.toContain('33:1');
   });
 
   it('expires at the very millisecond of the end, not before', () => {

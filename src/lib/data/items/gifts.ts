@@ -1,5 +1,5 @@
 // Date gift boxes: prize tables per date place and body, joke gifts, rentals and their expiry.
-import type { BodyCode } from '../../services/content/outfits';
+import type { BodyCode } from '../outfits';
 import { isItemUsable, itemByKey } from './rules';
 import type { ItemCounts } from './rules';
 import type { CatalogItem, ItemKey } from './types';

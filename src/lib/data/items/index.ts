@@ -1,7 +1,8 @@
 // Item catalog, item rules, seeded looks and date gifts.
 export { ITEM_CATALOG, RELEASED_ITEMS, SET_CONTENTS, TITLE_SPRITE_RECTS } from './catalog';
 export * from './rules';
-export { itemIconStyle, titleSprite } from './looks';
+export { titleSprite } from './looks';
+export { LEVEL_RESET_ICON, TITLE_217_BADGE } from './pictures.data';
 export type { TitleSprite } from './looks';
 export {
   seededRandom,

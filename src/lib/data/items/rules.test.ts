@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { catalogOverrideStore, defaultOutfit, type Outfit, type ShopOverride } from '$lib/services';
+import { catalogOverrideStore, type ShopOverride } from '../overrides';
+import { defaultOutfit, type Outfit } from '../outfits';
 import {
   ITEM_CATALOG,
   RELEASED_ITEMS,

@@ -1,9 +1,9 @@
 // Item rules: prices, visibility, wearing, sets, consumables and Bonus EXP.
 // Loading this module prepares the catalog once (Level Reset record, price getters, look-ups).
-import { catalogKey, currentOverrides } from '../../services/config/overrides';
-import type { ShopOverride } from '../../services/config/overrides';
-import { DEFAULT_CHARACTERS, defaultOutfit } from '../../services/content/outfits';
-import type { Outfit, OutfitParts } from '../../services/content/outfits';
+import { catalogKey, currentOverrides } from '../overrides';
+import type { ShopOverride } from '../overrides';
+import { DEFAULT_CHARACTERS, defaultOutfit } from '../outfits';
+import type { Outfit, OutfitParts } from '../outfits';
 import { ITEM_CATALOG, RELEASED_ITEMS, SET_CONTENTS } from './catalog';
 import type { CatalogItem, ItemKey, RawCatalogItem } from './types';
 

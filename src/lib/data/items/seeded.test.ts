@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultOutfit, HAIR_COLORS } from '$lib/services';
+import { defaultOutfit, HAIR_COLORS } from '../outfits';
 import {
   ITEM_CATALOG,
   isReleased,

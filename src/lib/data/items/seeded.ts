@@ -1,6 +1,6 @@
 // Looks drawn from a player's name: every client that shows the same name draws the same look.
-import { defaultOutfit, HAIR_COLORS } from '../../services/content/outfits';
-import type { BodyCode, Outfit, OutfitParts } from '../../services/content/outfits';
+import { defaultOutfit, HAIR_COLORS } from '../outfits';
+import type { BodyCode, Outfit, OutfitParts } from '../outfits';
 import { ITEM_CATALOG } from './catalog';
 import { titleSprite } from './looks';
 import { isReleased, PET_MODELS } from './rules';

@@ -1,5 +1,5 @@
 // Shapes of the built-in item catalog.
-import type { BodyCode } from '../../services/content/outfits';
+import type { BodyCode } from '../outfits';
 
 /** "<category>:<number>", e.g. "1:2" or "11:90". */
 export type ItemKey = string;

@@ -1,9 +1,7 @@
-import { describe, it, expect, beforeAll, vi } from 'vitest';
-import { useCloudFixture, fixtureSettings, freshClient, mailLink, type Client } from './testing/cloud-fixture';
+import { describe, it, expect, beforeAll } from 'vitest';
+import { useCloudFixture, freshClient, mailLink, type Client } from './testing/cloud-fixture';
 
-const env = vi.hoisted(() => ({ origin: '' }));
-vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
-const fx = useCloudFixture(env);
+const fx = useCloudFixture();
 
 let A: Client;
 const PW = 'secret1';
@@ -140,7 +138,7 @@ describe('advance server', () => {
     localStorage.setItem('kesta_game_server', 'advance');
     const V = await freshClient();
     localStorage.removeItem('kesta_game_server');
-    expect(V.P.isAdvanceServer).toBe(true);
+    expect(V.P.isAdvanceServer()).toBe(true);
     const mainAuth = V.C.getAuth(V.C.getCloudApp('main'));
 
     await expect(V.P.signIn('Tess', PW)).rejects.toMatchObject({ code: 'app/not-tester' });

@@ -19,7 +19,7 @@ import {
   CloudError,
   errorCode,
 } from '$lib/cloud';
-import { WEBSITE_ORIGIN } from '$lib/app/settings';
+import { WEBSITE_ORIGIN } from '$lib/base';
 import {
   cloudEnabled,
   gameServer,
@@ -34,27 +34,24 @@ import {
 } from './switches';
 import { authError } from './errors';
 import { flush, pullUser, markProfileReady, pushUser, discardPending, saveStarsDown } from './cloudProfile';
-import { freshUser, getUser, saveUser, USER_KEY, type UserRecord } from './profile';
+import { logOut, signOutHooks } from './logout';
+import { forgetUser, freshUser, getUser, saveUser, storeUser, type UserRecord } from './profile';
 import { pageNav } from './page';
-import { releaseSession } from './session';
 
 export const SIGNUP_URL = `${WEBSITE_ORIGIN}/signup`;
 
 /** Accounts created before this instant need no verified e-mail. */
 export const VERIFY_CUTOFF = Date.parse('2026-10-15T04:30:00Z');
 
-/** Clean-up run by log-out before the sign-out, while the account still has its rights. */
-export const signOutHooks = new Set<() => Promise<unknown> | unknown>();
-
 export function currentUser(): CloudUser | null {
-  if (!cloudEnabled) return null;
+  if (!cloudEnabled()) return null;
   return authClient().currentUser ?? null;
 }
 
 let ready: Promise<CloudUser | null> | null = null;
 function firstAuthState(): Promise<CloudUser | null> {
   if (!ready) {
-    ready = !cloudEnabled
+    ready = !cloudEnabled()
       ? Promise.resolve(null)
       : new Promise((resolve) => {
           const stop = onAuthStateChanged(authClient(), (u) => {
@@ -112,7 +109,7 @@ export async function emailOf(nameOrEmail: string): Promise<string | null> {
   if (input.includes('@')) return input;
   const n = lookupName(input);
   if (!n) return null;
-  const entry = await readUsername(isAdvanceServer ? mainRealtimeDb() : realtimeDb(), n);
+  const entry = await readUsername(isAdvanceServer() ? mainRealtimeDb() : realtimeDb(), n);
   return entry?.email ?? null;
 }
 
@@ -151,7 +148,7 @@ async function resolveEmail(
 
 /** Signs in with a username or an e-mail and pulls the cloud profile. */
 export async function signIn(nameOrEmail: string, password: string): Promise<UserRecord> {
-  if (isAdvanceServer) return advanceSignIn(nameOrEmail, password);
+  if (isAdvanceServer()) return advanceSignIn(nameOrEmail, password);
   const { email } = await resolveEmail(nameOrEmail, realtimeDb());
   const auth = authClient();
   const { user } = await signInWithEmailAndPassword(auth, email, password);
@@ -195,7 +192,8 @@ async function advanceSignIn(nameOrEmail: string, password: string): Promise<Use
       if (await claimName(realtimeDb(), name, user.uid, email)) {
         const rec = getUser();
         rec.username = name;
-        localStorage.setItem(USER_KEY, JSON.stringify(rec));
+        // local only: the profile was just pulled, and the next save carries the name
+        storeUser(rec);
       }
     } catch {
       // the advance name is a convenience
@@ -236,7 +234,7 @@ export async function claimUsername(nameIn: string): Promise<void> {
 
 /** Creates an account with its username and profile document. */
 export async function signUp(emailIn: string, password: string, usernameIn: string): Promise<UserRecord> {
-  if (isAdvanceServer) throw new CloudError('app/advance-signup');
+  if (isAdvanceServer()) throw new CloudError('app/advance-signup');
   const name = normUsername(usernameIn);
   if (!validUsername(name)) throw new CloudError('app/bad-username');
   if (await usernameTaken(name)) throw new CloudError('app/username-taken');
@@ -255,7 +253,7 @@ export async function signUp(emailIn: string, password: string, usernameIn: stri
     email,
     createdAt: docServerTimestamp(),
   });
-  localStorage.setItem(USER_KEY, JSON.stringify(record));
+  storeUser(record);
   markProfileReady(user.uid);
   return getUser();
 }
@@ -291,30 +289,20 @@ export async function resendVerification(nameOrEmail: string, password: string):
 /** Sends a password-reset mail. */
 export async function resetPassword(emailIn: string): Promise<void> {
   const email = String(emailIn ?? '').trim();
-  if (!isAdvanceServer && (await postWebsite('/api/send-reset', { email }))) return;
+  if (!isAdvanceServer() && (await postWebsite('/api/send-reset', { email }))) return;
   await sendPasswordResetEmail(authClient(), email);
-}
-
-/** Flushes the profile, runs the sign-out hooks, releases the session and signs out. */
-export async function logOut(): Promise<void> {
-  await flush();
-  if (!cloudEnabled) return;
-  const hooks = [...signOutHooks];
-  await Promise.allSettled(hooks.map((h) => Promise.resolve().then(h)));
-  await releaseSession();
-  await signOut(authClient());
 }
 
 /** Changes the server; a full page load of /signin fixes the switches anew. */
 export async function switchServer(server: GameServer): Promise<void> {
-  if (server === gameServer) return;
+  if (server === gameServer()) return;
   try {
     await logOut();
   } catch {
     // leaving anyway
   }
+  forgetUser();
   try {
-    localStorage.removeItem(USER_KEY);
     localStorage.setItem(GAME_SERVER_KEY, server);
   } catch {
     // storage unavailable

@@ -1,8 +1,8 @@
 // The profile's cloud copy: coalesced pushes, pulls and the season's lowered stars.
 import { doc, getDoc, setDoc, updateDoc, docServerTimestamp, ref, set, onValue } from '$lib/cloud';
 import { cloudEnabled, documentDb, realtimeDb, authClient } from './switches';
-import { getUser, freshUser, USER_KEY, PULLED_AT_KEY, type UserRecord } from './profile';
-import { publishStats } from '$lib/screens/lobby/stats';
+import { getUser, freshUser, storeUser, PULLED_AT_KEY, type UserRecord } from './localProfile';
+import { publishStats } from './leaderboard';
 
 export const PUSH_DELAY_MS = 1500;
 
@@ -11,7 +11,7 @@ let timer: ReturnType<typeof setTimeout> | null = null;
 let watchingConnection = false;
 
 function signedInUid(): string | null {
-  if (!cloudEnabled) return null;
+  if (!cloudEnabled()) return null;
   try {
     return authClient().currentUser?.uid ?? null;
   } catch {
@@ -26,7 +26,7 @@ function stopTimer(): void {
 
 // An unsent push goes out again as soon as the connection comes back.
 function watchConnection(): void {
-  if (watchingConnection || !cloudEnabled) return;
+  if (watchingConnection || !cloudEnabled()) return;
   watchingConnection = true;
   try {
     onValue(ref(realtimeDb(), '.info/connected'), (snap) => {
@@ -116,7 +116,7 @@ export function profileReady(uid: string): Promise<void> {
 }
 
 function storeLocal(record: UserRecord): void {
-  localStorage.setItem(USER_KEY, JSON.stringify(record));
+  storeUser(record);
   localStorage.setItem(PULLED_AT_KEY, String(Date.now()));
 }
 

@@ -1,5 +1,5 @@
 // The player's text for each account error code.
-import { WEBSITE_ORIGIN } from '$lib/app/settings';
+import { WEBSITE_ORIGIN } from '$lib/base';
 import type { CloudError, CloudErrorCode } from '$lib/cloud';
 
 /** An account flow's error: a cloud error with its code (and the account for `app/not-verified`). */

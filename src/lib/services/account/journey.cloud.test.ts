@@ -1,10 +1,8 @@
 import { it, expect, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { useCloudFixture, fixtureSettings, freshClient, mailLink, until } from './testing/cloud-fixture';
+import { useCloudFixture, freshClient, mailLink, until } from './testing/cloud-fixture';
 
-const env = vi.hoisted(() => ({ origin: '' }));
-vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
-const fx = useCloudFixture(env);
+const fx = useCloudFixture();
 
 it('a new player signs up, verifies, plays on, is taken over and receives operator records', async () => {
   localStorage.setItem('kesta_sid', 'phone');

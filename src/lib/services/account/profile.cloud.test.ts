@@ -1,9 +1,7 @@
 import { describe, it, expect, beforeAll, vi } from 'vitest';
-import { useCloudFixture, fixtureSettings, droppableWebSocket, until } from './testing/cloud-fixture';
+import { useCloudFixture, droppableWebSocket, until } from './testing/cloud-fixture';
 
-const env = vi.hoisted(() => ({ origin: '' }));
-vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
-const fx = useCloudFixture(env);
+const fx = useCloudFixture();
 const writes = vi.hoisted(() => ({ setDoc: [] as unknown[][], failNext: 0 }));
 vi.mock('$lib/cloud', async (importOriginal) => {
   const m = await importOriginal<typeof import('$lib/cloud')>();

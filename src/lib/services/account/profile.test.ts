@@ -1,9 +1,9 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest';
 
-const lan = vi.hoisted(() => ({ on: false }));
 vi.mock('$lib/cloud', () => ({ cloudConfigured: () => false }));
-vi.mock('$lib/sync/lan', () => ({ isLanMode: () => lan.on, lanNow: () => Date.now(), setLanClock: () => {} }));
 
+import { setLanMode } from '$lib/base';
+import { expireTimedItems, grantDateGift, itemByKey } from '$lib/data';
 import { getUser, saveUser, freshUser, DEFAULT_USER, STARTING_CASH } from './profile';
 
 const store = (v: unknown) => localStorage.setItem('kesta_user', typeof v === 'string' ? v : JSON.stringify(v));
@@ -11,7 +11,7 @@ const store = (v: unknown) => localStorage.setItem('kesta_user', typeof v === 's
 describe('getUser', () => {
   beforeEach(() => {
     localStorage.clear();
-    lan.on = false;
+    setLanMode(false);
   });
 
   it.each([
@@ -93,11 +93,22 @@ describe('saveUser', () => {
 
   it('does nothing at all in LAN mode', () => {
     store({ uid: 'u1', ingame: { ign: 'Old', cashInit: true } });
-    lan.on = true;
+    setLanMode(true);
     const u = getUser();
     u.ingame.ign = 'New';
     saveUser(u);
     expect(JSON.parse(localStorage.getItem('kesta_user')!).ingame.ign).toBe('Old');
-    lan.on = false;
+    setLanMode(false);
+  });
+});
+
+describe('a profile record as a gift holder', () => {
+  it('takes a rented item and gives it back when it expires', () => {
+    const now = 1_800_000_000_000;
+    const user = freshUser('u1');
+    grantDateGift(user, { kind: 'item', item: itemByKey('33:1')!, hours: 720, rewardKey: null }, now);
+    expect(user.inventory).toContain('33:1');
+    expect(expireTimedItems(user, now + 30 * 86_400_000)).toBe(true);
+    expect(user.inventory).not.toContain('33:1');
   });
 });

@@ -1,9 +1,7 @@
 import { describe, it, expect, beforeAll, vi } from 'vitest';
-import { useCloudFixture, fixtureSettings, freshClient, until, type Client } from './testing/cloud-fixture';
+import { useCloudFixture, freshClient, until, type Client } from './testing/cloud-fixture';
 
-const env = vi.hoisted(() => ({ origin: '' }));
-vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
-const fx = useCloudFixture(env);
+const fx = useCloudFixture();
 
 const PW = 'secret1';
 let uid = '';

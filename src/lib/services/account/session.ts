@@ -100,7 +100,7 @@ async function claim(uid: string, onTakeover: () => void): Promise<void> {
 
 /** Guards the account against a second device; returns the stop. */
 export function startSessionGuard(onTakeover: () => void): () => void {
-  if (!cloudEnabled) return () => {};
+  if (!cloudEnabled()) return () => {};
   const stopAuth = onAuthStateChanged(authClient(), (user) => {
     if (!user) {
       stopWatching();
@@ -119,7 +119,7 @@ export function startSessionGuard(onTakeover: () => void): () => void {
 
 /** Deletes this device's hold; never another device's. */
 export async function releaseSession(): Promise<void> {
-  if (!cloudEnabled) return;
+  if (!cloudEnabled()) return;
   const user = authClient().currentUser;
   if (!user) return;
   stopWatching();

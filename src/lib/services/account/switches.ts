@@ -1,6 +1,7 @@
-// Cloud switches and handles, fixed when this module loads.
+// Cloud switches and handles. The switches read the settings and the offline flag when they are
+// used; the stored server choice is read once, when the page loads.
 import { CloudError, cloudConfigured, getCloudApp, getAuth, getDatabase, getFirestore } from '$lib/cloud';
-import { isLanMode } from '$lib/sync/lan';
+import { isLanMode } from '$lib/base';
 
 export type GameServer = 'main' | 'advance';
 export const GAME_SERVER_KEY = 'kesta_game_server';
@@ -14,21 +15,34 @@ function storedServer(): string | null {
 }
 
 /** The advance configuration is complete. */
-export const advanceAvailable: boolean = cloudConfigured('advance');
+export function advanceAvailable(): boolean {
+  return cloudConfigured('advance');
+}
+
+const storedChoice = storedServer();
+
 /** The server chosen for this page load. */
-export const gameServer: GameServer = advanceAvailable && storedServer() === 'advance' ? 'advance' : 'main';
-export const isAdvanceServer: boolean = gameServer === 'advance';
+export function gameServer(): GameServer {
+  return advanceAvailable() && storedChoice === 'advance' ? 'advance' : 'main';
+}
+
+export function isAdvanceServer(): boolean {
+  return gameServer() === 'advance';
+}
+
 /** False in LAN mode or without a complete main configuration: every cloud operation is skipped. */
-export const cloudEnabled: boolean = !isLanMode() && cloudConfigured('main');
+export function cloudEnabled(): boolean {
+  return !isLanMode() && cloudConfigured('main');
+}
 
 function need(): void {
-  if (!cloudEnabled) throw new CloudError('app/no-cloud', 'cloud not in use');
+  if (!cloudEnabled()) throw new CloudError('app/no-cloud', 'cloud not in use');
 }
 
 /** The chosen server's app. */
 export function cloudApp() {
   need();
-  return getCloudApp(gameServer);
+  return getCloudApp(gameServer());
 }
 /** The main server's app (tester check and username table on the advance server). */
 export function mainApp() {

@@ -2,7 +2,10 @@ import { get } from 'svelte/store';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const env = vi.hoisted(() => ({ lan: false }));
-vi.mock('$lib/sync/lan', () => ({ isLanMode: () => env.lan }));
+vi.mock('$lib/base', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('$lib/base')>()),
+  isLanMode: () => env.lan,
+}));
 vi.mock('./quit', () => ({ quitApp: vi.fn(async () => {}) }));
 
 const PHONE = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36';

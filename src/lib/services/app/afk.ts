@@ -2,7 +2,7 @@
 // after a warning from the fifth minute on. A screen that keeps the player
 // idle on purpose takes a pause hold.
 import { get, writable } from 'svelte/store';
-import { isLanMode } from '$lib/sync/lan';
+import { isLanMode } from '$lib/base';
 import { isPhone } from '../content/quality';
 import { quitApp } from './quit';
 

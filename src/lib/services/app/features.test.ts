@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const server = vi.hoisted(() => ({ advance: false }));
-vi.mock('../account/switches', () => ({
-  get isAdvanceServer() {
-    return server.advance;
-  },
-}));
+vi.mock('../account/switches', () => ({ isAdvanceServer: () => server.advance }));
 
 const { featureGate } = await import('./features');
 

@@ -14,5 +14,5 @@ export type FeatureFlag = keyof typeof FEATURE_FLAGS;
 /** Whether a feature is on here; names not in the table are open. */
 export function featureGate(name: FeatureFlag | (string & {})): boolean {
   const restricted = Object.prototype.hasOwnProperty.call(FEATURE_FLAGS, name) && FEATURE_FLAGS[name as FeatureFlag];
-  return !restricted || isAdvanceServer;
+  return !restricted || isAdvanceServer();
 }

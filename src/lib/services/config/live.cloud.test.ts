@@ -1,10 +1,8 @@
 import { describe, it, expect, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { useCloudFixture, fixtureSettings, freshClient, until, type Client } from '../account/testing/cloud-fixture';
+import { useCloudFixture, freshClient, until, type Client } from '../account/testing/cloud-fixture';
 
-const env = vi.hoisted(() => ({ origin: '' }));
-vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
-const fx = useCloudFixture(env);
+const fx = useCloudFixture();
 
 const PW = 'secret1';
 let n = 0;

@@ -13,31 +13,30 @@ import {
   onAuthStateChanged,
   type User as CloudUser,
 } from '$lib/cloud';
-import { DANCER_RANKS, dancerRankOf, loadCouple, saveCouple } from '$lib/data';
+import {
+  applyGrantTo,
+  boosterFrom,
+  catalogOverrideStore,
+  defaultBooster,
+  keptCouplePoints,
+  seasonStars,
+  seasonStartText,
+  type Announcement,
+  type BoosterTime,
+  type CatalogOverrides,
+  type Grant,
+  type SeasonConfig,
+} from '$lib/data';
 import { cloudEnabled, authClient, realtimeDb } from '../account/switches';
 import { getUser, saveUser, PULLED_AT_KEY, type UserRecord } from '../account/profile';
 import { discardPending, pullUser, saveStarsDown, profileReady } from '../account/cloudProfile';
 import { authReady } from '../account/auth';
 import { pageNav } from '../account/page';
-import { catalogOverrideStore, type CatalogOverrides } from './overrides';
+import { loadCouple, saveCouple } from '../account/coupleRecord';
 
-export interface BoosterTime {
-  on: boolean;
-  pct: number;
-  kind: 'both' | 'exp' | 'money';
-  until?: number;
-}
 export interface MaintenanceNotice {
   on: boolean;
   message: string;
-}
-export interface Announcement {
-  id: string;
-  type: 'info' | 'warning' | 'event';
-  text: string;
-  startAt: number;
-  endAt?: number;
-  everyMin?: number;
 }
 export interface BanRecord {
   reason?: string;
@@ -46,23 +45,6 @@ export interface BanRecord {
 export interface KickRecord {
   reason?: string;
   at: number;
-}
-export interface Grant {
-  cash?: number;
-  points?: number;
-  popularity?: number;
-  setLevel?: number;
-  addLevel?: number;
-  stars?: number;
-  note?: string;
-}
-export interface SeasonConfig {
-  n: number;
-  name?: string;
-  start?: number;
-  end?: number;
-  dropTiers?: number;
-  keepPct?: number;
 }
 export interface LiveConfig {
   boosterTime: BoosterTime;
@@ -74,8 +56,6 @@ export interface LiveConfig {
   gift: string;
   season: SeasonConfig | null;
 }
-
-const defaultBooster = (): BoosterTime => ({ on: false, pct: 50, kind: 'both' });
 
 export const defaultLiveConfig = (): LiveConfig => ({
   boosterTime: defaultBooster(),
@@ -98,48 +78,7 @@ const MAX_TIMER_MS = 2_147_483_647;
 const RESET_KEYS = ['kesta_couple', 'kesta_rank_match', 'kesta_rank_pending', 'kesta_idle_afk_rush'];
 const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-// ---- pure rules ---------------------------------------------------------------
-
-/** Time left of a season: "", "ended", "{d}d {h}h" or "{h}h {m}m". */
-export function seasonTimeLeft(season: Pick<SeasonConfig, 'end'> | null | undefined, now: number = Date.now()): string {
-  if (!season || !isNum(season.end)) return '';
-  if (season.end <= now) return 'ended';
-  const r = season.end - now;
-  const d = Math.floor(r / 86_400_000);
-  const h = Math.floor((r % 86_400_000) / 3_600_000);
-  if (d > 0) return `${d}d ${h}h`;
-  return `${h}h ${Math.floor((r % 3_600_000) / 60_000)}m`;
-}
-
-/** Start of the announcement's current occurrence, or null when it is not showing. */
-export function announcementStart(
-  a: Pick<Announcement, 'startAt' | 'endAt' | 'everyMin'>,
-  now: number = Date.now(),
-): number | null {
-  if (now < a.startAt) return null;
-  if (isNum(a.endAt) && now > a.endAt) return null;
-  if (!isNum(a.everyMin) || a.everyMin <= 0) return a.startAt;
-  const p = a.everyMin * 60_000;
-  return a.startAt + Math.floor((now - a.startAt) / p) * p;
-}
-
-export function boosterFrom(v: unknown, now: number = Date.now()): BoosterTime {
-  if (!v || typeof v !== 'object') return defaultBooster();
-  const r = v as Record<string, unknown>;
-  if (isNum(r.until) && r.until <= now) return defaultBooster();
-  const kind = r.kind === 'exp' || r.kind === 'money' || r.kind === 'both' ? r.kind : 'both';
-  const out: BoosterTime = { on: r.on === true, pct: isNum(r.pct) ? r.pct : 50, kind };
-  if (isNum(r.until)) out.until = r.until;
-  return out;
-}
-
-/** Stars after a season drop of `dropTiers` ranks. */
-export function seasonStars(stars: number, dropTiers: number | undefined): number {
-  const s = isNum(stars) ? stars : 0;
-  const cur = DANCER_RANKS.indexOf(dancerRankOf(s));
-  const drop = Math.max(0, isNum(dropTiers) ? dropTiers : 2);
-  return DANCER_RANKS[Math.max(0, cur - drop)].min;
-}
+// ---- profile changes ------------------------------------------------------------
 
 /** Applies a new season to the stored profile (stars, couple points, toast). */
 export function applySeason(season: SeasonConfig | null): void {
@@ -151,63 +90,26 @@ export function applySeason(season: SeasonConfig | null): void {
   user.ingame.season = season.n;
   if (isNum(old) && old < season.n) {
     const s = isNum(user.ingame.stars) ? user.ingame.stars : 0;
-    const oldRank = dancerRankOf(s);
     const stars = seasonStars(s, season.dropTiers);
-    const newRank = dancerRankOf(stars);
     if (stars < s) {
       user.ingame.stars = stars;
       void saveStarsDown(stars);
     }
     const couple = loadCouple();
     if (isNum(couple.points) && couple.points) {
-      const keep = Math.min(100, Math.max(0, isNum(season.keepPct) ? season.keepPct : 50));
-      saveCouple({ ...couple, points: Math.floor((Math.max(0, couple.points) * keep) / 100) });
+      saveCouple({ ...couple, points: keptCouplePoints(couple.points, season.keepPct) });
     }
-    const name = season.name || `Season ${season.n}`;
-    patch({ gift: `🏁 ${name} has started! Your rank: ${oldRank.name} → ${newRank.name}` });
+    patch({ gift: seasonStartText(season, s, stars) });
   }
   saveUser(user);
 }
-
-const grouped = (n: number) => n.toLocaleString();
-const signed = (n: number, text: string) => (n > 0 ? `+${text}` : text);
-const clampLevel = (n: number) => Math.min(99, Math.max(1, Math.trunc(n)));
 
 /** Applies one grant to the stored profile; returns the toast text, or null without a profile. */
 export function applyGrant(g: Grant | null): string | null {
   const user: UserRecord = getUser();
   if (!user.ingame || !g || typeof g !== 'object') return null;
-  const ig = user.ingame;
-  const parts: string[] = [];
-  if (isNum(g.cash) && g.cash !== 0) {
-    ig.cash = Math.max(0, (ig.cash || 0) + g.cash);
-    parts.push(`${signed(g.cash, grouped(g.cash))} Cash`);
-  }
-  if (isNum(g.points) && g.points !== 0) {
-    ig.points = Math.max(0, (ig.points || 0) + g.points);
-    parts.push(`${signed(g.points, grouped(g.points))} Points`);
-  }
-  if (isNum(g.popularity) && g.popularity !== 0) {
-    ig.popularity = Math.max(0, (ig.popularity || 0) + g.popularity);
-    parts.push(`${signed(g.popularity, String(g.popularity))} Popularity`);
-  }
-  if (isNum(g.setLevel)) {
-    ig.lvl = clampLevel(g.setLevel);
-    ig.xp = 0;
-    parts.push(`Level ${ig.lvl}`);
-  }
-  if (isNum(g.addLevel) && g.addLevel !== 0) {
-    ig.lvl = clampLevel((ig.lvl || 1) + g.addLevel);
-    ig.xp = 0;
-    parts.push(`Level ${ig.lvl}`);
-  }
-  if (isNum(g.stars)) {
-    ig.stars = Math.max(0, g.stars);
-    parts.push(`${ig.stars} ⭐`);
-  }
+  const text = applyGrantTo(user.ingame, g);
   saveUser(user);
-  const note = typeof g.note === 'string' && g.note ? ` - ${g.note}` : '';
-  const text = `🎁 From the Kesta team: ${parts.length ? parts.join(' · ') : 'a gift'}${note}`;
   patch({ gift: text });
   return text;
 }
@@ -229,7 +131,7 @@ function readNumber(key: string): number {
 /** Acts on config/resetAt: clears local caches and pulls the profile again, once per reset. */
 export async function checkForcedReset(t: number): Promise<void> {
   if (t > newestReset) newestReset = t;
-  if (!t || !cloudEnabled || resetting) return;
+  if (!t || !cloudEnabled() || resetting) return;
   const user = authClient().currentUser;
   if (!user) return;
   const seenKey = `kesta_reset_seen_${user.uid}`;
@@ -326,7 +228,7 @@ let started = false;
 
 /** Starts every listener once; returns the stop. */
 export function startLiveConfig(): () => void {
-  if (!cloudEnabled || started) return () => {};
+  if (!cloudEnabled() || started) return () => {};
   started = true;
   const db = realtimeDb();
   const stops: Array<() => void> = [];

@@ -1,5 +1,5 @@
 // Warms the next screen's sprite sheets and 3D place model behind a loading curtain.
-import { SPRITE_SHEETS } from '$lib/ui/sprites';
+import { SPRITE_SHEETS } from '$lib/data';
 import { loadModel } from './models';
 
 export type PreloadKind = 'club' | 'game';

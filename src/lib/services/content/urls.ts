@@ -1,8 +1,8 @@
 // Content modes and asset URL resolution: how this device gets the game's
 // content, the index of files stored on the device, and the rewriting of
 // content URLs ("/audio/", "/3d/", "/ui/kesta/items/").
-import { CDN_ORIGIN } from '$lib/app/settings';
-import { isLanMode } from '$lib/sync/lan';
+import { CDN_ORIGIN } from '$lib/base';
+import { isLanMode } from '$lib/base';
 import { contentPlatform, Directory, Filesystem, hasFilePlugins, isNativeApp } from './platform';
 
 export { isNativeApp, hasFilePlugins };

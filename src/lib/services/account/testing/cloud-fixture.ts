@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createRequire } from 'node:module';
 import { vi, beforeAll, afterAll } from 'vitest';
+import type { AppSettings } from '$lib/base';
 
 export interface CloudFixture {
   origin: string;
@@ -103,15 +104,23 @@ export function droppableWebSocket(): { ctor: unknown; drop(): void } {
   };
 }
 
-/** Settings of the app pointing both cloud configurations and the website at the fixture. */
-export async function fixtureSettings(orig: Record<string, any>, origin: string) {
+/** Settings of the app pointing both cloud configurations and the website at a fixture. */
+export function fixtureSettings(base: AppSettings, origin: string): Partial<AppSettings> {
   const ws = origin.replace(/^http/, 'ws');
   return {
-    ...orig,
     WEBSITE_ORIGIN: origin,
-    MAIN_CLOUD: { ...orig.MAIN_CLOUD, backend: 'local', localUrl: `${ws}/main` },
-    ADVANCE_CLOUD: { ...orig.ADVANCE_CLOUD, backend: 'local', localUrl: `${ws}/advance` },
+    MAIN_CLOUD: { ...base.MAIN_CLOUD, backend: 'local', localUrl: `${ws}/main` },
+    ADVANCE_CLOUD: { ...base.ADVANCE_CLOUD, backend: 'local', localUrl: `${ws}/advance` },
   };
+}
+
+// The origin of the running fixture, applied again to every fresh copy of the app's modules.
+let fixtureOrigin: string | null = null;
+
+async function pointAppAtFixture(): Promise<void> {
+  if (fixtureOrigin === null) return;
+  const base = await import('$lib/base');
+  base.overrideSettings(fixtureSettings(base.appSettings(), fixtureOrigin));
 }
 
 /** Waits until `check` holds (polling real time; for network effects only). */
@@ -132,6 +141,7 @@ export interface Client {
 /** A new copy of the app's modules with its own connections: another device or tab. */
 export async function freshClient(ws: unknown = nodeWebSocket()): Promise<Client> {
   vi.resetModules();
+  await pointAppAtFixture();
   const C = await import('$lib/cloud');
   C.setLocalWebSocket(ws);
   const P = await import('$lib/services');
@@ -148,14 +158,16 @@ export async function mailLink(fx: CloudFixture, kind: 'verify' | 'reset'): Prom
   throw new Error(`no ${kind} mail`);
 }
 
-/** Starts a fixture for the test file (and points `env.origin` at it); stops it afterwards. */
-export function useCloudFixture(env: { origin: string }, skewMs = 0): CloudFixture {
+/** Starts a fixture for the test file and points the app's settings at it; stops it afterwards. */
+export function useCloudFixture(skewMs = 0): CloudFixture {
   let fx: CloudFixture | null = null;
   beforeAll(async () => {
     fx = await startCloudFixture(skewMs);
-    env.origin = fx.origin;
+    fixtureOrigin = fx.origin;
+    await pointAppAtFixture();
   }, 60_000);
   afterAll(async () => {
+    fixtureOrigin = null;
     await fx?.close();
   });
   return new Proxy({} as CloudFixture, { get: (_, key) => (fx as unknown as Record<string | symbol, unknown>)[key] });

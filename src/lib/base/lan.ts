@@ -10,12 +10,17 @@ function detectLanMode(): boolean {
 }
 
 // Settled once per page load: the offline mode is only entered by a full load of an /offline route.
-const LAN_MODE = detectLanMode();
+let lanMode = detectLanMode();
 let correction = 0;
 
 /** Whether the app runs the offline LAN mode. */
 export function isLanMode(): boolean {
-  return LAN_MODE;
+  return lanMode;
+}
+
+/** Sets the offline flag for the rest of this run (tests). */
+export function setLanMode(on: boolean): void {
+  lanMode = on;
 }
 
 /** The LAN clock: local time plus the correction. */

@@ -1,0 +1,15 @@
+// The base layer: build settings, versions, the offline flag and the LAN clock. Imports nothing of the app.
+export {
+  BUILTIN_VERSION,
+  APP_VERSION,
+  CODE_HOST,
+  CDN_ORIGIN,
+  WEBSITE_ORIGIN,
+  MAIN_CLOUD,
+  ADVANCE_CLOUD,
+  appSettings,
+  overrideSettings,
+} from './settings';
+export type { CloudConfig, AppSettings } from './settings';
+export { cmp } from './version';
+export { isLanMode, setLanMode, lanNow, setLanClock } from './lan';
