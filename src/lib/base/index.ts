@@ -13,3 +13,4 @@ export {
 export type { CloudConfig, AppSettings } from './settings';
 export { cmp } from './version';
 export { isLanMode, setLanMode, lanNow, setLanClock } from './lan';
+export { readStored, readStoredJson, writeStored, removeStored } from './storage';

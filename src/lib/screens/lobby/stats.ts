@@ -1,4 +1,5 @@
 // The stored phone test result and the quality a frame rate supports.
+import { readStoredJson } from '$lib/base';
 import type { GfxQuality } from '$lib/services';
 
 export interface GraphicsBenchmark {
@@ -18,12 +19,6 @@ export function qualityForFps(fps: number): GfxQuality {
 
 /** The last phone test, or null when none (or unreadable) is stored. */
 export function loadGraphicsBenchmark(): GraphicsBenchmark | null {
-  try {
-    const text = localStorage.getItem(GFX_BENCH_KEY);
-    if (text === null) return null;
-    const v = JSON.parse(text);
-    return v && typeof v === 'object' && typeof v.fps === 'number' ? (v as GraphicsBenchmark) : null;
-  } catch {
-    return null;
-  }
+  const v = readStoredJson(GFX_BENCH_KEY) as Partial<GraphicsBenchmark> | null;
+  return v && typeof v === 'object' && typeof v.fps === 'number' ? (v as GraphicsBenchmark) : null;
 }

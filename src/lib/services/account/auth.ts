@@ -19,7 +19,7 @@ import {
   CloudError,
   errorCode,
 } from '$lib/cloud';
-import { WEBSITE_ORIGIN } from '$lib/base';
+import { WEBSITE_ORIGIN, writeStored } from '$lib/base';
 import {
   cloudEnabled,
   gameServer,
@@ -302,11 +302,7 @@ export async function switchServer(server: GameServer): Promise<void> {
     // leaving anyway
   }
   forgetUser();
-  try {
-    localStorage.setItem(GAME_SERVER_KEY, server);
-  } catch {
-    // storage unavailable
-  }
+  writeStored(GAME_SERVER_KEY, server);
   pageNav.load('/signin');
 }
 

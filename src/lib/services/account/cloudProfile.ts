@@ -1,4 +1,5 @@
 // The profile's cloud copy: coalesced pushes, pulls and the season's lowered stars.
+import { writeStored } from '$lib/base';
 import { doc, getDoc, setDoc, updateDoc, docServerTimestamp, ref, set, onValue } from '$lib/cloud';
 import { cloudEnabled, documentDb, realtimeDb, authClient } from './switches';
 import { getUser, freshUser, storeUser, PULLED_AT_KEY, type UserRecord } from './localProfile';
@@ -117,7 +118,7 @@ export function profileReady(uid: string): Promise<void> {
 
 function storeLocal(record: UserRecord): void {
   storeUser(record);
-  localStorage.setItem(PULLED_AT_KEY, String(Date.now()));
+  writeStored(PULLED_AT_KEY, String(Date.now()));
 }
 
 /** Loads users/{uid} into local storage (creating the document when missing). */

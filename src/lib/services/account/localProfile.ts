@@ -1,5 +1,6 @@
 // The player's profile record and its local copy under kesta_user. This module is the only
 // writer of that key; saves that go on to the cloud pass through the store (profile.ts).
+import { readStoredJson, removeStored } from '$lib/base';
 import type { Outfit } from '$lib/data';
 
 export type ServerCode = 'otr' | 'rl' | 'dr' | 'chl' | 'vip' | 'rc' | 'sn' | 'rv' | 'cl' | 'se';
@@ -117,27 +118,16 @@ export function freshUser(uid: string): UserRecord {
   return copyDefaults(uid);
 }
 
-function readStored(): Record<string, unknown> | null {
-  let text: string | null = null;
-  try {
-    text = localStorage.getItem(USER_KEY);
-  } catch {
-    return null;
-  }
-  if (!text) return null;
-  try {
-    const v = JSON.parse(text);
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
-  } catch {
-    return null;
-  }
-}
-
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+function readStoredUser(): Record<string, unknown> | null {
+  const v = readStoredJson(USER_KEY);
+  return isRecord(v) ? v : null;
+}
 
 /** The stored profile merged over the defaults; a new record on every call. */
 export function getUser(): UserRecord {
-  const stored = readStored();
+  const stored = readStoredUser();
   const def = copyDefaults(DEFAULT_USER.uid);
   if (!stored) return def;
   const ingameStored = isRecord(stored.ingame) ? stored.ingame : null;
@@ -156,16 +146,15 @@ export function getUser(): UserRecord {
   return rec;
 }
 
-/** Writes the local copy only, without a cloud push (the record came from, or just went to, the cloud). */
+/**
+ * Writes the local copy only, without a cloud push (the record came from, or just went to, the cloud).
+ * Throws when storage refuses it: a pulled profile that was not kept must not count as stored.
+ */
 export function storeUser(record: UserRecord): void {
   localStorage.setItem(USER_KEY, JSON.stringify(record));
 }
 
 /** Removes the local copy. */
 export function forgetUser(): void {
-  try {
-    localStorage.removeItem(USER_KEY);
-  } catch {
-    // storage unavailable
-  }
+  removeStored(USER_KEY);
 }

@@ -1,4 +1,5 @@
 // Single-device session: one device holds sessions/{uid}; a second sign-in marks a clash.
+import { readStored, writeStored } from '$lib/base';
 import { ref, onValue, runTransaction, onAuthStateChanged } from '$lib/cloud';
 import { cloudEnabled, authClient, realtimeDb } from './switches';
 
@@ -16,16 +17,12 @@ let sidCache: string | null = null;
 /** This device's id, made once and kept in local storage ("nostore" without storage). */
 export function deviceId(): string {
   if (sidCache) return sidCache;
-  try {
-    let sid = localStorage.getItem(SID_KEY);
-    if (!sid) {
-      sid = Math.random().toString(36).slice(2) + Date.now().toString(36);
-      localStorage.setItem(SID_KEY, sid);
-    }
-    sidCache = sid;
-  } catch {
-    sidCache = 'nostore';
+  let sid = readStored(SID_KEY);
+  if (!sid) {
+    sid = Math.random().toString(36).slice(2) + Date.now().toString(36);
+    if (!writeStored(SID_KEY, sid)) sid = 'nostore';
   }
+  sidCache = sid;
   return sidCache;
 }
 

@@ -1,25 +1,17 @@
 // Cloud switches and handles. The switches read the settings and the offline flag when they are
 // used; the stored server choice is read once, when the page loads.
 import { CloudError, cloudConfigured, getCloudApp, getAuth, getDatabase, getFirestore } from '$lib/cloud';
-import { isLanMode } from '$lib/base';
+import { isLanMode, readStored } from '$lib/base';
 
 export type GameServer = 'main' | 'advance';
 export const GAME_SERVER_KEY = 'kesta_game_server';
-
-function storedServer(): string | null {
-  try {
-    return localStorage.getItem(GAME_SERVER_KEY);
-  } catch {
-    return null;
-  }
-}
 
 /** The advance configuration is complete. */
 export function advanceAvailable(): boolean {
   return cloudConfigured('advance');
 }
 
-const storedChoice = storedServer();
+const storedChoice = readStored(GAME_SERVER_KEY);
 
 /** The server chosen for this page load. */
 export function gameServer(): GameServer {

@@ -1,5 +1,6 @@
 // Sound effects: decoded once into memory, played through one audio context
 // with a volume factor per effect that the player sets.
+import { readStoredJson, writeStored } from '$lib/base';
 import { contentUrl } from '../content/urls';
 import { isSfxKey, SFX_FILES, SFX_KEYS, type SfxKey } from './effects';
 
@@ -90,17 +91,12 @@ const clampVolume = (v: number) => Math.min(SFX_VOLUME_MAX, Math.max(0, v));
 
 function readVolumes(): SfxVolumes {
   const out = { ...DEFAULT_VOLUMES };
-  try {
-    const raw = globalThis.localStorage?.getItem(SFX_VOLUME_KEY);
-    const stored: unknown = raw ? JSON.parse(raw) : null;
-    if (stored && typeof stored === 'object') {
-      for (const k of SFX_KEYS) {
-        const v = (stored as Record<string, unknown>)[k];
-        if (typeof v === 'number' && Number.isFinite(v)) out[k] = clampVolume(v);
-      }
+  const stored = readStoredJson(SFX_VOLUME_KEY);
+  if (stored && typeof stored === 'object') {
+    for (const k of SFX_KEYS) {
+      const v = (stored as Record<string, unknown>)[k];
+      if (typeof v === 'number' && Number.isFinite(v)) out[k] = clampVolume(v);
     }
-  } catch {
-    // unreadable: the defaults
   }
   return out;
 }
@@ -114,9 +110,5 @@ export function getSfxVolumes(): SfxVolumes {
 export function setSfxVolume(key: SfxKey, value: number): void {
   if (!isSfxKey(key) || typeof value !== 'number' || Number.isNaN(value)) return;
   volumes = { ...getSfxVolumes(), [key]: clampVolume(value) };
-  try {
-    globalThis.localStorage?.setItem(SFX_VOLUME_KEY, JSON.stringify(volumes));
-  } catch {
-    // not kept
-  }
+  writeStored(SFX_VOLUME_KEY, JSON.stringify(volumes));
 }

@@ -1,6 +1,7 @@
 // Live configuration: operator records followed for the life of the app, and the
 // profile changes they bring (season roll-over, grants, forced reset).
 import { writable, get as readStore } from 'svelte/store';
+import { readStored, removeStored, writeStored } from '$lib/base';
 import {
   ref,
   onValue,
@@ -120,12 +121,8 @@ let newestReset = 0;
 let resetting = false;
 
 function readNumber(key: string): number {
-  try {
-    const n = Number(localStorage.getItem(key));
-    return Number.isFinite(n) ? n : 0;
-  } catch {
-    return 0;
-  }
+  const n = Number(readStored(key));
+  return Number.isFinite(n) ? n : 0;
 }
 
 /** Acts on config/resetAt: clears local caches and pulls the profile again, once per reset. */
@@ -136,21 +133,11 @@ export async function checkForcedReset(t: number): Promise<void> {
   if (!user) return;
   const seenKey = `kesta_reset_seen_${user.uid}`;
   if (readNumber(seenKey) >= t) return;
-  try {
-    localStorage.setItem(seenKey, String(t));
-  } catch {
-    // storage unavailable
-  }
+  writeStored(seenKey, String(t));
   if (readNumber(PULLED_AT_KEY) > t) return;
   resetting = true;
   discardPending();
-  for (const k of RESET_KEYS) {
-    try {
-      localStorage.removeItem(k);
-    } catch {
-      // storage unavailable
-    }
-  }
+  for (const k of RESET_KEYS) removeStored(k);
   try {
     await pullUser(user.uid);
   } catch (e) {

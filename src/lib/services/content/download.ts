@@ -2,6 +2,7 @@
 // into the device folder "content", and the background run with its status.
 import { get, writable } from 'svelte/store';
 import { App } from '@capacitor/app';
+import { readStored, writeStored } from '$lib/base';
 import { keepAwake } from '../app/keepawake';
 import { contentPlatform, Directory, Filesystem, FileTransfer, isNativeApp, pluginText } from './platform';
 import {
@@ -72,21 +73,9 @@ export function resetGameData(): void {
 
 const patch = (p: Partial<GameDataStatus>) => gameDataStore.update((s) => ({ ...s, ...p }));
 
-function readCore(): string | null {
-  try {
-    return globalThis.localStorage?.getItem(CONTENT_CORE_KEY) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-function writeCore(v: string): void {
-  try {
-    globalThis.localStorage?.setItem(CONTENT_CORE_KEY, v);
-  } catch {
-    // not kept; the gate checks again next time
-  }
-}
+const readCore = () => readStored(CONTENT_CORE_KEY);
+// not kept: the gate checks again next time
+const writeCore = (v: string) => writeStored(CONTENT_CORE_KEY, v);
 
 /** A manifest path that is safe as a device file path: relative, "/"-separated, no empty or dot segments. */
 export function isSafeContentPath(p: unknown): p is string {

@@ -1,5 +1,6 @@
 // Graphics quality and the pixel-ratio cap derived from it.
 import { get, writable } from 'svelte/store';
+import { readStored, writeStored } from '$lib/base';
 import { isNativeApp } from './platform';
 import { contentMode } from './urls';
 
@@ -23,12 +24,8 @@ export function isPhone(): boolean {
 
 export function initialQuality(): GfxQuality {
   if (typeof window === 'undefined') return 'high';
-  try {
-    const v = globalThis.localStorage?.getItem(GFX_KEY);
-    if (isQuality(v)) return v;
-  } catch {
-    // unreadable storage: the default applies
-  }
+  const v = readStored(GFX_KEY);
+  if (isQuality(v)) return v;
   return isPhone() ? 'medium' : 'high';
 }
 
@@ -36,11 +33,7 @@ export const gfxQuality = writable<{ quality: GfxQuality }>({ quality: initialQu
 
 export function setGfxQuality(quality: GfxQuality): void {
   gfxQuality.set({ quality });
-  try {
-    globalThis.localStorage?.setItem(GFX_KEY, quality);
-  } catch {
-    // not kept
-  }
+  writeStored(GFX_KEY, quality);
 }
 
 export function maxPixelRatio(): number {

@@ -1,8 +1,7 @@
 // Content modes and asset URL resolution: how this device gets the game's
 // content, the index of files stored on the device, and the rewriting of
 // content URLs ("/audio/", "/3d/", "/ui/kesta/items/").
-import { CDN_ORIGIN } from '$lib/base';
-import { isLanMode } from '$lib/base';
+import { CDN_ORIGIN, isLanMode, readStoredJson, writeStored } from '$lib/base';
 import { contentPlatform, Directory, Filesystem, hasFilePlugins, isNativeApp } from './platform';
 
 export { isNativeApp, hasFilePlugins };
@@ -83,26 +82,18 @@ export function contentUrl(path: string, tag = ''): string {
 // ---- FilesIndex -----------------------------------------------------------
 
 export function loadFilesIndex(): FilesIndex {
-  let next: FilesIndex = {};
-  try {
-    const raw = globalThis.localStorage?.getItem(FILES_INDEX_KEY);
-    const parsed: unknown = raw ? JSON.parse(raw) : null;
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) if (typeof v === 'string') next[k] = v;
-    }
-  } catch {
-    next = {};
+  const next: FilesIndex = {};
+  const parsed = readStoredJson(FILES_INDEX_KEY);
+  if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
+    for (const [k, v] of Object.entries(parsed as Record<string, unknown>)) if (typeof v === 'string') next[k] = v;
   }
   filesIndex = next;
   return filesIndex;
 }
 
 export function saveFilesIndex(): void {
-  try {
-    globalThis.localStorage?.setItem(FILES_INDEX_KEY, JSON.stringify(filesIndex));
-  } catch {
-    // storage full or unavailable: the next run downloads again
-  }
+  // storage full or unavailable: the next run downloads again
+  writeStored(FILES_INDEX_KEY, JSON.stringify(filesIndex));
 }
 
 const stripSlash = (p: string) => p.replace(/^\//, '');
