@@ -1,5 +1,7 @@
 // Realtime sync services.
 export { isLanMode, lanNow, setLanClock } from '$lib/base';
+export { createCleanup } from './cleanup';
+export type { Cleanup, Disposer } from './cleanup';
 export {
   serverNow,
   isStale,
