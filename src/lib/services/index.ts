@@ -52,8 +52,17 @@ export {
   CONTENT_CORE_KEY,
 } from './content/download';
 export type { ContentManifest, ManifestEntry, GameDataStatus } from './content/download';
-export { loadModel, idleClipOf, centredClip, runClip, clipForModel, tintHair } from './content/models';
-export type { LoadedModel } from './content/models';
+export {
+  loadModel,
+  holdModel,
+  releaseUnheldModels,
+  idleClipOf,
+  centredClip,
+  runClip,
+  clipForModel,
+  tintHair,
+} from './content/models';
+export type { LoadedModel, ModelHold } from './content/models';
 export { gfxQuality, setGfxQuality, maxPixelRatio, qualityModelUrl, GFX_QUALITY_LABELS } from './content/quality';
 export type { GfxQuality } from './content/quality';
 export { preloadScreenAssets, setPreloadSheets } from './content/preload';

@@ -11,6 +11,7 @@ import {
   QuaternionKeyframeTrack,
   Skeleton,
   SkinnedMesh,
+  Texture,
   Uint16BufferAttribute,
   Vector3,
   VectorKeyframeTrack,
@@ -22,6 +23,8 @@ import {
   idleClipOf,
   loadModel,
   cachedModelUrls,
+  holdModel,
+  releaseUnheldModels,
   runClip,
   runFactor,
   setModelParser,
@@ -80,6 +83,44 @@ describe('loadModel', () => {
     }
     expect(m.scene).not.toBe(m.scene);
     expect(() => (m.animations as AnimationClip[]).push(new AnimationClip('x', 1, []))).toThrow();
+  });
+});
+
+describe('holdModel and releaseUnheldModels', () => {
+  it('keeps held models, drops the others and frees what they took', async () => {
+    releaseUnheldModels();
+    const freed: string[] = [];
+    setModelParser(async (url) => {
+      const material = new MeshStandardMaterial({ map: new Texture() });
+      const mesh = new Mesh(new BufferGeometry(), material);
+      mesh.geometry.addEventListener('dispose', () => freed.push(`${url} geometry`));
+      material.addEventListener('dispose', () => freed.push(`${url} material`));
+      material.map!.addEventListener('dispose', () => freed.push(`${url} texture`));
+      return { scene: new Group().add(mesh), animations: [] };
+    });
+    setGfxQuality('medium');
+    const a1 = holdModel('/3d/x/a.glb');
+    const a2 = holdModel('/3d/x/a.glb');
+    const b = holdModel('/3d/x/b.glb');
+    await loadModel('/3d/x/plain.glb');
+    expect(await a1.model).toBe(await a2.model);
+    await b.model;
+
+    b.release();
+    b.release();
+    a1.release();
+    a1.release(); // a second release of the same hold gives nothing back
+    expect(releaseUnheldModels()).toBe(2);
+    expect(cachedModelUrls()).toEqual(['/3d/x/a.glb']);
+    await Promise.resolve();
+    expect(freed.sort()).toEqual(
+      ['/3d/x/b.glb', '/3d/x/plain.glb'].flatMap((u) => [`${u} geometry`, `${u} material`, `${u} texture`]),
+    );
+
+    a2.release();
+    expect(releaseUnheldModels()).toBe(1);
+    expect(cachedModelUrls()).toEqual([]);
+    expect(await loadModel('/3d/x/a.glb')).not.toBe(await a2.model);
   });
 });
 

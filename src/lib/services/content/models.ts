@@ -1,4 +1,5 @@
-// The one model loader and cache, the animation clip helpers and the hair tint.
+// The one model loader and cache (with holds, so that unheld models can be released),
+// the animation clip helpers and the hair tint.
 import {
   AnimationClip,
   Color,
@@ -8,6 +9,7 @@ import {
   Quaternion,
   VectorKeyframeTrack,
   type Mesh,
+  type Texture,
 } from 'three';
 import { GLTFLoader } from 'three/examples/jsm/loaders/GLTFLoader.js';
 import { clone as cloneSkinned } from 'three/examples/jsm/utils/SkeletonUtils.js';
@@ -76,6 +78,66 @@ export function loadModel(url: string): Promise<LoadedModel> {
 /** Cache keys currently held (diagnostics and tests). */
 export function cachedModelUrls(): string[] {
   return [...cache.keys()];
+}
+
+// ---- Holding and releasing ----------------------------------------------------
+
+const holds = new Map<string, number>();
+
+export interface ModelHold {
+  readonly model: Promise<LoadedModel>;
+  /** Gives the hold back (once); the model stays cached until `releaseUnheldModels`. */
+  release(): void;
+}
+
+/** Loads a model and holds it: a held model stays in the cache through `releaseUnheldModels`. */
+export function holdModel(url: string): ModelHold {
+  const key = qualityModelUrl(url);
+  const model = loadModel(url);
+  holds.set(key, (holds.get(key) ?? 0) + 1);
+  let held = true;
+  return {
+    model,
+    release() {
+      if (!held) return;
+      held = false;
+      const n = (holds.get(key) ?? 1) - 1;
+      if (n > 0) holds.set(key, n);
+      else holds.delete(key);
+    },
+  };
+}
+
+function disposeScene(root: Object3D): void {
+  root.traverse((o) => {
+    const mesh = o as Mesh;
+    if (!(mesh as { isMesh?: boolean }).isMesh) return;
+    mesh.geometry?.dispose();
+    for (const m of Array.isArray(mesh.material) ? mesh.material : [mesh.material]) {
+      if (!m) continue;
+      for (const v of Object.values(m)) if ((v as Texture | null)?.isTexture) (v as Texture).dispose();
+      m.dispose();
+    }
+  });
+}
+
+/**
+ * Drops every cached model that no one holds (loaded without a hold, or all holds given back)
+ * and frees its GPU resources; returns how many were dropped. Callers that keep copies of a
+ * model on screen hold it.
+ */
+export function releaseUnheldModels(): number {
+  let dropped = 0;
+  for (const [key, p] of [...cache]) {
+    if (holds.has(key)) continue;
+    cache.delete(key);
+    dropped++;
+    p.then(
+      (m) => disposeScene(rootOf(m)),
+      () => {},
+    );
+  }
+  return dropped;
 }
 
 // ---- Clips ----------------------------------------------------------------
