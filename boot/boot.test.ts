@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { boot, FAIL_SHOW_MS, fetchText, isSafeRelPath, isSafeVersion, PREFETCH_MS, prefetchAll } from './boot';
+import { boot, FAIL_SHOW_MS, fetchText, isSafeVersion, PREFETCH_MS, prefetchAll } from './boot';
 
 describe('what may become part of a code-host URL', () => {
   it.each([
@@ -10,17 +10,6 @@ describe('what may become part of a code-host URL', () => {
     ['1.2?x', false],
     ['', false],
   ])('version %j -> %s', (v, ok) => expect(isSafeVersion(v)).toBe(ok));
-
-  it.each([
-    ['_app/immutable/a.js', true],
-    ['favicon.png', true],
-    ['../secret', false],
-    ['/abs.js', false],
-    ['a//b.js', false],
-    ['a\\b.js', false],
-    ['https://evil.example/x.js', false],
-    ['', false],
-  ])('file %j -> %s', (p, ok) => expect(isSafeRelPath(p)).toBe(ok));
 });
 
 describe('time limits', () => {

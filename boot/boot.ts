@@ -1,6 +1,8 @@
 // Boot page: picks the code version to run, offers and downloads newer
 // published versions, checks their signature and writes the chosen app page
 // into this document.
+import { base64ToBytes, sha256Hex } from '../src/lib/base/bytes';
+import { isSafeRelPath } from '../src/lib/base/paths';
 import { cmp } from '../src/lib/base/version';
 
 export interface BootConfig {
@@ -40,14 +42,6 @@ export function isSafeVersion(v: unknown): v is string {
   return typeof v === 'string' && /^[0-9A-Za-z][0-9A-Za-z._-]{0,39}$/.test(v) && !v.includes('..');
 }
 
-/** A relative file path of a version's file list that stays inside the version folder. */
-export function isSafeRelPath(p: unknown): p is string {
-  if (typeof p !== 'string' || p === '' || p.length > 512) return false;
-  if (p.startsWith('/') || p.includes('\\') || p.includes('?') || p.includes('#') || /^[a-z][a-z0-9+.-]*:/i.test(p))
-    return false;
-  return p.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
-}
-
 export class HttpError extends Error {
   constructor(public status: number) {
     super(`HTTP ${status}`);
@@ -65,18 +59,6 @@ export async function fetchText(env: Pick<BootEnv, 'fetch'>, url: string, ms = 8
   } finally {
     clearTimeout(timer);
   }
-}
-
-function b64ToBytes(b64: string): Uint8Array<ArrayBuffer> {
-  const bin = atob(b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
-}
-
-async function sha256Hex(subtle: SubtleCrypto, text: string): Promise<string> {
-  const d = new Uint8Array(await subtle.digest('SHA-256', new TextEncoder().encode(text)));
-  return Array.from(d, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
 /** The exact bytes a version's signature covers. */
@@ -103,13 +85,13 @@ export async function verifyVersion(
     if (sig.version !== version || typeof sig.sig !== 'string' || !publicKeyB64) return false;
     const key = await subtle.importKey(
       'spki',
-      b64ToBytes(publicKeyB64),
+      base64ToBytes(publicKeyB64),
       { name: 'ECDSA', namedCurve: 'P-256' },
       false,
       ['verify'],
     );
     const msg = new TextEncoder().encode(await signedMessage(subtle, version, html, filesJson));
-    return await subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, b64ToBytes(sig.sig), msg);
+    return await subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, base64ToBytes(sig.sig), msg);
   } catch {
     return false;
   }

@@ -14,3 +14,5 @@ export type { CloudConfig, AppSettings } from './settings';
 export { cmp } from './version';
 export { isLanMode, setLanMode, lanNow, setLanClock } from './lan';
 export { readStored, readStoredJson, writeStored, removeStored } from './storage';
+export { isSafeRelPath } from './paths';
+export { base64ToBytes, sha256Hex } from './bytes';

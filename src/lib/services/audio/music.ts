@@ -1,9 +1,9 @@
 // The one music player of the app: one audio element shared by every screen,
 // its observable state, and the channel playlist drawn without repeats.
 import { get, writable } from 'svelte/store';
+import { isSafeRelPath } from '$lib/base';
 import { AUDIO_FILES } from '$lib/data';
 import { contentUrl } from '../content/urls';
-import { isSafeContentPath } from '../content/download';
 
 export interface AudioState {
   /** File under /audio/, or null before the first play. */
@@ -96,7 +96,7 @@ function start(file: string, loop: boolean, playlistMode: boolean): void {
   if (!a) return;
   cancelNext();
   if (!playlistMode && !a.paused && a.src.endsWith(audioPath(file))) return;
-  if (!isSafeContentPath(file)) {
+  if (!isSafeRelPath(file)) {
     console.warn('[audio] not a music file:', JSON.stringify(file));
     return;
   }

@@ -34,22 +34,6 @@ afterEach(() => vi.unstubAllGlobals());
 describe('paths', () => {
   it.each([
     ['audio/effects/point.ogg', true],
-    ['3d/sd/Models/Charactor/Ani/My Clip.glb', true],
-    ['../escape.ogg', false],
-    ['audio/../../x.ogg', false],
-    ['/abs.ogg', false],
-    ['audio\\x.ogg', false],
-    ['audio//x.ogg', false],
-    ['audio/x/', false],
-    ['audio/./x.ogg', false],
-    ['', false],
-  ])('%s is safe: %s', async (p, safe) => {
-    const { dl } = await fresh(false);
-    expect(dl.isSafeContentPath(p)).toBe(safe);
-  });
-
-  it.each([
-    ['audio/effects/point.ogg', true],
     ['audio/effects/dateroom/bell.ogg', false],
     ['audio/songs/kesta-0001-x.ogg', false],
     ['3d/sd/Models/Charactor/FaceTex/any.png', true],

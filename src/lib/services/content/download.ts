@@ -2,7 +2,7 @@
 // into the device folder "content", and the background run with its status.
 import { get, writable } from 'svelte/store';
 import { App } from '@capacitor/app';
-import { readStored, writeStored } from '$lib/base';
+import { base64ToBytes, isSafeRelPath, readStored, sha256Hex, writeStored } from '$lib/base';
 import { keepAwake } from '../app/keepawake';
 import { contentPlatform, Directory, Filesystem, FileTransfer, isNativeApp, pluginText } from './platform';
 import {
@@ -77,18 +77,10 @@ const readCore = () => readStored(CONTENT_CORE_KEY);
 // not kept: the gate checks again next time
 const writeCore = (v: string) => writeStored(CONTENT_CORE_KEY, v);
 
-/** A manifest path that is safe as a device file path: relative, "/"-separated, no empty or dot segments. */
-export function isSafeContentPath(p: unknown): p is string {
-  if (typeof p !== 'string' || p === '' || p.startsWith('/') || p.includes('\\') || p.includes('\0')) return false;
-  return p.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
-}
-
 function validEntry(e: unknown): e is ManifestEntry {
   if (!e || typeof e !== 'object') return false;
   const { p, s, h } = e as Record<string, unknown>;
-  return (
-    isSafeContentPath(p) && typeof s === 'number' && Number.isFinite(s) && s >= 0 && typeof h === 'string' && h !== ''
-  );
+  return isSafeRelPath(p) && typeof s === 'number' && Number.isFinite(s) && s >= 0 && typeof h === 'string' && h !== '';
 }
 
 export async function fetchContentManifest(): Promise<ContentManifest> {
@@ -139,28 +131,13 @@ export function fileBaseName(path: string): string {
 
 const HEX_DIGEST = /^[0-9a-f]{16,64}$/i;
 
-async function sha256Hex(bytes: ArrayBuffer | Uint8Array): Promise<string | null> {
-  const subtle = globalThis.crypto?.subtle;
-  if (!subtle) return null;
-  const d = new Uint8Array(await subtle.digest('SHA-256', bytes as BufferSource));
-  let out = '';
-  for (const b of d) out += b.toString(16).padStart(2, '0');
-  return out;
-}
-
 /** Throws unless the bytes have the entry's size and (for a hex digest) its SHA-256 prefix. */
 async function checkBytes(entry: ManifestEntry, bytes: ArrayBuffer | Uint8Array): Promise<void> {
   if (bytes.byteLength !== entry.s) throw new Error(`size ${bytes.byteLength} != ${entry.s}`);
   if (!HEX_DIGEST.test(entry.h)) return;
-  const hex = await sha256Hex(bytes);
+  const subtle = globalThis.crypto?.subtle;
+  const hex = subtle ? await sha256Hex(subtle, bytes) : null;
   if (hex !== null && !hex.startsWith(entry.h.toLowerCase())) throw new Error('digest mismatch');
-}
-
-function base64Bytes(b64: string): Uint8Array {
-  const bin = atob(b64.includes(',') ? b64.slice(b64.indexOf(',') + 1) : b64);
-  const out = new Uint8Array(bin.length);
-  for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
-  return out;
 }
 
 export function contentFileCdnUrl(entry: ManifestEntry): string {
@@ -203,7 +180,7 @@ async function transferOne(entry: ManifestEntry, folders: Folders, attempt: numb
       const st = await Filesystem.stat({ path: uri });
       if (st.size !== entry.s) throw new Error(`size ${st.size} != ${entry.s}`);
       if (HEX_DIGEST.test(entry.h))
-        await checkBytes(entry, base64Bytes(String((await Filesystem.readFile({ path: uri })).data)));
+        await checkBytes(entry, base64ToBytes(String((await Filesystem.readFile({ path: uri })).data)));
     } catch (err) {
       // The transfer wrote over the stored copy: that copy is gone.
       forgetContentFile(entry.p);
@@ -288,7 +265,7 @@ export async function downloadContentFiles(
       }
     };
     for (let entry = queue.shift(); entry; entry = queue.shift()) {
-      if (!isSafeContentPath(entry.p)) {
+      if (!isSafeRelPath(entry.p)) {
         console.warn('[content] unsafe path refused:', entry.p);
         await settle();
         finish(entry, false);

@@ -1,0 +1,9 @@
+// Relative file paths from outside (a manifest, a version's file list): checked before they
+// become a device path or part of a URL.
+
+/** A relative "/"-separated path that stays inside its folder and cannot change the URL it is put into. */
+export function isSafeRelPath(p: unknown): p is string {
+  if (typeof p !== 'string' || p === '' || p.length > 512) return false;
+  if (p.startsWith('/') || /[\\?#\0]/.test(p) || /^[a-z][a-z0-9+.-]*:/i.test(p)) return false;
+  return p.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
+}
