@@ -189,3 +189,13 @@ export type {
   TimedItems,
   GiftHolder,
 } from './items';
+// UI sprite sheets and their cuts, Booster Time.
+export { logoUrl } from './sprites';
+export type { SpriteRect } from './sprites';
+export { boosterExpPct, boosterMoneyPct } from './booster';
+export type { BoosterPctRecord } from './booster';
+export { UI_CUTS, spriteCut, cutRect } from './ui/cuts';
+export type { CutSheetKey } from './ui/cuts';
+export { cutFrames } from './ui/cut';
+export type { SpriteCut, CutKind, CutTone, CutIcon, CutInner } from './ui/cut';
+export { cutProblems } from './ui/check';

@@ -55,3 +55,9 @@ export const SPRITE_SHEETS = {
 } as const satisfies Record<string, SpriteSheet>;
 
 export type SpriteSheetKey = keyof typeof SPRITE_SHEETS;
+
+/** [x0, y0, x1, y1] in sheet pixels; x1 and y1 are exclusive. */
+export type SpriteRect = readonly [number, number, number, number];
+
+/** The game logo, drawn by the pictures generator into the app's static folder. */
+export const logoUrl = `${PACKED}/logo-kesta.webp`;

@@ -174,6 +174,7 @@ export {
   coupleApi,
 } from './account/couple';
 export { liveConfigStore, startLiveConfig } from './config/live';
+export { boosterTimeSnapshot } from './config/booster';
 export type { LiveConfig, MaintenanceNotice, BanRecord, KickRecord } from './config/live';
 export { seasonTimeLeft, announcementStart } from '$lib/data';
 export type { BoosterTime, Announcement, Grant, SeasonConfig } from '$lib/data';

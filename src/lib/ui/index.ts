@@ -1,4 +1,20 @@
 // Sprite UI kit.
-export {};
-export { SPRITE_SHEETS, spriteStyle, uiScale, updateUiScale, computeUiScale } from './sprites';
-export type { SpriteSheet, SpriteRect, SpriteSheetKey, UiScale } from './sprites';
+export { SPRITE_SHEETS } from '$lib/data';
+export type { SpriteSheet, SpriteRect, SpriteSheetKey } from '$lib/data';
+export { spriteStyle, uiScale, updateUiScale, computeUiScale } from './sprites';
+export type { UiScale } from './sprites';
+export { buttonFrame, buttonStyle } from './button';
+export type { ButtonDir, ButtonPointer } from './button';
+export { POPUP_CUTS, popupButtonX, POPUP_BUTTON_Y } from './popup';
+export type { PopupButton, PopupButtonKind, PopupFrame } from './popup';
+export { CHAT_LIMITS, ChatGuard, chatGuard, focusChatOnEnter, chatInputKeydown, isEditableTarget } from './chat';
+export type { ChatLine, ChatVerdict } from './chat';
+export { boosterBadgeLayout } from './booster';
+export type { BoosterBadgePiece } from './booster';
+export { default as KestaSprite } from './KestaSprite.svelte';
+export { default as KestaButton } from './KestaButton.svelte';
+export { default as KestaPopup } from './KestaPopup.svelte';
+export { default as NavButton } from './NavButton.svelte';
+export { default as RightQuickNav } from './RightQuickNav.svelte';
+export { default as ChatPanel } from './ChatPanel.svelte';
+export { default as BoosterTimeBadge } from './BoosterTimeBadge.svelte';

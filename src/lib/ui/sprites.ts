@@ -1,12 +1,9 @@
-// Cuts of the sprite atlases and the one UI scale of the 1024 × 768 design canvas.
+// The one UI scale of the 1024 × 768 design canvas, and the inline style of a sprite cut.
 import { writable, type Readable } from 'svelte/store';
-import { SPRITE_SHEETS, type SpriteSheet, type SpriteSheetKey } from '$lib/data';
+import { SPRITE_SHEETS, type SpriteRect, type SpriteSheet, type SpriteSheetKey } from '$lib/data';
 
 export { SPRITE_SHEETS };
-export type { SpriteSheet, SpriteSheetKey };
-
-/** [x0, y0, x1, y1] in sheet pixels; x1 and y1 are exclusive. */
-export type SpriteRect = readonly [number, number, number, number];
+export type { SpriteSheet, SpriteSheetKey, SpriteRect };
 
 export interface UiScale {
   scale: number;

@@ -1,5 +1,6 @@
-// Content family "pictures": the item icon sheets (ui/kesta/items/ of the pack) and the two
-// title badge atlases (the app's own packed images under public/ui/kesta/packed/).
+// Content family "pictures": the item icon sheets (ui/kesta/items/ of the pack), the two title
+// badge atlases, and the game's UI sheets, backgrounds and logo (the app's own images under
+// public/ui/kesta/), drawn from the cut tables in the one style of ui/style.ts.
 import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -11,20 +12,39 @@ import { SPRITE_SHEETS } from '../../../src/lib/data/sprites';
 import { atlasBadges, atlasOutput, drawAtlas, TITLE_ATLASES, type TitleAtlas } from './badges';
 import { drawSheet, sheetCells } from './sheets';
 import { badgeFont } from './paint';
+import { UI_CUTS, type CutSheetKey } from '../../../src/lib/data/ui/cuts';
+import { cutProblems } from '../../../src/lib/data/ui/check';
+import { drawUiSheet } from './ui/draw';
+import { UI_IMAGES, imageSize } from './ui/images';
+import { displayFont, displayFontFiles } from './ui/style';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const SOURCES = ['index.ts', 'paint.ts', 'wear.ts', 'goods.ts', 'sheets.ts', 'badges.ts'];
+const SOURCES = [
+  'index.ts',
+  'paint.ts',
+  'wear.ts',
+  'goods.ts',
+  'sheets.ts',
+  'badges.ts',
+  'ui/style.ts',
+  'ui/icons.ts',
+  'ui/draw.ts',
+  'ui/images.ts',
+];
 /** The small pack's sheets: the goods sheet (Date Card and the other consumables) and a hair sheet. */
 export const SUBSET_SHEETS = ['FM01_PA_NORMAL_0001_00', 'F01_PA_HEAD_0001_01'];
 
 const SHEET_TASK = 'pictures/sheet/';
 const ATLAS_TASK = 'pictures/title/';
+const UI_TASK = 'pictures/ui/';
+const IMAGE_TASK = 'pictures/image/';
 
 let sourceKey: string | null = null;
 function keyOf(...parts: unknown[]): string {
   if (!sourceKey) {
     const h = createHash('sha256');
     for (const f of SOURCES) h.update(readFileSync(join(HERE, f)));
+    for (const f of displayFontFiles()) h.update(readFileSync(f));
     sourceKey = h.digest('hex');
   }
   return createHash('sha256')
@@ -70,6 +90,35 @@ function atlasTasks(): ContentTask[] {
   }));
 }
 
+/** Where a UI sheet is written: the path its URL names, below public/. */
+export const uiSheetOutput = (sheet: CutSheetKey) => `public:${SPRITE_SHEETS[sheet].url.replace(/^\//, '')}`;
+export const UI_SHEETS = Object.keys(UI_CUTS) as CutSheetKey[];
+
+/** Every sheet's cut problems; the generator draws nothing from an unsound table. */
+export function uiCutProblems(): string[] {
+  return UI_SHEETS.flatMap((k) => cutProblems(k, SPRITE_SHEETS[k], UI_CUTS[k]));
+}
+
+function uiTasks(): ContentTask[] {
+  const problems = uiCutProblems();
+  if (problems.length) throw new Error(`UI cut tables: ${problems.join('; ')}`);
+  const font = displayFont() !== null;
+  return [
+    ...UI_SHEETS.map((k) => ({
+      id: UI_TASK + k,
+      outputs: [uiSheetOutput(k)],
+      key: keyOf('ui', k, SPRITE_SHEETS[k], UI_CUTS[k], font),
+      weight: 1 + UI_CUTS[k].length / 60 + (SPRITE_SHEETS[k].w * SPRITE_SHEETS[k].h) / 2 ** 21,
+    })),
+    ...UI_IMAGES.map((im) => ({
+      id: IMAGE_TASK + im.name,
+      outputs: [`public:${im.out}`],
+      key: keyOf('image', im.name, im.w, im.h, font),
+      weight: 4,
+    })),
+  ];
+}
+
 /** Width and height of a PNG from its header, or null when the bytes are no PNG. */
 export function pngSize(bytes: Uint8Array): { w: number; h: number } | null {
   const sig = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
@@ -79,7 +128,32 @@ export function pngSize(bytes: Uint8Array): { w: number; h: number } | null {
   return { w: v.getUint32(16), h: v.getUint32(20) };
 }
 
-function target(id: string): { out: string; w: number; h: number; draw: () => Buffer } {
+interface Target {
+  out: string;
+  w: number;
+  h: number;
+  format: 'png' | 'jpeg' | 'webp';
+  draw: () => Buffer;
+}
+
+function target(id: string): Target {
+  if (id.startsWith(UI_TASK)) {
+    const sheet = id.slice(UI_TASK.length) as CutSheetKey;
+    if (!UI_SHEETS.includes(sheet)) throw new Error(`${id}: unknown UI sheet`);
+    const { w, h } = SPRITE_SHEETS[sheet];
+    return {
+      out: uiSheetOutput(sheet),
+      w,
+      h,
+      format: 'png',
+      draw: () => drawUiSheet(w, h, UI_CUTS[sheet], displayFont()),
+    };
+  }
+  if (id.startsWith(IMAGE_TASK)) {
+    const im = UI_IMAGES.find((i) => i.name === id.slice(IMAGE_TASK.length));
+    if (!im) throw new Error(`${id}: unknown UI picture`);
+    return { out: `public:${im.out}`, w: im.w, h: im.h, format: im.format, draw: im.draw };
+  }
   if (id.startsWith(SHEET_TASK)) {
     const name = id.slice(SHEET_TASK.length);
     const sheet = ITEM_CATALOG.sheets[name];
@@ -88,6 +162,7 @@ function target(id: string): { out: string; w: number; h: number; draw: () => Bu
       out: sheetOutput(name),
       w: sheet.w,
       h: sheet.h,
+      format: 'png',
       draw: () => drawSheet(sheet, sheetCells().get(name) ?? []),
     };
   }
@@ -98,6 +173,7 @@ function target(id: string): { out: string; w: number; h: number; draw: () => Bu
       out: atlasOutput(atlas),
       w: SPRITE_SHEETS[atlas].w,
       h: SPRITE_SHEETS[atlas].h,
+      format: 'png',
       draw: () => drawAtlas(atlas),
     };
   }
@@ -110,7 +186,7 @@ const split = (out: string): [string, 'pack' | 'public'] =>
 const family: ContentFamily = {
   name: 'pictures',
   tasks({ subset }) {
-    return [...sheetTasks(subset), ...atlasTasks()];
+    return [...sheetTasks(subset), ...atlasTasks(), ...uiTasks()];
   },
   async runTask(id: string, ctx: TaskContext) {
     const t = target(id);
@@ -126,8 +202,8 @@ const family: ContentFamily = {
     } catch (err) {
       return [`${shown}: not readable (${(err as Error).message})`];
     }
-    const size = pngSize(bytes);
-    if (!size) return [`${shown}: not a PNG`];
+    const size = t.format === 'png' ? pngSize(bytes) : imageSize(bytes, t.format);
+    if (!size) return [`${shown}: not a ${t.format.toUpperCase()}`];
     if (size.w !== t.w || size.h !== t.h) return [`${shown}: ${size.w} × ${size.h}, expected ${t.w} × ${t.h}`];
     return [];
   },

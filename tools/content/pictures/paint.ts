@@ -1,6 +1,6 @@
 // Drawing helpers of the item pictures: seeded randomness, palettes, outlined shapes and the badge font.
-import { existsSync } from 'node:fs';
-import { GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas';
+import type { SKRSContext2D } from '@napi-rs/canvas';
+import { displayFont } from './ui/style';
 import { hashText, mulberry32 } from '../../lib/seeded';
 
 export type Ctx = SKRSContext2D;
@@ -180,17 +180,5 @@ export function vGradient(c: Ctx, y0: number, y1: number, top: string, bottom: s
   return g;
 }
 
-/** The family of the badge font, registered once per thread; null when the font file is missing. */
-export const BADGE_FONT_FILE = '/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf';
-let fontFamily: string | null | undefined;
-export function badgeFont(): string | null {
-  if (fontFamily !== undefined) return fontFamily;
-  fontFamily = null;
-  try {
-    if (existsSync(BADGE_FONT_FILE) && GlobalFonts.registerFromPath(BADGE_FONT_FILE, 'KestaBadge'))
-      fontFamily = 'KestaBadge';
-  } catch {
-    fontFamily = null;
-  }
-  return fontFamily;
-}
+/** The family of the lettering font (the game's display face), registered once per thread; null when missing. */
+export const badgeFont = displayFont;

@@ -1,0 +1,37 @@
+// Frame choice of a sprite button: a strip of state frames to the right of the first or below it.
+import type { SpriteRect, SpriteSheetKey } from '$lib/data';
+import { spriteStyle } from './sprites';
+
+export type ButtonDir = 'right' | 'bottom';
+
+export interface ButtonPointer {
+  hovered: boolean;
+  pressed: boolean;
+}
+
+/**
+ * The frame to show: disabled is the last frame; pressed is frame 2 of a four-frame strip;
+ * hovered or pressed is frame 1; else frame 0.
+ */
+export function buttonFrame(states: number, disabled: boolean, p: ButtonPointer): number {
+  if (disabled) return states - 1;
+  if (p.pressed && states === 4) return 2;
+  if (p.hovered || p.pressed) return 1;
+  return 0;
+}
+
+/** Inline style of a button: its absolute place when both x and y are given, then its frame's sprite. */
+export function buttonStyle(
+  sheet: SpriteSheetKey,
+  rect: SpriteRect,
+  scale: number,
+  frame: number,
+  dir: ButtonDir,
+  x?: number,
+  y?: number,
+): string {
+  const size = dir === 'bottom' ? rect[3] - rect[1] : rect[2] - rect[0];
+  const shift = frame * size;
+  const place = x !== undefined && y !== undefined ? `position:absolute;left:${x * scale}px;top:${y * scale}px;` : '';
+  return place + spriteStyle(sheet, rect, scale, dir === 'right' ? shift : 0, dir === 'bottom' ? shift : 0);
+}

@@ -1,0 +1,10 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { createCanvas, loadImage } from '@napi-rs/canvas';
+const [file, x, y, w, h, out, bg] = process.argv.slice(2);
+const img = await loadImage(readFileSync(file));
+const c = createCanvas(+w, +h);
+const x2 = c.getContext('2d');
+x2.fillStyle = bg ?? '#3b3350';
+x2.fillRect(0, 0, +w, +h);
+x2.drawImage(img, +x, +y, +w, +h, 0, 0, +w, +h);
+writeFileSync(out, c.toBuffer('image/png'));
