@@ -31,12 +31,14 @@ function findChromium() {
   return cands.find((p) => existsSync(p));
 }
 
+// Colour emoji in the game's texts need a colour emoji font beside Chromium.
+const EMOJI_FONT = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
 let chromium = findChromium();
-if (!chromium && only('browser')) {
+if ((!chromium || !existsSync(EMOJI_FONT)) && only('browser')) {
   if (process.getuid?.() === 0) {
-    console.log('Installing Chromium (apt-get)…');
+    console.log('Installing Chromium and the emoji font (apt-get)…');
     run('apt-get', ['update', '-q']);
-    run('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-dejavu-core'], {
+    run('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-dejavu-core', 'fonts-noto-color-emoji'], {
       ...process.env,
       DEBIAN_FRONTEND: 'noninteractive',
     });

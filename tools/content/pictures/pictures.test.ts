@@ -7,7 +7,8 @@ import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
 import { titleSprite } from '../../../src/lib/data/items/looks';
 import type { Rect } from '../../../src/lib/data/items/types';
 import { makeContext } from '../runner/context';
-import family, { pngSize, sheetOutput, SUBSET_SHEETS } from './index';
+import family, { pngSize, sheetOutput, SUBSET_SHEETS, UI_SHEETS, uiSheetOutput } from './index';
+import { UI_IMAGES } from './ui/images';
 import { atlasBadges, atlasOutput, drawAtlas, TITLE_ATLASES } from './badges';
 import { drawIcon, drawSheet, sheetCells, type SheetCell } from './sheets';
 
@@ -42,9 +43,16 @@ describe('pictures tasks', () => {
     expect(new Set(outputs).size).toBe(outputs.length);
   });
 
-  it('keep the subset to two sheets and the title atlases', async () => {
+  it('keep the subset to two icon sheets, the title atlases and the UI pictures', async () => {
     const outputs = (await family.tasks({ subset: true })).flatMap((t) => t.outputs);
-    expect(outputs.sort()).toEqual([...SUBSET_SHEETS.map(sheetOutput), ...TITLE_ATLASES.map(atlasOutput)].sort());
+    expect(outputs.sort()).toEqual(
+      [
+        ...SUBSET_SHEETS.map(sheetOutput),
+        ...TITLE_ATLASES.map(atlasOutput),
+        ...UI_SHEETS.map(uiSheetOutput),
+        ...UI_IMAGES.map((im) => `public:${im.out}`),
+      ].sort(),
+    );
   });
 });
 

@@ -339,7 +339,8 @@ function motif(c: Ctx, m: string, x: number, y: number, size: number, t: Shade) 
 /** A small seeded scene: sky, lights and silhouettes, for place pictures and backdrops. */
 export function scene(c: Ctx, seed: string, x: number, y: number, w: number, h: number, t: Shade, busy = 1) {
   const rnd = rngOf(seed);
-  const hue = Math.floor(rnd() * 360);
+  // Night violet to pink, varied a little per picture.
+  const hue = Math.floor(rnd() * 50) - 25;
   const sky = c.createLinearGradient(0, y, 0, y + h);
   sky.addColorStop(0, `hsl(${(hue + 250) % 360}, 55%, 12%)`);
   sky.addColorStop(0.55, `hsl(${(hue + 290) % 360}, 60%, 26%)`);
