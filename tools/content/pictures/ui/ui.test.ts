@@ -6,7 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { cutProblems } from '../../../../src/lib/data/ui/check';
 import { button, cutFrames, panel, rect, type SpriteCut } from '../../../../src/lib/data/ui/cut';
 import { UI_CUTS } from '../../../../src/lib/data/ui/cuts';
-import { SPRITE_SHEETS } from '../../../../src/lib/data/ui/sheets';
+import { SPRITE_SHEETS } from '../../../../src/lib/data/sprites';
 import { makeContext } from '../../runner/context';
 import family, { UI_SHEETS, uiCutProblems, uiSheetOutput } from '../index';
 import { drawUiSheet } from './draw';
