@@ -1,4 +1,5 @@
 // Sprite UI kit.
+import './theme.css';
 export { SPRITE_SHEETS } from '$lib/data';
 export type { SpriteSheet, SpriteRect, SpriteSheetKey } from '$lib/data';
 export { spriteStyle, uiScale, updateUiScale, computeUiScale } from './sprites';
