@@ -42,7 +42,7 @@ describe('sign-up, verification and sign-in', () => {
   it('signs in by username (trimmed, any case) and by e-mail, pulling the profile', async () => {
     const byName = await A.P.signIn('  Ann_01  ', PW);
     expect(byName).toMatchObject({ uid, username: 'ann_01' });
-    expect(JSON.parse(localStorage.getItem('kesta_user')!).uid).toBe(uid);
+    expect(JSON.parse(A.storage.getItem('kesta_user')!).uid).toBe(uid);
     await A.P.logOut();
     const byMail = await A.P.signIn(' ann@example.test ', PW);
     expect(byMail.uid).toBe(uid);

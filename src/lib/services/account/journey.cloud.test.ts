@@ -1,6 +1,6 @@
 import { it, expect, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { useCloudFixture, freshClient, mailLink, until } from './testing/cloud-fixture';
+import { useCloudFixture, freshClient, mailLink, until, nodeWebSocket, storageEntries } from './testing/cloud-fixture';
 
 const fx = useCloudFixture();
 
@@ -24,7 +24,7 @@ it('a new player signs up, verifies, plays on, is taken over and receives operat
   u.ingame.ign = 'Joy';
   u.ingame.sex = 'Male';
   A.P.saveUser(u);
-  expect(JSON.parse(localStorage.getItem('kesta_user')!).ingame.ign).toBe('Joy');
+  expect(JSON.parse(A.storage.getItem('kesta_user')!).ingame.ign).toBe('Joy');
   await until(async () => (await fx.docGet(`users/${me.uid}`))?.ingame?.ign === 'Joy');
 
   expect((await fx.ops('grant', 'joy_99', '--cash', '2500', '--note', 'Welcome')).code).toBe(0);
@@ -42,8 +42,8 @@ it('a new player signs up, verifies, plays on, is taken over and receives operat
   await until(() => cfg().ban !== null);
   expect(cfg().ban).toMatchObject({ reason: 'Cheating' });
 
-  localStorage.setItem('kesta_sid', 'tablet');
-  const B = await freshClient(); // the stored sign-in comes back on a second device
+  // the stored sign-in comes back on a second device
+  const B = await freshClient(nodeWebSocket(), { storage: [...storageEntries(A.storage), ['kesta_sid', 'tablet']] });
   const takenOverB = vi.fn();
   const stopB = B.P.startSessionGuard(takenOverB);
   await until(() => takenOver.mock.calls.length === 1 && takenOverB.mock.calls.length === 1);
@@ -53,6 +53,6 @@ it('a new player signs up, verifies, plays on, is taken over and receives operat
   stopGuard();
   stopLive();
   await A.P.logoutUser();
-  expect(localStorage.getItem('kesta_user')).toBeNull();
+  expect(A.storage.getItem('kesta_user')).toBeNull();
   expect(A.P.currentUser()).toBeNull();
 });

@@ -1,14 +1,15 @@
 import { describe, it, expect, beforeAll, vi } from 'vitest';
-import { useCloudFixture, freshClient, until, type Client } from './testing/cloud-fixture';
+import { useCloudFixture, freshClient, nodeWebSocket, until, type Client } from './testing/cloud-fixture';
 
 const fx = useCloudFixture();
 
 const PW = 'secret1';
 let uid = '';
 
-async function device(sid: string): Promise<Client> {
+/** A device with the id `sid`, or a later page load of the device `same`. */
+async function device(sid: string, same?: Client): Promise<Client> {
   localStorage.setItem('kesta_sid', sid);
-  const d = await freshClient();
+  const d = await freshClient(nodeWebSocket(), same && { storage: same.storage });
   expect(d.P.deviceId()).toBe(sid);
   return d;
 }
@@ -67,7 +68,7 @@ describe('single-device session', () => {
     stop(); // the app closes without signing out: the record stays
     const before = (await record()).at;
 
-    const again = await device('devA'); // the stored sign-in comes back on this device
+    const again = await device('devA', A); // the stored sign-in comes back on this device
     const out2 = vi.fn();
     const stop2 = again.P.startSessionGuard(out2);
     await until(async () => (await record()).at !== before);

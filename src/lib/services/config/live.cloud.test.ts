@@ -1,6 +1,13 @@
 import { describe, it, expect, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { useCloudFixture, freshClient, until, type Client } from '../account/testing/cloud-fixture';
+import {
+  useCloudFixture,
+  freshClient,
+  nodeWebSocket,
+  until,
+  type Client,
+  type ClientOptions,
+} from '../account/testing/cloud-fixture';
 
 const fx = useCloudFixture();
 
@@ -23,10 +30,11 @@ async function account(ingame: Record<string, unknown>): Promise<{ uid: string; 
   return { uid, name };
 }
 
-async function live(): Promise<
-  Client & { stop: () => void; config: () => ReturnType<typeof get<import('$lib/services').LiveConfig>> }
-> {
-  const c = await freshClient();
+/** A page load; `opts.storage` = an earlier client's storage for another tab or page load of that device. */
+async function live(
+  opts: ClientOptions = {},
+): Promise<Client & { stop: () => void; config: () => ReturnType<typeof get<import('$lib/services').LiveConfig>> }> {
+  const c = await freshClient(nodeWebSocket(), opts);
   const stop = c.P.startLiveConfig();
   return { ...c, stop, config: () => get(c.P.liveConfigStore) };
 }
@@ -45,7 +53,7 @@ describe('season roll-over', () => {
     await until(() => L.config().gift !== '');
     expect(L.config().gift).toBe(`🏁 Season 3 has started! Your rank: ${ranks}`);
     expect(L.P.getUser().ingame).toMatchObject({ season: 3, stars: after });
-    expect(JSON.parse(localStorage.getItem('kesta_couple')!).points).toBe(2160);
+    expect(JSON.parse(L.storage.getItem('kesta_couple')!).points).toBe(2160);
     await until(async () => (await fx.docGet(`users/${uid}`)).ingame.stars === after);
     await until(async () => (await fx.rtGet(`leaderboard/${uid}/stars`)) === after);
     await until(async () => (await fx.docGet(`users/${uid}`)).ingame.season === 3);
@@ -75,7 +83,7 @@ describe('operator records of an account', () => {
     const { uid, name } = await account({ ign: 'Tab', cash: 1000, points: 5 });
     const T1 = await live();
     await T1.P.signIn(name, PW);
-    const T2 = await live(); // second tab: the stored sign-in comes back
+    const T2 = await live({ storage: T1.storage }); // second tab: the stored sign-in comes back
     await until(() => T2.P.currentUser()?.uid === uid);
     await fx.rtSet(`grants/${uid}/g1`, { cash: 5000, note: 'Thanks' });
     await until(async () => (await fx.rtGet(`grants/${uid}`)) === null);
@@ -122,27 +130,27 @@ describe('operator records of an account', () => {
     const reload = vi.spyOn(pageNav, 'reload').mockImplementation(() => {});
     // an order given before this sign-in is older than the sign-in's own pull: nothing happens
     await fx.rtSet('config/resetAt', Date.now() - 1000);
-    localStorage.setItem('kesta_rank_match', '{}');
+    L.storage.setItem('kesta_rank_match', '{}');
     await L.P.signIn(name, PW);
-    await until(() => localStorage.getItem(`kesta_reset_seen_${uid}`) !== null);
-    expect(localStorage.getItem('kesta_rank_match')).toBe('{}');
+    await until(() => L.storage.getItem(`kesta_reset_seen_${uid}`) !== null);
+    expect(L.storage.getItem('kesta_rank_match')).toBe('{}');
     expect(reload).not.toHaveBeenCalled();
 
     for (const k of ['kesta_couple', 'kesta_rank_match', 'kesta_rank_pending', 'kesta_idle_afk_rush'])
-      localStorage.setItem(k, '{}');
+      L.storage.setItem(k, '{}');
     const u = L.P.getUser();
     u.ingame.cash = 1;
-    localStorage.setItem('kesta_user', JSON.stringify(u));
+    L.storage.setItem('kesta_user', JSON.stringify(u));
     const t = Date.now() + 60_000;
     await fx.rtSet('config/resetAt', t);
     await until(() => reload.mock.calls.length > 0);
     for (const k of ['kesta_couple', 'kesta_rank_match', 'kesta_rank_pending', 'kesta_idle_afk_rush'])
-      expect(localStorage.getItem(k)).toBeNull();
+      expect(L.storage.getItem(k)).toBeNull();
     expect(L.P.getUser().ingame.cash).toBe(4242);
-    expect(localStorage.getItem(`kesta_reset_seen_${uid}`)).toBe(String(t));
+    expect(L.storage.getItem(`kesta_reset_seen_${uid}`)).toBe(String(t));
     L.stop();
     // the same order seen again (next page load) does nothing
-    const L2 = await live();
+    const L2 = await live({ storage: L.storage });
     const { pageNav: nav2 } = await import('$lib/services/account/page');
     const reload2 = vi.spyOn(nav2, 'reload').mockImplementation(() => {});
     await until(() => L2.P.currentUser()?.uid === uid);

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { createRequire } from 'node:module';
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { vi, beforeAll, afterAll } from 'vitest';
 import type { AppSettings } from '$lib/base';
 
@@ -133,19 +134,160 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 5000):
   }
 }
 
+/** One device's local and session storage. */
+export class MemoryStorage implements Storage {
+  private items = new Map<string, string>();
+  constructor(seed: Iterable<[string, string]> = []) {
+    for (const [k, v] of seed) this.items.set(k, v);
+  }
+  get length(): number {
+    return this.items.size;
+  }
+  key(i: number): string | null {
+    return [...this.items.keys()][i] ?? null;
+  }
+  getItem(k: string): string | null {
+    return this.items.get(String(k)) ?? null;
+  }
+  setItem(k: string, v: string): void {
+    this.items.set(String(k), String(v));
+  }
+  removeItem(k: string): void {
+    this.items.delete(String(k));
+  }
+  clear(): void {
+    this.items.clear();
+  }
+  entries(): Array<[string, string]> {
+    return [...this.items];
+  }
+}
+
+/** The items of a storage, for seeding another device. */
+export function storageEntries(s: Storage): Array<[string, string]> {
+  const out: Array<[string, string]> = [];
+  for (let i = 0; i < s.length; i++) {
+    const k = s.key(i);
+    if (k !== null) out.push([k, s.getItem(k) ?? '']);
+  }
+  return out;
+}
+
+interface Device {
+  local: Storage;
+  session: Storage;
+}
+
+// The app's modules read the global `localStorage` and `sessionStorage`; while a
+// client's code runs (its calls, and the timers and socket events they start) the
+// globals are that client's own. Elsewhere they are the test's own storage.
+const running = new AsyncLocalStorage<Device>();
+let testDevice: Device | null = null;
+
+function installDeviceStorage(): Device {
+  if (testDevice) return testDevice;
+  const own: Device = { local: globalThis.localStorage, session: globalThis.sessionStorage };
+  testDevice = own;
+  for (const [name, key] of [
+    ['localStorage', 'local'],
+    ['sessionStorage', 'session'],
+  ] as const)
+    Object.defineProperty(globalThis, name, { configurable: true, get: () => (running.getStore() ?? own)[key] });
+  return own;
+}
+
+/** Calls into a client run on that client's device; what they return is bound the same way. */
+function binder(device: Device): <T>(value: T) => T {
+  const objects = new WeakMap<object, unknown>();
+  const methods = new WeakMap<object, Map<PropertyKey, unknown>>();
+  const out = (v: unknown): unknown => {
+    if (typeof v === 'function') return fn(v as (...a: unknown[]) => unknown);
+    if (v === null || typeof v !== 'object' || Array.isArray(v)) return v;
+    const proto = Object.getPrototypeOf(v);
+    const plain = proto === Object.prototype || proto === null;
+    if (plain && !Object.values(v).some((x) => typeof x === 'function')) return v;
+    return obj(v);
+  };
+  const fn = (f: (...a: unknown[]) => unknown): unknown => {
+    let p = objects.get(f);
+    if (!p)
+      objects.set(
+        f,
+        (p = new Proxy(f, {
+          apply: (t, self, args) => out(running.run(device, () => Reflect.apply(t, self, args))),
+          construct: (t, args, nt) => out(running.run(device, () => Reflect.construct(t, args, nt))) as object,
+        })),
+      );
+    return p;
+  };
+  const obj = (o: object): unknown => {
+    let p = objects.get(o);
+    if (p) return p;
+    p = new Proxy(o, {
+      get(t, k) {
+        const v = Reflect.get(t, k, t);
+        const d = Object.getOwnPropertyDescriptor(t, k);
+        if (d && !d.configurable && !d.writable && 'value' in d) return v;
+        if (k === 'then' && typeof v === 'function')
+          // a promise settles in the caller's context; only its value is bound
+          return (ok?: (x: unknown) => unknown, fail?: (e: unknown) => unknown) =>
+            (v as (a: unknown, b: unknown) => unknown).call(t, ok && ((x: unknown) => ok(out(x))), fail);
+        if (typeof v !== 'function') return out(v);
+        let m = methods.get(t);
+        if (!m) methods.set(t, (m = new Map()));
+        if (!m.has(k))
+          m.set(k, (...args: unknown[]) =>
+            out(running.run(device, () => (v as (...a: unknown[]) => unknown).apply(t, args))),
+          );
+        return m.get(k);
+      },
+    });
+    objects.set(o, p);
+    return p;
+  };
+  return <T>(value: T) => out(value) as T;
+}
+
 export interface Client {
   C: typeof import('$lib/cloud');
   P: typeof import('$lib/services');
+  /** This client's local storage. */
+  storage: Storage;
+  /** Binds another module of this client's copy (import it right after `freshClient`). */
+  wrap<T>(ns: T): T;
 }
 
-/** A new copy of the app's modules with its own connections: another device or tab. */
-export async function freshClient(ws: unknown = nodeWebSocket()): Promise<Client> {
+export interface ClientOptions {
+  /**
+   * Items: the device's starting local storage (default: a copy of the test's own).
+   * A client's `storage`: the same device (another tab or page load) sharing it.
+   */
+  storage?: Iterable<[string, string]> | Storage;
+}
+
+/**
+ * A new copy of the app's modules with its own connections and its own storage:
+ * another device (or, given a client's storage, another tab of that device).
+ */
+export async function freshClient(ws: unknown = nodeWebSocket(), opts: ClientOptions = {}): Promise<Client> {
+  const test = installDeviceStorage();
+  const given = opts.storage;
+  const device: Device = {
+    local:
+      given instanceof MemoryStorage
+        ? given
+        : new MemoryStorage(given && Symbol.iterator in given ? given : storageEntries(test.local)),
+    session: new MemoryStorage(),
+  };
+  const bind = binder(device);
   vi.resetModules();
-  await pointAppAtFixture();
-  const C = await import('$lib/cloud');
-  C.setLocalWebSocket(ws);
-  const P = await import('$lib/services');
-  return { C, P };
+  return running.run(device, async () => {
+    await pointAppAtFixture();
+    const C = await import('$lib/cloud');
+    C.setLocalWebSocket(ws);
+    const P = await import('$lib/services');
+    return { C: bind(C), P: bind(P), storage: device.local, wrap: bind };
+  });
 }
 
 /** The last link of the given kind in the outbox, pointed at the fixture. */
