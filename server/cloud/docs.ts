@@ -57,8 +57,9 @@ export class Docs {
     operator: boolean,
     before: Data | null = null,
     after: Data | null = null,
+    now = this.now(),
   ): void {
-    if (!operator && !canAccessDoc(kind, parts, auth, before as Tree, after as Tree))
+    if (!operator && !canAccessDoc(kind, parts, auth, before as Tree, after as Tree, now))
       throw new CloudError(
         'permission-denied',
         `Missing or insufficient permissions for ${kind} of ${joinPath(parts)}.`,
@@ -96,7 +97,7 @@ export class Docs {
       next = w.merge && cur.data ? merge(cur.data, data) : data;
     }
     // rules that compare the document before and after the write
-    this.allow('write', parts, auth, operator, cur.data, next);
+    this.allow('write', parts, auth, operator, cur.data, next, now);
     this.store.db
       .prepare(
         'INSERT INTO docs (ns, path, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (ns, path) DO UPDATE SET data = excluded.data, version = excluded.version',

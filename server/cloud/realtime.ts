@@ -103,7 +103,7 @@ export class Realtime {
     if (!operator) {
       const after = changes.length > 1 ? applyWrite(this.root, baseParts, changes) : undefined;
       for (const [parts, v] of changes)
-        if (!canWrite(parts, v, auth, this.root, after)) throw this.denied('write', joinPath(parts));
+        if (!canWrite(parts, v, auth, this.root, after, now)) throw this.denied('write', joinPath(parts));
     }
     return changes;
   }
@@ -184,13 +184,13 @@ export class Realtime {
 
   read(path: string, q: QuerySpec | null, auth: AuthInfo | null): Tree {
     const parts = checkPath(path);
-    if (!canRead(parts, auth, this.root)) throw this.denied('read', joinPath(parts));
+    if (!canRead(parts, auth, this.root, this.now())) throw this.denied('read', joinPath(parts));
     return runQuery(getAt(this.root, parts), q ?? undefined).value;
   }
 
   subscribe(peer: Peer, path: string, q: QuerySpec | null, qid: string): Tree {
     const parts = checkPath(path);
-    if (!canRead(parts, peer.auth, this.root)) throw this.denied('listen', joinPath(parts));
+    if (!canRead(parts, peer.auth, this.root, this.now())) throw this.denied('listen', joinPath(parts));
     let n = this.trie;
     for (const p of parts) {
       let c = n.children.get(p);
@@ -222,7 +222,7 @@ export class Realtime {
   /** After an account change: listeners that may no longer read are cancelled. */
   recheck(peer: Peer): void {
     this.eachSub((s, n) => {
-      if (s.peer !== peer || canRead(s.parts, peer.auth, this.root)) return;
+      if (s.peer !== peer || canRead(s.parts, peer.auth, this.root, this.now())) return;
       n.subs.delete(s);
       peer.send({
         ev: 'cancel',
@@ -245,7 +245,7 @@ export class Realtime {
     auth: AuthInfo | null,
   ): { committed: boolean; value: Tree } {
     const parts = checkPath(path);
-    if (!canRead(parts, auth, this.root)) throw this.denied('read', joinPath(parts));
+    if (!canRead(parts, auth, this.root, this.now())) throw this.denied('read', joinPath(parts));
     const current = getAt(this.root, parts);
     if (!deepEqual(current, normalize(expect))) return { committed: false, value: current };
     this.apply(parts, this.prepare(path, null, value, auth, false));

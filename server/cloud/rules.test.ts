@@ -1,12 +1,37 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { buildRuleTree, can, canAccessDoc, canRead, canWrite } from '../../src/lib/cloud/rules';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  addRealtimeRules,
+  buildRuleTree,
+  can,
+  canAccessDoc,
+  canRead,
+  canWrite,
+  databaseRulesJson,
+  evalCond,
+  firestoreRules,
+  type Cond,
+} from '../../src/lib/cloud/rules';
+import {
+  get,
+  ref,
+  remove,
+  serverTimestamp,
+  set,
+  update,
+  createUserWithEmailAndPassword,
+} from '../../src/lib/cloud/index';
+import type { Tree } from '../../src/lib/cloud/tree';
 import { RULE_FILES } from './gen-rules';
+import { startKit, type Kit } from './test-kit';
+
+// taken before any test adds rows of its own
+const CURRENT = Object.fromEntries(Object.entries(RULE_FILES).map(([name, text]) => [name, text()]));
 
 describe('production rules files', () => {
   it.each(Object.keys(RULE_FILES))('%s is current (run `npm run rules`)', (name) => {
-    expect(readFileSync(resolve(name), 'utf8')).toBe(RULE_FILES[name as keyof typeof RULE_FILES]());
+    expect(readFileSync(resolve(name), 'utf8')).toBe(CURRENT[name]);
   });
 
   it('refuses two variables at one level', () => {
@@ -80,5 +105,287 @@ describe('profile document stars', () => {
   it('sub-documents and other players are unaffected by the stars rule', () => {
     expect(canAccessDoc('write', ['users', 'u1', 'idle', 'state'], me, null, { stars: 99 })).toBe(true);
     expect(canAccessDoc('write', ['users', 'u2'], me, null, { ingame: { stars: 0 } })).toBe(false);
+  });
+});
+
+// ---- conditions on stored values and the server clock ----------------------------------
+
+const NOW = 1_000_000;
+const ROOT = {
+  t: { r1: { owner: 'u1', ptr: 'u2', at: NOW - 5000, edge: NOW - 35_000, flag: true } },
+  people: { u1: { at: NOW }, u2: { at: NOW - 50_000 } },
+};
+
+/** A realtime rule expression as the production service evaluates it (a subset of JavaScript). */
+function runRealtimeRule(
+  expr: string | boolean,
+  x: { auth: { uid: string } | null; data: Tree; newData: Tree },
+): boolean {
+  if (typeof expr === 'boolean') return expr;
+  const snap = (v: Tree): unknown => ({
+    val: () => v,
+    exists: () => v !== null,
+    isNumber: () => typeof v === 'number',
+    isString: () => typeof v === 'string',
+    child(k: unknown) {
+      if (typeof k !== 'string') throw new Error('child() takes a string');
+      let cur: Tree = v;
+      for (const p of k.split('/').filter(Boolean)) cur = cur && typeof cur === 'object' ? (cur[p] ?? null) : null;
+      return snap(cur);
+    },
+  });
+  try {
+    const f = new Function('auth', 'root', 'data', 'newData', 'now', '$a', `return (${expr});`);
+    return f(x.auth, snap(ROOT), snap(x.data), snap(x.newData), NOW, 'r1') === true;
+  } catch {
+    return false; // an error denies
+  }
+}
+
+describe('conditions on stored values and the server clock', () => {
+  const data = ROOT.t.r1 as Tree;
+  const u1 = { uid: 'u1' };
+  const cases: Array<[string, Cond, { uid: string } | null, Tree, boolean]> = [
+    ['writer is the uid in a field', can.writerIs(can.field('owner')), u1, null, true],
+    ['writer is not the uid in a field', can.writerIs(can.field('ptr')), u1, null, false],
+    ['nobody signed in', can.writerIs(can.field('owner')), null, null, false],
+    ['writer is the uid at another path', can.writerIs(can.at('t/$a/owner')), u1, null, true],
+    ['writer is the uid in the new data', can.writerIs(can.newField('owner')), u1, { owner: 'u1' }, true],
+    ['an entry named by a field exists', can.exists(can.at('people', can.field('ptr'))), u1, null, true],
+    ['an entry named by a missing field', can.exists(can.at('people', can.field('none'))), u1, null, false],
+    ['no entry under a missing name', can.not(can.exists(can.at('people', can.field('none')))), u1, null, true],
+    ['the writer has an entry', can.exists(can.at('people', can.me)), u1, null, true],
+    ['no entry for nobody', can.not(can.exists(can.at('people', can.me))), null, null, true],
+    [
+      'an entry named by a field is old',
+      can.olderThan(can.at('people', can.field('ptr'), 'at'), 35_000),
+      u1,
+      null,
+      true,
+    ],
+    ["the writer's entry is fresh", can.olderThan(can.at('people', can.me, 'at'), 35_000), u1, null, false],
+    ['5 s is not older than 35 s', can.olderThan(can.field('at'), 35_000), u1, null, false],
+    ['exactly 35 s is not older than 35 s', can.olderThan(can.field('edge'), 35_000), u1, null, false],
+    ['35 s is older than 34.999 s', can.olderThan(can.field('edge'), 34_999), u1, null, true],
+    ['no number counts as old', can.olderThan(can.field('none'), 35_000), u1, null, true],
+    [
+      'a name that leads nowhere counts as old',
+      can.olderThan(can.at('people', can.field('none'), 'at'), 1),
+      u1,
+      null,
+      true,
+    ],
+    ['10 s ahead is within 20 s', can.olderThan(can.newField('at'), -20_000), u1, { at: NOW + 10_000 }, true],
+    ['30 s ahead is not', can.olderThan(can.newField('at'), -20_000), u1, { at: NOW + 30_000 }, false],
+    ['the server clock', can.isNow(can.newValue), u1, NOW, true],
+    ['a clock 1 ms off', can.isNow(can.newValue), u1, NOW - 1, false],
+    ['a flag', can.is(can.field('flag'), true), u1, null, true],
+    ['a flag is not its text', can.is(can.field('flag'), 'true'), u1, null, false],
+  ];
+
+  it.each(cases)('%s: enforced here and in the generated realtime rules', (_n, cond, auth, newData, ok) => {
+    expect(evalCond(cond, { auth, vars: { $a: 'r1' }, data, newData, root: ROOT, now: NOW })).toBe(ok);
+    const out = JSON.parse(databaseRulesJson([{ path: 't/$a', write: cond }])) as {
+      rules: { t: { $a: { '.write': string } } };
+    };
+    expect(runRealtimeRule(out.rules.t.$a['.write'], { auth, data, newData })).toBe(ok);
+  });
+
+  it('refuses a ref to a variable that its path does not bind', () => {
+    expect(() => buildRuleTree([{ path: 'a/$x', write: can.writerIs(can.at('b/$y/owner')) }])).toThrow(/\$y/);
+  });
+
+  it.each([
+    [
+      can.writerIs(can.field('owner')),
+      "request.auth != null && (resource == null ? null : resource.data.get(['owner'], null)) == request.auth.uid",
+    ],
+    [
+      can.isNow(can.newField('at')),
+      "(request.resource == null ? null : request.resource.data.get(['at'], null)) == request.time",
+    ],
+    [can.olderThan(can.field('at'), 1000), "< request.time - duration.value(1000, 'ms')"],
+    [can.olderThan(can.field('at'), -1000), '< request.time.toMillis() + 1000'],
+    [can.is(can.field('sleeping'), true), "resource.data.get(['sleeping'], null)) == true"],
+    [can.exists(can.newField('who')), "request.resource.data.get(['who'], null)) != null"],
+  ] as const)('document rules: %j', (cond, text) => {
+    expect(firestoreRules([{ path: 'docs/{id}', write: cond }])).toContain(text);
+  });
+
+  it('document rules cannot read other paths', () => {
+    expect(() => firestoreRules([{ path: 'docs/{id}', write: can.exists(can.at('other/x')) }])).toThrow(/other paths/);
+  });
+});
+
+describe('conditions on the local server, with its clock an hour ahead', () => {
+  const SKEW = 3_600_000;
+  let kit: Kit;
+  beforeAll(async () => {
+    addRealtimeRules(
+      {
+        path: 'kindTest/$id',
+        read: can.signedIn,
+        write: can.or(can.and(can.signedIn, can.createOnly), can.writerIs(can.field('owner'))),
+      },
+      { path: 'kindTest/$id/at', validate: can.isNow(can.newValue) },
+      {
+        path: 'kindTest/$id/note',
+        write: can.and(can.signedIn, can.olderThan(can.at('kindTest', '$id', 'at'), 60_000)),
+      },
+    );
+    kit = await startKit({ clock: () => Date.now() + SKEW });
+  });
+  afterAll(() => kit.close());
+
+  it('judges the writer, the server clock and ages by the server', async () => {
+    const [a, b] = [kit.client(), kit.client()];
+    const ua = (await createUserWithEmailAndPassword(a.auth, 'ka@kesta.test', 'secret1')).user.uid;
+    await createUserWithEmailAndPassword(b.auth, 'kb@kesta.test', 'secret1');
+    const box = (c: typeof a, sub = '') => ref(c.db, `kindTest/box${sub}`);
+    // this machine's clock is not the server's
+    await expect(set(box(a), { owner: ua, at: Date.now() })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    await set(box(a), { owner: ua, at: serverTimestamp() });
+    await update(box(a), { at: serverTimestamp(), x: 1 });
+    await expect(update(box(b), { x: 2 })).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    // the stamp is a few ms old by the server: not yet older than a minute
+    await expect(set(box(b, '/note'), 'hi')).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
+    // a stamp 61 s old by the server's clock
+    await set(ref(a.db, 'kindTest/old'), { owner: ua });
+    await kit.server.realtime('main').write('kindTest/old/at', null, Date.now() + SKEW - 61_000, null, true);
+    await set(ref(b.db, 'kindTest/old/note'), 'late');
+    expect((await get(ref(b.db, 'kindTest/old'))).val()).toMatchObject({ note: 'late' });
+    await remove(box(a));
+  });
+});
+
+// ---- lounges and rooms -----------------------------------------------------------------
+
+describe('lounge rows', () => {
+  const now = Date.now();
+  const root = {
+    clubs: {
+      k: {
+        players: { u1: { at: now }, u2: { at: now }, old: { at: now - 60_000 } },
+        chat: { m1: { uid: 'u2', text: 'hi', at: now } },
+        invites: { u2: { u1: { at: now } } },
+      },
+    },
+    clubList: { s: { u1club: { ownerUid: 'u1', name: 'Mine' }, u2club: { ownerUid: 'u2', name: 'Theirs' } } },
+  };
+  const as = (uid: string) => ({ uid });
+  it.each([
+    ['my own entry', 'u1', 'clubs/k/players/u1', { name: 'A', at: now }, true],
+    ["another player's entry", 'u1', 'clubs/k/players/u2', { name: 'A', at: now }, false],
+    ['a heartbeat on my own clock', 'u1', 'clubs/k/players/u1/at', now - 1, false],
+    ['deleting a stale entry', 'u1', 'clubs/k/players/old', null, true],
+    ['deleting a fresh entry', 'u1', 'clubs/k/players/u2', null, false],
+    ['a chat line of mine', 'u1', 'clubs/k/chat/m2', { uid: 'u1', text: 'yo', at: now }, true],
+    ['a chat line in the name of another', 'u1', 'clubs/k/chat/m2', { uid: 'u2', text: 'yo', at: now }, false],
+    ['a chat line from outside the club', 'u3', 'clubs/k/chat/m2', { uid: 'u3', text: 'yo', at: now }, false],
+    ['rewriting a chat line', 'u2', 'clubs/k/chat/m1', { uid: 'u2', text: 'edited', at: now }, false],
+    ['trimming the chat', 'u1', 'clubs/k/chat/m1', null, true],
+    ['an invitation I send', 'u1', 'clubs/k/invites/u2/u1', { at: now, date: 'd' }, true],
+    ['an invitation in the name of another', 'u1', 'clubs/k/invites/u2/u3', { at: now }, false],
+    ['an invitation from outside the club', 'u3', 'clubs/k/invites/u2/u3', { at: now }, false],
+    ['the invitee deletes the invitation', 'u2', 'clubs/k/invites/u2/u1', null, true],
+    ['the invitee rewrites the invitation', 'u2', 'clubs/k/invites/u2/u1', { at: 1 }, false],
+    ['an answer I give', 'u2', 'clubs/k/answers/u1/u2', { ok: true, at: now }, true],
+    ['an answer in the name of another', 'u2', 'clubs/k/answers/u1/u3', { ok: true, at: now }, false],
+    ['the inviter deletes the answer', 'u1', 'clubs/k/answers/u1/u2', null, true],
+    ['publishing my club', 'u1', 'clubList/s/u9', { ownerUid: 'u1', name: 'New' }, true],
+    ['publishing in the name of another', 'u1', 'clubList/s/u9', { ownerUid: 'u2', name: 'New' }, false],
+    ["overwriting another's club", 'u1', 'clubList/s/u2club', { ownerUid: 'u1', name: 'Mine now' }, false],
+    ["unpublishing another's club", 'u1', 'clubList/s/u2club', null, false],
+    ['unpublishing my club', 'u1', 'clubList/s/u1club', null, true],
+  ] as const)('write: %s', (_n, uid, path, value, ok) => {
+    expect(canWrite(path.split('/'), value, as(uid), root, undefined, now)).toBe(ok);
+  });
+
+  it.each([
+    ['the players', 'u3', 'clubs/k/players', true],
+    ['invitations to me', 'u2', 'clubs/k/invites/u2', true],
+    ['invitations to another', 'u1', 'clubs/k/invites/u2', false],
+    ['answers to another', 'u2', 'clubs/k/answers/u1', false],
+    ['the whole club', 'u1', 'clubs/k', false],
+  ] as const)('read: %s', (_n, uid, path, ok) => {
+    expect(canRead(path.split('/'), as(uid), root, now)).toBe(ok);
+  });
+});
+
+describe('room rows', () => {
+  const now = Date.now();
+  const fresh = now - 1000;
+  const gone = now - 60_000;
+  type Room = { info?: Record<string, unknown> | null; players?: Record<string, Record<string, unknown>> };
+  const base = (): Room => ({
+    info: { masterUid: 'm', master: 'Mia', at: fresh, playing: false, title: 'T' },
+    players: { m: { at: fresh }, p: { at: fresh }, q: { at: fresh } },
+  });
+  const rootOf = (room: Room) => ({ rooms: { s: { '01': JSON.parse(JSON.stringify(room)) } } });
+  const patch = (f: (r: Room) => void) => {
+    const r = base();
+    f(r);
+    return r;
+  };
+  const masterGone = patch((r) => delete r.players!.m);
+  const masterAsleep = patch((r) => (r.players!.m.sleeping = true));
+  const masterStale = patch((r) => (r.players!.m.at = gone));
+  const headerStale = patch((r) => (r.info!.at = gone));
+  const noHeader = patch((r) => delete r.info);
+  const bouncer = (host: string | null) =>
+    patch((r) => {
+      r.info = { ...r.info, bouncerMaster: true, master: 'Bouncer', bouncerUid: host };
+      r.players!.z = { at: gone, sleeping: true };
+    });
+  const claimM = (uid: string) => ({ masterUid: uid, master: uid, at: now, playing: false });
+  const claimB = (uid: string) => ({ bouncerMaster: true, master: 'Bouncer', bouncerUid: uid, at: now });
+  const R = 'rooms/s/01';
+
+  it.each([
+    ['the master sets the song', base(), 'm', 'info/song', 'x.ogg', true],
+    ['a player sets the song', base(), 'p', 'info/song', 'x.ogg', false],
+    ['the master writes a start', base(), 'm', 'start', { key: 'k', at: now - 1000 }, true],
+    ['a player writes a start', base(), 'p', 'start', { key: 'k', at: now }, false],
+    ['a start already past its window', base(), 'm', 'start', { key: 'k', at: now - 21_000 }, false],
+    ['the master kicks', base(), 'm', 'kick/p', { at: now }, true],
+    ['a player kicks', base(), 'p', 'kick/q', { at: now }, false],
+    ['the kicked player deletes its kick', base(), 'p', 'kick/p', null, true],
+    ['a player deletes a kick of another', base(), 'p', 'kick/q', null, false],
+    ['a header heartbeat on a local clock', base(), 'm', 'info/at', now - 5, false],
+    ['a header heartbeat on the server clock', base(), 'm', 'info/at', now, true],
+    ['the master hands over', base(), 'm', 'info/masterUid', 'p', true],
+    ['a claim over a present master', base(), 'p', 'info', claimM('p'), false],
+    ['a claim of a room without header', noHeader, 'p', 'info', claimM('p'), true],
+    ['a header for someone else', noHeader, 'p', 'info', claimM('q'), false],
+    ['a claim from outside the room', noHeader, 'x', 'info', claimM('x'), false],
+    ['a claim over a stale header', headerStale, 'p', 'info', claimM('p'), true],
+    ['a claim over a missing master', masterGone, 'p', 'info', claimM('p'), true],
+    ['a claim over a sleeping master', masterAsleep, 'p', 'info', claimM('p'), true],
+    ['a claim over a stale master', masterStale, 'p', 'info', claimM('p'), true],
+    ['a claim of the host role over a present host', bouncer('q'), 'p', 'info', claimB('p'), false],
+    ['a claim of the host role of no host', bouncer(null), 'p', 'info', claimB('p'), true],
+    ['a claim of the host role over a sleeping host', bouncer('z'), 'p', 'info', claimB('p'), true],
+    ['the host role for someone else', bouncer(null), 'p', 'info', claimB('q'), false],
+    ['the host sets the song', bouncer('q'), 'q', 'info/song', 'x.ogg', true],
+    ['the old master in a Bouncer-run room', bouncer('q'), 'm', 'info/song', 'x.ogg', false],
+    ['a Bouncer-run room without host taken back', bouncer(null), 'p', 'info', claimM('p'), true],
+    ['a Bouncer-run room taken back over its host', bouncer('q'), 'p', 'info', claimM('p'), false],
+    ['my entry', base(), 'p', 'players/p', { at: now, ready: true }, true],
+    ["another's entry", base(), 'p', 'players/q', { ready: true }, false],
+    ['deleting a stale entry', masterStale, 'p', 'players/m', null, true],
+    ['deleting a stale sleeper', bouncer(null), 'p', 'players/z', null, false],
+    ['deleting a fresh entry', base(), 'p', 'players/q', null, false],
+    ['the master deletes the room', base(), 'm', '', null, true],
+    ['a player deletes the room', base(), 'p', '', null, false],
+    ['deleting an empty room under a fresh header', { info: base().info }, 'p', '', null, false],
+    ['deleting a room left empty under a stale header', { info: { at: gone } }, 'p', '', null, true],
+  ] as const)('write: %s', (_n, room, uid, sub, value, ok) => {
+    const parts = [...R.split('/'), ...sub.split('/').filter(Boolean)];
+    expect(canWrite(parts, value as Tree, { uid }, rootOf(room as Room), undefined, now)).toBe(ok);
+  });
+
+  it('the room list reads a whole channel; nobody signed out does', () => {
+    expect(canRead(['rooms', 's'], { uid: 'x' }, rootOf(base()), now)).toBe(true);
+    expect(canRead(['rooms', 's'], null, rootOf(base()), now)).toBe(false);
   });
 });

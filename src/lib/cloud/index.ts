@@ -10,6 +10,7 @@ import { exportValue, getAt, isNode, queryKeys, type QuerySpec, type Tree } from
 
 export { CloudError, errorCode, type CloudErrorCode } from './errors';
 export { setLocalWebSocket } from './local';
+export { STALE_MS, START_WINDOW_MS } from './limits';
 export type { QuerySpec } from './tree';
 
 export type Unsubscribe = () => void;

@@ -2,7 +2,27 @@
 // enforced by the local cloud server and compiled into the production rules
 // files (`npm run rules`). Deny by default. Operators write through the ops
 // tool (server side), which no client rule grants.
+import { STALE_MS, START_WINDOW_MS } from './limits';
 import { getAt, isNode, setAt, type Tree } from './tree';
+
+/**
+ * A stored value that a condition reads: under the rule's node before (`data`) or
+ * after (`newData`) the write, or from the root of the database (before the write).
+ * `field` names a field of a document (document rules) and is appended to `path`
+ * in realtime rules.
+ */
+export interface Ref {
+  in: 'data' | 'newData' | 'root';
+  path: RefSeg[];
+  field?: string;
+}
+
+/**
+ * One step of a ref's path: a key, a path variable ("$uid"), the writer's uid
+ * (`can.me`), or the text stored at another ref. A step that gives no text leads
+ * nowhere: the value there counts as missing.
+ */
+export type RefSeg = string | { uid: true } | Ref;
 
 export type Cond =
   | { k: 'true' }
@@ -16,9 +36,17 @@ export type Cond =
   | { k: 'newEquals'; v: string | number | boolean }
   | { k: 'newAtMostOld' }
   | { k: 'fieldNotRaised'; field: string }
+  | { k: 'writerIs'; ref: Ref }
+  | { k: 'olderThan'; ref: Ref; ms: number }
+  | { k: 'isNow'; ref: Ref }
+  | { k: 'exists'; ref: Ref }
+  | { k: 'is'; ref: Ref; v: string | number | boolean }
   | { k: 'and'; c: Cond[] }
   | { k: 'or'; c: Cond[] }
   | { k: 'not'; c: Cond };
+
+const segs = (parts: Array<string | RefSeg>): RefSeg[] =>
+  parts.flatMap((p): RefSeg[] => (typeof p === 'string' ? p.split('/').filter(Boolean) : [p]));
 
 /** Building blocks of the rule table. */
 export const can = {
@@ -40,6 +68,29 @@ export const can = {
   decreaseOnly: { k: 'newAtMostOld' } as Cond,
   /** Documents: the dotted number field is kept, lowered, removed, or created as 0. */
   fieldNotRaised: (field: string): Cond => ({ k: 'fieldNotRaised', field }),
+  /** A field below the rule's node as stored before the write ("a/b" or "a.b"). */
+  field: (path: string): Ref => ({ in: 'data', path: segs([path.replace(/\./g, '/')]) }),
+  /** A field below the rule's node as it will be after the write. */
+  newField: (path: string): Ref => ({ in: 'newData', path: segs([path.replace(/\./g, '/')]) }),
+  /** A path from the root: text parts split at "/", with "$variables", `can.me` and refs as steps. */
+  at: (...parts: Array<string | RefSeg>): Ref => ({ in: 'root', path: segs(parts) }),
+  /** A field of another document (document rules). */
+  docField: (docPath: string, field: string): Ref => ({ in: 'root', path: segs([docPath]), field }),
+  /** The value written at the rule's node itself. */
+  newValue: { in: 'newData', path: [] } as Ref,
+  /** The writer's uid as a step of a path. */
+  me: { uid: true } as RefSeg,
+  /** The signed-in writer's uid is the text stored at `ref` (a field, or another path). */
+  writerIs: (ref: Ref): Cond => ({ k: 'writerIs', ref }),
+  /**
+   * The number at `ref` is more than `ms` older than the server's clock, or there is
+   * no number there. A negative `ms` reads "not more than -ms ahead of the server".
+   */
+  olderThan: (ref: Ref, ms: number): Cond => ({ k: 'olderThan', ref, ms }),
+  /** The value at `ref` is the server's clock at this write (a server timestamp). */
+  isNow: (ref: Ref): Cond => ({ k: 'isNow', ref }),
+  exists: (ref: Ref): Cond => ({ k: 'exists', ref }),
+  is: (ref: Ref, v: string | number | boolean): Cond => ({ k: 'is', ref, v }),
   and: (...c: Cond[]): Cond => ({ k: 'and', c }),
   or: (...c: Cond[]): Cond => ({ k: 'or', c }),
   not: (c: Cond): Cond => ({ k: 'not', c }),
@@ -60,6 +111,58 @@ export interface DocRule {
   read?: Cond;
   write?: Cond;
 }
+
+const stale = (at: Ref): Cond => can.olderThan(at, STALE_MS);
+/** Heartbeats and headers carry the server's clock, so that staleness means the same to every client. */
+const serverTime = (path: string): RealtimeRule => ({ path, validate: can.isNow(can.newValue) });
+/** Writes other than deletes come from a player who is in the place (`players/{uid}` exists). */
+const inPlace = (place: string): Cond => can.or(can.deleting, can.exists(can.at(place, 'players', can.me)));
+const chatRow = (place: string): RealtimeRule => ({
+  path: `${place}/chat/$msg`,
+  write: can.and(inPlace(place), can.or(can.deleting, can.and(can.createOnly, can.newChildIsUid('uid')))),
+});
+/** A players entry: its owner writes it; anyone deletes it once it is stale, unless `keep` spares it. */
+const playerRow = (place: string, keep?: Cond): RealtimeRule => ({
+  path: `${place}/players/$uid`,
+  write: can.or(can.owner('$uid'), can.and(can.deleting, stale(can.field('at')), ...(keep ? [can.not(keep)] : []))),
+});
+
+// Rooms: the Room Master, or the Bouncer host while the room is Bouncer-run, writes
+// the header, the start record and kick orders. A room member may claim the master
+// role when there is no header, the header is stale, or the master's entry is gone
+// (missing, asleep or stale), and the host role when the host is unset or gone.
+const ROOM = 'rooms/$scope/$room';
+const header = (f: string) => can.at(ROOM, 'info', f);
+const bouncerRun = can.is(header('bouncerMaster'), true);
+const entryGone = (uid: Ref) =>
+  can.or(can.is(can.at(ROOM, 'players', uid, 'sleeping'), true), stale(can.at(ROOM, 'players', uid, 'at')));
+const controlsRoom = can.or(
+  can.and(can.not(bouncerRun), can.writerIs(header('masterUid'))),
+  can.and(bouncerRun, can.writerIs(header('bouncerUid'))),
+);
+const claimsRoom = can.and(
+  can.exists(can.at(ROOM, 'players', can.me)),
+  can.or(
+    can.and(
+      can.newChildIsUid('masterUid'),
+      can.not(can.is(can.newField('bouncerMaster'), true)),
+      can.or(
+        can.not(can.exists(can.at(ROOM, 'info'))),
+        can.and(can.not(bouncerRun), can.or(stale(header('at')), entryGone(header('masterUid')))),
+        // a Bouncer-run room without a host goes back to an ordinary master
+        can.and(bouncerRun, entryGone(header('bouncerUid'))),
+      ),
+    ),
+    can.and(
+      bouncerRun,
+      can.is(can.newField('bouncerMaster'), true),
+      can.newChildIsUid('bouncerUid'),
+      entryGone(header('bouncerUid')),
+    ),
+  ),
+);
+
+const LOUNGE = 'clubs/$club';
 
 export const REALTIME_RULES: RealtimeRule[] = [
   // Accounts.
@@ -86,6 +189,52 @@ export const REALTIME_RULES: RealtimeRule[] = [
   { path: 'kicks/$uid', write: can.and(can.owner('$uid'), can.deleting) },
   { path: 'grants/$uid', read: can.owner('$uid'), write: can.and(can.owner('$uid'), can.deleting) },
   { path: 'grants/$uid/$key', write: can.and(can.owner('$uid'), can.deleting) },
+  // Club lounges: players, chat, date invitations and answers; the channel's opened clubs.
+  { path: `${LOUNGE}/players`, read: can.signedIn },
+  playerRow(LOUNGE),
+  serverTime(`${LOUNGE}/players/$uid/at`),
+  { path: `${LOUNGE}/chat`, read: can.signedIn },
+  chatRow(LOUNGE),
+  { path: `${LOUNGE}/invites/$to`, read: can.owner('$to') },
+  {
+    path: `${LOUNGE}/invites/$to/$from`,
+    write: can.and(inPlace(LOUNGE), can.or(can.owner('$from'), can.and(can.owner('$to'), can.deleting))),
+  },
+  { path: `${LOUNGE}/answers/$to`, read: can.owner('$to') },
+  {
+    path: `${LOUNGE}/answers/$to/$from`,
+    write: can.and(inPlace(LOUNGE), can.or(can.owner('$from'), can.and(can.owner('$to'), can.deleting))),
+  },
+  { path: 'clubList/$scope', read: can.signedIn },
+  {
+    path: 'clubList/$scope/$club',
+    write: can.and(
+      can.signedIn,
+      can.or(can.createOnly, can.writerIs(can.field('ownerUid'))),
+      can.or(can.deleting, can.newChildIsUid('ownerUid')),
+    ),
+  },
+  // Rooms of a channel.
+  { path: 'rooms/$scope', read: can.signedIn },
+  {
+    // the controller's last leave, or a room list that finds nobody left under a stale header
+    path: ROOM,
+    write: can.and(
+      can.deleting,
+      can.or(controlsRoom, can.and(can.not(can.exists(can.field('players'))), stale(can.field('info/at')))),
+    ),
+  },
+  { path: `${ROOM}/info`, write: can.or(controlsRoom, claimsRoom) },
+  serverTime(`${ROOM}/info/at`),
+  playerRow(ROOM, can.is(can.field('sleeping'), true)),
+  serverTime(`${ROOM}/players/$uid/at`),
+  chatRow(ROOM),
+  { path: `${ROOM}/kick/$uid`, write: can.or(controlsRoom, can.and(can.owner('$uid'), can.deleting)) },
+  {
+    path: `${ROOM}/start`,
+    write: controlsRoom,
+    validate: can.not(can.olderThan(can.newField('at'), START_WINDOW_MS)),
+  },
 ];
 
 export const DOC_RULES: DocRule[] = [
@@ -120,6 +269,31 @@ interface Ctx {
   data: Tree;
   newData: Tree;
   root: Tree;
+  /** The server's clock at this request. */
+  now: number;
+}
+
+/** The keys a ref's path names, or null where a step gives no text. */
+function refKeys(r: Ref, x: Ctx): string[] | null {
+  const keys: string[] = [];
+  for (const seg of [...r.path, ...(r.field ? [r.field.replace(/\./g, '/')] : [])]) {
+    let key: unknown;
+    if (typeof seg === 'string') {
+      if (!seg.startsWith('$')) key = seg;
+      else if (seg in x.vars) key = x.vars[seg];
+      else throw new Error(`Rule ref uses "${seg}", which its path does not bind`);
+    } else if ('uid' in seg) key = x.auth?.uid;
+    else key = refValue(seg, x);
+    if (typeof key !== 'string' || !key) return null;
+    keys.push(...key.split('/').filter(Boolean));
+  }
+  return keys;
+}
+
+function refValue(r: Ref, x: Ctx): Tree {
+  const keys = refKeys(r, x);
+  if (!keys) return null;
+  return getAt(r.in === 'data' ? x.data : r.in === 'newData' ? x.newData : x.root, keys);
 }
 
 export function evalCond(c: Cond, x: Ctx): boolean {
@@ -152,6 +326,18 @@ export function evalCond(c: Cond, x: Ctx): boolean {
       if (typeof next !== 'number') return false;
       return typeof old === 'number' ? next <= old : next === 0;
     }
+    case 'writerIs':
+      return !!x.auth && refValue(c.ref, x) === x.auth.uid;
+    case 'olderThan': {
+      const v = refValue(c.ref, x);
+      return typeof v !== 'number' || x.now - v > c.ms;
+    }
+    case 'isNow':
+      return refValue(c.ref, x) === x.now;
+    case 'exists':
+      return refValue(c.ref, x) !== null;
+    case 'is':
+      return refValue(c.ref, x) === c.v;
     case 'and':
       return c.c.every((d) => evalCond(d, x));
     case 'or':
@@ -169,9 +355,27 @@ export interface RuleNode {
 
 let ruleTree: RuleNode | null = null;
 
+/** The path variables that the refs of a condition use. */
+function refVars(c: Cond, out: string[] = []): string[] {
+  const ofRef = (r: Ref) => {
+    for (const seg of r.path)
+      if (typeof seg === 'string') {
+        if (seg.startsWith('$')) out.push(seg);
+      } else if (!('uid' in seg)) ofRef(seg);
+  };
+  if ('ref' in c) ofRef(c.ref);
+  if (c.k === 'and' || c.k === 'or') for (const d of c.c) refVars(d, out);
+  if (c.k === 'not') refVars(c.c, out);
+  return out;
+}
+
 export function buildRuleTree(rows: readonly RealtimeRule[]): RuleNode {
   const root: RuleNode = { rule: null, children: new Map(), wild: null };
   for (const row of rows) {
+    const bound = row.path.split('/').filter((s) => s.startsWith('$'));
+    for (const c of [row.read, row.write, row.validate])
+      for (const v of c ? refVars(c) : [])
+        if (!bound.includes(v)) throw new Error(`Rule ${row.path}: "${v}" is not a variable of its path`);
     let n = root;
     for (const seg of row.path.split('/').filter(Boolean)) {
       if (seg.startsWith('$')) {
@@ -217,22 +421,26 @@ function chain(parts: readonly string[]): { nodes: RuleNode[]; vars: Record<stri
   return { nodes, vars };
 }
 
-export function canRead(parts: readonly string[], auth: AuthInfo | null, root: Tree): boolean {
+export function canRead(parts: readonly string[], auth: AuthInfo | null, root: Tree, now = Date.now()): boolean {
   const { nodes, vars } = chain(parts);
   return nodes.some(
     (n, d) =>
       !!n.rule?.read &&
-      evalCond(n.rule.read, { auth, vars, data: getAt(root, parts.slice(0, d)), newData: null, root }),
+      evalCond(n.rule.read, { auth, vars, data: getAt(root, parts.slice(0, d)), newData: null, root, now }),
   );
 }
 
-/** Whether writing `value` (already normalized, server values resolved) at `parts` is allowed. */
+/**
+ * Whether writing `value` (already normalized, server values resolved with the
+ * server's clock `now`) at `parts` is allowed.
+ */
 export function canWrite(
   parts: readonly string[],
   value: Tree,
   auth: AuthInfo | null,
   root: Tree,
   after?: Tree,
+  now = Date.now(),
 ): boolean {
   const { nodes, vars } = chain(parts);
   // `after`: the whole tree after a multi-path write, when the caller has it.
@@ -243,6 +451,7 @@ export function canWrite(
     data: getAt(root, parts.slice(0, d)),
     newData: getAt(newRoot, parts.slice(0, d)),
     root,
+    now,
   });
   if (!nodes.some((n, d) => !!n.rule?.write && evalCond(n.rule.write, ctx(d, vars)))) return false;
   for (let d = 0; d < nodes.length; d++) {
@@ -261,7 +470,14 @@ export function canWrite(
       const p = [...at, k];
       if (
         c.rule?.validate &&
-        !evalCond(c.rule.validate, { auth, vars: vv, data: getAt(root, p), newData: getAt(newRoot, p), root })
+        !evalCond(c.rule.validate, {
+          auth,
+          vars: vv,
+          data: getAt(root, p),
+          newData: getAt(newRoot, p),
+          root,
+          now,
+        })
       )
         return false;
       if (!below(c, p, vv)) return false;
@@ -292,12 +508,13 @@ export function canAccessDoc(
   auth: AuthInfo | null,
   data: Tree = null,
   newData: Tree = null,
+  now = Date.now(),
 ): boolean {
   return DOC_RULES.some((r) => {
     const c = r[kind];
     if (!c) return false;
     const vars = matchDoc(r.path, parts);
-    return !!vars && evalCond(c, { auth, vars, data, newData, root: null });
+    return !!vars && evalCond(c, { auth, vars, data, newData, root: null, now });
   });
 }
 
@@ -321,6 +538,28 @@ function compile(c: Cond, leaf: (c: Leaf) => string): string {
   }
 }
 
+const quote = (v: string | number | boolean): string => JSON.stringify(v).replace(/"/g, "'");
+
+/** A ref as a rules snapshot expression, with the checks its computed steps need. */
+function rtdbRef(r: Ref): { guards: string[]; snap: string } {
+  const guards: string[] = [];
+  let snap = r.in;
+  for (const seg of [...r.path, ...(r.field ? r.field.split('.') : [])]) {
+    if (typeof seg === 'string') snap += `.child(${seg.startsWith('$') ? seg : quote(seg)})`;
+    else if ('uid' in seg) {
+      guards.push('auth != null');
+      snap += '.child(auth.uid)';
+    } else {
+      const inner = rtdbRef(seg);
+      guards.push(...inner.guards, `${inner.snap}.isString()`);
+      snap += `.child(${inner.snap}.val())`;
+    }
+  }
+  return { guards: [...new Set(guards)], snap };
+}
+
+const guarded = (guards: string[], test: string): string => [...guards, test].join(' && ');
+
 function rtdbLeaf(c: Leaf): string {
   switch (c.k) {
     case 'signedIn':
@@ -336,11 +575,33 @@ function rtdbLeaf(c: Leaf): string {
     case 'newChildIsUid':
       return `auth != null && newData.child('${c.field}').val() === auth.uid`;
     case 'newEquals':
-      return `newData.val() === ${JSON.stringify(c.v).replace(/"/g, "'")}`;
+      return `newData.val() === ${quote(c.v)}`;
     case 'newAtMostOld':
       return 'data.isNumber() && newData.isNumber() && newData.val() <= data.val()';
     case 'fieldNotRaised':
       throw new Error('Realtime rules use decreaseOnly, not fieldNotRaised');
+    case 'writerIs': {
+      const { guards, snap } = rtdbRef(c.ref);
+      return guarded(['auth != null', ...guards], `${snap}.val() === auth.uid`);
+    }
+    case 'olderThan': {
+      const { guards, snap } = rtdbRef(c.ref);
+      const limit = c.ms >= 0 ? `now - ${c.ms}` : `now + ${-c.ms}`;
+      const missing = guards.length ? `!(${guards.join(' && ')}) || ` : '';
+      return `${missing}!${snap}.isNumber() || ${snap}.val() < ${limit}`;
+    }
+    case 'isNow': {
+      const { guards, snap } = rtdbRef(c.ref);
+      return guarded(guards, `${snap}.val() === now`);
+    }
+    case 'exists': {
+      const { guards, snap } = rtdbRef(c.ref);
+      return guarded(guards, `${snap}.exists()`);
+    }
+    case 'is': {
+      const { guards, snap } = rtdbRef(c.ref);
+      return guarded(guards, `${snap}.val() === ${quote(c.v)}`);
+    }
   }
 }
 
@@ -361,6 +622,18 @@ export function databaseRulesJson(rows: readonly RealtimeRule[] = REALTIME_RULES
   };
   walk(buildRuleTree(rows), out);
   return JSON.stringify({ rules: out }, null, 2) + '\n';
+}
+
+/** A ref as a document rules expression (null where the field or document is absent). */
+function fsRef(r: Ref): string {
+  if (r.in === 'root') throw new Error('Document rules read fields of the document itself, not of other paths');
+  const doc = r.in === 'data' ? 'resource' : 'request.resource';
+  const keys = r.path.map((seg) => {
+    if (typeof seg === 'string') return seg.startsWith('$') ? seg.slice(1) : quote(seg);
+    if ('uid' in seg) return 'request.auth.uid';
+    return fsRef(seg);
+  });
+  return `(${doc} == null ? null : ${doc}.data.get([${keys.join(', ')}], null))`;
 }
 
 function fsLeaf(c: Leaf): string {
@@ -384,6 +657,24 @@ function fsLeaf(c: Leaf): string {
         `((resource == null || ${old} == null) && ${next} == 0)`,
       ].join(' || ');
     }
+    case 'writerIs':
+      return `request.auth != null && ${fsRef(c.ref)} == request.auth.uid`;
+    case 'olderThan': {
+      // server times are timestamps in documents; plain numbers are milliseconds
+      const v = fsRef(c.ref);
+      const [op, ms] = c.ms >= 0 ? ['-', c.ms] : ['+', -c.ms];
+      return [
+        `!(${v} is number || ${v} is timestamp)`,
+        `(${v} is number && ${v} < request.time.toMillis() ${op} ${ms})`,
+        `(${v} is timestamp && ${v} < request.time ${op} duration.value(${ms}, 'ms'))`,
+      ].join(' || ');
+    }
+    case 'isNow':
+      return `${fsRef(c.ref)} == request.time`;
+    case 'exists':
+      return `${fsRef(c.ref)} != null`;
+    case 'is':
+      return `${fsRef(c.ref)} == ${quote(c.v)}`;
     default:
       throw new Error(`Document rules cannot use "${c.k}"`);
   }

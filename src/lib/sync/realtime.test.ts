@@ -1,7 +1,12 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 
 const cloud = vi.hoisted(() => ({ onValue: vi.fn() }));
-vi.mock('$lib/cloud', () => ({ cloudConfigured: () => false, onValue: cloud.onValue, ref: vi.fn() }));
+vi.mock('$lib/cloud', async () => ({
+  ...(await import('$lib/cloud/limits')),
+  cloudConfigured: () => false,
+  onValue: cloud.onValue,
+  ref: vi.fn(),
+}));
 
 import { setLanClock, setLanMode } from '$lib/base';
 import { serverNow, isStale, chatMessage, createMover, emoteTracker, STALE_MS } from './realtime';

@@ -1,11 +1,11 @@
 // Rules every live place follows: the server clock, heartbeats and staleness,
 // stale-entry pruning, short chat lists and throttled movement.
-import { ref, child, get, push, remove, onValue, type User } from '$lib/cloud';
+import { ref, child, get, push, remove, onValue, STALE_MS, type User } from '$lib/cloud';
 import { cloudEnabled, realtimeDb, authReady, currentUser } from '$lib/services';
 import { isLanMode, lanNow } from '$lib/base';
 
 export const HEARTBEAT_MS = 10_000;
-export const STALE_MS = 35_000;
+export { STALE_MS };
 export const CHAT_KEEP = 20;
 export const CHAT_MAX_CHARS = 200;
 export const MOVE_MIN_STEP = 0.03;

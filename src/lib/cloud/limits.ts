@@ -1,0 +1,6 @@
+// Time limits that the access rules and the realtime services share.
+
+/** A live entry whose server-time `at` is older than this is stale. */
+export const STALE_MS = 35_000;
+/** A room's start record is acted on only this long after it was written. */
+export const START_WINDOW_MS = 20_000;
