@@ -199,3 +199,6 @@ export type { CutSheetKey } from './ui/cuts';
 export { cutFrames } from './ui/cut';
 export type { SpriteCut, CutKind, CutTone, CutIcon, CutInner } from './ui/cut';
 export { cutProblems } from './ui/check';
+// Club listings.
+export { isClubId } from './clubs';
+export type { ClubListing } from './clubs';

@@ -1,6 +1,20 @@
 // Rules every live place follows: the server clock, heartbeats and staleness,
 // stale-entry pruning, short chat lists and throttled movement.
-import { ref, child, get, push, remove, onValue, STALE_MS, type User } from '$lib/cloud';
+import {
+  ref,
+  child,
+  get,
+  push,
+  remove,
+  set,
+  onValue,
+  onDisconnect,
+  serverTimestamp,
+  update,
+  STALE_MS,
+  type DatabaseReference,
+  type User,
+} from '$lib/cloud';
 import { cloudEnabled, realtimeDb, authReady, currentUser } from '$lib/services';
 import { isLanMode, lanNow } from '$lib/base';
 
@@ -165,4 +179,85 @@ export function createMover(
       timer = null;
     },
   };
+}
+
+/** A record as it is written: copied through its JSON form, so fields without a value are dropped. */
+export function plain<T>(record: T): T {
+  return JSON.parse(JSON.stringify(record)) as T;
+}
+
+const KEY = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Whether a text (an id from the network or a route) can be one key of a realtime path. */
+export function isPathKey(key: unknown): key is string {
+  return typeof key === 'string' && KEY.test(key);
+}
+
+/** A player's own live entry, kept by `enterEntry`. */
+export interface LiveEntry {
+  readonly ref: DatabaseReference;
+  /** Updates fields of the entry (fire-and-forget); they are part of a rewrite after a reconnect. */
+  patch(fields: Record<string, unknown>): void;
+  /** Refreshes `at` to server time. */
+  beat(): void;
+  /** What the server does when the connection drops: remove the entry (null) or update these fields. */
+  onLost(fields: Record<string, unknown> | null): void;
+  /** Ends the reconnect watch; the entry and its on-disconnect action stay. */
+  stop(): void;
+}
+
+/**
+ * Enters a live entry: registers its removal on disconnect and waits, runs `first`
+ * when given, then writes the entry with `at` as server time and waits; errors of
+ * these steps reach the caller. After each reconnect (when the server has run the
+ * on-disconnect action) the action is registered again and the entry rewritten with
+ * its current fields.
+ */
+export async function enterEntry(
+  path: string,
+  fields: Record<string, unknown>,
+  first?: () => Promise<unknown>,
+): Promise<LiveEntry> {
+  const db = realtimeDb();
+  const entry = ref(db, path);
+  let current: Record<string, unknown> = plain(fields);
+  let lost: Record<string, unknown> | null = null;
+  const register = () => (lost ? onDisconnect(entry).update(lost) : onDisconnect(entry).remove());
+  const write = () => set(entry, { ...current, at: serverTimestamp() });
+  await register();
+  if (first) await first();
+  await write();
+  let online: boolean | null = null;
+  const stopWatch = onValue(ref(db, '.info/connected'), (s) => {
+    const now = s.val() === true;
+    if (online === false && now)
+      void register()
+        .then(write)
+        .catch(() => {});
+    online = now;
+  });
+  return {
+    ref: entry,
+    patch(more) {
+      current = { ...current, ...plain(more) };
+      void update(entry, more).catch(() => {});
+    },
+    beat() {
+      void update(entry, { at: serverTimestamp() }).catch(() => {});
+    },
+    onLost(more) {
+      lost = more && plain(more);
+      void onDisconnect(entry)
+        .cancel()
+        .then(register)
+        .catch(() => {});
+    },
+    stop: stopWatch,
+  };
+}
+
+/** Calls `beat` every HEARTBEAT_MS; returns the stop function. */
+export function startHeartbeat(beat: () => void): () => void {
+  const timer = setInterval(beat, HEARTBEAT_MS);
+  return () => clearInterval(timer);
 }

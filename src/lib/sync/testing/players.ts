@@ -1,0 +1,43 @@
+// Players for the multi-client tests of the sync services: each one a client with
+// its own connection, its own storage and its own account on the test server.
+import { freshClient, nodeWebSocket, type Client } from '$lib/services/account/testing/cloud-fixture';
+
+export interface TestPlayer {
+  client: Client;
+  S: typeof import('$lib/sync');
+  uid: string;
+  name: string;
+  /** Closes the connection for good, as a phone that is switched off (the server runs its on-disconnect actions). */
+  vanish(): Promise<void>;
+}
+
+let count = 0;
+
+export async function testPlayer(name: string, ws: unknown = nodeWebSocket()): Promise<TestPlayer> {
+  const client = await freshClient(ws);
+  const S = client.wrap(await import('$lib/sync'));
+  const email = `${name.toLowerCase()}-${++count}-${Date.now().toString(36)}@example.test`;
+  const { user } = await client.C.createUserWithEmailAndPassword(client.P.authClient(), email, 'secret1');
+  return {
+    client,
+    S,
+    uid: user.uid,
+    name,
+    vanish: () => client.C.deleteCloudApp(client.C.getCloudApp('main')),
+  };
+}
+
+/** The fields a lounge or room entry carries about its player. */
+export function profileOf(p: TestPlayer, sex: 'Male' | 'Female' = 'Female') {
+  return {
+    name: p.name,
+    sex,
+    level: 7,
+    stars: 12,
+    title: null,
+    pet: null,
+    outfit: p.client.P.defaultOutfit(sex),
+    clan: null,
+    couple: null,
+  };
+}
