@@ -110,6 +110,18 @@ describe('lounge presence', () => {
     await a.session.leave();
   });
 
+  it('an entry deleted as stale while its owner is still there is entered again whole', async () => {
+    const a = await join(A, 'otr_bh_08');
+    const b = await join(B, 'otr_bh_08');
+    await until(() => names(b.seen).includes('Ann'));
+    await fx.rtSet(`clubs/otr_bh_08/players/${A.uid}/at`, Date.now() - 60_000);
+    await until(() => b.seen.players.some((l) => !l.some((p) => p.uid === A.uid)));
+    await until(async () => (await fx.rtGet(`clubs/otr_bh_08/players/${A.uid}`))?.name === 'Ann');
+    expect((await fx.rtGet(`clubs/otr_bh_08/players/${A.uid}`)).at).toBeGreaterThan(Date.now() - 30_000);
+    await a.session.leave();
+    await b.session.leave();
+  });
+
   it('a reader deletes the stale entries it meets', async () => {
     const now = Date.now();
     await fx.rtSet('clubs/otr_bh_03/players', {
@@ -210,7 +222,13 @@ describe('club list and head counts', () => {
       stale: { name: 'S', sex: 'Male', at: Date.now() - 60_000 },
     });
     await fx.rtSet('clubList/rl_sc/lounge', { name: 'Not a club', ownerUid: 'x' });
-    const stop = (await C.S.watchClubs('rl', 'sc', ['01', '02'], (l) => lists.push(l), (c) => counts.push(c)))!;
+    const stop = (await C.S.watchClubs(
+      'rl',
+      'sc',
+      ['01', '02'],
+      (l) => lists.push(l),
+      (c) => counts.push(c),
+    ))!;
     const a = await join(A, 'rl_sc_01', 'Male');
     const b = await join(B, 'rl_sc_01');
     await until(() => counts.at(-1)?.['01']?.male === 1 && counts.at(-1)?.['01']?.female === 1);

@@ -136,7 +136,9 @@ export async function joinClub(
   const playersPath = `${base}/players`;
   stops.push(
     onValue(ref(db, playersPath), (s) => {
-      const live = pruneStale(playersPath, s.val() as Record<string, ClubPlayer> | null);
+      const node = s.val() as Record<string, ClubPlayer> | null;
+      entry.present(!!node?.[uid]);
+      const live = pruneStale(playersPath, node);
       onPlayers(live.filter((p) => p.uid !== uid));
     }),
   );

@@ -196,46 +196,42 @@ export function isPathKey(key: unknown): key is string {
 /** A player's own live entry, kept by `enterEntry`. */
 export interface LiveEntry {
   readonly ref: DatabaseReference;
-  /** Updates fields of the entry (fire-and-forget); they are part of a rewrite after a reconnect. */
+  /** Updates fields of the entry (fire-and-forget); a restore writes them too. */
   patch(fields: Record<string, unknown>): void;
   /** Refreshes `at` to server time. */
   beat(): void;
   /** What the server does when the connection drops: remove the entry (null) or update these fields. */
   onLost(fields: Record<string, unknown> | null): void;
-  /** Ends the reconnect watch; the entry and its on-disconnect action stay. */
+  /**
+   * Tells whether the entry is in the node its owner listens to. A missing entry
+   * (removed when the link dropped, or deleted as stale by a reader) is entered
+   * again whole, so that a heartbeat never leaves a bare `at` behind.
+   */
+  present(here: boolean): void;
+  /** Ends the keeping; the entry and its on-disconnect action stay. */
   stop(): void;
 }
 
 /**
  * Enters a live entry: registers its removal on disconnect and waits, runs `first`
  * when given, then writes the entry with `at` as server time and waits; errors of
- * these steps reach the caller. After each reconnect (when the server has run the
- * on-disconnect action) the action is registered again and the entry rewritten with
- * its current fields.
+ * these steps reach the caller.
  */
 export async function enterEntry(
   path: string,
   fields: Record<string, unknown>,
   first?: () => Promise<unknown>,
 ): Promise<LiveEntry> {
-  const db = realtimeDb();
-  const entry = ref(db, path);
+  const entry = ref(realtimeDb(), path);
   let current: Record<string, unknown> = plain(fields);
   let lost: Record<string, unknown> | null = null;
+  let stopped = false;
+  let restoring = false;
   const register = () => (lost ? onDisconnect(entry).update(lost) : onDisconnect(entry).remove());
   const write = () => set(entry, { ...current, at: serverTimestamp() });
   await register();
   if (first) await first();
   await write();
-  let online: boolean | null = null;
-  const stopWatch = onValue(ref(db, '.info/connected'), (s) => {
-    const now = s.val() === true;
-    if (online === false && now)
-      void register()
-        .then(write)
-        .catch(() => {});
-    online = now;
-  });
   return {
     ref: entry,
     patch(more) {
@@ -252,7 +248,17 @@ export async function enterEntry(
         .then(register)
         .catch(() => {});
     },
-    stop: stopWatch,
+    present(here) {
+      if (here || stopped || restoring) return;
+      restoring = true;
+      void register()
+        .then(write)
+        .catch(() => {})
+        .finally(() => (restoring = false));
+    },
+    stop() {
+      stopped = true;
+    },
   };
 }
 

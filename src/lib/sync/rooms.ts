@@ -307,7 +307,8 @@ export async function joinRoom(
         return;
       }
       role = h.masterUid === uid ? 'master' : 'player';
-      // a former master's removal would delete its successor's header
+      // a master handed the role holds the header's removal too; a former master's would delete its successor's header
+      if (role === 'master' && !headerRemoval) holdHeader();
       if (role !== 'master') dropHeader();
       cb.onInfo(h, role === 'master');
       if (typeof h.masterUid === 'string' && h.masterUid && h.masterUid !== uid)
@@ -319,6 +320,7 @@ export async function joinRoom(
   stops.push(
     onValue(playersRef, (s) => {
       const node = (s.val() ?? {}) as Entries;
+      entry.present(!!node[uid]);
       const live = pruneStale<Partial<RoomPlayer>>(playersPath, node, sleeping);
       players = Object.fromEntries(live.map((p) => [p.uid, node[p.uid]]));
       if (node[uid]) players[uid] = node[uid];
