@@ -2,11 +2,12 @@
 // clients; every client writes its position every 150 ms and a heartbeat
 // every 10,000 ms for 30 s, and listens to its lounge. The local cloud server
 // runs in its own process; clients run in a few worker processes.
-import { fork, type ChildProcess } from 'node:child_process';
+import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ask, usageMeter, type Msg } from './child';
 
 const LOUNGES = Number(process.env.BENCH_LOUNGES ?? 10);
 const PER_LOUNGE = 50;
@@ -20,15 +21,6 @@ const BUCKETS = 20_000;
 
 const self = fileURLToPath(import.meta.url);
 const role = process.argv[2];
-
-type Msg = Record<string, any>;
-const ask = (p: ChildProcess, msg: Msg, want: string) =>
-  new Promise<Msg>((res, rej) => {
-    const on = (m: Msg) => m.type === want && (p.off('message', on), res(m));
-    p.on('message', on);
-    p.once('exit', (code) => rej(new Error(`${role ?? 'bench'} child exited (${code})`)));
-    p.send(msg);
-  });
 
 /** Optional CPU profile of the server's measured run (BENCH_PROF=1). */
 const profile = {
@@ -60,17 +52,12 @@ async function serverRole(): Promise<void> {
   );
   const dataDir = process.argv[3];
   const server = await startCloudServer({ port: 0, dataDir, quiet: true });
-  let cpu0 = process.cpuUsage();
-  let t0 = performance.now();
-  let peak = 0;
+  const usage = usageMeter();
   const { monitorEventLoopDelay } = await import('node:perf_hooks');
   const lag = monitorEventLoopDelay({ resolution: 5 });
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 250);
   process.on('message', (m: Msg) => {
     if (m.type === 'start') {
-      cpu0 = process.cpuUsage();
-      t0 = performance.now();
-      peak = process.memoryUsage().rss;
+      usage.reset();
       lag.enable();
       if (process.env.BENCH_PROF) void profile.start();
       process.send!({ type: 'started' });
@@ -79,15 +66,13 @@ async function serverRole(): Promise<void> {
   });
   async function stop() {
     {
-      const cpu = process.cpuUsage(cpu0);
-      const wall = performance.now() - t0;
-      clearInterval(sampler);
+      const used = usage.read();
+      usage.stop();
       lag.disable();
       if (process.env.BENCH_PROF) await profile.stop();
       process.send!({
         type: 'stats',
-        cpuPct: ((cpu.user + cpu.system) / 1000 / wall) * 100,
-        rssMb: peak / 1048576,
+        ...used,
         lagP99: lag.percentile(99) / 1e6,
         lagMax: lag.max / 1e6,
       });

@@ -1,16 +1,9 @@
-import { describe, it, expect, beforeAll, vi } from 'vitest';
-import {
-  useCloudFixture,
-  fixtureSettings,
-  droppableWebSocket,
-  until,
-} from '$lib/services/account/testing/cloud-fixture';
+import { describe, it, expect, beforeAll } from 'vitest';
+import { useCloudFixture, droppableWebSocket, until } from '$lib/services/account/testing/cloud-fixture';
 import { testPlayer, profileOf, type TestPlayer } from './testing/players';
 import type { ClubSession, ClubPlayer, DateInvite, ChatMessage } from '$lib/sync';
 
-const env = vi.hoisted(() => ({ origin: '' }));
-vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
-const fx = useCloudFixture(env);
+const fx = useCloudFixture();
 
 interface Seen {
   players: Array<Array<ClubPlayer & { uid: string }>>;

@@ -1,11 +1,9 @@
-import { describe, it, expect, beforeAll, vi } from 'vitest';
-import { useCloudFixture, fixtureSettings, until } from '$lib/services/account/testing/cloud-fixture';
+import { describe, it, expect, beforeAll } from 'vitest';
+import { useCloudFixture, until } from '$lib/services/account/testing/cloud-fixture';
 import { testPlayer, profileOf, type TestPlayer } from './testing/players';
 import type { ChatMessage, RoomInfo, RoomListing, RoomPlayer, RoomSession, RoomStart } from '$lib/sync';
 
-const env = vi.hoisted(() => ({ origin: '' }));
-vi.mock('$lib/app/settings', async (importOriginal) => fixtureSettings(await importOriginal(), env.origin));
-const fx = useCloudFixture(env);
+const fx = useCloudFixture();
 
 const SCOPE = 'otr_bh';
 let roomSeq = 10;

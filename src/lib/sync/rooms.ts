@@ -15,6 +15,7 @@ import {
   onDisconnect,
   serverTimestamp,
   START_WINDOW_MS,
+  type DataSnapshot,
 } from '$lib/cloud';
 import { realtimeDb, signOutHooks, type Outfit } from '$lib/services';
 import {
@@ -181,16 +182,20 @@ export async function watchRooms(scope: string, onList: (rooms: RoomListing[]) =
   if (!user || !isPathKey(scope)) return null;
   const db = realtimeDb();
   const path = `rooms/${scope}`;
-  return onValue(ref(db, path), (s) => {
-    const rooms = (s.val() ?? {}) as Record<string, { info?: Partial<RoomInfo>; players?: Entries }>;
-    const list: RoomListing[] = [];
-    for (const [id, room] of Object.entries(rooms)) {
-      if (!isRoomId(id) || !room || typeof room !== 'object') continue;
-      const live = pruneStale<Partial<RoomPlayer>>(`${path}/${id}/players`, room.players, sleeping);
-      const info = room.info && typeof room.info === 'object' ? room.info : null;
+  let latest: DataSnapshot | null = null;
+  let stopped = false;
+  const list = (scopeSnap: DataSnapshot) => {
+    const rooms: RoomListing[] = [];
+    scopeSnap.forEach((room) => {
+      const id = room.key;
+      if (!isRoomId(id)) return;
+      // the header and the players only: games and chat are not copied
+      const raw = room.child('info').val() as Partial<RoomInfo> | null;
+      const info = raw && typeof raw === 'object' ? raw : null;
+      const live = pruneStale<Partial<RoomPlayer>>(`${path}/${id}/players`, room.child('players').val(), sleeping);
       if (!live.length) {
         if (info && isStale(info.at)) void remove(ref(db, `${path}/${id}`)).catch(() => {});
-        continue;
+        return;
       }
       const male = live.filter((p) => p.sex === 'Male').length;
       const first = [...live].sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0))[0];
@@ -201,10 +206,24 @@ export async function watchRooms(scope: string, onList: (rooms: RoomListing[]) =
         secret: false,
         master: first.name,
       };
-      list.push({ ...(header as RoomListing), id, male, female: live.length - male });
-    }
-    onList(list.sort((a, b) => (a.id < b.id ? -1 : 1)));
+      rooms.push({ ...(header as RoomListing), id, male, female: live.length - male });
+    });
+    onList(rooms.sort((a, b) => (a.id < b.id ? -1 : 1)));
+  };
+  const stop = onValue(ref(db, path), (s) => {
+    // changes that arrive together make one list
+    if (latest === null)
+      queueMicrotask(() => {
+        const snap = latest!;
+        latest = null;
+        if (!stopped) list(snap);
+      });
+    latest = s;
   });
+  return () => {
+    stopped = true;
+    stop();
+  };
 }
 
 /**
