@@ -31,6 +31,7 @@ import {
   type ChatMessage,
   type EmoteStamp,
 } from './realtime';
+import { createCleanup } from './cleanup';
 
 /** A lounge entry `clubs/{clubKey}/players/{uid}`. */
 export interface ClubPlayer {
@@ -127,14 +128,22 @@ export async function joinClub(
   const joinedAt = Date.now();
   const entry = await enterEntry(`${base}/players/${uid}`, { ...me, name, x: pos.x, z: pos.z, emote: null });
 
-  const stops: Array<() => void> = [entry.stop];
-  let ended = false;
+  // run newest first: listeners and timers, then the sign-out hook, then my entry
+  const cleanup = createCleanup('[lounge]');
+  cleanup.add(() =>
+    onDisconnect(entry.ref)
+      .cancel()
+      .catch(() => {}),
+  );
+  cleanup.add(() => remove(entry.ref).catch(() => {}));
+  cleanup.add(() => signOutHooks.delete(leave));
+  cleanup.add(entry.stop);
   const mover = createMover(pos, (p) => entry.patch(p));
-  stops.push(() => mover.stop());
-  stops.push(startHeartbeat(entry.beat));
+  cleanup.add(() => mover.stop());
+  cleanup.add(startHeartbeat(entry.beat));
 
   const playersPath = `${base}/players`;
-  stops.push(
+  cleanup.add(
     onValue(ref(db, playersPath), (s) => {
       const node = s.val() as Record<string, ClubPlayer> | null;
       entry.present(!!node?.[uid]);
@@ -142,7 +151,7 @@ export async function joinClub(
       onPlayers(live.filter((p) => p.uid !== uid));
     }),
   );
-  stops.push(
+  cleanup.add(
     onChildAdded(query(ref(db, `${base}/chat`), limitToLast(CHAT_READ)), (s) => {
       const m = s.val() as ChatMessage | null;
       if (!m || typeof m !== 'object' || earlier(m.at, joinedAt - CHAT_WINDOW_MS)) return;
@@ -155,10 +164,10 @@ export async function joinClub(
     if (!v || typeof v !== 'object' || !s.key || earlier(v.at, joinedAt - INVITE_WINDOW_MS)) return;
     onInvite({ ...v, from: s.key });
   };
-  stops.push(onChildAdded(invites, invited));
+  cleanup.add(onChildAdded(invites, invited));
   // the same inviter inviting again replaces the record
-  stops.push(onChildChanged(invites, invited));
-  stops.push(onChildRemoved(invites, (s) => s.key && onWithdraw(s.key)));
+  cleanup.add(onChildChanged(invites, invited));
+  cleanup.add(onChildRemoved(invites, (s) => s.key && onWithdraw(s.key)));
   const answers = ref(db, `${base}/answers/${uid}`);
   const answered = (s: DataSnapshot) => {
     const v = s.val() as DateAnswer | null;
@@ -167,21 +176,24 @@ export async function joinClub(
     if (!v || typeof v !== 'object' || earlier(v.at, joinedAt - INVITE_WINDOW_MS)) return;
     onAnswer(s.key, v.ok === true);
   };
-  stops.push(onChildAdded(answers, answered));
-  stops.push(onChildChanged(answers, answered));
+  cleanup.add(onChildAdded(answers, answered));
+  cleanup.add(onChildChanged(answers, answered));
 
+  async function leave(): Promise<void> {
+    await cleanup.run();
+  }
   const session: ClubSession = {
     uid,
-    move: (x, z) => !ended && mover.move(x, z),
+    move: (x, z) => !cleanup.done && mover.move(x, z),
     say(text) {
-      if (!ended) void pushChat(`${base}/chat`, chatMessage(uid, name, text)).catch(() => {});
+      if (!cleanup.done) void pushChat(`${base}/chat`, chatMessage(uid, name, text)).catch(() => {});
     },
     emote(key) {
-      if (!ended) entry.patch({ emote: { key, at: Date.now() } });
+      if (!cleanup.done) entry.patch({ emote: { key, at: Date.now() } });
     },
     invite(toUid, place) {
       const date = `${uid}_${toUid}_${Date.now().toString(36)}`;
-      if (!ended && isPathKey(toUid)) {
+      if (!cleanup.done && isPathKey(toUid)) {
         const invite: DateInvite = { name, level: me.level, sex: me.sex || 'Female', place, date, at: Date.now() };
         void set(ref(db, `${base}/invites/${toUid}/${uid}`), plain(invite)).catch(() => {});
       }
@@ -191,23 +203,14 @@ export async function joinClub(
       if (isPathKey(toUid)) void remove(ref(db, `${base}/invites/${toUid}/${uid}`)).catch(() => {});
     },
     answer(fromUid, ok) {
-      if (ended || !isPathKey(fromUid)) return;
+      if (cleanup.done || !isPathKey(fromUid)) return;
       const reply: DateAnswer = { ok, at: Date.now() };
       void set(ref(db, `${base}/answers/${fromUid}/${uid}`), reply).catch(() => {});
       void remove(ref(db, `${base}/invites/${uid}/${fromUid}`)).catch(() => {});
     },
-    async leave() {
-      if (ended) return;
-      ended = true;
-      for (const stop of stops.splice(0)) stop();
-      signOutHooks.delete(session.leave);
-      await remove(entry.ref).catch(() => {});
-      await onDisconnect(entry.ref)
-        .cancel()
-        .catch(() => {});
-    },
+    leave,
   };
-  signOutHooks.add(session.leave);
+  signOutHooks.add(leave);
   return session;
 }
 

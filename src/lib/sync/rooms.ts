@@ -32,6 +32,7 @@ import {
   type ChatMessage,
   type EmoteStamp,
 } from './realtime';
+import { createCleanup } from './cleanup';
 
 /** A room's header `rooms/{scope}/{roomId}/info`. */
 export interface RoomInfo {
@@ -255,7 +256,6 @@ export async function joinRoom(
     () => remove(ref(db, `${base}/kick/${uid}`)).catch(() => {}),
   );
 
-  let ended = false;
   let role: 'master' | 'host' | 'player' = 'player';
   /** Whether this connection holds the header's on-disconnect removal. */
   let headerRemoval = false;
@@ -264,7 +264,11 @@ export async function joinRoom(
   let claimedOn: string | null = null;
   /** The players node as last read by the listener (null until its first value). */
   let players: Entries | null = null;
-  const stops: Array<() => void> = [entry.stop];
+  const cleanup = createCleanup('[rooms]');
+  const leaveOnSignOut = () => session.leave();
+  cleanup.add(() => signOutHooks.delete(leaveOnSignOut));
+  cleanup.add(entry.stop);
+  const ended = () => cleanup.done;
   const ignore = () => {};
 
   const holdHeader = () => {
@@ -290,11 +294,11 @@ export async function joinRoom(
     return (await get(ref(db, `${base}/players/${who}`))).val() as Partial<RoomPlayer> | null;
   };
   const whenGone = (who: string, claim: () => void) =>
-    void entryOf(who).then((e) => !ended && gone(e) && claim(), ignore);
+    void entryOf(who).then((e) => !ended() && gone(e) && claim(), ignore);
 
-  stops.push(
+  cleanup.add(
     onValue(header, (s) => {
-      if (ended) return;
+      if (ended()) return;
       const h = s.val() as RoomInfo | null;
       const seen = JSON.stringify(h);
       const once = (claim: () => void) => () => {
@@ -316,7 +320,7 @@ export async function joinRoom(
           // alone in a Bouncer-run room: take it back as an ordinary room
           void get(playersRef).then((p) => {
             const others = Object.keys((p.val() ?? {}) as Entries).filter((k) => k !== uid);
-            if (!ended && !others.length) becomeMaster();
+            if (!ended() && !others.length) becomeMaster();
           }, ignore);
         }
         cb.onInfo(h, false);
@@ -336,7 +340,7 @@ export async function joinRoom(
   );
 
   const playersPath = `${base}/players`;
-  stops.push(
+  cleanup.add(
     onValue(playersRef, (s) => {
       const node = (s.val() ?? {}) as Entries;
       entry.present(!!node[uid]);
@@ -346,7 +350,7 @@ export async function joinRoom(
       cb.onPlayers(live.filter((p) => p.uid !== uid).sort(byAt) as Array<RoomPlayer & { uid: string }>);
     }),
   );
-  stops.push(
+  cleanup.add(
     onChildAdded(query(ref(db, `${base}/chat`), limitToLast(CHAT_READ)), (s) => {
       const m = s.val() as ChatMessage | null;
       if (!m || typeof m !== 'object' || m.uid === uid) return;
@@ -354,8 +358,8 @@ export async function joinRoom(
       cb.onChat(m);
     }),
   );
-  stops.push(onValue(ref(db, `${base}/kick/${uid}`), (s) => s.exists() && cb.onKicked()));
-  stops.push(
+  cleanup.add(onValue(ref(db, `${base}/kick/${uid}`), (s) => s.exists() && cb.onKicked()));
+  cleanup.add(
     onValue(ref(db, `${base}/start`), (s) => {
       const v = s.val() as RoomStart | null;
       if (v && typeof v === 'object' && typeof v.at === 'number' && Date.now() - v.at < START_WINDOW_MS) cb.onStart(v);
@@ -363,15 +367,15 @@ export async function joinRoom(
   );
 
   const mover = createMover(pos, (p) => entry.patch(p));
-  stops.push(() => mover.stop());
-  stops.push(
+  cleanup.add(() => mover.stop());
+  cleanup.add(
     startHeartbeat(() => {
       entry.beat();
       if (role !== 'player') void update(header, { at: serverTimestamp() }).catch(ignore);
     }),
   );
 
-  const controls = () => !ended && role !== 'player';
+  const controls = () => !ended() && role !== 'player';
   const session: RoomSession = {
     uid,
     isMaster: () => role === 'master',
@@ -381,10 +385,10 @@ export async function joinRoom(
       void update(header, { ...plain(patch), ...host, at: serverTimestamp() }).catch(ignore);
     },
     setReady(ready) {
-      if (!ended) entry.patch({ ready });
+      if (!ended()) entry.patch({ ready });
     },
     setAfkPresence(on) {
-      if (ended) return;
+      if (ended()) return;
       if (on) {
         if (role !== 'player') {
           dropHeader();
@@ -398,12 +402,12 @@ export async function joinRoom(
         entry.patch({ sleeping: false, at: serverTimestamp() });
       }
     },
-    move: (x, z) => !ended && mover.move(x, z),
+    move: (x, z) => !ended() && mover.move(x, z),
     emote(key, target = null) {
-      if (!ended) entry.patch({ emote: { key, at: Date.now(), target } });
+      if (!ended()) entry.patch({ emote: { key, at: Date.now(), target } });
     },
     say(text) {
-      if (!ended) void pushChat(`${base}/chat`, chatMessage(uid, name, text)).catch(ignore);
+      if (!ended()) void pushChat(`${base}/chat`, chatMessage(uid, name, text)).catch(ignore);
     },
     kick(who) {
       if (controls() && isPathKey(who)) void set(ref(db, `${base}/kick/${who}`), { at: Date.now() }).catch(ignore);
@@ -414,10 +418,8 @@ export async function joinRoom(
       void update(header, { playing: true, idleAfkUntil: null, at: serverTimestamp() }).catch(ignore);
     },
     async leave(keepPresence = false) {
-      if (ended) return;
-      ended = true;
-      for (const stop of stops.splice(0)) stop();
-      signOutHooks.delete(leaveOnSignOut);
+      if (ended()) return;
+      await cleanup.run();
       if (keepPresence) return;
       await onDisconnect(entry.ref).cancel().catch(ignore);
       await remove(entry.ref).catch(ignore);
@@ -444,7 +446,6 @@ export async function joinRoom(
       else await remove(room).catch(ignore);
     },
   };
-  const leaveOnSignOut = () => session.leave();
   signOutHooks.add(leaveOnSignOut);
   return session;
 }
