@@ -389,3 +389,39 @@ describe('room rows', () => {
     expect(canRead(['rooms', 's'], null, rootOf(base()), now)).toBe(false);
   });
 });
+
+describe('live game and play log rows', () => {
+  const now = Date.now();
+  const root = {
+    rooms: {
+      s: {
+        '01': {
+          info: { masterUid: 'q', at: now },
+          players: { p: { at: now }, q: { at: now } },
+          games: { k: { p: { hb: now }, q: { hb: now } } },
+        },
+      },
+    },
+    gameLog: { p: { e1: { kind: 'play', at: now } } },
+  };
+  it.each([
+    ['my live entry', 'p', 'rooms/s/01/games/k/p', { hb: now, score: 10 }, true],
+    ["another player's live entry", 'p', 'rooms/s/01/games/k/q', { off: true }, false],
+    ['my entry in a ranked live game', 'p', 'rooms/rank/m1/games/k/p', { hb: now }, true],
+    ["another's entry in a ranked live game", 'p', 'rooms/rank/m1/games/k/q', { hb: now }, false],
+    ['the whole live node', 'p', 'rooms/s/01/games/k', null, false],
+    ['a new entry of my play log', 'p', 'gameLog/p/e2', { kind: 'play', at: now }, true],
+    ['pruning an entry of my play log', 'p', 'gameLog/p/e1', null, true],
+    ['rewriting an entry of my play log', 'p', 'gameLog/p/e1', { kind: 'play', score: 1e9, at: now }, false],
+    ['my whole play log', 'p', 'gameLog/p', null, false],
+    ["an entry in another's play log", 'q', 'gameLog/p/e3', { kind: 'play', at: now }, false],
+  ] as const)('write: %s', (_n, uid, path, value, ok) => {
+    expect(canWrite(path.split('/'), value as Tree, { uid }, root, undefined, now)).toBe(ok);
+  });
+
+  it('players read a live node; only the owner reads a play log', () => {
+    expect(canRead(['rooms', 'rank', 'm1', 'games', 'k'], { uid: 'x' }, root, now)).toBe(true);
+    expect(canRead(['gameLog', 'p'], { uid: 'p' }, root, now)).toBe(true);
+    expect(canRead(['gameLog', 'p'], { uid: 'q' }, root, now)).toBe(false);
+  });
+});

@@ -235,6 +235,11 @@ export const REALTIME_RULES: RealtimeRule[] = [
     write: controlsRoom,
     validate: can.not(can.olderThan(can.newField('at'), START_WINDOW_MS)),
   },
+  // Live games of rooms and of ranked matches (scope "rank"): each player writes only its own entry.
+  { path: 'rooms/$scope/$room/games/$game/$uid', write: can.owner('$uid') },
+  // Play logs: the owner adds entries and deletes old ones; an entry is never rewritten.
+  { path: 'gameLog/$uid', read: can.owner('$uid') },
+  { path: 'gameLog/$uid/$entry', write: can.and(can.owner('$uid'), can.or(can.createOnly, can.deleting)) },
 ];
 
 export const DOC_RULES: DocRule[] = [

@@ -1,0 +1,299 @@
+// Live game sessions: each player's running entry under a game's live node,
+// its heartbeats and on-disconnect mark, leaving and handing the room on.
+import {
+  ref,
+  child,
+  get,
+  update,
+  remove,
+  onValue,
+  onDisconnect,
+  serverTimestamp,
+  type DatabaseReference,
+} from '$lib/cloud';
+import { realtimeDb, isNativeApp } from '$lib/services';
+import { readStoredJson } from '$lib/base';
+import { serverNow, isStale, syncUser, plain, isPathKey, startHeartbeat } from './realtime';
+import { createCleanup } from './cleanup';
+
+/** Period of a live game entry's `hb`. */
+export const GAME_HEARTBEAT_MS = 5_000;
+/** A live game entry whose `hb` is this old (or older) is no longer alive. */
+export const GAME_ALIVE_MS = 20_000;
+/** Scope of the live games of ranked matches: they have no room header or players. */
+export const RANK_SCOPE = 'rank';
+
+export type Platform = 'mobile' | 'pc';
+export type Grade = 'Perfect' | 'Great' | 'Cool' | 'Bad' | 'Miss';
+
+/** Item-mode effects left on a player: shield, reverse and lock turns. */
+export interface ItemDefence {
+  s: number;
+  rv: number;
+  l: number;
+}
+
+/** The last item given in item mode. */
+export interface ItemGift {
+  id: string;
+  to: string;
+  at: number;
+  kind: string;
+  lv: number;
+  /** The giving bot's key, when a bot gives. */
+  fb?: string;
+}
+
+/** A bot of a live ranked game, as its simulating client writes it. */
+export interface LiveBot {
+  s: number;
+  j: Grade | null;
+  b: number;
+  d: ItemDefence | null;
+}
+
+export interface LiveGameEntry {
+  // written by the session
+  hb?: number;
+  off?: boolean;
+  sleeping?: boolean;
+  /** True for a sleeper; otherwise the booster Ready multiplier (0, or 2 to 10). */
+  ready?: boolean | number;
+  left?: boolean;
+  loadedAt?: number;
+  pf?: Platform;
+  at?: number;
+  // written by the play screen through `report`
+  score?: number;
+  judge?: Grade | null;
+  combo?: number;
+  boost?: number;
+  say?: { t: string; at: number };
+  give?: ItemGift;
+  def?: ItemDefence;
+  bots?: Record<string, LiveBot>;
+  kicked?: number;
+}
+
+/** A game's live node: uid -> entry. */
+export type LiveScoreMap = Record<string, LiveGameEntry>;
+
+export interface LiveGameSession {
+  readonly uid: string;
+  /** Merges game fields into my entry, with `pf` and `at` (local ms). */
+  report(fields: Partial<LiveGameEntry>): void;
+  /** Marks my entry loaded: `loadedAt` server time, `score` 0. */
+  markLoaded(): void;
+  /** Once, and not after `leave`: stops the session and leaves my entry (and room entry) asleep. */
+  sleep(): Promise<void>;
+  /** Idle sessions of the master at join: marks the room busy until `ms`. */
+  setRoomBusyUntil(ms: number): void;
+  /** Ends the session; with `left` true the player gives up the game and the room. */
+  leave(left?: boolean): Promise<void>;
+}
+
+/** Whether an entry still counts as in the game: present, not left, and asleep or beating. */
+export function isLiveEntryAlive(entry: LiveGameEntry | null | undefined, now: number = serverNow()): boolean {
+  if (!entry || typeof entry !== 'object' || entry.left === true) return false;
+  if (entry.sleeping === true) return true;
+  if (entry.off === true) return false;
+  return typeof entry.hb !== 'number' || now - entry.hb < GAME_ALIVE_MS;
+}
+
+const PHONE_AGENT = /android|iphone|ipad|ipod|mobile/i;
+
+/** This device's platform: the native app or a phone or tablet browser is "mobile". */
+export function devicePlatform(): Platform {
+  if (isNativeApp()) return 'mobile';
+  const agent = typeof navigator === 'undefined' ? '' : String(navigator.userAgent ?? '');
+  return PHONE_AGENT.test(agent) ? 'mobile' : 'pc';
+}
+
+export const RANK_PREFS_KEY = 'kesta_rank_prefs';
+
+function rankPlatform(): Platform | null {
+  const prefs = readStoredJson(RANK_PREFS_KEY);
+  const p = prefs && typeof prefs === 'object' ? (prefs as { platform?: unknown }).platform : null;
+  return p === 'mobile' || p === 'pc' ? p : null;
+}
+
+/**
+ * The platform shown for a dancer whose entry has none: in a ranked game the
+ * player's own one-platform pool; otherwise a hash of the key that every device
+ * computes alike (FNV-1a over "dev:" + key, the first UTF-16 unit of each code point).
+ */
+export function guessPlatform(key: string, ranked = false): Platform {
+  if (ranked) {
+    const pool = rankPlatform();
+    if (pool) return pool;
+  }
+  let h = 2166136261;
+  for (const ch of `dev:${key}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
+  return h % 100 < 60 ? 'mobile' : 'pc';
+}
+
+/**
+ * Joins a game's live node at `rooms/{scope}/{roomId}/games/{gameKey}/{uid}`;
+ * `onScores` gets a copy of the whole node on every change. Null without the
+ * cloud, without a signed-in account, or when a key cannot name a path.
+ */
+export async function joinLiveGame(
+  scope: string,
+  roomId: string,
+  gameKey: string,
+  onScores: (scores: LiveScoreMap) => void,
+  idle = false,
+): Promise<LiveGameSession | null> {
+  const user = await syncUser();
+  if (!user) return null;
+  if (![scope, roomId, gameKey].every(isPathKey)) {
+    console.warn('[cloud] live game keys refused', scope, roomId, gameKey);
+    return null;
+  }
+  const uid = user.uid;
+  const db = realtimeDb();
+  const room = ref(db, `rooms/${scope}/${roomId}`);
+  const node = child(room, `games/${gameKey}`);
+  const mine = child(node, uid);
+  const roomPlayer = child(room, `players/${uid}`);
+  const header = child(room, 'info');
+  const hasRoom = scope !== RANK_SCOPE;
+  const quiet = (p: Promise<unknown>) => void p.catch(() => {});
+  // the listener and both timers, released by `sleep` or `leave`
+  const running = createCleanup('[cloud]');
+  let sleeping = false;
+  let ended = false;
+
+  running.add(
+    onValue(
+      node,
+      (s) => onScores(scoresOf(s.val())),
+      () => {},
+    ),
+  );
+
+  const wasMaster = hasRoom && (await readText(child(header, 'masterUid'))) === uid;
+
+  const keepRoom = () => {
+    if (!hasRoom) return;
+    void get(roomPlayer)
+      .then((s) => {
+        if (s.exists()) return update(roomPlayer, { at: serverTimestamp() });
+      })
+      .catch(() => {});
+    if (wasMaster) quiet(update(header, { at: serverTimestamp() }));
+  };
+  const beat = () => update(mine, { hb: serverTimestamp() });
+  keepRoom();
+  running.add(startHeartbeat(keepRoom));
+  const beating = setInterval(() => quiet(beat()), GAME_HEARTBEAT_MS);
+  running.add(() => clearInterval(beating));
+  // the disconnect mark goes in right after the first heartbeat
+  await beat().catch(() => {});
+  const lost = idle ? { off: true, sleeping: true, ready: true } : { off: true };
+  await onDisconnect(mine)
+    .update(lost)
+    .catch(() => {});
+
+  return {
+    uid,
+    report(fields) {
+      if (ended) return;
+      quiet(update(mine, { ...plain(fields), pf: devicePlatform(), at: Date.now() }));
+    },
+    markLoaded() {
+      if (ended) return;
+      quiet(update(mine, { loadedAt: serverTimestamp(), score: 0, pf: devicePlatform(), at: Date.now() }));
+    },
+    async sleep() {
+      if (ended || sleeping) return;
+      sleeping = true;
+      await running.run();
+      const asleep = { sleeping: true, ready: true, at: serverTimestamp() };
+      await Promise.all([
+        update(mine, { ...asleep, off: true }).catch(() => {}),
+        hasRoom ? update(roomPlayer, asleep).catch(() => {}) : null,
+      ]);
+    },
+    setRoomBusyUntil(ms) {
+      if (ended || !idle || !wasMaster || !Number.isFinite(ms)) return;
+      quiet(
+        update(header, {
+          playing: true,
+          mode: 'IDLE',
+          modeValue: 'idle_afk',
+          idleAfkUntil: ms,
+          at: serverTimestamp(),
+        }),
+      );
+    },
+    async leave(left = false) {
+      if (ended) return;
+      ended = true;
+      await running.run();
+      await onDisconnect(mine)
+        .cancel()
+        .catch(() => {});
+      if (!left) return;
+      const gone = update(mine, { left: true }).catch(() => {});
+      if (hasRoom)
+        try {
+          await remove(roomPlayer);
+          await (idle ? dropEmptyRoom(room) : handRoomOn(room, uid));
+        } catch {
+          // the room list clears what is left
+        }
+      await gone;
+    },
+  };
+}
+
+function scoresOf(v: unknown): LiveScoreMap {
+  const out: LiveScoreMap = {};
+  if (!v || typeof v !== 'object') return out;
+  for (const [uid, e] of Object.entries(v as Record<string, unknown>))
+    if (e && typeof e === 'object') out[uid] = e as LiveGameEntry;
+  return out;
+}
+
+async function readText(r: DatabaseReference): Promise<string | null> {
+  try {
+    const v = (await get(r)).val();
+    return typeof v === 'string' ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+type PlayersNode = Record<string, { name?: unknown; at?: unknown; sleeping?: unknown } | null>;
+
+async function playersOf(room: DatabaseReference): Promise<PlayersNode> {
+  const v = (await get(child(room, 'players'))).val();
+  return v && typeof v === 'object' ? (v as PlayersNode) : {};
+}
+
+/** Deletes the room when nobody is left in it. */
+async function dropEmptyRoom(room: DatabaseReference): Promise<void> {
+  if (Object.keys(await playersOf(room)).length === 0) await remove(room);
+}
+
+/**
+ * A master who gives up the game hands the room to the awake, fresh player who
+ * came first, or deletes it when nobody is left.
+ */
+async function handRoomOn(room: DatabaseReference, uid: string): Promise<void> {
+  const header = child(room, 'info');
+  if ((await readText(child(header, 'masterUid'))) !== uid) return;
+  await onDisconnect(header)
+    .cancel()
+    .catch(() => {});
+  const players = Object.entries(await playersOf(room)).filter(([id]) => id !== uid);
+  let next: { uid: string; name: string; at: number } | null = null;
+  for (const [id, p] of players) {
+    if (!p || typeof p.name !== 'string' || !p.name || p.sleeping === true || isStale(p.at)) continue;
+    const at = p.at as number;
+    if (!next || at < next.at) next = { uid: id, name: p.name, at };
+  }
+  if (next) await update(header, { masterUid: next.uid, master: next.name, at: serverTimestamp() });
+  else if (players.length === 0) await remove(room);
+}
