@@ -2,7 +2,9 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { estimateLevel, type Chart } from '../../../src/lib/data/charts';
+import { estimateLevel, KEY_MODES, type Chart } from '../../../src/lib/data/charts';
+import { sectionsForKeys } from '../../../src/lib/data/keys';
+import { LEVEL_TABLE, expForSong } from '../../../src/lib/data/levels';
 import { loadChart } from '../../../src/lib/services/content/charts';
 import { AUDIO_FILES, CHANNEL_PLAYLIST, CUSTOM_SONG_FACTS, SONG_LIST } from '../../../src/lib/data/songs';
 import { makeContext } from '../runner/context';
@@ -130,6 +132,20 @@ describe('charts', () => {
         expect(pos(c[v] as typeof s)).toBe(pos(s));
       }
     }
+  });
+
+  it("give the level table's baseline song its notes, its length and its EXP in every key mode", () => {
+    const { song, notes, songSeconds, expPerSong } = LEVEL_TABLE.baseline;
+    const c = charts.get(stem(song))!;
+    expect(c.duration).toBe(songSeconds);
+    for (const { value: keys } of KEY_MODES) {
+      const count = sectionsForKeys(c, keys, () => 0.5)
+        .sections.flatMap((s) => s.turnNotes.flat())
+        .filter((n) => n !== '_').length;
+      expect(count, `${keys} keys`).toBe(notes);
+    }
+    // every note Perfect in one combo
+    expect(expForSong({ perfect: notes, maxCombo: notes })).toBe(expPerSong);
   });
 
   it('give some custom songs key variants and leave them out of others', () => {

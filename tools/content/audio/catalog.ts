@@ -1,6 +1,7 @@
 // Every audio file and chart the game plays, with the musical facts each is made from.
 import { AUDIO_FILES, CUSTOM_SONG_FACTS, CUSTOM_SONGS, OPM_TAG, SONG_LIST } from '../../../src/lib/data/songs';
 import { songRecord } from '../../../src/lib/data/song-database';
+import { LEVEL_TABLE } from '../../../src/lib/data/levels';
 import { SFX_FILES, SFX_KEYS, type SfxKey } from '../../../src/lib/services/audio/effects';
 import type { ChartSpec } from './chart';
 import { beatSeconds, type Form, type PieceSpec } from './plan';
@@ -103,17 +104,21 @@ function sfx(name: SfxKey): AudioJob {
 
 export function allJobs(): AudioJob[] {
   const jobs: AudioJob[] = [];
+  // the level table's baseline song lasts and holds exactly what the EXP curve was set from
+  const baseline = LEVEL_TABLE.baseline;
   for (const s of SONG_LIST) {
     const rec = songRecord(s.id);
     const genre = rec?.genre ?? 'POP';
+    const isBaseline = s.file === baseline.song;
     jobs.push(
-      song(s.file, s.bpm, rec?.seconds ?? 200, genre, {
+      song(s.file, s.bpm, isBaseline ? baseline.songSeconds : (rec?.seconds ?? 200), genre, {
         form: 'catalogue',
         title: s.title,
         artist: s.artist,
         genre,
         id: s.id,
         level: s.level,
+        ...(isBaseline ? { notes: baseline.notes } : {}),
       }),
     );
   }

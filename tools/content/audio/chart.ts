@@ -15,6 +15,8 @@ export interface ChartSpec {
   artist?: string;
   genre?: string;
   id?: number;
+  /** Exact note count of every key mode (the level table's baseline song); otherwise the level sets the density. */
+  notes?: number;
 }
 
 export interface Section {
@@ -86,12 +88,26 @@ function makerLayout(plan: Plan): Layout[] {
   return out;
 }
 
-/** Notes per beat (0..3) over the charted beats, following the music and the level's density. */
-function beatCounts(beats: number[], act: number[], avg: number, minimum: number, rng: Rng): Map<number, number> {
+/** Notes per beat (0..3) over the charted beats, following the music and the level's density (or an exact total). */
+function beatCounts(
+  beats: number[],
+  act: number[],
+  avg: number,
+  minimum: number,
+  rng: Rng,
+  total?: number,
+): Map<number, number> {
   const scored = beats.map((b) => ({ b, s: (act[b] ?? 0) + rng.next() * 0.9 }));
   scored.sort((x, y) => y.s - x.s || x.b - y.b);
-  const base = Math.max(minimum, Math.min(2, Math.floor(avg)));
-  const extra = Math.round(Math.max(0, Math.min(3, avg) - base) * beats.length);
+  const wanted = total === undefined ? undefined : Math.max(0, Math.min(3 * beats.length, total));
+  const base =
+    wanted === undefined
+      ? Math.max(minimum, Math.min(2, Math.floor(avg)))
+      : Math.min(2, Math.max(minimum, Math.floor(wanted / Math.max(1, beats.length))));
+  const extra =
+    wanted === undefined
+      ? Math.round(Math.max(0, Math.min(3, avg) - base) * beats.length)
+      : Math.max(0, wanted - base * beats.length);
   const counts = new Map<number, number>();
   scored.forEach(({ b }, i) => counts.set(b, Math.min(3, base + (i < extra ? 1 : 0))));
   return counts;
@@ -141,7 +157,7 @@ export function makeChart(spec: ChartSpec, plan: Plan, durationSec: number): Rec
   const charted: number[] = [];
   for (const s of sections) for (let b = 0; b < s.turns * 4; b++) charted.push(s.startBeat + b);
   const act = beatActivity(plan);
-  const counts = beatCounts(charted, act, avg, spec.form === 'maker' ? 0 : 1, rng.fork('counts'));
+  const counts = beatCounts(charted, act, avg, spec.form === 'maker' ? 0 : 1, rng.fork('counts'), spec.notes);
   const countOf = (b: number) => counts.get(b) ?? 0;
 
   const timeOf = (beat: number) => roundTo((firstBeatSec * 1000 + beat * beatMs) / 1000, 3);
@@ -172,10 +188,10 @@ export function makeChart(spec: ChartSpec, plan: Plan, durationSec: number): Rec
   const vr = rng.fork('variants');
   const v2 = variant(base, POOL_2, vr);
   const v4 = variant(base, POOL_4, vr);
-  // The eight-key variant is its own chart: a third of its turns are busier.
+  // The eight-key variant is its own chart: a third of its turns are busier, unless the note count is fixed.
   const v8 = sections.map((l) =>
     sectionOf(l, (b0) => {
-      const busy = vr.chance(0.33);
+      const busy = vr.chance(0.33) && spec.notes === undefined;
       const extra = [0, 1, 2, 3].map(() => (busy && vr.chance(0.6) ? 1 : 0));
       const c = (b: number) => Math.min(3, countOf(b) + extra[b - b0]);
       return turnOf(c, b0, () => (vr.chance(0.05) ? '*' : vr.pick(POOL_8)));
