@@ -66,6 +66,17 @@ const PART_SHEET: Record<number, string> = {
   15: 'PA_LOWR_0001_00',
   16: 'PA_FOOT_0001_00',
 };
+/**
+ * Face models are the faces the expression table knows: designs 1 and 2 are the
+ * base faces (the second female one has a set code), 3 to 6 stand without "_00",
+ * and later designs wear faces 3 to 6 again. Every set face is one set face per body.
+ */
+function faceModel(g: Body, design: number): string {
+  if (design === 1) return `${g}_PA_FACE_0001_00`;
+  if (design === 2) return g === 'M01' ? 'M01_PA_FACE_0002_00' : 'F01_ST_FACE_0002_00';
+  return `${g}_PA_FACE_${pad4(3 + ((design - 3) % 4))}`;
+}
+const SET_FACE: Record<Body, string> = { M01: 'M01_ST_FACE_0019_00', F01: 'F01_ST_FACE_0020_00' };
 const SET_WORD: Record<number, string> = { 11: 'Head', 12: 'Face', 13: 'Top', 14: 'Gloves', 15: 'Bottom', 16: 'Shoes' };
 /** First icon cell of the first-series hair; the cells before it hold the third series. */
 const HAIR_CELL_OFFSET = 8;
@@ -355,7 +366,7 @@ export function buildCatalog(): CatalogTables {
       cat,
       name: designName(cat, d),
       g,
-      model: `${g}_PA_${PART_KIND[cat]}_${pad4(d)}_00`,
+      model: cat === 12 ? faceModel(g, d) : `${g}_PA_${PART_KIND[cat]}_${pad4(d)}_00`,
       slot: PART_SLOT[cat],
       price: priceIn(`${cat}:${d}`, 1900, 6000),
     };
@@ -370,7 +381,7 @@ export function buildCatalog(): CatalogTables {
       const mine = setParts
         .filter((k) => k.startsWith(`${cat}:`) && bodyOfNumber(Number(k.split(':')[1])) === g)
         .sort((a, b) => Number(a.split(':')[1]) - Number(b.split(':')[1]));
-      mine.forEach((k, i) => stNumbers.set(k, i + (cat === 12 ? 3 : 1)));
+      mine.forEach((k, i) => stNumbers.set(k, i + 1));
     }
   }
   for (const cat of [11, 12, 13, 14, 15, 16]) {
@@ -394,7 +405,7 @@ export function buildCatalog(): CatalogTables {
           cat,
           name: `${themeFor(owner)} ${SET_WORD[cat]}`,
           g,
-          model: `${g}_ST_${PART_KIND[cat]}_${pad4(stNumbers.get(k)!)}_00`,
+          model: cat === 12 ? SET_FACE[g] : `${g}_ST_${PART_KIND[cat]}_${pad4(stNumbers.get(k)!)}_00`,
           slot: PART_SLOT[cat],
           price: priceIn(k, 1900, 6000),
         },

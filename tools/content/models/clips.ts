@@ -4,7 +4,23 @@ import * as THREE from 'three';
 import { buildMoveMap } from '../../../src/lib/data/moves';
 import { BODY_SHAPES, boneDefs, buildRig, type BodyShape, type BoneName, type RigFrame } from './rig';
 import { BIP_TARGET, PoseSolver, sampleClip, type ClipTarget } from './pose';
-import { EMOTES, cry, cheer, dance, djIdle, fall, gesture, idle, seated, sleepStand, walk, type Timed } from './moves';
+import { SEATED_BASES, SEATED_FITS, type SeatedBase } from '../../../src/lib/scene3d/seated';
+import {
+  EMOTES,
+  SEAT_STYLES,
+  cry,
+  cheer,
+  dance,
+  djIdle,
+  fall,
+  gesture,
+  idle,
+  seated,
+  sleepStand,
+  walk,
+  type Timed,
+} from './moves';
+import { baseBody, groundClip, type Contact } from './posed';
 import { toGlb } from './glb';
 
 /** Emote clip numbers (both bodies) and their motions. */
@@ -22,7 +38,6 @@ const EMOTE_NUMBERS: Record<string, string> = {
   '136': 'disappointed',
   '141': 'sulk',
 };
-export const SEATED_BASES = [91, 100, 108, 116, 124];
 
 let danceClips: Map<string, number> | null = null;
 /** Clip names of the dance group of the move map (both bodies), with their move index from 0. */
@@ -58,6 +73,24 @@ export function characterClipNames(): string[] {
   return [...names].sort();
 }
 
+/** The seated set a clip number belongs to: the set's base and the seven numbers after it. */
+function seatedBaseOf(num: string): SeatedBase | undefined {
+  if (!/^\d{3}$/.test(num)) return undefined;
+  const n = Number(num);
+  const base = [...SEATED_BASES].reverse().find((b) => n >= b);
+  return base !== undefined && n - base < 8 ? base : undefined;
+}
+
+/** How a character clip meets the ground, for the lying and seated clips. */
+export function contactOf(name: string): Contact | null {
+  const m = /^(M01|F01)_AN_(.+)$/.exec(name);
+  if (!m) return null;
+  if (m[2] === 'FALL') return { kind: 'lying' };
+  const base = seatedBaseOf(m[2]);
+  if (base === undefined) return null;
+  return { kind: 'seated', seat: SEAT_STYLES[base].seat, floor: -SEATED_FITS[base][m[1] as 'M01' | 'F01'].lift };
+}
+
 export function motionForClip(name: string): Timed {
   const m = /^([A-Z]\d\d)_AN_(.+)$/.exec(name);
   if (!m) return gesture(name);
@@ -73,11 +106,8 @@ export function motionForClip(name: string): Timed {
   if (num === '146') return cry;
   if (num === '140') return cheer;
   if (EMOTE_NUMBERS[num]) return EMOTES[EMOTE_NUMBERS[num]];
-  const n = Number(num);
-  if (/^\d{3}$/.test(num) && n >= 91 && n <= 131 && n !== 99) {
-    const base = [...SEATED_BASES].reverse().find((b) => n >= b)!;
-    if (n - base < 8) return seated(base, n - base, female);
-  }
+  const base = seatedBaseOf(num);
+  if (base !== undefined) return seated(base, Number(num) - base, female);
   if (!['M01', 'F01'].includes(body)) return num.endsWith('0') || num.endsWith('00') ? idle : gesture(`npc/${num}`);
   return gesture(`single/${num}`);
 }
@@ -120,7 +150,10 @@ export async function clipFile(name: string, detail = 1): Promise<Uint8Array> {
   const root = new THREE.Group();
   root.name = name;
   root.add(rig.node);
-  return toGlb(root, { clips: [makeClip(name, motionForClip(name), shape, BIP_TARGET, detail)] });
+  const clip = makeClip(name, motionForClip(name), shape, BIP_TARGET, detail);
+  const contact = contactOf(name);
+  if (contact) groundClip(clip, baseBody(name.startsWith('F01') ? 'F01' : 'M01'), contact);
+  return toGlb(root, { clips: [clip] });
 }
 
 export type { BoneName, RigFrame };

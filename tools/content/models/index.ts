@@ -9,10 +9,12 @@ import { fileURLToPath } from 'node:url';
 import type { ContentFamily, ContentTask, TaskContext } from '../family';
 import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
 import { DEFAULT_CHARACTERS } from '../../../src/lib/data/outfits';
+import { faceExpressionTextures } from '../../../src/lib/scene3d/faces';
 import { buildPart, parsePartCode } from './parts';
 import { toGlb } from './glb';
-import { characterClipNames, clipFile, danceClipNames } from './clips';
-import { FACE_EXPRESSIONS, drawFace, faceStyleOf, picture } from './textures';
+import { characterClipNames, clipFile, contactOf, danceClipNames } from './clips';
+import { baseBody, clipOfDocument, contactProblems } from './posed';
+import { drawFace, faceStyleOf, picture } from './textures';
 import { petAnimBase, petClipFile, petSkinFile } from './pets';
 import { SINGLE_MODELS, emoteLibraryFile, singleModelFile, LIBRARY_CLIPS, BOUNCER_CLIPS } from './singles';
 import { CLUB_MAPS, DATE_PLACES, SONG_STAGES, bouquetFile, heartFile, placeFile, type PlaceSpec } from './stages';
@@ -23,13 +25,19 @@ import {
   checkPlace,
   checkSkeleton,
   checkSkinned,
+  BEAM_SOURCE,
+  checkBeamMaterial,
+  checkFramedCentre,
+  checkOutlineClear,
   checkTextured,
   heightMetres,
   readGlb,
 } from './validate';
 
-// Task keys change with the generator's own source, so an edited generator remakes its files.
+// Task keys change with the generator's own source and the app tables it builds from,
+// so an edited generator or table remakes its files.
 const HERE = dirname(fileURLToPath(import.meta.url));
+const APP_TABLES = ['data/moves.ts', 'data/outfits.ts', 'scene3d/faces.ts', 'scene3d/seated.ts'];
 let sourceHash = '';
 function generatorVersion(): string {
   if (!sourceHash) {
@@ -38,6 +46,7 @@ function generatorVersion(): string {
       .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && f !== 'run.ts')
       .sort())
       h.update(f).update(readFileSync(join(HERE, f)));
+    for (const f of APP_TABLES) h.update(f).update(readFileSync(join(HERE, '../../../src/lib', f)));
     sourceHash = `models-${h.digest('hex').slice(0, 16)}`;
   }
   return sourceHash;
@@ -55,13 +64,6 @@ const N05_PARTS = [
   'N05_PA_LOWR_0001_00',
   'N05_PA_FOOT_0001_00',
 ];
-/** Face codes of the expression table that stand without "_00". */
-const BARE_FACES = [
-  ...['0003', '0004', '0005', '0006'].flatMap((n) => [`M01_PA_FACE_${n}`, `F01_PA_FACE_${n}`]),
-  'M01_ST_FACE_0019_00',
-  'F01_ST_FACE_0020_00',
-];
-
 function catalogNames(): Map<string, string> {
   const m = new Map<string, string>();
   for (const r of ITEM_CATALOG.items) if (r.model) m.set(r.model, r.name);
@@ -71,7 +73,8 @@ export function partCodes(): string[] {
   const codes = new Set<string>(catalogNames().keys());
   for (const body of Object.values(DEFAULT_CHARACTERS))
     for (const list of Object.values(body.slots)) for (const c of list) codes.add(c);
-  for (const c of [...N05_PARTS, ...BARE_FACES]) codes.add(c);
+  // every face of the expression table has its model, whether or not the catalog sells it
+  for (const c of [...N05_PARTS, ...Object.keys(faceExpressionTextures)]) codes.add(c);
   return [...codes].sort();
 }
 export function petIds(): Map<string, string | undefined> {
@@ -80,12 +83,10 @@ export function petIds(): Map<string, string | undefined> {
   return m;
 }
 const partPath = (code: string) => `${CHAR}${code.includes('_AC_') ? 'Accessory' : 'Skin'}/${code}.glb`;
+/** The expression textures the faces of one body use, in the table's order. */
 export function faceTextureCodes(body: 'M01' | 'F01'): string[] {
-  const out: string[] = [];
-  for (let e = 1; e <= FACE_EXPRESSIONS; e++) out.push(`${body}_PA_FACE_0001_${String(e).padStart(2, '0')}`);
-  for (const n of ['0002', '0003', '0004', '0005', '0006'])
-    out.push(`${body}_PA_FACE_${n}_01`, `${body}_PA_FACE_${n}_02`);
-  return out;
+  const rows = Object.entries(faceExpressionTextures).filter(([face]) => face.startsWith(body));
+  return [...new Set(rows.flatMap(([, codes]) => codes))];
 }
 const ALL_PLACES: PlaceSpec[] = [...SONG_STAGES, ...CLUB_MAPS, ...DATE_PLACES];
 const SINGLE_PATHS = Object.keys(SINGLE_MODELS);
@@ -367,10 +368,13 @@ export function validateFile(
     case 'part': {
       p.push(...checkSkeleton(out, doc), ...checkSkinned(out, doc));
       if (arg.includes('_FACE_')) p.push(...checkTextured(out, doc, 'face part'));
+      // the preview frames the players' faces and hands where these bodies carry them
+      if (/^(M01|F01)_(PA|ST)_FACE_/.test(arg)) p.push(...checkFramedCentre(out, doc, 'face'));
+      if (/^(M01|F01)_(PA|ST)_HAND_/.test(arg)) p.push(...checkFramedCentre(out, doc, 'hand'));
       if (arg.includes('_HEAD_')) p.push(...checkHairTone(out, doc));
       break;
     }
-    case 'clip':
+    case 'clip': {
       p.push(
         ...checkSkeleton(out, doc),
         ...checkClips(out, doc, {
@@ -379,7 +383,12 @@ export function validateFile(
           minLength: danceClipNames().has(arg) ? { [arg]: 1.99 } : {},
         }),
       );
+      const contact = contactOf(arg);
+      const clip = contact && clipOfDocument(doc);
+      if (contact && clip)
+        p.push(...contactProblems(out, clip, baseBody(arg.startsWith('F01') ? 'F01' : 'M01'), contact));
       break;
+    }
     case 'pet':
       if (out.includes('/Skin/')) {
         p.push(...checkSkinned(out, doc));
@@ -423,6 +432,8 @@ export function validateFile(
     case 'place': {
       const spec = ALL_PLACES.find((s) => s.path === arg)!;
       p.push(...checkPlace(out, doc, spec.floor));
+      if (spec.outline) p.push(...checkOutlineClear(out, doc, spec.floor, spec.outline));
+      if (arg === BEAM_SOURCE.path) p.push(...checkBeamMaterial(out, doc));
       break;
     }
   }

@@ -3,14 +3,30 @@ import * as THREE from 'three';
 import type { Document } from '@gltf-transform/core';
 import { buildMoveMap } from '../../../src/lib/data/moves';
 import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
-import family, { partCodes, petIds, validateFile } from './index';
+import family, { faceTextureCodes, partCodes, petIds, validateFile } from './index';
 import { buildPart, parsePartCode } from './parts';
 import { toGlb } from './glb';
-import { clipFile } from './clips';
+import { clipFile, danceMoves } from './clips';
 import { placeFile, SONG_STAGES } from './stages';
-import { checkClips, checkHairTone, checkNames, checkPlace, checkSkeleton, checkTextured, readGlb } from './validate';
+import {
+  checkBeamMaterial,
+  checkClips,
+  checkFramedCentre,
+  checkHairTone,
+  checkNames,
+  checkOutlineClear,
+  checkPlace,
+  checkSkeleton,
+  checkTextured,
+  FRAMED_CENTRES,
+  readGlb,
+} from './validate';
+import { baseBody, clipOfDocument, contactProblems, forEachPosedVertex } from './posed';
+import { contactOf, makeClip, motionForClip, shapeOfClip } from './clips';
+import { CLUB_MAPS } from './stages';
+import { DEFAULT_CHARACTERS } from '../../../src/lib/data/outfits';
+import { faceExpressionTextures } from '../../../src/lib/scene3d/faces';
 import { petAnimBase } from './pets';
-import { danceMoves } from './clips';
 import { danceSpec } from './moves';
 
 async function partDoc(code: string): Promise<Document> {
@@ -242,5 +258,126 @@ describe('the task list', () => {
     expect(Buffer.from(a).equals(Buffer.from(b))).toBe(true);
     const root = buildPart(parsePartCode('M01_PA_UPER_0002_00')!).root;
     expect(root.getObjectByName('Bip01')).toBeInstanceOf(THREE.Bone);
+  });
+});
+
+describe('bodies, clips and clubs where the scenes expect them', () => {
+  const docOf = async (code: string) => readGlb(await clipFile(code));
+  /** Moves the root of a written clip up (metres). */
+  const lift = (d: Document, metres: number) => {
+    const ch = d
+      .getRoot()
+      .listAnimations()[0]
+      .listChannels()
+      .find((c) => c.getTargetNode()?.getName() === 'Bip01' && c.getTargetPath() === 'translation')!;
+    const out = ch.getSampler()!.getOutput()!;
+    const a = out.getArray()!.slice();
+    for (let i = 2; i < a.length; i += 3) a[i] += metres * 200;
+    out.setArray(a);
+  };
+  const problems = (name: string, d: Document) =>
+    contactProblems(name, clipOfDocument(d)!, baseBody(name.slice(0, 3) as 'M01' | 'F01'), contactOf(name)!);
+
+  it.each<[string, number, RegExp]>([
+    ['M01_AN_FALL', -0.05, /lowest point is -0\.050 m off the floor/],
+    ['F01_AN_FALL', 0.03, /lowest point is 0\.030 m off the floor/],
+    ['M01_AN_108', 0.04, /hips are 0\.040 m off the seat/],
+    ['F01_AN_091', -0.03, /body reaches -0\.0\d\d m below the floor/],
+    ['M01_AN_124', -0.05, /hips are -0\.050 m off the seat/],
+  ])('%s lies or sits on its contact; moved by %s m it fails', async (name, by, message) => {
+    const d = await docOf(name);
+    expect(problems(name, d)).toEqual([]);
+    lift(d, by);
+    expect(problems(name, d).join('\n')).toMatch(message);
+  });
+
+  it('keeps standing clips out of the contact rule', () => {
+    for (const name of ['M01_AN_051', 'F01_AN_069', 'M01_AN_0001', 'N05_AN_001'])
+      expect(contactOf(name), name).toBeNull();
+  });
+
+  it.each(['M01', 'F01'] as const)(
+    'centres the %s face and hands where the preview frames them, standing idle',
+    (body) => {
+      const idle = makeClip(`${body}_AN_051`, motionForClip(`${body}_AN_051`), shapeOfClip(`${body}_AN_051`));
+      const span = { face: [Infinity, -Infinity], hand: [Infinity, -Infinity] };
+      forEachPosedVertex(baseBody(body), idle, 0, (p, mesh) => {
+        const part = /_face$/.test(mesh.name) ? span.face : /_hand$/.test(mesh.name) ? span.hand : null;
+        if (part) [part[0], part[1]] = [Math.min(part[0], p.y), Math.max(part[1], p.y)];
+      });
+      for (const k of ['face', 'hand'] as const)
+        expect(Math.abs((span[k][0] + span[k][1]) / 2 - FRAMED_CENTRES[k]), k).toBeLessThanOrEqual(0.03);
+    },
+  );
+
+  it('fails a face or hand part drawn away from the framing', async () => {
+    const d = await partDoc('F01_PA_HAND_0001_00');
+    expect(checkFramedCentre('f', d, 'hand')).toEqual([]);
+    for (const prim of d.getRoot().listMeshes()[0].listPrimitives()) {
+      const pos = prim.getAttribute('POSITION')!;
+      const a = pos.getArray()!.slice();
+      for (let i = 1; i < a.length; i += 3) a[i] -= 0.17 * 200;
+      pos.setArray(a);
+    }
+    expect(checkFramedCentre('f', d, 'hand').join()).toMatch(
+      /hand is centred at 0\.3\d\d m, the preview frames it at 0\.48 m/,
+    );
+  });
+
+  it("keeps every club map's walkable floor clear, and gives Love Party its light-beam picture", async () => {
+    for (const c of CLUB_MAPS) {
+      const d = await readGlb((await placeFile(c)).glb);
+      expect(validateFile('place', c.path, c.path, d), c.path).toEqual([]);
+      if (c.path !== 'Models/Stage/Club02/club02.glb') continue;
+      expect(checkBeamMaterial('f', d)).toEqual([]);
+      d.getRoot()
+        .listMaterials()
+        .forEach((m) => m.setName(m.getName().replace('etc_light', 'etc_lamp')));
+      expect(checkBeamMaterial('f', d).join()).toMatch(/no light-beam material/);
+    }
+  });
+
+  it("fails a solid mesh standing on the walkable floor, but not one over the walkers' heads", async () => {
+    const club = CLUB_MAPS[2];
+    const d = await readGlb((await placeFile(club)).glb);
+    const place = node(d, 'place');
+    const sofa = d
+      .getRoot()
+      .listNodes()
+      .find((n) => n.getName().endsWith('_props'))!;
+    // the sofas stand just off the floor's sides: the left one brought to the middle of the floor
+    const [hx, hz] = [5.12, 4.35];
+    const onFloor = d
+      .createNode('lovezone_crate')
+      .setMesh(sofa.getMesh())
+      .setTranslation([hx + 0.6, 0, -hz * 0.2]);
+    place.addChild(onFloor);
+    expect(checkOutlineClear('f', d, club.floor, club.outline!).join()).toMatch(
+      /mesh lovezone_crate stands on the walkable floor/,
+    );
+    // the same mesh lifted by two metres hangs over the floor
+    onFloor.setTranslation([hx + 0.6, 2, -hz * 0.2]);
+    expect(checkOutlineClear('f', d, club.floor, club.outline!)).toEqual([]);
+  });
+});
+
+describe('player faces', () => {
+  const outputs = new Set((family.tasks({ subset: false }) as { outputs: string[] }[]).flatMap((t) => t.outputs));
+  it('gives every face of the catalog and the default outfits its expression row, its model and its textures', () => {
+    const faces = new Set([
+      ...ITEM_CATALOG.items.filter((r) => r.slot === 'face').map((r) => r.model!),
+      ...Object.values(DEFAULT_CHARACTERS).flatMap((b) => b.slots.face),
+    ]);
+    expect(faces.size).toBe(14);
+    for (const face of faces) {
+      const row = faceExpressionTextures[face];
+      expect(row, face).toHaveLength(11);
+      expect(outputs.has(`3d/sd/Models/Charactor/Skin/${face}.glb`), face).toBe(true);
+      const body = face.slice(0, 3) as 'M01' | 'F01';
+      for (const code of row) {
+        expect(faceTextureCodes(body), `${face}: ${code}`).toContain(code);
+        expect(outputs.has(`3d/sd/Models/Charactor/FaceTex/${code}.png`), code).toBe(true);
+      }
+    }
   });
 });

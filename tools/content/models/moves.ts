@@ -2,6 +2,7 @@
 // seeded dance generator, all written as poses over time (120 bpm beat).
 import type { ArmSpec, LegSpec, Motion, Pose, V3 } from './pose';
 import { rng } from './seed';
+import { BODY_SHAPES, restRootHeight } from './rig';
 
 export const BEAT = 0.5;
 const TAU = Math.PI * 2;
@@ -447,23 +448,26 @@ export const fall: Timed = {
 
 // ---- seated date clips -----------------------------------------------------
 export interface SeatStyle {
-  /** Pelvis height above the seat point at the origin (metres). */
-  pelvis: number;
+  /** Top of the seat above the clip's origin (metres): 0 where the date room lifts the figure onto its seat, the chair's height where the clip brings its own. */
+  seat: number;
   thigh: V3;
   knee: number;
   lean: number;
   cross?: boolean;
 }
+/** Height of the Caferia's chairs, which the date room does not lift onto. */
+export const CHAIR_TOP = 0.26;
 export const SEAT_STYLES: Record<number, SeatStyle> = {
-  91: { pelvis: 0.26, thigh: [0, -0.8, 1], knee: 1.0, lean: 0.02 },
-  100: { pelvis: 0.03, thigh: [0, -0.05, 1], knee: 1.45, lean: 0.05, cross: true },
-  108: { pelvis: 0.03, thigh: [0, -0.08, 1], knee: 1.5, lean: 0.08 },
-  116: { pelvis: 0.03, thigh: [0.05, 0.05, 1], knee: 1.2, lean: -0.05 },
-  124: { pelvis: 0.02, thigh: [0, 0.2, 1], knee: 0.3, lean: -0.15 },
+  91: { seat: CHAIR_TOP, thigh: [0, -0.1, 1], knee: 1.45, lean: 0.02 },
+  100: { seat: 0, thigh: [0, -0.05, 1], knee: 1.45, lean: 0.05, cross: true },
+  108: { seat: 0, thigh: [0, -0.08, 1], knee: 1.5, lean: 0.08 },
+  116: { seat: 0, thigh: [0.05, 0.05, 1], knee: 1.2, lean: -0.05 },
+  124: { seat: 0, thigh: [0, 0.2, 1], knee: 0.3, lean: -0.15 },
 };
+/** Seated clips keep the hips just above the seat; the clip generator sets the exact height from the body. */
 export function seated(base: number, j: number, female: boolean): Timed {
   const st = SEAT_STYLES[base] ?? SEAT_STYLES[108];
-  const dy = st.pelvis - 0.42;
+  const dy = st.seat + 0.04 - restRootHeight(BODY_SHAPES[female ? 'F01' : 'M01']);
   const sx = female ? 0.6 : 1;
   const seat = (p: Pose = {}): Pose => ({
     root: [0, dy, 0],
@@ -514,14 +518,14 @@ export function seated(base: number, j: number, female: boolean): Timed {
       motion: (t) =>
         seat({ armL: arm(1, 0.0 + 0.07 * sin(t * TAU * 2), 0.22, 0.05, [1, -0.3, 0]), head: [0, 0.25, 0] }),
     }),
-    // lean toward and nod
+    // lean toward and nod (the upper body only, so the legs stay where they rest)
     (): Timed => ({
       duration: 3,
       motion: keys([
         [0, seat()],
-        [0.8, seat({ body: [st.lean + 0.2, 0.3, 0], head: [0.2, 0.2, 0] })],
-        [1.4, seat({ body: [st.lean + 0.2, 0.3, 0], head: [-0.05, 0.2, 0] })],
-        [2.0, seat({ body: [st.lean + 0.2, 0.3, 0], head: [0.2, 0.2, 0] })],
+        [0.8, seat({ chest: [0.2, 0.3, 0], head: [0.2, 0.2, 0] })],
+        [1.4, seat({ chest: [0.2, 0.3, 0], head: [-0.05, 0.2, 0] })],
+        [2.0, seat({ chest: [0.2, 0.3, 0], head: [0.2, 0.2, 0] })],
         [3, seat()],
       ]),
     }),

@@ -33,5 +33,5 @@ export interface PartCtx {
 /** Index of a bone in the skeleton's joint list. */
 export const B = (n: BoneName) => BONE_NAMES.indexOf(n);
 
-export const HEAD_CENTRE = (shape: BodyShape): Vec => [0, 0.86 * shape.height, 0.005];
+export const HEAD_CENTRE = (shape: BodyShape): Vec => [0, 0.9 * shape.height, 0.005];
 export const HEAD_R: Vec = [0.128, 0.135, 0.122];

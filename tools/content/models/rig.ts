@@ -43,7 +43,7 @@ export interface BodyShape {
 }
 
 export const BODY_SHAPES: Record<'F01' | 'M01', BodyShape> = {
-  F01: { height: 0.97, shoulder: 0.1, hip: 0.068 },
+  F01: { height: 0.98, shoulder: 0.1, hip: 0.068 },
   M01: { height: 1.0, shoulder: 0.118, hip: 0.066 },
 };
 
@@ -53,30 +53,33 @@ export function boneDefs(shape: BodyShape): BoneDef[] {
   const hx = shape.hip;
   const y = (v: number) => v * h;
   const defs: BoneDef[] = [
-    { name: 'Bip01', parent: null, pos: [0, y(0.42), 0] },
-    { name: 'Bip01_Pelvis', parent: 'Bip01', pos: [0, y(0.42), 0] },
-    { name: 'Bip01_Spine', parent: 'Bip01_Pelvis', pos: [0, y(0.47), 0] },
-    { name: 'Bip01_Spine1', parent: 'Bip01_Spine', pos: [0, y(0.56), 0] },
-    { name: 'Bip01_Neck', parent: 'Bip01_Spine1', pos: [0, y(0.675), 0] },
-    { name: 'Bip01_Head', parent: 'Bip01_Neck', pos: [0, y(0.72), 0] },
+    { name: 'Bip01', parent: null, pos: [0, y(0.47), 0] },
+    { name: 'Bip01_Pelvis', parent: 'Bip01', pos: [0, y(0.47), 0] },
+    { name: 'Bip01_Spine', parent: 'Bip01_Pelvis', pos: [0, y(0.52), 0] },
+    { name: 'Bip01_Spine1', parent: 'Bip01_Spine', pos: [0, y(0.61), 0] },
+    { name: 'Bip01_Neck', parent: 'Bip01_Spine1', pos: [0, y(0.735), 0] },
+    { name: 'Bip01_Head', parent: 'Bip01_Neck', pos: [0, y(0.775), 0] },
   ];
   for (const [side, sx] of [
     ['L', 1],
     ['R', -1],
   ] as const) {
     defs.push(
-      { name: `Bip01_${side}_Clavicle`, parent: 'Bip01_Spine1', pos: [sx * 0.025, y(0.65), 0] },
-      { name: `Bip01_${side}_UpperArm`, parent: `Bip01_${side}_Clavicle`, pos: [sx * s, y(0.645), 0] },
-      { name: `Bip01_${side}_Forearm`, parent: `Bip01_${side}_UpperArm`, pos: [sx * (s + 0.03), y(0.495), 0] },
-      { name: `Bip01_${side}_Hand`, parent: `Bip01_${side}_Forearm`, pos: [sx * (s + 0.05), y(0.355), 0.005] },
-      { name: `Bip01_${side}_Thigh`, parent: 'Bip01_Pelvis', pos: [sx * hx, y(0.405), 0] },
-      { name: `Bip01_${side}_Calf`, parent: `Bip01_${side}_Thigh`, pos: [sx * hx, y(0.225), 0.004] },
+      { name: `Bip01_${side}_Clavicle`, parent: 'Bip01_Spine1', pos: [sx * 0.025, y(0.705), 0] },
+      { name: `Bip01_${side}_UpperArm`, parent: `Bip01_${side}_Clavicle`, pos: [sx * s, y(0.7), 0] },
+      { name: `Bip01_${side}_Forearm`, parent: `Bip01_${side}_UpperArm`, pos: [sx * (s + 0.03), y(0.618), 0] },
+      { name: `Bip01_${side}_Hand`, parent: `Bip01_${side}_Forearm`, pos: [sx * (s + 0.05), y(0.535), 0.005] },
+      { name: `Bip01_${side}_Thigh`, parent: 'Bip01_Pelvis', pos: [sx * hx, y(0.455), 0] },
+      { name: `Bip01_${side}_Calf`, parent: `Bip01_${side}_Thigh`, pos: [sx * hx, y(0.255), 0.004] },
       { name: `Bip01_${side}_Foot`, parent: `Bip01_${side}_Calf`, pos: [sx * hx, y(0.05), 0] },
       { name: `Bip01_${side}_Toe0`, parent: `Bip01_${side}_Foot`, pos: [sx * hx, 0.012, 0.07] },
     );
   }
   return defs;
 }
+
+/** Height of the root (the hips) at rest, in metres. */
+export const restRootHeight = (shape: BodyShape) => boneDefs(shape)[0].pos[1];
 
 export const BONE_NAMES: BoneName[] = boneDefs(BODY_SHAPES.M01).map((b) => b.name);
 export const RUN_SUBSTRINGS = ['Thigh', 'Calf', 'Foot', 'Toe', 'UpperArm', 'Forearm', 'Clavicle', 'Spine', 'Pelvis'];

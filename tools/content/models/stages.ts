@@ -5,6 +5,9 @@ import { MeshBuilder, hex, rigid } from './mesh';
 import { rng } from './seed';
 import { toGlb } from './glb';
 import { picture } from './textures';
+import { ClubLayout } from './club';
+import { insidePolygon } from './outline';
+import { CHAIR_TOP } from './moves';
 
 export const STAGE_UNITS = 200;
 export type Theme =
@@ -185,6 +188,9 @@ const std =
   () =>
     new THREE.MeshStandardMaterial({ color: c, roughness: 0.6, metalness: 0.1, ...o });
 const glowMat = (c: string) => () => new THREE.MeshBasicMaterial({ color: c });
+/** The light beams' material: unlit, seen from both sides, its picture attached by name. */
+const beamMaterial = () =>
+  new THREE.MeshBasicMaterial({ color: '#ffffff', transparent: true, side: THREE.DoubleSide, depthWrite: false });
 const m4 = (x: number, y: number, z: number, rx = 0, ry = 0, rz = 0, s = 1) =>
   new THREE.Matrix4().compose(
     new THREE.Vector3(x, y, z),
@@ -216,60 +222,68 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
     spec.kind === 'club' ? bounds(spec.outline!) : spec.kind === 'stage' ? [6, 4.5] : [4, 4];
   // a stage with a DJ booth reaches back past the booth
   if (spec.dj && spec.kind === 'stage') half[1] = Math.max(half[1], spec.floor[2] - spec.dj[2] + 1.4);
-  if (spec.kind === 'club') {
+  const club = spec.kind === 'club' ? new ClubLayout(spec.outline!, half) : null;
+  if (club) {
     const outline = spec.outline!;
-    const shape = new THREE.Shape(outline.map(([x, z]) => new THREE.Vector2(x, -z)));
-    const g = new THREE.ShapeGeometry(shape);
+    const { room: box } = club;
+    const flat = (pts: [number, number][]) => pts.map(([x, z]) => new THREE.Vector2(x, -z));
+    const g = new THREE.ShapeGeometry(new THREE.Shape(flat(outline)));
     g.rotateX(-Math.PI / 2);
     floorMb.append(g, new THREE.Matrix4(), white, W);
-    // tiles and glow lines on the floor
+    // the border around the walkable floor, where the furniture stands, a shade darker
+    const around = new THREE.Shape(
+      flat([
+        [box.x0, box.z0],
+        [box.x1, box.z0],
+        [box.x1, box.z1],
+        [box.x0, box.z1],
+      ]),
+    );
+    around.holes.push(new THREE.Path(flat(outline)));
+    const bg = new THREE.ShapeGeometry(around);
+    bg.rotateX(-Math.PI / 2);
+    room.mb(`${spec.theme}_border`, std(th.wall, { roughness: 0.5 })).append(bg, new THREE.Matrix4(), white, W);
+    // a glow line just outside every edge of the walkable floor
     for (let i = 0; i < outline.length; i++) {
       const [x1, z1] = outline[i];
       const [x2, z2] = outline[(i + 1) % outline.length];
       const len = Math.hypot(x2 - x1, z2 - z1);
-      const ang = Math.atan2(x2 - x1, z2 - z1);
-      // walls just outside the walkable edge
       const nx = (z2 - z1) / len;
       const nz = -(x2 - x1) / len;
-      const cx = (x1 + x2) / 2;
-      const cz = (z1 + z2) / 2;
-      const out = isOutward(outline, cx, cz, nx, nz) ? 1 : -1;
-      const wx = cx + nx * out * 0.35;
-      const wz = cz + nz * out * 0.35;
-      const tall = cz > half[1] * 0.6 ? 0.5 : 3;
-      wallMb.box(
-        [wx, tall / 2, wz],
-        [0.3, tall, len + 0.3],
-        white,
-        W,
-        new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)),
-      );
+      const out = insidePolygon(outline, [(x1 + x2) / 2 + nx * 0.05, (z1 + z2) / 2 + nz * 0.05]) ? -1 : 1;
       neon[i % neon.length].box(
-        [cx + nx * out * 0.19, 0.04, cz + nz * out * 0.19],
-        [0.04, 0.05, len],
+        [(x1 + x2) / 2 + nx * out * 0.03, 0.02, (z1 + z2) / 2 + nz * out * 0.03],
+        [0.04, 0.03, len],
         white,
         W,
-        new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)),
+        new THREE.Quaternion().setFromEuler(new THREE.Euler(0, Math.atan2(x2 - x1, z2 - z1), 0)),
       );
-      if (tall > 1)
-        neon[(i + 1) % neon.length].box(
-          [cx + nx * out * 0.19, 2.6, cz + nz * out * 0.19],
-          [0.05, 0.05, len],
-          white,
-          W,
-          new THREE.Quaternion().setFromEuler(new THREE.Euler(0, ang, 0)),
-        );
     }
+    // walls: tall at the back and the sides, low in front (toward the follow camera)
+    const wx = (box.x0 + box.x1) / 2;
+    const wz = (box.z0 + box.z1) / 2;
+    const lx = box.x1 - box.x0 + 0.6;
+    const lz = box.z1 - box.z0 + 0.6;
+    wallMb.box([wx, 1.5, box.z0 - 0.15], [lx, 3, 0.3], white, W);
+    wallMb.box([box.x0 - 0.15, 1.5, wz], [0.3, 3, lz], white, W);
+    wallMb.box([box.x1 + 0.15, 1.5, wz], [0.3, 3, lz], white, W);
+    wallMb.box([wx, 0.25, box.z1 + 0.15], [lx, 0.5, 0.3], white, W);
+    neon[1].box([wx, 2.6, box.z0 + 0.02], [lx - 0.6, 0.05, 0.05], white, W);
+    for (const x of [box.x0 + 0.02, box.x1 - 0.02]) neon[2].box([x, 2.6, wz], [0.05, 0.05, lz - 0.6], white, W);
     hidden.box([0, -0.05, 0], [half[0] * 2, 0.1, half[1] * 2], white, W);
     const dance = room.mb('dancefloor_neon_blink', glowMat(th.glow[1]));
     for (let i = -2; i <= 2; i++)
       for (let j = -2; j <= 2; j++)
         if ((i + j) % 2 === 0) dance.box([i * 0.6, 0.012, j * 0.6 - 0.5], [0.56, 0.02, 0.56], white, W);
-    // a bar counter and sofas near the walls
-    accentMb.box([half[0] * 0.55, 0.5, -half[1] * 0.7], [2.4, 1, 0.6], white, W);
+    // a bar counter at the back and a sofa on either side, off the walkable floor
+    const [bx, bz] = club.place([half[0] * 0.55, -half[1] - 0.45], 2.4, 0.6);
+    accentMb.box([bx, 0.5, bz], [2.4, 1, 0.6], white, W);
     for (const sx of [-1, 1]) {
-      props.box([sx * half[0] * 0.7, 0.25, half[1] * 0.2], [0.8, 0.5, 1.8], propCol(th.glow[2]), W);
-      props.box([sx * (half[0] * 0.7 + 0.35), 0.55, half[1] * 0.2], [0.2, 0.6, 1.8], propCol(th.glow[2]), W);
+      // seat and back: the back away from the floor
+      const [x, z] = club.place([sx * (half[0] + 0.6), half[1] * 0.2], 0.9, 1.8);
+      const seat = x - sx * 0.025;
+      props.box([seat, 0.25, z], [0.8, 0.5, 1.8], propCol(th.glow[2]), W);
+      props.box([seat + sx * 0.35, 0.55, z], [0.2, 0.6, 1.8], propCol(th.glow[2]), W);
     }
   } else {
     // stage / place platform around the floor point, audience side +z
@@ -323,13 +337,27 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
       }
     }
   }
-  themeProps(spec, room, props, neon, r, half);
-  if (spec.kind === 'stage' || (spec.kind === 'club' && !spec.dj))
-    centrepiece(spec.theme, props, neon, detail, half, spec.kind === 'club');
+  themeProps(spec, room, props, neon, r, half, club);
+  if (spec.kind === 'stage' || (club && !spec.dj))
+    centrepiece(spec.theme, props, neon, detail, half, !!club, club?.landmarkZ);
   if (spec.dj) {
     // the DJ booth: the DJ stands at the spot, the desk in front of him
     const [dx, dy, dz] = [spec.dj[0] - spec.floor[0], spec.dj[1] - spec.floor[1], spec.dj[2] - spec.floor[2]];
-    accentMb.box([dx, dy / 2, dz], [2.4, dy, 1.6], hex('#2a1030'), W);
+    if (club) {
+      // in a club the riser stands behind the walkable floor and its deck reaches out to the DJ's spot above the walkers
+      const edge = -half[1] - 0.03;
+      const back = edge - 1.6;
+      const deck = 0.12;
+      accentMb.box([dx, (dy - deck) / 2, (edge + back) / 2], [2.4, dy - deck, edge - back], hex('#2a1030'), W);
+      accentMb.box([dx, dy - deck / 2, (dz + 0.75 + back) / 2], [2.4, deck, dz + 0.75 - back], hex('#2a1030'), W);
+      // light beams from the ceiling over the booth
+      const beams = room.mb('etc_light', () => beamMaterial());
+      for (const [k, bx] of [-3.2, -1.6, 1.6, 3.2].entries()) {
+        const g = new THREE.PlaneGeometry(1.2, 3);
+        g.translate(0, -1.5, 0);
+        beams.append(g, m4(dx + bx, 3.4, back + 0.4, 0, 0, (k % 2 ? 1 : -1) * 0.18), white, W);
+      }
+    } else accentMb.box([dx, dy / 2, dz], [2.4, dy, 1.6], hex('#2a1030'), W);
     props.box([dx, dy + 0.45, dz + 0.45], [1.8, 0.9, 0.5], hex('#111111'), W);
     neon[0].box([dx, dy + 0.5, dz + 0.71], [1.8, 0.06, 0.03], white, W);
     for (const sx of [-0.45, 0.45]) {
@@ -412,23 +440,32 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
       g2.fillRect(0, y, w, 8 * detail);
     }
   });
-  return { glb: await toGlb(root, { clips: [spin], textures: { screen_scroll_texani: stripes } }), triangles: tris };
+  const textures: Record<string, Uint8Array> = { screen_scroll_texani: stripes };
+  if (room.groups.has('etc_light')) textures.etc_light = beamPicture(detail);
+  return { glb: await toGlb(root, { clips: [spin], textures }), triangles: tris };
+}
+
+/** A light beam: brightest along its middle and at its source, fading to black at the sides and the far end (its source at the bottom row, where a plane's top samples it). */
+function beamPicture(detail: number): Uint8Array {
+  return picture(64 * detail, 256 * detail, (g, w, h) => {
+    const img = g.createImageData(w, h);
+    for (let y = 0; y < h; y++)
+      for (let x = 0; x < w; x++) {
+        const across = (x + 0.5) / w - 0.5;
+        const along = (y + 0.5) / h;
+        const v = Math.exp(-((across / 0.18) ** 2)) * along ** 1.5;
+        const i = (y * w + x) * 4;
+        img.data[i] = Math.round(255 * v);
+        img.data[i + 1] = Math.round(255 * v);
+        img.data[i + 2] = Math.round(255 * v);
+        img.data[i + 3] = 255;
+      }
+    g.putImageData(img, 0, 0);
+  });
 }
 
 function bounds(o: [number, number][]): [number, number] {
   return [Math.max(...o.map((p) => Math.abs(p[0]))), Math.max(...o.map((p) => Math.abs(p[1])))];
-}
-function isOutward(outline: [number, number][], cx: number, cz: number, nx: number, nz: number): boolean {
-  // a point just off the edge along the normal lies outside the polygon
-  const px = cx + nx * 0.05;
-  const pz = cz + nz * 0.05;
-  let inside = false;
-  for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
-    const [xi, zi] = outline[i];
-    const [xj, zj] = outline[j];
-    if (zi > pz !== zj > pz && px < ((xj - xi) * (pz - zi)) / (zj - zi) + xi) inside = !inside;
-  }
-  return !inside;
 }
 
 function themeProps(
@@ -438,14 +475,20 @@ function themeProps(
   neon: MeshBuilder[],
   r: () => number,
   half: [number, number],
+  club: ClubLayout | null,
 ): void {
   const [hx, hz] = half;
-  const ring = (n: number, f: (x: number, z: number, i: number) => void) => {
+  // props down both sides; in a club they stand in the border, each on a free spot of `size` metres
+  const ring = (n: number, f: (x: number, z: number, i: number) => void, size = 0.7) => {
     for (let i = 0; i < n; i++) {
       const side = i % 2 ? 1 : -1;
-      f(side * (hx - 0.5 - r() * 0.6), -hz + 0.8 + (i >> 1) * ((hz * 1.6) / Math.max(1, n / 2)), i);
+      const z = -hz + 0.8 + (i >> 1) * ((hz * 1.6) / Math.max(1, n / 2));
+      if (club) f(...club.place([side * (hx + 0.6), z], size, size), i);
+      else f(side * (hx - 0.5 - r() * 0.6), z, i);
     }
   };
+  // the back wall of a club, or the back of a stage
+  const backZ = club ? club.room.z0 + 0.1 : -hz + 0.25;
   const sphere = (x: number, y: number, z: number, rad: number, col: string, squash = 1) =>
     props.ellipsoid([x, y, z], [rad, rad * squash, rad], hex(col), W, { segs: 10, rings: 6 });
   switch (spec.theme) {
@@ -454,27 +497,27 @@ function themeProps(
         sphere(x, 0.25, z, 0.3, '#ff7f11', 0.75);
         props.box([x, 0.55, z], [0.05, 0.15, 0.05], hex('#4e342e'), W);
       });
-      for (let i = 0; i < 5; i++)
-        props.append(
-          new THREE.ConeGeometry(0.7, 2.6, 6),
-          m4(-hx - 1.2 + i * 0.2, 1.3, -hz - 1.4 + i * 0.6),
-          hex('#263238'),
-          W,
-        );
+      for (let i = 0; i < 5; i++) {
+        const want: [number, number] = [-hx - 1.2 + i * 0.2, -hz - 1.4 + i * 0.6];
+        const [x, z] = club ? club.place(want, 1.4, 1.4) : want;
+        props.append(new THREE.ConeGeometry(0.7, 2.6, 6), m4(x, 1.3, z), hex('#263238'), W);
+      }
       break;
     case 'xmas':
-      ring(6, (x, z, i) => {
-        props.append(new THREE.ConeGeometry(0.6, 1.8, 8), m4(x, 0.9, z), hex('#1b5e20'), W);
-        sphere(x, 1.9, z, 0.1, '#ffd600');
-        neon[i % 3].ellipsoid([x + 0.3, 0.8, z + 0.3], [0.07, 0.07, 0.07], hex('#ffffff'), W, { segs: 6, rings: 4 });
-      });
-      for (let i = 0; i < 8; i++)
-        props.box(
-          [-hx + 1 + i * ((hx * 2 - 2) / 7), 0.2, hz - 0.5],
-          [0.4, 0.4, 0.4],
-          hex(['#e53935', '#43a047', '#fdd835'][i % 3]),
-          W,
-        );
+      ring(
+        6,
+        (x, z, i) => {
+          props.append(new THREE.ConeGeometry(0.6, 1.8, 8), m4(x, 0.9, z), hex('#1b5e20'), W);
+          sphere(x, 1.9, z, 0.1, '#ffd600');
+          neon[i % 3].ellipsoid([x + 0.3, 0.8, z + 0.3], [0.07, 0.07, 0.07], hex('#ffffff'), W, { segs: 6, rings: 4 });
+        },
+        1.3,
+      );
+      for (let i = 0; i < 8; i++) {
+        const want: [number, number] = [-hx + 1 + i * ((hx * 2 - 2) / 7), club ? hz + 0.6 : hz - 0.5];
+        const [x, z] = club ? club.place(want, 0.45, 0.45) : want;
+        props.box([x, 0.2, z], [0.4, 0.4, 0.4], hex(['#e53935', '#43a047', '#fdd835'][i % 3]), W);
+      }
       break;
     case 'love':
       ring(6, (x, z, i) => {
@@ -505,12 +548,16 @@ function themeProps(
         );
       break;
     case 'audio':
-      ring(6, (x, z) => {
-        props.box([x, 0.8, z], [0.9, 1.6, 0.8], hex('#202020'), W);
-        const g = new THREE.CylinderGeometry(0.3, 0.3, 0.05, 16);
-        g.rotateX(Math.PI / 2);
-        props.append(g, m4(x, 0.9, z + 0.42), hex('#9e9e9e'), W);
-      });
+      ring(
+        6,
+        (x, z) => {
+          props.box([x, 0.8, z], [0.9, 1.6, 0.8], hex('#202020'), W);
+          const g = new THREE.CylinderGeometry(0.3, 0.3, 0.05, 16);
+          g.rotateX(Math.PI / 2);
+          props.append(g, m4(x, 0.9, z + 0.42), hex('#9e9e9e'), W);
+        },
+        1.0,
+      );
       break;
     case 'street':
     case 'sky':
@@ -610,7 +657,7 @@ function themeProps(
     case 'club':
     default:
       for (let i = 0; i < 8; i++)
-        neon[i % 3].box([-hx + 0.3 + i * ((hx * 2 - 0.6) / 7), 1.5, -hz + 0.25], [0.08, 2.6, 0.08], hex('#ffffff'), W);
+        neon[i % 3].box([-hx + 0.3 + i * ((hx * 2 - 0.6) / 7), 1.5, backZ], [0.08, 2.6, 0.08], hex('#ffffff'), W);
   }
   void room;
 }
@@ -641,9 +688,10 @@ function centrepiece(
   detail: number,
   half: [number, number],
   grounded = false,
+  backAt?: number,
 ): void {
   const [hx, hz] = half;
-  const back = -hz + 0.7;
+  const back = backAt ?? -hz + 0.7;
   const white = hex('#ffffff');
   const seg = (n: number) => Math.max(4, Math.round(n * detail));
   const extrude = (shape: THREE.Shape, depth: number) =>
@@ -1040,8 +1088,8 @@ const DATE_SEAT_AT: ([number, number][] | null)[] = [
 ];
 const DATE_GROUND = [0.42, 0.24, 0, 0, 0, 0, 0, -0.17, 0, 0];
 const DATE_TOWARD = [-0.4, 0, 0, 0, 0, 0, 0.6, 0, 0, 0];
-/** Seat heights by the place's seated clip base (the male lift; a stool under the perched pose of 91). */
-const DATE_SEAT_HEIGHT = [0.38, 0.38, 0.38, 0.26, 0.38, 0.34, 0.02, 0.285, 0.285, 0.38];
+/** Seat heights by the place's seated set: the male lift, or for the Caferia's set the chair its clips sit on. */
+const DATE_SEAT_HEIGHT = [0.38, 0.38, 0.38, CHAIR_TOP, 0.38, 0.34, 0.02, 0.285, 0.285, 0.38];
 
 /** The two seat spots the date room derives from the opening camera when the table gives none. */
 function seatSpots(i: number): [number, number][] {

@@ -41,8 +41,6 @@ export function faceStyleOf(code: string): FaceStyle {
   };
 }
 
-export const FACE_EXPRESSIONS = 11;
-
 /** One face picture: expression 1 open eyes, 2 eyes closed, 3 Perfect, 4 Great/love, 5 Cool/kiss, 6 drowsy, 7 crying, 8 surprised, 9 angry, 10 Bad, 11 dizzy. */
 export function drawFace(style: FaceStyle, expression: number, detail = 1): Uint8Array {
   const W = 512 * detail;

@@ -2,6 +2,7 @@
 import { type Document, type Node } from '@gltf-transform/core';
 import { gltfIO } from './glb';
 import { BONE_NAMES } from './rig';
+import { insetOutline, overlaps, type P2 } from './outline';
 
 export const BAD_NAME = /[\s.:/[\]]/;
 export const MODEL_SCALE = 0.005;
@@ -92,6 +93,29 @@ export function heightMetres(doc: Document, scale = MODEL_SCALE): number {
   return hi > lo ? (hi - lo) * scale : 0;
 }
 
+/** Where the avatar preview centres the face and the hands of a standing figure (metres above the floor). */
+export const FRAMED_CENTRES = { face: 0.86, hand: 0.48 } as const;
+
+/** The vertical centre of a part's drawn bounds at rest lies within 3 cm of where the preview frames it. */
+export function checkFramedCentre(file: string, doc: Document, what: keyof typeof FRAMED_CENTRES): string[] {
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const m of doc.getRoot().listMeshes())
+    for (const p of m.listPrimitives()) {
+      const pos = p.getAttribute('POSITION');
+      if (!pos) continue;
+      lo = Math.min(lo, pos.getMin([0, 0, 0])[1]);
+      hi = Math.max(hi, pos.getMax([0, 0, 0])[1]);
+    }
+  const centre = ((lo + hi) / 2) * MODEL_SCALE;
+  const want = FRAMED_CENTRES[what];
+  return Math.abs(centre - want) <= 0.03
+    ? []
+    : [
+        `${file}: the ${what} is centred at ${centre.toFixed(3)} m, the preview frames it at ${want} m (3 cm either way)`,
+      ];
+}
+
 export interface ClipRule {
   names?: string[];
   /** Minimum seconds per clip name. */
@@ -160,4 +184,95 @@ export function checkPlace(file: string, doc: Document, floor: [number, number, 
     if (!names.some((n) => n.includes(w))) out.push(`${file}: no ${what}`);
   if (!doc.getRoot().listAnimations().length) out.push(`${file}: no embedded clip`);
   return out;
+}
+
+/** Height a walker needs: a solid mesh lower than this (and above the floor's 5 cm) blocks the way. */
+export const WALKER_CLEARANCE = 1.3;
+/** Meshes nobody bumps into: the floor, the hidden helpers and the light beams. */
+const PASSABLE_MESH = /_floor$|collision|boundingbox|_light|flash/i;
+
+/** The part of a triangle between two heights (Sutherland-Hodgman on y). */
+function clipToBand(tri: number[][], lo: number, hi: number): number[][] {
+  const cut = (pts: number[][], keep: (y: number) => boolean, at: number) => {
+    const out: number[][] = [];
+    for (let i = 0; i < pts.length; i++) {
+      const a = pts[i];
+      const b = pts[(i + 1) % pts.length];
+      if (keep(a[1])) out.push(a);
+      if (keep(a[1]) !== keep(b[1])) {
+        const t = (at - a[1]) / (b[1] - a[1]);
+        out.push([a[0] + (b[0] - a[0]) * t, at, a[2] + (b[2] - a[2]) * t]);
+      }
+    }
+    return out;
+  };
+  return cut(
+    cut(tri, (y) => y > lo, lo),
+    (y) => y < hi,
+    hi,
+  );
+}
+
+/**
+ * Nothing solid stands on a club's walkable floor: every drawn mesh but the floor,
+ * the hidden helpers and the light beams keeps its geometry between 5 cm and a
+ * walker's height outside the outline (or on its edge, 1 cm either way).
+ */
+export function checkOutlineClear(
+  file: string,
+  doc: Document,
+  floor: [number, number, number],
+  outline: P2[],
+): string[] {
+  const area = insetOutline(outline, 0.01);
+  const out: string[] = [];
+  for (const n of nodes(doc)) {
+    const mesh = n.getMesh();
+    if (!mesh || PASSABLE_MESH.test(n.getName())) continue;
+    const m = n.getWorldMatrix();
+    let hit: number[] | null = null;
+    for (const prim of mesh.listPrimitives()) {
+      const pos = prim.getAttribute('POSITION');
+      if (!pos) continue;
+      const idx = prim.getIndices();
+      const count = idx ? idx.getCount() : pos.getCount();
+      const v = (k: number) => {
+        const [x, y, z] = pos.getElement(idx ? idx.getScalar(k) : k, [0, 0, 0]);
+        // world file units to lounge metres (floor point at the origin)
+        return [
+          (m[0] * x + m[4] * y + m[8] * z + m[12]) * MODEL_SCALE - floor[0],
+          (m[1] * x + m[5] * y + m[9] * z + m[13]) * MODEL_SCALE - floor[1],
+          (m[2] * x + m[6] * y + m[10] * z + m[14]) * MODEL_SCALE - floor[2],
+        ];
+      };
+      for (let k = 0; k + 2 < count && !hit; k += 3) {
+        const band = clipToBand([v(k), v(k + 1), v(k + 2)], 0.05, WALKER_CLEARANCE);
+        if (
+          band.length &&
+          overlaps(
+            area,
+            band.map((p) => [p[0], p[2]] as P2),
+          )
+        )
+          hit = band[0];
+      }
+    }
+    if (hit)
+      out.push(
+        `${file}: mesh ${n.getName()} stands on the walkable floor near (${hit[0].toFixed(2)}, ${hit[2].toFixed(2)})`,
+      );
+  }
+  return out;
+}
+
+/** The room page's light beams borrow their picture from a material of this club map. */
+export const BEAM_SOURCE = { path: 'Models/Stage/Club02/club02.glb', material: /wall02_light|etc_light/i };
+
+/** A material named for the light beams, with a colour picture. */
+export function checkBeamMaterial(file: string, doc: Document): string[] {
+  const ok = doc
+    .getRoot()
+    .listMaterials()
+    .some((m) => BEAM_SOURCE.material.test(m.getName()) && m.getBaseColorTexture());
+  return ok ? [] : [`${file}: no light-beam material (${BEAM_SOURCE.material.source}) with a colour picture`];
 }

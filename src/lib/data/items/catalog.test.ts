@@ -78,8 +78,13 @@ describe('catalog form', () => {
     for (const r of items) {
       expect([null, 'M01', 'F01']).toContain(r.g);
       if (r.model) expect(r.model.startsWith(`${r.g}_`)).toBe(true);
+      // faces 0003 to 0006 stand without a variant, as the expression table keys them
       if (r.cat >= 11 && r.cat <= 16 && r.slot)
-        expect(r.model).toMatch(new RegExp(`^(M01|F01)_(PA|ST)_${kinds[r.cat]}_\\d{4}_\\d{2}$`));
+        expect(r.model).toMatch(
+          r.cat === 12 && /_PA_FACE_000[3-6]$/.test(r.model!)
+            ? /^(M01|F01)_PA_FACE_000[3-6]$/
+            : new RegExp(`^(M01|F01)_(PA|ST)_${kinds[r.cat]}_\\d{4}_\\d{2}$`),
+        );
       if (r.acc) {
         expect(r.slot).toBeUndefined();
         expect(r.model).toMatch(new RegExp(`^(M01|F01)_AC_${r.acc}_\\d{4}_\\d{2}$`));
