@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { readSettings } from '../../config/settings';
 import { pushId } from '../../src/lib/cloud/paths';
 import { getAt } from '../../src/lib/cloud/tree';
+import { clanRulesOf, isClanColor, isClanLogo } from '../../src/lib/data/clans';
 import type { CloudServer, Namespace } from './index';
 import { Realtime } from './realtime';
 import { Store } from './store';
@@ -32,8 +33,9 @@ export const USAGE = `Usage: npm run ops -- [--ns main|advance] <command>
   catalog shop <itemKey> [--price n] [--hidden true|false] | catalog stage <name> --hidden true|false
   catalog song <file> --title <text> | catalog <shop|stage|song> <name> --remove
   reset                         (config/resetAt = now: every client drops its caches)
+  clan approve <request>        (creates the clan of a player's request, with that player as its Clan Master)
   get <path> | set <path> <json> | remove <path>
-<user> is a uid, an e-mail or a username. <time> is milliseconds, an ISO date, or +<n>m / +<n>h / +<n>d from now.`;
+<user> and <request> (the requesting player) are a uid, an e-mail or a username. <time> is milliseconds, an ISO date, or +<n>m / +<n>h / +<n>d from now.`;
 
 class UsageError extends Error {}
 
@@ -100,6 +102,63 @@ async function resolveUser(t: Target, ns: Namespace, who: string | undefined): P
   }
   if (!/^[A-Za-z0-9_-]{1,128}$/.test(who)) throw new UsageError(`Not a uid: ${who}`);
   return who;
+}
+
+const text = (v: unknown, max: number) => (typeof v === 'string' ? v.trim().slice(0, max) : '');
+
+/**
+ * Creates the clan of a player's request: the clan record, the requester as its
+ * Clan Master (member entry and link), then removes the request.
+ */
+async function approveClan(
+  t: Target,
+  ns: Namespace,
+  uid: string,
+  now: number,
+  write: (path: string, value: unknown) => Promise<void>,
+): Promise<void> {
+  const req = (await t.get(ns, `clanRequests/${uid}`)) as Record<string, unknown> | null;
+  if (!req || typeof req !== 'object') throw new UsageError(`No clan request from ${uid}`);
+  const name = text(req.name, 32);
+  if (!name) throw new UsageError('The request names no clan');
+  const clans = ((await t.get(ns, 'clans')) ?? {}) as Record<string, { name?: unknown }>;
+  if (
+    Object.values(clans).some((c) => typeof c?.name === 'string' && c.name.trim().toLowerCase() === name.toLowerCase())
+  )
+    throw new UsageError(`A clan named ${name} exists`);
+  const link = (await t.get(ns, `userClan/${uid}`)) as { cid?: unknown; status?: unknown } | null;
+  if (link?.status === 'member') throw new UsageError(`${uid} is already in a clan`);
+  const stats = ((await t.get(ns, `leaderboard/${uid}`)) ?? {}) as { name?: unknown; level?: unknown; stars?: unknown };
+  const leader = text(req.requester, 32) || text(stats.name, 32) || 'Guest';
+  const cid = pushId(now);
+  await write(
+    `clans/${cid}`,
+    clean({
+      name,
+      motto: text(req.motto, 60),
+      description: text(req.description, 200) || undefined,
+      color: isClanColor(req.color) ? req.color : '#ff4fa3',
+      logo: isClanLogo(req.logo) ? req.logo : undefined,
+      rules: clanRulesOf(req.rules),
+      leader,
+      leaderUid: uid,
+      count: 1,
+      points: 0,
+    }),
+  );
+  await write(`clanMembers/${cid}/${uid}`, {
+    name: leader,
+    level: typeof stats.level === 'number' ? stats.level : 1,
+    stars: typeof stats.stars === 'number' ? stats.stars : 0,
+    role: 'CM',
+    contribution: 0,
+    joinedAt: now,
+  });
+  // a pending application elsewhere ends with the approval
+  if (link?.status === 'pending' && typeof link.cid === 'string' && /^[A-Za-z0-9_-]{1,128}$/.test(link.cid))
+    await write(`clanApplicants/${link.cid}/${uid}`, null);
+  await write(`userClan/${uid}`, { cid, status: 'member' });
+  await write(`clanRequests/${uid}`, null);
 }
 
 /** Runs one command; returns what it wrote (also printed). */
@@ -239,6 +298,11 @@ export async function runOps(
       case 'reset':
         await write('config/resetAt', now);
         break;
+      case 'clan': {
+        if (rest[0] !== 'approve' || !rest[1]) throw new UsageError('clan approve <request>');
+        await approveClan(t, ns, await resolveUser(t, ns, rest[1]), now, write);
+        break;
+      }
       case 'get':
         print(JSON.stringify(await t.get(ns, rest[0] ?? ''), null, 2));
         break;

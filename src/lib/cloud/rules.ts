@@ -41,6 +41,7 @@ export type Cond =
   | { k: 'isNow'; ref: Ref }
   | { k: 'exists'; ref: Ref }
   | { k: 'is'; ref: Ref; v: string | number | boolean }
+  | { k: 'keyNamesMe'; v: string }
   | { k: 'and'; c: Cond[] }
   | { k: 'or'; c: Cond[] }
   | { k: 'not'; c: Cond };
@@ -91,6 +92,11 @@ export const can = {
   isNow: (ref: Ref): Cond => ({ k: 'isNow', ref }),
   exists: (ref: Ref): Cond => ({ k: 'exists', ref }),
   is: (ref: Ref, v: string | number | boolean): Cond => ({ k: 'is', ref, v }),
+  /**
+   * The path variable `v` is a key of "_"-joined uids (a couple's key, a ceremony id
+   * "{uid}_{uid}_{time}") and one of its parts is the writer's uid.
+   */
+  keyNamesMe: (v: string): Cond => ({ k: 'keyNamesMe', v }),
   and: (...c: Cond[]): Cond => ({ k: 'and', c }),
   or: (...c: Cond[]): Cond => ({ k: 'or', c }),
   not: (c: Cond): Cond => ({ k: 'not', c }),
@@ -163,6 +169,20 @@ const claimsRoom = can.and(
 );
 
 const LOUNGE = 'clubs/$club';
+
+// Clans: the Clan Master is the uid the clan record names; managers are its Clan
+// Master and Vice Masters by their member entries, and administrators.
+const CLAN = 'clans/$cid';
+const roleIn = (cid: RefSeg, role: string): Cond => can.is(can.at('clanMembers', cid, can.me, 'role'), role);
+const managerOf = (cid: RefSeg): Cond => can.or(can.admin, roleIn(cid, 'CM'), roleIn(cid, 'VCM'));
+const clanManager = managerOf('$cid');
+const clanMaster = can.writerIs(can.at(CLAN, 'leaderUid'));
+const clanMember = can.exists(can.at('clanMembers', '$cid', can.me));
+const notOfficial = can.not(can.is(can.at(CLAN, 'official'), true));
+const clanJoinMode = (mode: string): Cond => can.is(can.at(CLAN, 'rules', 'joinMode'), mode);
+const notBotClan = can.not(can.is(can.at(CLAN, 'bot'), true));
+/** The fields a clan's own Clan Master (or an administrator) may edit. */
+export const CLAN_DISPLAY_FIELDS = ['motto', 'description', 'color', 'logo'] as const;
 
 export const REALTIME_RULES: RealtimeRule[] = [
   // Accounts.
@@ -240,6 +260,114 @@ export const REALTIME_RULES: RealtimeRule[] = [
   // Play logs: the owner adds entries and deletes old ones; an entry is never rewritten.
   { path: 'gameLog/$uid', read: can.owner('$uid') },
   { path: 'gameLog/$uid/$entry', write: can.and(can.owner('$uid'), can.or(can.createOnly, can.deleting)) },
+  // Presence: everyone signed in reads the whole node (server selection counts it).
+  { path: 'presence', read: can.signedIn },
+  { path: 'presence/$uid', write: can.owner('$uid') },
+  serverTime('presence/$uid/at'),
+  // Proposals: the proposer writes its own; the receiver deletes it. A plain answer
+  // comes only from a player who holds a proposal of the one it answers.
+  { path: 'proposals/$to', read: can.owner('$to') },
+  {
+    path: 'proposals/$to/$from',
+    read: can.owner('$from'),
+    write: can.or(can.owner('$from'), can.and(can.owner('$to'), can.deleting)),
+  },
+  { path: 'proposalAnswers/$to', read: can.owner('$to') },
+  {
+    path: 'proposalAnswers/$to/$from',
+    write: can.or(
+      can.and(can.owner('$from'), can.not(can.deleting), can.exists(can.at('proposals', '$from', '$to'))),
+      can.and(can.owner('$to'), can.deleting),
+    ),
+  },
+  // Ceremonies: only the two players that the ceremony id names.
+  { path: 'proposes/$pid', read: can.keyNamesMe('$pid'), write: can.and(can.keyNamesMe('$pid'), can.deleting) },
+  { path: 'proposes/$pid/state', write: can.keyNamesMe('$pid'), validate: can.writerIs(can.newField('by')) },
+  { path: 'proposes/$pid/members/$uid', write: can.and(can.keyNamesMe('$pid'), can.owner('$uid')) },
+  // Breakups: the two partners of the key; whoever names a starter or a canceller names themselves.
+  { path: 'breakups', read: can.signedIn },
+  { path: 'breakups/$key', write: can.keyNamesMe('$key') },
+  { path: 'breakups/$key/by', validate: can.writerIs(can.newValue) },
+  { path: 'breakups/$key/cancelBy', validate: can.writerIs(can.newValue) },
+  { path: 'breakupChat/$key', read: can.keyNamesMe('$key'), write: can.and(can.keyNamesMe('$key'), can.deleting) },
+  {
+    path: 'breakupChat/$key/$msg',
+    write: can.and(can.keyNamesMe('$key'), can.createOnly, can.newChildIsUid('uid')),
+  },
+  // Clans. Operators create them; counters and points change by transactions of members.
+  { path: 'clans', read: can.signedIn },
+  {
+    path: CLAN,
+    write: can.and(can.deleting, notOfficial, can.or(can.admin, clanMaster)),
+  },
+  ...CLAN_DISPLAY_FIELDS.map((f) => ({ path: `${CLAN}/${f}`, write: can.or(can.admin, clanMaster) })),
+  { path: `${CLAN}/leader`, write: clanMaster },
+  {
+    path: `${CLAN}/leaderUid`,
+    write: clanMaster,
+    validate: can.exists(can.at('clanMembers', '$cid', can.newValue)),
+  },
+  { path: `${CLAN}/count`, write: can.or(can.admin, clanMember) },
+  { path: `${CLAN}/points`, write: clanMember },
+  // the bots' clan gains points from every ranked game
+  { path: 'clans/zazerevu/points', write: can.signedIn },
+  {
+    path: 'clanMembers/$cid',
+    read: can.signedIn,
+    write: can.and(can.deleting, notOfficial, can.or(can.admin, clanMaster)),
+  },
+  {
+    path: 'clanMembers/$cid/$uid',
+    write: can.or(
+      // joining an open clan
+      can.and(can.owner('$uid'), can.createOnly, clanJoinMode('auto'), notBotClan),
+      // my own entry: attendance, contribution, leaving
+      can.and(can.owner('$uid'), can.not(can.createOnly)),
+      // a manager accepts an applicant
+      can.and(clanManager, can.createOnly, can.exists(can.at('clanApplicants', '$cid', '$uid'))),
+      // a manager removes a member: never the Clan Master, and a Vice Master only plain members
+      can.and(
+        clanManager,
+        can.deleting,
+        can.not(can.is(can.field('role'), 'CM')),
+        can.or(can.not(can.is(can.field('role'), 'VCM')), can.admin, roleIn('$cid', 'CM')),
+      ),
+    ),
+  },
+  {
+    path: 'clanMembers/$cid/$uid/role',
+    write: clanMaster,
+    validate: can.or(can.is(can.newValue, 'Member'), clanMaster),
+  },
+  { path: 'clanApplicants/$cid', read: clanManager, write: can.and(can.deleting, can.or(can.admin, clanMaster)) },
+  {
+    path: 'clanApplicants/$cid/$uid',
+    read: can.owner('$uid'),
+    write: can.or(
+      can.and(can.owner('$uid'), can.deleting),
+      can.and(can.owner('$uid'), can.exists(can.at(CLAN, 'name')), can.not(clanJoinMode('closed')), notBotClan),
+      can.and(clanManager, can.deleting),
+    ),
+  },
+  {
+    // my link to a clan, or a manager's answer to my application
+    path: 'userClan/$uid',
+    read: can.owner('$uid'),
+    write: can.or(
+      can.owner('$uid'),
+      can.and(can.deleting, managerOf(can.field('cid'))),
+      can.and(can.not(can.deleting), managerOf(can.newField('cid'))),
+    ),
+    validate: can.or(
+      can.and(can.is(can.newField('status'), 'member'), can.exists(can.at('clanMembers', can.newField('cid'), '$uid'))),
+      can.and(
+        can.is(can.newField('status'), 'pending'),
+        can.exists(can.at('clanApplicants', can.newField('cid'), '$uid')),
+      ),
+    ),
+  },
+  { path: 'clanRequests', read: can.admin },
+  { path: 'clanRequests/$uid', read: can.owner('$uid'), write: can.owner('$uid') },
 ];
 
 export const DOC_RULES: DocRule[] = [
@@ -343,6 +471,10 @@ export function evalCond(c: Cond, x: Ctx): boolean {
       return refValue(c.ref, x) !== null;
     case 'is':
       return refValue(c.ref, x) === c.v;
+    case 'keyNamesMe': {
+      const key = x.vars[c.v];
+      return !!x.auth && typeof key === 'string' && key.split('_').includes(x.auth.uid);
+    }
     case 'and':
       return c.c.every((d) => evalCond(d, x));
     case 'or':
@@ -371,6 +503,7 @@ function refVars(c: Cond, out: string[] = []): string[] {
   if ('ref' in c) ofRef(c.ref);
   if (c.k === 'and' || c.k === 'or') for (const d of c.c) refVars(d, out);
   if (c.k === 'not') refVars(c.c, out);
+  if (c.k === 'keyNamesMe') out.push(c.v);
   return out;
 }
 
@@ -606,6 +739,11 @@ function rtdbLeaf(c: Leaf): string {
     case 'is': {
       const { guards, snap } = rtdbRef(c.ref);
       return guarded(guards, `${snap}.val() === ${quote(c.v)}`);
+    }
+    case 'keyNamesMe': {
+      // uids hold no "_", so a part equal to the uid is one of these four shapes
+      const k = c.v;
+      return `auth != null && (${k} === auth.uid || ${k}.beginsWith(auth.uid + '_') || ${k}.endsWith('_' + auth.uid) || ${k}.contains('_' + auth.uid + '_'))`;
     }
   }
 }

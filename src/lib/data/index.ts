@@ -202,3 +202,19 @@ export { cutProblems } from './ui/check';
 // Club listings.
 export { isClubId } from './clubs';
 export type { ClubListing } from './clubs';
+// Clan tiers, join modes, roles and attendance days.
+export {
+  CLAN_TIERS,
+  CLAN_JOIN_MODES,
+  CLAN_ROLE_LABELS,
+  DEFAULT_CLAN_RULES,
+  BOT_CLAN,
+  clanTierOf,
+  clanRankOf,
+  clanRulesOf,
+  dayKey,
+  attendanceStreak,
+  isClanLogo,
+  isClanColor,
+} from './clans';
+export type { ClanTier, ClanRules, ClanJoinMode, ClanRole } from './clans';

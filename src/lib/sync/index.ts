@@ -80,3 +80,90 @@ export {
 export type { AfkRushStart, AfkRushSession, AfkRushReward } from './idle-afk';
 export { logGame, GAME_LOG_KEEP_MS, GAME_LOG_PRUNE_CHANCE } from './game-log';
 export type { GameLogEntry, GameLogInput } from './game-log';
+export { friendsStore } from './social';
+export type { FriendsState, FriendView, Proposal } from './social';
+export { startPresence, setPresenceWhere, locationLabel, presenceChannel, recordDate } from './presence';
+export type { PresenceEntry } from './presence';
+export {
+  sendProposal,
+  answerProposal,
+  joinProposeSession,
+  completeProposal,
+  proposeBlockReason,
+  needsDirectPropose,
+  directProposeCount,
+  PROPOSAL_WINDOW_MS,
+  ANSWER_WINDOW_MS,
+} from './proposals';
+export type {
+  ProposalAnswer,
+  ProposalPartner,
+  ProposeMember,
+  ProposeState,
+  ProposeStep,
+  ProposeSession,
+} from './proposals';
+export {
+  breakupStore,
+  breakupKey,
+  startBreakupWatch,
+  startBreakup,
+  markBreakupJoined,
+  endBreakup,
+  watchBreakup,
+  sendBreakupChat,
+  watchBreakupChat,
+  isInLiveBreakup,
+  isBreakupTargetSelf,
+  BREAKUP_WINDOW_MS,
+  BREAKUP_CLEAR_MS,
+} from './breakups';
+export type { BreakupRecord, BreakupState, BreakupOutcome, KeyedBreakup } from './breakups';
+export {
+  clanStore,
+  startClanWatch,
+  myClan,
+  myClanMember,
+  myClanRole,
+  canManageClan,
+  isClanNameTaken,
+  clanRankByName,
+  applyToClan,
+  withdrawClanApplication,
+  answerClanApplicant,
+  kickClanMember,
+  toggleViceMaster,
+  handOverClan,
+  leaveClan,
+  disbandClan,
+  clanCheckIn,
+  requestClan,
+  withdrawClanRequest,
+  editClan,
+  addBotClanPoints,
+} from './clans';
+export type {
+  Clan,
+  ListedClan,
+  ClanMember,
+  ClanMemberView,
+  ClanApplicant,
+  UserClanLink,
+  ClanRequest,
+  ClanState,
+  CheckIn,
+} from './clans';
+// The clan tables are data; they are named here with the clan service.
+export {
+  CLAN_TIERS,
+  CLAN_JOIN_MODES,
+  CLAN_ROLE_LABELS,
+  DEFAULT_CLAN_RULES,
+  BOT_CLAN,
+  clanTierOf,
+  clanRankOf,
+  dayKey,
+  attendanceStreak,
+  isClanLogo,
+} from '$lib/data';
+export type { ClanTier, ClanRules, ClanJoinMode, ClanRole } from '$lib/data';
