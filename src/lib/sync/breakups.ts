@@ -13,12 +13,11 @@ import {
   onValue,
   onChildAdded,
   onDisconnect,
-  onAuthStateChanged,
   type Unsubscribe,
 } from '$lib/cloud';
-import { authClient, breakUp, cloudEnabled, getUser, loadCouple, patchHeart, realtimeDb } from '$lib/services';
+import { breakUp, cloudEnabled, getUser, loadCouple, patchHeart, realtimeDb } from '$lib/services';
 import { chatMessage, isPathKey, syncUser, type ChatMessage } from './realtime';
-import { notify } from './social';
+import { followAccount, notify } from './social';
 
 export type BreakupOutcome = 'done' | 'cancel';
 
@@ -126,11 +125,7 @@ let watchUid: string | null = null;
 export function startBreakupWatch(): () => void {
   if (!cloudEnabled()) return () => {};
   let off: Unsubscribe | null = null;
-  let current: string | null | undefined;
-  const stopAuth = onAuthStateChanged(authClient(), (u) => {
-    const uid = u?.uid ?? null;
-    if (uid === current) return;
-    current = uid;
+  const stopAuth = followAccount((uid) => {
     off?.();
     off = null;
     watchUid = uid;

@@ -11,7 +11,6 @@ import {
   onValue,
   runTransaction,
   serverTimestamp,
-  onAuthStateChanged,
   CLAN_DISPLAY_FIELDS,
   type Unsubscribe,
 } from '$lib/cloud';
@@ -26,9 +25,10 @@ import {
   type ClanRole,
   type ClanRules,
 } from '$lib/data';
-import { authClient, cloudEnabled, getUser, realtimeDb, saveUser } from '$lib/services';
+import { cloudEnabled, getUser, realtimeDb, saveUser } from '$lib/services';
 import { createCleanup, type Cleanup } from './cleanup';
 import { isPathKey, isStale, plain, startHeartbeat, syncUser } from './realtime';
+import { followAccount } from './social';
 
 /** `clans/{cid}`. */
 export interface Clan {
@@ -398,11 +398,7 @@ export function startClanWatch(): () => void {
   if (!cloudEnabled() || watching) return () => {};
   watching = true;
   let account: Cleanup | null = null;
-  let current: string | null | undefined;
-  const off = onAuthStateChanged(authClient(), (u) => {
-    const uid = u?.uid ?? null;
-    if (uid === current) return;
-    current = uid;
+  const off = followAccount((uid) => {
     void account?.run();
     account = null;
     withdrawing = false;

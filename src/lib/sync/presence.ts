@@ -1,9 +1,8 @@
 // Presence: my own entry `presence/{uid}` (online, and on which screen), the friend
 // list with every friend's online state, and the dates that fill a friend's gauge.
-import { ref, onValue, onDisconnect, remove, onAuthStateChanged, type Unsubscribe } from '$lib/cloud';
+import { ref, onValue, onDisconnect, remove, type Unsubscribe } from '$lib/cloud';
 import { APP_VERSION } from '$lib/base';
 import {
-  authClient,
   cloudEnabled,
   getUser,
   publishStats,
@@ -15,7 +14,7 @@ import {
 import { createCleanup, type Cleanup } from './cleanup';
 import { enterEntry, isPathKey, isStale, startHeartbeat, type LiveEntry } from './realtime';
 import { watchProposals } from './proposals';
-import { friendsStore, presenceState, type FriendView } from './social';
+import { followAccount, friendsStore, presenceState, type FriendView } from './social';
 
 /** `presence/{uid}`, written only by its owner. */
 export interface PresenceEntry {
@@ -218,12 +217,10 @@ export function startPresence(): () => void {
     rebuildFriends();
     return () => {};
   }
-  let current: string | null | undefined;
+  let current: string | null = null;
   let stopped = false;
   let chain = Promise.resolve();
-  const off = onAuthStateChanged(authClient(), (u) => {
-    const uid = u?.uid ?? null;
-    if (uid === current) return;
+  const off = followAccount((uid) => {
     current = uid;
     chain = chain
       .then(stopAccount)

@@ -1,7 +1,8 @@
-// The social store that the presence, proposal and breakup services share: the
-// friend list, the incoming proposal and short notices for the system popup.
+// What the social services share: the friend list, the incoming proposal and short
+// notices for the system popup, and how they follow the signed-in account.
 import { writable } from 'svelte/store';
-import type { FriendEntry } from '$lib/services';
+import { onAuthStateChanged, type Unsubscribe } from '$lib/cloud';
+import { authClient, type FriendEntry } from '$lib/services';
 
 /** A proposal at `proposals/{toUid}/{fromUid}`, written by the proposer. */
 export interface Proposal {
@@ -48,4 +49,15 @@ export const presenceState: { uid: string | null; path: string } = { uid: null, 
 /** "Male" when the text reads male in any letter case, else "Female". */
 export function sexLabel(sex: unknown): 'Male' | 'Female' {
   return typeof sex === 'string' && sex.toLowerCase() === 'male' ? 'Male' : 'Female';
+}
+
+/** Calls `change` with the signed-in uid (null when signed out) now and whenever it changes. */
+export function followAccount(change: (uid: string | null) => void): Unsubscribe {
+  let current: string | null | undefined;
+  return onAuthStateChanged(authClient(), (u) => {
+    const uid = u?.uid ?? null;
+    if (uid === current) return;
+    current = uid;
+    change(uid);
+  });
 }
