@@ -180,14 +180,15 @@ async function startAccount(uid: string): Promise<void> {
     console.warn('[presence] could not write the presence entry', e);
     return;
   }
-  if (c.done) return;
-  entry = mine;
+  // (added after a stop that came meanwhile, this runs at once)
   c.add(async () => {
-    entry = null;
+    if (entry === mine) entry = null;
     mine.stop();
     await onDisconnect(mine.ref).cancel();
     await remove(mine.ref);
   });
+  if (c.done) return;
+  entry = mine;
   presenceState.uid = uid;
   c.add(
     startHeartbeat(() => {
