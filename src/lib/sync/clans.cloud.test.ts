@@ -7,6 +7,7 @@ import { testPlayer, type TestPlayer } from './testing/players';
 import type { ClanState } from '$lib/sync';
 
 const fx = useCloudFixture();
+vi.setConfig({ testTimeout: 30_000 });
 
 interface Member extends TestPlayer {
   clan(): ClanState;

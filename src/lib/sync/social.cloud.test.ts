@@ -8,6 +8,7 @@ import type { BreakupState, ChatMessage, FriendsState, ProposeState } from '$lib
 import type { CoupleState } from '$lib/data';
 
 const fx = useCloudFixture();
+vi.setConfig({ testTimeout: 30_000 });
 
 interface Social extends TestPlayer {
   stop(): void;

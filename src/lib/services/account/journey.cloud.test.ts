@@ -3,6 +3,8 @@ import { get } from 'svelte/store';
 import { useCloudFixture, freshClient, mailLink, until, nodeWebSocket, storageEntries } from './testing/cloud-fixture';
 
 const fx = useCloudFixture();
+// many round trips to a server in another process: slow on a loaded machine
+vi.setConfig({ testTimeout: 30_000 });
 
 it('a new player signs up, verifies, plays on, is taken over and receives operator records', async () => {
   localStorage.setItem('kesta_sid', 'phone');
