@@ -326,6 +326,8 @@ describe('Bouncer-run rooms', () => {
     await until(() => b.infos.length > 0);
     dd.session.setAfkPresence(true);
     await until(async () => (await fx.rtGet(roomPath(room, 'info')))?.bouncerUid === B.uid);
+    // the header and the entry are two writes
+    await until(async () => (await fx.rtGet(roomPath(room, `players/${d.uid}`)))?.sleeping === true);
     expect(await fx.rtGet(roomPath(room, `players/${d.uid}`))).toMatchObject({ sleeping: true, ready: true });
     await d.vanish();
     await until(() => b.players.at(-1)?.[0]?.uid === d.uid);
