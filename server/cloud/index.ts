@@ -15,6 +15,8 @@ import { httpApi } from './http-api';
 import { NAMESPACES, type Namespace } from './namespaces';
 import { operations } from './operations';
 import { accountPages } from './pages';
+import { rankApi } from './rank-api';
+import { RankService } from './rank';
 import { Realtime } from './realtime';
 import { Store } from './store';
 
@@ -76,9 +78,12 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     heartbeatMs: opts.heartbeatMs ?? 10_000,
   });
 
+  const rank = new RankService({ store, realtime, docs: (ns) => dc[ns], clock });
+
   const handler = async (req: IncomingMessage, res: ServerResponse) => {
     const path = pathOf(req);
     if (await httpApi({ accounts, opsKey, realtime }, req, res, path)) return;
+    if (await rankApi({ accounts, rank }, req, res, path)) return;
     if (await accountPages(accounts, req, res, path)) return;
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('Not found');

@@ -32,6 +32,7 @@ export const USAGE = `Usage: npm run ops -- [--ns main|advance] <command>
   booster on|off [--pct n] [--kind both|exp|money] [--until <time>]
   catalog shop <itemKey> [--price n] [--hidden true|false] | catalog stage <name> --hidden true|false
   catalog song <file> --title <text> | catalog <shop|stage|song> <name> --remove
+  bot <id> [--name <text>] [--level n] [--sex Male|Female] [--stars n] | bot <id> remove   (ranked bots)
   reset                         (config/resetAt = now: every client drops its caches)
   clan approve <request>        (creates the clan of a player's request, with that player as its Clan Master)
   get <path> | set <path> <json> | remove <path>
@@ -293,6 +294,28 @@ export async function runOps(
         );
         if (!Object.keys(v).length) throw new UsageError('Give what to override');
         await write(path, v);
+        break;
+      }
+      case 'bot': {
+        const [id, action] = rest;
+        if (!id || !/^[A-Za-z0-9_-]{1,40}$/.test(id)) throw new UsageError('bot <id> (letters, digits, _ and -)');
+        if (action === 'remove') {
+          await write(`bots/${id}`, null);
+          break;
+        }
+        if (action !== undefined) throw new UsageError(`bot ${id} remove, or bot ${id} --name ...`);
+        if (opt.sex !== undefined && opt.sex !== 'Male' && opt.sex !== 'Female')
+          throw new UsageError('--sex is Male or Female');
+        const old = ((await t.get(ns, `bots/${id}`)) ?? {}) as Record<string, unknown>;
+        const level = num(opt.level, 'level');
+        const stars = num(opt.stars, 'stars');
+        await write(`bots/${id}`, {
+          ...old,
+          name: opt.name ?? old.name ?? id,
+          level: level !== undefined ? Math.max(1, Math.round(level)) : (old.level ?? 1),
+          sex: opt.sex ?? old.sex ?? 'Female',
+          stars: stars !== undefined ? Math.max(0, Math.round(stars)) : (old.stars ?? 0),
+        });
         break;
       }
       case 'reset':

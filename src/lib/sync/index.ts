@@ -167,3 +167,65 @@ export {
   isClanLogo,
 } from '$lib/data';
 export type { ClanTier, ClanRules, ClanJoinMode, ClanRole } from '$lib/data';
+export {
+  RANK_MATCH_KEY,
+  rankLiveEligible,
+  rankItemEligible,
+  joinRankQueue,
+  createRankMatch,
+  leaveRankQueue,
+  rankMatchOf,
+  watchRankMatch,
+  acceptRankMatch,
+  banRankSong,
+  voteRankSong,
+  loadBots,
+  pickBots,
+  saveRankMatch,
+  loadRankMatch,
+  clearRankMatch,
+} from './ranked';
+export type { RankQueueTicket } from './ranked';
+export {
+  RANK_PENDING_KEY,
+  RANK_PENDING_MAX,
+  rankServiceUrl,
+  isRetryableRankError,
+  rankStart,
+  rankFinish,
+  flushRankPending,
+} from './rank-service';
+// The ranked records and rules the sync services share with the screens.
+export {
+  RANK_ACCEPT_MS,
+  RANK_BAN_MS,
+  RANK_PICK_MS,
+  mulberry32,
+  botBanChoice,
+  botVoteChoice,
+  pickRankWinner,
+  rankGoTime,
+  rankLiveKey,
+  replaceNonAccepters,
+  makeLocalBots,
+  botSkill,
+  rankSearchSeconds,
+  rankMaxLevel,
+  rankStarDelta,
+  rankTierName,
+  rankResultLine,
+} from '$lib/data';
+export type {
+  RankPool,
+  RankPlayer,
+  RankQueueFields,
+  RankQueueEntry,
+  RankMatch,
+  BotProfile,
+  LocalRankMatch,
+  RankGameLine,
+  RankGameRecord,
+  RankFinishPayload,
+  RankFinishReply,
+  RankStartReply,
+} from '$lib/data';
