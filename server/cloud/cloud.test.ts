@@ -211,10 +211,10 @@ describe('transactions', () => {
   it('setDoc merges, updateDoc takes dotted fields', async () => {
     const a = await signedIn();
     const d = doc(a.fs, `users/${a.uid}`);
-    await setDoc(d, { ingame: { stars: 0, cash: 1 }, rankHistory: [1] });
+    await setDoc(d, { ingame: { stars: 0, cash: 1 }, lotto: [1] });
     await setDoc(d, { ingame: { cash: 2 } }, { merge: true });
     await updateDoc(d, { 'ingame.lvl': 3 });
-    expect((await getDoc(d)).data()).toEqual({ ingame: { stars: 0, cash: 2, lvl: 3 }, rankHistory: [1] });
+    expect((await getDoc(d)).data()).toEqual({ ingame: { stars: 0, cash: 2, lvl: 3 }, lotto: [1] });
   });
 });
 

@@ -425,3 +425,126 @@ describe('live game and play log rows', () => {
     expect(canRead(['gameLog', 'p'], { uid: 'q' }, root, now)).toBe(false);
   });
 });
+
+describe('ranked rows', () => {
+  const now = Date.now();
+  const look = { gender: 'F01', parts: { hair: 'h1' } };
+  const entry = (n: string, more: object = {}) => ({
+    n,
+    l: 9,
+    s: 'Female',
+    st: 50,
+    o: look,
+    at: now - 9000,
+    hb: now - 1000,
+    ...more,
+  });
+  const root = {
+    rankQueue: { mixed: { a: entry('A'), b: entry('B'), c: entry('C', { m: 'm3' }) } },
+    rankMatches: {
+      m1: { host: 'a', at: now - 100, seed: 1 },
+      m2: { host: 'b', at: now - 100, seed: 2 },
+      m3: { host: 'a', at: now - 100, seed: 3, acc: { c: now - 50 }, ban: { c: 'x.ogg' } },
+    },
+    leaderboard: { a: { stars: 50, lastDelta: 4, name: 'A' } },
+  };
+  const pool = (f: (p: Record<string, Record<string, unknown>>) => void) => {
+    const p = JSON.parse(JSON.stringify(root.rankQueue.mixed));
+    f(p);
+    return p;
+  };
+  const claim = (mid: string, ...uids: string[]) => pool((p) => uids.forEach((u) => (p[u].m = mid)));
+
+  it.each([
+    ['my entry on the server clock', 'a', 'rankQueue/mixed/a', entry('A', { at: now, hb: now }), true],
+    ['my heartbeat', 'a', 'rankQueue/mixed/a/hb', now, true],
+    ['my heartbeat on a local clock', 'a', 'rankQueue/mixed/a/hb', now - 5, false],
+    ['leaving the queue', 'a', 'rankQueue/mixed/a', null, true],
+    ["a field of another's entry", 'a', 'rankQueue/mixed/b/n', 'X', false],
+    ['the claim of a group into my match', 'a', 'rankQueue/mixed', claim('m1', 'a', 'b'), true],
+    ['a claim into a match I do not host', 'a', 'rankQueue/mixed', claim('m2', 'a', 'b'), false],
+    ['a claim into a match that does not exist', 'a', 'rankQueue/mixed', claim('m9', 'a', 'b'), false],
+    ['a claim of an entry that has a match', 'a', 'rankQueue/mixed', claim('m1', 'a', 'c'), false],
+    [
+      'a claim that changes stars',
+      'a',
+      'rankQueue/mixed',
+      pool((p) => ((p.a.m = p.b.m = 'm1'), (p.b.st = 999))),
+      false,
+    ],
+    [
+      'a claim that moves a heartbeat',
+      'a',
+      'rankQueue/mixed',
+      pool((p) => ((p.a.m = p.b.m = 'm1'), (p.b.hb = now))),
+      false,
+    ],
+    ['a claim from outside the queue', 'x', 'rankQueue/mixed', claim('m1', 'a', 'b'), false],
+    ['emptying the pool', 'a', 'rankQueue/mixed', null, false],
+    ['a match I host, on the server clock', 'a', 'rankMatches/m7', { host: 'a', at: now, seed: 5 }, true],
+    ['a match hosted in another name', 'a', 'rankMatches/m7', { host: 'b', at: now, seed: 5 }, false],
+    ['a match on a local clock', 'a', 'rankMatches/m7', { host: 'a', at: now - 5, seed: 5 }, false],
+    ['a match over an existing one', 'a', 'rankMatches/m2', { host: 'a', at: now, seed: 5 }, false],
+    ['the host takes back its unaccepted match', 'a', 'rankMatches/m1', null, true],
+    ['the host takes back an accepted match', 'a', 'rankMatches/m3', null, false],
+    ["deleting another's match", 'b', 'rankMatches/m1', null, false],
+    ['my acceptance on the server clock', 'b', 'rankMatches/m1/acc/b', now, true],
+    ['my acceptance on a local clock', 'b', 'rankMatches/m1/acc/b', now - 5, false],
+    ['an acceptance for another', 'b', 'rankMatches/m1/acc/a', now, false],
+    ['a second acceptance', 'c', 'rankMatches/m3/acc/c', now, false],
+    ['an acceptance of a missing match', 'b', 'rankMatches/m9/acc/b', now, false],
+    ['my ban', 'b', 'rankMatches/m1/ban/b', 'y.ogg', true],
+    ['a second ban', 'c', 'rankMatches/m3/ban/c', 'y.ogg', false],
+    ['a changed vote', 'c', 'rankMatches/m3/vote/c', 'z.ogg', true],
+    ['a bot', 'a', 'bots/b1', { name: 'X', stars: 900 }, false],
+    ['bot stars', 'a', 'bots/b1/stars', 900, false],
+    ['a recent game', 'a', 'recentGames/a/g1', { place: 1 }, false],
+    ['a bot game', 'a', 'botGames/b1/g1', { place: 1 }, false],
+    ['my last star change', 'a', 'leaderboard/a/lastDelta', 10, false],
+    ['my last star change kept', 'a', 'leaderboard/a/lastDelta', 4, true],
+  ] as const)('write: %s', (_n, uid, path, value, ok) => {
+    expect(canWrite(path.split('/'), value as Tree, { uid }, root, undefined, now)).toBe(ok);
+  });
+
+  it.each([
+    ['the queue', 'rankQueue/mixed'],
+    ['a match', 'rankMatches/m1'],
+    ['the bots', 'bots'],
+    ['recent games', 'recentGames/a'],
+    ['bot games', 'botGames/b1'],
+  ])('players read %s; nobody signed out does', (_n, path) => {
+    expect(canRead(path.split('/'), { uid: 'x' }, root, now)).toBe(true);
+    expect(canRead(path.split('/'), null, root, now)).toBe(false);
+  });
+
+  it.each([
+    [5, 5, true],
+    ['m1', 'm1', true],
+    [5, 6, false],
+    [null, 5, false],
+    [false, false, true],
+  ] as const)('unchanged %j → %j: %s here and in the generated realtime rules', (data, newData, ok) => {
+    expect(evalCond(can.unchanged, { auth: null, vars: {}, data, newData, root: null, now })).toBe(ok);
+    const out = JSON.parse(databaseRulesJson([{ path: 't', write: can.unchanged }])) as {
+      rules: { t: { '.write': string } };
+    };
+    expect(runRealtimeRule(out.rules.t['.write'], { auth: null, data, newData })).toBe(ok);
+  });
+
+  it('document rules keep a field as stored', () => {
+    expect(firestoreRules([{ path: 'docs/{id}', write: can.fieldKept('a.b') }])).toContain(
+      "request.resource == null || request.resource.data.get(['a', 'b'], null) == (resource == null ? null : resource.data.get(['a', 'b'], null))",
+    );
+  });
+
+  it.each([
+    ['kept', [{ at: 1 }], [{ at: 1 }], true],
+    ['absent and absent', undefined, undefined, true],
+    ['rewritten', [{ at: 1 }], [{ at: 1, place: 1 }], false],
+    ['added', undefined, [{ at: 2 }], false],
+    ['removed', [{ at: 1 }], undefined, false],
+  ] as const)('the profile rank history %s', (_n, before, after, ok) => {
+    const doc = (h: unknown) => ({ ingame: { stars: 5 }, ...(h ? { rankHistory: h } : {}) }) as unknown as Tree;
+    expect(canAccessDoc('write', ['users', 'u1'], { uid: 'u1' }, doc(before), doc(after))).toBe(ok);
+  });
+});

@@ -3,7 +3,7 @@
 // files (`npm run rules`). Deny by default. Operators write through the ops
 // tool (server side), which no client rule grants.
 import { STALE_MS, START_WINDOW_MS } from './limits';
-import { getAt, isNode, setAt, type Tree } from './tree';
+import { deepEqual, getAt, isNode, setAt, type Tree } from './tree';
 
 /**
  * A stored value that a condition reads: under the rule's node before (`data`) or
@@ -42,6 +42,8 @@ export type Cond =
   | { k: 'exists'; ref: Ref }
   | { k: 'is'; ref: Ref; v: string | number | boolean }
   | { k: 'keyNamesMe'; v: string }
+  | { k: 'unchanged' }
+  | { k: 'fieldKept'; field: string }
   | { k: 'and'; c: Cond[] }
   | { k: 'or'; c: Cond[] }
   | { k: 'not'; c: Cond };
@@ -97,6 +99,10 @@ export const can = {
    * "{uid}_{uid}_{time}") and one of its parts is the writer's uid.
    */
   keyNamesMe: (v: string): Cond => ({ k: 'keyNamesMe', v }),
+  /** Realtime: the node keeps the plain value (text, number, boolean) stored there. */
+  unchanged: { k: 'unchanged' } as Cond,
+  /** Documents: the dotted field stays as stored (absent stays absent), or the document is deleted. */
+  fieldKept: (field: string): Cond => ({ k: 'fieldKept', field }),
   and: (...c: Cond[]): Cond => ({ k: 'and', c }),
   or: (...c: Cond[]): Cond => ({ k: 'or', c }),
   not: (c: Cond): Cond => ({ k: 'not', c }),
@@ -183,6 +189,18 @@ const clanJoinMode = (mode: string): Cond => can.is(can.at(CLAN, 'rules', 'joinM
 const notBotClan = can.not(can.is(can.at(CLAN, 'bot'), true));
 /** The fields a clan's own Clan Master (or an administrator) may edit. */
 export const CLAN_DISPLAY_FIELDS = ['motto', 'description', 'color', 'logo'] as const;
+// Ranked play. A queued player writes its own entry; the oldest waiting one, as the
+// matchmaker, claims the group by setting `m` on their entries to a match it hosts, and
+// may change nothing else of another entry (plain fields are compared; the look is not).
+// The rank service (server side) alone moves stars and writes the bots and recent games.
+const QUEUE = 'rankQueue/$pool';
+const QUEUE_ENTRY = `${QUEUE}/$uid`;
+const queueTime = (field: string): RealtimeRule => ({
+  path: `${QUEUE_ENTRY}/${field}`,
+  validate: can.or(can.unchanged, can.and(can.owner('$uid'), can.isNow(can.newValue))),
+});
+const MATCH = 'rankMatches/$mid';
+const matchOpen = can.exists(can.at(MATCH, 'host'));
 
 export const REALTIME_RULES: RealtimeRule[] = [
   // Accounts.
@@ -195,6 +213,7 @@ export const REALTIME_RULES: RealtimeRule[] = [
   },
   { path: 'leaderboard/$uid', write: can.owner('$uid') },
   { path: 'leaderboard/$uid/stars', validate: can.or(can.and(can.createOnly, can.newEquals(0)), can.decreaseOnly) },
+  { path: 'leaderboard/$uid/lastDelta', validate: can.unchanged },
   // Live configuration, written by operators.
   { path: 'config/catalog', read: can.anyone, write: can.operator },
   { path: 'config/boosterTime', read: can.anyone, write: can.operator },
@@ -368,14 +387,49 @@ export const REALTIME_RULES: RealtimeRule[] = [
   },
   { path: 'clanRequests', read: can.admin },
   { path: 'clanRequests/$uid', read: can.owner('$uid'), write: can.owner('$uid') },
+  // Ranked queue, matches, bots and the records of counted games.
+  { path: QUEUE, read: can.signedIn, write: can.and(can.not(can.deleting), can.exists(can.at(QUEUE, can.me))) },
+  { path: QUEUE_ENTRY, write: can.owner('$uid') },
+  { path: `${QUEUE_ENTRY}/$field`, validate: can.or(can.owner('$uid'), can.unchanged) },
+  { path: `${QUEUE_ENTRY}/o` },
+  queueTime('at'),
+  queueTime('hb'),
+  {
+    path: `${QUEUE_ENTRY}/m`,
+    validate: can.or(
+      can.owner('$uid'),
+      can.unchanged,
+      can.and(can.createOnly, can.writerIs(can.at('rankMatches', can.newValue, 'host'))),
+    ),
+  },
+  {
+    path: MATCH,
+    read: can.signedIn,
+    write: can.or(
+      can.and(can.createOnly, can.newChildIsUid('host')),
+      // a matchmaker whose claim did not commit takes its match back, before anyone accepted
+      can.and(can.deleting, can.writerIs(can.field('host')), can.not(can.exists(can.field('acc')))),
+    ),
+  },
+  serverTime(`${MATCH}/at`),
+  {
+    path: `${MATCH}/acc/$uid`,
+    write: can.and(can.owner('$uid'), matchOpen, can.createOnly),
+    validate: can.isNow(can.newValue),
+  },
+  { path: `${MATCH}/ban/$uid`, write: can.and(can.owner('$uid'), matchOpen, can.createOnly) },
+  { path: `${MATCH}/vote/$uid`, write: can.and(can.owner('$uid'), matchOpen) },
+  { path: 'bots', read: can.signedIn, write: can.operator },
+  { path: 'recentGames', read: can.signedIn, write: can.operator },
+  { path: 'botGames', read: can.signedIn, write: can.operator },
 ];
 
 export const DOC_RULES: DocRule[] = [
-  // Stars belong to the rank service: a player can only lower their own.
+  // Stars and the rank history belong to the rank service: a player can only lower their stars.
   {
     path: 'users/{uid}',
     read: can.owner('$uid'),
-    write: can.and(can.owner('$uid'), can.fieldNotRaised('ingame.stars')),
+    write: can.and(can.owner('$uid'), can.fieldNotRaised('ingame.stars'), can.fieldKept('rankHistory')),
   },
   { path: 'users/{uid}/{rest=**}', read: can.owner('$uid'), write: can.owner('$uid') },
 ];
@@ -474,6 +528,12 @@ export function evalCond(c: Cond, x: Ctx): boolean {
     case 'keyNamesMe': {
       const key = x.vars[c.v];
       return !!x.auth && typeof key === 'string' && key.split('_').includes(x.auth.uid);
+    }
+    case 'unchanged':
+      return x.data !== null && !isNode(x.data) && x.data === x.newData;
+    case 'fieldKept': {
+      const path = c.field.split('.');
+      return x.newData === null || deepEqual(getAt(x.data, path), getAt(x.newData, path));
     }
     case 'and':
       return c.c.every((d) => evalCond(d, x));
@@ -745,6 +805,10 @@ function rtdbLeaf(c: Leaf): string {
       const k = c.v;
       return `auth != null && (${k} === auth.uid || ${k}.beginsWith(auth.uid + '_') || ${k}.endsWith('_' + auth.uid) || ${k}.contains('_' + auth.uid + '_'))`;
     }
+    case 'unchanged':
+      return 'data.exists() && newData.val() === data.val()';
+    case 'fieldKept':
+      throw new Error('Realtime rules use unchanged, not fieldKept');
   }
 }
 
@@ -818,6 +882,13 @@ function fsLeaf(c: Leaf): string {
       return `${fsRef(c.ref)} != null`;
     case 'is':
       return `${fsRef(c.ref)} == ${quote(c.v)}`;
+    case 'fieldKept': {
+      const key = `[${c.field
+        .split('.')
+        .map((f) => quote(f))
+        .join(', ')}]`;
+      return `request.resource == null || request.resource.data.get(${key}, null) == (resource == null ? null : resource.data.get(${key}, null))`;
+    }
     default:
       throw new Error(`Document rules cannot use "${c.k}"`);
   }

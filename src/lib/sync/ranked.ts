@@ -38,7 +38,7 @@ import {
   type RankQueueFields,
 } from '$lib/data';
 import { createCleanup } from './cleanup';
-import { serverNow, syncUser } from './realtime';
+import { isPathKey, plain, serverNow, syncUser } from './realtime';
 
 export const RANK_MATCH_KEY = 'kesta_rank_match';
 
@@ -52,7 +52,6 @@ export function rankItemEligible(stars: number): boolean {
   return featureGate('rankLive') && stars >= RANK_LIVE_STARS;
 }
 
-const plain = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const queuePath = (pool: RankPool) => `rankQueue/${pool}`;
 
 export interface RankQueueTicket {
@@ -104,7 +103,7 @@ export async function joinRankQueue(
       node = (snap.val() as typeof node) ?? null;
       onCount(waitingEntries(node, serverNow()).length);
       const m = node?.[uid]?.m;
-      if (typeof m === 'string' && m && !cleanup.done) {
+      if (isPathKey(m) && !cleanup.done) {
         stop();
         onMatch(m);
       }
@@ -200,7 +199,7 @@ export function rankMatchOf(v: unknown): RankMatch | null {
 
 /** Follows `rankMatches/{matchId}`; the callback gets the record, or null while it is missing. */
 export function watchRankMatch(matchId: string, cb: (match: RankMatch | null) => void): () => void {
-  if (!cloudEnabled()) return () => {};
+  if (!cloudEnabled() || !isPathKey(matchId)) return () => {};
   let off: (() => void) | null = null;
   let stopped = false;
   void authReady.then(() => {
@@ -219,7 +218,7 @@ export function watchRankMatch(matchId: string, cb: (match: RankMatch | null) =>
 
 async function writeMine(matchId: string, field: 'acc' | 'ban' | 'vote', value: unknown): Promise<void> {
   const user = await syncUser();
-  if (!user) return;
+  if (!user || !isPathKey(matchId)) return;
   await set(ref(realtimeDb(), `rankMatches/${matchId}/${field}/${user.uid}`), value).catch(() => {});
 }
 
