@@ -62,7 +62,7 @@ describe('local rank service', () => {
     const { mid, seed, players, item } = start.body;
     expect(start.body.ok).toBe(true);
     expect(Number.isInteger(seed) && seed >= 0 && seed < 1e9).toBe(true);
-    expect(item).toBe(false);
+    expect(item).toBe(true);
     expect(players).toHaveLength(7);
     expect(players.every((p: RankPlayer) => p.bot && p.n.startsWith('Roster'))).toBe(true);
 

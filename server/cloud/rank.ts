@@ -7,6 +7,7 @@ import { exportValue, getAt, type Tree } from '../../src/lib/cloud/tree';
 import { isKnownSong } from '../../src/lib/data/songs';
 import {
   RANK_HISTORY_KEEP,
+  RANK_LIVE_STARS,
   botKey,
   botProfileOf,
   rankGoTime,
@@ -128,8 +129,8 @@ export class RankService {
     this.x.store.db
       .prepare('INSERT INTO rank_matches (ns, mid, uid, seed, players, created) VALUES (?, ?, ?, ?, ?, ?)')
       .run(ns, mid, uid, seed, JSON.stringify(players), now);
-    // item mode follows the app's rule: ranked items are tried out on the advance server
-    return { ok: true, mid, seed, item: ns === 'advance' && me.stars >= 40, players };
+    // item mode follows the app's rule for ranked items: 40 stars
+    return { ok: true, mid, seed, item: me.stars >= RANK_LIVE_STARS, players };
   }
 
   /** The dancers of the match the payload names, with the player among them; refusals otherwise. */
