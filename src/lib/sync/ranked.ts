@@ -80,11 +80,13 @@ export async function joinRankQueue(
   let node: Record<string, Partial<RankQueueEntry>> | null = null;
   let creating = false;
 
-  try {
-    await set(mine, { ...plain(fields), at: serverTimestamp(), hb: serverTimestamp() });
-  } catch {
-    // the heartbeat writes again
-  }
+  let entered = false;
+  const enter = () =>
+    set(mine, { ...plain(fields), at: serverTimestamp(), hb: serverTimestamp() }).then(
+      () => void (entered = true),
+      () => {},
+    );
+  await enter();
   onDisconnect(mine)
     .remove()
     .catch(() => {});
@@ -109,7 +111,11 @@ export async function joinRankQueue(
       }
     }),
   );
-  const beat = setInterval(() => update(mine, { hb: serverTimestamp() }).catch(() => {}), RANK_QUEUE_HEARTBEAT_MS);
+  // a heartbeat never leaves a bare `hb`: an entry whose first write failed is written whole
+  const beat = setInterval(
+    () => void (entered ? update(mine, { hb: serverTimestamp() }).catch(() => {}) : enter()),
+    RANK_QUEUE_HEARTBEAT_MS,
+  );
   cleanup.add(() => clearInterval(beat));
   const tick = setInterval(() => {
     if (cleanup.done || creating) return;
