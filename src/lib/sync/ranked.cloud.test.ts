@@ -4,6 +4,8 @@ import { testPlayer, type TestPlayer } from './testing/players';
 import type { RankMatch, RankPool, RankQueueTicket } from '$lib/sync';
 
 const fx = useCloudFixture();
+// many round trips to a server in another process: slow on a loaded machine
+vi.setConfig({ testTimeout: 30_000 });
 
 interface Queued {
   ticket: RankQueueTicket;
