@@ -7,6 +7,7 @@ export {
   WEBSITE_ORIGIN,
   MAIN_CLOUD,
   ADVANCE_CLOUD,
+  LAN_PORT,
   appSettings,
   overrideSettings,
 } from './settings';
@@ -15,4 +16,4 @@ export { cmp } from './version';
 export { isLanMode, setLanMode, lanNow, setLanClock } from './lan';
 export { readStored, readStoredJson, writeStored, removeStored } from './storage';
 export { isSafeRelPath } from './paths';
-export { base64ToBytes, sha256Hex } from './bytes';
+export { base64ToBytes, sha256Hex, sha256HexOf } from './bytes';

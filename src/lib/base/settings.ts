@@ -47,6 +47,8 @@ export let CODE_HOST = origin(S.KESTA_CODE_HOST, 'http://localhost:5174');
 export let CDN_ORIGIN = origin(S.KESTA_CDN, 'http://localhost:5176');
 /** Origin of the product website (account mails, rank service). */
 export let WEBSITE_ORIGIN = origin(S.KESTA_WEBSITE, 'http://localhost:5175');
+/** Port of the LAN relay that the web implementation of the LAN plugin reaches on a host's address. */
+export let LAN_PORT = Number(S.KESTA_LAN_PORT) || 5177;
 export let MAIN_CLOUD: CloudConfig = cloudConfig('MAIN', 'ws://localhost:5175/main');
 export let ADVANCE_CLOUD: CloudConfig = cloudConfig('ADVANCE', 'ws://localhost:5175/advance');
 
@@ -58,11 +60,12 @@ export interface AppSettings {
   WEBSITE_ORIGIN: string;
   MAIN_CLOUD: CloudConfig;
   ADVANCE_CLOUD: CloudConfig;
+  LAN_PORT: number;
 }
 
 /** The settings as they stand now. */
 export function appSettings(): AppSettings {
-  return { BUILTIN_VERSION, APP_VERSION, CODE_HOST, CDN_ORIGIN, WEBSITE_ORIGIN, MAIN_CLOUD, ADVANCE_CLOUD };
+  return { BUILTIN_VERSION, APP_VERSION, CODE_HOST, CDN_ORIGIN, WEBSITE_ORIGIN, MAIN_CLOUD, ADVANCE_CLOUD, LAN_PORT };
 }
 
 /** Replaces some settings for this run (tests point the cloud and the website at their own hosts). */
@@ -75,4 +78,5 @@ export function overrideSettings(next: Partial<AppSettings>): void {
   WEBSITE_ORIGIN = v.WEBSITE_ORIGIN;
   MAIN_CLOUD = v.MAIN_CLOUD;
   ADVANCE_CLOUD = v.ADVANCE_CLOUD;
+  LAN_PORT = v.LAN_PORT;
 }

@@ -95,6 +95,8 @@ export type { BoosterTime, Announcement, Grant, SeasonConfig, GrantTarget } from
 // Sprite atlases.
 export { SPRITE_SHEETS } from './sprites';
 export type { SpriteSheet, SpriteSheetKey } from './sprites';
+// Pet model files.
+export { PET_FOLDER, PET_FALLBACK_CLIPS, petAnimBase, petSkinUrl, petClipUrl } from './pets';
 // Song stages.
 export {
   songStages,

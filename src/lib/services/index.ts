@@ -34,7 +34,9 @@ export {
   setContentFileHash,
   isNativeApp,
   hasFilePlugins,
+  isSafeContentPath,
 } from './content/urls';
+export { readContentFile, writeContentFile, checkContentFile, digestMatches } from './content/device-files';
 export type { ContentMode, FilesIndex } from './content/urls';
 export {
   gameDataStore,

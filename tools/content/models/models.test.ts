@@ -3,6 +3,7 @@ import * as THREE from 'three';
 import type { Document } from '@gltf-transform/core';
 import { buildMoveMap } from '../../../src/lib/data/moves';
 import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
+import { petClipUrl, petSkinUrl } from '../../../src/lib/data/pets';
 import family, { faceTextureCodes, partCodes, petIds, validateFile } from './index';
 import { buildPart, parsePartCode } from './parts';
 import { toGlb } from './glb';
@@ -186,9 +187,9 @@ describe('the task list', () => {
         expect(outputs.has(`3d/ultra/Models/Charactor/${folder}/${r.model}.glb`), r.model).toBe(true);
       }
       if (r.pet) {
-        expect(outputs.has(`3d/sd/Models/Pet/Skin/${r.pet}.glb`), r.pet).toBe(true);
-        for (const n of ['01', '02', '03'])
-          expect(outputs.has(`3d/sd/Models/Pet/Ani/${petAnimBase(r.pet)}_${n}.glb`)).toBe(true);
+        // the files the app asks for (its own pet file rules) are the files made
+        expect(outputs.has(petSkinUrl(r.pet).slice(1)), r.pet).toBe(true);
+        for (const n of [1, 2, 3] as const) expect(outputs.has(petClipUrl(r.pet, n).slice(1)), r.pet).toBe(true);
       }
     }
     expect(partCodes()).toContain('N05_PA_FACE_0001_00');

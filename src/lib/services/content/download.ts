@@ -2,7 +2,8 @@
 // into the device folder "content", and the background run with its status.
 import { get, writable } from 'svelte/store';
 import { App } from '@capacitor/app';
-import { base64ToBytes, isSafeRelPath, readStored, sha256Hex, writeStored } from '$lib/base';
+import { base64ToBytes, isSafeRelPath, readStored, writeStored } from '$lib/base';
+import { CONTENT_DIR, HEX_DIGEST, digestMatches } from './device-files';
 import { keepAwake } from '../app/keepawake';
 import { contentPlatform, Directory, Filesystem, FileTransfer, isNativeApp, pluginText } from './platform';
 import {
@@ -45,7 +46,6 @@ export const CONTENT_CORE_KEY = 'kesta_content_core';
 export const DOWNLOAD_WORKERS = 4;
 export const DOWNLOAD_ATTEMPTS = 3;
 export const INDEX_SAVE_EVERY = 25;
-const CONTENT_DIR = 'content';
 
 const initialStatus = (): GameDataStatus => ({
   complete: !isNativeApp(),
@@ -129,15 +129,10 @@ export function fileBaseName(path: string): string {
 
 // ---- Checking a downloaded file ------------------------------------------
 
-const HEX_DIGEST = /^[0-9a-f]{16,64}$/i;
-
 /** Throws unless the bytes have the entry's size and (for a hex digest) its SHA-256 prefix. */
 async function checkBytes(entry: ManifestEntry, bytes: ArrayBuffer | Uint8Array): Promise<void> {
   if (bytes.byteLength !== entry.s) throw new Error(`size ${bytes.byteLength} != ${entry.s}`);
-  if (!HEX_DIGEST.test(entry.h)) return;
-  const subtle = globalThis.crypto?.subtle;
-  const hex = subtle ? await sha256Hex(subtle, bytes) : null;
-  if (hex !== null && !hex.startsWith(entry.h.toLowerCase())) throw new Error('digest mismatch');
+  if ((await digestMatches(bytes, entry.h)) === false) throw new Error('digest mismatch');
 }
 
 export function contentFileCdnUrl(entry: ManifestEntry): string {

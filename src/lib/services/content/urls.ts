@@ -1,7 +1,7 @@
 // Content modes and asset URL resolution: how this device gets the game's
 // content, the index of files stored on the device, and the rewriting of
 // content URLs ("/audio/", "/3d/", "/ui/kesta/items/").
-import { CDN_ORIGIN, isLanMode, readStoredJson, writeStored } from '$lib/base';
+import { CDN_ORIGIN, isLanMode, isSafeRelPath, readStoredJson, writeStored } from '$lib/base';
 import { contentPlatform, Directory, Filesystem, hasFilePlugins, isNativeApp } from './platform';
 
 export { isNativeApp, hasFilePlugins };
@@ -33,6 +33,11 @@ function contentRest(url: string): string | null {
 
 export function isContentUrl(url: string): boolean {
   return contentRest(url) !== null;
+}
+
+/** A manifest path (no leading "/") that stays inside the content folder: audio, models or item icons. */
+export function isSafeContentPath(p: unknown): p is string {
+  return isSafeRelPath(p) && CONTENT_URL_PATTERN.test('/' + p);
 }
 
 export function contentMode(): ContentMode {
