@@ -97,6 +97,12 @@ export const SETTING_DEFS: SettingDef[] = [
     client: false,
   },
   { env: 'KESTA_CONTENT_PORT', def: '5176', doc: 'Port of the local content host', client: false },
+  {
+    env: 'KESTA_LAN_PORT',
+    def: '5177',
+    doc: 'Port of the LAN relay that browsers host and join offline LAN rooms through (every network interface)',
+    client: true,
+  },
   { env: 'KESTA_DATA_DIR', def: '.data', doc: 'Data folder of the local cloud server', client: false },
   { env: 'KESTA_CONTENT_DIR', def: '.content', doc: 'Content pack folder served by the content host', client: false },
   {

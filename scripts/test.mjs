@@ -112,7 +112,13 @@ try {
     );
 
   if (only('browser')) {
-    const [app, code, cloud, content] = [await freePort(), await freePort(), await freePort(), await freePort()];
+    const [app, code, cloud, content, lan] = [
+      await freePort(),
+      await freePort(),
+      await freePort(),
+      await freePort(),
+      await freePort(),
+    ];
     const env = {
       ...baseEnv,
       KESTA_CHROMIUM: chromium,
@@ -120,6 +126,7 @@ try {
       KESTA_CODE_HOST_PORT: String(code),
       KESTA_CLOUD_PORT: String(cloud),
       KESTA_CONTENT_PORT: String(content),
+      KESTA_LAN_PORT: String(lan),
       KESTA_CODE_HOST: `http://localhost:${code}`,
       KESTA_CDN: `http://localhost:${content}`,
       KESTA_WEBSITE: `http://localhost:${cloud}`,

@@ -6,6 +6,7 @@ import { startCodeHost } from './code-host/index';
 import { contentHostPlugin } from './content/index';
 import type { RunningHost } from './lib/http';
 import { cloudHostPlugin } from './cloud/index';
+import { lanRelayPlugin } from './lan/index';
 
 export interface Hosts {
   hosts: RunningHost[];
@@ -19,7 +20,7 @@ export interface HostPlugin {
 }
 
 // Later hosts (cloud, content) register here.
-export const PLUGINS: HostPlugin[] = [cloudHostPlugin, contentHostPlugin];
+export const PLUGINS: HostPlugin[] = [cloudHostPlugin, contentHostPlugin, lanRelayPlugin];
 
 export async function startAll(settings: Settings): Promise<Hosts> {
   const hosts: RunningHost[] = [];

@@ -25,13 +25,14 @@ export class PortTakenError extends Error {
   }
 }
 
-/** Listens on 127.0.0.1:`port` (0: a free port). */
+/** Listens on 127.0.0.1:`port` (0: a free port); `address` null listens on every network interface. */
 export function listen(
   name: string,
   handler: Handler,
   port: number,
   setting: string,
   server: Server = createServer(),
+  address: string | null = '127.0.0.1',
 ): Promise<RunningHost> {
   const sockets = new Set<Socket>();
   server.on('connection', (s) => {
@@ -49,7 +50,7 @@ export function listen(
     server.once('error', (err: NodeJS.ErrnoException) => {
       reject(err.code === 'EADDRINUSE' ? new PortTakenError(name, port, setting) : err);
     });
-    server.listen(port, '127.0.0.1', () => {
+    const ready = () => {
       const addr = server.address();
       const p = typeof addr === 'object' && addr ? addr.port : port;
       resolveListen({
@@ -63,7 +64,9 @@ export function listen(
             server.close(() => r());
           }),
       });
-    });
+    };
+    if (address === null) server.listen(port, ready);
+    else server.listen(port, address, ready);
   });
 }
 
