@@ -229,3 +229,31 @@ export type {
   RankFinishReply,
   RankStartReply,
 } from '$lib/data';
+export {
+  lanState,
+  myLanPlayer,
+  startLan,
+  stopLan,
+  connectLan,
+  goSolo,
+  lanSend,
+  lanRequest,
+  applyLanRequest,
+  joinLanGame,
+  ensureLanFile,
+  playerFiles,
+  ensureRoomFiles,
+  onLanChange,
+} from './lan/app';
+export {
+  LAN_KEEPALIVE_MS,
+  LAN_FILE_WAIT_MS,
+  LAN_SCORE_GAMES,
+  LAN_START_STATUS,
+  NO_LAN_PLUGIN,
+  HOST_GONE_STATUS,
+  OFFLINE_MANIFEST_KEY,
+} from './lan/session';
+export { LanClub, lanAvailable } from './lan/plugin';
+export type { LanClubPlugin } from './lan/plugin';
+export type { LanPlayer, LanRoom, LanGame, LanState, LanMessage, LanChatLine, LanRoleName } from './lan/types';

@@ -1,0 +1,88 @@
+// Records of the LAN session: players, rooms, games, the shared state and the messages.
+import type { Outfit } from '$lib/data';
+import type { LiveScoreMap } from '../live-game';
+
+export interface LanPlayer {
+  uid: string;
+  /** In-game name, "Guest" when none. */
+  name: string;
+  outfit: Outfit;
+  level: number;
+  stars: number;
+  /** Pet model of the worn pet, or null. */
+  pet: string | null;
+  x: number;
+  z: number;
+}
+
+export interface LanGame {
+  /** "{host time in ms, base 36}_{room id}" */
+  key: string;
+  /** Host time in ms. */
+  at: number;
+  /** The members' players when the game started. */
+  roster: LanPlayer[];
+  /** Uids that finished or left. */
+  done: string[];
+}
+
+export interface LanRoom {
+  /** Two digits, "01" upward. */
+  id: string;
+  title: string;
+  owner: string;
+  /** At most 8, in order of entry. */
+  members: string[];
+  ready: Record<string, boolean>;
+  mode: string;
+  keys: string;
+  song: string;
+  stage: string;
+  game?: LanGame;
+}
+
+export type LanRoleName = 'solo' | 'host' | 'guest';
+
+export interface LanChatLine {
+  uid: string;
+  name: string;
+  text: string;
+}
+
+export interface LanState {
+  uid: string;
+  role: LanRoleName;
+  /** The host's own addresses (host only). */
+  ips: string[];
+  players: LanPlayer[];
+  rooms: LanRoom[];
+  /** The live scores of the current game. */
+  scores: LiveScoreMap;
+  gameKey: string;
+  /** Raised by one whenever a file arrives. */
+  assetRevision: number;
+  /** The last 30 lines. */
+  chats: LanChatLine[];
+  /** Hunting picks of the current game: group -> uid -> value. */
+  hunts: Record<string, Record<string, string | boolean>>;
+  status: string;
+  connected: boolean;
+}
+
+/** A message of the LAN protocol; `uid` and `hostTime` are stamped on every message that arrives. */
+export interface LanMessage {
+  type: string;
+  uid?: string;
+  hostTime?: number;
+  [field: string]: unknown;
+}
+
+/** The types only the plugin produces; a phone's `send` of one is refused. */
+export const PLUGIN_MESSAGE_TYPES: ReadonlySet<string> = new Set([
+  'welcome',
+  'snapshot',
+  'left',
+  'closed',
+  'assetProgress',
+  'assetDone',
+]);

@@ -1,0 +1,101 @@
+// Two browser pages, each with its own storage, host and join a LAN room through the LAN relay
+// of the local hosts: the guest gets a file it lacks from the host, and both start a game.
+import { resolve } from 'node:path';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openPage, type WatchedPage } from './lib/browser';
+import { bundleHarness, startHarnessServer, type HarnessServer } from '../fixtures/content/harness-server';
+import type { LanPage } from '../pages/lan/main';
+
+let browser: Browser;
+let server: HarnessServer;
+let host: WatchedPage;
+let guest: WatchedPage;
+
+beforeAll(async () => {
+  const origins = inject('origins');
+  const relay = new URL(origins['LAN relay']);
+  const js = await bundleHarness(origins['content host'], resolve('tests/pages/lan/main.ts'), {
+    KESTA_LAN_PORT: relay.port,
+  });
+  server = await startHarnessServer(js, null);
+  browser = await launch();
+  [host, guest] = [await openPage(browser), await openPage(browser)];
+  for (const [{ page }, ign] of [
+    [host, 'Hana'],
+    [guest, 'Kiko'],
+  ] as const) {
+    await page.addInitScript(
+      (name) => localStorage.setItem('kesta_user', JSON.stringify({ uid: name, ingame: { ign: name, lvl: 7 } })),
+      ign,
+    );
+    await page.goto(server.host.origin + '/');
+    await page.waitForFunction(() => 'lan' in window);
+  }
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.host.close();
+});
+
+const on = <T, A = undefined>(page: Page, fn: (lan: LanPage, arg: A) => T | Promise<T>, arg?: A) =>
+  page.evaluate(`(${fn.toString()})(window.lan, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+const until = (page: Page, fn: (lan: LanPage) => boolean) =>
+  page.waitForFunction(`(${fn.toString()})(window.lan)`, undefined, { timeout: 30_000 });
+
+it('hosts and joins a room, copies a missing file from the host and starts a game on both pages', async () => {
+  const song = await on(host.page, (lan) => lan.song);
+  const path = `audio/${song}`;
+  const hash = await on(host.page, (lan, p: string) => lan.store(p, 'the song of the LAN room'), path);
+
+  await on(host.page, async (lan) => {
+    await lan.sync.startLan();
+    await lan.sync.connectLan(true);
+  });
+  const hosted = await on(host.page, (lan) => lan.state());
+  expect(hosted).toMatchObject({ role: 'host', connected: true });
+  expect(hosted.ips.length).toBeGreaterThan(0);
+
+  await on(guest.page, async (lan) => {
+    await lan.sync.startLan();
+    await lan.sync.connectLan(false, '127.0.0.1');
+  });
+  for (const { page } of [host, guest]) await until(page, (lan) => lan.state().players.length === 2);
+  expect(await on(guest.page, (lan) => lan.state().role)).toBe('guest');
+
+  await on(host.page, (lan, s: string) => lan.sync.lanRequest('create', { title: 'LAN night', song: s }), song);
+  await until(guest.page, (lan) => lan.state().rooms.length === 1);
+  await on(guest.page, (lan) => lan.sync.lanRequest('join', { id: '01' }));
+  await until(host.page, (lan) => lan.state().rooms[0]?.members.length === 2);
+
+  // the guest lacks the room's song: the host's copy comes over the relay and is checked
+  expect(await on(guest.page, (lan, p: string) => lan.read(p), path)).toBeNull();
+  await on(guest.page, (lan, p: string) => lan.sync.ensureLanFile('/' + p), path);
+  expect(await on(guest.page, (lan, p: string) => lan.read(p), path)).toBe('the song of the LAN room');
+  expect(await on(guest.page, (lan, p: string) => lan.hash(p), path)).toBe(hash);
+  expect(await on(guest.page, (lan) => lan.state())).toMatchObject({
+    assetRevision: 1,
+    status: `Receiving ${song} over LAN: 100%`,
+  });
+
+  for (const { page } of [guest, host])
+    await on(page, (lan) => lan.sync.lanRequest('ready', { id: '01', ready: true }));
+  await until(host.page, (lan) => Object.keys(lan.state().rooms[0].ready).length === 2);
+  await on(host.page, (lan) => lan.sync.lanRequest('start', { id: '01' }));
+  for (const { page } of [host, guest]) await until(page, (lan) => !!lan.state().rooms[0]?.game);
+  const key = await on(host.page, (lan) => lan.state().rooms[0].game!.key);
+  expect(await on(guest.page, (lan) => lan.state().rooms[0].game!.key)).toBe(key);
+  expect(await on(guest.page, (lan) => lan.state().rooms[0].game!.roster.map((p) => p.name))).toEqual(['Hana', 'Kiko']);
+
+  for (const { page } of [host, guest]) await on(page, (lan, k: string) => lan.play(k), key);
+  for (const { page } of [host, guest])
+    await until(
+      page,
+      (lan) =>
+        Object.values(lan.scores as Record<string, { loadedAt?: number }>).filter((e) => typeof e.loadedAt === 'number')
+          .length === 2,
+    );
+  expect(host.problems).toEqual([]);
+  expect(guest.problems).toEqual([]);
+});
