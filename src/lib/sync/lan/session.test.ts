@@ -500,6 +500,44 @@ describe('files between phones', () => {
   });
 });
 
+describe('the files a room needs', () => {
+  const PET = 'PET1_PA_0002_00';
+  const clip = (n: string) => `/3d/sd/Models/Pet/Ani/PET1_AN_0002_${n}.glb`;
+  const shared = ['/3d/sd/Models/Pet/Ani/PET1_AN_0001_01.glb', '/3d/sd/Models/Pet/Ani/PET1_AN_0001_02.glb'];
+
+  it.each<[string, string[] | null, string[]]>([
+    ['no offline manifest list', null, [clip('01'), clip('02'), clip('03')]],
+    ['an empty list', [], [clip('01'), clip('02'), clip('03')]],
+    ['a list without the special clip', [clip('01').slice(1), clip('02').slice(1)], [clip('01'), clip('02')]],
+  ])("a pet's own clips with %s", (_name, manifest, clips) => {
+    const p = bus.phone('Pet owner', { me: { pet: PET } });
+    p.manifest = manifest;
+    const files = p.session.playerFiles(p.session.myLanPlayer());
+    const pets = files.filter((f) => f.includes('/Pet/'));
+    expect(pets).toEqual([`/3d/sd/Models/Pet/Skin/${PET}.glb`, ...clips, ...shared]);
+    expect(files.filter((f) => f.includes('/Charactor/')).length).toBeGreaterThan(0);
+  });
+
+  it('asks for the song, every member look and the stage model in turn, and only what is missing', async () => {
+    const [host, guest] = await lan('Host', 'Guest');
+    const stageModel = '3d/sd/Models/Stage/Stage02/stage11.glb';
+    const room = {
+      ...{ id: '01', title: 'T', owner: state(host).uid, members: uids(guest), ready: {} },
+      ...{ mode: 'normal', keys: '2', song: SONG, stage: 'Star Hall' },
+    };
+    const looks = state(guest).players.flatMap((p) => guest.session.playerFiles(p).map((f) => f.slice(1)));
+    const needed = [...new Set([FILE, ...looks, stageModel])];
+    for (const f of needed) guest.index.set(f, 'h');
+    const has = vi.spyOn(guest.index, 'has');
+    await guest.session.ensureRoomFiles(room);
+    expect([...new Set(has.mock.calls.map((c) => c[0]))]).toEqual(needed);
+    guest.index.delete(stageModel);
+    void guest.session.ensureRoomFiles(room).catch(() => {});
+    await flush();
+    expect(sent(guest, 'assetRequest').map((m) => m.path)).toEqual([stageModel]);
+  });
+});
+
 describe('a plugin that stores whatever it is sent', () => {
   it('takes into the files index only files it asked for whose stored bytes match the hash', async () => {
     vi.useRealTimers();
