@@ -1,67 +1,27 @@
 // The sprite widgets on their test page, drawn from the generated UI pictures, at a desktop and a
 // phone window size (screenshots kept in test-artifacts/widgets/).
-import { createServer, type Server } from 'node:http';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve } from 'node:path';
-import { svelte } from '@sveltejs/vite-plugin-svelte';
-import { build } from 'vite';
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch } from './lib/browser';
+import { serveTestPage, type TestPage } from './lib/test-page';
 
 const ART = resolve('test-artifacts/widgets');
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-};
 let browser: Browser;
-let server: Server;
+let served: TestPage;
 let origin = '';
-let out = '';
 
 beforeAll(async () => {
-  out = mkdtempSync(join(tmpdir(), 'kesta-widgets-'));
-  await build({
-    configFile: false,
-    logLevel: 'warn',
-    root: resolve('tests/pages/widgets'),
-    publicDir: resolve('public'),
-    plugins: [svelte()],
-    resolve: { alias: { $lib: resolve('src/lib') } },
-    define: {
-      __KESTA_SETTINGS__: JSON.stringify({ KESTA_MAIN_CLOUD_LOCAL_URL: 'off', KESTA_ADVANCE_CLOUD_LOCAL_URL: 'off' }),
-    },
-    build: { outDir: out, emptyOutDir: true },
-  });
-  server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
-    const file = normalize(join(out, path === '/' ? 'index.html' : path));
-    try {
-      if (!file.startsWith(out) || !statSync(file).isFile()) throw new Error('missing');
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-      res.end(readFileSync(file));
-    } catch {
-      res.writeHead(404).end();
-    }
-  });
-  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
-  const a = server.address();
-  origin = `http://127.0.0.1:${typeof a === 'object' && a ? a.port : 0}`;
+  served = await serveTestPage('widgets');
+  origin = served.origin;
   browser = await launch();
   mkdirSync(ART, { recursive: true });
 });
 
 afterAll(async () => {
   await browser?.close();
-  await new Promise((r) => server?.close(r));
-  if (out) rmSync(out, { recursive: true, force: true });
+  await served?.close();
 });
 
 describe('widget test page', () => {

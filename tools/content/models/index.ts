@@ -10,6 +10,7 @@ import type { ContentFamily, ContentTask, TaskContext } from '../family';
 import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
 import { DEFAULT_CHARACTERS } from '../../../src/lib/data/outfits';
 import { faceExpressionTextures } from '../../../src/lib/scene3d/faces';
+import { emoteLibraryPath } from '../../../src/lib/scene3d/room';
 import { buildPart, parsePartCode } from './parts';
 import { toGlb } from './glb';
 import { characterClipNames, clipFile, contactOf, danceClipNames } from './clips';
@@ -37,7 +38,17 @@ import {
 // Task keys change with the generator's own source and the app tables it builds from,
 // so an edited generator or table remakes its files.
 const HERE = dirname(fileURLToPath(import.meta.url));
-const APP_TABLES = ['data/moves.ts', 'data/outfits.ts', 'scene3d/faces.ts', 'scene3d/seated.ts'];
+const APP_TABLES = [
+  'data/moves.ts',
+  'data/outfits.ts',
+  'data/stages.ts',
+  'scene3d/bouncer.ts',
+  'scene3d/clubs.ts',
+  'scene3d/datePlaces.ts',
+  'scene3d/faces.ts',
+  'scene3d/room.ts',
+  'scene3d/seated.ts',
+];
 let sourceHash = '';
 function generatorVersion(): string {
   if (!sourceHash) {
@@ -52,6 +63,8 @@ function generatorVersion(): string {
   return sourceHash;
 }
 const SD = '3d/sd/';
+/** The shared clip library's pack path (it has no detailed twin). */
+const LIBRARY_FILE = emoteLibraryPath.replace(/^\/3d\/sd\//, '');
 const ULTRA = '3d/ultra/';
 const CHAR = 'Models/Charactor/';
 const both = (rel: string) => [SD + rel, ULTRA + rel];
@@ -157,7 +170,7 @@ function tasks({ subset }: { subset: boolean }): ContentTask[] {
     });
   t.push({
     id: 'models/library',
-    outputs: [SD + 'models_backup/anim/emote_library.glb', SD + 'models_backup/anim/uploaded/index.json'],
+    outputs: [SD + LIBRARY_FILE, SD + 'models_backup/anim/uploaded/index.json'],
     key: key('library'),
     weight: 10,
   });
@@ -225,7 +238,7 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
       if (arg.startsWith('Models/')) ctx.write(ULTRA + arg, (await singleModelFile(arg, 2)).glb);
       return;
     case 'library':
-      ctx.write(SD + 'models_backup/anim/emote_library.glb', await emoteLibraryFile());
+      ctx.write(SD + LIBRARY_FILE, await emoteLibraryFile());
       ctx.write(SD + 'models_backup/anim/uploaded/index.json', '[]\n');
       return;
     case 'heart':

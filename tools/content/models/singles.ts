@@ -22,6 +22,8 @@ import {
   type Timed,
 } from './moves';
 import { toGlb } from './glb';
+import { emoteLibraryClips, fallbackModels } from '../../../src/lib/scene3d/room';
+import { bouncerClips, bouncerModelPath } from '../../../src/lib/scene3d/bouncer';
 
 const Y_NAMES: Record<BoneName, string> = {
   Bip01: 'hips',
@@ -60,8 +62,8 @@ const still = (p: Parameters<typeof P>[0], d = 2): Timed => ({
   ]),
 });
 
-/** The library clips in their fixed order, and their motions. */
-export const LIBRARY_CLIPS: [string, () => Timed][] = [
+/** The motion of every clip of the shared library. */
+const LIBRARY_MOTIONS: [string, () => Timed][] = [
   ['idle', () => idle],
   ['walk', () => ({ ...walk, speed: 0.8 })],
   ['run', () => ({ ...run, speed: 2.4 })],
@@ -380,14 +382,28 @@ function kick(hit: number, d: number): Timed {
   };
 }
 
-/** The Bouncer's own clips: locomotion, its two catch moves and the tutorial acts. */
-export const BOUNCER_CLIPS: [string, () => Timed][] = [
+/** Clip names in the app's order, each with its motion. */
+function inOrder(names: readonly string[], motions: [string, () => Timed][], what: string): [string, () => Timed][] {
+  const byName = new Map(motions);
+  return names.map((n) => {
+    const m = byName.get(n);
+    if (!m) throw new Error(`${what}: no motion for the clip "${n}"`);
+    return [n, m];
+  });
+}
+
+/** The library clips in the app's fixed order, and their motions. */
+export const LIBRARY_CLIPS = inOrder(emoteLibraryClips, LIBRARY_MOTIONS, 'emote library');
+const libraryMotion = (name: string) => LIBRARY_CLIPS.find((c) => c[0] === name)![1];
+
+/** The motions of the Bouncer's own clips: locomotion, his two catch moves and the tutorial's acts. */
+const BOUNCER_MOTIONS: [string, () => Timed][] = [
   ['idle', () => idle],
   ['walk', () => ({ ...walk, speed: 0.8 })],
   ['run', () => ({ ...run, speed: 2.4 })],
   [
     'he suddenly grabs the invisible person and throws them upward.',
-    LIBRARY_CLIPS.find((c) => c[0].startsWith('he suddenly'))![1],
+    libraryMotion('he suddenly grabs the invisible person and throws them upward.'),
   ],
   ['front_kick_02', () => kick(0.8, 1.8)],
   ['greet_02', () => EMOTES.hi],
@@ -404,7 +420,7 @@ export const BOUNCER_CLIPS: [string, () => Timed][] = [
     }),
   ],
   ['agree', () => EMOTES.ok],
-  ['swagger', LIBRARY_CLIPS.find((c) => c[0] === 'swagger')![1]],
+  ['swagger', libraryMotion('swagger')],
   ['heart_pose', () => EMOTES.love],
   ['dance_01', () => longDance('lib/dance_01', 4)],
   ['dance_02', () => longDance('lib/dance_02', 13)],
@@ -414,8 +430,14 @@ export const BOUNCER_CLIPS: [string, () => Timed][] = [
   ['fall', () => fall],
 ];
 
+/** The Bouncer's clips in the app's order. */
+export const BOUNCER_CLIPS = inOrder(bouncerClips, BOUNCER_MOTIONS, 'Bouncer');
+
+/** The pack path of a model URL of the app's tables. */
+const packPath = (url: string) => url.replace(/^\/3d\/sd\//, '');
+
 export const SINGLE_MODELS: Record<string, { parts: PartInfo[]; clips: [string, () => Timed][] }> = {
-  'models_backup/models/military_soldier_3d_model.glb': {
+  [packPath(fallbackModels.male)]: {
     parts: [
       { code: 'M01_PA_FACE_9001_00', body: 'M01', kind: 'FACE' },
       { code: 'M01_PA_HEAD_9001_00', body: 'M01', kind: 'HEAD', name: 'Army Cap', colors: ['#3b3b2a', '#556b2f'] },
@@ -432,7 +454,7 @@ export const SINGLE_MODELS: Record<string, { parts: PartInfo[]; clips: [string, 
     ],
     clips: LIBRARY_CLIPS.slice(0, 3),
   },
-  'models_backup/models/military_girl_3d_model.glb': {
+  [packPath(fallbackModels.female)]: {
     parts: [
       { code: 'F01_PA_FACE_9001_00', body: 'F01', kind: 'FACE' },
       { code: 'F01_PA_HEAD_9001_00', body: 'F01', kind: 'HEAD', name: 'Field Pony', colors: ['#5d3a22'] },
@@ -449,7 +471,7 @@ export const SINGLE_MODELS: Record<string, { parts: PartInfo[]; clips: [string, 
     ],
     clips: LIBRARY_CLIPS.slice(0, 3),
   },
-  'Models/NPC/bouncer.glb': {
+  [packPath(bouncerModelPath)]: {
     parts: [
       { code: 'M01_PA_FACE_9002_00', body: 'M01', kind: 'FACE' },
       { code: 'M01_PA_HEAD_9002_00', body: 'M01', kind: 'HEAD', name: 'Bouncer Undercut', colors: ['#1a1a1a'] },

@@ -8,6 +8,10 @@ import { picture } from './textures';
 import { ClubLayout } from './club';
 import { insidePolygon } from './outline';
 import { CHAIR_TOP } from './moves';
+import { songStages, type StageSpec } from '../../../src/lib/data/stages';
+import { clubMaps, clubWalkOutlines, stageDjSpots } from '../../../src/lib/scene3d/clubs';
+import { datePlaces, placeLayout } from '../../../src/lib/scene3d/datePlaces';
+import { PLACE_SEATED_BASES, SEATED_FITS } from '../../../src/lib/scene3d/seated';
 
 export const STAGE_UNITS = 200;
 export type Theme =
@@ -859,264 +863,82 @@ function centrepiece(
   }
 }
 
-export const SONG_STAGES: PlaceSpec[] = [
-  { path: 'Models/Stage/Stage09/stage09.glb', floor: [-0.43, 0.69, 6.28], theme: 'neon', kind: 'stage' },
-  { path: 'Models/Stage/Stage02/stage11.glb', floor: [-0.3, 0.6, 5.91], theme: 'stars', kind: 'stage' },
-  {
-    path: 'Models/Stage/Stage03/stage06.glb',
-    floor: [-0.29, 0.6, 7.79],
-    theme: 'love',
-    kind: 'stage',
-    dj: [-0.3075, 1.47, 1.7972],
-  },
-  { path: 'Models/Stage/Stage04/stage02.glb', floor: [-0.39, 0.59, 5.64], theme: 'pumpkin', kind: 'stage' },
-  { path: 'Models/Stage/Stage05/stage08.glb', floor: [-0.31, 0.59, 6.28], theme: 'audio', kind: 'stage' },
-  { path: 'Models/Stage/Stage06/stage03.glb', floor: [-0.34, 0.59, 4.94], theme: 'street', kind: 'stage' },
-  { path: 'Models/Stage/Stage07/stage04.glb', floor: [-0.39, 0.59, 5.82], theme: 'lovezone', kind: 'stage' },
-  { path: 'Models/Stage/Stage08/stage05.glb', floor: [-0.4, 0.6, 6], theme: 'port', kind: 'stage' },
-  { path: 'Models/Stage/Stage13/stage14_final.glb', floor: [-0.39, 0.59, 5.64], theme: 'xmas', kind: 'stage' },
-  { path: 'Models/Stage/Stage14/stage14_skyscraper.glb', floor: [0, 0.6, 3], theme: 'sky', kind: 'stage' },
-];
+/** The pack path of a model URL of the app's tables. */
+const packPath = (url: string) => url.replace(/^\/3d\/sd\//, '');
 
-export const CLUB_MAPS: PlaceSpec[] = [
-  {
-    path: 'Models/Stage/Club01/club01.glb',
-    floor: [-0.72, 0, 5.97],
-    theme: 'port',
-    kind: 'club',
-    outline: [
-      [-6.59, 6.36],
-      [-6.59, -3.53],
-      [-0.51, -3.53],
-      [-0.51, -4.4],
-      [2.03, -4.4],
-      [2.03, -6.36],
-      [6.59, -6.36],
-      [6.59, 6.36],
-    ],
-  },
-  {
-    path: 'Models/Stage/Club02/club02.glb',
-    floor: [-0.3, 0, 6.24],
-    theme: 'love',
-    kind: 'club',
-    dj: [-0.3075, 1.47, 1.2159],
-    outline: [
-      [-2.5, 5.18],
-      [-4.35, 2.74],
-      [-5.8, 2.74],
-      [-5.8, -1.64],
-      [-4.35, -1.65],
-      [-1.67, -5.18],
-      [1.65, -5.18],
-      [4.33, -1.65],
-      [5.8, -1.64],
-      [5.8, 2.74],
-      [4.33, 2.74],
-      [2.47, 5.18],
-    ],
-  },
-  {
-    path: 'Models/Stage/Club03/club03.glb',
-    floor: [-0.6, 0, 6.58],
-    theme: 'lovezone',
-    kind: 'club',
-    outline: [
-      [3.2, -4.21],
-      [3.75, -4.21],
-      [3.75, -4.35],
-      [4.04, -4.35],
-      [4.04, 0.66],
-      [5.12, 0.66],
-      [5.12, 4.35],
-      [-5.12, 4.35],
-      [-5.12, 0.66],
-      [-4.37, 0.66],
-      [-4.37, -4.35],
-      [-3.16, -4.35],
-      [-3.16, -4.18],
-      [-2.57, -4.18],
-      [-2.57, -4.35],
-      [3.2, -4.35],
-    ],
-  },
-  {
-    path: 'Models/Stage/Club04/club04.glb',
-    floor: [-0.58, 0, 7.69],
-    theme: 'audio',
-    kind: 'club',
-    outline: [
-      [-4.52, 2.61],
-      [-4.8, 2.27],
-      [-4.8, -4.81],
-      [-4.19, -4.81],
-      [-4.19, -5.44],
-      [-2.85, -5.44],
-      [-2.85, -4.81],
-      [-2.44, -4.81],
-      [-2.44, -5.44],
-      [-1.71, -5.44],
-      [-1.71, -4.81],
-      [-1.31, -4.81],
-      [-1.31, -5.44],
-      [-0.61, -5.44],
-      [-0.61, -4.81],
-      [-0.2, -4.81],
-      [-0.2, -5.44],
-      [0.53, -5.44],
-      [0.53, -4.81],
-      [0.96, -4.81],
-      [0.96, -5.44],
-      [1.62, -5.44],
-      [1.62, -4.81],
-      [2.11, -4.81],
-      [2.11, -5.44],
-      [2.75, -5.44],
-      [2.75, -4.81],
-      [3.16, -4.81],
-      [3.16, -5.39],
-      [5.75, -5.39],
-      [5.75, -4.12],
-      [4.91, -4.12],
-      [4.91, 2.61],
-      [4.51, 2.61],
-      [4.51, 3.39],
-      [5.68, 3.39],
-      [5.68, 5.44],
-      [-5.75, 5.44],
-      [-5.75, 3.05],
-      [-4.52, 3.05],
-    ],
-  },
-  {
-    path: 'Models/Stage/Club01/club01_Halloween.glb',
-    floor: [-0.3, 0, 6.19],
-    theme: 'pumpkin',
-    kind: 'club',
-    outline: [
-      [7.91, -3.5],
-      [7.91, 7.63],
-      [-7.91, 7.63],
-      [-7.91, -7.63],
-      [5.47, -7.63],
-    ],
-  },
-  {
-    path: 'Models/Stage/Club01/Xmas/club01_Xmas.glb',
-    floor: [-0.16, 0, 6.77],
-    theme: 'xmas',
-    kind: 'club',
-    outline: [
-      [-4.85, -6.28],
-      [-3.82, -7.7],
-      [0.55, -8.07],
-      [6.93, -3.18],
-      [5.97, 0.61],
-      [6.53, 4.14],
-      [6.87, 5.65],
-      [7.14, 8.07],
-      [-7.14, 7.64],
-      [-6.11, 5.87],
-      [-5.47, 2.27],
-      [-6.91, 0.91],
-      [-6.91, -0.55],
-      [-5.72, -1.63],
-    ],
-  },
-];
+const STAGE_THEMES: Record<string, Theme> = {
+  'Models/Stage/Stage09/stage09.glb': 'neon',
+  'Models/Stage/Stage02/stage11.glb': 'stars',
+  'Models/Stage/Stage03/stage06.glb': 'love',
+  'Models/Stage/Stage04/stage02.glb': 'pumpkin',
+  'Models/Stage/Stage05/stage08.glb': 'audio',
+  'Models/Stage/Stage06/stage03.glb': 'street',
+  'Models/Stage/Stage07/stage04.glb': 'lovezone',
+  'Models/Stage/Stage08/stage05.glb': 'port',
+  'Models/Stage/Stage13/stage14_final.glb': 'xmas',
+  'Models/Stage/Stage14/stage14_skyscraper.glb': 'sky',
+};
+/** The model stage of the song stage table where the DJ stands in his booth. */
+const DJ_STAGE = 'Models/Stage/Stage03/stage06.glb';
+
+/** The song stages of the app's table that have a model, in the table's order. */
+export const SONG_STAGES: PlaceSpec[] = Object.values(songStages)
+  .filter((s): s is StageSpec => !!s && !!s.url)
+  .map((s) => {
+    const path = packPath(s.url);
+    const theme = STAGE_THEMES[path];
+    if (!theme) throw new Error(`${path}: no theme`);
+    return {
+      path,
+      floor: [...s.floor],
+      theme,
+      kind: 'stage',
+      ...(path === DJ_STAGE ? { dj: [...stageDjSpots.game] as [number, number, number] } : {}),
+    };
+  });
+
+const CLUB_THEMES: Theme[] = ['port', 'love', 'lovezone', 'audio', 'pumpkin', 'xmas'];
+/** The club map where the DJ stands in his booth (Love Party). */
+const DJ_CLUB = 1;
+
+/** The club maps of the app's table, with their walkable outlines. */
+export const CLUB_MAPS: PlaceSpec[] = clubMaps.map((m, i) => ({
+  path: packPath(m.model.url),
+  floor: [...m.model.floor],
+  theme: CLUB_THEMES[i],
+  kind: 'club',
+  ...(i === DJ_CLUB ? { dj: [...stageDjSpots.lounge] as [number, number, number] } : {}),
+  outline: clubWalkOutlines[m.model.url].map(([x, z]) => [x, z] as [number, number]),
+}));
 
 const DATE_THEMES: Theme[] = ['street', 'street', 'street', 'cafe', 'station', 'park', 'sauna', 'limo', 'boat', 'xmas'];
-const DATE_FLOORS: [number, number, number][] = [
-  [1.103, 0.18, 6.109],
-  [0.471, 0.18, 0.181],
-  [6.025, 0.18, 1.813],
-  [-0.193, -0.84, 1.124],
-  [-0.005, 0, 0.746],
-  [-0.642, 0.01, 0.894],
-  [0.526, 0, -0.218],
-  [0.08, -0.2, -0.05],
-  [-0.892, -0.09, -0.204],
-  [0.753, 0.17, 4.478],
-];
-const DATE_VIEWS: [number, number, number][] = [
-  [4.042, 1.393, 5.506],
-  [3.244, 1.536, 1.326],
-  [6.149, 0.891, -1.184],
-  [-2.233, 0.214, 2.476],
-  [-1.385, 1.601, 3.409],
-  [-3.423, 1.342, 1.531],
-  [-2.241, 0.983, 0.942],
-  [0.08, 0.22, 0.98],
-  [3.91, 1.904, 1.884],
-  [-0.312, 0.724, 5.93],
-];
-const DATE_TURNS: ([number, number, number, number] | null)[] = [
-  [-0.04, 0.773, 0.049, 0.631],
-  null,
-  null,
-  [-0.091, -0.471, -0.049, 0.876],
-  [-0.148, -0.234, -0.036, 0.96],
-  [-0.108, -0.617, -0.086, 0.775],
-  [-0.048, -0.553, -0.032, 0.831],
-  null,
-  [-0.112, 0.543, 0.074, 0.829],
-  null,
-];
-const DATE_SEAT_AT: ([number, number][] | null)[] = [
-  null,
-  [
-    [0.08, 0.95],
-    [0.08, 0.35],
-  ],
-  [
-    [0.245, 0],
-    [-0.305, 0],
-  ],
-  null,
-  null,
-  null,
-  null,
-  [
-    [-0.36, -0.33],
-    [0.48, -0.33],
-  ],
-  null,
-  [
-    [0.7, -1.44],
-    [1.2, -1.2],
-  ],
-];
-const DATE_GROUND = [0.42, 0.24, 0, 0, 0, 0, 0, -0.17, 0, 0];
-const DATE_TOWARD = [-0.4, 0, 0, 0, 0, 0, 0.6, 0, 0, 0];
-/** Seat heights by the place's seated set: the male lift, or for the Caferia's set the chair its clips sit on. */
-const DATE_SEAT_HEIGHT = [0.38, 0.38, 0.38, CHAIR_TOP, 0.38, 0.34, 0.02, 0.285, 0.285, 0.38];
+/** The seat height a place's seated clips expect: the male lift, or for the Caferia's set the chair its clips sit on. */
+const seatHeight = (index: number) => {
+  const base = PLACE_SEATED_BASES[index];
+  return base === 91 ? CHAIR_TOP : SEATED_FITS[base].M01.lift;
+};
 
-/** The two seat spots the date room derives from the opening camera when the table gives none. */
-function seatSpots(i: number): [number, number][] {
-  const at = DATE_SEAT_AT[i];
-  if (at) return at;
-  const q = new THREE.Quaternion(...DATE_TURNS[i]!);
-  const p = new THREE.Vector3(0, 0, -1).applyQuaternion(q).setY(0).normalize();
-  const r = new THREE.Vector3().crossVectors(p, new THREE.Vector3(0, 1, 0)).normalize();
-  const o = p.clone().multiplyScalar(-DATE_TOWARD[i]);
-  const me = r.clone().multiplyScalar(-0.4).add(o);
-  const partner = r.clone().multiplyScalar(0.4).add(o);
+/** The date places of the app's table that have a model, seated where the date room seats the pair. */
+export const DATE_PLACES: PlaceSpec[] = datePlaces.flatMap((place, i) => {
+  if (!place.model) return [];
+  const { me, partner } = placeLayout(place);
   return [
-    [me.x, me.z],
-    [partner.x, partner.z],
+    {
+      path: packPath(place.model.url),
+      floor: [...place.model.floor],
+      theme: DATE_THEMES[i],
+      kind: 'date',
+      view: [...place.cam.to],
+      seats: {
+        at: [
+          [me.x, me.z],
+          [partner.x, partner.z],
+        ],
+        ground: place.seat?.y ?? 0,
+        height: seatHeight(i),
+      },
+    },
   ];
-}
-
-export const DATE_PLACES: PlaceSpec[] = DATE_FLOORS.map((floor, i) => {
-  const nn = String(i + 1).padStart(2, '0');
-  return {
-    path: `Models/Stage/ChatRoom${nn}/chatroom${nn}.glb`,
-    floor,
-    theme: DATE_THEMES[i],
-    kind: 'date',
-    view: DATE_VIEWS[i],
-    seats: { at: seatSpots(i), ground: DATE_GROUND[i], height: DATE_SEAT_HEIGHT[i] },
-  };
 });
 
 /** A heart model with a texture on its first mesh (the hearts that fly between dancers). */
