@@ -58,7 +58,16 @@ export {
   formatDuration,
 } from './charts';
 export type { Chart, ChartSection, BeatGrid, SongMeta, SongRankInfo, GameOption } from './charts';
-export { normalizeKeys, sectionsForKeys, noteDirection, keyDirection, noteAccepts, KEY_SYMBOLS } from './keys';
+export {
+  normalizeKeys,
+  sectionsForKeys,
+  noteDirection,
+  keyDirection,
+  noteAccepts,
+  KEY_SYMBOLS,
+  KEY_DIRECTIONS,
+  keyAllows,
+} from './keys';
 export type { KeyMode, Direction, NoteSections } from './keys';
 // Levels, ranks, couple tiers.
 export { MAX_LEVEL, LEVEL_TABLE, expRequirement, expPercent, expForSong, addExp, setLevel } from './levels';

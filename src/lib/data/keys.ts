@@ -21,6 +21,18 @@ export const KEY_SYMBOLS: Record<KeyMode, readonly string[]> = {
   '8': ['<', '>', '^', 'v', '7', '9', '1', '3'],
 };
 
+/** The directions a key mode takes from the keyboard: the sides and space always, more with more keys. */
+export const KEY_DIRECTIONS: Record<KeyMode, readonly Direction[]> = {
+  '2': ['left', 'right', 'space'],
+  '4': ['left', 'right', 'space', 'up', 'down'],
+  '8': ['left', 'right', 'space', 'up', 'down', 'ul', 'ur', 'dl', 'dr'],
+};
+
+/** Whether a key mode takes a direction. */
+export function keyAllows(keys: unknown, direction: Direction | null | undefined): boolean {
+  return !!direction && KEY_DIRECTIONS[normalizeKeys(keys)].includes(direction);
+}
+
 const SYMBOL_DIRECTIONS: Record<string, Direction> = {
   '<': 'left',
   '>': 'right',

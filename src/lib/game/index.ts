@@ -1,2 +1,62 @@
 // Rhythm game.
-export {};
+// Turn engine and input.
+export { TurnEngine, MAX_ZONE_POINTERS } from './engine';
+export type {
+  EngineOptions,
+  EngineHooks,
+  EngineEffect,
+  SectionPlay,
+  DancerStanding,
+  PressResult,
+  PressOutcome,
+  KeyPress,
+  PointerPress,
+  TurnChart,
+  Countdown,
+  TouchZone,
+} from './engine';
+export { attachInput, touchZone } from './input';
+export type { TouchZoneParams } from './input';
+export { browserClock, SongClock } from './clock';
+export type { SongAudio, FrameClock } from './clock';
+export {
+  buildTurns,
+  makeSlots,
+  slotLook,
+  stairOffsets,
+  isOpen,
+  noteCount,
+  toMicros,
+  beatMicros,
+  timingOffsetMicros,
+  beatsSince,
+  pressBeat,
+  SLOTS_PER_TURN,
+  SLOTS_PER_BEAT,
+  BEATS_PER_TURN,
+  EARLY_PRESS_US,
+  OLD_CHART_OFFSET_US,
+} from './turns';
+export type { PlayTurn, NoteSlot, SlotType, NoteColor } from './turns';
+// Judgement, score, combo and booster.
+export {
+  PlayRules,
+  GRADES,
+  GRADE_FACES,
+  SCORE_PER_HIT,
+  MAX_BOOSTER_LEVEL,
+  EFFECT_MS,
+  sectionAccuracy,
+  gradeFor,
+  isGoodGrade,
+  gaugePerHit,
+  boosterTurns,
+  afkScoreFactor,
+  newBooster,
+  fillBooster,
+  breakBooster,
+  activateBooster,
+  boosterTurnEnd,
+  boosterBar,
+} from './rules';
+export type { Grade, PlayMode, BoosterState, SectionSums, TurnTally, SectionTally } from './rules';
