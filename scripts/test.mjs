@@ -6,6 +6,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { ensureChromium, ensurePackages, findChromium } from './lib/setup.mjs';
 
 // The folders whose imports the layer check reads (npm run layers reads the same).
 const LAYER_SOURCES = ['src', 'boot', 'server', 'tools', 'scripts', 'tests', 'bench', 'config'];
@@ -20,37 +21,9 @@ function run(cmd, argv, env = process.env) {
   return r.status ?? 1;
 }
 
-if (!existsSync('node_modules/.package-lock.json')) {
-  console.log('Installing packages…');
-  if (run('npm', [existsSync('package-lock.json') ? 'ci' : 'install']) !== 0) process.exit(1);
-}
+ensurePackages();
 
-function findChromium() {
-  const cands = [process.env.KESTA_CHROMIUM, '/usr/bin/chromium', '/usr/bin/chromium-browser'].filter(Boolean);
-  for (const p of (process.env.PATH ?? '').split(':')) cands.push(join(p, 'chromium'));
-  return cands.find((p) => existsSync(p));
-}
-
-// Colour emoji in the game's texts need a colour emoji font beside Chromium.
-const EMOJI_FONT = '/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf';
-let chromium = findChromium();
-if ((!chromium || !existsSync(EMOJI_FONT)) && only('browser')) {
-  if (process.getuid?.() === 0) {
-    console.log('Installing Chromium and the emoji font (apt-get)…');
-    run('apt-get', ['update', '-q']);
-    run('apt-get', ['install', '-y', '-q', 'chromium', 'fonts-dejavu-core', 'fonts-noto-color-emoji'], {
-      ...process.env,
-      DEBIAN_FRONTEND: 'noninteractive',
-    });
-    chromium = findChromium();
-  }
-  if (!chromium) {
-    console.error(
-      'Chromium is needed for the browser tests. Install it (Debian: sudo apt-get install chromium) or set KESTA_CHROMIUM to its path.',
-    );
-    process.exit(1);
-  }
-}
+const chromium = only('browser') ? ensureChromium() : findChromium();
 
 const freePort = () =>
   new Promise((res, rej) => {
