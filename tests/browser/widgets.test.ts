@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launch } from './lib/browser';
-import { serveTestPage, type TestPage } from './lib/test-page';
+import { serveTestPage, sheetSizes, type TestPage } from './lib/test-page';
 
 const ART = resolve('test-artifacts/widgets');
 let browser: Browser;
@@ -40,21 +40,7 @@ describe('widget test page', () => {
     await page.getByTestId('widgets').waitFor();
     await page.evaluate(() => document.fonts.ready);
     // Every sheet the page shows has loaded with its real size.
-    const sheets = await page.evaluate(async () => {
-      const urls = new Set<string>();
-      for (const el of document.querySelectorAll<HTMLElement>('.kesta-sprite, .kesta-button, .piece')) {
-        const m = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage);
-        if (m) urls.add(new URL(m[1]).pathname);
-      }
-      const sizes: Record<string, [number, number]> = {};
-      for (const u of urls) {
-        const img = new Image();
-        img.src = u;
-        await img.decode();
-        sizes[u] = [img.naturalWidth, img.naturalHeight];
-      }
-      return sizes;
-    });
+    const sheets = await sheetSizes(page, '.kesta-sprite, .kesta-button, .piece');
     expect(sheets['/ui/kesta/common_ui.png']).toEqual([2048, 2048]);
     expect(sheets['/ui/kesta/common_ui2.png']).toEqual([1024, 1024]);
     expect(sheets['/ui/kesta/packed/waitroom-afk-original.png']).toEqual([1024, 2048]);

@@ -67,6 +67,17 @@ export {
 export type { LoadedModel, ModelHold } from './content/models';
 export { gfxQuality, setGfxQuality, maxPixelRatio, qualityModelUrl, GFX_QUALITY_LABELS } from './content/quality';
 export type { GfxQuality } from './content/quality';
+export {
+  runGraphicsBenchmark,
+  qualityForFps,
+  loadGraphicsBenchmark,
+  readGfxBench,
+  benchmarkResult,
+  timeFrames,
+  GFX_BENCH_KEY,
+  BENCH_DURATION_MS,
+} from './content/benchmark';
+export type { GraphicsBenchmark, GfxBenchResult } from './content/benchmark';
 export { preloadScreenAssets, setPreloadSheets } from './content/preload';
 export { loadChart, playableSongs } from './content/charts';
 export { clipLength, buildDanceSequence } from './content/dances';

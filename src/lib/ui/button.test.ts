@@ -83,4 +83,23 @@ describe('KestaButton', () => {
     expect(b.dataset.frame).toBe('2');
     expect(clicks).toHaveLength(0);
   });
+
+  it('as a choice, shows its last frame while chosen (hovered or not) and follows the pointer otherwise', async () => {
+    const { getByRole, rerender } = render(KestaButton, {
+      sheet: 'common_ui',
+      rect: [0, 1720, 118, 1760],
+      states: 3,
+      selected: false,
+      title: 'Medium',
+      scale: 1,
+    });
+    const b = getByRole('button', { name: 'Medium' });
+    await fireEvent.pointerEnter(b);
+    expect([b.dataset.frame, b.getAttribute('aria-pressed')]).toEqual(['1', 'false']);
+    await rerender({ selected: true });
+    expect([b.dataset.frame, b.getAttribute('aria-pressed')]).toEqual(['2', 'true']);
+    await fireEvent.pointerLeave(b);
+    expect(b.dataset.frame).toBe('2');
+    expect(b.style.backgroundPosition).toBe('-236px -1720px');
+  });
 });

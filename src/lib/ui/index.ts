@@ -19,3 +19,5 @@ export { default as NavButton } from './NavButton.svelte';
 export { default as RightQuickNav } from './RightQuickNav.svelte';
 export { default as ChatPanel } from './ChatPanel.svelte';
 export { default as BoosterTimeBadge } from './BoosterTimeBadge.svelte';
+export { default as SoundGraphicsSettings } from './SoundGraphicsSettings.svelte';
+export { PREVIEW_GAP_MS, MUSIC_RESUME_MS } from './settings';

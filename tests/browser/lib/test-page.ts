@@ -1,10 +1,13 @@
-// A test page of tests/pages/: built with Vite and served on a free port with the app's static folder.
+// A test page of tests/pages/: built with Vite and served on a free port with the app's static folder
+// and, when a pack is given, the content paths (/audio/, /3d/, ...) of that pack.
 import { createServer, type Server } from 'node:http';
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve } from 'node:path';
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { build } from 'vite';
+import type { Page } from 'playwright-core';
+import { ContentPack, contentMount } from '../../../server/content/index';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',
@@ -23,7 +26,8 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
-export async function serveTestPage(name: string): Promise<TestPage> {
+/** Builds tests/pages/{name} and serves it; `pack` is a content pack folder to serve as well. */
+export async function serveTestPage(name: string, pack?: string): Promise<TestPage> {
   const out = mkdtempSync(join(tmpdir(), `kesta-${name}-`));
   await build({
     configFile: false,
@@ -37,8 +41,10 @@ export async function serveTestPage(name: string): Promise<TestPage> {
     },
     build: { outDir: out, emptyOutDir: true },
   });
-  const server: Server = createServer((req, res) => {
+  const mount = pack ? contentMount(new ContentPack(pack)) : null;
+  const server: Server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    if (mount && (await mount(req, res, path))) return;
     const file = normalize(join(out, path === '/' ? 'index.html' : path));
     try {
       if (!file.startsWith(out) || !statSync(file).isFile()) throw new Error('missing');
@@ -57,4 +63,23 @@ export async function serveTestPage(name: string): Promise<TestPage> {
       rmSync(out, { recursive: true, force: true });
     },
   };
+}
+
+/** The pictures behind the sprites that match `selector`, each by its path, with its real size once loaded. */
+export function sheetSizes(page: Page, selector: string): Promise<Record<string, [number, number]>> {
+  return page.evaluate(async (q) => {
+    const urls = new Set<string>();
+    for (const el of document.querySelectorAll<HTMLElement>(q)) {
+      const m = /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage);
+      if (m) urls.add(new URL(m[1]).pathname);
+    }
+    const sizes: Record<string, [number, number]> = {};
+    for (const u of urls) {
+      const img = new Image();
+      img.src = u;
+      await img.decode();
+      sizes[u] = [img.naturalWidth, img.naturalHeight];
+    }
+    return sizes;
+  }, selector);
 }

@@ -1,5 +1,20 @@
 // Cuts of the shared sheets: header bar, dialogs and their buttons, Booster Time, action slot.
-import { art, badge, box, button, digits, glyph, icon, label, panel, plate, rect, type SpriteCut } from './cut';
+import {
+  art,
+  badge,
+  bar,
+  box,
+  button,
+  digits,
+  glyph,
+  icon,
+  label,
+  panel,
+  plate,
+  rect,
+  tab,
+  type SpriteCut,
+} from './cut';
 import { EMOTE_SLOT_ICONS } from './emote-icons';
 
 export const COMMON_UI: SpriteCut[] = [
@@ -66,6 +81,17 @@ export const COMMON_UI: SpriteCut[] = [
       { kind: 'text', rect: box(270, 205, 80, 24), text: 'Secret' },
     ],
   }),
+  // Sound and graphics settings: volume sliders, previews, quality choice and the phone test.
+  bar('settings.track', rect(0, 1600, 240, 1616), undefined, { tone: 'dark' }),
+  bar('settings.fill', rect(0, 1620, 240, 1636), undefined, { tone: 'pink' }),
+  badge('settings.knob', rect(250, 1600, 278, 1628), undefined, { tone: 'white' }),
+  button('settings.play', rect(0, 1640, 44, 1674), undefined, { icon: 'playing', tone: 'cyan' }),
+  button('settings.reset', rect(0, 1680, 170, 1716), 'Reset to 100%', { icon: 'refresh', tone: 'violet' }),
+  // quality choices: normal, hover, selected, each labelled by the page
+  tab('settings.quality.low', rect(0, 1720, 118, 1760), undefined, { frames: 3, tone: 'green' }),
+  tab('settings.quality.medium', rect(0, 1764, 118, 1804), undefined, { frames: 3, tone: 'cyan' }),
+  tab('settings.quality.high', rect(0, 1808, 118, 1848), undefined, { frames: 3, tone: 'pink' }),
+  button('settings.test', rect(0, 1856, 250, 1900), undefined, { tone: 'gold' }),
 ];
 
 export const COMMON_UI2: SpriteCut[] = [
