@@ -1,7 +1,7 @@
 // Boot page: picks the code version to run, offers and downloads newer
 // published versions, checks their signature and writes the chosen app page
 // into this document.
-import { base64ToBytes, sha256Hex } from '../src/lib/base/bytes';
+import { base64ToBytes, sha256Base64, sha256Hex } from '../src/lib/base/bytes';
 import { isSafeRelPath } from '../src/lib/base/paths';
 import { cmp } from '../src/lib/base/version';
 
@@ -36,6 +36,8 @@ export const PREFETCH_MS = 15000;
 export const FAIL_SHOW_MS = 1500;
 export const PREFETCH_LOOPS = 4;
 export const SIGNATURE_FILE = 'signature.json';
+/** Each listed file's SHA-256, as `{ path: "sha256-<base64>" }`: signed, so every file is bound to the signature. */
+export const HASHES_FILE = 'hashes.json';
 
 /** A version that may become part of a code-host URL. */
 export function isSafeVersion(v: unknown): v is string {
@@ -61,28 +63,61 @@ export async function fetchText(env: Pick<BootEnv, 'fetch'>, url: string, ms = 8
   }
 }
 
-/** The exact bytes a version's signature covers. */
+/** A file's SHA-256 in the form of `integrity` attributes: "sha256-<base64>". */
+export async function sriOf(subtle: SubtleCrypto, bytes: ArrayBuffer | Uint8Array): Promise<string> {
+  return `sha256-${await sha256Base64(subtle, bytes)}`;
+}
+
+/** What a published version consists of, as its files on the code host hold it. */
+export interface VersionTexts {
+  html: string;
+  /** files.json: the list of file paths. */
+  files: string;
+  /** hashes.json: each listed file's "sha256-…". */
+  hashes: string;
+}
+
+/**
+ * The exact bytes a version's signature covers. `v1` (page and file list) is
+ * what boot pages before file hashes check; `v2` adds the hashes of every file.
+ */
 export async function signedMessage(
   subtle: SubtleCrypto,
   version: string,
-  html: string,
-  filesJson: string,
+  t: { html: string; files: string; hashes?: string },
 ): Promise<string> {
-  return `kesta-ota-v1\n${version}\n${await sha256Hex(subtle, html)}\n${await sha256Hex(subtle, filesJson)}\n`;
+  const head = `${version}\n${await sha256Hex(subtle, t.html)}\n${await sha256Hex(subtle, t.files)}\n`;
+  return t.hashes === undefined
+    ? `kesta-ota-v1\n${head}`
+    : `kesta-ota-v2\n${head}${await sha256Hex(subtle, t.hashes)}\n`;
 }
 
-/** Checks a published version's page and file list against its signature file. */
+/** The file hashes of a version when they cover exactly its file list, else null. */
+export function fileHashes(t: VersionTexts): Record<string, string> | null {
+  try {
+    const list: unknown = JSON.parse(t.files);
+    const hashes: unknown = JSON.parse(t.hashes);
+    if (!Array.isArray(list) || !hashes || typeof hashes !== 'object' || Array.isArray(hashes)) return null;
+    const h = hashes as Record<string, unknown>;
+    if (Object.keys(h).length !== list.length) return null;
+    for (const p of list) if (typeof p !== 'string' || !/^sha256-[A-Za-z0-9+/]{43}=$/.test(String(h[p]))) return null;
+    return h as Record<string, string>;
+  } catch {
+    return null;
+  }
+}
+
+/** Checks a published version (page, file list, file hashes) against its signature file. */
 export async function verifyVersion(
   subtle: SubtleCrypto,
   publicKeyB64: string,
   version: string,
-  html: string,
-  filesJson: string,
+  t: VersionTexts,
   signatureJson: string,
 ): Promise<boolean> {
   try {
-    const sig = JSON.parse(signatureJson) as { version?: unknown; sig?: unknown };
-    if (sig.version !== version || typeof sig.sig !== 'string' || !publicKeyB64) return false;
+    const sig = JSON.parse(signatureJson) as { version?: unknown; sig2?: unknown };
+    if (sig.version !== version || typeof sig.sig2 !== 'string' || !publicKeyB64 || !fileHashes(t)) return false;
     const key = await subtle.importKey(
       'spki',
       base64ToBytes(publicKeyB64),
@@ -90,8 +125,8 @@ export async function verifyVersion(
       false,
       ['verify'],
     );
-    const msg = new TextEncoder().encode(await signedMessage(subtle, version, html, filesJson));
-    return await subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, base64ToBytes(sig.sig), msg);
+    const msg = new TextEncoder().encode(await signedMessage(subtle, version, t));
+    return await subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, base64ToBytes(sig.sig2), msg);
   } catch {
     return false;
   }
@@ -172,17 +207,23 @@ function setStatus(view: OfferView, text: string): void {
   view.status.textContent = text;
 }
 
-/** Requests each listed file once with ordinary caching, four at a time. */
+/**
+ * Requests each listed file once with ordinary caching, four at a time. With
+ * `check`, each file that arrives must have its listed hash: resolves false when
+ * one came with other bytes (a file that fails to arrive still counts as done).
+ */
 export async function prefetchAll(
   env: Pick<BootEnv, 'fetch'>,
   base: string,
   paths: string[],
   onDone: (done: number, n: number) => void,
   limitMs = PREFETCH_MS,
-): Promise<void> {
+  check?: { subtle: SubtleCrypto; hashes: Record<string, string> },
+): Promise<boolean> {
   const queue = paths.slice();
   const n = paths.length;
   let done = 0;
+  let intact = true;
   const one = async (p: string): Promise<void> => {
     if (!isSafeRelPath(p)) return;
     const ctl = new AbortController();
@@ -196,7 +237,11 @@ export async function prefetchAll(
     const req = (async () => {
       try {
         const res = await env.fetch(base + p, { signal: ctl.signal });
-        await res.arrayBuffer();
+        const bytes = await res.arrayBuffer();
+        if (check && res.ok && (await sriOf(check.subtle, bytes)) !== check.hashes[p]) {
+          console.warn('[ota] changed file', p);
+          intact = false;
+        }
       } catch {
         /* a failed file counts as done */
       }
@@ -212,38 +257,68 @@ export async function prefetchAll(
     }
   };
   await Promise.all(Array.from({ length: PREFETCH_LOOPS }, loop));
+  return intact;
 }
 
-/** Downloads, checks and stores a new version. Returns false on failure. */
-async function download(env: BootEnv, version: string, view: OfferView): Promise<boolean> {
-  const { HOST, PUBLIC_KEY } = env.config;
-  const base = `${HOST}/v/${version}/`;
-  let html: string;
-  let filesText: string;
-  let paths: string[];
+/** The four texts of a published version, checked against its signature; null when any fails. */
+async function fetchVersion(
+  env: BootEnv,
+  version: string,
+  ms: number,
+): Promise<(VersionTexts & { sig: string }) | null> {
+  const base = `${env.config.HOST}/v/${version}/`;
   try {
-    html = await fetchText(env, base + 'index.html', VERSION_MS);
-    filesText = await fetchText(env, base + 'files.json', VERSION_MS);
-    const parsed: unknown = JSON.parse(filesText);
-    if (!Array.isArray(parsed)) throw new Error('files.json is not a list');
-    paths = parsed.map(String);
-    const sig = await fetchText(env, base + SIGNATURE_FILE, VERSION_MS);
-    if (!(await verifyVersion(env.subtle, PUBLIC_KEY, version, html, filesText, sig))) {
-      console.warn('[ota] signature check failed for', version);
-      return false;
-    }
+    const [html, files, hashes, sig] = await Promise.all(
+      ['index.html', 'files.json', HASHES_FILE, SIGNATURE_FILE].map((f) => fetchText(env, base + f, ms)),
+    );
+    const t = { html, files, hashes, sig };
+    if (await verifyVersion(env.subtle, env.config.PUBLIC_KEY, version, t, sig)) return t;
+    console.warn('[ota] signature check failed for', version);
   } catch {
-    return false;
+    /* unreachable or refused: a failed download */
   }
+  return null;
+}
+
+/** Stores a verified version's page with what its signature covers, so each boot checks it again. */
+function storeVersion(env: BootEnv, version: string, t: VersionTexts & { sig: string }): void {
+  store(env, `ota_signed_${version}`, JSON.stringify({ files: t.files, hashes: t.hashes, sig: t.sig }));
+  store(env, `ota_html_${version}`, t.html);
+}
+
+/** The stored page of a held version when it still matches its signature, else null. */
+async function storedPage(env: BootEnv, version: string): Promise<string | null> {
+  const html = load(env, `ota_html_${version}`);
+  const signed = load(env, `ota_signed_${version}`);
+  if (html === null || signed === null) return null;
+  try {
+    const s = JSON.parse(signed) as { files: string; hashes: string; sig: string };
+    const t = { html, files: String(s.files), hashes: String(s.hashes) };
+    if (await verifyVersion(env.subtle, env.config.PUBLIC_KEY, version, t, String(s.sig))) return html;
+  } catch {
+    /* a broken record */
+  }
+  console.warn('[ota] stored page of', version, 'does not match its signature');
+  return null;
+}
+
+/** Downloads, checks and stores a new version. Returns false on failure (a changed file is one). */
+async function download(env: BootEnv, version: string, view: OfferView): Promise<boolean> {
+  const base = `${env.config.HOST}/v/${version}/`;
+  const t = await fetchVersion(env, version, VERSION_MS);
+  if (!t) return false;
+  const hashes = fileHashes(t)!;
+  const paths = JSON.parse(t.files) as string[];
   const n = paths.length;
   setStatus(view, `Downloading… 0/${n}`);
-  await prefetchAll(env, base, paths, (done) => {
+  const progress = (done: number) => {
     const pct = n ? Math.round((done / n) * 100) : 100;
     view.bar.value = pct;
     view.bar.textContent = `${pct} %`;
     setStatus(view, `Downloading… ${done}/${n}`);
-  });
-  store(env, `ota_html_${version}`, html);
+  };
+  if (!(await prefetchAll(env, base, paths, progress, PREFETCH_MS, { subtle: env.subtle, hashes }))) return false;
+  storeVersion(env, version, t);
   store(env, 'ota_version', version);
   if (n === 0) {
     view.bar.value = 100;
@@ -253,24 +328,12 @@ async function download(env: BootEnv, version: string, view: OfferView): Promise
   return true;
 }
 
-/** Fetches and checks the page of a held version that is missing from storage. */
+/** Fetches and checks the page of a held version that is missing from storage or no longer matches. */
 async function fetchHeldPage(env: BootEnv, version: string): Promise<string | null> {
-  const base = `${env.config.HOST}/v/${version}/`;
-  try {
-    const [html, files, sig] = await Promise.all([
-      fetchText(env, base + 'index.html', BOOT_MS),
-      fetchText(env, base + 'files.json', BOOT_MS),
-      fetchText(env, base + SIGNATURE_FILE, BOOT_MS),
-    ]);
-    if (!(await verifyVersion(env.subtle, env.config.PUBLIC_KEY, version, html, files, sig))) {
-      console.warn('[ota] signature check failed for', version);
-      return null;
-    }
-    store(env, `ota_html_${version}`, html);
-    return html;
-  } catch {
-    return null;
-  }
+  const t = await fetchVersion(env, version, BOOT_MS);
+  if (!t) return null;
+  storeVersion(env, version, t);
+  return t.html;
 }
 
 /** Runs the boot sequence and writes the chosen app page. Resolves with the booted version. */
@@ -301,7 +364,7 @@ export async function boot(env: BootEnv): Promise<string> {
 
   let page: string | null = null;
   if (current !== BUILTIN) {
-    page = load(env, `ota_html_${current}`) ?? (await fetchHeldPage(env, current));
+    page = (await storedPage(env, current)) ?? (await fetchHeldPage(env, current));
   }
   if (page === null) {
     current = BUILTIN;

@@ -1,23 +1,31 @@
-// Publishing a code version to a code host folder:
-//   latest.json, v/{version}/index.html, v/{version}/files.json, v/{version}/signature.json
+// Publishing a code version to a code host folder: latest.json,
+// v/{version}/index.html, files.json, hashes.json (each file's SHA-256) and
+// signature.json (the page, the file list and the hashes, signed).
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { isSafeVersion, signedMessage, SIGNATURE_FILE } from '../../boot/boot';
+import { HASHES_FILE, isSafeVersion, signedMessage, sriOf, SIGNATURE_FILE, type VersionTexts } from '../../boot/boot';
 import { cmp } from '../../src/lib/base/version';
 import { expandHome } from '../../config/env';
 import type { Settings } from '../../config/settings';
 import { buildApp } from './build-app';
+import { addIntegrity } from './integrity';
 import { ensureKeyFile, signMessage } from './ota-keys';
 
-/** The signature file of a version, as the boot page verifies it. */
-export async function signVersion(
-  privateKeyPem: string,
-  version: string,
-  html: string,
-  filesJson: string,
-): Promise<string> {
-  const msg = await signedMessage(globalThis.crypto.subtle, version, html, filesJson);
-  return JSON.stringify({ version, alg: 'ECDSA-P256-SHA256', sig: signMessage(privateKeyPem, msg) });
+/**
+ * The signature file of a version: `sig2` over the page, the file list and the
+ * file hashes (what boot pages check); `sig` over the first two only, for boot
+ * pages from before file hashes.
+ */
+export async function signVersion(privateKeyPem: string, version: string, t: VersionTexts): Promise<string> {
+  const subtle = globalThis.crypto.subtle;
+  const v1 = await signedMessage(subtle, version, { html: t.html, files: t.files });
+  const v2 = await signedMessage(subtle, version, t);
+  return JSON.stringify({
+    version,
+    alg: 'ECDSA-P256-SHA256',
+    sig: signMessage(privateKeyPem, v1),
+    sig2: signMessage(privateKeyPem, v2),
+  });
 }
 
 export function latestPublished(otaDir: string): string | null {
@@ -76,16 +84,19 @@ export async function publishVersion(opts: PublishOptions): Promise<{ version: s
     { ...settings, KESTA_APP_VERSION: version, KESTA_OTA_PUBLIC_KEY: settings.KESTA_OTA_PUBLIC_KEY || key.publicKey },
     { outDir: work, assetsBase: `${host}/v/${version}`, force: true, quiet: opts.quiet },
   );
-  const html = readFileSync(join(work, '_builtin.html'), 'utf8');
   const files = listFiles(work).filter((f) => f !== 'index.html' && f !== '_builtin.html' && f !== '.build-stamp');
+  const hashes: Record<string, string> = {};
+  for (const f of files) hashes[f] = await sriOf(globalThis.crypto.subtle, new Uint8Array(readFileSync(join(work, f))));
+  const html = addIntegrity(readFileSync(join(work, '_builtin.html'), 'utf8'), `${host}/v/${version}/`, hashes);
   const dest = join(otaDir, 'v', version);
   rmSync(dest, { recursive: true, force: true });
   mkdirSync(dest, { recursive: true });
   for (const f of files) cpSync(join(work, f), join(dest, f));
-  const filesJson = JSON.stringify(files);
-  writeFileSync(join(dest, 'index.html'), html);
-  writeFileSync(join(dest, 'files.json'), filesJson);
-  writeFileSync(join(dest, SIGNATURE_FILE), await signVersion(key.privateKey, version, html, filesJson));
+  const texts: VersionTexts = { html, files: JSON.stringify(files), hashes: JSON.stringify(hashes) };
+  writeFileSync(join(dest, 'index.html'), texts.html);
+  writeFileSync(join(dest, 'files.json'), texts.files);
+  writeFileSync(join(dest, HASHES_FILE), texts.hashes);
+  writeFileSync(join(dest, SIGNATURE_FILE), await signVersion(key.privateKey, version, texts));
   const latest: { version: string; notes?: string } = { version };
   if (opts.notes) latest.notes = opts.notes;
   writeFileSync(join(otaDir, 'latest.json'), JSON.stringify(latest));

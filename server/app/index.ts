@@ -28,12 +28,13 @@ export function appHandler(opts: AppServerOptions) {
     if (!file) return notFound(res);
     const immutable = path.startsWith('/_app/immutable/');
     if (looksLikeFile(path)) {
-      if (!(await sendFile(req, res, file, { cache: immutable ? 'public, max-age=31536000, immutable' : 'no-cache' })))
-        notFound(res);
+      const cache = immutable ? 'public, max-age=31536000, immutable' : 'no-cache';
+      if (!(await sendFile(req, res, file, { cache, root: opts.buildDir }))) notFound(res);
       return;
     }
     // An app route: the boot page, which then writes the app page.
-    if (!(await sendFile(req, res, join(opts.buildDir, 'index.html'), { cache: 'no-cache' }))) notFound(res);
+    if (!(await sendFile(req, res, join(opts.buildDir, 'index.html'), { cache: 'no-cache', root: opts.buildDir })))
+      notFound(res);
   };
 }
 

@@ -11,7 +11,7 @@ import {
   signInWithEmailAndPassword,
 } from '../../src/lib/cloud/index';
 import { runOps } from './ops';
-import { startKit, type Kit } from './test-kit';
+import { rawSocket, startKit, type Kit } from './test-kit';
 
 let kit: Kit;
 beforeAll(async () => void (kit = await startKit()));
@@ -68,6 +68,55 @@ describe('account mails', () => {
     });
     await signInWithEmailAndPassword(kit.client().auth, 'reset@kesta.test', 'newpass1');
     await expect(reload(c.auth.currentUser!)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+  });
+
+  it('a password change voids the older reset links, the ID tokens and the open connections of the account', async () => {
+    const c = kit.client();
+    const { user } = await createUserWithEmailAndPassword(c.auth, 'twice@kesta.test', 'oldpass1');
+    const token = await getIdToken(user);
+    const raw = await rawSocket(kit.server.port);
+    expect((await raw.call('auth.use', { idToken: token })).ok).toBe(true);
+    await sendPasswordResetEmail(c.auth, 'twice@kesta.test');
+    const older = new URL(lastLink('twice@kesta.test')).searchParams.get('code')!;
+    await new Promise((r) => setTimeout(r, 5)); // mail files are named by time
+    await sendPasswordResetEmail(c.auth, 'twice@kesta.test');
+    const newer = new URL(lastLink('twice@kesta.test')).searchParams.get('code')!;
+    const resetWith = (code: string, password: string) =>
+      fetch(kit.server.origin + '/auth/reset', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ code, password }),
+      }).then((r) => r.status);
+    expect(await resetWith(newer, 'newpass1')).toBe(200);
+    expect(await resetWith(older, 'evilpass1')).toBe(400);
+    await raw.closed; // the connection signed in as the account is ended
+    const fresh = await rawSocket(kit.server.port);
+    expect(await fresh.call('auth.use', { idToken: token })).toMatchObject({
+      ok: false,
+      code: 'auth/user-token-expired',
+    });
+    fresh.close();
+    await signInWithEmailAndPassword(kit.client().auth, 'twice@kesta.test', 'newpass1');
+  });
+
+  it('the advance server takes only main accounts with a verified e-mail and a tester entry', async () => {
+    const main = kit.client();
+    const { user } = await createUserWithEmailAndPassword(main.auth, 'tester@kesta.test', 'secret1');
+    const adv = () => kit.client('advance').auth;
+    // straight to the advance server, past the app's own check
+    await expect(createUserWithEmailAndPassword(adv(), 'tester@kesta.test', 'secret1')).rejects.toMatchObject({
+      code: 'app/not-tester',
+    });
+    await runOps(['tester', user.uid, 'on'], { server: kit.server, print: () => {} });
+    await expect(createUserWithEmailAndPassword(adv(), 'tester@kesta.test', 'secret1')).rejects.toMatchObject({
+      code: 'app/not-tester',
+    });
+    kit.server.accounts.setVerified('main', user.uid);
+    await createUserWithEmailAndPassword(adv(), 'tester@kesta.test', 'secret1');
+    await runOps(['tester', user.uid, 'off'], { server: kit.server, print: () => {} });
+    await expect(signInWithEmailAndPassword(adv(), 'tester@kesta.test', 'secret1')).rejects.toMatchObject({
+      code: 'app/not-tester',
+    });
   });
 
   it('too many wrong passwords answer too-many-requests', async () => {

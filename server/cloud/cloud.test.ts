@@ -19,6 +19,7 @@ import {
   push,
   query,
   ref,
+  reload,
   remove,
   runDocTransaction,
   runTransaction,
@@ -39,10 +40,24 @@ beforeAll(async () => void (kit = await startKit({ heartbeatMs: 200 })));
 afterAll(() => kit.close());
 
 let n = 0;
-async function signedIn(k: Kit = kit): Promise<Client & { uid: string }> {
+/** A signed-in account with a verified e-mail, as players are once past sign-in. */
+async function signedIn(k: Kit = kit): Promise<Client & { uid: string; email: string }> {
   const c = k.client();
-  const { user } = await createUserWithEmailAndPassword(c.auth, `p${++n}@kesta.test`, 'secret1');
-  return { ...c, uid: user.uid };
+  const email = `p${++n}@kesta.test`;
+  const { user } = await createUserWithEmailAndPassword(c.auth, email, 'secret1');
+  k.server.accounts.setVerified('main', user.uid);
+  await reload(user);
+  return { ...c, uid: user.uid, email };
+}
+
+type Signed = Awaited<ReturnType<typeof signedIn>>;
+
+/** Claims a username as the app does: the name and the account's one entry in one write. */
+function claim(c: Signed, name: string, entry: { email?: string } = {}): Promise<void> {
+  return update(ref(c.db), {
+    [`usernames/${name}`]: { uid: c.uid, email: entry.email ?? c.email },
+    [`accountUsernames/${c.uid}`]: name,
+  });
 }
 
 /** Test paths live under a rule row that lets any signed-in account write. */
@@ -249,10 +264,8 @@ describe('access rules', () => {
     const err = await new Promise<Error>((res) => onValue(ref(a.db, `sessions/${b.uid}`), () => {}, res));
     expect((err as Error & { code: string }).code).toBe('PERMISSION_DENIED');
     await expect(get(ref(a.db, 'usernames'))).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
-    await set(ref(a.db, 'usernames/kesta_one'), { uid: a.uid, email: 'x@kesta.test' });
-    await expect(set(ref(b.db, 'usernames/kesta_one'), { uid: b.uid, email: 'y@kesta.test' })).rejects.toMatchObject({
-      code: 'PERMISSION_DENIED',
-    });
+    await claim(a, 'kesta_one');
+    await expect(claim(b, 'kesta_one')).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
     expect((await get(ref(b.db, 'usernames/kesta_one'))).val().uid).toBe(a.uid);
     await set(ref(a.db, `leaderboard/${a.uid}`), { stars: 0, name: 'A' });
     await expect(set(ref(a.db, `leaderboard/${a.uid}/stars`), 5)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
@@ -274,6 +287,30 @@ describe('access rules', () => {
     await until(() => vals.some((v) => (v as { on?: boolean } | null)?.on === true), 'maintenance');
     expect(vals.at(-1)).toEqual({ on: true, message: 'Back soon' });
     expect(out.join('\n')).toContain('config/maintenance');
+  });
+
+  it.each([
+    ['another e-mail than the own', (c: Signed) => claim(c, 'name_a', { email: 'victim@kesta.test' })],
+    ['another case than lower case', (c: Signed) => claim(c, 'Name_B')],
+    [
+      'a name without its account entry',
+      (c: Signed) => set(ref(c.db, 'usernames/name_c'), { uid: c.uid, email: c.email }),
+    ],
+    ['a second name for one account', async (c: Signed) => (await claim(c, 'name_d'), claim(c, 'name_e'))],
+    [
+      'an account entry pointing at a taken name',
+      async (c: Signed) => {
+        const other = await signedIn();
+        await claim(other, 'name_f');
+        await update(ref(c.db), {
+          [`usernames/name_f`]: { uid: c.uid, email: c.email },
+          [`accountUsernames/${c.uid}`]: 'name_f',
+        });
+      },
+    ],
+  ] as const)('a username claim with %s is refused', async (_what, attempt) => {
+    const c = await signedIn();
+    await expect(attempt(c)).rejects.toMatchObject({ code: 'PERMISSION_DENIED' });
   });
 
   it('signing out cancels listeners the account may no longer read', async () => {
@@ -370,6 +407,26 @@ describe('bad input', () => {
     ],
     ['a forged token', JSON.stringify({ id: 1, op: 'auth.use', idToken: 'a.b.c' }), 'auth/user-token-expired'],
     ['a request without its path', JSON.stringify({ id: 1, op: 'db.set', value: 1 }), 'invalid-argument'],
+    [
+      'an oversized frame before sign-in',
+      JSON.stringify({ id: 1, op: 'db.get', path: 'x'.repeat(20_000) }),
+      'too-large',
+    ],
+    [
+      'an e-mail longer than any address',
+      JSON.stringify({ id: 1, op: 'auth.signIn', email: `${'a'.repeat(300)}@kesta.test`, password: 'x' }),
+      'invalid-argument',
+    ],
+    [
+      'a key with half a surrogate pair',
+      JSON.stringify({ id: 1, op: 'db.set', path: 'testArea/\ud800x', value: 1 }),
+      'invalid-path',
+    ],
+    [
+      'a __proto__ key in a value',
+      '{"id":1,"op":"db.set","path":"testArea/p","value":{"__proto__":{"a":1}}}',
+      'invalid-value',
+    ],
   ])('%s gets its error and the server keeps serving', async (_name, frame, code) => {
     const raw = new WebSocket(`ws://127.0.0.1:${kit.server.port}/main`);
     const reply = new Promise<Record<string, unknown>>((res) =>

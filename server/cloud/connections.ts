@@ -7,7 +7,7 @@ import { WebSocketServer, type WebSocket } from 'ws';
 import { CloudError, isCloudErrorCode } from '../../src/lib/cloud/errors';
 import { HEARTBEAT_TEXT, parseFrame, readRequest, type ServerMessage } from '../../src/lib/cloud/protocol';
 import { pathOf } from '../lib/http';
-import { FrameBatcher } from './frames';
+import { FrameBatcher, type SendLimits } from './frames';
 import { isNamespace, type Namespace } from './namespaces';
 import { dispatch, type Conn, type OperationTable } from './operations';
 import type { Realtime } from './realtime';
@@ -17,22 +17,27 @@ interface Socket extends Conn {
   alive: boolean;
 }
 
+/** Frames a connection that is not signed in may send (sign-in, sign-up and public reads are small). */
+export const UNAUTH_FRAME_BYTES = 16_384;
+
 export interface ConnectionsOptions {
   table: OperationTable;
   realtime(ns: Namespace): Realtime;
   /** Resolves once every acknowledged write is stored. */
   flushed(): Promise<void>;
   heartbeatMs: number;
+  sendLimits?: SendLimits;
 }
 
 export class Connections {
   private conns = new Set<Socket>();
-  private frames = new FrameBatcher();
+  private frames: FrameBatcher;
   private wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   private ping: ReturnType<typeof setInterval>;
   private closing = false;
 
   constructor(private o: ConnectionsOptions) {
+    this.frames = new FrameBatcher(o.sendLimits);
     this.ping = setInterval(() => this.heartbeat(), o.heartbeatMs);
   }
 
@@ -43,13 +48,14 @@ export class Connections {
       socket.write('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
       return void socket.destroy();
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, p));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, p, req.socket.remoteAddress ?? ''));
   }
 
-  private accept(ws: WebSocket, ns: Namespace): void {
+  private accept(ws: WebSocket, ns: Namespace, address: string): void {
     const c: Socket = {
       id: randomBytes(12).toString('hex'),
       ns,
+      address,
       ws,
       alive: true,
       auth: null,
@@ -64,6 +70,9 @@ export class Connections {
       let frame: ReturnType<typeof parseFrame>;
       try {
         if (isBinary) throw new CloudError('bad-frame', 'Frames must be JSON objects');
+        const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+        if (!c.auth && size > UNAUTH_FRAME_BYTES)
+          throw new CloudError('too-large', `Frames are at most ${UNAUTH_FRAME_BYTES} bytes before sign-in`);
         frame = parseFrame(data.toString());
       } catch (e) {
         const err = e as CloudError;
@@ -76,7 +85,7 @@ export class Connections {
       if (this.closing) return;
       const rt = this.o.realtime(ns);
       rt.dropPeer(c);
-      rt.runOnDisconnect(c.id);
+      void rt.onDisconnect.run(c.id);
     });
     ws.on('error', () => {});
   }
@@ -103,6 +112,11 @@ export class Connections {
       c.ws.ping();
       c.sendText(HEARTBEAT_TEXT); // lets browsers, which cannot see pings, notice a dead link
     }
+  }
+
+  /** Ends the connections signed in as an account (its password changed). */
+  endAccount(ns: string, uid: string): void {
+    for (const c of this.conns) if (c.ns === ns && c.auth?.uid === uid) c.ws.terminate();
   }
 
   /** Ends every connection without running on-disconnect writes (they run at the next start). */

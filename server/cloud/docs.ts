@@ -9,13 +9,34 @@ import type { Store } from './store';
 
 type Data = Record<string, unknown>;
 
+/** The production document database's limits: 1 MiB per document, maps and lists 20 deep. */
+export const MAX_DOC_BYTES = 1_048_576;
+export const MAX_DOC_DEPTH = 20;
+const RESERVED_FIELD = /^__.*__$/;
+
+function fieldName(k: string): string {
+  if (RESERVED_FIELD.test(k)) throw new CloudError('invalid-argument', `Field names like "${k}" are reserved`);
+  return k;
+}
+
+/** Whether maps and lists nest more than `max` levels below `v` (looks no deeper than that). */
+function nestsDeeper(v: unknown, max: number): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  if (max < 0) return true;
+  for (const x of Object.values(v)) if (nestsDeeper(x, max - 1)) return true;
+  return false;
+}
+
+const tooDeep = (path: string) =>
+  new CloudError('invalid-argument', `Document ${path} nests maps and lists deeper than ${MAX_DOC_DEPTH}`);
+
 const isMap = (v: unknown): v is Data =>
   typeof v === 'object' && v !== null && !Array.isArray(v) && !isServerTimestamp(v);
 
 function resolve(v: unknown, now: number): unknown {
   if (isServerTimestamp(v)) return now;
   if (Array.isArray(v)) return v.map((x) => resolve(x, now));
-  if (isMap(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, resolve(x, now)]));
+  if (isMap(v)) return Object.fromEntries(Object.entries(v).map(([k, x]) => [fieldName(k), resolve(x, now)]));
   if (typeof v === 'number' && !Number.isFinite(v)) throw new CloudError('invalid-argument', 'Numbers must be finite');
   if (v === undefined) throw new CloudError('invalid-argument', 'Document fields cannot be undefined');
   return v;
@@ -30,6 +51,7 @@ function merge(old: Data, add: Data): Data {
 function setField(data: Data, field: string, v: unknown): Data {
   const [head, ...rest] = field.split('.');
   if (!head) throw new CloudError('invalid-argument', `Invalid field path "${field}"`);
+  fieldName(head);
   const out = { ...data };
   out[head] = rest.length ? setField(isMap(out[head]) ? (out[head] as Data) : {}, rest.join('.'), v) : v;
   return out;
@@ -83,6 +105,7 @@ export class Docs {
     const parts = this.parts(w.path);
     this.allow('write', parts, auth, operator);
     if (!isMap(w.data)) throw new CloudError('invalid-argument', 'Document data must be an object');
+    if (nestsDeeper(w.data, MAX_DOC_DEPTH)) throw tooDeep(w.path);
     if (JSON.stringify(w.data).length > this.maxWriteBytes)
       throw new CloudError('too-large', `Document write is larger than ${this.maxWriteBytes} bytes`);
     const path = joinPath(parts);
@@ -96,13 +119,17 @@ export class Docs {
       const data = resolve(w.data, now) as Data;
       next = w.merge && cur.data ? merge(cur.data, data) : data;
     }
+    const text = JSON.stringify(next);
+    if (Buffer.byteLength(text) > MAX_DOC_BYTES)
+      throw new CloudError('invalid-argument', `Document ${path} would be larger than ${MAX_DOC_BYTES} bytes`);
+    if (nestsDeeper(next, MAX_DOC_DEPTH)) throw tooDeep(path);
     // rules that compare the document before and after the write
     this.allow('write', parts, auth, operator, cur.data, next, now);
     this.store.db
       .prepare(
         'INSERT INTO docs (ns, path, data, version) VALUES (?, ?, ?, ?) ON CONFLICT (ns, path) DO UPDATE SET data = excluded.data, version = excluded.version',
       )
-      .run(this.ns, path, JSON.stringify(next), cur.version + 1);
+      .run(this.ns, path, text, cur.version + 1);
   }
 
   write(w: DocWrite, auth: AuthInfo | null, operator = false): void {

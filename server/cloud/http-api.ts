@@ -71,6 +71,19 @@ function operatorKeyOk(x: HttpApiContext, req: IncomingMessage): boolean {
   return given.length === want.length && timingSafeEqual(given, want);
 }
 
+/** Sends a mail: 200, or 429 while the address or the client must wait, 400 for a bad address. */
+function mailed(res: ServerResponse, send: () => void): void {
+  try {
+    send();
+    sendJson(res, 200, { ok: true });
+  } catch (e) {
+    const code = (e as CloudError).code;
+    if (code === 'auth/too-many-requests') sendJson(res, 429, { error: 'Too many mails; try again later' });
+    else if (code === 'auth/invalid-email') sendJson(res, 400, { error: 'The e-mail address is badly formatted' });
+    else throw e;
+  }
+}
+
 const API_PATHS = new Set(['/api/send-verification', '/api/send-reset', '/ops']);
 
 /** Answers the HTTP API; resolves false for any other request. */
@@ -99,19 +112,15 @@ export async function httpApi(
     sendJson(res, 400, { error: 'Body must be a JSON object' });
     return true;
   }
+  const address = req.socket.remoteAddress ?? '';
   if (path === '/api/send-verification') {
     const claims = x.accounts.verifyIdToken(body.idToken);
     if (!claims) sendJson(res, 401, { error: 'Invalid or expired ID token' });
-    else {
-      x.accounts.sendVerification(namespaceOf(claims.aud), claims.uid);
-      sendJson(res, 200, { ok: true });
-    }
+    else mailed(res, () => x.accounts.sendVerification(namespaceOf(claims.aud), claims.uid, address));
   } else if (path === '/api/send-reset') {
-    if (typeof body.email !== 'string') sendJson(res, 400, { error: 'email missing' });
-    else {
-      x.accounts.sendReset('main', body.email);
-      sendJson(res, 200, { ok: true });
-    }
+    const email = body.email;
+    if (typeof email !== 'string' || email.length > 254) sendJson(res, 400, { error: 'email missing' });
+    else mailed(res, () => x.accounts.sendReset('main', email, address));
   } else if (!operatorKeyOk(x, req)) sendJson(res, 401, { error: 'Operator key required' });
   else {
     try {

@@ -5,14 +5,18 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
-import type { Tree } from '../../src/lib/cloud/tree';
+import { VERIFY_CUTOFF } from '../../src/lib/cloud/rules';
+import { getAt, type Tree } from '../../src/lib/cloud/tree';
 import { listen, pathOf, type RunningHost } from '../lib/http';
 import type { Settings } from '../../config/settings';
-import { Accounts } from './accounts';
+import { Accounts, type AccountLimits } from './accounts';
 import { Connections } from './connections';
 import { Docs } from './docs';
+import type { SendLimits } from './frames';
 import { httpApi } from './http-api';
+import { takeLock } from './lock';
 import { NAMESPACES, type Namespace } from './namespaces';
+import type { OnDisconnectLimits } from './on-disconnect';
 import { operations } from './operations';
 import { accountPages } from './pages';
 import { rankApi } from './rank-api';
@@ -33,6 +37,11 @@ export interface CloudServerOptions {
   /** Ping period; a connection that misses a pong is dropped. */
   heartbeatMs?: number;
   quiet?: boolean;
+  /** Throttles of sign-ins, sign-ups and mails (tests and benchmarks widen them). */
+  accountLimits?: AccountLimits;
+  onDisconnectLimits?: OnDisconnectLimits;
+  sendLimits?: SendLimits;
+  walLimitBytes?: number;
 }
 
 export interface CloudServer extends RunningHost {
@@ -47,7 +56,7 @@ export interface CloudServer extends RunningHost {
 export function secretFile(dataDir: string, name: string): Buffer {
   const file = join(dataDir, name);
   if (!existsSync(file)) {
-    mkdirSync(dataDir, { recursive: true });
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     writeFileSync(file, randomBytes(32).toString('hex') + '\n', { mode: 0o600 });
   }
   return Buffer.from(readFileSync(file, 'utf8').trim(), 'hex');
@@ -60,23 +69,40 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
   const dataDir = resolve(opts.dataDir);
   const clock = opts.clock ?? (() => Date.now());
   const maxWrite = opts.maxWriteBytes ?? 262_144;
-  const store = new Store(dataDir);
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  // One process at a time works on a data folder; the ops tool finds the server through this lock.
+  const lock = takeLock(dataDir);
+  const store = new Store(dataDir, { walLimitBytes: opts.walLimitBytes });
   const secret = secretFile(dataDir, 'secret.key');
   const opsKey = secretFile(dataDir, 'ops.key').toString('hex');
   let origin = '';
-  const accounts = new Accounts(store, secret, join(dataDir, 'outbox'), () => opts.website ?? origin, clock);
-  const rt = perNamespace((ns) => new Realtime(ns, store, clock, maxWrite));
+  let conns: Connections | null = null;
+  const accounts: Accounts = new Accounts(store, secret, join(dataDir, 'outbox'), () => opts.website ?? origin, clock, {
+    limits: opts.accountLimits,
+    gate: (ns, email) => (ns === 'advance' && !advanceTester(email) ? 'app/not-tester' : null),
+    onRevoke: (ns, uid) => conns?.endAccount(ns, uid),
+  });
+  const rt = perNamespace((ns) => new Realtime(ns, store, clock, maxWrite, opts.onDisconnectLimits));
+  /** The advance server is for main accounts with a verified e-mail and a tester entry. */
+  const advanceTester = (email: string): boolean => {
+    const a = accounts.byEmail('main', email);
+    return (
+      !!a && (!!a.verified || a.created < VERIFY_CUTOFF) && getAt(rt.main.root, ['advanceTesters', a.uid]) === true
+    );
+  };
   const dc = perNamespace((ns) => new Docs(ns, store, clock, maxWrite));
   const realtime = (ns: Namespace) => rt[ns];
   // Connections of an earlier run are gone: their on-disconnect writes run now.
-  for (const ns of NAMESPACES) rt[ns].runOnDisconnect(null);
+  for (const ns of NAMESPACES) rt[ns].onDisconnect.runStored();
 
-  const conns = new Connections({
+  conns = new Connections({
     table: operations({ clock, accounts, realtime, docs: (ns) => dc[ns] }),
     realtime,
     flushed: () => store.flushed(),
     heartbeatMs: opts.heartbeatMs ?? 10_000,
+    sendLimits: opts.sendLimits,
   });
+  const sockets = conns;
 
   const rank = new RankService({ store, realtime, docs: (ns) => dc[ns], clock });
 
@@ -89,9 +115,18 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     res.end('Not found');
   };
 
-  const host = await listen('cloud server', handler, opts.port, 'KESTA_CLOUD_PORT');
+  let host: RunningHost;
+  try {
+    host = await listen('cloud server', handler, opts.port, 'KESTA_CLOUD_PORT');
+  } catch (e) {
+    conns.close();
+    await store.close();
+    lock.release();
+    throw e;
+  }
+  lock.setOrigin(host.origin);
   origin = host.origin;
-  host.server.on('upgrade', (req, socket, head) => conns.upgrade(req, socket, head));
+  host.server.on('upgrade', (req, socket, head) => sockets.upgrade(req, socket, head));
   if (!opts.quiet)
     console.log(
       `[cloud] local cloud server on ${host.origin} (ws ${host.origin.replace('http', 'ws')}/main, /advance), data in ${dataDir}`,
@@ -104,9 +139,11 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     accounts,
     opsKey,
     close: async () => {
-      conns.close();
+      sockets.close();
+      for (const ns of NAMESPACES) rt[ns].onDisconnect.stop();
       await host.close();
       await store.close();
+      lock.release();
     },
   };
 }

@@ -10,6 +10,8 @@ import type { Peer, Realtime } from './realtime';
 /** One client connection as the operations see it. */
 export interface Conn extends Peer {
   ns: Namespace;
+  /** The client's network address (throttles). */
+  address: string;
 }
 
 export interface OperationContext {
@@ -24,7 +26,7 @@ export type OperationTable = { [K in OpName]: Handler<K> };
 
 export function operations(x: OperationContext): OperationTable {
   const setAuth = (c: Conn, uid: string | null) => {
-    c.auth = uid ? { uid } : null;
+    c.auth = uid ? x.accounts.authInfo(c.ns, uid) : null;
     x.realtime(c.ns).recheck(c);
   };
   const session = (c: Conn, s: SessionReply) => (setAuth(c, s.user.uid), s);
@@ -38,8 +40,8 @@ export function operations(x: OperationContext): OperationTable {
 
   return {
     time: () => ({ now: x.clock() }),
-    'auth.signUp': async (c, r) => session(c, await x.accounts.signUp(c.ns, r.email, r.password)),
-    'auth.signIn': async (c, r) => session(c, await x.accounts.signIn(c.ns, r.email, r.password)),
+    'auth.signUp': async (c, r) => session(c, await x.accounts.signUp(c.ns, r.email, r.password, c.address)),
+    'auth.signIn': async (c, r) => session(c, await x.accounts.signIn(c.ns, r.email, r.password, c.address)),
     'auth.refresh': (c, r) => session(c, x.accounts.refresh(c.ns, r.refreshToken)),
     'auth.use': (c, r) => {
       const uid = r.idToken === null ? null : claims(c, r.idToken).uid;
@@ -47,11 +49,11 @@ export function operations(x: OperationContext): OperationTable {
       return { uid };
     },
     'auth.sendVerification': (c, r) => {
-      x.accounts.sendVerification(c.ns, claims(c, r.idToken).uid);
+      x.accounts.sendVerification(c.ns, claims(c, r.idToken).uid, c.address);
       return {};
     },
     'auth.sendReset': (c, r) => {
-      x.accounts.sendReset(c.ns, r.email);
+      x.accounts.sendReset(c.ns, r.email, c.address);
       return {};
     },
     'db.get': (c, r) => ({ value: db(c).read(r.path, r.q, c.auth) }),
@@ -69,7 +71,7 @@ export function operations(x: OperationContext): OperationTable {
       return {};
     },
     'db.od': (c, r) => {
-      db(c).registerOnDisconnect(c, r.act, r.path, r.value);
+      db(c).onDisconnect.register(c, r.act, r.path, r.value);
       return {};
     },
     'db.tx': (c, r) => db(c).transaction(r.path, r.expect, r.value, c.auth),

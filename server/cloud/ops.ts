@@ -1,6 +1,7 @@
 // Operator tools: `npm run ops -- <command>` writes the records operators
-// steer the game with. Talks to the running local cloud server (operator key
-// from the data folder), or writes the data folder directly when none runs.
+// steer the game with. Talks to the local cloud server that holds the data
+// folder (found through its lock file, with the operator key from the folder),
+// or writes the folder directly, holding it, when no server runs on it.
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -9,6 +10,7 @@ import { pushId } from '../../src/lib/cloud/paths';
 import { getAt } from '../../src/lib/cloud/tree';
 import { clanRulesOf, isClanColor, isClanLogo } from '../../src/lib/data/clans';
 import type { CloudServer, Namespace } from './index';
+import { DataDirBusyError, readLock, takeLock } from './lock';
 import { Realtime } from './realtime';
 import { Store } from './store';
 
@@ -67,7 +69,21 @@ export function parseTime(s: string, now = Date.now()): number {
 function num(s: string | undefined, name: string): number | undefined {
   if (s === undefined) return undefined;
   const n = Number(s);
-  if (!Number.isFinite(n)) throw new UsageError(`--${name} must be a number`);
+  if (s.trim() === '' || !Number.isFinite(n)) throw new UsageError(`--${name} must be a number`);
+  return n;
+}
+
+/** A whole number within [min, max]: the clients count with these as whole steps. */
+function whole(s: string | undefined, name: string, min = -Number.MAX_SAFE_INTEGER, max = Number.MAX_SAFE_INTEGER) {
+  const n = num(s, name);
+  if (n !== undefined && (!Number.isSafeInteger(n) || n < min || n > max))
+    throw new UsageError(`--${name} must be a whole number from ${min} to ${max}`);
+  return n;
+}
+
+function percent(s: string | undefined, name: string): number | undefined {
+  const n = num(s, name);
+  if (n !== undefined && (n < 0 || n > 100)) throw new UsageError(`--${name} must be from 0 to 100`);
   return n;
 }
 
@@ -162,10 +178,155 @@ async function approveClan(
   await write(`clanRequests/${uid}`, null);
 }
 
+interface Run {
+  t: Target;
+  ns: Namespace;
+  rest: string[];
+  opt: Record<string, string>;
+  now: number;
+  time(s: string | undefined): number | undefined;
+  user(who: string | undefined, ns?: Namespace): Promise<string>;
+  write(path: string, value: unknown, where?: Namespace): Promise<void>;
+  print(line: string): void;
+}
+
+const onOffRecord = (top: string) => async (r: Run) =>
+  r.write(`${top}/${await r.user(r.rest[0])}`, onOff(r.rest[1]) ? true : null);
+
+/** Every command: what it writes from its words and options. */
+const COMMANDS: Record<string, (r: Run) => Promise<void>> = {
+  maintenance: async (r) => {
+    const on = onOff(r.rest[0]);
+    await r.write('config/maintenance', { on, message: on ? r.rest.slice(1).join(' ') : '' });
+  },
+  announce: async (r) => {
+    const [type, ...words] = r.rest;
+    if (!['info', 'warning', 'event'].includes(type ?? '') || !words.length)
+      throw new UsageError('announce <info|warning|event> <text>');
+    const every = num(r.opt.every, 'every');
+    if (every !== undefined && every <= 0) throw new UsageError('--every must be more than 0 minutes');
+    await r.write(
+      `announcements/${pushId(r.now)}`,
+      clean({
+        type,
+        text: words.join(' '),
+        startAt: r.time(r.opt.start) ?? r.now,
+        endAt: r.time(r.opt.end),
+        everyMin: every,
+      }),
+    );
+  },
+  unannounce: async (r) => {
+    if (!r.rest[0]) throw new UsageError('unannounce <id>');
+    await r.write(`announcements/${r.rest[0]}`, null);
+  },
+  ban: async (r) =>
+    r.write(`bans/${await r.user(r.rest[0])}`, clean({ reason: r.opt.reason, until: r.time(r.opt.until), at: r.now })),
+  unban: async (r) => r.write(`bans/${await r.user(r.rest[0])}`, null),
+  kick: async (r) => r.write(`kicks/${await r.user(r.rest[0])}`, clean({ reason: r.opt.reason, at: r.now })),
+  grant: async (r) => {
+    const uid = await r.user(r.rest[0]);
+    const g = clean({
+      cash: whole(r.opt.cash, 'cash'),
+      points: whole(r.opt.points, 'points'),
+      popularity: whole(r.opt.popularity, 'popularity'),
+      setLevel: whole(r.opt['set-level'], 'set-level', 1, 99),
+      addLevel: whole(r.opt['add-level'], 'add-level', -98, 98),
+      stars: whole(r.opt.stars, 'stars'),
+      note: r.opt.note,
+    });
+    await r.write(`grants/${uid}/${pushId(r.now)}`, Object.keys(g).length ? g : { note: '' });
+  },
+  admin: onOffRecord('admins'),
+  tester: async (r) =>
+    r.write(`advanceTesters/${await r.user(r.rest[0], 'main')}`, onOff(r.rest[1]) ? true : null, 'main'),
+  'web-allow': onOffRecord('config/webAllow'),
+  season: async (r) => {
+    const n = whole(r.rest[0], 'n', 0);
+    if (n === undefined) throw new UsageError('season <n>');
+    await r.write(
+      'config/season',
+      clean({
+        n,
+        name: r.opt.name,
+        start: r.time(r.opt.start) ?? r.now,
+        end: r.time(r.opt.end),
+        dropTiers: whole(r.opt['drop-tiers'], 'drop-tiers', 0, 100),
+        keepPct: percent(r.opt['keep-pct'], 'keep-pct'),
+      }),
+    );
+  },
+  booster: async (r) => {
+    const on = onOff(r.rest[0]);
+    if (r.opt.kind && !['both', 'exp', 'money'].includes(r.opt.kind))
+      throw new UsageError('--kind is both, exp or money');
+    const pct = num(r.opt.pct, 'pct');
+    if (pct !== undefined && pct < 0) throw new UsageError('--pct must be 0 or more');
+    await r.write(
+      'config/boosterTime',
+      on ? clean({ on, pct: pct ?? 50, kind: r.opt.kind ?? 'both', until: r.time(r.opt.until) }) : { on: false },
+    );
+  },
+  catalog: async (r) => {
+    const [kind, name] = r.rest;
+    const map = { shop: 'shop', stage: 'stages', song: 'songs' }[kind ?? ''];
+    if (!map || !name) throw new UsageError('catalog <shop|stage|song> <name> ...');
+    const path = `config/catalog/${map}/${catalogKey(name)}`;
+    if (r.opt.remove !== undefined) return r.write(path, null);
+    const v = clean(
+      kind === 'shop'
+        ? { price: whole(r.opt.price, 'price', 0), hidden: bool(r.opt.hidden, 'hidden') }
+        : kind === 'stage'
+          ? { hidden: bool(r.opt.hidden, 'hidden') }
+          : { title: r.opt.title },
+    );
+    if (!Object.keys(v).length) throw new UsageError('Give what to override');
+    await r.write(path, v);
+  },
+  bot: async (r) => {
+    const [id, action] = r.rest;
+    if (!id || !/^[A-Za-z0-9_-]{1,40}$/.test(id)) throw new UsageError('bot <id> (letters, digits, _ and -)');
+    if (action === 'remove') return r.write(`bots/${id}`, null);
+    if (action !== undefined) throw new UsageError(`bot ${id} remove, or bot ${id} --name ...`);
+    if (r.opt.sex !== undefined && r.opt.sex !== 'Male' && r.opt.sex !== 'Female')
+      throw new UsageError('--sex is Male or Female');
+    const old = ((await r.t.get(r.ns, `bots/${id}`)) ?? {}) as Record<string, unknown>;
+    const level = whole(r.opt.level, 'level', 1, 99);
+    const stars = whole(r.opt.stars, 'stars', 0);
+    await r.write(`bots/${id}`, {
+      ...old,
+      name: r.opt.name ?? old.name ?? id,
+      level: level ?? old.level ?? 1,
+      sex: r.opt.sex ?? old.sex ?? 'Female',
+      stars: stars ?? old.stars ?? 0,
+    });
+  },
+  reset: async (r) => r.write('config/resetAt', r.now),
+  clan: async (r) => {
+    if (r.rest[0] !== 'approve' || !r.rest[1]) throw new UsageError('clan approve <request>');
+    await approveClan(r.t, r.ns, await r.user(r.rest[1]), r.now, (path, value) => r.write(path, value));
+  },
+  get: async (r) => r.print(JSON.stringify(await r.t.get(r.ns, r.rest[0] ?? ''), null, 2)),
+  set: async (r) => {
+    if (!r.rest[0] || r.rest[1] === undefined) throw new UsageError('set <path> <json>');
+    let v: unknown;
+    try {
+      v = JSON.parse(r.rest.slice(1).join(' '));
+    } catch {
+      throw new UsageError('The value must be JSON');
+    }
+    await r.write(r.rest[0], v);
+  },
+  remove: async (r) => {
+    if (!r.rest[0]) throw new UsageError('remove <path>');
+    await r.write(r.rest[0], null);
+  },
+};
+
 /** Runs one command; returns what it wrote (also printed). */
 export async function runOps(
   argv: string[],
-  io: { server?: CloudServer; print?: (line: string) => void; dataDir?: string; origin?: string } = {},
+  io: { server?: CloudServer; print?: (line: string) => void; dataDir?: string } = {},
 ): Promise<number> {
   const print = io.print ?? ((l: string) => console.log(l));
   let target: Target | null = null;
@@ -175,178 +336,25 @@ export async function runOps(
     if (ns !== 'main' && ns !== 'advance') throw new UsageError('--ns is main or advance');
     const [cmd, ...rest] = pos;
     if (!cmd || cmd === 'help') throw new UsageError('');
+    const command = Object.prototype.hasOwnProperty.call(COMMANDS, cmd) ? COMMANDS[cmd] : null;
+    if (!command) throw new UsageError(`Unknown command: ${cmd}`);
     target = await connect(io);
     const t = target;
-    const write = async (path: string, value: unknown, where: Namespace = ns) => {
-      await t.set(where, path, value);
-      print(`[ops] ${where}: ${path} = ${JSON.stringify(value)}`);
-    };
     const now = Date.now();
-    switch (cmd) {
-      case 'maintenance': {
-        const on = onOff(rest[0]);
-        await write('config/maintenance', { on, message: on ? rest.slice(1).join(' ') : '' });
-        break;
-      }
-      case 'announce': {
-        const [type, ...words] = rest;
-        if (!['info', 'warning', 'event'].includes(type ?? '') || !words.length)
-          throw new UsageError('announce <info|warning|event> <text>');
-        await write(
-          `announcements/${pushId(now)}`,
-          clean({
-            type,
-            text: words.join(' '),
-            startAt: opt.start ? parseTime(opt.start, now) : now,
-            endAt: opt.end ? parseTime(opt.end, now) : undefined,
-            everyMin: num(opt.every, 'every'),
-          }),
-        );
-        break;
-      }
-      case 'unannounce':
-        if (!rest[0]) throw new UsageError('unannounce <id>');
-        await write(`announcements/${rest[0]}`, null);
-        break;
-      case 'ban':
-        await write(
-          `bans/${await resolveUser(t, ns, rest[0])}`,
-          clean({ reason: opt.reason, until: opt.until ? parseTime(opt.until, now) : undefined, at: now }),
-        );
-        break;
-      case 'unban':
-        await write(`bans/${await resolveUser(t, ns, rest[0])}`, null);
-        break;
-      case 'kick':
-        await write(`kicks/${await resolveUser(t, ns, rest[0])}`, clean({ reason: opt.reason, at: now }));
-        break;
-      case 'grant': {
-        const uid = await resolveUser(t, ns, rest[0]);
-        const g = clean({
-          cash: num(opt.cash, 'cash'),
-          points: num(opt.points, 'points'),
-          popularity: num(opt.popularity, 'popularity'),
-          setLevel: num(opt['set-level'], 'set-level'),
-          addLevel: num(opt['add-level'], 'add-level'),
-          stars: num(opt.stars, 'stars'),
-          note: opt.note,
-        });
-        await write(`grants/${uid}/${pushId(now)}`, Object.keys(g).length ? g : { note: '' });
-        break;
-      }
-      case 'admin':
-        await write(`admins/${await resolveUser(t, ns, rest[0])}`, onOff(rest[1]) ? true : null);
-        break;
-      case 'tester':
-        await write(`advanceTesters/${await resolveUser(t, 'main', rest[0])}`, onOff(rest[1]) ? true : null, 'main');
-        break;
-      case 'web-allow':
-        await write(`config/webAllow/${await resolveUser(t, ns, rest[0])}`, onOff(rest[1]) ? true : null);
-        break;
-      case 'season': {
-        const n = num(rest[0], 'n');
-        if (n === undefined) throw new UsageError('season <n>');
-        await write(
-          'config/season',
-          clean({
-            n,
-            name: opt.name,
-            start: opt.start ? parseTime(opt.start, now) : now,
-            end: opt.end ? parseTime(opt.end, now) : undefined,
-            dropTiers: num(opt['drop-tiers'], 'drop-tiers'),
-            keepPct: num(opt['keep-pct'], 'keep-pct'),
-          }),
-        );
-        break;
-      }
-      case 'booster': {
-        const on = onOff(rest[0]);
-        if (opt.kind && !['both', 'exp', 'money'].includes(opt.kind))
-          throw new UsageError('--kind is both, exp or money');
-        await write(
-          'config/boosterTime',
-          on
-            ? clean({
-                on,
-                pct: num(opt.pct, 'pct') ?? 50,
-                kind: opt.kind ?? 'both',
-                until: opt.until ? parseTime(opt.until, now) : undefined,
-              })
-            : { on: false },
-        );
-        break;
-      }
-      case 'catalog': {
-        const [kind, name] = rest;
-        const map = { shop: 'shop', stage: 'stages', song: 'songs' }[kind ?? ''];
-        if (!map || !name) throw new UsageError('catalog <shop|stage|song> <name> ...');
-        const path = `config/catalog/${map}/${catalogKey(name)}`;
-        if (opt.remove !== undefined) {
-          await write(path, null);
-          break;
-        }
-        const v = clean(
-          kind === 'shop'
-            ? { price: num(opt.price, 'price'), hidden: bool(opt.hidden, 'hidden') }
-            : kind === 'stage'
-              ? { hidden: bool(opt.hidden, 'hidden') }
-              : { title: opt.title },
-        );
-        if (!Object.keys(v).length) throw new UsageError('Give what to override');
-        await write(path, v);
-        break;
-      }
-      case 'bot': {
-        const [id, action] = rest;
-        if (!id || !/^[A-Za-z0-9_-]{1,40}$/.test(id)) throw new UsageError('bot <id> (letters, digits, _ and -)');
-        if (action === 'remove') {
-          await write(`bots/${id}`, null);
-          break;
-        }
-        if (action !== undefined) throw new UsageError(`bot ${id} remove, or bot ${id} --name ...`);
-        if (opt.sex !== undefined && opt.sex !== 'Male' && opt.sex !== 'Female')
-          throw new UsageError('--sex is Male or Female');
-        const old = ((await t.get(ns, `bots/${id}`)) ?? {}) as Record<string, unknown>;
-        const level = num(opt.level, 'level');
-        const stars = num(opt.stars, 'stars');
-        await write(`bots/${id}`, {
-          ...old,
-          name: opt.name ?? old.name ?? id,
-          level: level !== undefined ? Math.max(1, Math.round(level)) : (old.level ?? 1),
-          sex: opt.sex ?? old.sex ?? 'Female',
-          stars: stars !== undefined ? Math.max(0, Math.round(stars)) : (old.stars ?? 0),
-        });
-        break;
-      }
-      case 'reset':
-        await write('config/resetAt', now);
-        break;
-      case 'clan': {
-        if (rest[0] !== 'approve' || !rest[1]) throw new UsageError('clan approve <request>');
-        await approveClan(t, ns, await resolveUser(t, ns, rest[1]), now, write);
-        break;
-      }
-      case 'get':
-        print(JSON.stringify(await t.get(ns, rest[0] ?? ''), null, 2));
-        break;
-      case 'set': {
-        if (!rest[0] || rest[1] === undefined) throw new UsageError('set <path> <json>');
-        let v: unknown;
-        try {
-          v = JSON.parse(rest.slice(1).join(' '));
-        } catch {
-          throw new UsageError('The value must be JSON');
-        }
-        await write(rest[0], v);
-        break;
-      }
-      case 'remove':
-        if (!rest[0]) throw new UsageError('remove <path>');
-        await write(rest[0], null);
-        break;
-      default:
-        throw new UsageError(`Unknown command: ${cmd}`);
-    }
+    await command({
+      t,
+      ns,
+      rest,
+      opt,
+      now,
+      print,
+      time: (s) => (s === undefined ? undefined : parseTime(s, now)),
+      user: (who, where = ns) => resolveUser(t, where, who),
+      write: async (path, value, where = ns) => {
+        await t.set(where, path, value);
+        print(`[ops] ${where}: ${path} = ${JSON.stringify(value)}`);
+      },
+    });
     return 0;
   } catch (e) {
     if (e instanceof UsageError) {
@@ -361,18 +369,16 @@ export async function runOps(
   }
 }
 
-async function connect(io: { server?: CloudServer; dataDir?: string; origin?: string }): Promise<Target> {
-  if (io.server) {
-    const s = io.server;
-    return {
-      get: async (ns, path) => getAt(s.realtime(ns).root, path.split('/').filter(Boolean)),
-      set: async (ns, path, value) => s.realtime(ns).write(path, null, value, null, true),
-      uidOfEmail: async (ns, email) => s.accounts.byEmail(ns, email)?.uid ?? null,
-    };
-  }
-  const settings = readSettings(process.env);
-  const dataDir = resolve(io.dataDir ?? settings.KESTA_DATA_DIR);
-  const origin = io.origin ?? `http://127.0.0.1:${settings.KESTA_CLOUD_PORT}`;
+function inProcess(s: CloudServer): Target {
+  return {
+    get: async (ns, path) => getAt(s.realtime(ns).root, path.split('/').filter(Boolean)),
+    set: async (ns, path, value) => s.realtime(ns).write(path, null, value, null, true),
+    uidOfEmail: async (ns, email) => s.accounts.byEmail(ns, email)?.uid ?? null,
+  };
+}
+
+/** The running server of the data folder, over its operator API. */
+function overHttp(origin: string, dataDir: string): Target {
   const keyFile = join(dataDir, 'ops.key');
   const key = existsSync(keyFile) ? readFileSync(keyFile, 'utf8').trim() : '';
   const call = async (body: object) => {
@@ -385,32 +391,43 @@ async function connect(io: { server?: CloudServer; dataDir?: string; origin?: st
     if (!r.ok) throw new Error(j.error ?? `HTTP ${r.status}`);
     return j.r;
   };
-  try {
-    await fetch(`${origin}/`, { method: 'GET' });
-  } catch {
-    // No server running: write the data folder directly.
-    const store = new Store(dataDir);
-    const rts = new Map<Namespace, Realtime>();
-    const rt = (ns: Namespace) =>
-      rts.get(ns) ?? (rts.set(ns, new Realtime(ns, store, Date.now, Number.MAX_SAFE_INTEGER)), rts.get(ns)!);
-    return {
-      get: async (ns, path) => getAt(rt(ns).root, path.split('/').filter(Boolean)),
-      set: async (ns, path, value) => rt(ns).write(path, null, value, null, true),
-      uidOfEmail: async (ns, email) =>
-        (
-          store.db
-            .prepare('SELECT uid FROM accounts WHERE ns = ? AND email = ?')
-            .get(ns, email.trim().toLowerCase()) as { uid: string } | undefined
-        )?.uid ?? null,
-      close: () => store.close(),
-    };
-  }
   return {
     get: (ns, path) => call({ op: 'get', ns, path }),
     set: async (ns, path, value) => void (await call({ op: 'set', ns, path, value })),
     uidOfEmail: async (ns, email) =>
       ((await call({ op: 'account', ns, email })) as { uid: string } | null)?.uid ?? null,
   };
+}
+
+/** No server runs on the folder: write it directly, holding the folder so none starts meanwhile. */
+function direct(dataDir: string): Target {
+  const lock = takeLock(dataDir);
+  const store = new Store(dataDir);
+  const rts = new Map<Namespace, Realtime>();
+  const rt = (ns: Namespace) =>
+    rts.get(ns) ?? (rts.set(ns, new Realtime(ns, store, Date.now, Number.MAX_SAFE_INTEGER)), rts.get(ns)!);
+  return {
+    get: async (ns, path) => getAt(rt(ns).root, path.split('/').filter(Boolean)),
+    set: async (ns, path, value) => rt(ns).write(path, null, value, null, true),
+    uidOfEmail: async (ns, email) =>
+      (
+        store.db.prepare('SELECT uid FROM accounts WHERE ns = ? AND email = ?').get(ns, email.trim().toLowerCase()) as
+          { uid: string } | undefined
+      )?.uid ?? null,
+    close: async () => {
+      await store.close();
+      lock.release();
+    },
+  };
+}
+
+async function connect(io: { server?: CloudServer; dataDir?: string }): Promise<Target> {
+  if (io.server) return inProcess(io.server);
+  const dataDir = resolve(io.dataDir ?? readSettings(process.env).KESTA_DATA_DIR);
+  const held = readLock(dataDir);
+  if (held?.origin) return overHttp(held.origin.replace('//localhost:', '//127.0.0.1:'), dataDir);
+  if (held) throw new DataDirBusyError(dataDir, held);
+  return direct(dataDir);
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -1,6 +1,7 @@
-// The realtime database of one namespace: the tree in memory (persisted by
-// the store before a write is acknowledged), subscriptions with deltas or
-// query results, rules, transactions and on-disconnect operations.
+// The realtime database of one namespace: the tree in memory (changed in place;
+// persisted by the store before a write is acknowledged), subscriptions with
+// deltas or query results, rules and transactions. Subscribers hear of a write
+// once the store has committed it.
 import { CloudError } from '../../src/lib/cloud/errors';
 import {
   checkDisjoint,
@@ -10,10 +11,10 @@ import {
   overlaps,
   resolveServerValues,
 } from '../../src/lib/cloud/paths';
-import type { EventMessage, ServerMessage } from '../../src/lib/cloud/protocol';
+import type { ServerMessage } from '../../src/lib/cloud/protocol';
 import { canRead, canWrite, type AuthInfo } from '../../src/lib/cloud/rules';
 import {
-  applyWrite,
+  clone,
   deepEqual,
   getAt,
   hasQuery,
@@ -23,6 +24,8 @@ import {
   type QuerySpec,
   type Tree,
 } from '../../src/lib/cloud/tree';
+import { setInPlace } from './mutable-tree';
+import { OnDisconnect, type OnDisconnectLimits } from './on-disconnect';
 import type { Store } from './store';
 
 export interface Peer {
@@ -32,36 +35,52 @@ export interface Peer {
   sendText(text: string): void;
 }
 
-export interface Sub {
-  peer: Peer;
-  parts: string[];
-  path: string;
-  q?: QuerySpec;
-  qid: string;
-  last: Tree;
-}
-
 interface TrieNode {
+  key: string;
+  parent: TrieNode | null;
   children: Map<string, TrieNode>;
   subs: Set<Sub>;
 }
 
-const trieNode = (): TrieNode => ({ children: new Map(), subs: new Set() });
+export interface Sub {
+  peer: Peer;
+  node: TrieNode;
+  parts: string[];
+  path: string;
+  q?: QuerySpec;
+  qid: string;
+  /** Query subscriptions: the text of the last result sent. */
+  last: string;
+}
+
+const trieNode = (key: string, parent: TrieNode | null): TrieNode => ({
+  key,
+  parent,
+  children: new Map(),
+  subs: new Set(),
+});
 
 export type Change = [string[], Tree];
 
 export class Realtime {
+  /** The current tree. Writes change it in place: copy what must outlive a write. */
   root: Tree;
-  private trie = trieNode();
-  private odSeq = 0;
+  private trie = trieNode('', null);
+  private byPeer = new Map<Peer, Set<Sub>>();
+  /** Base paths written since the last commit. */
+  private dirty: string[][] = [];
+  readonly onDisconnect: OnDisconnect;
 
   constructor(
     readonly ns: string,
     private store: Store,
     private now: () => number,
     private maxWriteBytes: number,
+    onDisconnectLimits?: OnDisconnectLimits,
   ) {
     this.root = store.loadTree(ns);
+    this.onDisconnect = new OnDisconnect(this, store, onDisconnectLimits);
+    store.onCommit(() => this.deliver());
   }
 
   private sizeCheck(v: unknown, path: string): void {
@@ -100,26 +119,24 @@ export class Realtime {
       checkValue(v === undefined ? null : v, joinPath(parts));
       changes.push([parts, normalize(resolveServerValues(v, now))]);
     }
-    if (!operator) {
-      const after = changes.length > 1 ? applyWrite(this.root, baseParts, changes) : undefined;
+    if (!operator)
       for (const [parts, v] of changes)
-        if (!canWrite(parts, v, auth, this.root, after, now)) throw this.denied('write', joinPath(parts));
-    }
+        if (!canWrite(parts, v, auth, this.root, changes, now)) throw this.denied('write', joinPath(parts));
     return changes;
   }
 
-  /** Applies checked changes (all under `base`) atomically: store first, then memory and subscribers. */
+  /** Applies checked changes (all under `base`) at once; the store commits them, then subscribers hear. */
   apply(base: string[], changes: Change[]): void {
     if (!changes.length) return;
-    const next = applyWrite(this.root, base, changes);
-    const rows = changes.map(
-      ([parts]) => [parts, getAt(next, parts), this.leafAbove(parts), !isNode(getAt(this.root, parts))] as const,
-    );
+    const rows = changes.map(([parts, v]) => {
+      const row = [parts, v, this.leafAbove(parts), !isNode(getAt(this.root, parts))] as const;
+      this.root = setInPlace(this.root, parts, v);
+      return row;
+    });
     this.store.defer(() => {
       for (const [parts, v, leaf, wasLeaf] of rows) this.store.writeTree(this.ns, parts, v, leaf, wasLeaf);
     });
-    this.root = next;
-    this.notify(base);
+    this.dirty.push(base);
   }
 
   /** Depth of a primitive stored above `parts` in the current tree, or -1. */
@@ -143,87 +160,112 @@ export class Realtime {
     this.apply(checkPath(base), this.prepare(base, values, value, auth, operator));
   }
 
-  private notify(parts: string[]): void {
-    const perPeer = new Map<Peer, Array<[string, Tree]>>();
+  /** After a commit: one delta message per peer over every path it listens to, each value encoded once. */
+  private deliver(): void {
+    if (!this.dirty.length) return;
+    const bases = this.dirty;
+    this.dirty = [];
+    const perPeer = new Map<Peer, Set<string>>();
     const queries = new Set<Sub>();
-    const add = (s: Sub, path: string, value: Tree) => {
+    const add = (s: Sub, path: string) => {
       if (s.q) return void queries.add(s);
-      const list = perPeer.get(s.peer);
-      if (!list) perPeer.set(s.peer, [[path, value]]);
-      else if (!list.some(([p]) => p === path)) list.push([path, value]);
+      const set = perPeer.get(s.peer);
+      if (set) set.add(path);
+      else perPeer.set(s.peer, new Set([path]));
     };
-    const basePath = joinPath(parts);
-    const baseValue = getAt(this.root, parts);
-    let n: TrieNode | undefined = this.trie;
-    for (let i = 0; n && i <= parts.length; i++) {
-      for (const s of n.subs) add(s, basePath, baseValue);
-      if (i < parts.length) n = n.children.get(parts[i]);
-    }
     const below = (t: TrieNode) => {
       for (const c of t.children.values()) {
-        for (const s of c.subs) add(s, s.path, getAt(this.root, s.parts));
+        for (const s of c.subs) add(s, s.path);
         below(c);
       }
     };
-    if (n) below(n);
-    // Peers that see the same paths get the same text, serialized once.
-    const texts = new Map<string, string>();
-    for (const [peer, list] of perPeer) {
-      const key = list.length === 1 ? list[0][0] : list.map(([p]) => p).join('\n');
-      let text = texts.get(key);
-      if (text === undefined) texts.set(key, (text = JSON.stringify({ ev: 'd', ch: list } satisfies EventMessage)));
-      peer.sendText(text);
+    for (const parts of bases) {
+      const path = joinPath(parts);
+      let n: TrieNode | undefined = this.trie;
+      for (let i = 0; n && i <= parts.length; i++) {
+        for (const s of n.subs) add(s, path);
+        if (i < parts.length) n = n.children.get(parts[i]);
+      }
+      if (n) below(n);
     }
+    const pairs = new Map<string, string>();
+    const pair = (path: string) => {
+      let text = pairs.get(path);
+      if (text === undefined) {
+        text = JSON.stringify([path, getAt(this.root, path ? path.split('/') : [])]);
+        pairs.set(path, text);
+      }
+      return text;
+    };
+    for (const [peer, paths] of perPeer) peer.sendText(`{"ev":"d","ch":[${Array.from(paths, pair).join(',')}]}`);
     for (const s of queries) {
       const v = runQuery(getAt(this.root, s.parts), s.q).value;
-      if (deepEqual(v, s.last)) continue;
-      s.last = v;
+      const text = JSON.stringify(v);
+      if (text === s.last) continue;
+      s.last = text;
       s.peer.send({ ev: 'q', path: s.path, qid: s.qid, value: v });
     }
+  }
+
+  /** A copy of what `parts` holds now (replies go out later, after the commit). */
+  private snapshot(parts: string[], q?: QuerySpec): Tree {
+    return clone(runQuery(getAt(this.root, parts), q).value);
   }
 
   read(path: string, q: QuerySpec | null, auth: AuthInfo | null): Tree {
     const parts = checkPath(path);
     if (!canRead(parts, auth, this.root, this.now())) throw this.denied('read', joinPath(parts));
-    return runQuery(getAt(this.root, parts), q ?? undefined).value;
+    return this.snapshot(parts, q ?? undefined);
   }
 
   subscribe(peer: Peer, path: string, q: QuerySpec | null, qid: string): Tree {
     const parts = checkPath(path);
     if (!canRead(parts, peer.auth, this.root, this.now())) throw this.denied('listen', joinPath(parts));
+    this.unsubscribe(peer, path, qid);
     let n = this.trie;
     for (const p of parts) {
       let c = n.children.get(p);
-      if (!c) n.children.set(p, (c = trieNode()));
+      if (!c) n.children.set(p, (c = trieNode(p, n)));
       n = c;
     }
-    for (const s of n.subs) if (s.peer === peer && s.qid === qid) n.subs.delete(s);
-    const value = runQuery(getAt(this.root, parts), q ?? undefined).value;
-    n.subs.add({ peer, parts, path: joinPath(parts), q: q && hasQuery(q) ? q : undefined, qid, last: value });
+    const query = q && hasQuery(q) ? q : undefined;
+    const value = this.snapshot(parts, query);
+    const s: Sub = {
+      peer,
+      node: n,
+      parts,
+      path: joinPath(parts),
+      q: query,
+      qid,
+      last: query ? JSON.stringify(value) : '',
+    };
+    n.subs.add(s);
+    let mine = this.byPeer.get(peer);
+    if (!mine) this.byPeer.set(peer, (mine = new Set()));
+    mine.add(s);
     return value;
   }
 
+  private remove(s: Sub): void {
+    s.node.subs.delete(s);
+    const mine = this.byPeer.get(s.peer);
+    mine?.delete(s);
+    if (mine && !mine.size) this.byPeer.delete(s.peer);
+    // Trie nodes that hold nothing any more go.
+    for (let n = s.node; n.parent && !n.subs.size && !n.children.size; n = n.parent) n.parent.children.delete(n.key);
+  }
+
   unsubscribe(peer: Peer, path: string, qid: string): void {
-    const n = this.find(checkPath(path));
-    if (n) for (const s of n.subs) if (s.peer === peer && s.qid === qid) n.subs.delete(s);
+    const parts = checkPath(path);
+    for (const s of this.byPeer.get(peer) ?? [])
+      if (s.qid === qid && s.parts.length === parts.length && overlaps(s.parts, parts)) this.remove(s);
   }
 
-  private find(parts: string[]): TrieNode | undefined {
-    let n: TrieNode | undefined = this.trie;
-    for (const p of parts) n = n?.children.get(p);
-    return n;
-  }
-
-  private eachSub(f: (s: Sub, n: TrieNode) => void, n = this.trie): void {
-    for (const s of n.subs) f(s, n);
-    for (const c of n.children.values()) this.eachSub(f, c);
-  }
-
-  /** After an account change: listeners that may no longer read are cancelled. */
+  /** After an account change: the peer's listeners that may no longer read are cancelled. */
   recheck(peer: Peer): void {
-    this.eachSub((s, n) => {
-      if (s.peer !== peer || canRead(s.parts, peer.auth, this.root, this.now())) return;
-      n.subs.delete(s);
+    for (const s of [...(this.byPeer.get(peer) ?? [])]) {
+      if (canRead(s.parts, peer.auth, this.root, this.now())) continue;
+      this.remove(s);
       peer.send({
         ev: 'cancel',
         path: s.path,
@@ -231,11 +273,11 @@ export class Realtime {
         code: 'PERMISSION_DENIED',
         message: `PERMISSION_DENIED: listen at /${s.path}: Client doesn't have permission.`,
       });
-    });
+    }
   }
 
   dropPeer(peer: Peer): void {
-    this.eachSub((s, n) => s.peer === peer && n.subs.delete(s));
+    for (const s of [...(this.byPeer.get(peer) ?? [])]) this.remove(s);
   }
 
   transaction(
@@ -247,68 +289,20 @@ export class Realtime {
     const parts = checkPath(path);
     if (!canRead(parts, auth, this.root, this.now())) throw this.denied('read', joinPath(parts));
     const current = getAt(this.root, parts);
-    if (!deepEqual(current, normalize(expect))) return { committed: false, value: current };
+    if (!deepEqual(current, normalize(expect))) return { committed: false, value: clone(current) };
     this.apply(parts, this.prepare(path, null, value, auth, false));
-    return { committed: true, value: getAt(this.root, parts) };
-  }
-
-  // ---- on-disconnect --------------------------------------------------------
-
-  registerOnDisconnect(peer: Peer, act: string, path: string, value: unknown): void {
-    const parts = checkPath(path);
-    const p = joinPath(parts);
-    if (act === 'cancel') {
-      this.store.db
-        .prepare(
-          "DELETE FROM on_disconnect WHERE conn = ? AND ns = ? AND (path = ? OR (path > ? AND path < ?) OR ? = '')",
-        )
-        .run(peer.id, this.ns, p, p + '/', p + '0', p);
-      return;
-    }
-    if (act !== 'set' && act !== 'update' && act !== 'remove')
-      throw new CloudError('invalid-argument', `Unknown on-disconnect action "${act}"`);
-    // Checked now against the current data, as if written now.
-    this.prepare(
-      p,
-      act === 'update' ? (value as Record<string, unknown>) : null,
-      act === 'remove' ? null : value,
-      peer.auth,
-      false,
-    );
-    this.store.db
-      .prepare('INSERT INTO on_disconnect (conn, seq, ns, act, path, value) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(peer.id, ++this.odSeq, this.ns, act, p, JSON.stringify(act === 'remove' ? null : (value ?? null)));
-  }
-
-  /** Runs and forgets the on-disconnect operations of a connection (all of them when `conn` is null). */
-  runOnDisconnect(conn: string | null): void {
-    const rows = (
-      conn === null
-        ? this.store.db.prepare('SELECT * FROM on_disconnect WHERE ns = ? ORDER BY conn, seq').all(this.ns)
-        : this.store.db.prepare('SELECT * FROM on_disconnect WHERE conn = ? AND ns = ? ORDER BY seq').all(conn, this.ns)
-    ) as Array<{ act: string; path: string; value: string }>;
-    if (conn === null) this.store.db.prepare('DELETE FROM on_disconnect WHERE ns = ?').run(this.ns);
-    else this.store.db.prepare('DELETE FROM on_disconnect WHERE conn = ? AND ns = ?').run(conn, this.ns);
-    for (const r of rows) {
-      try {
-        const v = JSON.parse(r.value) as unknown;
-        this.write(
-          r.path,
-          r.act === 'update' ? (v as Record<string, unknown>) : null,
-          r.act === 'set' ? v : null,
-          null,
-          true,
-        );
-      } catch (e) {
-        console.warn(`[cloud] on-disconnect ${r.act} at /${r.path} failed: ${(e as Error).message}`);
-      }
-    }
+    return { committed: true, value: this.snapshot(parts) };
   }
 
   /** Whether `parts` overlaps a path any subscriber listens to (for tests). */
   listened(parts: string[]): boolean {
-    let any = false;
-    this.eachSub((s) => (any ||= overlaps(s.parts, parts)));
-    return any;
+    for (const subs of this.byPeer.values()) for (const s of subs) if (overlaps(s.parts, parts)) return true;
+    return false;
+  }
+
+  /** Trie nodes held for subscriptions, the root included (for tests). */
+  trieSize(): number {
+    const size = (n: TrieNode): number => 1 + [...n.children.values()].reduce((a, c) => a + size(c), 0);
+    return size(this.trie);
   }
 }

@@ -45,17 +45,19 @@ describe('production rules files', () => {
 });
 
 describe('account and operation rows', () => {
-  const me = { uid: 'u1' };
+  const me = { uid: 'u1', email: 'e', verified: true };
   const root = {
     leaderboard: { u1: { stars: 10 } },
     grants: { u1: { g1: { cash: 5 } } },
     usernames: { taken: { uid: 'u2', email: 'e' } },
+    accountUsernames: { u1: 'free' },
   };
   it.each([
     ['own session', ['sessions', 'u1'], { sid: 's' }, true],
     ['another session', ['sessions', 'u2'], { sid: 's' }, false],
     ['a free username for me', ['usernames', 'free'], { uid: 'u1', email: 'e' }, true],
     ['a free username for someone else', ['usernames', 'free'], { uid: 'u2', email: 'e' }, false],
+    ['a free username with another e-mail', ['usernames', 'free'], { uid: 'u1', email: 'x' }, false],
     ['a taken username', ['usernames', 'taken'], { uid: 'u1', email: 'e' }, false],
     ['stars lowered', ['leaderboard', 'u1', 'stars'], 5, true],
     ['stars raised', ['leaderboard', 'u1', 'stars'], 11, false],
@@ -70,8 +72,17 @@ describe('account and operation rows', () => {
   });
 
   it('a new leaderboard entry starts at 0 stars', () => {
-    expect(canWrite(['leaderboard', 'u3'], { stars: 0 }, { uid: 'u3' }, root)).toBe(true);
-    expect(canWrite(['leaderboard', 'u3'], { stars: 40 }, { uid: 'u3' }, root)).toBe(false);
+    const u3 = { uid: 'u3', verified: true };
+    expect(canWrite(['leaderboard', 'u3'], { stars: 0 }, u3, root)).toBe(true);
+    expect(canWrite(['leaderboard', 'u3'], { stars: 40 }, u3, root)).toBe(false);
+  });
+
+  it.each([
+    ['a session', ['sessions', 'u1'], { sid: 's' }],
+    ['a leaderboard entry', ['leaderboard', 'u1', 'name'], 'A'],
+  ] as const)('an account without a verified e-mail cannot write %s', (_n, parts, value) => {
+    expect(canWrite(parts, value, { uid: 'u1', email: 'e' }, root)).toBe(false);
+    expect(canWrite(parts, value, { uid: 'u1', email: 'e', verified: true }, root)).toBe(true);
   });
 
   it.each([
@@ -81,13 +92,16 @@ describe('account and operation rows', () => {
     ['grants of another', ['grants', 'u2'], me, false],
     ['maintenance, signed out', ['config', 'maintenance'], null, true],
     ['the web allow list', ['config', 'webAllow'], me, false],
+    ['own ban', ['bans', 'u1'], me, true],
+    ['the ban list', ['bans'], me, false],
+    ['a kick of another', ['kicks', 'u2'], me, false],
   ] as const)('read: %s', (_n, parts, auth, ok) => {
     expect(canRead(parts, auth, root)).toBe(ok);
   });
 });
 
 describe('profile document stars', () => {
-  const me = { uid: 'u1' };
+  const me = { uid: 'u1', verified: true };
   const stored = { name: 'A', ingame: { stars: 10, cash: 5 } };
   it.each([
     ['a push without stars', stored, { name: 'B', ingame: { cash: 7 } }, true],
@@ -100,6 +114,12 @@ describe('profile document stars', () => {
     ['stars added to a document without them', { name: 'A' }, { name: 'A', ingame: { stars: 3 } }, false],
   ] as const)('%s', (_n, before, after, ok) => {
     expect(canAccessDoc('write', ['users', 'u1'], me, before, after)).toBe(ok);
+  });
+
+  it('an unverified account creates its document once but does not change it', () => {
+    const fresh = { uid: 'u1' };
+    expect(canAccessDoc('write', ['users', 'u1'], fresh, null, { ingame: { stars: 0 } })).toBe(true);
+    expect(canAccessDoc('write', ['users', 'u1'], fresh, stored, { ingame: { cash: 1 } })).toBe(false);
   });
 
   it('sub-documents and other players are unaffected by the stars rule', () => {

@@ -1,7 +1,7 @@
 // The local cloud server's storage: one SQLite file holding accounts,
 // documents and the realtime tree of every namespace.
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, mkdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
@@ -15,6 +15,8 @@ export interface AccountRow {
   verified: number;
   created: number;
   last_sign_in: number;
+  /** ID tokens issued before this instant are void (a password change). */
+  tokens_after: number;
 }
 
 // Checkpoints (the step that syncs the WAL into the database file, with
@@ -30,16 +32,21 @@ parentPort.on('message', () => { clearInterval(timer); tick(); db.close(); paren
 `;
 
 const GROUP_COMMIT_MS = 10;
+/** The write-ahead log is cut back to this size after each checkpoint. */
+export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
 export class Store {
   readonly db: Database.Database;
   private checkpointer: Worker;
 
-  constructor(dataDir: string) {
-    mkdirSync(dataDir, { recursive: true });
+  constructor(dataDir: string, opts: { walLimitBytes?: number } = {}) {
+    // Only this user reads the data folder: accounts, tokens and mails live there.
+    mkdirSync(dataDir, { recursive: true, mode: 0o700 });
     const file = join(dataDir, 'cloud.sqlite');
     this.db = new Database(file);
+    chmodSync(file, 0o600);
     this.db.pragma('journal_mode = WAL');
+    this.db.pragma(`journal_size_limit = ${Math.floor(opts.walLimitBytes ?? WAL_LIMIT_BYTES)}`);
     // Commits are written to the WAL before a write is acknowledged (safe when the
     // server process dies); the checkpointer syncs them to disk within a second.
     this.db.pragma('synchronous = NORMAL');
@@ -55,11 +62,22 @@ export class Store {
       CREATE TABLE IF NOT EXISTS codes (hash TEXT PRIMARY KEY, ns TEXT NOT NULL, uid TEXT NOT NULL, kind TEXT NOT NULL, expires INTEGER NOT NULL);
       CREATE TABLE IF NOT EXISTS on_disconnect (conn TEXT NOT NULL, seq INTEGER NOT NULL, ns TEXT NOT NULL, act TEXT NOT NULL, path TEXT NOT NULL, value TEXT NOT NULL, PRIMARY KEY (conn, seq));
     `);
+    this.migrate();
     this.checkpointer = new Worker(CHECKPOINTER, {
       eval: true,
       workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3'), everyMs: 1000 },
     });
     this.checkpointer.unref();
+  }
+
+  /** Columns added since the first stored files (older files gain them empty). */
+  private migrate(): void {
+    const has = (table: string, column: string) =>
+      (this.db.prepare(`PRAGMA table_info(${table})`).all() as Array<{ name: string }>).some((c) => c.name === column);
+    // The account an on-disconnect write runs as (JSON); NULL on rows of older servers.
+    if (!has('on_disconnect', 'auth')) this.db.exec('ALTER TABLE on_disconnect ADD COLUMN auth TEXT');
+    if (!has('accounts', 'tokens_after'))
+      this.db.exec('ALTER TABLE accounts ADD COLUMN tokens_after INTEGER NOT NULL DEFAULT 0');
   }
 
   /** The realtime tree of `ns` as stored. */
@@ -107,6 +125,7 @@ export class Store {
   }
 
   private deferred: Array<() => void> = [];
+  private commitHooks: Array<() => void> = [];
   private waiters: Array<() => void> = [];
   private scheduled = false;
 
@@ -119,13 +138,21 @@ export class Store {
     }
   }
 
+  /** Runs after every group commit, before the writes of that commit are acknowledged. */
+  onCommit(f: () => void): void {
+    this.commitHooks.push(f);
+  }
+
   flush(): void {
     this.scheduled = false;
     const fs = this.deferred;
     const ws = this.waiters;
     this.deferred = [];
     this.waiters = [];
-    if (fs.length && this.db.open) this.tx(() => fs.forEach((f) => f()));
+    if (fs.length && this.db.open) {
+      this.tx(() => fs.forEach((f) => f()));
+      for (const h of this.commitHooks) h();
+    }
     for (const w of ws) w();
   }
 
@@ -133,6 +160,11 @@ export class Store {
   flushed(): Promise<void> {
     if (!this.deferred.length) return Promise.resolve();
     return new Promise((r) => this.waiters.push(r));
+  }
+
+  /** A checkpoint now, on this connection (the thread runs them every second). */
+  checkpoint(): void {
+    this.db.pragma('wal_checkpoint(PASSIVE)');
   }
 
   tx<T>(f: () => T): T {

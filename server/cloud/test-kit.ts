@@ -14,6 +14,7 @@ import {
   type CloudApp,
 } from '../../src/lib/cloud/index';
 import type { CloudConfig } from '../../src/lib/base/settings';
+import { ACCOUNT_LIMITS, type AccountLimits } from './accounts';
 import { startCloudServer, type CloudServer, type CloudServerOptions } from './index';
 
 setLocalWebSocket(WebSocket);
@@ -52,9 +53,14 @@ export function clientConfig(url: string): CloudConfig {
   };
 }
 
+const open = { free: 1e9, baseMs: 0, maxMs: 0, forgetMs: 0, maxKeys: 10_000 };
+/** Every test and bench client signs up and asks for mails from this one address. */
+export const LOCAL_TEST_LIMITS: AccountLimits = { ...ACCOUNT_LIMITS, signUp: open, mailTo: open, mailFrom: open };
+
 export async function startKit(opts: Partial<CloudServerOptions> = {}): Promise<Kit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kesta-cloud-'));
   const apps: CloudApp[] = [];
+  opts = { accountLimits: LOCAL_TEST_LIMITS, ...opts };
   let server = await startCloudServer({ port: 0, dataDir, quiet: true, ...opts });
   const kit: Kit = {
     get server() {
@@ -87,4 +93,44 @@ export async function until(check: () => boolean, what = 'condition', ms = 5000)
     if (Date.now() > end) throw new Error(`Timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 5));
   }
+}
+
+export interface RawReply {
+  id?: number;
+  ok?: boolean;
+  code?: string;
+  message?: string;
+  ev?: string;
+  r?: unknown;
+}
+
+/** A bare WebSocket to the server: frames as the wire carries them, replies by id. */
+export async function rawSocket(port: number, ns = 'main') {
+  const ws = new WebSocket(`ws://127.0.0.1:${port}/${ns}`);
+  const waiting = new Map<number, (m: RawReply) => void>();
+  const events: RawReply[] = [];
+  ws.on('message', (d) => {
+    const got = JSON.parse(String(d)) as RawReply | RawReply[];
+    for (const m of Array.isArray(got) ? got : [got]) {
+      if (m.id !== undefined) waiting.get(m.id)?.(m);
+      else events.push(m);
+    }
+  });
+  const closed = new Promise<void>((r) => ws.once('close', () => r()));
+  await new Promise((r) => ws.once('open', r));
+  let next = 1;
+  return {
+    ws,
+    events,
+    closed,
+    /** Sends one request and resolves with its reply. */
+    call(op: string, fields: Record<string, unknown> = {}): Promise<RawReply> {
+      const id = next++;
+      return new Promise((res) => {
+        waiting.set(id, res);
+        ws.send(JSON.stringify({ id, op, ...fields }));
+      });
+    },
+    close: () => ws.terminate(),
+  };
 }

@@ -14,7 +14,7 @@ export function codeHostHandler(otaDir: string) {
     const file = safeJoin(otaDir, path);
     const cache =
       path.startsWith('/v/') && path.includes('/_app/immutable/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    if (!file || !(await sendFile(req, res, file, { cache, headers: CORS }))) notFound(res, CORS);
+    if (!file || !(await sendFile(req, res, file, { cache, headers: CORS, root: otaDir }))) notFound(res, CORS);
   };
 }
 

@@ -156,7 +156,7 @@ async function serveContent(
     const d = await pack.digestOf(found.rel);
     if (d && d === h) cache = IMMUTABLE;
   }
-  if (!(await sendFile(req, res, found.file, { cache, headers: CORS }))) notFound(res, CORS);
+  if (!(await sendFile(req, res, found.file, { cache, headers: CORS, root: pack.root }))) notFound(res, CORS);
 }
 
 /** Request handler of the content host. */

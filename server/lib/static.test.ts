@@ -1,7 +1,8 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startAppServer } from '../app/index';
 import { startCodeHost } from '../code-host/index';
 import type { RunningHost } from './http';
 import { listen, PortTakenError } from './http';
@@ -17,6 +18,8 @@ describe('safeJoin', () => {
     ['/a%2f..%2f..%2fx', null],
     ['/a\\..\\x', null],
     ['/a%00.txt', null],
+    ['/.build-stamp', null],
+    ['/_app/.hidden/x.js', null],
     ['/%E0%A4%A', null],
   ])('%s -> %s', (url, want) => expect(safeJoin('/root', url)).toBe(want));
 });
@@ -67,5 +70,34 @@ describe('code host', () => {
     await expect(listen('code host', () => undefined, host.port, 'KESTA_CODE_HOST_PORT')).rejects.toThrow(
       /KESTA_CODE_HOST_PORT/,
     );
+  });
+});
+
+describe('app server files', () => {
+  let host: RunningHost;
+  beforeAll(async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'kesta-outside-'));
+    writeFileSync(join(outside, 'secret.txt'), 'private');
+    const build = mkdtempSync(join(tmpdir(), 'kesta-build-'));
+    writeFileSync(join(build, 'index.html'), '<!doctype html><p>boot</p>');
+    writeFileSync(join(build, '.build-stamp'), 'hash');
+    writeFileSync(join(build, 'data.txt'), '0123456789');
+    symlinkSync(join(outside, 'secret.txt'), join(build, 'leak.txt'));
+    host = await startAppServer({ buildDir: build, port: 0 });
+  });
+  afterAll(() => host.close());
+
+  it.each([
+    ['a hidden file', '/.build-stamp', {}, 404, null],
+    ['a link out of the folder', '/leak.txt', {}, 404, null],
+    ['several ranges: the whole file', '/data.txt', { Range: 'bytes=0-1,4-5' }, 200, '0123456789'],
+    ['another unit: the whole file', '/data.txt', { Range: 'items=0-1' }, 200, '0123456789'],
+    ['one range', '/data.txt', { Range: 'bytes=2-4' }, 206, '234'],
+  ] as const)('%s', async (_what, path, headers, status, body) => {
+    const r = await fetch(host.origin + path, { headers });
+    expect(r.status).toBe(status);
+    expect(r.headers.get('x-content-type-options')).toBe('nosniff');
+    if (body !== null) expect(await r.text()).toBe(body);
+    else expect(await r.text()).not.toContain('private');
   });
 });

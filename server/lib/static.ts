@@ -34,7 +34,7 @@ export function contentType(path: string): string {
 
 /**
  * Maps a URL path onto a file inside `root`, or null when the path is not a
- * plain relative path (dot segments, backslashes, NUL, bad escapes).
+ * plain relative path (dot segments, hidden names, backslashes, NUL, bad escapes).
  */
 export function safeJoin(root: string, urlPath: string): string | null {
   let rel: string;
@@ -45,7 +45,7 @@ export function safeJoin(root: string, urlPath: string): string | null {
   }
   if (rel.includes('\0') || rel.includes('\\')) return null;
   const segs = rel.split('/').filter((s) => s !== '');
-  if (segs.some((s) => s === '.' || s === '..')) return null;
+  if (segs.some((s) => s.startsWith('.'))) return null;
   const base = resolve(root);
   const full = resolve(base, ...segs);
   if (full !== base && !full.startsWith(base + sep)) return null;
@@ -55,6 +55,17 @@ export function safeJoin(root: string, urlPath: string): string | null {
 export interface SendOptions {
   cache?: string;
   headers?: Record<string, string>;
+  /** The served folder: a file whose real path (links followed) lies outside it is not served. */
+  root?: string;
+}
+
+async function inside(root: string, file: string): Promise<boolean> {
+  try {
+    const [r, f] = await Promise.all([fsp.realpath(root), fsp.realpath(file)]);
+    return f === r || f.startsWith(r + sep);
+  } catch {
+    return false;
+  }
 }
 
 export function sendText(
@@ -65,7 +76,12 @@ export function sendText(
   headers: Record<string, string> = {},
 ): void {
   const body = Buffer.from(text);
-  res.writeHead(status, { 'Content-Type': type, 'Content-Length': body.length, ...headers });
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Content-Length': body.length,
+    'X-Content-Type-Options': 'nosniff',
+    ...headers,
+  });
   res.end(res.req?.method === 'HEAD' ? undefined : body);
 }
 
@@ -113,9 +129,10 @@ export async function sendFile(
   } catch {
     return false;
   }
-  if (!st.isFile()) return false;
+  if (!st.isFile() || (opts.root !== undefined && !(await inside(opts.root, file)))) return false;
   const headers: Record<string, string | number> = {
     'Content-Type': contentType(file),
+    'X-Content-Type-Options': 'nosniff',
     'Accept-Ranges': 'bytes',
     'Last-Modified': st.mtime.toUTCString(),
     'Cache-Control': opts.cache ?? 'no-cache',
@@ -125,14 +142,9 @@ export async function sendFile(
   let start = 0;
   let end = size - 1;
   let status = 200;
-  const range = req.headers.range;
-  if (range) {
-    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
-    if (!m || (m[1] === '' && m[2] === '')) {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}` });
-      res.end();
-      return true;
-    }
+  // One byte range is served as asked; any other form (several ranges, other units) gets the whole file.
+  const m = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range?.trim() ?? '');
+  if (m && (m[1] !== '' || m[2] !== '')) {
     if (m[1] === '') {
       start = Math.max(0, size - Number(m[2]));
     } else {

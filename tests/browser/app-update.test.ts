@@ -1,6 +1,6 @@
 // End to end: the built app boots through its boot page; a version published
 // with the publishing tool is offered, downloaded, verified and booted.
-import { cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { appendFileSync, cpSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -82,5 +82,36 @@ it('offers, downloads and boots a published version', async () => {
   await home.waitFor({ timeout: 30000 });
   expect(await home.getAttribute('data-version')).toBe('1.2.150');
   expect(await first.page.evaluate(() => localStorage.getItem('ota_running'))).toBe('1.2.150');
+  const kept = await first.page.evaluate(() => ({ ...localStorage }));
   await first.context.close();
+
+  // The page holds each file's hash: a chunk changed on the code host afterwards is refused by the web view.
+  const chunk = files.find((f) => /^_app\/immutable\/entry\/app\..*\.js$/.test(f))!;
+  appendFileSync(join(settings.KESTA_OTA_DIR, 'v', '1.2.150', chunk), '\nwindow.__swapped = true;');
+  const later = await openPage(browser);
+  await later.page.addInitScript((items: Record<string, string>) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, kept);
+  const refused = new Promise<string>((res) =>
+    later.page.on('console', (m) => /integrity/i.test(m.text()) && res(m.text())),
+  );
+  await later.page.goto(app.origin + '/');
+  expect(await refused).toMatch(/integrity/i);
+  expect(await later.page.evaluate(() => (window as { __swapped?: boolean }).__swapped ?? false)).toBe(false);
+  await later.context.close();
+});
+
+it('a version with a file changed on the code host fails to download, and the held version boots', async () => {
+  const { files } = await publishVersion({ settings, version: '1.2.151', workDir: join(work, 'publish'), quiet: true });
+  const chunk = files.find((f) => f.endsWith('.js'))!;
+  appendFileSync(join(settings.KESTA_OTA_DIR, 'v', '1.2.151', chunk), '\n// swapped');
+  const w = await openPage(browser);
+  await w.page.goto(app.origin + '/');
+  await w.page.locator('#update').click();
+  await w.page.getByText('⚠️ Download failed (internet?). Opening the current version.').waitFor();
+  const home = w.page.getByTestId('app-home');
+  await home.waitFor({ timeout: 30000 });
+  expect(await home.getAttribute('data-version')).toBe('1.2.142');
+  expect(await w.page.evaluate(() => localStorage.getItem('ota_version'))).toBeNull();
+  await w.context.close();
 });

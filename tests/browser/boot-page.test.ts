@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { renderBootPage } from '../../boot/render';
 import { makeKeyPair } from '../../scripts/lib/ota-keys';
+import { sriOf } from '../../boot/boot';
 import { signVersion } from '../../scripts/lib/publish';
 import { launch } from './lib/browser';
 
@@ -43,17 +44,32 @@ let pkg: { server: Server; origin: string };
 let bootHtml = '';
 let browser: Browser;
 
+const sri = (body: string) => sriOf(globalThis.crypto.subtle, new TextEncoder().encode(body));
+
+/** Publishes a version on the scripted host; returns what a boot page stores for it. */
 async function publish(
   version: string,
   files: string[],
-  tamper: { html?: string; files?: string } = {},
-): Promise<void> {
+  tamper: { html?: string; files?: string; file?: string } = {},
+): Promise<Record<string, string>> {
   const html = appPage(`V${version}`);
   const filesJson = JSON.stringify(files);
+  const hashes: Record<string, string> = {};
+  for (const f of files) {
+    routes[`/v/${version}/${f}`] ??= { body: `/* ${f} */`, delay: 120 };
+    hashes[f] = await sri(routes[`/v/${version}/${f}`].body ?? '');
+  }
+  const texts = { html, files: filesJson, hashes: JSON.stringify(hashes) };
+  const sig = await signVersion(key.privateKey, version, texts);
   routes[`/v/${version}/index.html`] = { body: tamper.html ?? html };
   routes[`/v/${version}/files.json`] = { body: tamper.files ?? filesJson };
-  routes[`/v/${version}/signature.json`] = { body: await signVersion(key.privateKey, version, html, filesJson) };
-  for (const f of files) routes[`/v/${version}/${f}`] ??= { body: `/* ${f} */`, delay: 120 };
+  routes[`/v/${version}/hashes.json`] = { body: texts.hashes };
+  routes[`/v/${version}/signature.json`] = { body: sig };
+  if (tamper.file) routes[`/v/${version}/${tamper.file}`] = { body: '/* changed on the host */' };
+  return {
+    [`ota_html_${version}`]: html,
+    [`ota_signed_${version}`]: JSON.stringify({ files: filesJson, hashes: texts.hashes, sig }),
+  };
 }
 
 beforeAll(async () => {
@@ -208,12 +224,17 @@ describe('boot page', () => {
     ['a tampered page', { html: appPage('EVIL') }, {}],
     ['a tampered file list', { files: JSON.stringify(['evil.js']) }, {}],
     ['a missing signature', {}, { dropSignature: true }],
+    ['a signature without the file hashes', {}, { firstSignatureOnly: true }],
   ])(
     'refuses %s: warns, stores nothing and boots the held version',
-    async (_what, tamper, opt: { dropSignature?: boolean }) => {
+    async (_what, tamper, opt: { dropSignature?: boolean; firstSignatureOnly?: boolean }) => {
       routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150' }) };
       await publish('1.2.150', ['a.js'], tamper);
       if (opt.dropSignature) delete routes['/v/1.2.150/signature.json'];
+      if (opt.firstSignatureOnly) {
+        const { version, sig } = JSON.parse(routes['/v/1.2.150/signature.json'].body!) as Record<string, string>;
+        routes['/v/1.2.150/signature.json'] = { body: JSON.stringify({ version, sig }) };
+      }
       const { page, statuses, close } = await open();
       await page.locator('#update').click();
       expect((await booted(page)).label).toBe('BUILTIN');
@@ -227,12 +248,40 @@ describe('boot page', () => {
     },
   );
 
+  it('a file that changed on the host fails the download: nothing is stored and the held version boots', async () => {
+    const files = ['_app/immutable/a.js', '_app/immutable/b.js'];
+    routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150' }) };
+    await publish('1.2.150', files, { file: files[1] });
+    const { page, statuses, close } = await open();
+    await page.locator('#update').click();
+    expect((await booted(page)).label).toBe('BUILTIN');
+    expect(statuses.at(-1)).toBe('⚠️ Download failed (internet?). Opening the current version.');
+    const s = await stored(page);
+    expect(s.ota_version).toBeUndefined();
+    expect(s['ota_html_1.2.150']).toBeUndefined();
+    await close();
+  });
+
+  it.each([
+    [
+      'a stored page changed since it was checked',
+      (kept: Record<string, string>) => ({ ...kept, 'ota_html_1.2.145': appPage('EVIL') }),
+    ],
+    [
+      'a stored page without its signature',
+      (kept: Record<string, string>) => ({ 'ota_html_1.2.145': kept['ota_html_1.2.145'] }),
+    ],
+  ])('does not boot %s: the built-in page when the host is unreachable', async (_what, seed) => {
+    const kept = await publish('1.2.145', []);
+    const { page, close } = await open({ ota_version: '1.2.145', ...seed(kept) }, { hostDown: true });
+    expect((await booted(page)).label).toBe('BUILTIN');
+    await close();
+  });
+
   it('boots the held version when the code host is unreachable', async () => {
     routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150' }) };
-    const { page, close } = await open(
-      { ota_version: '1.2.145', 'ota_html_1.2.145': appPage('V1.2.145') },
-      { hostDown: true },
-    );
+    const kept = await publish('1.2.145', []);
+    const { page, close } = await open({ ota_version: '1.2.145', ...kept }, { hostDown: true });
     const b = await booted(page);
     expect(b.label).toBe('V1.2.145');
     expect(b.ota.version).toBe('1.2.145');
@@ -241,7 +290,8 @@ describe('boot page', () => {
   });
 
   it('never boots a stored version below the built-in one', async () => {
-    const { page, close } = await open({ ota_version: '1.2.100', 'ota_html_1.2.100': appPage('V1.2.100') });
+    const kept = await publish('1.2.100', []);
+    const { page, close } = await open({ ota_version: '1.2.100', ...kept });
     const b = await booted(page);
     expect(b.label).toBe('BUILTIN');
     expect(b.ota.version).toBe(BUILTIN);

@@ -80,3 +80,11 @@ export async function sha256HexOf(data: string | ArrayBuffer | Uint8Array): Prom
   const bytes = typeof data === 'string' ? new TextEncoder().encode(data) : new Uint8Array(data);
   return sha256Script(bytes);
 }
+
+/** The SHA-256 digest of bytes as base64 (the form of `integrity` attributes after "sha256-"). */
+export async function sha256Base64(subtle: SubtleCrypto, data: ArrayBuffer | Uint8Array): Promise<string> {
+  const d = new Uint8Array(await subtle.digest('SHA-256', data as BufferSource));
+  let bin = '';
+  for (const b of d) bin += String.fromCharCode(b);
+  return btoa(bin);
+}

@@ -16,4 +16,4 @@ export { cmp } from './version';
 export { isLanMode, setLanMode, lanNow, setLanClock } from './lan';
 export { readStored, readStoredJson, writeStored, removeStored } from './storage';
 export { isSafeRelPath } from './paths';
-export { base64ToBytes, sha256Hex, sha256HexOf } from './bytes';
+export { base64ToBytes, sha256Base64, sha256Hex, sha256HexOf } from './bytes';

@@ -12,6 +12,7 @@ export const CLOUD_ERROR_CODES = [
   'invalid-path',
   'invalid-value',
   'too-large',
+  'resource-exhausted',
   'not-found',
   // access rules (realtime database, document database)
   'PERMISSION_DENIED',

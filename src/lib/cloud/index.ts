@@ -11,7 +11,7 @@ import { exportValue, getAt, isNode, queryKeys, type QuerySpec, type Tree } from
 export { CloudError, errorCode, type CloudErrorCode } from './errors';
 export { setLocalWebSocket } from './local';
 export { STALE_MS, START_WINDOW_MS } from './limits';
-export { CLAN_DISPLAY_FIELDS } from './rules';
+export { CLAN_DISPLAY_FIELDS, USERNAME_PATTERN, VERIFY_CUTOFF } from './rules';
 export type { QuerySpec } from './tree';
 
 export type Unsubscribe = () => void;

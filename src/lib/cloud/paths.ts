@@ -25,11 +25,17 @@ export function overlaps(a: readonly string[], b: readonly string[]): boolean {
 
 const utf8 = new TextEncoder();
 
+/** Half of a surrogate pair without its other half: no UTF-8 text can hold it. */
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
 export function validKey(key: string): boolean {
   // One UTF-16 unit takes at most 3 bytes, so short keys need no byte count.
   return (
     key.length > 0 &&
     !BAD_KEY.test(key) &&
+    // would merge with other keys once stored as UTF-8, or turn into an object's prototype
+    !LONE_SURROGATE.test(key) &&
+    key !== '__proto__' &&
     (key.length * 3 <= MAX_KEY_BYTES || utf8.encode(key).length <= MAX_KEY_BYTES)
   );
 }
@@ -44,7 +50,7 @@ export function checkPath(path: string, info = false): string[] {
     if (!validKey(p))
       throw new CloudError(
         'invalid-path',
-        `Invalid key "${p}" in path "${path}" (keys cannot hold . # $ [ ] / or control characters)`,
+        `Invalid key "${p}" in path "${path}" (keys cannot hold . # $ [ ] /, control characters or half surrogate pairs, nor be __proto__)`,
       );
   });
   return parts;

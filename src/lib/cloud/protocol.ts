@@ -107,6 +107,11 @@ const fault = (what: string): never => {
 };
 
 export const text: Check<string> = (v) => (typeof v === 'string' ? v : fault('must be text'));
+/** Text of at most `max` characters (checked before any work on it). */
+export const textUpTo =
+  (max: number): Check<string> =>
+  (v) =>
+    typeof v !== 'string' ? fault('must be text') : v.length > max ? fault(`must be at most ${max} characters`) : v;
 export const bool: Check<boolean> = (v) => (typeof v === 'boolean' ? v : fault('must be true or false'));
 export const int: Check<number> = (v) => (Number.isSafeInteger(v) ? (v as number) : fault('must be a whole number'));
 /** Any JSON value; a missing one reads as null. */
@@ -169,8 +174,16 @@ const query: Check<QuerySpec | null> = (v) => {
   }
 };
 
+/** Field caps: the production services' own for e-mails; room to spare for the rest. */
+export const FIELD_LIMITS = { email: 254, password: 1024, token: 4096, path: 32_768, qid: 4096 } as const;
+const email = textUpTo(FIELD_LIMITS.email);
+const password = textUpTo(FIELD_LIMITS.password);
+const token = textUpTo(FIELD_LIMITS.token);
+const path = textUpTo(FIELD_LIMITS.path);
+const qid = textUpTo(FIELD_LIMITS.qid);
+
 const docWrite = fields<DocWrite>({
-  path: text,
+  path,
   kind: oneOf('set', 'update'),
   data: object,
   merge: optional(bool),
@@ -178,23 +191,23 @@ const docWrite = fields<DocWrite>({
 
 const REQUESTS: { [K in OpName]: Check<OpRequest<K>> } = {
   time: fields({}),
-  'auth.signUp': fields({ email: text, password: text }),
-  'auth.signIn': fields({ email: text, password: text }),
-  'auth.refresh': fields({ refreshToken: text }),
-  'auth.use': fields({ idToken: nullable(text) }),
-  'auth.sendVerification': fields({ idToken: text }),
-  'auth.sendReset': fields({ email: text }),
-  'db.get': fields({ path: text, q: query }),
-  'db.sub': fields({ path: text, q: query, qid: text }),
-  'db.unsub': fields({ path: text, qid: text }),
-  'db.set': fields({ path: text, value: json }),
-  'db.update': fields({ path: text, values: object }),
-  'db.od': fields({ path: text, act: oneOf<OnDisconnectAct>('set', 'update', 'remove', 'cancel'), value: json }),
-  'db.tx': fields({ path: text, expect: json, value: json }),
-  'doc.get': fields({ path: text }),
-  'doc.set': fields({ path: text, data: object, merge: bool }),
-  'doc.update': fields({ path: text, data: object }),
-  'doc.commit': fields({ reads: list(fields<DocReadAt>({ path: text, version: int })), writes: list(docWrite) }),
+  'auth.signUp': fields({ email, password }),
+  'auth.signIn': fields({ email, password }),
+  'auth.refresh': fields({ refreshToken: token }),
+  'auth.use': fields({ idToken: nullable(token) }),
+  'auth.sendVerification': fields({ idToken: token }),
+  'auth.sendReset': fields({ email }),
+  'db.get': fields({ path, q: query }),
+  'db.sub': fields({ path, q: query, qid }),
+  'db.unsub': fields({ path, qid }),
+  'db.set': fields({ path, value: json }),
+  'db.update': fields({ path, values: object }),
+  'db.od': fields({ path, act: oneOf<OnDisconnectAct>('set', 'update', 'remove', 'cancel'), value: json }),
+  'db.tx': fields({ path, expect: json, value: json }),
+  'doc.get': fields({ path }),
+  'doc.set': fields({ path, data: object, merge: bool }),
+  'doc.update': fields({ path, data: object }),
+  'doc.commit': fields({ reads: list(fields<DocReadAt>({ path, version: int })), writes: list(docWrite) }),
 };
 
 export function isOpName(op: unknown): op is OpName {

@@ -3,7 +3,7 @@
 // files (`npm run rules`). Deny by default. Operators write through the ops
 // tool (server side), which no client rule grants.
 import { STALE_MS, START_WINDOW_MS } from './limits';
-import { deepEqual, getAt, isNode, setAt, type Tree } from './tree';
+import { deepEqual, getAt, isNode, valueAfter, type Tree } from './tree';
 
 /**
  * A stored value that a condition reads: under the rule's node before (`data`) or
@@ -32,7 +32,12 @@ export type Cond =
   | { k: 'admin' }
   | { k: 'noData' }
   | { k: 'deleting' }
+  | { k: 'verified' }
   | { k: 'newChildIsUid'; field: string }
+  | { k: 'newChildIsEmail'; field: string }
+  | { k: 'keyMatches'; v: string; re: string }
+  | { k: 'newMatches'; re: string }
+  | { k: 'newRootIs'; path: string[]; v: string }
   | { k: 'newEquals'; v: string | number | boolean }
   | { k: 'newAtMostOld' }
   | { k: 'fieldNotRaised'; field: string }
@@ -65,7 +70,17 @@ export const can = {
   createOnly: { k: 'noData' } as Cond,
   /** The write deletes this path. */
   deleting: { k: 'deleting' } as Cond,
+  /** A signed-in account with a verified e-mail (or one created before the verification rule). */
+  verified: { k: 'verified' } as Cond,
   newChildIsUid: (field: string): Cond => ({ k: 'newChildIsUid', field }),
+  /** The written node's `field` is the signed-in account's e-mail address. */
+  newChildIsEmail: (field: string): Cond => ({ k: 'newChildIsEmail', field }),
+  /** The path variable `v` (e.g. "$name") matches the regular expression `re`. */
+  keyMatches: (v: string, re: RegExp): Cond => ({ k: 'keyMatches', v, re: re.source }),
+  /** The written value is text matching `re`. */
+  newMatches: (re: RegExp): Cond => ({ k: 'newMatches', re: re.source }),
+  /** After the write, the root path `path` (segments; "$uid" is the signed-in uid) holds the path variable `v`. */
+  newRootIs: (path: string[], v: string): Cond => ({ k: 'newRootIs', path, v }),
   newEquals: (v: string | number | boolean): Cond => ({ k: 'newEquals', v }),
   /** A number that is not raised. */
   decreaseOnly: { k: 'newAtMostOld' } as Cond,
@@ -202,16 +217,39 @@ const queueTime = (field: string): RealtimeRule => ({
 const MATCH = 'rankMatches/$mid';
 const matchOpen = can.exists(can.at(MATCH, 'host'));
 
+/** Usernames: 3-16 lower-case letters, digits or _. */
+export const USERNAME_PATTERN = /^[a-z0-9_]{3,16}$/;
+
+/** Accounts created before this instant need no verified e-mail. */
+export const VERIFY_CUTOFF = Date.parse('2026-10-15T04:30:00Z');
+
 export const REALTIME_RULES: RealtimeRule[] = [
-  // Accounts.
-  { path: 'usernames/$name', read: can.anyone, write: can.and(can.signedIn, can.createOnly, can.newChildIsUid('uid')) },
-  { path: 'sessions/$uid', read: can.owner('$uid'), write: can.owner('$uid') },
+  // Accounts. A name is claimed once, with the claimer's own e-mail, in the same
+  // write as the account's one entry in accountUsernames.
+  {
+    path: 'usernames/$name',
+    read: can.anyone,
+    write: can.and(
+      can.signedIn,
+      can.createOnly,
+      can.keyMatches('$name', USERNAME_PATTERN),
+      can.newChildIsUid('uid'),
+      can.newChildIsEmail('email'),
+      can.newRootIs(['accountUsernames', '$uid'], '$name'),
+    ),
+  },
+  {
+    path: 'accountUsernames/$uid',
+    read: can.owner('$uid'),
+    write: can.and(can.owner('$uid'), can.createOnly, can.newMatches(USERNAME_PATTERN)),
+  },
+  { path: 'sessions/$uid', read: can.owner('$uid'), write: can.and(can.owner('$uid'), can.verified) },
   { path: 'advanceTesters/$uid', read: can.owner('$uid'), write: can.operator },
   {
     path: 'leaderboard',
     read: can.signedIn,
   },
-  { path: 'leaderboard/$uid', write: can.owner('$uid') },
+  { path: 'leaderboard/$uid', write: can.and(can.owner('$uid'), can.verified) },
   { path: 'leaderboard/$uid/stars', validate: can.or(can.and(can.createOnly, can.newEquals(0)), can.decreaseOnly) },
   { path: 'leaderboard/$uid/lastDelta', validate: can.unchanged },
   // Live configuration, written by operators.
@@ -223,9 +261,10 @@ export const REALTIME_RULES: RealtimeRule[] = [
   { path: 'config/webAllow/$uid', read: can.owner('$uid'), write: can.operator },
   { path: 'announcements', read: can.anyone, write: can.operator },
   { path: 'admins', read: can.signedIn, write: can.operator },
-  { path: 'bans', read: can.signedIn, write: can.operator },
-  { path: 'kicks', read: can.signedIn, write: can.operator },
-  { path: 'kicks/$uid', write: can.and(can.owner('$uid'), can.deleting) },
+  { path: 'bans', write: can.operator },
+  { path: 'bans/$uid', read: can.owner('$uid') },
+  { path: 'kicks', write: can.operator },
+  { path: 'kicks/$uid', read: can.owner('$uid'), write: can.and(can.owner('$uid'), can.deleting) },
   { path: 'grants/$uid', read: can.owner('$uid'), write: can.and(can.owner('$uid'), can.deleting) },
   { path: 'grants/$uid/$key', write: can.and(can.owner('$uid'), can.deleting) },
   // Club lounges: players, chat, date invitations and answers; the channel's opened clubs.
@@ -429,7 +468,13 @@ export const DOC_RULES: DocRule[] = [
   {
     path: 'users/{uid}',
     read: can.owner('$uid'),
-    write: can.and(can.owner('$uid'), can.fieldNotRaised('ingame.stars'), can.fieldKept('rankHistory')),
+    // created unverified at sign-up; changed once verified
+    write: can.and(
+      can.owner('$uid'),
+      can.or(can.verified, can.createOnly),
+      can.fieldNotRaised('ingame.stars'),
+      can.fieldKept('rankHistory'),
+    ),
   },
   { path: 'users/{uid}/{rest=**}', read: can.owner('$uid'), write: can.owner('$uid') },
 ];
@@ -448,6 +493,9 @@ export function addDocRules(...rows: DocRule[]): void {
 
 export interface AuthInfo {
   uid: string;
+  email?: string;
+  /** E-mail verified, or the account is older than the verification rule. */
+  verified?: boolean;
 }
 
 interface Ctx {
@@ -458,7 +506,12 @@ interface Ctx {
   root: Tree;
   /** The server's clock at this request. */
   now: number;
+  /** The value at a root path once the write is done (without: as stored now). */
+  newAt?(path: readonly string[]): Tree;
 }
+
+const patterns = new Map<string, RegExp>();
+const pattern = (re: string) => patterns.get(re) ?? patterns.set(re, new RegExp(re)).get(re)!;
 
 /** The keys a ref's path names, or null where a step gives no text. */
 function refKeys(r: Ref, x: Ctx): string[] | null {
@@ -499,8 +552,21 @@ export function evalCond(c: Cond, x: Ctx): boolean {
       return x.data === null;
     case 'deleting':
       return x.newData === null;
+    case 'verified':
+      return !!x.auth?.verified;
     case 'newChildIsUid':
       return !!x.auth && isNode(x.newData) && x.newData[c.field] === x.auth.uid;
+    case 'newChildIsEmail':
+      return !!x.auth?.email && isNode(x.newData) && x.newData[c.field] === x.auth.email;
+    case 'keyMatches':
+      return x.vars[c.v] !== undefined && pattern(c.re).test(x.vars[c.v]);
+    case 'newMatches':
+      return typeof x.newData === 'string' && pattern(c.re).test(x.newData);
+    case 'newRootIs': {
+      if (!x.auth || x.vars[c.v] === undefined) return false;
+      const path = c.path.map((seg) => (seg === '$uid' ? x.auth!.uid : seg));
+      return (x.newAt ? x.newAt(path) : getAt(x.root, path)) === x.vars[c.v];
+    }
     case 'newEquals':
       return x.newData === c.v;
     case 'newAtMostOld':
@@ -624,60 +690,64 @@ export function canRead(parts: readonly string[], auth: AuthInfo | null, root: T
   return nodes.some(
     (n, d) =>
       !!n.rule?.read &&
-      evalCond(n.rule.read, { auth, vars, data: getAt(root, parts.slice(0, d)), newData: null, root, now }),
+      evalCond(n.rule.read, {
+        auth,
+        vars,
+        data: getAt(root, parts.slice(0, d)),
+        newData: null,
+        root,
+        now,
+      }),
   );
 }
 
 /**
  * Whether writing `value` (already normalized, server values resolved with the
- * server's clock `now`) at `parts` is allowed.
+ * server's clock `now`) at `parts` is allowed. `changes`: the whole write when it
+ * has several paths. What a condition reads of the tree after the write is worked
+ * out when it reads it, without copying the tree.
  */
 export function canWrite(
   parts: readonly string[],
   value: Tree,
   auth: AuthInfo | null,
   root: Tree,
-  after?: Tree,
+  changes: ReadonlyArray<readonly [readonly string[], Tree]> = [[parts, value]],
   now = Date.now(),
 ): boolean {
   const { nodes, vars } = chain(parts);
-  // `after`: the whole tree after a multi-path write, when the caller has it.
-  const newRoot = after !== undefined ? after : setAt(root, parts, value);
-  const ctx = (d: number, v: Record<string, string>): Ctx => ({
-    auth,
-    vars: v,
-    data: getAt(root, parts.slice(0, d)),
-    newData: getAt(newRoot, parts.slice(0, d)),
-    root,
-    now,
-  });
-  if (!nodes.some((n, d) => !!n.rule?.write && evalCond(n.rule.write, ctx(d, vars)))) return false;
+  const ctx = (at: readonly string[], v: Record<string, string>): Ctx => {
+    let after: { v: Tree } | null = null;
+    return {
+      auth,
+      vars: v,
+      data: getAt(root, at),
+      get newData() {
+        return (after ??= { v: valueAfter(root, changes, at) }).v;
+      },
+      root,
+      now,
+      newAt: (p) => valueAfter(root, changes, p),
+    };
+  };
+  if (!nodes.some((n, d) => !!n.rule?.write && evalCond(n.rule.write, ctx(parts.slice(0, d), vars)))) return false;
   for (let d = 0; d < nodes.length; d++) {
     const r = nodes[d].rule;
-    if (r?.validate && getAt(newRoot, parts.slice(0, d)) !== null && !evalCond(r.validate, ctx(d, vars))) return false;
+    if (!r?.validate) continue;
+    const x = ctx(parts.slice(0, d), vars);
+    if (x.newData !== null && !evalCond(r.validate, x)) return false;
   }
   if (nodes.length !== parts.length + 1) return true;
   // Validation rules below the written node.
   const below = (n: RuleNode, at: string[], v: Record<string, string>): boolean => {
-    const nv = getAt(newRoot, at);
+    const nv = getAt(value, at.slice(parts.length));
     if (!isNode(nv)) return true;
     for (const k of Object.keys(nv)) {
       const vv = { ...v };
       const c = step(n, k, vv);
       if (!c) continue;
       const p = [...at, k];
-      if (
-        c.rule?.validate &&
-        !evalCond(c.rule.validate, {
-          auth,
-          vars: vv,
-          data: getAt(root, p),
-          newData: getAt(newRoot, p),
-          root,
-          now,
-        })
-      )
-        return false;
+      if (c.rule?.validate && !evalCond(c.rule.validate, ctx(p, vv))) return false;
       if (!below(c, p, vv)) return false;
     }
     return true;
@@ -758,7 +828,10 @@ function rtdbRef(r: Ref): { guards: string[]; snap: string } {
 
 const guarded = (guards: string[], test: string): string => [...guards, test].join(' && ');
 
-function rtdbLeaf(c: Leaf): string {
+const AUTH_VERIFIED = 'auth.token.email_verified === true || auth.token.verify_exempt === true';
+
+/** `depth`: how far the rule's node lies below the root (for paths from the new root). */
+function rtdbLeaf(c: Leaf, depth: number): string {
   switch (c.k) {
     case 'signedIn':
       return 'auth != null';
@@ -770,8 +843,21 @@ function rtdbLeaf(c: Leaf): string {
       return '!data.exists()';
     case 'deleting':
       return '!newData.exists()';
+    case 'verified':
+      return `auth != null && (${AUTH_VERIFIED})`;
     case 'newChildIsUid':
       return `auth != null && newData.child('${c.field}').val() === auth.uid`;
+    case 'newChildIsEmail':
+      return `auth != null && newData.child('${c.field}').val() === auth.token.email`;
+    case 'keyMatches':
+      return `${c.v}.matches(/${c.re}/)`;
+    case 'newMatches':
+      return `newData.isString() && newData.val().matches(/${c.re}/)`;
+    case 'newRootIs': {
+      const up = '.parent()'.repeat(depth);
+      const down = c.path.map((seg) => (seg === '$uid' ? '.child(auth.uid)' : `.child('${seg}')`)).join('');
+      return `auth != null && newData${up}${down}.val() === ${c.v}`;
+    }
     case 'newEquals':
       return `newData.val() === ${quote(c.v)}`;
     case 'newAtMostOld':
@@ -812,22 +898,21 @@ function rtdbLeaf(c: Leaf): string {
   }
 }
 
-const rtdbExpr = (c: Cond): string => compile(c, rtdbLeaf);
-
-const ruleValue = (c: Cond): string | boolean => (c.k === 'true' ? true : c.k === 'false' ? false : rtdbExpr(c));
+const ruleValue = (c: Cond, depth: number): string | boolean =>
+  c.k === 'true' ? true : c.k === 'false' ? false : compile(c, (l) => rtdbLeaf(l, depth));
 
 /** Text of `database.rules.json`. */
 export function databaseRulesJson(rows: readonly RealtimeRule[] = REALTIME_RULES): string {
   const out: Record<string, unknown> = {};
-  const walk = (n: RuleNode, into: Record<string, unknown>) => {
-    if (n.rule?.read) into['.read'] = ruleValue(n.rule.read);
-    if (n.rule?.write) into['.write'] = ruleValue(n.rule.write);
-    if (n.rule?.validate) into['.validate'] = ruleValue(n.rule.validate);
+  const walk = (n: RuleNode, into: Record<string, unknown>, depth: number) => {
+    if (n.rule?.read) into['.read'] = ruleValue(n.rule.read, depth);
+    if (n.rule?.write) into['.write'] = ruleValue(n.rule.write, depth);
+    if (n.rule?.validate) into['.validate'] = ruleValue(n.rule.validate, depth);
     for (const [k, c] of [...n.children].sort(([a], [b]) => (a < b ? -1 : 1)))
-      walk(c, (into[k] = {}) as Record<string, unknown>);
-    if (n.wild) walk(n.wild.node, (into[n.wild.name] = {}) as Record<string, unknown>);
+      walk(c, (into[k] = {}) as Record<string, unknown>, depth + 1);
+    if (n.wild) walk(n.wild.node, (into[n.wild.name] = {}) as Record<string, unknown>, depth + 1);
   };
-  walk(buildRuleTree(rows), out);
+  walk(buildRuleTree(rows), out, 0);
   return JSON.stringify({ rules: out }, null, 2) + '\n';
 }
 
@@ -849,6 +934,10 @@ function fsLeaf(c: Leaf): string {
       return 'request.auth != null';
     case 'owner':
       return `request.auth != null && request.auth.uid == ${c.v.replace(/^\$/, '')}`;
+    case 'verified':
+      return "request.auth != null && (request.auth.token.email_verified == true || request.auth.token.get('verify_exempt', false) == true)";
+    case 'noData':
+      return 'resource == null';
     case 'fieldNotRaised': {
       const key = `[${c.field
         .split('.')

@@ -192,6 +192,31 @@ export function applyWrite(
   return setAt(t, base, null);
 }
 
+function isPrefix(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length > b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * The value at `path` once `changes` (disjoint paths) are applied to `t`. Builds
+ * only what the changes touch below `path`; `t` stays as it is.
+ */
+export function valueAfter(
+  t: Tree,
+  changes: ReadonlyArray<readonly [readonly string[], Tree]>,
+  path: readonly string[],
+): Tree {
+  let below: Array<readonly [readonly string[], Tree]> | null = null;
+  for (const c of changes) {
+    if (isPrefix(c[0], path)) return getAt(c[1], path.slice(c[0].length));
+    if (isPrefix(path, c[0])) (below ??= []).push(c);
+  }
+  let v = getAt(t, path);
+  if (below) for (const [p, x] of below) v = setAt(v, p.slice(path.length), x);
+  return v;
+}
+
 /** A query spec from outside, checked field by field (throws a TypeError naming the fault). */
 export function checkQuery(q: unknown): QuerySpec | null {
   if (q === null || q === undefined) return null;

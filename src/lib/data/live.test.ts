@@ -47,6 +47,8 @@ describe('season drop', () => {
     [175, -1, 150],
     [600, undefined, 150],
     [10, 5, 0],
+    [175, 1.5, 100],
+    [175, 0.5, 150],
   ])('%i stars with dropTiers %s become %i', (stars, drop, after) => {
     expect(seasonStars(stars, drop)).toBe(after);
   });

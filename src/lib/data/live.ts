@@ -74,7 +74,8 @@ export function boosterFrom(v: unknown, now: number = Date.now()): BoosterTime {
 export function seasonStars(stars: number, dropTiers: number | undefined): number {
   const s = isNum(stars) ? stars : 0;
   const cur = DANCER_RANKS.indexOf(dancerRankOf(s));
-  const drop = Math.max(0, isNum(dropTiers) ? dropTiers : 2);
+  // whole ranks only: an operator value like 1.5 drops one
+  const drop = Math.max(0, Math.floor(isNum(dropTiers) ? dropTiers : 2));
   return DANCER_RANKS[Math.max(0, cur - drop)].min;
 }
 

@@ -104,6 +104,8 @@ describe('log-out', () => {
   it('flushes the profile, then runs every hook, then releases the session, then signs out', async () => {
     const rec = await A.P.signUp('eve@example.test', PW, 'eve_x');
     const uid = rec.uid;
+    await fx.verify('eve@example.test');
+    await A.C.reload(A.P.currentUser()!);
     const stop = A.P.startSessionGuard(() => {});
     const sid = A.P.deviceId();
     for (let i = 0; i < 100 && (await fx.rtGet(`sessions/${uid}`))?.sid !== sid; i++)

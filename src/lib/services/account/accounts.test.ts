@@ -1,6 +1,9 @@
 import { describe, it, expect, vi } from 'vitest';
 
-vi.mock('$lib/cloud', () => ({ cloudConfigured: () => false }));
+vi.mock('$lib/cloud', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('$lib/cloud')>()),
+  cloudConfigured: () => false,
+}));
 
 import { authError } from './errors';
 import { normUsername, validUsername, needsVerify, VERIFY_CUTOFF, switchServer } from './auth';

@@ -3,7 +3,7 @@
 import {
   ref,
   get,
-  runTransaction,
+  update,
   doc,
   setDoc,
   docServerTimestamp,
@@ -18,6 +18,8 @@ import {
   type Auth as CloudAuth,
   CloudError,
   errorCode,
+  USERNAME_PATTERN,
+  VERIFY_CUTOFF,
 } from '$lib/cloud';
 import { WEBSITE_ORIGIN, writeStored } from '$lib/base';
 import {
@@ -40,8 +42,7 @@ import { pageNav } from './page';
 
 export const SIGNUP_URL = `${WEBSITE_ORIGIN}/signup`;
 
-/** Accounts created before this instant need no verified e-mail. */
-export const VERIFY_CUTOFF = Date.parse('2026-10-15T04:30:00Z');
+export { VERIFY_CUTOFF };
 
 export function currentUser(): CloudUser | null {
   if (!cloudEnabled()) return null;
@@ -77,7 +78,7 @@ export function normUsername(name: string): string {
     .toLowerCase();
 }
 export function validUsername(name: string): boolean {
-  return /^[a-z0-9_]{3,16}$/.test(normUsername(name));
+  return USERNAME_PATTERN.test(normUsername(name));
 }
 
 interface UsernameEntry {
@@ -189,7 +190,7 @@ async function advanceSignIn(nameOrEmail: string, password: string): Promise<Use
   const profile = await pullUser(user.uid);
   if (!profile.username && name) {
     try {
-      if (await claimName(realtimeDb(), name, user.uid, email)) {
+      if (await claimName(realtimeDb(), name, user.uid, user.email ?? email)) {
         const rec = getUser();
         rec.username = name;
         // local only: the profile was just pulled, and the next save carries the name
@@ -202,22 +203,24 @@ async function advanceSignIn(nameOrEmail: string, password: string): Promise<Use
   return getUser();
 }
 
-/** Claims usernames/{name} atomically: true when it is (now) this uid's. */
+/**
+ * Claims usernames/{name} for this account, with its one accountUsernames entry,
+ * in one write that the rules let through only once: true when the name is (now) this uid's.
+ */
 async function claimName(
   db: ReturnType<typeof realtimeDb>,
   name: string,
   uid: string,
   email: string,
 ): Promise<boolean> {
-  const res = await runTransaction(
-    ref(db, `usernames/${name}`),
-    (cur: UsernameEntry | null) => {
-      // a name is written once; an existing entry (ours or not) is left as it is
-      return cur === null ? { uid, email } : undefined;
-    },
-    { applyLocally: false },
-  );
-  return (res.snapshot.val() as UsernameEntry | null)?.uid === uid;
+  try {
+    await update(ref(db), { [`usernames/${name}`]: { uid, email }, [`accountUsernames/${uid}`]: name });
+    return true;
+  } catch (e) {
+    if (errorCode(e) !== 'PERMISSION_DENIED') throw e;
+    // taken by someone, or this account holds a name already
+    return (await readUsername(db, name))?.uid === uid;
+  }
 }
 
 /** Gives the signed-in account a username. */
@@ -241,7 +244,7 @@ export async function signUp(emailIn: string, password: string, usernameIn: stri
   const email = String(emailIn ?? '').trim();
   const auth = authClient();
   const { user } = await createUserWithEmailAndPassword(auth, email, password);
-  if (!(await claimName(realtimeDb(), name, user.uid, email))) {
+  if (!(await claimName(realtimeDb(), name, user.uid, user.email ?? email))) {
     // lost the race for the name: the account stays without one and may claim another later
     await quietSignOut(auth);
     throw new CloudError('app/username-taken');

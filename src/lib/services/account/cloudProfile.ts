@@ -6,6 +6,10 @@ import { getUser, freshUser, storeUser, PULLED_AT_KEY, type UserRecord } from '.
 import { publishStats } from './leaderboard';
 
 export const PUSH_DELAY_MS = 1500;
+/** A push that has not finished by then counts as failed and stays pending (an offline write may never finish). */
+export const FLUSH_LIMIT_MS = 5000;
+/** Unsent records of accounts that logged out, by uid, until they are pushed. */
+export const UNSENT_KEY = 'kesta_unsent_profiles';
 
 let pending: UserRecord | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
@@ -57,7 +61,52 @@ export function pushCopy(record: UserRecord): Record<string, unknown> {
   return copy;
 }
 
-/** Sends the pending push now. A failed write stays pending for the next try. */
+function readUnsent(): Record<string, UserRecord> {
+  try {
+    const v = JSON.parse(localStorage.getItem(UNSENT_KEY) ?? '{}') as unknown;
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, UserRecord>) : {};
+  } catch {
+    return {};
+  }
+}
+
+function writeUnsent(all: Record<string, UserRecord>): void {
+  try {
+    if (Object.keys(all).length) localStorage.setItem(UNSENT_KEY, JSON.stringify(all));
+    else localStorage.removeItem(UNSENT_KEY);
+  } catch {
+    // storage unavailable: the record stays in memory only
+  }
+}
+
+/** At log-out: an unsent record is kept in storage for its account, to go out at its next pull. */
+export function parkPending(): void {
+  stopTimer();
+  if (!pending) return;
+  const all = readUnsent();
+  all[pending.uid] = pending;
+  writeUnsent(all);
+  pending = null;
+}
+
+function unpark(uid: string): void {
+  const all = readUnsent();
+  const kept = all[uid];
+  if (!kept) return;
+  delete all[uid];
+  writeUnsent(all);
+  if (!pending) pending = kept;
+}
+
+function withinLimit<T>(p: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no answer within ${FLUSH_LIMIT_MS} ms`)), FLUSH_LIMIT_MS);
+  });
+  return Promise.race([p, late]).finally(() => clearTimeout(timer));
+}
+
+/** Sends the pending push now. A failed or unfinished write stays pending for the next try. */
 export async function flush(): Promise<void> {
   stopTimer();
   const uid = signedInUid();
@@ -66,10 +115,12 @@ export async function flush(): Promise<void> {
   pending = null;
   if (record.uid !== uid) return;
   try {
-    await setDoc(
-      doc(documentDb(), 'users', uid),
-      { ...pushCopy(record), updatedAt: docServerTimestamp() },
-      { merge: true },
+    await withinLimit(
+      setDoc(
+        doc(documentDb(), 'users', uid),
+        { ...pushCopy(record), updatedAt: docServerTimestamp() },
+        { merge: true },
+      ),
     );
   } catch (e) {
     console.warn('[cloud] profile push failed, kept for a retry', e);
@@ -123,7 +174,8 @@ function storeLocal(record: UserRecord): void {
 
 /** Loads users/{uid} into local storage (creating the document when missing). */
 export async function pullUser(uid: string): Promise<UserRecord> {
-  // an unsent change of this account goes out before it is read back
+  // an unsent change of this account (also one kept from its last log-out) goes out before it is read back
+  unpark(uid);
   if (pending?.uid === uid) await flush();
   const ref0 = doc(documentDb(), 'users', uid);
   const snap = await getDoc(ref0);

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeAll, vi } from 'vitest';
 import { useCloudFixture, droppableWebSocket, until } from './testing/cloud-fixture';
 
 const fx = useCloudFixture();
-const writes = vi.hoisted(() => ({ setDoc: [] as unknown[][], failNext: 0 }));
+const writes = vi.hoisted(() => ({ setDoc: [] as unknown[][], failNext: 0, hangNext: 0 }));
 vi.mock('$lib/cloud', async (importOriginal) => {
   const m = await importOriginal<typeof import('$lib/cloud')>();
   return {
@@ -12,6 +12,11 @@ vi.mock('$lib/cloud', async (importOriginal) => {
       if (writes.failNext > 0) {
         writes.failNext--;
         return Promise.reject(Object.assign(new Error('offline'), { code: 'unavailable' }));
+      }
+      if (writes.hangNext > 0) {
+        // the production SDK's write while offline: it never settles
+        writes.hangNext--;
+        return new Promise<void>(() => {});
       }
       return m.setDoc(...a);
     },
@@ -31,6 +36,9 @@ beforeAll(async () => {
   P = await import('$lib/services');
   const { user } = await C.createUserWithEmailAndPassword(P.authClient(), 'pat@example.test', 'secret1');
   uid = user.uid;
+  // a player past sign-in has a verified e-mail
+  await fx.verify('pat@example.test');
+  await C.reload(user);
 }, 60_000);
 
 describe('profile cloud copy', () => {
@@ -148,5 +156,40 @@ describe('profile cloud copy', () => {
     await P.saveStarsDown(80.7);
     expect((await fx.docGet(`users/${uid}`)).ingame.stars).toBe(80);
     expect(await fx.rtGet(`leaderboard/${uid}/stars`)).toBe(80);
+  });
+
+  it('a push that never finishes counts as failed after the time limit and stays pending', async () => {
+    writes.hangNext = 1;
+    const u = P.getUser();
+    u.ingame.cash = 3210;
+    P.saveUser(u);
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const done = P.flush();
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(P.hasPendingPush()).toBe(false); // in flight
+      await vi.advanceTimersByTimeAsync(1);
+      await done;
+      expect(P.hasPendingPush()).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+    await P.flush();
+    expect((await fx.docGet(`users/${uid}`)).ingame.cash).toBe(3210);
+  });
+
+  it('log-out keeps a record whose push failed and sends it when the account signs in again', async () => {
+    writes.failNext = 1;
+    const u = P.getUser();
+    u.ingame.cash = 6543;
+    P.saveUser(u);
+    await P.logoutUser();
+    expect(localStorage.getItem('kesta_user')).toBeNull();
+    expect(P.currentUser()).toBeNull();
+    expect((await fx.docGet(`users/${uid}`)).ingame.cash).not.toBe(6543);
+    const rec = await P.signIn('pat@example.test', 'secret1');
+    expect(rec.ingame.cash).toBe(6543);
+    expect((await fx.docGet(`users/${uid}`)).ingame.cash).toBe(6543);
+    expect(localStorage.getItem('kesta_unsent_profiles')).toBeNull();
   });
 });

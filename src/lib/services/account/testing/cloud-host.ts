@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startCloudServer, type Namespace } from '../../../../../server/cloud/index';
 import { runOps } from '../../../../../server/cloud/ops';
+import { LOCAL_TEST_LIMITS } from '../../../../../server/cloud/test-kit';
 import { getAt } from '../../../cloud/tree';
 import { addRealtimeRules, can } from '../../../cloud/rules';
 
@@ -12,7 +13,13 @@ const dataDir = process.argv[2];
 const skew = Number(process.argv[3] ?? 0) || 0;
 // a scratch area for tests of the generic realtime helpers
 addRealtimeRules({ path: 'scratch/$uid', read: can.owner('$uid'), write: can.owner('$uid') });
-const server = await startCloudServer({ port: 0, dataDir, quiet: true, clock: () => Date.now() + skew });
+const server = await startCloudServer({
+  port: 0,
+  dataDir,
+  quiet: true,
+  clock: () => Date.now() + skew,
+  accountLimits: LOCAL_TEST_LIMITS,
+});
 
 type Req = { id: number; op: string; ns?: Namespace; path?: string; value?: unknown; email?: string; argv?: string[] };
 
