@@ -1,8 +1,48 @@
-// What the bench scripts share: asking a child process and waiting for its
-// answer, and metering a process's CPU and memory over a measured run.
-import type { ChildProcess } from 'node:child_process';
+// What the bench scripts share: child processes that end the bench with their
+// error when they exit early, asking a child and waiting for its answer, and
+// metering a process's CPU and memory over a measured run.
+import { fork, type ChildProcess, type ForkOptions } from 'node:child_process';
 
 export type Msg = Record<string, any>;
+
+const children = new Set<ChildProcess>();
+let finished = false;
+const TAIL_CHARS = 4000;
+
+/**
+ * Forks `script` with `args` (the first one names its role). Its error output
+ * shows as it comes; should it exit before `benchDone`, the bench stops with
+ * that output and the exit code, and the other children are ended.
+ */
+export function spawnChild(script: string, args: string[], opts: ForkOptions = {}): ChildProcess {
+  const child = fork(script, args, { ...opts, stdio: ['inherit', 'inherit', 'pipe', 'ipc'] });
+  let tail = '';
+  child.stderr!.on('data', (d: Buffer) => {
+    process.stderr.write(d);
+    tail = (tail + d.toString()).slice(-TAIL_CHARS);
+  });
+  children.add(child);
+  child.once('exit', (code, signal) => {
+    children.delete(child);
+    if (finished) return;
+    console.error(
+      `[bench] the ${args[0] ?? 'child'} process exited early (${signal ?? `code ${code}`})${tail ? `:\n${tail.trimEnd()}` : ''}`,
+    );
+    for (const c of children) c.kill();
+    process.exit(1);
+  });
+  return child;
+}
+
+/** The measured part is over: children may exit now. */
+export function benchDone(): void {
+  finished = true;
+}
+
+/** The first message a child sends (its "ready"). */
+export function firstMessage(p: ChildProcess): Promise<Msg> {
+  return new Promise<Msg>((res) => p.once('message', res));
+}
 
 /** Sends `msg` to a child and resolves with its first message of type `want`. */
 export function ask(p: ChildProcess, msg: Msg, want: string): Promise<Msg> {

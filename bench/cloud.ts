@@ -2,12 +2,11 @@
 // clients; every client writes its position every 150 ms and a heartbeat
 // every 10,000 ms for 30 s, and listens to its lounge. The local cloud server
 // runs in its own process; clients run in a few worker processes.
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ask, usageMeter, type Msg } from './child';
+import { ask, benchDone, firstMessage, spawnChild, usageMeter, type Msg } from './child';
 
 const LOUNGES = Number(process.env.BENCH_LOUNGES ?? 10);
 const PER_LOUNGE = 50;
@@ -51,7 +50,9 @@ async function serverRole(): Promise<void> {
     { path: 'benchClubs/$club/players/$uid', write: can.owner('$uid') },
   );
   const dataDir = process.argv[3];
-  const server = await startCloudServer({ port: 0, dataDir, quiet: true });
+  // every bench client signs up from this one machine
+  const { LOCAL_TEST_LIMITS } = await import('../server/cloud/test-kit');
+  const server = await startCloudServer({ port: 0, dataDir, quiet: true, accountLimits: LOCAL_TEST_LIMITS });
   const usage = usageMeter();
   const { monitorEventLoopDelay } = await import('node:perf_hooks');
   const lag = monitorEventLoopDelay({ resolution: 5 });
@@ -101,6 +102,8 @@ async function clientRole(): Promise<void> {
   let received = 0;
   let dropped = 0;
   let sent = 0;
+  /** Position writes while deliveries are counted. */
+  let sentCounted = 0;
   const lastSeen = new Map<string, number>();
   const timers: Array<ReturnType<typeof setInterval>> = [];
   const tag = `${process.pid}-${Date.now()}`;
@@ -126,8 +129,10 @@ async function clientRole(): Promise<void> {
       if (!v || typeof v.t !== 'number' || s.key === c.uid) return;
       const key = `${c.uid}|${s.key}`;
       const prev = lastSeen.get(key);
+      // a heartbeat changes the entry but brings no new position: not a delivery
+      if (prev !== undefined && v.s! <= prev) return;
       if (prev !== undefined && v.s! > prev + 1) dropped += v.s! - prev - 1;
-      if (prev === undefined || v.s! > prev) lastSeen.set(key, v.s!);
+      lastSeen.set(key, v.s!);
       if (!measuring) return;
       const lat = Date.now() - v.t;
       received++;
@@ -155,6 +160,7 @@ async function clientRole(): Promise<void> {
               c.x = (c.x + 0.1) % 20;
               c.seq++;
               sent++;
+              if (measuring) sentCounted++;
               void cloud.update(me, { x: Math.round(c.x * 100) / 100, z: 1, t: Date.now(), s: c.seq });
             }, MOVE_MS),
           );
@@ -178,6 +184,7 @@ async function clientRole(): Promise<void> {
           received,
           dropped,
           sent,
+          sentCounted,
           lagP99: lag.percentile(99) / 1e6,
         });
         setTimeout(() => process.exit(0), 100);
@@ -188,12 +195,12 @@ async function clientRole(): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kesta-bench-'));
-  const server = fork(self, ['server', dataDir]);
-  const { port } = await new Promise<Msg>((res) => server.once('message', res));
+  const server = spawnChild(self, ['server', dataDir]);
+  const { port } = await firstMessage(server);
   console.log(`[bench] server on port ${port}; connecting ${LOUNGES * PER_LOUNGE} clients in ${WORKERS} processes...`);
   const per = (LOUNGES * PER_LOUNGE) / WORKERS;
   const workers = Array.from({ length: WORKERS }, (_, i) =>
-    fork(
+    spawnChild(
       self,
       ['clients', String(port), String(i * per), String(per)],
       process.env.BENCH_PROF && i === 0
@@ -210,7 +217,7 @@ async function main(): Promise<void> {
       /* keep the default priority */
     }
   }
-  await Promise.all(workers.map((w) => new Promise<Msg>((res) => w.once('message', res))));
+  await Promise.all(workers.map((w) => firstMessage(w)));
   console.log(
     `[bench] all clients listening; running ${RUN_MS / 1000} s (latency counted after the first ${WARMUP_MS / 1000} s)...`,
   );
@@ -222,15 +229,18 @@ async function main(): Promise<void> {
   const stats = await Promise.all(statsP);
   const wall = (performance.now() - t0) / 1000;
   const srv = await ask(server, { type: 'stop' }, 'stats');
+  benchDone();
   const hist = new Array(BUCKETS + 1).fill(0) as number[];
   let received = 0;
   let sent = 0;
+  let sentCounted = 0;
   let dropped = 0;
   let max = 0;
   for (const s of stats) {
     (s.hist as number[]).forEach((v, i) => (hist[i] += v));
     received += s.received;
     sent += s.sent;
+    sentCounted += s.sentCounted;
     dropped += s.dropped;
     max = Math.max(max, s.max);
   }
@@ -246,7 +256,11 @@ async function main(): Promise<void> {
   console.log(
     `[bench] fan-out latency: p50 ${pct(0.5).toFixed(1)} ms, p99 ${pct(0.99).toFixed(1)} ms, max ${max.toFixed(1)} ms`,
   );
-  console.log(`[bench] dropped updates: ${dropped}`);
+  // every other player of the lounge listens to each write
+  const expected = sentCounted * (PER_LOUNGE - 1);
+  console.log(
+    `[bench] deliveries counted: ${received} of ${expected} expected (${PER_LOUNGE - 1} listeners × ${sentCounted} writes in the counted window), dropped updates: ${dropped}`,
+  );
   console.log(
     `[bench] client processes: event-loop delay p99 up to ${Math.max(...stats.map((s) => s.lagP99)).toFixed(1)} ms`,
   );

@@ -4,12 +4,11 @@
 // updates its game entry). Lobby clients follow the channel with the room list
 // service, room probes sit in waiting rooms as real room sessions. The local
 // cloud server runs in its own process; the players run in a few worker processes.
-import { fork } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ask, usageMeter, type Msg } from './child';
+import { ask, benchDone, firstMessage, spawnChild, usageMeter, type Msg } from './child';
 
 const ROOMS = 30;
 const PER_ROOM = 8;
@@ -74,7 +73,14 @@ async function serverRole(): Promise<void> {
   // live game entries, unless the table has their rows already
   if (!REALTIME_RULES.some((r) => r.path.startsWith('rooms/$scope/$room/games')))
     addRealtimeRules({ path: 'rooms/$scope/$room/games/$key/$uid', write: can.owner('$uid') });
-  const server = await startCloudServer({ port: 0, dataDir: process.argv[3], quiet: true });
+  // every bench client signs up from this one machine
+  const { LOCAL_TEST_LIMITS } = await import('../server/cloud/test-kit');
+  const server = await startCloudServer({
+    port: 0,
+    dataDir: process.argv[3],
+    quiet: true,
+    accountLimits: LOCAL_TEST_LIMITS,
+  });
   const usage = usageMeter();
   process.on('message', (m: Msg) => {
     if (m.type === 'start') {
@@ -321,13 +327,13 @@ async function serviceRole(kind: 'lobby' | 'probe'): Promise<void> {
 
 async function main(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kesta-bench-'));
-  const server = fork(self, ['server', dataDir]);
-  const { port } = await new Promise<Msg>((res) => server.once('message', res));
+  const server = spawnChild(self, ['server', dataDir]);
+  const { port } = await firstMessage(server);
   console.log(
     `[bench] server on port ${port}; ${ROOMS} rooms of ${PER_ROOM} (${PLAYING} playing), ${LOBBIES} lobby clients, ${PROBES} room probes...`,
   );
   const workers = Array.from({ length: ROOMS / ROOMS_PER_WORKER }, (_, i) =>
-    fork(self, ['players', String(port), String(i * ROOMS_PER_WORKER), String(ROOMS_PER_WORKER)]),
+    spawnChild(self, ['players', String(port), String(i * ROOMS_PER_WORKER), String(ROOMS_PER_WORKER)]),
   );
   const { setPriority } = await import('node:os');
   for (const w of workers) {
@@ -337,12 +343,12 @@ async function main(): Promise<void> {
       /* keep the default priority */
     }
   }
-  await Promise.all(workers.map((w) => new Promise<Msg>((res) => w.once('message', res))));
+  await Promise.all(workers.map((w) => firstMessage(w)));
   const services = [
-    ...Array.from({ length: LOBBIES }, (_, i) => fork(self, ['lobby', String(port), String(i)])),
-    ...Array.from({ length: PROBES }, (_, i) => fork(self, ['probe', String(port), String(i)])),
+    ...Array.from({ length: LOBBIES }, (_, i) => spawnChild(self, ['lobby', String(port), String(i)])),
+    ...Array.from({ length: PROBES }, (_, i) => spawnChild(self, ['probe', String(port), String(i)])),
   ];
-  await Promise.all(services.map((w) => new Promise<Msg>((res) => w.once('message', res))));
+  await Promise.all(services.map((w) => firstMessage(w)));
   console.log(`[bench] all joined; running ${RUN_MS / 1000} s (counted after the first ${WARMUP_MS / 1000} s)...`);
   await ask(server, { type: 'start' }, 'started');
   for (const w of [...workers, ...services]) w.send({ type: 'start' });
@@ -351,6 +357,7 @@ async function main(): Promise<void> {
   const played = await Promise.all(workers.map((w) => ask(w, { type: 'stop' }, 'stats')));
   const seen = await Promise.all(services.map((w) => ask(w, { type: 'stop' }, 'stats')));
   const srv = await ask(server, { type: 'stop' }, 'stats');
+  benchDone();
   const writes = played.reduce((n, s) => n + s.writes, 0);
   console.log(`[bench] players: ${Math.round(writes / (RUN_MS / 1000))} writes/s in the channel`);
   for (const kind of ['lobby', 'probe'] as const) {

@@ -81,6 +81,21 @@ describe('two clients', () => {
     expect(seen).toEqual(['+k1:1@null', '+k2:2@k1', '+k3:3@k2', '+k4:4@k3', '+k5:5@k4', '~k2:20', '-k1']);
   });
 
+  it('a change listener hears of children added after it fired once', async () => {
+    const [a, b] = [await signedIn(), await signedIn()];
+    const seen: string[] = [];
+    onChildChanged(ref(b.db, 'testArea/later'), (s) => seen.push(`${s.key}:${s.val()}`));
+    await set(ref(a.db, 'testArea/later/k1'), 1);
+    await until(() => true);
+    await get(ref(b.db, 'testArea/later'));
+    await set(ref(a.db, 'testArea/later/k1'), 2);
+    await until(() => seen.length === 1, 'first change');
+    await set(ref(a.db, 'testArea/later/k2'), 1); // added: no change event
+    await set(ref(a.db, 'testArea/later/k2'), 2);
+    await until(() => seen.length === 2, 'change of the later child');
+    expect(seen).toEqual(['k1:2', 'k2:2']);
+  });
+
   it('limitToLast and orderByChild + endAt select as the production service does', async () => {
     const [a, b] = [await signedIn(), await signedIn()];
     const chat = ref(a.db, 'testArea/chat');

@@ -152,11 +152,13 @@ export class LocalDb implements DbImpl {
       if (!(k in after) || before[k] === after[k]) continue;
       if (l.kind === 'child_added' ? !(k in before) : k in before && !deepEqual(before[k], after[k])) hit.add(k);
     }
+    // A kept child order holds while the keys stay the same, also through calls that fire nothing.
+    const keysChanged = hint ? [...hint].some((k) => k in before !== k in after) : true;
+    if (keysChanged) l.order = undefined;
     if (!hit.size) return;
     const byKey = !l.sub?.q?.orderBy || l.sub.q.orderBy.kind === 'key';
-    const keysChanged = hint ? [...hint].some((k) => k in before !== k in after) : true;
     let order = l.order;
-    if (!order || !byKey || keysChanged) order = snap.keys;
+    if (!order || !byKey) order = snap.keys;
     l.order = byKey ? order : undefined;
     let prev: string | null = null;
     for (const k of order) {
