@@ -6,6 +6,8 @@ import { fork, type ChildProcess, type ForkOptions } from 'node:child_process';
 export type Msg = Record<string, any>;
 
 const children = new Set<ChildProcess>();
+/** Children whose last answer came: they may exit. */
+const released = new WeakSet<ChildProcess>();
 let finished = false;
 const TAIL_CHARS = 4000;
 
@@ -24,7 +26,7 @@ export function spawnChild(script: string, args: string[], opts: ForkOptions = {
   children.add(child);
   child.once('exit', (code, signal) => {
     children.delete(child);
-    if (finished) return;
+    if (finished || released.has(child)) return;
     console.error(
       `[bench] the ${args[0] ?? 'child'} process exited early (${signal ?? `code ${code}`})${tail ? `:\n${tail.trimEnd()}` : ''}`,
     );
@@ -32,6 +34,11 @@ export function spawnChild(script: string, args: string[], opts: ForkOptions = {
     process.exit(1);
   });
   return child;
+}
+
+/** This child may exit from now on (the bench is about to end it). */
+export function releaseChild(child: ChildProcess): void {
+  released.add(child);
 }
 
 /** The measured part is over: children may exit now. */
@@ -44,10 +51,15 @@ export function firstMessage(p: ChildProcess): Promise<Msg> {
   return new Promise<Msg>((res) => p.once('message', res));
 }
 
-/** Sends `msg` to a child and resolves with its first message of type `want`. */
-export function ask(p: ChildProcess, msg: Msg, want: string): Promise<Msg> {
+/** Sends `msg` to a child and resolves with its first message of type `want`; after a `last` answer the child may exit. */
+export function ask(p: ChildProcess, msg: Msg, want: string, last = false): Promise<Msg> {
   return new Promise<Msg>((res, rej) => {
-    const on = (m: Msg) => m.type === want && (p.off('message', on), res(m));
+    const on = (m: Msg) => {
+      if (m.type !== want) return;
+      p.off('message', on);
+      if (last) released.add(p);
+      res(m);
+    };
     p.on('message', on);
     p.once('exit', (code) => rej(new Error(`bench child exited (${code})`)));
     p.send(msg);

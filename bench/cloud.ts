@@ -225,10 +225,10 @@ async function main(): Promise<void> {
   for (const w of workers) w.send({ type: 'start' });
   const t0 = performance.now();
   await new Promise((r) => setTimeout(r, RUN_MS));
-  const statsP = workers.map((w) => ask(w, { type: 'stop' }, 'stats'));
+  const statsP = workers.map((w) => ask(w, { type: 'stop' }, 'stats', true));
   const stats = await Promise.all(statsP);
   const wall = (performance.now() - t0) / 1000;
-  const srv = await ask(server, { type: 'stop' }, 'stats');
+  const srv = await ask(server, { type: 'stop' }, 'stats', true);
   benchDone();
   const hist = new Array(BUCKETS + 1).fill(0) as number[];
   let received = 0;

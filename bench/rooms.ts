@@ -354,9 +354,9 @@ async function main(): Promise<void> {
   for (const w of [...workers, ...services]) w.send({ type: 'start' });
   await new Promise((r) => setTimeout(r, RUN_MS));
   const secs = (RUN_MS - WARMUP_MS) / 1000;
-  const played = await Promise.all(workers.map((w) => ask(w, { type: 'stop' }, 'stats')));
-  const seen = await Promise.all(services.map((w) => ask(w, { type: 'stop' }, 'stats')));
-  const srv = await ask(server, { type: 'stop' }, 'stats');
+  const played = await Promise.all(workers.map((w) => ask(w, { type: 'stop' }, 'stats', true)));
+  const seen = await Promise.all(services.map((w) => ask(w, { type: 'stop' }, 'stats', true)));
+  const srv = await ask(server, { type: 'stop' }, 'stats', true);
   benchDone();
   const writes = played.reduce((n, s) => n + s.writes, 0);
   console.log(`[bench] players: ${Math.round(writes / (RUN_MS / 1000))} writes/s in the channel`);

@@ -19,6 +19,11 @@ interface Socket extends Conn {
 
 /** Frames a connection that is not signed in may send (sign-in, sign-up and public reads are small). */
 export const UNAUTH_FRAME_BYTES = 16_384;
+/** Requests waiting on one connection before the server stops reading from it (and where it starts again). */
+const PAUSE_AT = 256;
+const RESUME_AT = 64;
+
+type RawData = Buffer | ArrayBuffer | Buffer[];
 
 export interface ConnectionsOptions {
   table: OperationTable;
@@ -64,21 +69,31 @@ export class Connections {
     };
     this.conns.add(c);
     ws.on('pong', () => (c.alive = true));
-    // Requests of one connection run in order, also across awaits (sign-in hashing).
-    let chain = Promise.resolve();
-    ws.on('message', (data, isBinary) => {
-      let frame: ReturnType<typeof parseFrame>;
-      try {
-        if (isBinary) throw new CloudError('bad-frame', 'Frames must be JSON objects');
-        const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
-        if (!c.auth && size > UNAUTH_FRAME_BYTES)
-          throw new CloudError('too-large', `Frames are at most ${UNAUTH_FRAME_BYTES} bytes before sign-in`);
-        frame = parseFrame(data.toString());
-      } catch (e) {
-        const err = e as CloudError;
-        return c.send({ ev: 'error', code: err.code, message: err.message });
+    // Requests of one connection run in order, also across awaits (sign-in hashing), one per
+    // turn of the event loop so that no connection holds the others up; a connection that
+    // sends faster than it is served is not read from until it has caught up.
+    const waiting: Array<[RawData, boolean]> = [];
+    let running = false;
+    let paused = false;
+    const pump = async () => {
+      running = true;
+      for (let next = waiting.shift(); next; next = waiting.shift()) {
+        if (paused && waiting.length <= RESUME_AT) {
+          paused = false;
+          ws.resume();
+        }
+        await this.answer(c, next[0], next[1]);
+        await new Promise((r) => setImmediate(r));
       }
-      chain = chain.then(() => this.answer(c, frame.id, frame.body));
+      running = false;
+    };
+    ws.on('message', (data, isBinary) => {
+      waiting.push([data, isBinary]);
+      if (!paused && waiting.length >= PAUSE_AT) {
+        paused = true;
+        ws.pause();
+      }
+      if (!running) void pump();
     });
     ws.on('close', () => {
       this.conns.delete(c);
@@ -90,16 +105,35 @@ export class Connections {
     ws.on('error', () => {});
   }
 
-  private async answer(c: Socket, id: number, body: Record<string, unknown>): Promise<void> {
+  /**
+   * Runs one frame's request. Its reply leaves once every write so far is stored
+   * (replies keep their order); the next request need not wait for that.
+   */
+  private async answer(c: Socket, data: RawData, isBinary: boolean): Promise<void> {
+    let frame: ReturnType<typeof parseFrame>;
     try {
-      const r = await dispatch(this.o.table, c, readRequest(id, body));
-      await this.o.flushed(); // acknowledged writes are on disk
-      c.send({ id, ok: true, r });
+      if (isBinary) throw new CloudError('bad-frame', 'Frames must be JSON objects');
+      const size = Array.isArray(data) ? data.reduce((n, b) => n + b.length, 0) : data.byteLength;
+      // checked in turn, so a sign-in earlier in the queue counts
+      if (!c.auth && size > UNAUTH_FRAME_BYTES)
+        throw new CloudError('too-large', `Frames are at most ${UNAUTH_FRAME_BYTES} bytes before sign-in`);
+      const text = Array.isArray(data) ? Buffer.concat(data) : Buffer.isBuffer(data) ? data : Buffer.from(data);
+      frame = parseFrame(text.toString());
+    } catch (e) {
+      const err = e as CloudError;
+      return c.send({ ev: 'error', code: err.code, message: err.message });
+    }
+    const id = frame.id;
+    let reply: ServerMessage;
+    try {
+      reply = { id, ok: true, r: await dispatch(this.o.table, c, readRequest(id, frame.body)) };
     } catch (e) {
       const code = e instanceof CloudError || isCloudErrorCode((e as CloudError)?.code) ? (e as CloudError).code : null;
       if (!code) console.error('[cloud] request failed', e);
-      c.send({ id, ok: false, code: code ?? 'internal', message: code ? (e as Error).message : 'Internal error' });
+      reply = { id, ok: false, code: code ?? 'internal', message: code ? (e as Error).message : 'Internal error' };
     }
+    // acknowledged writes are on disk
+    void this.o.flushed().then(() => c.send(reply));
   }
 
   private heartbeat(): void {

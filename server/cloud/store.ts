@@ -31,7 +31,8 @@ const timer = setInterval(tick, workerData.everyMs);
 parentPort.on('message', () => { clearInterval(timer); tick(); db.close(); parentPort.postMessage('closed'); });
 `;
 
-const GROUP_COMMIT_MS = 10;
+/** One commit per frame period: the deltas and acknowledgements of a commit leave in one frame per connection. */
+const GROUP_COMMIT_MS = 16;
 /** The write-ahead log is cut back to this size after each checkpoint. */
 export const WAL_LIMIT_BYTES = 64 * 1024 * 1024;
 
