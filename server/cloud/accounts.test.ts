@@ -50,7 +50,7 @@ describe('account mails', () => {
 
   it('password reset: the mailed link sets a new password and ends old sign-ins', async () => {
     const c = kit.client();
-    await createUserWithEmailAndPassword(c.auth, 'reset@kesta.test', 'oldpass1');
+    const { user: old } = await createUserWithEmailAndPassword(c.auth, 'reset@kesta.test', 'oldpass1');
     expect((await post('/api/send-reset', { email: 'nobody@kesta.test' })).status).toBe(200); // no hint whether an account exists
     await sendPasswordResetEmail(c.auth, 'reset@kesta.test');
     const link = lastLink('reset@kesta.test');
@@ -67,7 +67,8 @@ describe('account mails', () => {
       code: 'auth/invalid-credential',
     });
     await signInWithEmailAndPassword(kit.client().auth, 'reset@kesta.test', 'newpass1');
-    await expect(reload(c.auth.currentUser!)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
+    // the old sign-in ends: its connection was closed and its renewal is refused
+    await expect(reload(old)).rejects.toMatchObject({ code: 'auth/user-token-expired' });
   });
 
   it('a password change voids the older reset links, the ID tokens and the open connections of the account', async () => {

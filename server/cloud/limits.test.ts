@@ -233,11 +233,17 @@ describe('deliveries', () => {
         send: (m) => heard.push(JSON.stringify(m)),
         sendText: (t) => heard.push(t),
       };
-      rt.subscribe(peer, 'limitArea/room', null, '');
+      rt.subscribe(peer, 'limitArea/room', null, '')();
       rt.write('limitArea/room/a', null, 1, null, true);
       expect(heard).toEqual([]);
       store.flush();
       expect(heard).toEqual(['{"ev":"d","ch":[["limitArea/room/a",1]]}']);
+      // the reply that starts a subscription leaves after the commit, behind its deltas: it holds their writes
+      const first = rt.subscribe(peer, 'limitArea/late', null, '');
+      rt.write('limitArea/late/b', null, 2, null, true);
+      store.flush();
+      expect(heard.at(-1)).toBe('{"ev":"d","ch":[["limitArea/late/b",2]]}');
+      expect(first()).toEqual({ b: 2 });
     } finally {
       await store.close();
       rmSync(dir, { recursive: true, force: true });

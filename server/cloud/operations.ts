@@ -2,6 +2,7 @@
 // operation name, over the connection's namespace and account.
 import { CloudError } from '../../src/lib/cloud/errors';
 import type { OpName, OpReply, OpRequest, Request, SessionReply } from '../../src/lib/cloud/protocol';
+import type { Tree } from '../../src/lib/cloud/tree';
 import type { Accounts, TokenClaims } from './accounts';
 import type { Docs } from './docs';
 import type { Namespace } from './namespaces';
@@ -23,6 +24,15 @@ export interface OperationContext {
 
 type Handler<K extends OpName> = (c: Conn, req: OpRequest<K>) => OpReply<K> | Promise<OpReply<K>>;
 export type OperationTable = { [K in OpName]: Handler<K> };
+
+/**
+ * A reply value read only as the reply is written out: a subscription's first
+ * value must be the state that the deltas after it build on, and the reply
+ * leaves after the commit, behind the deltas of that commit.
+ */
+function whenSent(read: () => Tree): Tree {
+  return { toJSON: read } as unknown as Tree;
+}
 
 export function operations(x: OperationContext): OperationTable {
   const setAuth = (c: Conn, uid: string | null) => {
@@ -57,7 +67,7 @@ export function operations(x: OperationContext): OperationTable {
       return {};
     },
     'db.get': (c, r) => ({ value: db(c).read(r.path, r.q, c.auth) }),
-    'db.sub': (c, r) => ({ value: db(c).subscribe(c, r.path, r.q, r.qid) }),
+    'db.sub': (c, r) => ({ value: whenSent(db(c).subscribe(c, r.path, r.q, r.qid)) }),
     'db.unsub': (c, r) => {
       db(c).unsubscribe(c, r.path, r.qid);
       return {};

@@ -218,7 +218,12 @@ export class Realtime {
     return this.snapshot(parts, q ?? undefined);
   }
 
-  subscribe(peer: Peer, path: string, q: QuerySpec | null, qid: string): Tree {
+  /**
+   * Starts a subscription; returns what it holds. Call the result when the reply
+   * leaves (after the commit), so that the value is the one that later deltas
+   * build on: deltas of writes before that may reach the peer first.
+   */
+  subscribe(peer: Peer, path: string, q: QuerySpec | null, qid: string): () => Tree {
     const parts = checkPath(path);
     if (!canRead(parts, peer.auth, this.root, this.now())) throw this.denied('listen', joinPath(parts));
     this.unsubscribe(peer, path, qid);
@@ -229,21 +234,16 @@ export class Realtime {
       n = c;
     }
     const query = q && hasQuery(q) ? q : undefined;
-    const value = this.snapshot(parts, query);
-    const s: Sub = {
-      peer,
-      node: n,
-      parts,
-      path: joinPath(parts),
-      q: query,
-      qid,
-      last: query ? JSON.stringify(value) : '',
-    };
+    const s: Sub = { peer, node: n, parts, path: joinPath(parts), q: query, qid, last: '' };
     n.subs.add(s);
     let mine = this.byPeer.get(peer);
     if (!mine) this.byPeer.set(peer, (mine = new Set()));
     mine.add(s);
-    return value;
+    return () => {
+      const value = this.snapshot(parts, query);
+      if (query) s.last = JSON.stringify(value);
+      return value;
+    };
   }
 
   private remove(s: Sub): void {
