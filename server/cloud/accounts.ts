@@ -88,6 +88,8 @@ export interface AccountsOptions {
   gate?: (ns: string, email: string) => CloudErrorCode | null;
   /** Called when an account's password changed: its sign-ins are void. */
   onRevoke?: (ns: string, uid: string) => void;
+  /** Tests: new accounts count as verified at once. */
+  signUpsVerified?: boolean;
   /** The password hash (tests count it). */
   hash?: (password: string, salt: Buffer) => Promise<Buffer>;
 }
@@ -218,9 +220,9 @@ export class Accounts {
     const uid = newUid();
     this.store.db
       .prepare(
-        'INSERT INTO accounts (ns, uid, email, hash, verified, created, last_sign_in) VALUES (?, ?, ?, ?, 0, ?, ?)',
+        'INSERT INTO accounts (ns, uid, email, hash, verified, created, last_sign_in) VALUES (?, ?, ?, ?, ?, ?, ?)',
       )
-      .run(ns, uid, e, hash, now, now);
+      .run(ns, uid, e, hash, this.opts.signUpsVerified ? 1 : 0, now, now);
     return this.session(this.row(ns, uid)!);
   }
 

@@ -42,6 +42,8 @@ export interface CloudServerOptions {
   onDisconnectLimits?: OnDisconnectLimits;
   sendLimits?: SendLimits;
   walLimitBytes?: number;
+  /** Tests: new accounts count as verified at once (their players are past sign-in). */
+  signUpsVerified?: boolean;
 }
 
 export interface CloudServer extends RunningHost {
@@ -79,6 +81,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
   let conns: Connections | null = null;
   const accounts: Accounts = new Accounts(store, secret, join(dataDir, 'outbox'), () => opts.website ?? origin, clock, {
     limits: opts.accountLimits,
+    signUpsVerified: opts.signUpsVerified,
     gate: (ns, email) => (ns === 'advance' && !advanceTester(email) ? 'app/not-tester' : null),
     onRevoke: (ns, uid) => conns?.endAccount(ns, uid),
   });

@@ -291,14 +291,14 @@ const COMMANDS: Record<string, (r: Run) => Promise<void>> = {
     if (r.opt.sex !== undefined && r.opt.sex !== 'Male' && r.opt.sex !== 'Female')
       throw new UsageError('--sex is Male or Female');
     const old = ((await r.t.get(r.ns, `bots/${id}`)) ?? {}) as Record<string, unknown>;
-    const level = whole(r.opt.level, 'level', 1, 99);
-    const stars = whole(r.opt.stars, 'stars', 0);
+    const level = num(r.opt.level, 'level');
+    const stars = num(r.opt.stars, 'stars');
     await r.write(`bots/${id}`, {
       ...old,
       name: r.opt.name ?? old.name ?? id,
-      level: level ?? old.level ?? 1,
+      level: level !== undefined ? Math.max(1, Math.round(level)) : (old.level ?? 1),
       sex: r.opt.sex ?? old.sex ?? 'Female',
-      stars: stars ?? old.stars ?? 0,
+      stars: stars !== undefined ? Math.max(0, Math.round(stars)) : (old.stars ?? 0),
     });
   },
   reset: async (r) => r.write('config/resetAt', r.now),

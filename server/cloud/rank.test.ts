@@ -15,7 +15,14 @@ let n = 0;
 /** A signed-up account with a profile of `stars`, and a fresh ID token. */
 async function player(stars: number, ign = `Dancer${n + 1}`, ns: 'main' | 'advance' = 'main') {
   const c = kit.client(ns);
-  const { user } = await createUserWithEmailAndPassword(c.auth, `rank${++n}@kesta.test`, 'secret1');
+  const email = `rank${++n}@kesta.test`;
+  // the advance server is for main accounts that are verified testers
+  if (ns === 'advance') {
+    const { user: main } = await createUserWithEmailAndPassword(kit.client('main').auth, email, 'secret1');
+    kit.server.accounts.setVerified('main', main.uid);
+    kit.server.realtime('main').write(`advanceTesters/${main.uid}`, null, true, null, true);
+  }
+  const { user } = await createUserWithEmailAndPassword(c.auth, email, 'secret1');
   kit.server.docs(ns).write({ path: `users/${user.uid}`, kind: 'set', data: { ingame: { ign, stars } } }, null, true);
   return { uid: user.uid, ign, token: await getIdToken(user), ns };
 }

@@ -436,7 +436,8 @@ describe('live game and play log rows', () => {
     ['my whole play log', 'p', 'gameLog/p', null, false],
     ["an entry in another's play log", 'q', 'gameLog/p/e3', { kind: 'play', at: now }, false],
   ] as const)('write: %s', (_n, uid, path, value, ok) => {
-    expect(canWrite(path.split('/'), value as Tree, { uid }, root, undefined, now)).toBe(ok);
+    // players past sign-in, with a verified e-mail
+    expect(canWrite(path.split('/'), value as Tree, { uid, verified: true }, root, undefined, now)).toBe(ok);
   });
 
   it('players read a live node; only the owner reads a play log', () => {
@@ -523,7 +524,8 @@ describe('ranked rows', () => {
     ['my last star change', 'a', 'leaderboard/a/lastDelta', 10, false],
     ['my last star change kept', 'a', 'leaderboard/a/lastDelta', 4, true],
   ] as const)('write: %s', (_n, uid, path, value, ok) => {
-    expect(canWrite(path.split('/'), value as Tree, { uid }, root, undefined, now)).toBe(ok);
+    // players past sign-in, with a verified e-mail
+    expect(canWrite(path.split('/'), value as Tree, { uid, verified: true }, root, undefined, now)).toBe(ok);
   });
 
   it.each([
@@ -565,6 +567,6 @@ describe('ranked rows', () => {
     ['removed', [{ at: 1 }], undefined, false],
   ] as const)('the profile rank history %s', (_n, before, after, ok) => {
     const doc = (h: unknown) => ({ ingame: { stars: 5 }, ...(h ? { rankHistory: h } : {}) }) as unknown as Tree;
-    expect(canAccessDoc('write', ['users', 'u1'], { uid: 'u1' }, doc(before), doc(after))).toBe(ok);
+    expect(canAccessDoc('write', ['users', 'u1'], { uid: 'u1', verified: true }, doc(before), doc(after))).toBe(ok);
   });
 });

@@ -1,7 +1,8 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import { useCloudFixture, freshClient, mailLink, type Client } from './testing/cloud-fixture';
 
-const fx = useCloudFixture();
+// these tests follow the verification mail
+const fx = useCloudFixture(0, { verifyByMail: true });
 
 let A: Client;
 const PW = 'secret1';

@@ -2,7 +2,8 @@ import { it, expect, vi } from 'vitest';
 import { get } from 'svelte/store';
 import { useCloudFixture, freshClient, mailLink, until, nodeWebSocket, storageEntries } from './testing/cloud-fixture';
 
-const fx = useCloudFixture();
+// these tests follow the verification mail
+const fx = useCloudFixture(0, { verifyByMail: true });
 // many round trips to a server in another process: slow on a loaded machine
 vi.setConfig({ testTimeout: 30_000 });
 

@@ -25,12 +25,20 @@ export interface CloudFixture {
 
 const HOST = resolve(__dirname, 'cloud-host.ts');
 
+export interface FixtureOptions {
+  /**
+   * New accounts wait for their verification mail, as on the real services. Without
+   * it they count as verified at once: the players of a test are past sign-in.
+   */
+  verifyByMail?: boolean;
+}
+
 /** `skewMs` sets the server's clock ahead of this machine's. */
-export async function startCloudFixture(skewMs = 0): Promise<CloudFixture> {
+export async function startCloudFixture(skewMs = 0, opts: FixtureOptions = {}): Promise<CloudFixture> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kesta-cloud-'));
   const child: ChildProcess = spawn(
     process.execPath,
-    [resolve('node_modules/tsx/dist/cli.mjs'), HOST, dataDir, String(skewMs)],
+    [resolve('node_modules/tsx/dist/cli.mjs'), HOST, dataDir, String(skewMs), opts.verifyByMail ? 'mail' : 'verified'],
     {
       stdio: ['pipe', 'pipe', 'inherit'],
     },
@@ -301,10 +309,10 @@ export async function mailLink(fx: CloudFixture, kind: 'verify' | 'reset'): Prom
 }
 
 /** Starts a fixture for the test file and points the app's settings at it; stops it afterwards. */
-export function useCloudFixture(skewMs = 0): CloudFixture {
+export function useCloudFixture(skewMs = 0, opts: FixtureOptions = {}): CloudFixture {
   let fx: CloudFixture | null = null;
   beforeAll(async () => {
-    fx = await startCloudFixture(skewMs);
+    fx = await startCloudFixture(skewMs, opts);
     fixtureOrigin = fx.origin;
     await pointAppAtFixture();
   }, 60_000);

@@ -11,6 +11,7 @@ import { addRealtimeRules, can } from '../../../cloud/rules';
 
 const dataDir = process.argv[2];
 const skew = Number(process.argv[3] ?? 0) || 0;
+const signUpsVerified = process.argv[4] !== 'mail';
 // a scratch area for tests of the generic realtime helpers
 addRealtimeRules({ path: 'scratch/$uid', read: can.owner('$uid'), write: can.owner('$uid') });
 const server = await startCloudServer({
@@ -19,6 +20,7 @@ const server = await startCloudServer({
   quiet: true,
   clock: () => Date.now() + skew,
   accountLimits: LOCAL_TEST_LIMITS,
+  signUpsVerified,
 });
 
 type Req = { id: number; op: string; ns?: Namespace; path?: string; value?: unknown; email?: string; argv?: string[] };
