@@ -238,12 +238,14 @@ describe('deliveries', () => {
       expect(heard).toEqual([]);
       store.flush();
       expect(heard).toEqual(['{"ev":"d","ch":[["limitArea/room/a",1]]}']);
-      // the reply that starts a subscription leaves after the commit, behind its deltas: it holds their writes
+      // a subscription's deltas wait for its first value to go out, and follow it
       const first = rt.subscribe(peer, 'limitArea/late', null, '');
       rt.write('limitArea/late/b', null, 2, null, true);
       store.flush();
+      expect(heard).toHaveLength(1);
+      expect(first()).toBeNull();
+      await Promise.resolve();
       expect(heard.at(-1)).toBe('{"ev":"d","ch":[["limitArea/late/b",2]]}');
-      expect(first()).toEqual({ b: 2 });
     } finally {
       await store.close();
       rmSync(dir, { recursive: true, force: true });

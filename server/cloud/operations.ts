@@ -25,11 +25,7 @@ export interface OperationContext {
 type Handler<K extends OpName> = (c: Conn, req: OpRequest<K>) => OpReply<K> | Promise<OpReply<K>>;
 export type OperationTable = { [K in OpName]: Handler<K> };
 
-/**
- * A reply value read only as the reply is written out: a subscription's first
- * value must be the state that the deltas after it build on, and the reply
- * leaves after the commit, behind the deltas of that commit.
- */
+/** A reply value read only as the reply is written out (a subscription then lets its held deltas follow). */
 function whenSent(read: () => Tree): Tree {
   return { toJSON: read } as unknown as Tree;
 }

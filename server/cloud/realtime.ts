@@ -51,6 +51,9 @@ export interface Sub {
   qid: string;
   /** Query subscriptions: the text of the last result sent. */
   last: string;
+  /** Whether its first value went out; until then its deltas wait in `held`. */
+  replied: boolean;
+  held: Set<string> | null;
 }
 
 const trieNode = (key: string, parent: TrieNode | null): TrieNode => ({
@@ -168,6 +171,8 @@ export class Realtime {
     const perPeer = new Map<Peer, Set<string>>();
     const queries = new Set<Sub>();
     const add = (s: Sub, path: string) => {
+      // a delta must not overtake the value it builds on
+      if (!s.replied) return void (s.held ??= new Set()).add(path);
       if (s.q) return void queries.add(s);
       const set = perPeer.get(s.peer);
       if (set) set.add(path);
@@ -189,6 +194,12 @@ export class Realtime {
       if (n) below(n);
     }
     const pairs = new Map<string, string>();
+    for (const [peer, paths] of perPeer) this.sendDeltas(peer, paths, pairs);
+    for (const s of queries) this.sendQuery(s);
+  }
+
+  /** One delta message with the current values at `paths`; `pairs` keeps each encoded once. */
+  private sendDeltas(peer: Peer, paths: Iterable<string>, pairs = new Map<string, string>()): void {
     const pair = (path: string) => {
       let text = pairs.get(path);
       if (text === undefined) {
@@ -197,14 +208,15 @@ export class Realtime {
       }
       return text;
     };
-    for (const [peer, paths] of perPeer) peer.sendText(`{"ev":"d","ch":[${Array.from(paths, pair).join(',')}]}`);
-    for (const s of queries) {
-      const v = runQuery(getAt(this.root, s.parts), s.q).value;
-      const text = JSON.stringify(v);
-      if (text === s.last) continue;
-      s.last = text;
-      s.peer.send({ ev: 'q', path: s.path, qid: s.qid, value: v });
-    }
+    peer.sendText(`{"ev":"d","ch":[${Array.from(paths, pair).join(',')}]}`);
+  }
+
+  private sendQuery(s: Sub): void {
+    const v = runQuery(getAt(this.root, s.parts), s.q).value;
+    const text = JSON.stringify(v);
+    if (text === s.last) return;
+    s.last = text;
+    s.peer.send({ ev: 'q', path: s.path, qid: s.qid, value: v });
   }
 
   /** A copy of what `parts` holds now (replies go out later, after the commit). */
@@ -219,9 +231,9 @@ export class Realtime {
   }
 
   /**
-   * Starts a subscription; returns what it holds. Call the result when the reply
-   * leaves (after the commit), so that the value is the one that later deltas
-   * build on: deltas of writes before that may reach the peer first.
+   * Starts a subscription with what it holds now. Call the result as its reply
+   * leaves (after the commit): deltas of the writes in between wait until then
+   * and follow the reply, so none overtakes the value it builds on.
    */
   subscribe(peer: Peer, path: string, q: QuerySpec | null, qid: string): () => Tree {
     const parts = checkPath(path);
@@ -234,14 +246,33 @@ export class Realtime {
       n = c;
     }
     const query = q && hasQuery(q) ? q : undefined;
-    const s: Sub = { peer, node: n, parts, path: joinPath(parts), q: query, qid, last: '' };
+    const value = this.snapshot(parts, query);
+    const s: Sub = {
+      peer,
+      node: n,
+      parts,
+      path: joinPath(parts),
+      q: query,
+      qid,
+      last: query ? JSON.stringify(value) : '',
+      replied: false,
+      held: null,
+    };
     n.subs.add(s);
     let mine = this.byPeer.get(peer);
     if (!mine) this.byPeer.set(peer, (mine = new Set()));
     mine.add(s);
     return () => {
-      const value = this.snapshot(parts, query);
-      if (query) s.last = JSON.stringify(value);
+      s.replied = true;
+      const held = s.held;
+      s.held = null;
+      // right behind the reply, in the same frame
+      if (held)
+        queueMicrotask(() => {
+          if (!s.node.subs.has(s)) return;
+          if (s.q) this.sendQuery(s);
+          else this.sendDeltas(peer, held);
+        });
       return value;
     };
   }
