@@ -22,6 +22,9 @@ export const UNAUTH_FRAME_BYTES = 16_384;
 /** Requests waiting on one connection before the server stops reading from it (and where it starts again). */
 const PAUSE_AT = 256;
 const RESUME_AT = 64;
+/** A connection's requests run in slices: at most this many, or this long, before the others get a turn. */
+const SLICE_REQUESTS = 64;
+const SLICE_MS = 2;
 
 type RawData = Buffer | ArrayBuffer | Buffer[];
 
@@ -69,21 +72,27 @@ export class Connections {
     };
     this.conns.add(c);
     ws.on('pong', () => (c.alive = true));
-    // Requests of one connection run in order, also across awaits (sign-in hashing), one per
-    // turn of the event loop so that no connection holds the others up; a connection that
-    // sends faster than it is served is not read from until it has caught up.
+    // Requests of one connection run in order, also across awaits (sign-in hashing), in
+    // short slices so that no connection holds the others up; a connection that sends
+    // faster than it is served is not read from until it has caught up.
     const waiting: Array<[RawData, boolean]> = [];
     let running = false;
     let paused = false;
     const pump = async () => {
       running = true;
+      let slice = performance.now();
+      let done = 0;
       for (let next = waiting.shift(); next; next = waiting.shift()) {
         if (paused && waiting.length <= RESUME_AT) {
           paused = false;
           ws.resume();
         }
         await this.answer(c, next[0], next[1]);
-        await new Promise((r) => setImmediate(r));
+        if (++done >= SLICE_REQUESTS || performance.now() - slice > SLICE_MS) {
+          await new Promise((r) => setImmediate(r));
+          slice = performance.now();
+          done = 0;
+        }
       }
       running = false;
     };
