@@ -22,6 +22,7 @@ import { accountPages } from './pages';
 import { rankApi } from './rank-api';
 import { RankService } from './rank';
 import { Realtime } from './realtime';
+import { signupPage } from './signup-page';
 import { Store } from './store';
 
 export { NAMESPACES, type Namespace } from './namespaces';
@@ -114,6 +115,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     if (await httpApi({ accounts, opsKey, realtime }, req, res, path)) return;
     if (await rankApi({ accounts, rank }, req, res, path)) return;
     if (await accountPages(accounts, req, res, path)) return;
+    if (await signupPage({ accounts, realtime: rt.main, docs: dc.main }, req, res, path)) return;
     res.writeHead(404, { 'Content-Type': 'text/plain' });
     res.end('Not found');
   };

@@ -5,9 +5,9 @@ import { readBody } from '../lib/http';
 import type { Accounts } from './accounts';
 
 const HTML_ESC: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const esc = (s: string) => s.replace(/[&<>"']/g, (c) => HTML_ESC[c]);
+export const esc = (s: string) => s.replace(/[&<>"']/g, (c) => HTML_ESC[c]);
 
-function page(res: ServerResponse, status: number, title: string, body: string): void {
+export function page(res: ServerResponse, status: number, title: string, body: string): void {
   res.writeHead(status, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',

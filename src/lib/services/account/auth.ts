@@ -18,7 +18,6 @@ import {
   type Auth as CloudAuth,
   CloudError,
   errorCode,
-  USERNAME_PATTERN,
   VERIFY_CUTOFF,
 } from '$lib/cloud';
 import { WEBSITE_ORIGIN, writeStored } from '$lib/base';
@@ -39,6 +38,7 @@ import { flush, pullUser, markProfileReady, pushUser, discardPending, saveStarsD
 import { logOut, signOutHooks } from './logout';
 import { forgetUser, freshUser, getUser, saveUser, storeUser, type UserRecord } from './profile';
 import { pageNav } from './page';
+import { normUsername, validUsername } from './usernames';
 
 export const SIGNUP_URL = `${WEBSITE_ORIGIN}/signup`;
 
@@ -72,14 +72,7 @@ export const authReady: Promise<CloudUser | null> = {
   [Symbol.toStringTag]: 'Promise',
 } as Promise<CloudUser | null>;
 
-export function normUsername(name: string): string {
-  return String(name ?? '')
-    .trim()
-    .toLowerCase();
-}
-export function validUsername(name: string): boolean {
-  return USERNAME_PATTERN.test(normUsername(name));
-}
+export { normUsername, validUsername };
 
 interface UsernameEntry {
   uid: string;
