@@ -210,6 +210,8 @@ export type { CutSheetKey } from './ui/cuts';
 export { cutFrames } from './ui/cut';
 export type { SpriteCut, CutKind, CutTone, CutIcon, CutInner } from './ui/cut';
 export { cutProblems } from './ui/check';
+export { FRAME_TONES, TEXT_BUTTON_TONES } from './ui/cuts-common';
+export type { FrameTone, TextButtonTone } from './ui/cuts-common';
 // Club listings.
 export { isClubId } from './clubs';
 export type { ClubListing } from './clubs';

@@ -65,7 +65,14 @@ export {
   tintHair,
 } from './content/models';
 export type { LoadedModel, ModelHold } from './content/models';
-export { gfxQuality, setGfxQuality, maxPixelRatio, qualityModelUrl, GFX_QUALITY_LABELS } from './content/quality';
+export {
+  gfxQuality,
+  setGfxQuality,
+  maxPixelRatio,
+  qualityModelUrl,
+  GFX_QUALITY_LABELS,
+  isPhone,
+} from './content/quality';
 export type { GfxQuality } from './content/quality';
 export {
   runGraphicsBenchmark,
@@ -94,6 +101,16 @@ export {
 } from './app/afk';
 export type { AfkState, AfkPhase } from './app/afk';
 export { quitApp } from './app/quit';
+export {
+  sendReport,
+  reportCooldownMs,
+  reportStatusFields,
+  formatWait,
+  REPORT_EVERY_MS,
+  REPORT_TEXT_MAX,
+  REPORT_SHOTS_MAX,
+} from './app/report';
+export type { ReportKind, ReportInput } from './app/report';
 export { featureGate, FEATURE_FLAGS } from './app/features';
 export type { FeatureFlag } from './app/features';
 export { audioStore, audioApi, MUSIC_START_VOLUME, NEXT_TRACK_DELAY_MS } from './audio/music';

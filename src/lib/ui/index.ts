@@ -21,3 +21,8 @@ export { default as ChatPanel } from './ChatPanel.svelte';
 export { default as BoosterTimeBadge } from './BoosterTimeBadge.svelte';
 export { default as SoundGraphicsSettings } from './SoundGraphicsSettings.svelte';
 export { PREVIEW_GAP_MS, MUSIC_RESUME_MS } from './settings';
+export { FRAME_EDGE, BUTTON_CAP, nineSlices, threeSlices, frameRect, textButtonRect } from './stretch';
+export { shrinkScreenshot, shrunkSize, shotQualities, SHOT_MAX_CHARS } from './screenshot';
+export { default as KestaFrame } from './KestaFrame.svelte';
+export { default as KestaTextButton } from './KestaTextButton.svelte';
+export { default as ReportButton } from './ReportButton.svelte';

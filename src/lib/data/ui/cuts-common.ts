@@ -17,7 +17,22 @@ import {
 } from './cut';
 import { EMOTE_SLOT_ICONS } from './emote-icons';
 
+/** Tones of the frames that stretch to any size (nine slices): the system cards and windows. */
+export const FRAME_TONES = ['violet', 'pink', 'red', 'gold', 'cyan', 'dark'] as const;
+export type FrameTone = (typeof FRAME_TONES)[number];
+/** Tones of the blank button strips that stretch to any width (three slices), labelled by the app. */
+export const TEXT_BUTTON_TONES = ['pink', 'violet', 'cyan', 'green', 'red', 'gold'] as const;
+export type TextButtonTone = (typeof TEXT_BUTTON_TONES)[number];
+
+const STRETCH_CUTS: SpriteCut[] = [
+  ...FRAME_TONES.map((tone, i) =>
+    panel(`frame.${tone}`, box(500 + 161 * (i % 3), 1100 + 161 * Math.floor(i / 3), 160, 160), undefined, { tone }),
+  ),
+  ...TEXT_BUTTON_TONES.map((tone, i) => button(`textbutton.${tone}`, box(0, 1100 + 41 * i, 120, 40), undefined, { tone })),
+];
+
 export const COMMON_UI: SpriteCut[] = [
+  ...STRETCH_CUTS,
   plate('header.bar', rect(0, 0, 861, 54), undefined, {
     tone: 'dark',
     inner: [{ kind: 'well', rect: box(6, 6, 340, 42) }],
