@@ -11,3 +11,18 @@ export {
 export type { CloudConfig } from '$lib/base';
 export { cmp as compareVersions } from '$lib/base';
 export { default as AppHome } from './AppHome.svelte';
+export { default as RootLayout } from './RootLayout.svelte';
+export { default as SignIn } from './entry/SignIn.svelte';
+export { default as SignUp } from './entry/SignUp.svelte';
+export { BACK_EVENT, dispatchBack, fullPageLoad, startRootServices } from './root/services';
+export type { RootHooks } from './root/services';
+export { runningVersion, startUpdatePoll, UPDATE_POLL_MS } from './root/update';
+export type { RunningVersion, UpdateOffer } from './root/update';
+export { startOfflineWatch, OFFLINE_AFTER_MS } from './root/offline';
+export { createContentGate, gatePercent, megabytes, NO_INTERNET } from './root/gate';
+export type { ContentGate, GateState, GateStep } from './root/gate';
+export { startWebGate, webGateBlocks, WEB_GATE_SETTLE_MS } from './root/webgate';
+export type { WebGateState } from './root/webgate';
+export { dueAnnouncement, startAnnouncer, ANNOUNCE_CHECK_MS, ANNOUNCE_SHOW_MS, SHOWN_KEY } from './root/announce';
+export { LOCK_KEY, lockEnd, wrongAttempt, resetLock, wrongAttemptText, nextRoute, maskEmail } from './root/signin';
+export { breakupUrl } from './root/social';

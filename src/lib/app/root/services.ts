@@ -1,0 +1,84 @@
+// The root layout's app-long services, started in their order at mount; the stop ends them all.
+import { App } from '@capacitor/app';
+import { isLanMode } from '$lib/base';
+import {
+  audioStore,
+  isNativeApp,
+  isPhone,
+  keepAwake,
+  logoutUser,
+  startAfkWatcher,
+  startLiveConfig,
+} from '$lib/services';
+import { startOfflineWatch } from './offline';
+import { runningVersion, startUpdatePoll, type UpdateOffer } from './update';
+
+/** The cancelable window event of the native back button: a screen with something to close cancels it. */
+export const BACK_EVENT = 'kesta:back';
+
+export interface RootHooks {
+  /** The exit card is open. */
+  exitOpen(): boolean;
+  openExit(): void;
+  offer(o: UpdateOffer): void;
+  /** Another device took the account: the profile is gone, show the card. */
+  takenOver(): void;
+}
+
+/** A full page load (the boot page starts the app again). */
+export function fullPageLoad(path: string): void {
+  window.location.assign(path);
+}
+
+/** Dispatches the back event; true when no screen took it. */
+export function dispatchBack(): boolean {
+  return window.dispatchEvent(new Event(BACK_EVENT, { cancelable: true }));
+}
+
+function listenBackButton(hooks: RootHooks, stops: Array<() => void>, alive: () => boolean): void {
+  const onBack = () => {
+    if (dispatchBack() && !hooks.exitOpen()) hooks.openExit();
+  };
+  App.addListener('backButton', onBack).then(
+    (h) => (alive() ? stops.push(() => void h.remove()) : void h.remove()),
+    () => {},
+  );
+}
+
+export function startRootServices(hooks: RootHooks): () => void {
+  const stops: Array<() => void> = [];
+  let alive = true;
+  // The couple store and the session guard load on demand: they start after the services below them.
+  const lazy = import('$lib/services');
+
+  stops.push(
+    startOfflineWatch(() => {
+      audioStore.pause();
+      fullPageLoad('/offline');
+    }),
+  );
+  audioStore.init();
+  lazy.then((m) => m.clearFakeCouple()).catch(() => {});
+  if (isNativeApp()) listenBackButton(hooks, stops, () => alive);
+  stops.push(startUpdatePoll(runningVersion(), hooks.offer));
+  lazy
+    .then((m) => {
+      if (!alive) return;
+      stops.push(
+        m.startSessionGuard(() => {
+          audioStore.pause();
+          void logoutUser();
+          hooks.takenOver();
+        }),
+      );
+    })
+    .catch(() => {});
+  if (isPhone()) stops.push(keepAwake());
+  if (!isLanMode()) stops.push(startAfkWatcher());
+  stops.push(startLiveConfig());
+
+  return () => {
+    alive = false;
+    for (const s of stops.splice(0).reverse()) s();
+  };
+}

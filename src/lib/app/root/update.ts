@@ -1,0 +1,50 @@
+// The update poll: the code host's latest version, offered when it is newer than the running one.
+import { CODE_HOST, cmp, isLanMode, readStored } from '$lib/base';
+import { isNativeApp } from '$lib/services';
+
+export const UPDATE_POLL_MS = 300_000;
+
+export interface RunningVersion {
+  version: string;
+  builtin: string;
+  host: string;
+}
+
+export interface UpdateOffer {
+  version: string;
+  notes: string;
+}
+
+/** The version the boot page started; in the native app without its record, the stored one. */
+export function runningVersion(): RunningVersion | null {
+  if (typeof window === 'undefined') return null;
+  const ota = window.__OTA;
+  if (ota && typeof ota.version === 'string' && ota.version) return ota;
+  if (!isNativeApp()) return null;
+  const v = readStored('ota_running');
+  return v ? { version: v, builtin: v, host: CODE_HOST } : null;
+}
+
+/** Asks the code host at once and every 5 minutes; `onOffer` gets each newer version found. */
+export function startUpdatePoll(running: RunningVersion | null, onOffer: (o: UpdateOffer) => void): () => void {
+  if (!running || isLanMode()) return () => {};
+  let live = true;
+  const poll = async () => {
+    try {
+      const r = await fetch(`${running.host}/latest.json?t=${Date.now()}`, { cache: 'no-store' });
+      if (!r.ok) return;
+      const j = (await r.json()) as { version?: unknown; notes?: unknown } | null;
+      const version = j?.version;
+      if (live && typeof version === 'string' && version && cmp(version, running.version) > 0)
+        onOffer({ version, notes: typeof j?.notes === 'string' ? j.notes : '' });
+    } catch {
+      // the next poll tries again
+    }
+  };
+  void poll();
+  const id = setInterval(() => void poll(), UPDATE_POLL_MS);
+  return () => {
+    live = false;
+    clearInterval(id);
+  };
+}
