@@ -2,17 +2,18 @@
 // enforced by the local cloud server and compiled into the production rules
 // files (`npm run rules`). Deny by default. Operators write through the ops
 // tool (server side), which no client rule grants.
-import { STALE_MS, START_WINDOW_MS } from './limits';
+import { REPORT_EVERY_MS, STALE_MS, START_WINDOW_MS } from './limits';
 import { deepEqual, getAt, isNode, valueAfter, type Tree } from './tree';
 
 /**
  * A stored value that a condition reads: under the rule's node before (`data`) or
- * after (`newData`) the write, or from the root of the database (before the write).
+ * after (`newData`) the write, or from the root of the database before (`root`) or
+ * after (`newRoot`, with every path of a multi-path write) the write.
  * `field` names a field of a document (document rules) and is appended to `path`
  * in realtime rules.
  */
 export interface Ref {
-  in: 'data' | 'newData' | 'root';
+  in: 'data' | 'newData' | 'root' | 'newRoot';
   path: RefSeg[];
   field?: string;
 }
@@ -92,6 +93,8 @@ export const can = {
   newField: (path: string): Ref => ({ in: 'newData', path: segs([path.replace(/\./g, '/')]) }),
   /** A path from the root: text parts split at "/", with "$variables", `can.me` and refs as steps. */
   at: (...parts: Array<string | RefSeg>): Ref => ({ in: 'root', path: segs(parts) }),
+  /** A path from the root as it will be once the write is done (with the other paths of the same write). */
+  newAt: (...parts: Array<string | RefSeg>): Ref => ({ in: 'newRoot', path: segs(parts) }),
   /** A field of another document (document rules). */
   docField: (docPath: string, field: string): Ref => ({ in: 'root', path: segs([docPath]), field }),
   /** The value written at the rule's node itself. */
@@ -315,6 +318,20 @@ export const REALTIME_RULES: RealtimeRule[] = [
   },
   // Live games of rooms and of ranked matches (scope "rank"): each player writes only its own entry.
   { path: 'rooms/$scope/$room/games/$game/$uid', write: can.owner('$uid') },
+  // Reports to the developer, one a day per account: the stamp carries the server's clock and is
+  // renewed only a day after the last one; a report is written once, by its writer, together with
+  // a fresh stamp, and read only by operators.
+  {
+    path: 'reportDaily/$uid',
+    read: can.owner('$uid'),
+    write: can.and(can.owner('$uid'), can.verified, can.olderThan(can.field(''), REPORT_EVERY_MS)),
+    validate: can.isNow(can.newValue),
+  },
+  {
+    path: 'reports/$key',
+    write: can.and(can.signedIn, can.createOnly, can.newChildIsUid('uid'), can.isNow(can.newAt('reportDaily', can.me))),
+  },
+  serverTime('reports/$key/at'),
   // Play logs: the owner adds entries and deletes old ones; an entry is never rewritten.
   { path: 'gameLog/$uid', read: can.owner('$uid') },
   { path: 'gameLog/$uid/$entry', write: can.and(can.owner('$uid'), can.or(can.createOnly, can.deleting)) },
@@ -533,6 +550,7 @@ function refKeys(r: Ref, x: Ctx): string[] | null {
 function refValue(r: Ref, x: Ctx): Tree {
   const keys = refKeys(r, x);
   if (!keys) return null;
+  if (r.in === 'newRoot') return x.newAt ? x.newAt(keys) : getAt(x.root, keys);
   return getAt(r.in === 'data' ? x.data : r.in === 'newData' ? x.newData : x.root, keys);
 }
 
@@ -808,17 +826,20 @@ function compile(c: Cond, leaf: (c: Leaf) => string): string {
 
 const quote = (v: string | number | boolean): string => JSON.stringify(v).replace(/"/g, "'");
 
-/** A ref as a rules snapshot expression, with the checks its computed steps need. */
-function rtdbRef(r: Ref): { guards: string[]; snap: string } {
+/**
+ * A ref as a rules snapshot expression, with the checks its computed steps need. `depth`: the
+ * rule node's depth, from which `newData` climbs to the root of the database after the write.
+ */
+function rtdbRef(r: Ref, depth: number): { guards: string[]; snap: string } {
   const guards: string[] = [];
-  let snap = r.in;
+  let snap: string = r.in === 'newRoot' ? 'newData' + '.parent()'.repeat(depth) : r.in;
   for (const seg of [...r.path, ...(r.field ? r.field.split('.') : [])]) {
     if (typeof seg === 'string') snap += `.child(${seg.startsWith('$') ? seg : quote(seg)})`;
     else if ('uid' in seg) {
       guards.push('auth != null');
       snap += '.child(auth.uid)';
     } else {
-      const inner = rtdbRef(seg);
+      const inner = rtdbRef(seg, depth);
       guards.push(...inner.guards, `${inner.snap}.isString()`);
       snap += `.child(${inner.snap}.val())`;
     }
@@ -865,25 +886,25 @@ function rtdbLeaf(c: Leaf, depth: number): string {
     case 'fieldNotRaised':
       throw new Error('Realtime rules use decreaseOnly, not fieldNotRaised');
     case 'writerIs': {
-      const { guards, snap } = rtdbRef(c.ref);
+      const { guards, snap } = rtdbRef(c.ref, depth);
       return guarded(['auth != null', ...guards], `${snap}.val() === auth.uid`);
     }
     case 'olderThan': {
-      const { guards, snap } = rtdbRef(c.ref);
+      const { guards, snap } = rtdbRef(c.ref, depth);
       const limit = c.ms >= 0 ? `now - ${c.ms}` : `now + ${-c.ms}`;
       const missing = guards.length ? `!(${guards.join(' && ')}) || ` : '';
       return `${missing}!${snap}.isNumber() || ${snap}.val() < ${limit}`;
     }
     case 'isNow': {
-      const { guards, snap } = rtdbRef(c.ref);
+      const { guards, snap } = rtdbRef(c.ref, depth);
       return guarded(guards, `${snap}.val() === now`);
     }
     case 'exists': {
-      const { guards, snap } = rtdbRef(c.ref);
+      const { guards, snap } = rtdbRef(c.ref, depth);
       return guarded(guards, `${snap}.exists()`);
     }
     case 'is': {
-      const { guards, snap } = rtdbRef(c.ref);
+      const { guards, snap } = rtdbRef(c.ref, depth);
       return guarded(guards, `${snap}.val() === ${quote(c.v)}`);
     }
     case 'keyNamesMe': {
@@ -918,7 +939,8 @@ export function databaseRulesJson(rows: readonly RealtimeRule[] = REALTIME_RULES
 
 /** A ref as a document rules expression (null where the field or document is absent). */
 function fsRef(r: Ref): string {
-  if (r.in === 'root') throw new Error('Document rules read fields of the document itself, not of other paths');
+  if (r.in === 'root' || r.in === 'newRoot')
+    throw new Error('Document rules read fields of the document itself, not of other paths');
   const doc = r.in === 'data' ? 'resource' : 'request.resource';
   const keys = r.path.map((seg) => {
     if (typeof seg === 'string') return seg.startsWith('$') ? seg.slice(1) : quote(seg);

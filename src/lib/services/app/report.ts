@@ -2,7 +2,7 @@
 // a day per account, the day counted by the database's clock from the account's
 // `reportDaily` stamp.
 import { get as readStore } from 'svelte/store';
-import { onValue, push, ref, serverTimestamp, update, type DatabaseReference } from '$lib/cloud';
+import { REPORT_EVERY_MS, onValue, push, ref, serverTimestamp, update, type DatabaseReference } from '$lib/cloud';
 import { authClient, cloudEnabled, realtimeDb } from '../account/switches';
 import { getUser } from '../account/localProfile';
 import { gameDataStore } from '../content/download';
@@ -17,7 +17,7 @@ export interface ReportInput {
   shots?: string[];
 }
 
-export const REPORT_EVERY_MS = 86_400_000;
+export { REPORT_EVERY_MS };
 export const REPORT_TEXT_MAX = 4000;
 export const REPORT_SHOTS_MAX = 3;
 export const REPORT_LIMIT_TEXT = 'You can send 1 report every 24 hours.';
