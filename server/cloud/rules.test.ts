@@ -22,7 +22,7 @@ import {
   update,
   createUserWithEmailAndPassword,
 } from '../../src/lib/cloud/index';
-import type { Tree } from '../../src/lib/cloud/tree';
+import { getAt, setAt, type Tree } from '../../src/lib/cloud/tree';
 import { RULE_FILES } from './gen-rules';
 import { startKit, type Kit } from './test-kit';
 
@@ -142,21 +142,25 @@ function runRealtimeRule(
   x: { auth: { uid: string } | null; data: Tree; newData: Tree },
 ): boolean {
   if (typeof expr === 'boolean') return expr;
-  const snap = (v: Tree): unknown => ({
-    val: () => v,
-    exists: () => v !== null,
-    isNumber: () => typeof v === 'number',
-    isString: () => typeof v === 'string',
-    child(k: unknown) {
-      if (typeof k !== 'string') throw new Error('child() takes a string');
-      let cur: Tree = v;
-      for (const p of k.split('/').filter(Boolean)) cur = cur && typeof cur === 'object' ? (cur[p] ?? null) : null;
-      return snap(cur);
-    },
-  });
+  // a snapshot of `tree` at `path`, which can climb to its parents
+  const snap = (tree: Tree, path: string[]): unknown => {
+    const v = getAt(tree, path);
+    return {
+      val: () => v,
+      exists: () => v !== null,
+      isNumber: () => typeof v === 'number',
+      isString: () => typeof v === 'string',
+      parent: () => snap(tree, path.slice(0, -1)),
+      child(k: unknown) {
+        if (typeof k !== 'string') throw new Error('child() takes a string');
+        return snap(tree, [...path, ...k.split('/').filter(Boolean)]);
+      },
+    };
+  };
+  const at = ['t', 'r1'];
   try {
     const f = new Function('auth', 'root', 'data', 'newData', 'now', '$a', `return (${expr});`);
-    return f(x.auth, snap(ROOT), snap(x.data), snap(x.newData), NOW, 'r1') === true;
+    return f(x.auth, snap(ROOT, []), snap(ROOT, at), snap(setAt(ROOT, at, x.newData), at), NOW, 'r1') === true;
   } catch {
     return false; // an error denies
   }
@@ -201,10 +205,15 @@ describe('conditions on stored values and the server clock', () => {
     ['a clock 1 ms off', can.isNow(can.newValue), u1, NOW - 1, false],
     ['a flag', can.is(can.field('flag'), true), u1, null, true],
     ['a flag is not its text', can.is(can.field('flag'), 'true'), u1, null, false],
+    ['a value once written', can.isNow(can.newAt('t', '$a', 'at')), u1, { at: NOW }, true],
+    ['a value as it stood before', can.isNow(can.at('t', '$a', 'at')), u1, { at: NOW }, false],
+    ['a value elsewhere once written', can.exists(can.newAt('people', can.me)), u1, { at: NOW }, true],
+    ['a value the write removes', can.exists(can.newAt('t', '$a', 'owner')), u1, { at: NOW }, false],
   ];
 
   it.each(cases)('%s: enforced here and in the generated realtime rules', (_n, cond, auth, newData, ok) => {
-    expect(evalCond(cond, { auth, vars: { $a: 'r1' }, data, newData, root: ROOT, now: NOW })).toBe(ok);
+    const newRoot = setAt(ROOT, ['t', 'r1'], newData);
+    expect(evalCond(cond, { auth, vars: { $a: 'r1' }, data, newData, root: ROOT, newRoot, now: NOW })).toBe(ok);
     const out = JSON.parse(databaseRulesJson([{ path: 't/$a', write: cond }])) as {
       rules: { t: { $a: { '.write': string } } };
     };

@@ -26,8 +26,19 @@ export interface TestPage {
   close(): Promise<void>;
 }
 
-/** Builds tests/pages/{name} and serves it; `pack` is a content pack folder to serve as well. */
-export async function serveTestPage(name: string, pack?: string): Promise<TestPage> {
+/** Build settings of a page without the cloud. */
+const NO_CLOUD = { KESTA_MAIN_CLOUD_LOCAL_URL: 'off', KESTA_ADVANCE_CLOUD_LOCAL_URL: 'off' };
+
+/**
+ * Builds tests/pages/{name} and serves it; `pack` is a content pack folder to serve as well,
+ * `settings` the page's build settings (default: no cloud), `alias` module stand-ins (import name -> file).
+ */
+export async function serveTestPage(
+  name: string,
+  pack?: string,
+  settings: Record<string, string> = NO_CLOUD,
+  alias: Record<string, string> = {},
+): Promise<TestPage> {
   const out = mkdtempSync(join(tmpdir(), `kesta-${name}-`));
   await build({
     configFile: false,
@@ -35,10 +46,8 @@ export async function serveTestPage(name: string, pack?: string): Promise<TestPa
     root: resolve('tests/pages', name),
     publicDir: resolve('public'),
     plugins: [svelte()],
-    resolve: { alias: { $lib: resolve('src/lib') } },
-    define: {
-      __KESTA_SETTINGS__: JSON.stringify({ KESTA_MAIN_CLOUD_LOCAL_URL: 'off', KESTA_ADVANCE_CLOUD_LOCAL_URL: 'off' }),
-    },
+    resolve: { alias: { ...alias, $lib: resolve('src/lib') } },
+    define: { __KESTA_SETTINGS__: JSON.stringify(settings) },
     build: { outDir: out, emptyOutDir: true },
   });
   const mount = pack ? contentMount(new ContentPack(pack)) : null;

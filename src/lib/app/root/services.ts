@@ -3,12 +3,14 @@ import { App } from '@capacitor/app';
 import { isLanMode } from '$lib/base';
 import {
   audioStore,
+  clearFakeCouple,
   isNativeApp,
   isPhone,
   keepAwake,
   logoutUser,
   startAfkWatcher,
   startLiveConfig,
+  startSessionGuard,
 } from '$lib/services';
 import { startOfflineWatch } from './offline';
 import { runningVersion, startUpdatePoll, type UpdateOffer } from './update';
@@ -48,8 +50,6 @@ function listenBackButton(hooks: RootHooks, stops: Array<() => void>, alive: () 
 export function startRootServices(hooks: RootHooks): () => void {
   const stops: Array<() => void> = [];
   let alive = true;
-  // The couple store and the session guard load on demand: they start after the services below them.
-  const lazy = import('$lib/services');
 
   stops.push(
     startOfflineWatch(() => {
@@ -58,21 +58,20 @@ export function startRootServices(hooks: RootHooks): () => void {
     }),
   );
   audioStore.init();
-  lazy.then((m) => m.clearFakeCouple()).catch(() => {});
+  try {
+    clearFakeCouple();
+  } catch {
+    // a broken couple record only stays as it is
+  }
   if (isNativeApp()) listenBackButton(hooks, stops, () => alive);
   stops.push(startUpdatePoll(runningVersion(), hooks.offer));
-  lazy
-    .then((m) => {
-      if (!alive) return;
-      stops.push(
-        m.startSessionGuard(() => {
-          audioStore.pause();
-          void logoutUser();
-          hooks.takenOver();
-        }),
-      );
-    })
-    .catch(() => {});
+  stops.push(
+    startSessionGuard(() => {
+      audioStore.pause();
+      void logoutUser();
+      hooks.takenOver();
+    }),
+  );
   if (isPhone()) stops.push(keepAwake());
   if (!isLanMode()) stops.push(startAfkWatcher());
   stops.push(startLiveConfig());
