@@ -160,7 +160,10 @@ function runRealtimeRule(
   const at = ['t', 'r1'];
   try {
     const f = new Function('auth', 'root', 'data', 'newData', 'now', '$a', `return (${expr});`);
-    return f(x.auth, snap(ROOT, []), snap(ROOT, at), snap(setAt(ROOT, at, x.newData), at), NOW, 'r1') === true;
+    return (
+      f(x.auth, snap(ROOT, []), snap(setAt(ROOT, at, x.data), at), snap(setAt(ROOT, at, x.newData), at), NOW, 'r1') ===
+      true
+    );
   } catch {
     return false; // an error denies
   }

@@ -69,7 +69,12 @@ async function create(x: SignupContext, body: URLSearchParams): Promise<{ email:
         'Your account is made, but that username was just taken. Log in to the game with your e-mail and choose another one there.',
     };
   x.realtime.write(`usernames/${name}`, null, { uid, email }, null, true);
-  const record = { ...JSON.parse(JSON.stringify(freshUser(uid))), username: name, email, createdAt: { ...SERVER_TIMESTAMP } };
+  const record = {
+    ...JSON.parse(JSON.stringify(freshUser(uid))),
+    username: name,
+    email,
+    createdAt: { ...SERVER_TIMESTAMP },
+  };
   x.docs.write({ kind: 'set', path: `users/${uid}`, data: record }, null, true);
   x.accounts.sendVerification('main', uid);
   return { email };

@@ -197,6 +197,51 @@ describe('AFK watcher on a phone', () => {
   });
 });
 
+describe('social prompts', () => {
+  type Hooks = { kesta: { social(f: object, b: object): void } };
+  it('asks to a proposal or a couple request, to the breakup scene, and shows notices for 5 s', async () => {
+    const page = await open();
+    await page.clock.install();
+    await page.goto(`${site.origin}/?cloud=off`);
+    await page.getByTestId('test-page').waitFor();
+    const social = (f: object, b: object = {}) =>
+      page.evaluate(([f, b]) => (window as unknown as Hooks).kesta.social(f, b), [f, b] as const);
+    const proposal = { name: 'Mira', sex: 'Female', level: 12, at: Date.now(), from: 'u2' };
+
+    await social({ proposal: { ...proposal, pid: 'u2_u1_k' } });
+    const ask = page.getByTestId('proposal-prompt');
+    expect(await ask.innerText()).toMatch(/💍\s+Mira \(Lv\.12\)\s+wants to PROPOSE to you! 💐\s+Go to the proposal\?/);
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: join(ART, 'proposal-prompt-desktop.png') });
+    await ask.getByRole('button', { name: 'Decline' }).click();
+    await ask.waitFor({ state: 'detached' });
+    await social({ proposal });
+    expect(await ask.innerText()).toContain('is proposing to be your COUPLE! 💕');
+    await ask.getByRole('button', { name: '💕 Yes!' }).click();
+    await ask.waitFor({ state: 'detached' });
+
+    const mine = { key: 'u1_u2', by: 'u2', byName: 'Kai', to: 'u1', toName: 'Me', at: Date.now(), state: 'live' };
+    await social({}, { mine, prompt: true });
+    const breakup = page.getByTestId('breakup-prompt');
+    await breakup.getByText('Kai is breaking up with you right now! 😱').waitFor();
+    await page.screenshot({ path: join(ART, 'breakup-prompt-desktop.png') });
+    await breakup.getByRole('button', { name: '💔 Yes, go!' }).click();
+    await breakup.waitFor({ state: 'detached' });
+    expect(new URL(page.url()).pathname + new URL(page.url()).search).toBe('/game/otr/ff/lobby?bkjoin=u1_u2');
+
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+    await social({ notice: '💕 You and Mira are now a couple!' });
+    const toast = page.getByTestId('social-toast');
+    await toast.waitFor();
+    await page.screenshot({ path: join(ART, 'social-toast-desktop.png') });
+    await page.clock.runFor(4_900);
+    expect(await toast.count()).toBe(1);
+    await page.clock.runFor(100);
+    await toast.waitFor({ state: 'detached' });
+    await page.context().close();
+  });
+});
+
 describe('report button', () => {
   it('sends one report a day with shrunk screenshots; the server clock and the rules hold the limit', async () => {
     const { uid } = await hosts.account('reporter');

@@ -6,6 +6,7 @@ import { App } from '@capacitor/app';
 import '$lib/ui/theme.css';
 import { overrideSettings, appSettings } from '$lib/base';
 import { signIn } from '$lib/services';
+import { breakupStore, friendsStore, type BreakupState, type FriendsState } from '$lib/sync';
 import { setContentPlatform } from '../../../src/lib/services/content/platform';
 import { resetGameData } from '../../../src/lib/services/content/download';
 import Shell from './Shell.svelte';
@@ -31,6 +32,11 @@ if (native) {
 
 const kesta = {
   signIn: (name: string, password: string) => signIn(name, password).then(() => true),
+  /** Sets what the social watchers would have found. */
+  social: (friends: Partial<FriendsState>, breakup: Partial<BreakupState>) => {
+    friendsStore.update((s) => ({ ...s, ...friends }));
+    breakupStore.update((s) => ({ ...s, ...breakup }));
+  },
   /** A press of the native back button. */
   back: () =>
     (App as unknown as { notifyListeners(e: string, d: unknown): Promise<void> }).notifyListeners('backButton', {

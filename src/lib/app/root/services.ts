@@ -12,6 +12,7 @@ import {
   startLiveConfig,
   startSessionGuard,
 } from '$lib/services';
+import { setPresenceWhere, startBreakupWatch, startClanWatch, startPresence } from '$lib/sync';
 import { startOfflineWatch } from './offline';
 import { runningVersion, startUpdatePoll, type UpdateOffer } from './update';
 
@@ -72,8 +73,12 @@ export function startRootServices(hooks: RootHooks): () => void {
       hooks.takenOver();
     }),
   );
+  setPresenceWhere(window.location.pathname);
+  stops.push(startPresence());
   if (isPhone()) stops.push(keepAwake());
+  stops.push(startBreakupWatch());
   if (!isLanMode()) stops.push(startAfkWatcher());
+  stops.push(startClanWatch());
   stops.push(startLiveConfig());
 
   return () => {

@@ -28,7 +28,9 @@ const STRETCH_CUTS: SpriteCut[] = [
   ...FRAME_TONES.map((tone, i) =>
     panel(`frame.${tone}`, box(500 + 161 * (i % 3), 1100 + 161 * Math.floor(i / 3), 160, 160), undefined, { tone }),
   ),
-  ...TEXT_BUTTON_TONES.map((tone, i) => button(`textbutton.${tone}`, box(0, 1100 + 41 * i, 120, 40), undefined, { tone })),
+  ...TEXT_BUTTON_TONES.map((tone, i) =>
+    button(`textbutton.${tone}`, box(0, 1100 + 41 * i, 120, 40), undefined, { tone }),
+  ),
 ];
 
 export const COMMON_UI: SpriteCut[] = [
