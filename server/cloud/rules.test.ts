@@ -216,7 +216,17 @@ describe('conditions on stored values and the server clock', () => {
 
   it.each(cases)('%s: enforced here and in the generated realtime rules', (_n, cond, auth, newData, ok) => {
     const newRoot = setAt(ROOT, ['t', 'r1'], newData);
-    expect(evalCond(cond, { auth, vars: { $a: 'r1' }, data, newData, root: ROOT, newRoot, now: NOW })).toBe(ok);
+    expect(
+      evalCond(cond, {
+        auth,
+        vars: { $a: 'r1' },
+        data,
+        newData,
+        root: ROOT,
+        newAt: (p) => getAt(newRoot, p),
+        now: NOW,
+      }),
+    ).toBe(ok);
     const out = JSON.parse(databaseRulesJson([{ path: 't/$a', write: cond }])) as {
       rules: { t: { $a: { '.write': string } } };
     };

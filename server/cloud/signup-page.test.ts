@@ -38,10 +38,9 @@ describe('the website sign-up page', () => {
     expect(await res.text()).toContain('nova_star');
     const account = kit.server.accounts.byEmail('main', 'nova@kesta.test')!;
     expect(account.verified).toBe(0);
-    expect(getAt(kit.server.realtime('main').root, ['usernames', 'nova_star'])).toEqual({
-      uid: account.uid,
-      email: 'Nova@Kesta.test',
-    });
+    const root = kit.server.realtime('main').root;
+    expect(getAt(root, ['usernames', 'nova_star'])).toEqual({ uid: account.uid, email: 'nova@kesta.test' });
+    expect(getAt(root, ['accountUsernames', account.uid])).toBe('nova_star');
     const doc = kit.server.docs('main').get(`users/${account.uid}`, null, true).data!;
     expect(doc).toMatchObject({
       uid: account.uid,

@@ -1,6 +1,6 @@
 // The website's sign-up page, as the local cloud server stands in for it: a plain
-// form that makes the account the way the app's own sign-up does (username entry,
-// profile document with the username, the verification mail).
+// form that makes the account the way the app's own sign-up does (the username and the
+// account's one username entry, the profile document with the username, the verification mail).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { errorCode } from '../../src/lib/cloud/errors';
 import { SERVER_TIMESTAMP } from '../../src/lib/cloud/paths';
@@ -50,15 +50,22 @@ function form(res: ServerResponse, status: number, v: Values, error = ''): void 
 
 const nameTaken = (rt: Realtime, name: string) => getAt(rt.root, ['usernames', name]) !== null;
 
-async function create(x: SignupContext, body: URLSearchParams): Promise<{ email: string } | { error: string }> {
+async function create(
+  x: SignupContext,
+  body: URLSearchParams,
+  address: string,
+): Promise<{ email: string; mailed: boolean } | { error: string }> {
   const email = (body.get('email') ?? '').trim();
   const password = body.get('password') ?? '';
   const name = normUsername(body.get('username') ?? '');
   if (!validUsername(name)) return { error: MESSAGES['app/bad-username'] };
   if (nameTaken(x.realtime, name)) return { error: MESSAGES['app/username-taken'] };
   let uid: string;
+  let accountEmail: string;
   try {
-    uid = (await x.accounts.signUp('main', email, password)).user.uid;
+    const { user } = await x.accounts.signUp('main', email, password, address);
+    uid = user.uid;
+    accountEmail = user.email ?? email;
   } catch (e) {
     return { error: MESSAGES[errorCode(e)] ?? 'The account could not be made. Try again.' };
   }
@@ -68,7 +75,13 @@ async function create(x: SignupContext, body: URLSearchParams): Promise<{ email:
       error:
         'Your account is made, but that username was just taken. Log in to the game with your e-mail and choose another one there.',
     };
-  x.realtime.write(`usernames/${name}`, null, { uid, email }, null, true);
+  x.realtime.write(
+    '',
+    { [`usernames/${name}`]: { uid, email: accountEmail }, [`accountUsernames/${uid}`]: name },
+    null,
+    null,
+    true,
+  );
   const record = {
     ...JSON.parse(JSON.stringify(freshUser(uid))),
     username: name,
@@ -76,8 +89,13 @@ async function create(x: SignupContext, body: URLSearchParams): Promise<{ email:
     createdAt: { ...SERVER_TIMESTAMP },
   };
   x.docs.write({ kind: 'set', path: `users/${uid}`, data: record }, null, true);
-  x.accounts.sendVerification('main', uid);
-  return { email };
+  try {
+    x.accounts.sendVerification('main', uid, address);
+  } catch {
+    // mails to this address wait a while: the sign-in screen can ask for the link again
+    return { email, mailed: false };
+  }
+  return { email, mailed: true };
 }
 
 /** Answers `/signup`; resolves false for any other request. */
@@ -98,14 +116,16 @@ export async function signupPage(
     return (page(res, 413, 'Request too large', ''), true);
   }
   const values = { email: body.get('email') ?? '', username: body.get('username') ?? '' };
-  const r = await create(x, body);
+  const r = await create(x, body, req.socket.remoteAddress ?? '');
   if ('error' in r) form(res, 400, values, r.error);
   else
     page(
       res,
       200,
       'Check your e-mail',
-      `<p>We sent a verification link to <b>${esc(r.email)}</b>. Open it, then log in to Kesta Vantory with your username <b>${esc(normUsername(values.username))}</b>.</p>`,
+      r.mailed
+        ? `<p>We sent a verification link to <b>${esc(r.email)}</b>. Open it, then log in to Kesta Vantory with your username <b>${esc(normUsername(values.username))}</b>.</p>`
+        : `<p>Your account <b>${esc(normUsername(values.username))}</b> is made, but no more mails can go to <b>${esc(r.email)}</b> just now. In a while, log in to Kesta Vantory and ask for the verification mail there.</p>`,
     );
   return true;
 }
