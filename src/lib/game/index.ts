@@ -60,3 +60,6 @@ export {
   boosterBar,
 } from './rules';
 export type { Grade, PlayMode, BoosterState, SectionSums, TurnTally, SectionTally } from './rules';
+// The rhythm HUD's cut table.
+export { hudAtlas, hudCuts } from './hudAtlas';
+export type { NoteState, DigitColour, CountdownValue, HudSheet, HudPoint } from './hudAtlas';

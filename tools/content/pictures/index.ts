@@ -13,6 +13,8 @@ import { atlasBadges, atlasOutput, drawAtlas, TITLE_ATLASES, type TitleAtlas } f
 import { drawSheet, sheetCells } from './sheets';
 import { badgeFont } from './paint';
 import { UI_CUTS, type CutSheetKey } from '../../../src/lib/data/ui/cuts';
+import type { SpriteCut } from '../../../src/lib/data/ui/cut';
+import { hudCuts, type HudSheet } from '../../../src/lib/game/hudAtlas';
 import { cutProblems } from '../../../src/lib/data/ui/check';
 import { drawUiSheet } from './ui/draw';
 import { UI_IMAGES, imageSize } from './ui/images';
@@ -94,9 +96,16 @@ function atlasTasks(): ContentTask[] {
 export const uiSheetOutput = (sheet: CutSheetKey) => `public:${SPRITE_SHEETS[sheet].url.replace(/^\//, '')}`;
 export const UI_SHEETS = Object.keys(UI_CUTS) as CutSheetKey[];
 
+const HUD_CUTS = hudCuts();
+/** A sheet's cuts: its table in the game data, plus the rhythm HUD's own table for the HUD's sheets. */
+export function sheetCuts(sheet: CutSheetKey): readonly SpriteCut[] {
+  const hud = (HUD_CUTS as Partial<Record<CutSheetKey, SpriteCut[]>>)[sheet as HudSheet];
+  return hud ? [...hud, ...UI_CUTS[sheet]] : UI_CUTS[sheet];
+}
+
 /** Every sheet's cut problems; the generator draws nothing from an unsound table. */
 export function uiCutProblems(): string[] {
-  return UI_SHEETS.flatMap((k) => cutProblems(k, SPRITE_SHEETS[k], UI_CUTS[k]));
+  return UI_SHEETS.flatMap((k) => cutProblems(k, SPRITE_SHEETS[k], sheetCuts(k)));
 }
 
 function uiTasks(): ContentTask[] {
@@ -107,8 +116,8 @@ function uiTasks(): ContentTask[] {
     ...UI_SHEETS.map((k) => ({
       id: UI_TASK + k,
       outputs: [uiSheetOutput(k)],
-      key: keyOf('ui', k, SPRITE_SHEETS[k], UI_CUTS[k], font),
-      weight: 1 + UI_CUTS[k].length / 60 + (SPRITE_SHEETS[k].w * SPRITE_SHEETS[k].h) / 2 ** 21,
+      key: keyOf('ui', k, SPRITE_SHEETS[k], sheetCuts(k), font),
+      weight: 1 + sheetCuts(k).length / 60 + (SPRITE_SHEETS[k].w * SPRITE_SHEETS[k].h) / 2 ** 21,
     })),
     ...UI_IMAGES.map((im) => ({
       id: IMAGE_TASK + im.name,
@@ -146,7 +155,7 @@ function target(id: string): Target {
       w,
       h,
       format: 'png',
-      draw: () => drawUiSheet(w, h, UI_CUTS[sheet], displayFont()),
+      draw: () => drawUiSheet(w, h, sheetCuts(sheet), displayFont()),
     };
   }
   if (id.startsWith(IMAGE_TASK)) {
