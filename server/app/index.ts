@@ -5,6 +5,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import { listen, pathOf, type RunningHost } from '../lib/http';
 import { looksLikeFile, notFound, safeJoin, sendFile } from '../lib/static';
+import { normalModeTarget } from '../../src/lib/game/routes';
 
 /** A handler tried before the app files; resolves true when it answered. */
 export type Mount = (req: IncomingMessage, res: ServerResponse, path: string) => Promise<boolean>;
@@ -24,6 +25,13 @@ export function appHandler(opts: AppServerOptions) {
     }
     const path = pathOf(req);
     for (const m of opts.mounts ?? []) if (await m(req, res, path)) return;
+    // The older play path: the same room's play path, query unchanged.
+    const moved = normalModeTarget(path, queryOf(req.url));
+    if (moved) {
+      res.writeHead(307, { Location: moved, 'Cache-Control': 'no-cache' });
+      res.end();
+      return;
+    }
     const file = safeJoin(opts.buildDir, path);
     if (!file) return notFound(res);
     const immutable = path.startsWith('/_app/immutable/');
@@ -36,6 +44,12 @@ export function appHandler(opts: AppServerOptions) {
     if (!(await sendFile(req, res, join(opts.buildDir, 'index.html'), { cache: 'no-cache', root: opts.buildDir })))
       notFound(res);
   };
+}
+
+/** The raw query string of a request URL ("?…" or ""). */
+function queryOf(url: string | undefined): string {
+  const i = (url ?? '').indexOf('?');
+  return i < 0 ? '' : (url ?? '').slice(i);
 }
 
 export function startAppServer(opts: AppServerOptions): Promise<RunningHost> {

@@ -63,3 +63,55 @@ export type { Grade, PlayMode, BoosterState, SectionSums, TurnTally, SectionTall
 // The rhythm HUD's cut table.
 export { hudAtlas, hudCuts } from './hudAtlas';
 export type { NoteState, DigitColour, CountdownValue, HudSheet, HudPoint } from './hudAtlas';
+// The play screen.
+export { default as RoomGame } from './RoomGame.svelte';
+export { PlayScreen, INTRO_SOUND, engineView } from './playScreen.svelte';
+export type { PlayPhase, PlayScreenOptions, EngineView, Burst, Pop } from './playScreen.svelte';
+export {
+  readPlayQuery,
+  parseTeam,
+  resolvePlayContext,
+  dancerCount,
+  buildDancers,
+  buildAiPlayers,
+  buildHuntPlayers,
+  dancerSex,
+  playerSex,
+  botBond,
+  routeBackPath,
+} from './playContext';
+export { normalModeTarget } from './routes';
+export { replaceWith } from './navigation';
+export type {
+  PlayQuery,
+  PlayContext,
+  PlayRoute,
+  TeamEntry,
+  HuntingMode,
+  StagePlayer,
+  PlateBond,
+  AiPlayer,
+  HuntPlayer,
+  ContextInputs,
+  DancerInputs,
+} from './playContext';
+export { loadPlay, lanNoteSource, chartNameFor, chartTitle, songInfoOf, LAN_DANCE_DRAW } from './loadPlay';
+export type { LoadedPlay, LoadOptions, SongInfo } from './loadPlay';
+export { GameChat, bubbleText, FIRST_CHAT_TEXT, SPAM_TEXT, mutedText, BUBBLE_MS, SAY_MAX } from './gameChat';
+export type { ChatType, GameChatOptions, ChatGuardLike } from './gameChat';
+export {
+  formatRemaining,
+  songBarParts,
+  standingsOrder,
+  scoreDigits,
+  standingsLeft,
+  fpsText,
+  fpsBad,
+  showsFps,
+  deckCells,
+  litGroup,
+  countdownPicture,
+  gaugeFill,
+} from './hud';
+export type { SongBarInput, StandingRow, StandingLine, DeckCell, DeckInput } from './hud';
+export { default as DeviceIcon } from './hud/DeviceIcon.svelte';
