@@ -31,6 +31,8 @@ const SOURCES = [
   'ui/style.ts',
   'ui/icons.ts',
   'ui/draw.ts',
+  'ui/shapes.ts',
+  'ui/hud.ts',
   'ui/images.ts',
 ];
 /** The small pack's sheets: the goods sheet (Date Card and the other consumables) and a hair sheet. */

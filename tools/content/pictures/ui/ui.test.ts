@@ -8,7 +8,8 @@ import { button, cutFrames, panel, rect, type SpriteCut } from '../../../../src/
 import { UI_CUTS } from '../../../../src/lib/data/ui/cuts';
 import { SPRITE_SHEETS } from '../../../../src/lib/data/sprites';
 import { makeContext } from '../../runner/context';
-import family, { UI_SHEETS, uiCutProblems, uiSheetOutput } from '../index';
+import family, { UI_SHEETS, sheetCuts, uiCutProblems, uiSheetOutput } from '../index';
+import { hudAtlas, hudCuts } from '../../../../src/lib/game/hudAtlas';
 import { drawUiSheet } from './draw';
 import { displayFont } from './style';
 
@@ -90,6 +91,20 @@ describe('UI sheets', () => {
         expect(opaque(x0, y0, x1, y1), `${cut.id} at ${x0},${y0}`).toBeGreaterThan((x1 - x0) * (y1 - y0) * 0.05);
     // Between the header's Exit strip (ends at x 372) and the Leaderboards strip (starts at 557).
     expect(opaque(372, 88, 557, 267)).toBe(0);
+  });
+
+  it('draw the rhythm HUD’s sheets from the game’s own cut table, every cut of it', async () => {
+    const hud = hudCuts();
+    for (const sheet of ['play_common', 'play_common2', 'mode_normal'] as const) {
+      expect(sheetCuts(sheet)).toEqual(expect.arrayContaining(hud[sheet]));
+      const { w, h } = SPRITE_SHEETS[sheet];
+      const opaque = await alphaOf(drawUiSheet(w, h, sheetCuts(sheet), displayFont()));
+      for (const cut of hud[sheet])
+        for (const [x0, y0, x1, y1] of cutFrames(cut))
+          expect(opaque(x0, y0, x1, y1), `${sheet} ${cut.id} at ${x0},${y0}`).toBeGreaterThan(0);
+    }
+    const [x0, y0, x1, y1] = hudAtlas.arrowRect('ur', 'hit');
+    expect(sheetCuts('play_common').find((c) => c.rect.join() === [x0, y0, x1, y1].join())?.id).toBe('note.ur.hit');
   });
 
   it('give the same bytes on every run', () => {
