@@ -90,6 +90,7 @@ export interface DeckCell {
   state: NoteState;
   /** A slot of the next turn shown early. */
   preview: boolean;
+  direction: string | null;
   id: string;
 }
 
@@ -118,6 +119,7 @@ export function deckCells(i: DeckInput): DeckCell[] {
       rect: i.locked ? hudAtlas.hiddenArrowRect(state) : hudAtlas.arrowRect(shown.direction, state),
       state,
       preview,
+      direction: shown.direction,
       id: shown.id,
     });
   });

@@ -196,7 +196,7 @@ export function hudCuts(): Record<HudSheet, SpriteCut[]> {
   const a = hudAtlas;
   const digits = (colour: DigitColour) =>
     Array.from({ length: 10 }, (_, d) =>
-      cut(`hud.digit.${colour}.${d}`, a.digit(d, colour), 'glyph', { text: String(d), tone: colour }),
+      cut(`hud.digit.${colour}.${d}`, a.digit(d, colour), 'glyph', { text: String(d), tone: colour, motif: 'digit' }),
     );
   const grades = Object.keys(JUDGE_X) as Grade[];
   return {

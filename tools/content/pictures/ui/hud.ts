@@ -94,15 +94,19 @@ function dot(c: Ctx, x: number, y: number, w: number, t: Shade, lit: boolean) {
   c.stroke();
 }
 
-/** The countdown at rest: a glass capsule with a note, three count lights under it. */
+/** The countdown at rest: a slim glass capsule with a note, three count lights under it. */
 function rest(c: Ctx, x: number, y: number, w: number, h: number, t: Shade) {
   const cx = x + w / 2;
-  glass(c, x + 8, y + 6, w - 16, h - 12, t, (w - 16) / 2);
-  softGlow(c, cx, y + h * 0.45, w * 0.5, alpha(t.base, 0.45));
-  drawIcon(c, 'music', cx, y + h * 0.45, w * 0.5, TONES.violet);
+  const cw = w * 0.62;
+  c.save();
+  c.globalAlpha = 0.82;
+  glass(c, cx - cw / 2, y + 10, cw, h - 20, t, cw / 2);
+  c.restore();
+  softGlow(c, cx, y + h * 0.42, cw * 0.6, alpha(t.base, 0.4));
+  drawIcon(c, 'music', cx, y + h * 0.42, cw * 0.62, TONES.violet);
   for (let i = 0; i < 3; i++) {
-    circle(c, cx - 20 + 20 * i, y + h * 0.75, 4.5);
-    c.fillStyle = alpha(t.light, 0.3 + 0.15 * i);
+    circle(c, cx, y + h * 0.62 + 16 * i, 4);
+    c.fillStyle = alpha(t.light, 0.25 + 0.2 * i);
     c.fill();
     c.lineWidth = 1.5;
     c.strokeStyle = STYLE.ink;
@@ -251,7 +255,35 @@ function gaugeGlow(c: Ctx, x: number, y: number, w: number, h: number, t: Shade,
   c.restore();
 }
 
-const HUD_MOTIFS = new Set(['deck', 'beam', 'dot', 'rest', 'next', 'burst', 'logo', 'gauge', 'glow']);
+/** A digit of the score or combo set, widened to fill its cell so that a row of digits reads as one number. */
+function digit(c: Ctx, font: string | null, text: string, x: number, y: number, w: number, h: number, t: Shade) {
+  if (!font) return;
+  const px = Math.floor(h * 1.08);
+  c.save();
+  c.font = `bold ${px}px ${font}`;
+  const m = c.measureText(text).width;
+  const sx = Math.min(1.45, Math.max(1, (w * 0.9) / Math.max(1, m + px * 0.18)));
+  c.translate(x + w / 2, y + h / 2 + px * 0.04);
+  c.scale(sx, 1);
+  c.textAlign = 'center';
+  c.textBaseline = 'middle';
+  c.lineJoin = 'round';
+  c.lineWidth = Math.max(2, px * STYLE.strokeShare);
+  c.strokeStyle = STYLE.ink;
+  c.shadowColor = t.dark;
+  c.shadowBlur = Math.min(6, px * 0.25);
+  c.strokeText(text, 0, 0);
+  c.shadowBlur = 0;
+  const g = c.createLinearGradient(0, -px / 2, 0, px / 2);
+  g.addColorStop(0, '#ffffff');
+  g.addColorStop(0.35, t.light);
+  g.addColorStop(1, t.base);
+  c.fillStyle = g;
+  c.fillText(text, 0, 0);
+  c.restore();
+}
+
+const HUD_MOTIFS = new Set(['digit', 'deck', 'beam', 'dot', 'rest', 'next', 'burst', 'logo', 'gauge', 'glow']);
 
 /** Draws frame f of a HUD cut into r; false when the cut has no HUD motif. */
 export function drawHudFrame(c: Ctx, cut: SpriteCut, font: string | null, r: SpriteRect, f: number): boolean {
@@ -262,6 +294,9 @@ export function drawHudFrame(c: Ctx, cut: SpriteCut, font: string | null, r: Spr
   const h = r[3] - r[1] - 2;
   const t = shadeOf(cut);
   switch (cut.motif) {
+    case 'digit':
+      digit(c, font, cut.text ?? '', x, y, w, h, t);
+      break;
     case 'deck':
       deck(c, x, y, w, h, t);
       break;

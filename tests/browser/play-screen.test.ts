@@ -1,0 +1,228 @@
+// The play screen in the built app on the local servers: a song played to its end with synthetic
+// keys and on a touch screen, the older play path, and an unknown song and a missing chart reaching
+// the error overlay and the route back. Screenshots of the screen mid-song are kept in
+// test-artifacts/play/. States are asserted, never timings: the song plays on its own clock, and
+// the test moves the screen's song element (`audio[data-kesta-song]`) ahead where waiting adds nothing.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { SONG_LIST } from '../../src/lib/data/songs';
+import { launch } from './lib/browser';
+
+const ART = resolve('test-artifacts/play');
+const BUILD = resolve(process.env.KESTA_BUILD_DIR || '.test-build');
+const SONG = 'midnight-essaro.ogg';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+  mkdirSync(ART, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const app = () => inject('origins')['app server'];
+
+interface Opened {
+  page: Page;
+  context: BrowserContext;
+  problems: string[];
+}
+
+async function open(path: string, opts: { width?: number; height?: number; touch?: boolean } = {}): Promise<Opened> {
+  const touch = !!opts.touch;
+  const context = await browser.newContext({
+    viewport: { width: opts.width ?? 1280, height: opts.height ?? 720 },
+    hasTouch: touch,
+    isMobile: touch,
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
+  await page.goto(app() + path);
+  await page.getByTestId('room-game').waitFor({ timeout: 30000 });
+  return { page, context, problems };
+}
+
+const phase = (page: Page) => page.getByTestId('room-game').getAttribute('data-phase');
+
+/** Waits for the song to play, tapping "TAP TO START" when the browser holds the sound back. */
+async function untilPlaying(page: Page): Promise<void> {
+  await expect.poll(() => phase(page), { timeout: 60000 }).toMatch(/^(tap|playing)$/);
+  if ((await phase(page)) === 'tap') {
+    await page.getByTestId('overlay-tap').click();
+    await expect.poll(() => phase(page), { timeout: 60000 }).toBe('playing');
+  }
+}
+
+/** Moves the screen's song element to a position (s); negative counts from its end. */
+function seek(page: Page, at: number): Promise<void> {
+  return page.evaluate(async (to) => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-kesta-song]')!;
+    if (!Number.isFinite(audio.duration))
+      await new Promise((done) => audio.addEventListener('loadedmetadata', done, { once: true }));
+    audio.currentTime = to < 0 ? audio.duration + to : to;
+  }, at);
+}
+
+/** Where the first section of a chart starts, s. */
+function firstSection(song: string): number {
+  const chart = JSON.parse(readFileSync(join(BUILD, 'zodizodiz_recorded', song.replace(/\.ogg$/, '.json')), 'utf8'));
+  return Math.min(...chart.fullSongNotes.map((s: { startTime: number }) => s.startTime));
+}
+
+/**
+ * Presses the note the deck marks as the next to play, until `hits` of the presses hit their note;
+ * after the third hit, while the deck shows the turn, a screenshot of the screen is kept.
+ */
+async function playNotes(
+  page: Page,
+  hits: number,
+  press: (direction: string) => Promise<void>,
+  shot: string,
+): Promise<void> {
+  let made = 0;
+  let shotTaken = false;
+  for (let tries = 0; made < hits && tries < hits * 4; tries++) {
+    const target = page.locator('[data-target=true]').first();
+    await target.waitFor({ timeout: 30000 });
+    if (made >= 3 && !shotTaken) {
+      shotTaken = true;
+      await page.screenshot({ path: join(ART, shot) });
+    }
+    const [slot, direction] = await Promise.all([
+      target.getAttribute('data-slot'),
+      target.getAttribute('data-direction'),
+    ]);
+    await press(direction ?? 'space');
+    // The pressed note stops being the target: hit, or missed when the press came too late.
+    const gone = page.locator(`[data-slot="${slot}"][data-target=true]`);
+    await gone.waitFor({ state: 'detached', timeout: 10000 }).catch(() => {});
+    if ((await page.locator(`[data-slot="${slot}"][data-state=hit]`).count()) > 0) made++;
+  }
+  expect(made).toBe(hits);
+}
+
+const KEYS: Record<string, string> = {
+  left: 'ArrowLeft',
+  right: 'ArrowRight',
+  up: 'ArrowUp',
+  down: 'ArrowDown',
+  space: 'Space',
+  ul: 'Digit7',
+  ur: 'Digit9',
+  dl: 'Digit1',
+  dr: 'Digit3',
+};
+
+const score = async (page: Page) => Number(await page.getByTestId('score').getAttribute('data-score'));
+
+describe('a song on the play screen', () => {
+  it('plays to its end on the keyboard with 4 keys', async () => {
+    const { page, context, problems } = await open(`/game/otr/bh/room/01/play?song=${SONG}&map=Dadevaz&keys=4`);
+    expect(await page.getByTestId('room-game').getAttribute('data-keys')).toBe('4');
+    await untilPlaying(page);
+    await seek(page, firstSection(SONG) - 3);
+    await playNotes(page, 6, (d) => page.keyboard.press(KEYS[d]), 'play-desktop.png');
+    await expect.poll(() => score(page), { timeout: 30000 }).toBeGreaterThan(0);
+    await expect(page.getByTestId('song-time').textContent()).resolves.toMatch(/^\d\d:\d\d$/);
+    // Enter moves to the chat; the arrows typed there stay text; Enter sends and hands the keys back.
+    const input = page.getByRole('textbox', { name: 'Chat message' });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => input.evaluate((el) => el === document.activeElement)).toBe(true);
+    await page.keyboard.type('nice <b>one</b>');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => page.getByTestId('play-chat').textContent()).toContain('You: nice <b>one</b>');
+    expect(await input.evaluate((el) => el === document.activeElement)).toBe(false);
+    // Near the end the engine's own rule ends play: the outro, with the deck gone.
+    await seek(page, -7);
+    await expect.poll(() => phase(page), { timeout: 60000 }).toBe('outro');
+    expect(await page.getByTestId('note-deck').getAttribute('data-hidden')).toBe('true');
+    expect(await page.locator('[data-target=true]').count()).toBe(0);
+    expect(page.url()).toContain('/game/otr/bh/room/01/play?');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+
+  it('plays to its end on a touch screen with the two touch zones', async () => {
+    const { page, context, problems } = await open(`/game/otr/bh/room/02/play?song=${SONG}&keys=2`, {
+      width: 844,
+      height: 390,
+      touch: true,
+    });
+    await untilPlaying(page);
+    await seek(page, firstSection(SONG) - 3);
+    const box = (await page.getByTestId('room-game').boundingBox())!;
+    await playNotes(
+      page,
+      6,
+      (d) => page.touchscreen.tap(d === 'right' ? box.width * 0.75 : box.width * 0.25, box.height * 0.3),
+      'play-phone.png',
+    );
+    await expect.poll(() => score(page), { timeout: 30000 }).toBeGreaterThan(0);
+    await seek(page, -7);
+    await expect.poll(() => phase(page), { timeout: 60000 }).toBe('outro');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('the play routes', () => {
+  it('answers a full load of the older play path with a 307 to the play path, query kept', async () => {
+    const res = await fetch(`${app()}/game/otr/bh/room/04/play/normal_mode?song=${SONG}&keys=8`, {
+      redirect: 'manual',
+    });
+    expect(res.status).toBe(307);
+    expect(res.headers.get('location')).toBe(`/game/otr/bh/room/04/play?song=${SONG}&keys=8`);
+  });
+
+  it('replaces the older play path inside the app, leaving no history entry for it', async () => {
+    const { page, context } = await open(`/game/otr/bh/room/04/play?song=nope.ogg`);
+    await expect.poll(() => phase(page), { timeout: 30000 }).toBe('error');
+    const before = await page.evaluate(() => history.length);
+    await page.evaluate(() => {
+      const a = document.createElement('a');
+      a.href = '/game/otr/bh/room/05/play/normal_mode?song=nope.ogg&keys=4';
+      document.querySelector('[data-testid=room-game]')!.append(a);
+      a.click();
+    });
+    await page.waitForURL('**/game/otr/bh/room/05/play?song=nope.ogg&keys=4');
+    await expect.poll(() => page.getByTestId('room-game').getAttribute('data-keys')).toBe('4');
+    expect(await page.evaluate(() => history.length)).toBe(before + 1);
+    await page.goBack();
+    await page.waitForURL('**/game/otr/bh/room/04/play?song=nope.ogg');
+    await context.close();
+  });
+});
+
+describe('a song that cannot be loaded', () => {
+  const missing = SONG_LIST.find((s) => s.file !== SONG && s.id > 100)!.file;
+  it.each([
+    [
+      'an unknown song on a room route',
+      '/game/otr/bh/room/07/play?song=no-such-song.ogg&keys=4&live=abc',
+      'No chart no-such-song.json (HTTP 404)',
+      'Back to room',
+      '/game/otr/bh/room/07?song=no-such-song.ogg&keys=4&live=abc',
+    ],
+    [
+      'a missing chart on the ranked route',
+      `/game/otr/bh/rank/solo/play?song=${missing}`,
+      `No chart ${missing.replace(/\.ogg$/, '')}.json (HTTP 404)`,
+      'Back to lobby',
+      '/game/otr/bh/lobby',
+    ],
+  ])('shows %s on the error overlay and leads back', async (_, path, text, button, back) => {
+    const { page, context, problems } = await open(path);
+    await page.getByTestId('overlay-error').waitFor({ timeout: 30000 });
+    expect(await page.getByTestId('error-text').textContent()).toBe(text);
+    expect(await page.getByTestId('song-bar').textContent()).toContain(text);
+    await page.getByRole('button', { name: button }).click();
+    await page.waitForURL(app() + back);
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
