@@ -81,7 +81,6 @@ export {
   routeBackPath,
 } from './playContext';
 export { normalModeTarget } from './routes';
-export { replaceWith } from './navigation';
 export type {
   PlayQuery,
   PlayContext,

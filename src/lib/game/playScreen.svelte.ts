@@ -181,7 +181,6 @@ export class PlayScreen {
   private readonly disposers: (() => void)[] = [];
   private effectKey = 0;
   private destroyed = false;
-  private routedBack = false;
 
   constructor(private readonly opts: PlayScreenOptions) {
     this.query = readPlayQuery(opts.search);
@@ -404,10 +403,9 @@ export class PlayScreen {
     return this.chat.send(text);
   }
 
-  /** The route back to where the game came from; runs once. */
+  /** The route back to where the game came from; runs once, and never once the screen is leaving. */
   async routeBack(): Promise<void> {
-    if (this.routedBack) return;
-    this.routedBack = true;
+    if (this.leaving) return;
     this.leaving = true;
     const path = routeBackPath(this.ctx, this.opts.route, this.opts.search);
     if (this.ctx.lan) {

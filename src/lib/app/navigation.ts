@@ -1,0 +1,8 @@
+// In-app navigation to paths that screens build (with their query), replacing the history entry.
+import { goto } from '$app/navigation';
+
+/** Replaces the current history entry with a path of this app. */
+export function replaceWith(path: string): Promise<void> {
+  // eslint-disable-next-line svelte/no-navigation-without-resolve -- paths built by the screens' route rules, query included
+  return goto(path, { replaceState: true });
+}
