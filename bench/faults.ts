@@ -178,79 +178,105 @@ async function attackRole(): Promise<void> {
   const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
   process.send!({ type: 'ready' });
   await new Promise<void>((r) => process.once('message', () => r()));
-  const tasks = [
+  const only = process.env.BENCH_ATTACKS?.split(',');
+  const named: Array<[string, () => Promise<void>]> = [
     // on-disconnect floods: fill every connection to its cap, then leave
-    loop('od flood', async () => {
-      const ws = await signedSocket();
-      for (let i = 0; i < 2000; i++)
-        ws.send(
-          JSON.stringify({ id: i + 1, op: 'db.od', act: 'set', path: `benchFaults/${user.uid}/od${i}`, value: i }),
-        );
-      count('od records asked', 2000);
-      await pause(200);
-      ws.terminate();
-    }),
+    [
+      'od',
+      () =>
+        loop('od flood', async () => {
+          const ws = await signedSocket();
+          for (let i = 0; i < 2000; i++)
+            ws.send(
+              JSON.stringify({ id: i + 1, op: 'db.od', act: 'set', path: `benchFaults/${user.uid}/od${i}`, value: i }),
+            );
+          count('od records asked', 2000);
+          await pause(200);
+          ws.terminate();
+        }),
+    ],
     // the slow e-mail check and big frames before any sign-in
-    loop('big frames', async () => {
-      const ws = await open();
-      ws.send(JSON.stringify({ id: 1, op: 'auth.signIn', email: `${'a.'.repeat(39_000)}@x`, password: 'x' }));
-      ws.send(JSON.stringify({ id: 2, op: 'auth.signUp', email: 'x@y.z', password: 'p'.repeat(4 * 1024 * 1024) }));
-      count('big frames', 2);
-      await pause(100);
-      ws.terminate();
-    }),
+    [
+      'big',
+      () =>
+        loop('big frames', async () => {
+          const ws = await open();
+          ws.send(JSON.stringify({ id: 1, op: 'auth.signIn', email: `${'a.'.repeat(39_000)}@x`, password: 'x' }));
+          ws.send(JSON.stringify({ id: 2, op: 'auth.signUp', email: 'x@y.z', password: 'p'.repeat(4 * 1024 * 1024) }));
+          count('big frames', 2);
+          await pause(100);
+          ws.terminate();
+        }),
+    ],
     // password guessing from many sockets at once
-    loop('guessing', async () => {
-      const sockets = await Promise.all(Array.from({ length: 32 }, open));
-      for (const [i, ws] of sockets.entries())
-        ws.send(JSON.stringify({ id: 1, op: 'auth.signIn', email: victim, password: `guess-${i}` }));
-      count('guesses', 32);
-      await pause(300);
-      for (const ws of sockets) ws.terminate();
-    }),
+    [
+      'guess',
+      () =>
+        loop('guessing', async () => {
+          const sockets = await Promise.all(Array.from({ length: 32 }, open));
+          for (const [i, ws] of sockets.entries())
+            ws.send(JSON.stringify({ id: 1, op: 'auth.signIn', email: victim, password: `guess-${i}` }));
+          count('guesses', 32);
+          await pause(300);
+          for (const ws of sockets) ws.terminate();
+        }),
+    ],
     // readers that never read, listening where the honest players write
-    loop('slow readers', async () => {
-      const ws = await signedSocket();
-      ws.send(JSON.stringify({ id: 1, op: 'db.sub', path: 'benchFaults', q: null, qid: '' }));
-      for (let i = 0; i < 2000; i++) ws.send(JSON.stringify({ id: i + 2, op: 'db.get', path: 'benchFaults', q: null }));
-      (ws as unknown as { _socket: { pause(): void } })._socket.pause();
-      count('slow readers');
-      await pause(3000);
-      ws.terminate();
-    }),
+    [
+      'slow',
+      () =>
+        loop('slow readers', async () => {
+          const ws = await signedSocket();
+          ws.send(JSON.stringify({ id: 1, op: 'db.sub', path: 'benchFaults', q: null, qid: '' }));
+          for (let i = 0; i < 2000; i++)
+            ws.send(JSON.stringify({ id: i + 2, op: 'db.get', path: 'benchFaults', q: null }));
+          (ws as unknown as { _socket: { pause(): void } })._socket.pause();
+          count('slow readers');
+          await pause(3000);
+          ws.terminate();
+        }),
+    ],
     // the protocol fuzz
-    (async () => {
-      const ws = await open();
-      let sent = 0;
-      for (const f of fuzzFrames(FUZZ_FRAMES)) {
-        if (!running) break;
-        if (ws.readyState !== ws.OPEN) break;
-        ws.send(f);
-        if (++sent % 200 === 0) await pause(5);
-      }
-      count('fuzz frames', sent);
-      ws.terminate();
-    })(),
+    [
+      'fuzz',
+      async () => {
+        const ws = await open();
+        let sent = 0;
+        for (const f of fuzzFrames(FUZZ_FRAMES)) {
+          if (!running) break;
+          if (ws.readyState !== ws.OPEN) break;
+          ws.send(f);
+          if (++sent % 200 === 0) await pause(5);
+        }
+        count('fuzz frames', sent);
+        ws.terminate();
+      },
+    ],
     // sign-in state churn and growing documents
-    loop('churn', async () => {
-      const ws = await signedSocket();
-      for (let i = 0; i < 500; i++)
-        ws.send(JSON.stringify({ id: i + 1, op: 'auth.use', idToken: i % 2 ? token : null }));
-      for (let i = 0; i < 8; i++)
-        ws.send(
-          JSON.stringify({
-            id: 1000 + i,
-            op: 'doc.set',
-            path: `users/${user.uid}/grow/doc`,
-            data: { [`f${i}`]: 'g'.repeat(200_000) },
-            merge: true,
-          }),
-        );
-      count('churn frames', 508);
-      await pause(200);
-      ws.terminate();
-    }),
+    [
+      'churn',
+      () =>
+        loop('churn', async () => {
+          const ws = await signedSocket();
+          for (let i = 0; i < 500; i++)
+            ws.send(JSON.stringify({ id: i + 1, op: 'auth.use', idToken: i % 2 ? token : null }));
+          for (let i = 0; i < 8; i++)
+            ws.send(
+              JSON.stringify({
+                id: 1000 + i,
+                op: 'doc.set',
+                path: `users/${user.uid}/grow/doc`,
+                data: { [`f${i}`]: 'g'.repeat(200_000) },
+                merge: true,
+              }),
+            );
+          count('churn frames', 508);
+          await pause(200);
+          ws.terminate();
+        }),
+    ],
   ];
+  const tasks = named.filter(([k]) => !only || only.includes(k)).map(([, run]) => run());
   process.once('message', () => {
     running = false;
     void Promise.allSettled(tasks).then(() => {

@@ -36,6 +36,7 @@ export class OnDisconnect {
   private total = 0;
   private usage = new Map<string, { records: number; bytes: number }>();
   private stopped = false;
+  private insertStmt: ReturnType<Store['db']['prepare']> | null = null;
 
   constructor(
     private rt: Realtime,
@@ -50,6 +51,7 @@ export class OnDisconnect {
   register(peer: Peer, act: OnDisconnectAct, path: string, value: unknown): void {
     const p = joinPath(checkPath(path));
     if (act === 'cancel') {
+      this.store.flush(); // registrations still waiting for their commit are cancelled too
       this.db
         .prepare(
           "DELETE FROM on_disconnect WHERE conn = ? AND ns = ? AND (path = ? OR (path > ? AND path < ?) OR ? = '')",
@@ -65,6 +67,17 @@ export class OnDisconnect {
       this.usage.set(peer.id, { records: left.n, bytes: left.b });
       return;
     }
+    const text = JSON.stringify(act === 'remove' ? null : (value ?? null));
+    const use = this.usage.get(peer.id) ?? { records: 0, bytes: 0 };
+    const bytes = p.length + text.length;
+    // the caps first: past them nothing else is worked out
+    if (use.records + 1 > this.limits.records || use.bytes + bytes > this.limits.bytes)
+      throw new CloudError(
+        'resource-exhausted',
+        `A connection may hold ${this.limits.records} on-disconnect writes of ${this.limits.bytes} characters together`,
+      );
+    if (this.total + 1 > this.limits.total)
+      throw new CloudError('resource-exhausted', 'The server holds too many on-disconnect writes; try again later');
     // Checked now against the current data, as if written now (and again when it runs).
     this.rt.prepare(
       p,
@@ -73,21 +86,17 @@ export class OnDisconnect {
       peer.auth,
       false,
     );
-    const text = JSON.stringify(act === 'remove' ? null : (value ?? null));
-    const use = this.usage.get(peer.id) ?? { records: 0, bytes: 0 };
-    const bytes = p.length + text.length;
-    if (use.records + 1 > this.limits.records || use.bytes + bytes > this.limits.bytes)
-      throw new CloudError(
-        'resource-exhausted',
-        `A connection may hold ${this.limits.records} on-disconnect writes of ${this.limits.bytes} characters together`,
-      );
-    if (this.total + 1 > this.limits.total)
-      throw new CloudError('resource-exhausted', 'The server holds too many on-disconnect writes; try again later');
-    this.db
-      .prepare('INSERT INTO on_disconnect (conn, seq, ns, act, path, value, auth) VALUES (?, ?, ?, ?, ?, ?, ?)')
-      .run(peer.id, ++this.seq, this.rt.ns, act, p, text, JSON.stringify(peer.auth));
+    // stored with the next group commit, before the registration is acknowledged
+    const row = [peer.id, ++this.seq, this.rt.ns, act, p, text, JSON.stringify(peer.auth)] as const;
+    this.store.defer(() => this.insert.run(...row));
     this.usage.set(peer.id, { records: use.records + 1, bytes: use.bytes + bytes });
     this.total++;
+  }
+
+  private get insert() {
+    return (this.insertStmt ??= this.db.prepare(
+      'INSERT INTO on_disconnect (conn, seq, ns, act, path, value, auth) VALUES (?, ?, ?, ?, ?, ?, ?)',
+    ));
   }
 
   /** Runs one record; returns why when its check fails now. */
@@ -134,6 +143,7 @@ export class OnDisconnect {
     this.usage.delete(conn);
     if (!had) return;
     this.total -= had;
+    this.store.flush(); // its last registrations may still wait for their commit
     const next = this.db.prepare(
       'SELECT * FROM on_disconnect WHERE conn = ? AND ns = ? AND seq > ? ORDER BY seq LIMIT ?',
     );
