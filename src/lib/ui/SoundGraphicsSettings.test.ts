@@ -199,8 +199,13 @@ describe('graphics', () => {
     expect(screen.getByTestId('last-test').textContent).toBe(shown);
   });
 
-  it('shows no last test before the first one', () => {
+  it.each([
+    ['none before the first test', null, null],
+    ['a stored test', { fps: 58, quality: 'low', at: 1 }, 'Last test: 58 FPS → LOW'],
+    ['a stored test without its quality', { fps: 41, at: 1 }, 'Last test: 41 FPS → MEDIUM'],
+  ])('shows the last test on opening: %s', (_, stored, shown) => {
+    if (stored) localStorage.setItem('kesta_gfx_bench', JSON.stringify(stored));
     render(SoundGraphicsSettings);
-    expect(screen.queryByTestId('last-test')).toBeNull();
+    expect(screen.queryByTestId('last-test')?.textContent ?? null).toBe(shown);
   });
 });
