@@ -80,6 +80,7 @@ describe('sound and graphics settings', () => {
     await close();
   });
 
+  // Some 280 real frames of the test scene on the software renderer: slow on a loaded machine.
   it('runs the phone test in Chromium: the button reads Testing while it runs, then its result sets the quality', async () => {
     const { page, problems, close } = await open(400, 300, false, true);
     await page.getByRole('button', { name: 'Low (coolest)' }).click();
@@ -127,7 +128,7 @@ describe('sound and graphics settings', () => {
     await page.screenshot({ path: join(ART, 'settings-tested.png') });
     expect(problems).toEqual([]);
     await close();
-  });
+  }, 240_000);
 
   it('previews a dragged slider at most every 250 ms, holds the music and gives it back 3 s after the last move', async () => {
     const { page, problems, close } = await open(1280, 800, false, true);
