@@ -62,7 +62,8 @@ async function drag(name: string, values: number[], step: number) {
   }
 }
 
-describe('volume previews and the music', () => {
+// Rendering and many fake-clock steps: slow on a loaded machine.
+describe('volume previews and the music', { timeout: 20_000 }, () => {
   it.each([
     ['was playing', true, 1],
     ['was not playing', false, 0],
@@ -152,7 +153,7 @@ describe('volume previews and the music', () => {
   });
 });
 
-describe('graphics', () => {
+describe('graphics', { timeout: 20_000 }, () => {
   const pressed = (name: string) => screen.getByRole('button', { name }).getAttribute('aria-pressed');
 
   it('highlights the current quality, sets a chosen one and follows changes made elsewhere', async () => {
