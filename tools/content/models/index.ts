@@ -16,7 +16,8 @@ import { toGlb } from './glb';
 import { characterClipNames, clipFile, contactOf, danceClipNames } from './clips';
 import { baseBody, clipOfDocument, contactProblems } from './posed';
 import { drawFace, faceStyleOf, picture } from './textures';
-import { petAnimBase, petClipFile, petSkinFile } from './pets';
+import { petClipFile, petSkinFile } from './pets';
+import { PET_FALLBACK_CLIPS, petAnimBase, petClipUrl, petSkinUrl } from '../../../src/lib/data/pets';
 import { SINGLE_MODELS, emoteLibraryFile, singleModelFile, LIBRARY_CLIPS, BOUNCER_CLIPS } from './singles';
 import { CLUB_MAPS, DATE_PLACES, SONG_STAGES, bouquetFile, heartFile, placeFile, type PlaceSpec } from './stages';
 import {
@@ -41,6 +42,7 @@ const HERE = dirname(fileURLToPath(import.meta.url));
 const APP_TABLES = [
   'data/moves.ts',
   'data/outfits.ts',
+  'data/pets.ts',
   'data/stages.ts',
   'scene3d/bouncer.ts',
   'scene3d/clubs.ts',
@@ -68,6 +70,16 @@ const LIBRARY_FILE = emoteLibraryPath.replace(/^\/3d\/sd\//, '');
 const ULTRA = '3d/ultra/';
 const CHAR = 'Models/Charactor/';
 const both = (rel: string) => [SD + rel, ULTRA + rel];
+/** An app URL of the standard set as a path under it. */
+function rel(url: string): string {
+  if (!url.startsWith('/' + SD)) throw new Error(`${url}: not in the standard set`);
+  return url.slice(SD.length + 1);
+}
+// Pets without clips of their own walk and idle with this pet's.
+const FALLBACK_PET = 'PET1_PA_0001_00';
+if (PET_FALLBACK_CLIPS.some((url, i) => url !== petClipUrl(FALLBACK_PET, (i + 1) as 1 | 2)))
+  throw new Error(`${FALLBACK_PET}: not the pet whose clips the others fall back to`);
+const PET_CLIP_NUMBERS = [1, 2, 3] as const;
 
 const N05_PARTS = [
   'N05_PA_HEAD_0001_00',
@@ -91,7 +103,7 @@ export function partCodes(): string[] {
   return [...codes].sort();
 }
 export function petIds(): Map<string, string | undefined> {
-  const m = new Map<string, string | undefined>([['PET1_PA_0001_00', undefined]]);
+  const m = new Map<string, string | undefined>([[FALLBACK_PET, undefined]]);
   for (const r of ITEM_CATALOG.items) if (r.pet) m.set(r.pet, r.name);
   return m;
 }
@@ -149,14 +161,10 @@ function tasks({ subset }: { subset: boolean }): ContentTask[] {
     if (!subset || SUBSET_CLIPS(name))
       t.push({ id: `models/clip/${name}`, outputs: both(`${CHAR}Ani/${name}.glb`), key: key('clip', name), weight: 1 });
   for (const [id, name] of petIds()) {
-    if (subset && id !== 'PET1_PA_0001_00') continue;
-    const base = petAnimBase(id);
+    if (subset && id !== FALLBACK_PET) continue;
     t.push({
       id: `models/pet/${id}`,
-      outputs: [
-        ...both(`Models/Pet/Skin/${id}.glb`),
-        ...[1, 2, 3].flatMap((n) => both(`Models/Pet/Ani/${base}_0${n}.glb`)),
-      ],
+      outputs: [...both(rel(petSkinUrl(id))), ...PET_CLIP_NUMBERS.flatMap((n) => both(rel(petClipUrl(id, n))))],
       key: key('pet', id, name ?? ''),
       weight: 2,
     });
@@ -225,11 +233,11 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
     case 'pet': {
       const name = petIds().get(arg);
       const base = petAnimBase(arg);
-      ctx.write(`${SD}Models/Pet/Skin/${arg}.glb`, (await petSkinFile(arg, name, 1)).glb);
-      ctx.write(`${ULTRA}Models/Pet/Skin/${arg}.glb`, (await petSkinFile(arg, name, 2)).glb);
-      for (const n of [1, 2, 3] as const) {
-        ctx.write(`${SD}Models/Pet/Ani/${base}_0${n}.glb`, await petClipFile(base, n, 1));
-        ctx.write(`${ULTRA}Models/Pet/Ani/${base}_0${n}.glb`, await petClipFile(base, n, 2));
+      ctx.write(SD + rel(petSkinUrl(arg)), (await petSkinFile(arg, name, 1)).glb);
+      ctx.write(ULTRA + rel(petSkinUrl(arg)), (await petSkinFile(arg, name, 2)).glb);
+      for (const n of PET_CLIP_NUMBERS) {
+        ctx.write(SD + rel(petClipUrl(arg, n)), await petClipFile(base, n, 1));
+        ctx.write(ULTRA + rel(petClipUrl(arg, n)), await petClipFile(base, n, 2));
       }
       return;
     }

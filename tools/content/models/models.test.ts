@@ -3,7 +3,7 @@ import * as THREE from 'three';
 import type { Document } from '@gltf-transform/core';
 import { buildMoveMap } from '../../../src/lib/data/moves';
 import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
-import { petClipUrl, petSkinUrl } from '../../../src/lib/data/pets';
+import { PET_FALLBACK_CLIPS, petClipUrl, petSkinUrl } from '../../../src/lib/data/pets';
 import family, { faceTextureCodes, partCodes, petIds, validateFile } from './index';
 import { buildPart, parsePartCode } from './parts';
 import { toGlb } from './glb';
@@ -27,7 +27,6 @@ import { contactOf, makeClip, motionForClip, shapeOfClip } from './clips';
 import { CLUB_MAPS } from './stages';
 import { DEFAULT_CHARACTERS } from '../../../src/lib/data/outfits';
 import { faceExpressionTextures } from '../../../src/lib/scene3d/faces';
-import { petAnimBase } from './pets';
 import { danceSpec } from './moves';
 
 async function partDoc(code: string): Promise<Document> {
@@ -194,6 +193,7 @@ describe('the task list', () => {
     }
     expect(partCodes()).toContain('N05_PA_FACE_0001_00');
     expect(petIds().has('PET1_PA_0001_00')).toBe(true);
+    for (const url of PET_FALLBACK_CLIPS) expect(outputs.has(url.slice(1)), url).toBe(true);
   });
 
   it('makes every clip of the move map for its body, the seated set and the falls', () => {
@@ -223,12 +223,6 @@ describe('the task list', () => {
     // moves 1004 and 1007 share the clip number 007
     expect(looks.size).toBe(158);
     expect(new Set(looks.values()).size).toBe(looks.size);
-  });
-
-  it('names pet clips from the model id', () => {
-    expect(petAnimBase('PET1_PA_0036_00_00')).toBe('PET1_AN_0036_00');
-    expect(petAnimBase('PET1_PA_0012_00_00')).toBe('PET1_AN_0012');
-    expect(petAnimBase('PET1_PA_0001_00')).toBe('PET1_AN_0001');
   });
 
   it('keeps the subset small and gives every standard model a detailed twin', () => {
@@ -379,6 +373,13 @@ describe('player faces', () => {
         expect(faceTextureCodes(body), `${face}: ${code}`).toContain(code);
         expect(outputs.has(`3d/sd/Models/Charactor/FaceTex/${code}.png`), code).toBe(true);
       }
+    }
+  });
+
+  it('writes the model and every texture of each face the expression table names', () => {
+    for (const [face, row] of Object.entries(faceExpressionTextures)) {
+      expect(outputs.has(`3d/sd/Models/Charactor/Skin/${face}.glb`), face).toBe(true);
+      for (const code of row) expect(outputs.has(`3d/sd/Models/Charactor/FaceTex/${code}.png`), code).toBe(true);
     }
   });
 });

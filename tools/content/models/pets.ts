@@ -374,10 +374,3 @@ export async function petClipFile(base: string, n: 1 | 2 | 3, detail = 1): Promi
     );
   return toGlb(scene, { clips: [new THREE.AnimationClip(`${base}_0${n}`, dur, kf)] });
 }
-
-/** The animation base of a pet model id. */
-export function petAnimBase(id: string): string {
-  const b = id.replace('_PA_', '_AN_');
-  if (id === 'PET1_PA_0036_00_00') return 'PET1_AN_0036_00';
-  return b.replace(/(_00)+$/, '');
-}
