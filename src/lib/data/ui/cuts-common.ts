@@ -53,6 +53,8 @@ export const COMMON_UI: SpriteCut[] = [
   button('dialog.invite', rect(0, 542, 139, 581), 'Invite', { tone: 'pink' }),
   button('dialog.cancel', rect(0, 582, 139, 621), 'Cancel', { tone: 'violet' }),
   button('dialog.create', rect(0, 622, 139, 661), 'Create', { tone: 'cyan' }),
+  button('reset.continue', rect(864, 0, 1004, 40), 'Continue', { tone: 'pink' }),
+  button('reset.skip', rect(864, 48, 968, 84), 'Skip', { icon: 'right', tone: 'violet' }),
   button('dialog.cancelSmall', rect(0, 700, 104, 740), 'Cancel', { tone: 'violet' }),
   button('dialog.ok', rect(0, 816, 104, 856), 'OK', { tone: 'pink' }),
   button('dialog.no', rect(0, 856, 104, 896), 'No', { tone: 'violet' }),
