@@ -52,7 +52,9 @@ const meshes = (root: Object3D) => {
 };
 const faceMap = (a: OutfitAvatar) =>
   (meshes(a.parts.find((p) => p.isFace)!.scene)[0].material as Material & { map: Texture }).map.name;
-const weight = (a: { getEffectiveWeight(): number } | undefined) => a?.getEffectiveWeight() ?? 0;
+/** The weight an action plays with (0 while it does not play). */
+const weight = (a: { getEffectiveWeight(): number; isScheduled(): boolean } | undefined) =>
+  a?.isScheduled() ? a.getEffectiveWeight() : 0;
 const tick = (a: OutfitAvatar, seconds: number) => {
   for (let i = 0; i < Math.round(seconds * 60); i++) a.update(1 / 60);
 };

@@ -101,6 +101,10 @@ const isMesh = (o: Object3D): o is Mesh => (o as Mesh).isMesh === true;
 const materialsOf = (m: Mesh): Material[] => (Array.isArray(m.material) ? m.material : [m.material]);
 const wrap = (d: number) => Math.atan2(Math.sin(d), Math.cos(d));
 
+const avatars = new WeakMap<Object3D, OutfitAvatar>();
+/** The avatar drawn by a group of the scene (for tools and tests that look into a view). */
+export const avatarOf = (group: Object3D) => avatars.get(group);
+
 export class OutfitAvatar implements AvatarHandle {
   readonly group = new Group();
   parts: AvatarPart[] = [];
@@ -136,6 +140,7 @@ export class OutfitAvatar implements AvatarHandle {
 
   constructor(deps: Partial<AvatarDeps> = {}) {
     this.deps = { ...defaultDeps, ...deps };
+    avatars.set(this.group, this);
     this.applyScale();
     this.scheduleBlink();
   }
@@ -281,12 +286,9 @@ export class OutfitAvatar implements AvatarHandle {
     mixer.addEventListener('finished', (e) =>
       this.finished(part, (e as unknown as { action: AnimationAction }).action),
     );
-    const first = this.target(part);
-    if (first) {
-      first.play();
-      // the previous target starts as the opposite of the first
-      part.prev = first === part.idle ? part.walk : part.idle;
-    }
+    // the clip the part starts on is its last target, so that the first change of locomotion fades over
+    part.prev = this.target(part);
+    part.prev?.play();
     return part;
   }
 

@@ -20,7 +20,8 @@ function figure(own: AnimationClip[], library: AnimationClip[] = [], animate = t
   scene.add(hips);
   return new SingleModelRig(scene, { own, library, custom: () => undefined }, animate);
 }
-const weight = (a: { getEffectiveWeight(): number } | undefined) => a?.getEffectiveWeight() ?? 0;
+const weight = (a: { getEffectiveWeight(): number; isScheduled(): boolean } | undefined) =>
+  a?.isScheduled() ? a.getEffectiveWeight() : 0;
 const tick = (r: { update(dt: number): void }, seconds: number) => {
   for (let i = 0; i < Math.round(seconds * 60); i++) r.update(1 / 60);
 };
