@@ -1,0 +1,60 @@
+// `npm run bench:scene [-- DIR]`: frame time and draw calls of eight dressed players with their
+// pets in one view, against a bare scene holding the same triangles in one static mesh, in the
+// same run of headless Chromium (the software renderer: read the ratio and the counts, not the
+// times). Models come from a generated pack (default KESTA_CONTENT_DIR, .content or .content-test).
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { launch } from '../tests/browser/lib/browser';
+import { serveTestPage } from '../tests/browser/lib/test-page';
+
+const dir = resolve(
+  process.argv[2] ??
+    process.env.KESTA_CONTENT_DIR ??
+    ['.content', '.content-test'].find((d) => existsSync(join(d, '3d/sd/Models/Pet'))) ??
+    '.content',
+);
+if (!existsSync(join(dir, '3d/sd/Models/Charactor'))) {
+  console.error(`[bench] no models in ${dir}: run \`npm run content\` first`);
+  process.exit(1);
+}
+const FRAMES = Number(process.env.BENCH_FRAMES ?? 120);
+const [W, H] = [960, 540];
+
+interface Run {
+  ms: number[];
+  calls: number;
+  triangles: number;
+}
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+
+const page0 = await serveTestPage('characters', dir);
+console.log(`[bench] ${W} × ${H} px, ${FRAMES} frames each, models from ${dir}`);
+const browser = await launch();
+try {
+  // quality medium draws the standard set (phones), high the detailed one
+  for (const quality of ['medium', 'high']) {
+    const page = await browser.newPage({ viewport: { width: W, height: H } });
+    page.on('pageerror', (e) => console.error('[bench] page error:', e.message));
+    await page.addInitScript((q) => localStorage.setItem('kesta_gfx', q), quality);
+    await page.goto(`${page0.origin}/?view=bench`);
+    await page.waitForFunction(() => !!(window as unknown as { kesta?: unknown }).kesta);
+    const r = (await page.evaluate(
+      (n) => (window as unknown as { kesta: { bench(n: number): Promise<unknown> } }).kesta.bench(n),
+      FRAMES,
+    )) as { dressed: Run; bare: Run };
+    const line = (name: string, x: Run) =>
+      `[bench] ${quality.padEnd(6)} ${name.padEnd(30)} median ${median(x.ms).toFixed(1)} ms, mean ${mean(x.ms).toFixed(1)} ms, ` +
+      `${x.calls} draw calls, ${x.triangles} triangles`;
+    console.log(line('8 dressed players, 8 pets', r.dressed));
+    console.log(line('bare scene, same triangles', r.bare));
+    console.log(
+      `[bench] ${quality.padEnd(6)} ratio dressed / bare: median ${(median(r.dressed.ms) / median(r.bare.ms)).toFixed(2)}×, ` +
+        `mean ${(mean(r.dressed.ms) / mean(r.bare.ms)).toFixed(2)}× (goal: within 1.3×, at most 150 draw calls)`,
+    );
+    await page.close();
+  }
+} finally {
+  await browser.close();
+  await page0.close();
+}
