@@ -163,7 +163,7 @@ describe('dressed characters in a lounge', () => {
     expect(problems).toEqual([]);
   });
 
-  it('changes one avatar’s hair colour and moves it without touching the other avatar of the same model', async () => {
+  it('changes each body’s hair colour without touching another avatar’s look, and moves one of two avatars of a model on its own', async () => {
     const { page, problems } = await open('view=lounge');
     await loungeReady(page);
     const look = (id: string) => k(page, (x, who: string) => x.avatar(who)!, id);
@@ -174,6 +174,13 @@ describe('dressed characters in a lounge', () => {
 
     await k(page, (x) => x.hair('mira', '#800605'));
     await until(page, async () => (await look('mira')).look.join()).not.toBe(mira.look.join());
+    expect((await look('lia')).look).toEqual(lia.look);
+    // the male body too: only his own look changes
+    const [dario, miraNow] = [await look('dario'), await look('mira')];
+    expect(dario.hairTinted).toBe(false);
+    await k(page, (x) => x.hair('dario', '#682e12'));
+    await until(page, async () => (await look('dario')).hairTinted).toBe(true);
+    expect((await look('mira')).look).toEqual(miraNow.look);
     expect((await look('lia')).look).toEqual(lia.look);
 
     // Lia walks off; Mira stays where she stands, on her own bones

@@ -128,6 +128,7 @@ export { default as SceneCamera } from './SceneCamera.svelte';
 export { default as FrameHook } from './FrameHook.svelte';
 export { RemoteBuffer, CharacterMotion, REMOTE, RUN_TO_SPEED, turnToward } from './motion';
 export type { NetPos, MotionInput, MotionFrame, RunTarget } from './motion';
+export type { CharacterHandle } from './handles';
 export { OutfitAvatar, avatarOf, RUN_RATE, BLINK, LOOK } from './avatar';
 export type { AvatarHandle, AvatarPart } from './avatar';
 export { SingleModelRig, inPlaceClip, naturalSpeed } from './singleModel';
