@@ -168,11 +168,17 @@ export async function startPrivateHosts(shared: Record<string, string>): Promise
  * is back.
  */
 export async function sleepAhead(page: import('playwright-core').Page, hosts: PrivateHosts, ms: number): Promise<void> {
+  // a link still in its handshake has no silence watch yet, so the jump would not end it
+  await waitFor(() => hosts.newestReady(), 'the cloud connection did not open');
   const before = hosts.connections();
   await page.clock.fastForward(ms);
+  await waitFor(() => hosts.connections() > before && hosts.newestReady(), 'the cloud connection did not come back');
+}
+
+async function waitFor(ok: () => boolean, failure: string): Promise<void> {
   const end = Date.now() + 20_000;
-  while (!(hosts.connections() > before && hosts.newestReady())) {
-    if (Date.now() > end) throw new Error('the cloud connection did not come back');
+  while (!ok()) {
+    if (Date.now() > end) throw new Error(failure);
     await new Promise((r) => setTimeout(r, 20));
   }
 }
