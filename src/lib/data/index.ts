@@ -231,6 +231,8 @@ export {
   isClanColor,
 } from './clans';
 export type { ClanTier, ClanRules, ClanJoinMode, ClanRole } from './clans';
+// The seeded draws' string hash.
+export { fnv1a, fnv1aCodePoints, FNV_OFFSET_BASIS } from './hash';
 // Ranked play: records, seeded choices, phases and tables.
 export { timSort, minRunLength } from './timsort';
 export {

@@ -1,4 +1,5 @@
 // Standing: the dancer rank ladder, couple tiers, the couple record's shape and stars of bot names.
+import { fnv1a } from './hash';
 
 export interface DancerRank {
   id: string;
@@ -94,9 +95,7 @@ export function hasBandaid(state: CoupleState | null | undefined, now = Date.now
 
 /** Fixed stars 0..619 of a bot or NPC name (FNV-1a over UTF-16 units, murmur3 finaliser, squared). */
 export function starsForName(name: string): number {
-  let h = 0x811c9dc5;
-  const s = String(name ?? '');
-  for (let i = 0; i < s.length; i++) h = Math.imul(h ^ s.charCodeAt(i), 0x01000193) >>> 0;
+  let h = fnv1a(String(name ?? ''));
   h ^= h >>> 16;
   h = Math.imul(h, 0x85ebca6b) >>> 0;
   h ^= h >>> 13;

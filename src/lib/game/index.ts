@@ -60,6 +60,52 @@ export {
   boosterBar,
 } from './rules';
 export type { Grade, PlayMode, BoosterState, SectionSums, TurnTally, SectionTally } from './rules';
+// AI players.
+export {
+  AI_CHAT_LINES,
+  AI_SAY_COOLDOWN_MS,
+  AI_GRADE_MS,
+  SECTION_DRAWS,
+  AiChat,
+  botKey,
+  matchSeed,
+  seededSkill,
+  sectionGenerator,
+  casualSkill,
+  effectiveSkill,
+  newAiState,
+  playSection,
+  skipSection,
+  sectionChatOptions,
+  speakingOptions,
+  fillLine,
+} from './ai';
+export type {
+  AiChatEvent,
+  AiChatOption,
+  AiChatOptions,
+  AiState,
+  AiBooster,
+  AiEffects,
+  AiSection,
+  AiOutcome,
+} from './ai';
+// The live game's start sync.
+export {
+  keyTime,
+  syncBase,
+  decideGo,
+  waitingText,
+  songPosition,
+  waitUntil,
+  runStartSync,
+  GO_LEAD_MS,
+  LOADED_FALLBACK_MS,
+  ALONE_FALLBACK_MS,
+  KEY_TRUST_MS,
+  SYNC_POLL_MS,
+} from './startSync';
+export type { GoState, GoDecision, SyncTimeline, StartSyncOptions } from './startSync';
 // The rhythm HUD's cut table.
 export { hudAtlas, hudCuts } from './hudAtlas';
 export type { NoteState, DigitColour, CountdownValue, HudSheet, HudPoint } from './hudAtlas';

@@ -17,6 +17,7 @@ import {
   type RankPlayer,
 } from '$lib/data';
 import type { UserRecord } from '$lib/services';
+import { botKey, casualSkill, matchSeed, seededSkill } from './ai';
 import type { TeamMember } from '$lib/sync';
 
 /** The query of the play routes; every value as the URL gave it. */
@@ -305,17 +306,27 @@ export function buildAiPlayers(
   user: UserRecord,
   random: () => number = Math.random,
 ): AiPlayer[] {
-  if (ctx.ranked)
+  if (ctx.ranked) {
+    const seed = matchSeed(ctx.rankMatch);
     return (ctx.rankMatch?.players ?? [])
       .filter((p) => !p.me)
-      .map((p) => ({ n: p.n, l: p.l, s: p.s, stars: p.stars, skill: p.skill ?? 0, u: p.u, bot: p.bot }));
+      .map((p) => ({
+        n: p.n,
+        l: p.l,
+        s: p.s,
+        stars: p.stars,
+        skill: seed !== null ? seededSkill(seed, botKey(p), p.stars) : (p.skill ?? 0.7),
+        u: p.u,
+        bot: p.bot,
+      }));
+  }
   if (ctx.lan || !(ctx.hunting || (ctx.itemMode && !ctx.liveKey))) return [];
   return dancers.slice(1).map((d, k) => ({
     n: d.name,
     l: d.level,
     s: dancerSex(dancers, k + 1, user),
     stars: d.stars,
-    skill: 0.55 + Math.min(0.3, d.level / 200) + random() * 0.12,
+    skill: casualSkill(d.level, random),
   }));
 }
 

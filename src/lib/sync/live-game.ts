@@ -13,6 +13,7 @@ import {
 } from '$lib/cloud';
 import { realtimeDb, isNativeApp } from '$lib/services';
 import { readStoredJson } from '$lib/base';
+import { fnv1aCodePoints } from '$lib/data';
 import { serverNow, isStale, syncUser, plain, isPathKey, startHeartbeat } from './realtime';
 import { createCleanup } from './cleanup';
 
@@ -127,9 +128,7 @@ export function guessPlatform(key: string, ranked = false): Platform {
     const pool = rankPlatform();
     if (pool) return pool;
   }
-  let h = 2166136261;
-  for (const ch of `dev:${key}`) h = Math.imul(h ^ ch.charCodeAt(0), 16777619) >>> 0;
-  return h % 100 < 60 ? 'mobile' : 'pc';
+  return fnv1aCodePoints(`dev:${key}`) % 100 < 60 ? 'mobile' : 'pc';
 }
 
 /**

@@ -4,6 +4,7 @@ import type { BodyCode, Outfit, OutfitParts } from '../outfits';
 import { ITEM_CATALOG } from './catalog';
 import { titleSprite } from './looks';
 import { isReleased, PET_MODELS } from './rules';
+import { fnv1a, fnv1aCodePoints } from '../hash';
 import type { BodySlotName, ItemKey } from './types';
 
 export interface SeedPool {
@@ -11,8 +12,6 @@ export interface SeedPool {
   accessories: Record<string, string[]>;
 }
 
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
 const TWO_32 = 4294967296;
 
 /** Slot draw order (foot before hand). */
@@ -25,8 +24,7 @@ const TITLE_CHANCE = 0.35;
 
 /** A generator of numbers in [0, 1) seeded by 32-bit FNV-1a over the text's UTF-16 units. */
 export function seededRandom(seed: string): () => number {
-  let h = FNV_OFFSET;
-  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), FNV_PRIME) >>> 0;
+  let h = fnv1a(seed);
   return () => {
     h = Math.imul(h ^ (h >>> 15), 0x85ebca6b) >>> 0;
     h = Math.imul(h ^ (h >>> 13), 0xc2b2ae35) >>> 0;
@@ -82,13 +80,6 @@ export function seededPet(name: string): string | null {
   return PET_MODELS.length ? pickFrom(PET_MODELS, draw()) : null;
 }
 
-/** FNV-1a over the first UTF-16 unit of every code point. */
-function titleHash(text: string): number {
-  let h = FNV_OFFSET;
-  for (const ch of text) h = Math.imul(h ^ ch.charCodeAt(0), FNV_PRIME) >>> 0;
-  return h;
-}
-
 const eligibleTitles = new Map<BodyCode, ItemKey[]>();
 function titlesOf(body: BodyCode): ItemKey[] {
   let list = eligibleTitles.get(body);
@@ -103,7 +94,7 @@ function titlesOf(body: BodyCode): ItemKey[] {
 
 /** The title of a name, or null (about two names in three have none). */
 export function seededTitle(name: string, sex: string): ItemKey | null {
-  const r = (titleHash(`title:${name}`) % 10000) / 10000;
+  const r = (fnv1aCodePoints(`title:${name}`) % 10000) / 10000;
   if (r > TITLE_CHANCE) return null;
   const list = titlesOf(sex === 'Male' || sex === 'M01' ? 'M01' : 'F01');
   if (!list.length) return null;
