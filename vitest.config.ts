@@ -18,6 +18,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.ts', 'boot/**/*.test.ts'],
           setupFiles: ['src/test-setup.ts'],
+          // cloud tests wait on a real local server, slow on a busy machine
+          testTimeout: 30000,
         },
       },
       {

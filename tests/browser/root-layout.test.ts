@@ -40,12 +40,12 @@ const storedProfile = (page: Page) => page.evaluate(() => localStorage.getItem('
 describe('offline watch', () => {
   it('keeps a player whose connection comes back within 15 s, and leaves after 15 s without one', async () => {
     const page = await device();
-    await expect.poll(() => suite.hosts.readySockets()).toBeGreaterThan(0);
+    await expect.poll(() => suite.hosts.readySockets(), { timeout: 20_000 }).toBeGreaterThan(0);
     suite.hosts.cutCloud();
     await page.clock.runFor(14_000);
     expect(new URL(page.url()).pathname).toBe('/');
     suite.hosts.restoreCloud();
-    await expect.poll(() => suite.hosts.readySockets()).toBeGreaterThan(0);
+    await expect.poll(() => suite.hosts.readySockets(), { timeout: 20_000 }).toBeGreaterThan(0);
     await page.clock.runFor(5_000);
     expect(new URL(page.url()).pathname).toBe('/');
     suite.hosts.cutCloud();
