@@ -160,3 +160,48 @@ export {
 } from './hud';
 export type { SongBarInput, StandingRow, StandingLine, DeckCell, DeckInput } from './hud';
 export { default as DeviceIcon } from './hud/DeviceIcon.svelte';
+// The end of a game and the result panel.
+export { default as KestaResult } from './KestaResult.svelte';
+export {
+  songExp,
+  songPoints,
+  mostFrequentGrade,
+  starLine,
+  resultRows,
+  resultPlace,
+  resultSad,
+  playLogEntry,
+  rankMatchId,
+  rankFinishPayload,
+  leaveDialogText,
+  starRefused,
+  STAR_NOT_COUNTED,
+  STAR_CHECKING,
+  STAR_OFFLINE,
+  LEAVE_TITLE,
+} from './results';
+export type {
+  GradeCounts,
+  StarChange,
+  ResultRow,
+  RankAnswer,
+  RowDancer,
+  RowsInput,
+  PlayLogInput,
+  TextPiece,
+} from './results';
+export {
+  RESULT_PANEL,
+  RESULT_BAR_MAX,
+  resultDigits,
+  resultBadgePlace,
+  resultBars,
+  starChangeText,
+  resultAvatar,
+  rowCells,
+  resultDigitRect,
+  resultPlaceRect,
+  resultRowPlaceRect,
+  resultRowRect,
+} from './resultPanel';
+export type { ResultBar, ResultDigitSet } from './resultPanel';

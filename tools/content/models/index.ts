@@ -129,7 +129,7 @@ const SUBSET_PARTS = new Set([
   'F01_AC_BAG1_0001_00',
 ]);
 const SUBSET_CLIPS = (name: string) =>
-  /^(M01|F01)_AN_(051|070|05[2-7]|13[2-7]|141|FALL|069|146|108|0001|0002|001)$/.test(name) || name === 'N05_AN_001';
+  /^(M01|F01)_AN_(051|070|05[2-7]|13[2-7]|14[01]|FALL|069|146|108|0001|0002|001)$/.test(name) || name === 'N05_AN_001';
 const SUBSET_PLACES = new Set([
   'Models/Stage/Stage09/stage09.glb',
   'Models/Stage/Stage03/stage06.glb',

@@ -60,7 +60,7 @@ export const RESULT: SpriteCut[] = [
     tone: 'violet',
     inner: [
       { kind: 'text', rect: box(375, 40, 200, 28), text: 'RESULT' },
-      { kind: 'text', rect: box(370, 82, 110, 22), text: 'Score' },
+      { kind: 'text', rect: box(366, 86, 36, 18), text: 'Score' },
       { kind: 'text', rect: box(370, 138, 120, 20), text: 'Max Combo' },
       { kind: 'text', rect: box(370, 184, 80, 20), text: 'Points' },
       { kind: 'text', rect: box(370, 210, 80, 20), text: 'EXP' },

@@ -1,0 +1,59 @@
+// The result sheet on its test page in Chromium, with the test content pack: drawn from the result
+// sprites and the avatar preview at desktop and phone sizes (screenshots kept in test-artifacts/result/).
+import { mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launch } from './lib/browser';
+import { serveTestPage, sheetSizes, type TestPage } from './lib/test-page';
+
+const ART = resolve('test-artifacts/result');
+let browser: Browser;
+let site: TestPage;
+
+beforeAll(async () => {
+  site = await serveTestPage('result', process.env.KESTA_CONTENT_DIR ?? '.content-test');
+  browser = await launch();
+  mkdirSync(ART, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await site?.close();
+});
+
+describe('the result sheet', () => {
+  it.each([
+    ['ranked', 'desktop', 1280, 800, false],
+    ['room', 'desktop', 1280, 800, false],
+    ['ranked', 'phone', 740, 360, true],
+  ])('shows a %s game at %s size', async (kind, size, width, height, touch) => {
+    const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
+    const page = await context.newPage();
+    const problems: string[] = [];
+    page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
+    page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
+    await page.goto(`${site.origin}/?case=${kind}`);
+    await page.getByTestId('kesta-result').waitFor();
+    await page.evaluate(() => document.fonts.ready);
+    const sheets = await sheetSizes(page, '.result-canvas div, .result-canvas span');
+    expect(sheets).toEqual({ '/ui/kesta/result.png': [1024, 1024] });
+    // the panel sits inside the window, centred
+    const panel = (await page.locator('.panel').boundingBox())!;
+    expect(panel.x).toBeGreaterThanOrEqual(0);
+    expect(panel.x + panel.width).toBeLessThanOrEqual(width + 1);
+    expect(panel.y + panel.height).toBeLessThanOrEqual(height + 1);
+    // the avatar draws into its canvas
+    await page.locator('[data-testid="result-avatar"] canvas').waitFor();
+    expect(await page.getByTestId('result-row').count()).toBe(kind === 'ranked' ? 8 : 3);
+    if (kind === 'ranked') {
+      expect(await page.getByTestId('result-place').getAttribute('data-place')).toBe('6');
+      expect(await page.getByTestId('result-stars').getAttribute('class')).toMatch(/loss/);
+    } else expect(await page.getByTestId('result-levelup').innerText()).toBe('LEVEL UP! Lv.6');
+    // every animation has come to rest before the picture is kept
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: join(ART, `result-${kind}-${size}.png`) });
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
