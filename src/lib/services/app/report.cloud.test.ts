@@ -4,6 +4,8 @@ import { useCloudFixture, freshClient, type Client } from '../account/testing/cl
 // The server's clock runs five hours ahead of this machine's: the daily limit follows the server's.
 const SKEW = 5 * 3_600_000;
 const fx = useCloudFixture(SKEW);
+// cloud round trips take longer on a loaded machine
+vi.setConfig({ testTimeout: 30_000 });
 const H = 3_600_000;
 const PW = 'secret1';
 let n = 0;

@@ -10,6 +10,8 @@ import {
 } from '../account/testing/cloud-fixture';
 
 const fx = useCloudFixture();
+// cloud round trips take longer on a loaded machine
+vi.setConfig({ testTimeout: 30_000 });
 
 const PW = 'secret1';
 let n = 0;
