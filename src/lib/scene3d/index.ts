@@ -159,3 +159,35 @@ export { default as HeadLabel } from './HeadLabel.svelte';
 export { default as LevelReset } from './LevelReset.svelte';
 export { default as DatePlacePanel } from './DatePlacePanel.svelte';
 export { default as FloorShadow } from './FloorShadow.svelte';
+export { default as KestaStageModel } from './KestaStageModel.svelte';
+export { default as DefaultStage } from './DefaultStage.svelte';
+export { default as AfkLounge } from './AfkLounge.svelte';
+export { default as ScientistLab } from './ScientistLab.svelte';
+export { loungeBedSeat, badDreamSeat, labCapsuleSeat, SLEEPER_SEATS } from './afkSeats';
+export type { SleeperSeat } from './afkSeats';
+export {
+  StagePlacement,
+  PumpkinMist,
+  isPumpkinFarmStage,
+  pumpkinFog,
+  sideForNormals,
+  STAGE_FX_MAX_STEP,
+} from './stageModel';
+export type { StageFxEntry, StagePlaceOptions } from './stageModel';
+export {
+  STAGE_NAME_RULES,
+  stageNodeText,
+  isHelperNode,
+  isAdditiveNode,
+  isAdditiveMaterialName,
+  scrollsByName,
+  pulsesByName,
+} from './stageNames';
+export { defaultStageLayout, RAIL_HEIGHTS } from './defaultStage';
+export type { DefaultStageLayout, StageBox } from './defaultStage';
+export { AfkLoungeScene, lightningAt, torchIntensity, loungeTileColour } from './afkLounge';
+export type { LightningState } from './afkLounge';
+export { ScientistLabScene, bubbleHeight } from './scientistLab';
+export { claimSceneLook } from './sceneLook';
+export type { SceneLook } from './sceneLook';
+export { prefersReducedMotion } from './reducedMotion';

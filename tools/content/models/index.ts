@@ -50,6 +50,7 @@ const APP_TABLES = [
   'scene3d/faces.ts',
   'scene3d/room.ts',
   'scene3d/seated.ts',
+  'scene3d/stageNames.ts',
 ];
 let sourceHash = '';
 function generatorVersion(): string {

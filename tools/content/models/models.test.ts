@@ -159,6 +159,15 @@ describe('validator rules', () => {
     ],
     ['no collision mesh', (d) => node(d, 'collision_floor').setName('floor_solid'), /no collision mesh/],
     [
+      'no pulsing glow',
+      (d) =>
+        d
+          .getRoot()
+          .listNodes()
+          .forEach((n) => n.setName(n.getName().replace(/neon|blink|flash|light(?=\d)/gi, 'x'))),
+      /no pulsing glow mesh/,
+    ],
+    [
       'no embedded clip',
       (d) =>
         d

@@ -3,6 +3,13 @@ import { type Document, type Node } from '@gltf-transform/core';
 import { gltfIO } from './glb';
 import { BONE_NAMES } from './rig';
 import { insetOutline, overlaps, type P2 } from './outline';
+import {
+  STAGE_NAME_RULES,
+  isAdditiveNode,
+  isHelperNode,
+  pulsesByName,
+  stageNodeText,
+} from '../../../src/lib/scene3d/stageNames';
 
 export const BAD_NAME = /[\s.:/[\]]/;
 export const MODEL_SCALE = 0.005;
@@ -174,14 +181,17 @@ export function checkPlace(file: string, doc: Document, floor: [number, number, 
         `${file}: floor centre at ${t.map((v) => v.toFixed(1)).join(', ')}, expected ${want.map((v) => v.toFixed(1)).join(', ')}`,
       );
   }
-  const names = nodes(doc).map((n) => n.getName().toLowerCase());
-  for (const [w, what] of [
-    ['collision', 'collision mesh'],
-    ['boundingbox', 'bounding box'],
-    ['neon', 'neon mesh'],
-    ['glow', 'glow mesh'],
-  ] as const)
-    if (!names.some((n) => n.includes(w))) out.push(`${file}: no ${what}`);
+  // the stage model's own naming rules: hidden helpers, additive glows that pulse and that stay steady
+  const meshTexts = nodes(doc)
+    .filter((n) => n.getMesh())
+    .map((n) => stageNodeText(n.getName(), n.getParentNode()?.getName()));
+  const helperWhat: Record<string, string> = { collision: 'collision mesh', boundingbox: 'bounding box' };
+  for (const w of STAGE_NAME_RULES.helper)
+    if (!meshTexts.some((t) => isHelperNode(t) && t.toLowerCase().includes(w)))
+      out.push(`${file}: no ${helperWhat[w]}`);
+  const glows = meshTexts.filter((t) => !isHelperNode(t) && isAdditiveNode(t));
+  if (!glows.some((t) => pulsesByName(t))) out.push(`${file}: no pulsing glow mesh`);
+  if (!glows.some((t) => !pulsesByName(t))) out.push(`${file}: no steady glow mesh`);
   if (!doc.getRoot().listAnimations().length) out.push(`${file}: no embedded clip`);
   return out;
 }
