@@ -8,7 +8,7 @@ import {
   sectionChatOptions,
   sectionGenerator,
   seededSkill,
-  skipSection,
+  playAiSections,
   speakingOptions,
   type AiChatOptions,
   type AiOutcome,
@@ -70,22 +70,13 @@ describe('seeded bots', () => {
     const ai = newAiState('b', 0.5, gen);
     playSection(ai, { notes: 8, turns: 2 }, false);
     expect(gen.used()).toBe(5);
-    skipSection(ai);
+    playAiSections([ai], { notes: 8, turns: 2 }, { hunting: false, simulate: false });
+    expect(gen.used()).toBe(10);
+    expect(ai.counts.Miss).toBe(1);
+    playAiSections([ai], { notes: 0, turns: 2 }, { hunting: false, simulate: true });
     expect(gen.used()).toBe(10);
     // the screen never plays a section without notes
     expect(runBot(5, 'x', 0).grades[1]).toBeNull();
-  });
-
-  it('a phone that only skipped sections continues the same sequence as one that played them', () => {
-    const played = newAiState('b', 0.8, sectionGenerator(42, 'b'));
-    const copied = newAiState('b', 0.8, sectionGenerator(42, 'b'));
-    for (const s of SECTIONS.slice(0, 3)) if (s.notes) playSection(played, s, false);
-    for (const s of SECTIONS.slice(0, 3)) if (s.notes) skipSection(copied);
-    copied.booster = { ...played.booster };
-    const later = SECTIONS.slice(3);
-    expect(later.map((s) => playSection(copied, s, false).grade)).toEqual(
-      later.map((s) => playSection(played, s, false).grade),
-    );
   });
 });
 

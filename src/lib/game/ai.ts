@@ -237,11 +237,6 @@ export function playSection(
   return { grade, points, started, level, boosted: started || before };
 }
 
-/** A phone that only copies a bot's values still advances its generator, so it can take over. */
-export function skipSection(ai: AiState): void {
-  if (ai.gen) for (let i = 0; i < SECTION_DRAWS; i++) ai.gen();
-}
-
 export interface AiChatOption {
   speaker: string;
   event: AiChatEvent;
@@ -388,4 +383,45 @@ export class AiChat {
     for (const id of this.ids) clearTimeout(id);
     this.ids.clear();
   }
+}
+
+export interface AiSectionRun {
+  hunting: boolean;
+  /** This phone simulates (false: a non-simulating phone of a live ranked game). */
+  simulate: boolean;
+  /** Hunting: whether dancer k plays the section. */
+  plays?: (dancer: number) => boolean;
+}
+
+/**
+ * Every AI player's section at a section end, in dancer order. A non-simulating phone only
+ * keeps each bot's generator and booster in step, so that it can take over the simulation.
+ * Returns the chat options of the section.
+ */
+export function playAiSections(
+  states: AiState[],
+  section: AiSection,
+  run: AiSectionRun,
+  random: () => number = Math.random,
+): AiChatOption[] {
+  const options: AiChatOption[] = [];
+  if (!states.length || section.notes <= 0) return options;
+  states.forEach((ai, k) => {
+    if (ai.human) return;
+    if (!run.simulate) return shadowSection(ai, section, run.hunting);
+    if (run.plays && !run.plays(k + 1)) {
+      ai.grade = null;
+      return;
+    }
+    options.push(...sectionChatOptions(ai, playSection(ai, section, run.hunting, random), random));
+  });
+  return options;
+}
+
+/** Plays a section on a copy: the generator and the booster move on, the shown values stay. */
+function shadowSection(ai: AiState, section: AiSection, hunting: boolean): void {
+  if (!ai.gen) return;
+  const copy: AiState = { ...ai, counts: { ...ai.counts }, booster: { ...ai.booster } };
+  playSection(copy, section, hunting);
+  ai.booster = copy.booster;
 }

@@ -42,6 +42,8 @@ export interface StandingRow {
 export interface StandingLine extends StandingRow {
   boost: number;
   device: string;
+  /** The grade shown above the dancer, while it shows. */
+  grade?: string | null;
 }
 
 /** Standings: score first; equal scores keep dancer order, in the LAN game they order by uid as text. */

@@ -75,7 +75,7 @@ export {
   effectiveSkill,
   newAiState,
   playSection,
-  skipSection,
+  playAiSections,
   sectionChatOptions,
   speakingOptions,
   fillLine,

@@ -16,10 +16,35 @@ import {
   resumeSfx,
   type UserRecord,
 } from '$lib/services';
-import { clanRankByName, clearRankMatch, lanRequest, lanState, loadLiveTeam, loadRankMatch } from '$lib/sync';
+import {
+  clanRankByName,
+  clearRankMatch,
+  devicePlatform,
+  guessPlatform,
+  lanRequest,
+  lanState,
+  loadLiveTeam,
+  loadRankMatch,
+  serverNow,
+  type LiveBot,
+  type LiveScoreMap,
+  type Platform,
+} from '$lib/sync';
 import { fpsMeter } from '$lib/scene3d';
 import { chatGuard, focusChatOnEnter, type ChatLine } from '$lib/ui';
-import { TurnEngine, type Countdown, type EngineEffect } from './engine';
+import {
+  AI_GRADE_MS,
+  AiChat,
+  botKey,
+  matchSeed,
+  newAiState,
+  playAiSections,
+  sectionGenerator,
+  type AiState,
+} from './ai';
+import { TurnEngine, type Countdown, type DancerStanding, type EngineEffect, type SectionPlay } from './engine';
+import { LiveGame, type RemovalReason } from './liveGame';
+import { runStartSync, songPosition, waitUntil } from './startSync';
 import { GameChat } from './gameChat';
 import { formatRemaining, showsFps } from './hud';
 import { attachInput } from './input';
@@ -171,6 +196,22 @@ export class PlayScreen {
   lastGrade = $state.raw<{ grade: Grade; key: number } | null>(null);
   /** The 3D stage's formation order, renewed at section ends. */
   order = $state.raw<number[]>([]);
+  /** The start sync's count of loaded players, null before the first. */
+  waiting = $state.raw<{ have: number; need: number } | null>(null);
+  /** Every live entry of a synced game (uid → entry), replaced on each change. */
+  liveScores = $state.raw<LiveScoreMap>({});
+  /** Dancers who left a synced game. */
+  gone = $state.raw<readonly number[]>([]);
+  removed = $state<RemovalReason | null>(null);
+  /** Grades shown above the other dancers for a while (dancer → grade). */
+  dancerGrades = $state.raw<Record<number, Grade>>({});
+  /** The AI players' play, aligned with `ai`; and what is copied of a live ranked game's bots. */
+  readonly aiStates: AiState[];
+  readonly aiChat: AiChat;
+  readonly live: LiveGame | null;
+  private copied: Record<number, LiveBot> = {};
+  /** The server time of the song's 0 in a synced game. */
+  private sharedStart: number | null = null;
 
   /** The song's audio element (bound by the view). */
   audio: HTMLAudioElement | null = null;
@@ -205,12 +246,71 @@ export class PlayScreen {
     this.chat = new GameChat({
       guard: { tryConsume: () => chatGuard.tryConsume(), remaining: () => get(chatGuard.remainingSec) },
       ownName: () => this.user.ingame?.ign ?? '',
+      onSay: (say) => this.live?.say(say),
       onChange: () => {
         this.chatLines = this.chat.lines;
         this.bubbles = this.chat.bubbles;
       },
     });
     this.chatLines = this.chat.lines;
+    this.aiStates = this.makeAiStates();
+    this.aiChat = new AiChat({
+      synced: !!this.ctx.liveKey || this.ctx.lan,
+      names: () => this.dancers.map((d) => d.name),
+      playerName: this.user.ingame?.ign ?? '',
+      phase: () => this.phase,
+      say: (speaker, text, dancer) => this.heard(speaker, text, dancer),
+    });
+    this.live = this.ctx.liveKey ? this.makeLive() : null;
+  }
+
+  private makeAiStates(): AiState[] {
+    const seed = matchSeed(this.ctx.rankMatch);
+    return this.ai.map((a) => {
+      const human = this.ctx.rankedLive && !!a.u;
+      const gen = this.ctx.ranked && seed !== null && !a.u ? sectionGenerator(seed, botKey(a)) : null;
+      return newAiState(a.n, a.skill, gen, human);
+    });
+  }
+
+  private makeLive(): LiveGame {
+    return new LiveGame({
+      ctx: this.ctx,
+      route: this.opts.route,
+      dancers: this.dancers,
+      onScores: (m) => {
+        this.liveScores = m;
+        this.copyBots();
+      },
+      onLine: (sender, text, dancer) => this.heard(sender, text, dancer),
+      onSystem: (text) => this.chat.system(text),
+      onGrade: (dancer, grade) => {
+        if (!this.isSimulated(dancer)) this.showGrade(dancer, grade);
+      },
+      onGone: (gone) => (this.gone = [...gone]),
+      onRemove: (reason) => this.onRemoved(reason),
+      removable: () => this.phase !== 'outro' && this.phase !== 'error',
+      onBackFromAway: () => this.opts.navigate(`${this.lobbyPath()}?away=1`),
+    });
+  }
+
+  /** Another dancer's chat line: a player line and a bubble over its dancer. */
+  private heard(sender: string, text: string, dancer: number): void {
+    this.chat.add(sender, text, 'player');
+    if (dancer > 0) this.chat.bubble(dancer, text);
+  }
+
+  private showGrade(dancer: number, grade: Grade): void {
+    this.dancerGrades = { ...this.dancerGrades, [dancer]: grade };
+    this.later(
+      AI_GRADE_MS,
+      () => {
+        const next = { ...this.dancerGrades };
+        delete next[dancer];
+        this.dancerGrades = next;
+      },
+      `grade-${dancer}`,
+    );
   }
 
   /** Creating the screen: holds, preloads, input and meters, then loading. */
@@ -223,6 +323,8 @@ export class PlayScreen {
     audioStore.pause();
     const tick = setInterval(() => this.sampleRemaining(), REMAINING_MS);
     this.disposers.push(() => clearInterval(tick));
+    this.live?.start();
+    this.aiChat.startTimer();
     void this.load();
   }
 
@@ -264,6 +366,8 @@ export class PlayScreen {
           effect: (e) => this.onEffect(e),
           standings: () => this.renewOrder(),
           outro: () => this.startOutro(),
+          playAi: (sec) => this.playAi(sec),
+          dancers: () => this.otherStandings(),
           chatKey: (e) => focusChatOnEnter(e as KeyboardEvent, this.chatInput, this.chatOpen),
         },
       );
@@ -277,7 +381,71 @@ export class PlayScreen {
     this.engine = engine;
     this.disposers.push(attachInput(engine));
     this.disposers.push(() => engine.stop());
+    if (this.live) void this.sync();
+    else this.startIntro();
+  }
+
+  /** The start sync of a synced game, then the intro on the shared timeline. */
+  private async sync(): Promise<void> {
+    const live = this.live!;
+    this.phase = 'sync';
+    const timeline = await runStartSync({
+      now: serverNow,
+      key: this.ctx.liveKey,
+      handle: () => live.handle,
+      scores: () => live.scores,
+      awaited: () => [
+        live.handle?.uid ?? this.ctx.ownUid,
+        ...this.ctx.team.map((t) => t.u).filter((u): u is string => !!u),
+      ],
+      songReady: this.songReady(),
+      introMs: this.introLength(),
+      display: (count) => (this.waiting = count),
+      cancelled: () => this.leaving || this.destroyed || !!this.removed,
+    });
+    if (this.leaving || this.destroyed || this.removed) return;
+    this.sharedStart = timeline?.sharedStart ?? null;
     this.startIntro();
+  }
+
+  /** Resolves when the song can play through, on an error, or after 15 s. */
+  private songReady(): Promise<void> {
+    const a = this.audio;
+    if (!a || a.readyState >= 4) return Promise.resolve();
+    return new Promise((done) => {
+      const end = () => {
+        clearTimeout(timer);
+        a.removeEventListener('canplaythrough', end);
+        a.removeEventListener('error', end);
+        done();
+      };
+      const timer = setTimeout(end, 15_000);
+      a.addEventListener('canplaythrough', end);
+      a.addEventListener('error', end);
+      a.load();
+    });
+  }
+
+  /** The intro sound's length in ms: 3,000 without a finite duration or after 5 s, 0 when it fails. */
+  private introLength(): Promise<number> {
+    const intro = (this.intro ??= new Audio());
+    if (!intro.src) intro.src = contentUrl(INTRO_SOUND);
+    intro.preload = 'auto';
+    const known = () => (Number.isFinite(intro.duration) ? Math.round(intro.duration * 1000) : 3_000);
+    if (intro.readyState >= 1) return Promise.resolve(known());
+    return new Promise((done) => {
+      const finish = (ms: number) => {
+        clearTimeout(timer);
+        intro.removeEventListener('loadedmetadata', meta);
+        intro.removeEventListener('error', failed);
+        done(ms);
+      };
+      const meta = () => finish(known());
+      const failed = () => finish(0);
+      const timer = setTimeout(() => finish(3_000), 5_000);
+      intro.addEventListener('loadedmetadata', meta);
+      intro.addEventListener('error', failed);
+    });
   }
 
   /** The intro: the logo and its sound; the song starts when the sound ends or fails. */
@@ -316,9 +484,19 @@ export class PlayScreen {
   }
 
   private startSong(): void {
-    if (this.leaving || this.destroyed || !this.engine) return;
+    if (this.leaving || this.destroyed || this.removed || !this.engine) return;
+    const shared = this.sharedStart;
+    if (shared === null) return this.playSong(0);
+    // an intro that ended early waits for the shared start; a late one joins the song that far in
+    void waitUntil(serverNow, shared, () => this.leaving || this.destroyed || !!this.removed).then(() =>
+      this.playSong(songPosition(serverNow(), shared)),
+    );
+  }
+
+  private playSong(position: number): void {
+    if (this.leaving || this.destroyed || this.removed || !this.engine) return;
     this.phase = 'playing';
-    this.engine.startSong(0);
+    this.engine.startSong(position);
   }
 
   private startOutro(): void {
@@ -326,10 +504,21 @@ export class PlayScreen {
     this.phase = 'outro';
     this.engine?.stop();
     this.copyView();
+    this.aiChat.group('end', 3);
   }
 
   private copyView(): void {
-    if (this.engine) this.view = engineView(this.engine);
+    const e = this.engine;
+    if (!e) return;
+    this.view = engineView(e);
+    const r = e.rules;
+    this.live?.report({
+      score: r.score,
+      judge: r.judgement,
+      combo: r.maxCombo,
+      boost: r.booster.active,
+      ready: r.booster.ready,
+    });
   }
 
   private later(ms: number, fn: () => void, name?: string): void {
@@ -380,15 +569,127 @@ export class PlayScreen {
     }
   }
 
+  /** The uid of dancer i's live entry, if it has one. */
+  uidOf(i: number): string | undefined {
+    if (i === 0) return this.live?.handle?.uid ?? (this.ctx.ownUid || undefined);
+    return this.ctx.team[i - 1]?.u;
+  }
+
+  /** Dancer i is played by an AI player on this phone (simulated or copied). */
+  private isSimulated(i: number): boolean {
+    const a = this.aiStates[i - 1];
+    return i > 0 && !!a && !a.human;
+  }
+
+  private entryOf(i: number) {
+    return this.live?.entryOf(this.uidOf(i), this.dancers[i]?.name ?? '') ?? null;
+  }
+
   /** The score of dancer i as the standings show it. */
   scoreOf(i: number): number {
-    if (i === 0 || this.ctx.idleAfk) return this.view.score;
-    return 0;
+    if (i === 0) return this.view.score;
+    if (this.isSimulated(i)) return this.aiStates[i - 1].score;
+    if (this.ctx.idleAfk) return this.view.score;
+    return this.entryOf(i)?.score ?? 0;
+  }
+
+  /** The booster level shown for dancer i. */
+  boostOf(i: number): number {
+    if (i === 0) return this.view.booster.active;
+    if (this.isSimulated(i)) return this.copied[i]?.b ?? this.aiStates[i - 1].booster.lv;
+    return this.entryOf(i)?.boost ?? 0;
+  }
+
+  /** The device icon of dancer i. */
+  deviceOf(i: number): Platform {
+    if (i === 0) return devicePlatform();
+    return this.entryOf(i)?.pf ?? guessPlatform(this.dancers[i]?.name ?? '', this.ctx.ranked);
+  }
+
+  /** The other dancers' last grades and scores, for the section results. */
+  private otherStandings(): DancerStanding[] {
+    return this.dancers.slice(1).map((_, k) => ({
+      grade: this.isSimulated(k + 1) ? this.aiStates[k].grade : (this.entryOf(k + 1)?.judge ?? null),
+      score: this.scoreOf(k + 1),
+    }));
+  }
+
+  /** The AI players' section: simulated here, or only kept in step while another phone simulates. */
+  private playAi(sec: SectionPlay): void {
+    if (!this.aiStates.length || sec.notes <= 0) return;
+    const simulate = !this.ctx.rankedLive || this.live?.simulator() === null;
+    const options = playAiSections(
+      this.aiStates,
+      { notes: sec.notes, turns: sec.turns },
+      { hunting: !!this.ctx.hunting, simulate },
+    );
+    if (!simulate) return;
+    this.copied = {};
+    this.aiStates.forEach((a, k) => {
+      if (!a.human && a.grade) this.showGrade(k + 1, a.grade);
+    });
+    this.aiChat.speak(options);
+    if (this.ctx.rankedLive) this.live?.reportBots(this.botsRecord());
+  }
+
+  /** The simulator's `bots` field: each bot's score, grade, booster level and item effects. */
+  private botsRecord(): Record<string, LiveBot> {
+    const out: Record<string, LiveBot> = {};
+    this.aiStates.forEach((a, k) => {
+      if (a.human) return;
+      out[botKey(this.ai[k])] = { s: a.score, j: a.grade, b: a.booster.lv, d: a.effects ? { ...a.effects } : null };
+    });
+    return out;
+  }
+
+  /** A non-simulating phone of a live ranked game copies the simulator's bots. */
+  private copyBots(): void {
+    if (!this.ctx.rankedLive || !this.live) return;
+    const sim = this.live.simulator();
+    if (sim === null) return;
+    const bots = this.live.entryOf(sim, '')?.bots ?? {};
+    this.aiStates.forEach((a, k) => {
+      const key = botKey(this.ai[k]);
+      if (a.human || !Object.hasOwn(bots, key)) return;
+      const b = bots[key];
+      const before = this.copied[k + 1];
+      this.copied[k + 1] = b;
+      a.score = b.s;
+      a.grade = b.j;
+      a.effects = b.d ? { ...b.d } : null;
+      if (b.j && (!before || before.j !== b.j || before.s !== b.s)) this.showGrade(k + 1, b.j);
+    });
   }
 
   private renewOrder(): void {
     const scores = this.dancers.map((_, i) => (i === 0 ? (this.engine?.rules.score ?? 0) : this.scoreOf(i)));
+    const leader = this.order[0];
     this.order = this.dancers.map((_, i) => i).sort((a, b) => scores[b] - scores[a] || a - b);
+    const now = this.order[0];
+    if (!this.aiStates.length || leader === undefined || leader === now) return;
+    const delay = 900 + Math.random() * 800;
+    if (now === 0) this.aiChat.say(this.dancers[leader]?.name ?? '', 'passed', delay);
+    else this.aiChat.say(this.dancers[now]?.name ?? '', 'lead', delay);
+  }
+
+  private lobbyPath(): string {
+    const { server, channel } = this.opts.route;
+    return `/game/${encodeURIComponent(server)}/${encodeURIComponent(channel)}/lobby`;
+  }
+
+  /** The connection or the screen went: the game stops under the removal card. */
+  private onRemoved(reason: RemovalReason): void {
+    this.removed = reason;
+    this.engine?.stop();
+    this.audio?.pause();
+    this.intro?.pause();
+  }
+
+  /** The removal card's "Back to Lobby". */
+  backToLobby(): void {
+    if (this.leaving) return;
+    this.leaving = true;
+    this.opts.navigate(this.lobbyPath());
   }
 
   private sampleRemaining(): void {
@@ -436,5 +737,11 @@ export class PlayScreen {
     if (this.intro) this.intro.onended = this.intro.onerror = null;
     this.timers.stop();
     this.chat.close();
+    this.aiChat.close();
+    const handle = this.live?.close();
+    if (handle) {
+      if (this.ctx.idleAfk && !this.ctx.lan) void handle.sleep();
+      else void handle.leave(this.phase !== 'outro');
+    }
   }
 }

@@ -43,7 +43,7 @@ describe('the start sync on fake timers', () => {
   const now = () => Date.now();
 
   function options(over: Partial<StartSyncOptions> = {}) {
-    const shown: (string | null)[] = [];
+    const shown: ({ have: number; need: number } | null)[] = [];
     let map: LiveScoreMap = {};
     const handle = { markLoaded: vi.fn(() => (map = { ...map, me: { loadedAt: Date.now() } })) };
     const o: StartSyncOptions = {
@@ -66,7 +66,7 @@ describe('the start sync on fake timers', () => {
     let done: Awaited<ReturnType<typeof runStartSync>> | undefined;
     void runStartSync(o).then((r) => (done = r));
     await vi.advanceTimersByTimeAsync(3_000);
-    expect(shown.at(-1)).toBe('Waiting for players… 1/2');
+    expect(shown.at(-1)).toEqual({ have: 1, need: 2 });
     load('other');
     await vi.advanceTimersByTimeAsync(2_400);
     expect(done).toBeUndefined();

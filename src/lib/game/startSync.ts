@@ -90,8 +90,8 @@ export interface StartSyncOptions {
   songReady: Promise<unknown>;
   /** The intro's length in ms. */
   introMs: Promise<number>;
-  /** The waiting display: a text, or null to clear it. */
-  display: (text: string | null) => void;
+  /** The waiting display: the players loaded and awaited, or null to clear it. */
+  display: (count: { have: number; need: number } | null) => void;
   /** The screen closed or left: the sync stops. */
   cancelled: () => boolean;
 }
@@ -120,14 +120,15 @@ export async function runStartSync(o: StartSyncOptions): Promise<SyncTimeline | 
   const base = syncBase(o.key, syncStart);
   let go: number | null = null;
   for (;;) {
+    // the first count comes a poll later, once the own load has come back with the server's stamp
+    await sleep(SYNC_POLL_MS);
     if (o.cancelled()) return null;
     const d = decideGo({ now: o.now(), base, awaited: o.awaited(), scores: o.scores() });
-    o.display(waitingText(d.have, d.need));
+    o.display({ have: d.have, need: d.need });
     if (d.go !== null) {
       go = d.go;
       break;
     }
-    await sleep(SYNC_POLL_MS);
   }
   await waitUntil(o.now, go, o.cancelled);
   if (o.cancelled()) return null;

@@ -19,6 +19,7 @@ export {
   HEARTBEAT_MS,
   STALE_MS,
   CHAT_KEEP,
+  watchConnection,
 } from './realtime';
 export type { ChatMessage, EmoteStamp, Mover } from './realtime';
 export { joinClub, watchClubs, publishClub, unpublishClub, getClub, headCount } from './lounge';

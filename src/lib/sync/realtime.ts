@@ -181,6 +181,17 @@ export function createMover(
   };
 }
 
+/** Follows the realtime database's connection state; nothing without the cloud. */
+export function watchConnection(fn: (connected: boolean) => void): () => void {
+  if (!cloudEnabled()) return () => {};
+  try {
+    return onValue(ref(realtimeDb(), '.info/connected'), (s) => fn(s.val() === true));
+  } catch (e) {
+    console.warn('[cloud] connection state unavailable', e);
+    return () => {};
+  }
+}
+
 /** A record as it is written: copied through its JSON form, so fields without a value are dropped. */
 export function plain<T>(record: T): T {
   return JSON.parse(JSON.stringify(record)) as T;

@@ -18,6 +18,8 @@ export interface CloudFixture {
   docGet(path: string, ns?: 'main' | 'advance'): Promise<any>;
   verify(email: string, ns?: 'main' | 'advance'): Promise<string | null>;
   outbox(): Promise<string[]>;
+  /** Moves the server's clock ahead by `ms` (tests of long waits on fake timers). */
+  shiftClock(ms: number): Promise<void>;
   /** Runs an operator command (`npm run ops -- ...argv`). */
   ops(...argv: string[]): Promise<{ code: number; lines: string[] }>;
   close(): Promise<void>;
@@ -77,6 +79,7 @@ export async function startCloudFixture(skewMs = 0, opts: FixtureOptions = {}): 
     docGet: (path, ns) => call('doc.get', { path, ns }),
     verify: (email, ns) => call('verify', { email, ns }),
     outbox: () => call('outbox'),
+    shiftClock: (ms) => call('clock.shift', { value: ms }),
     ops: (...argv) => call('ops', { argv }),
     close: async () => {
       await new Promise<void>((ok) => {

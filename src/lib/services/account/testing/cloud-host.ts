@@ -10,7 +10,7 @@ import { getAt } from '../../../cloud/tree';
 import { addRealtimeRules, can } from '../../../cloud/rules';
 
 const dataDir = process.argv[2];
-const skew = Number(process.argv[3] ?? 0) || 0;
+let skew = Number(process.argv[3] ?? 0) || 0;
 const signUpsVerified = process.argv[4] !== 'mail';
 // a scratch area for tests of the generic realtime helpers
 addRealtimeRules({ path: 'scratch/$uid', read: can.owner('$uid'), write: can.owner('$uid') });
@@ -44,6 +44,9 @@ function run(m: Req): unknown {
       if (a) server.accounts.setVerified(ns, a.uid);
       return a?.uid ?? null;
     }
+    case 'clock.shift':
+      skew += Number(m.value) || 0;
+      return skew;
     case 'outbox': {
       const dir = join(dataDir, 'outbox');
       let files: string[] = [];
