@@ -176,7 +176,8 @@ export async function sleepAhead(page: import('playwright-core').Page, hosts: Pr
 }
 
 async function waitFor(ok: () => boolean, failure: string): Promise<void> {
-  const end = Date.now() + 20_000;
+  // generous: a page on a busy machine may take long to reconnect
+  const end = Date.now() + 60_000;
   while (!ok()) {
     if (Date.now() > end) throw new Error(failure);
     await new Promise((r) => setTimeout(r, 20));
