@@ -27,3 +27,7 @@ export { dueAnnouncement, startAnnouncer, ANNOUNCE_CHECK_MS, ANNOUNCE_SHOW_MS, S
 export { LOCK_KEY, lockEnd, wrongAttempt, resetLock, wrongAttemptText, nextRoute, maskEmail } from './root/signin';
 export { breakupUrl } from './root/social';
 export { replaceWith } from './navigation';
+export { default as GameLayout } from './layouts/GameLayout.svelte';
+export { default as ClubLayout } from './layouts/ClubLayout.svelte';
+export { default as OfflineLayout } from './layouts/OfflineLayout.svelte';
+export { default as PlaceNotOpen } from './entry/PlaceNotOpen.svelte';

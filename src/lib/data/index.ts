@@ -296,3 +296,21 @@ export type {
   TimedChoice,
   QueueStep,
 } from './ranked';
+export {
+  SERVER_CODES,
+  CHANNEL_CODES,
+  SERVER_NAMES,
+  CHANNEL_NAMES,
+  serverButtonRects,
+  channelButtonRects,
+  isServerCode,
+  isChannelCode,
+  serverName,
+  channelName,
+  CHANNEL_CAPACITY,
+  CROWD_LABELS,
+  crowdLevel,
+  crowdHearts,
+  channelCounts,
+} from './servers';
+export type { ServerCode, ChannelCode, CrowdLevel } from './servers';

@@ -191,3 +191,7 @@ export { ScientistLabScene, bubbleHeight } from './scientistLab';
 export { claimSceneLook } from './sceneLook';
 export type { SceneLook } from './sceneLook';
 export { prefersReducedMotion } from './reducedMotion';
+export { CURTAIN, progressFill, startCurtainClock } from './curtain';
+export type { CurtainClock } from './curtain';
+export { default as ChannelLoading } from './ChannelLoading.svelte';
+export { default as EnteringOverlay } from './EnteringOverlay.svelte';

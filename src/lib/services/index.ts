@@ -101,6 +101,7 @@ export {
 } from './app/afk';
 export type { AfkState, AfkPhase } from './app/afk';
 export { quitApp } from './app/quit';
+export { lockLandscape, unlockOrientation } from './app/orientation';
 export {
   sendReport,
   reportCooldownMs,

@@ -26,3 +26,5 @@ export { shrinkScreenshot, shrunkSize, shotQualities, SHOT_MAX_CHARS } from './s
 export { default as KestaFrame } from './KestaFrame.svelte';
 export { default as KestaTextButton } from './KestaTextButton.svelte';
 export { default as ReportButton } from './ReportButton.svelte';
+export { HEADER_LOADING_BOXES } from './header';
+export { default as KestaClubHeader } from './KestaClubHeader.svelte';

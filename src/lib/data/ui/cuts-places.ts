@@ -16,36 +16,10 @@ import {
   tab,
   type SpriteCut,
 } from './cut';
+import { CHANNEL_CODES, CHANNEL_NAMES, SERVER_CODES, SERVER_NAMES, channelCellRect, serverCellRect } from '../servers';
 
-const CHANNELS = [
-  'Beach Bum',
-  'House Party',
-  'Sound Check',
-  'Food Fight',
-  "Bar Hoppin'",
-  'Speed Dating',
-  'Jam Session',
-  'Game Time',
-  'Roadtrip',
-  'Booze Night',
-];
-const SERVERS = [
-  'Do vid Erizo',
-  'Red Light',
-  'Dark Room',
-  "Chillin'",
-  'VIP',
-  'Red Carpet',
-  'Saturday Night',
-  'Rendezvous',
-  'Candlelight',
-  'Sweet Ending',
-];
-
-/** Row cell of channel i on `server_bg`. */
-export const channelCellRect = (i: number) => box((i % 4) * 127, 118 + 40 * Math.floor(i / 4), 127, 39);
-/** Row cell of server i on `server_ui`. */
-export const serverCellRect = (i: number) => box(473 + (i % 3) * 156, 39 * Math.floor(i / 3), 156, 39);
+const CHANNELS = CHANNEL_CODES.map((c) => CHANNEL_NAMES[c]);
+const SERVERS = SERVER_CODES.map((c) => SERVER_NAMES[c]);
 
 export const SERVER_BG: SpriteCut[] = [
   ...CHANNELS.map((name, i) => plate(`channel.${i}`, channelCellRect(i), name, { tone: 'cyan' })),

@@ -1,10 +1,9 @@
 // The player's profile record and its local copy under kesta_user. This module is the only
 // writer of that key; saves that go on to the cloud pass through the store (profile.ts).
 import { readStoredJson, removeStored } from '$lib/base';
-import type { Outfit } from '$lib/data';
+import type { ChannelCode, Outfit, ServerCode } from '$lib/data';
 
-export type ServerCode = 'otr' | 'rl' | 'dr' | 'chl' | 'vip' | 'rc' | 'sn' | 'rv' | 'cl' | 'se';
-export type ChannelCode = 'bb' | 'hp' | 'sc' | 'ff' | 'bh' | 'sd' | 'js' | 'gt' | 'rt' | 'bn';
+export type { ChannelCode, ServerCode };
 
 export interface UserIngame {
   ign: string;
