@@ -50,16 +50,16 @@ export async function startPrivateHosts(shared: Record<string, string>): Promise
   // the code host's folder exists from the start, with no newer version
   mkdirSync(otaDir, { recursive: true });
   const code = await startCodeHost(otaDir, 0);
-  const routes = new Set<{ route: WebSocketRoute; up: WebSocket; sent: number }>();
+  const routes = new Set<{ route: WebSocketRoute; up: WebSocket; sent: number; answered: boolean }>();
   let refusing = false;
   let opened = 0;
-  let newest: { sent: number } | null = null;
+  let newest: { answered: boolean } | null = null;
 
   const relay = (route: WebSocketRoute) => {
     if (refusing) return void route.close();
     const ns = new URL(route.url()).pathname;
     const up = new WebSocket(cloud.origin.replace(/^http/, 'ws') + ns);
-    const entry = { route, up, sent: 0 };
+    const entry = { route, up, sent: 0, answered: false };
     routes.add(entry);
     opened++;
     newest = entry;
@@ -73,7 +73,11 @@ export async function startPrivateHosts(shared: Record<string, string>): Promise
     up.on('open', () => {
       for (const m of queue.splice(0)) up.send(m);
     });
-    up.on('message', (d) => route.send(d.toString()));
+    up.on('message', (d) => {
+      // the server's first answer to the page's handshake
+      if (entry.sent > 0) entry.answered = true;
+      route.send(d.toString());
+    });
     up.on('close', () => {
       routes.delete(entry);
       route.close().catch(() => {});
@@ -149,9 +153,9 @@ export async function startPrivateHosts(shared: Record<string, string>): Promise
       }
     },
     // the first request of a connection is its clock handshake
-    readySockets: () => [...routes].filter((r) => r.sent > 1).length,
+    readySockets: () => [...routes].filter((r) => r.answered).length,
     connections: () => opened,
-    newestReady: () => !!newest && routes.has(newest as never) && newest.sent > 1,
+    newestReady: () => !!newest && routes.has(newest as never) && newest.answered,
     async close() {
       for (const r of routes) r.up.close();
       await code.close();
@@ -169,17 +173,22 @@ export async function startPrivateHosts(shared: Record<string, string>): Promise
  */
 export async function sleepAhead(page: import('playwright-core').Page, hosts: PrivateHosts, ms: number): Promise<void> {
   // a link still in its handshake has no silence watch yet, so the jump would not end it
-  await waitFor(() => hosts.newestReady(), 'the cloud connection did not open');
+  await waitFor(hosts, () => hosts.newestReady(), 'the cloud connection did not open');
   const before = hosts.connections();
   await page.clock.fastForward(ms);
-  await waitFor(() => hosts.connections() > before && hosts.newestReady(), 'the cloud connection did not come back');
+  await waitFor(
+    hosts,
+    () => hosts.connections() > before && hosts.newestReady(),
+    'the cloud connection did not come back',
+  );
 }
 
-async function waitFor(ok: () => boolean, failure: string): Promise<void> {
+async function waitFor(hosts: PrivateHosts, ok: () => boolean, failure: string): Promise<void> {
   // generous: a page on a busy machine may take long to reconnect
   const end = Date.now() + 60_000;
   while (!ok()) {
-    if (Date.now() > end) throw new Error(failure);
+    if (Date.now() > end)
+      throw new Error(`${failure} (${hosts.connections()} opened, ${hosts.readySockets()} answered)`);
     await new Promise((r) => setTimeout(r, 20));
   }
 }
