@@ -205,3 +205,52 @@ export {
   resultRowRect,
 } from './resultPanel';
 export type { ResultBar, ResultDigitSet } from './resultPanel';
+// The tutorial.
+export {
+  TUTORIAL_STEPS,
+  TUTORIAL_PICTURES,
+  TUTORIAL_PICTURE_DIR,
+  tutorialPictureUrl,
+  LAST_STEP,
+  PRACTICE_SYMBOLS,
+  PRACTICE_NOTES,
+} from './tutorial/steps';
+export type {
+  TutorialStep,
+  TutorialLang,
+  TutorialPlatform,
+  TutorialPicture,
+  PracticeKeys,
+  PerPlatform,
+  LessonLine,
+} from './tutorial/steps';
+export {
+  PASSED_KEY,
+  LANG_KEY,
+  TUTORIAL_EXIT,
+  TUTORIAL_TEXT,
+  POINT_HITS,
+  tutorialPlatform,
+  devicePlatform,
+  clampStep,
+  parseStep,
+  firstBlockedStep,
+  gateStep,
+  stepLocked,
+  dotDisabled,
+  parsePassed,
+  withPassed,
+  pickLanguage,
+  lessonLines,
+  stepPictures,
+  lessonHtml,
+  exitPath,
+  drawPracticeNotes,
+  padPressHits,
+  padGrade,
+  practiceReaction,
+  missClip,
+} from './tutorial/rules';
+export type { PadMark, PadGrade, Reaction, TutorialTexts } from './tutorial/rules';
+export { TutorialTour } from './tutorial/tour.svelte';
+export type { TourStorage, TourProfile, TourDeps } from './tutorial/tour.svelte';
