@@ -254,3 +254,6 @@ export {
 export type { PadMark, PadGrade, Reaction, TutorialTexts } from './tutorial/rules';
 export { TutorialTour } from './tutorial/tour.svelte';
 export type { TourStorage, TourProfile, TourDeps } from './tutorial/tour.svelte';
+export { default as TutorialPage } from './tutorial/TutorialPage.svelte';
+export { default as PracticePad } from './tutorial/PracticePad.svelte';
+export { default as TutorialBouncer } from './tutorial/TutorialBouncer.svelte';

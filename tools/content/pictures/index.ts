@@ -19,6 +19,8 @@ import { cutProblems } from '../../../src/lib/data/ui/check';
 import { drawUiSheet } from './ui/draw';
 import { UI_IMAGES, imageSize } from './ui/images';
 import { displayFont, displayFontFiles } from './ui/style';
+import { TUTORIAL_PICTURES } from '../../../src/lib/game/tutorial/steps';
+import { TUTORIAL_PICTURE_SIZE, drawTutorialPicture, tutorialShot } from './ui/tutorial';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const SOURCES = [
@@ -34,6 +36,7 @@ const SOURCES = [
   'ui/shapes.ts',
   'ui/hud.ts',
   'ui/images.ts',
+  'ui/tutorial.ts',
 ];
 /** The small pack's sheets: the goods sheet (Date Card and the other consumables) and a hair sheet. */
 export const SUBSET_SHEETS = ['FM01_PA_NORMAL_0001_00', 'F01_PA_HEAD_0001_01'];
@@ -42,6 +45,7 @@ const SHEET_TASK = 'pictures/sheet/';
 const ATLAS_TASK = 'pictures/title/';
 const UI_TASK = 'pictures/ui/';
 const IMAGE_TASK = 'pictures/image/';
+const TUTORIAL_TASK = 'pictures/tutorial/';
 
 let sourceKey: string | null = null;
 function keyOf(...parts: unknown[]): string {
@@ -127,8 +131,26 @@ function uiTasks(): ContentTask[] {
       key: keyOf('image', im.name, im.w, im.h, font),
       weight: 4,
     })),
+    ...TUTORIAL_PICTURES.map((name) => {
+      const shot = tutorialShot(name);
+      return {
+        id: TUTORIAL_TASK + name,
+        outputs: [tutorialOutput(name)],
+        key: keyOf(
+          'tutorial',
+          name,
+          TUTORIAL_PICTURE_SIZE,
+          font,
+          shot && createHash('sha256').update(shot).digest('hex'),
+        ),
+        weight: 2,
+      };
+    }),
   ];
 }
+
+/** A step picture of the tour: a shot of the game where one was kept, else drawn. */
+export const tutorialOutput = (name: string) => `public:ui/kesta/tutorial/${name}.jpg`;
 
 /** Width and height of a PNG from its header, or null when the bytes are no PNG. */
 export function pngSize(bytes: Uint8Array): { w: number; h: number } | null {
@@ -164,6 +186,16 @@ function target(id: string): Target {
     const im = UI_IMAGES.find((i) => i.name === id.slice(IMAGE_TASK.length));
     if (!im) throw new Error(`${id}: unknown UI picture`);
     return { out: `public:${im.out}`, w: im.w, h: im.h, format: im.format, draw: im.draw };
+  }
+  if (id.startsWith(TUTORIAL_TASK)) {
+    const name = id.slice(TUTORIAL_TASK.length);
+    if (!(TUTORIAL_PICTURES as readonly string[]).includes(name)) throw new Error(`${id}: unknown tutorial picture`);
+    return {
+      out: tutorialOutput(name),
+      ...TUTORIAL_PICTURE_SIZE,
+      format: 'jpeg',
+      draw: () => tutorialShot(name) ?? drawTutorialPicture(name),
+    };
   }
   if (id.startsWith(SHEET_TASK)) {
     const name = id.slice(SHEET_TASK.length);

@@ -7,7 +7,9 @@ import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
 import { titleSprite } from '../../../src/lib/data/items/looks';
 import type { Rect } from '../../../src/lib/data/items/types';
 import { makeContext } from '../runner/context';
-import family, { pngSize, sheetOutput, SUBSET_SHEETS, UI_SHEETS, uiSheetOutput } from './index';
+import family, { pngSize, sheetOutput, SUBSET_SHEETS, tutorialOutput, UI_SHEETS, uiSheetOutput } from './index';
+import { TUTORIAL_PICTURES } from '../../../src/lib/game/tutorial/steps';
+import { imageSize } from './ui/images';
 import { UI_IMAGES } from './ui/images';
 import { atlasBadges, atlasOutput, drawAtlas, TITLE_ATLASES } from './badges';
 import { drawIcon, drawSheet, sheetCells, type SheetCell } from './sheets';
@@ -51,8 +53,19 @@ describe('pictures tasks', () => {
         ...TITLE_ATLASES.map(atlasOutput),
         ...UI_SHEETS.map(uiSheetOutput),
         ...UI_IMAGES.map((im) => `public:${im.out}`),
+        ...TUTORIAL_PICTURES.map(tutorialOutput),
       ].sort(),
     );
+  });
+
+  it('draw every step picture of the tutorial as a 960 × 540 JPEG where the steps show it', async () => {
+    for (const name of TUTORIAL_PICTURES) {
+      const id = `pictures/tutorial/${name}`;
+      await family.runTask(id, ctx);
+      expect(family.validate(id, ctx)).toEqual([]);
+      const bytes = readFileSync(join(dir, 'public', 'ui/kesta/tutorial', `${name}.jpg`));
+      expect(imageSize(bytes, 'jpeg')).toEqual({ w: 960, h: 540 });
+    }
   });
 });
 

@@ -1,0 +1,157 @@
+// Shots of the running game for the tour's step pictures: serves the built app (KESTA_BUILD_DIR,
+// with the content pack of KESTA_CONTENT_DIR) on the local hosts at free ports, or uses the app at
+// KESTA_SHOTS_APP, opens its play screen in headless Chromium, plays a few notes in 2, 4 and 8 keys
+// and until the booster is ready, and keeps each view as a JPEG in .cache/tutorial-shots/. Then it
+// runs the pictures family, which writes them to public/ui/kesta/tutorial/ in place of the drawn
+// pictures. Re-run it (and build again) whenever the play screen changes.
+//
+//   npm run build && npm run tutorial-shots
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type Page } from 'playwright-core';
+import { loadDotEnv } from '../../config/env';
+import { readSettings } from '../../config/settings';
+import { startAll, type Hosts } from '../../server/hosts';
+import { TUTORIAL_PICTURE_SIZE, TUTORIAL_SHOT_DIR, tutorialShotPath } from '../content/pictures/ui/tutorial';
+
+const SONG = 'midnight-essaro.ogg';
+const KEYS: Record<string, string> = {
+  left: 'ArrowLeft',
+  right: 'ArrowRight',
+  up: 'ArrowUp',
+  down: 'ArrowDown',
+  space: 'Space',
+  ul: 'Digit7',
+  ur: 'Digit9',
+  dl: 'Digit1',
+  dr: 'Digit3',
+};
+
+interface Shot {
+  name: string;
+  keys: 2 | 4 | 8;
+  /** Notes to hit before the shot. */
+  hits: number;
+  /** Hits until the booster gauge says ready. */
+  untilReady?: boolean;
+}
+
+const SHOTS: Shot[] = [
+  { name: 'k2', keys: 2, hits: 3 },
+  { name: 'k4', keys: 4, hits: 3 },
+  { name: 'k8', keys: 8, hits: 3 },
+  { name: 'boost', keys: 4, hits: 5, untilReady: true },
+];
+
+const phase = (page: Page) => page.getByTestId('room-game').getAttribute('data-phase');
+
+async function until(check: () => Promise<boolean>, what: string, ms = 60000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+async function play(page: Page, shot: Shot): Promise<void> {
+  await until(async () => /^(tap|playing)$/.test((await phase(page)) ?? ''), 'the song');
+  if ((await phase(page)) === 'tap') await page.getByTestId('overlay-tap').click();
+  await until(async () => (await phase(page)) === 'playing', 'play');
+  // skip the intro: a little before the chart's first section
+  await page.evaluate(async (song) => {
+    const chart = await (await fetch(`/zodizodiz_recorded/${song.replace(/\.ogg$/, '.json')}`)).json();
+    const first = Math.min(...chart.fullSongNotes.map((s: { startTime: number }) => s.startTime));
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-kesta-song]')!;
+    if (!Number.isFinite(audio.duration))
+      await new Promise((done) => audio.addEventListener('loadedmetadata', done, { once: true }));
+    audio.currentTime = Math.max(0, first - 3);
+  }, SONG);
+  let made = 0;
+  for (let tries = 0; made < shot.hits && tries < shot.hits * 4; tries++) {
+    const target = page.locator('[data-target=true]').first();
+    if (!page.url().includes('/play?')) throw new Error(`the play screen left for ${page.url()}`);
+    // a long rest between sections, or the song's end: the view as it is
+    if (
+      !(await target.waitFor({ timeout: 30000 }).then(
+        () => true,
+        () => false,
+      ))
+    )
+      break;
+    const [slot, direction] = await Promise.all([
+      target.getAttribute('data-slot'),
+      target.getAttribute('data-direction'),
+    ]);
+    await page.keyboard.press(KEYS[direction ?? 'space'] ?? 'Space');
+    await page
+      .locator(`[data-slot="${slot}"][data-target=true]`)
+      .waitFor({ state: 'detached', timeout: 10000 })
+      .catch(() => {});
+    if ((await page.locator(`[data-slot="${slot}"][data-state=hit]`).count()) > 0) made++;
+    if (shot.untilReady && Number((await page.getByTestId('booster-gauge').getAttribute('data-ready')) ?? 0) >= 2)
+      break;
+  }
+}
+
+async function main() {
+  loadDotEnv();
+  let hosts: Hosts | null = null;
+  let work = '';
+  let app = process.env.KESTA_SHOTS_APP ?? '';
+  if (!app) {
+    // the local hosts on free ports, with a data folder of their own
+    work = mkdtempSync(join(tmpdir(), 'kesta-shots-'));
+    const ports = Object.fromEntries(
+      ['KESTA_APP_PORT', 'KESTA_CODE_HOST_PORT', 'KESTA_CLOUD_PORT', 'KESTA_CONTENT_PORT', 'KESTA_LAN_PORT'].map(
+        (k) => [k, '0'],
+      ),
+    );
+    const settings = readSettings({
+      ...process.env,
+      ...ports,
+      KESTA_DATA_DIR: join(work, 'data'),
+      KESTA_OTA_DIR: join(work, 'ota'),
+    });
+    hosts = await startAll(settings);
+    app = hosts.hosts.find((h) => h.name === 'app server')!.origin;
+  }
+  mkdirSync(TUTORIAL_SHOT_DIR, { recursive: true });
+  const browser = await chromium.launch({
+    executablePath: process.env.KESTA_CHROMIUM || '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--no-first-run',
+      '--disable-background-networking',
+      '--autoplay-policy=no-user-gesture-required',
+      '--use-angle=swiftshader',
+      '--enable-unsafe-swiftshader',
+    ],
+    chromiumSandbox: process.getuid?.() !== 0,
+  });
+  try {
+    for (const [i, shot] of SHOTS.entries()) {
+      const context = await browser.newContext({
+        viewport: { width: TUTORIAL_PICTURE_SIZE.w, height: TUTORIAL_PICTURE_SIZE.h },
+      });
+      const page = await context.newPage();
+      await page.goto(`${app}/game/otr/bh/room/${String(i + 1).padStart(2, '0')}/play?song=${SONG}&keys=${shot.keys}`);
+      await page.getByTestId('room-game').waitFor({ timeout: 60000 });
+      await play(page, shot);
+      await page.screenshot({ path: tutorialShotPath(shot.name), type: 'jpeg', quality: 86 });
+      console.log(`[tutorial-shots] ${shot.name}: ${tutorialShotPath(shot.name)}`);
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+    await hosts?.close();
+    if (work) rmSync(work, { recursive: true, force: true });
+  }
+  execFileSync('npx', ['tsx', 'tools/content/main.ts', '--family', 'pictures'], { stdio: 'inherit' });
+}
+
+main().catch((e) => {
+  console.error('[tutorial-shots]', e instanceof Error ? e.message : e);
+  process.exit(1);
+});
