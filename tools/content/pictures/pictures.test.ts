@@ -62,7 +62,7 @@ describe('pictures tasks', () => {
     for (const name of TUTORIAL_PICTURES) {
       const id = `pictures/tutorial/${name}`;
       await family.runTask(id, ctx);
-      expect(family.validate(id, ctx)).toEqual([]);
+      expect(family.validate?.(id, ctx)).toEqual([]);
       const bytes = readFileSync(join(dir, 'public', 'ui/kesta/tutorial', `${name}.jpg`));
       expect(imageSize(bytes, 'jpeg')).toEqual({ w: 960, h: 540 });
     }
