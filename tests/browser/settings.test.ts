@@ -33,9 +33,18 @@ interface Opened {
   close(): Promise<void>;
 }
 
-async function open(width: number, height: number, touch = false, fakeClock = false): Promise<Opened> {
+async function open(
+  width: number,
+  height: number,
+  touch = false,
+  fakeClock = false,
+  storage: Record<string, string> = {},
+): Promise<Opened> {
   const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
   const page = await context.newPage();
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, storage);
   const problems: string[] = [];
   page.on('response', (r) => {
     if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
@@ -126,6 +135,33 @@ describe('sound and graphics settings', () => {
     expect(canvas.style).toContain('pointer-events: none');
     await page.getByTestId('last-test').scrollIntoViewIfNeeded();
     await page.screenshot({ path: join(ART, 'settings-tested.png') });
+    expect(problems).toEqual([]);
+    await close();
+  }, 240_000);
+
+  it('a test whose graphics context is lost midway gives no result: the quality and the last test stay', async () => {
+    const before = JSON.stringify({ fps: 24, quality: 'low', at: 1 });
+    const { page, problems, close } = await open(400, 300, false, true, { kesta_gfx_bench: before });
+    await page.evaluate(() => {
+      // The test's canvas loses its context once a second of it has been drawn.
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLCanvasElement)
+              setTimeout(() => n.getContext('webgl2')?.getExtension('WEBGL_lose_context')?.loseContext(), 1000);
+      }).observe(document.body, { childList: true });
+    });
+    await page.getByRole('button', { name: 'Medium' }).click();
+    await page.getByRole('button', { name: '⚡ Test my phone (auto)' }).click();
+    await expect.poll(() => page.getByRole('button', { name: '⏳ Testing… (4s)' }).isDisabled()).toBe(true);
+    await page.clock.runFor(5000);
+    await expect.poll(() => page.getByRole('button', { name: '⚡ Test my phone (auto)' }).isEnabled()).toBe(true);
+    expect(await page.locator('canvas').count()).toBe(0);
+    expect(
+      await page.evaluate(() => [localStorage.getItem('kesta_gfx'), localStorage.getItem('kesta_gfx_bench')]),
+    ).toEqual(['medium', before]);
+    expect(await page.getByTestId('last-test').textContent()).toBe('Last test: 24 FPS → LOW');
+    expect(await page.getByRole('button', { name: 'Medium' }).getAttribute('aria-pressed')).toBe('true');
     expect(problems).toEqual([]);
     await close();
   }, 240_000);

@@ -157,7 +157,8 @@ function testScene(width: number, height: number) {
 /**
  * Measures this device: draws the test scene in an almost invisible canvas behind the page for
  * `duration` ms after a warm-up, sets the graphics quality the frame rate supports and stores the
- * result. Nothing (and no change) when no 3D renderer can start or too few frames were timed.
+ * result. Nothing (and no change) when no 3D renderer can start, its context was lost during the
+ * run, or too few frames were timed.
  */
 export async function runGraphicsBenchmark(duration = BENCH_DURATION_MS): Promise<GraphicsBenchmark | null> {
   if (typeof window === 'undefined' || typeof document === 'undefined') return null;
@@ -179,19 +180,25 @@ export async function runGraphicsBenchmark(duration = BENCH_DURATION_MS): Promis
   renderer.setPixelRatio(Math.min(window.devicePixelRatio || 1, 1.25));
   renderer.setSize(width, height, false);
   const { scene, camera, meshes, dispose } = testScene(width, height);
+  // A context lost during the run draws nothing, and its fast empty frames would pass for a fast phone.
+  let lost = false;
+  const onLost = () => (lost = true);
+  canvas.addEventListener('webglcontextlost', onLost);
   let intervals: number[] | null;
   try {
     intervals = await timeFrames(duration, (s) => {
+      if (lost) throw new Error('graphics context lost');
       for (const m of meshes) m.rotation.y = s / 600;
       renderer.render(scene, camera);
     });
   } finally {
+    canvas.removeEventListener('webglcontextlost', onLost);
     dispose();
     renderer.dispose();
     renderer.forceContextLoss();
     canvas.remove();
   }
-  const result = intervals && benchmarkResult(intervals, Date.now());
+  const result = intervals && !lost ? benchmarkResult(intervals, Date.now()) : null;
   if (!result) return null;
   setGfxQuality(result.quality);
   writeStored(GFX_BENCH_KEY, JSON.stringify(result));
