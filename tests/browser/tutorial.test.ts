@@ -223,6 +223,15 @@ describe('the tutorial', () => {
     expect(await page.evaluate(() => localStorage.getItem('kesta_lang'))).toBe('en');
     await page.getByRole('button', { name: '📷 Show the picture' }).tap();
     await shoot(page, 'phone-k2-picture');
+    const dots = page.getByRole('group', { name: 'Progress' }).getByRole('button');
+    for (const [i, id] of [
+      [14, 'hunting'],
+      [0, 'hello'],
+    ] as const) {
+      await dots.nth(i).tap();
+      await expect.poll(() => cardId(page)).toBe(id);
+      await shoot(page, `phone-${id}`);
+    }
     await page.getByRole('button', { name: 'Skip ⏭' }).tap();
     await page.waitForURL('**/game/otr/bh/lobby');
     expect(problems.filter((p) => !p.includes('/game/otr/bh/lobby'))).toEqual([]);
