@@ -1,5 +1,13 @@
-import { describe, expect, it } from 'vitest';
-import { bouncerCatchTarget, bouncerLanding, bouncerMoves, randomAfkKick, randomBouncerMove, sideFacePoint } from '.';
+import { describe, expect, it, vi } from 'vitest';
+import {
+  BouncerWatch,
+  bouncerCatchTarget,
+  bouncerLanding,
+  bouncerMoves,
+  randomAfkKick,
+  randomBouncerMove,
+  sideFacePoint,
+} from '.';
 
 describe('the Bouncer', () => {
   it.each<[number, string, number, number]>([
@@ -35,5 +43,51 @@ describe('the Bouncer', () => {
     expect(randomBouncerMove(() => 0.49).verb).toBe('hagis 💪');
     expect(randomBouncerMove(() => 0.5).verb).toBe('sipa 🦶');
     expect(randomAfkKick(() => 0.999)).toEqual({ name: 'front_kick_02', hitMs: 800 });
+  });
+});
+
+describe("the Bouncer's watch", () => {
+  const spot = { x: 0, z: 0 };
+  it('catches only after its first second, the local player first, and not again while busy', () => {
+    vi.useFakeTimers();
+    try {
+      const watch = new BouncerWatch();
+      const ends: (() => void)[] = [];
+      const play = (_: string, done: () => void) => (ends.push(done), true);
+      const others = [{ id: 'ana', x: 0.5, z: 0 }];
+      const step = () => watch.step(spot, Math.PI / 2, 1, { x: 0, z: 0.9 }, others, play, () => 0.2);
+      vi.advanceTimersByTime(999);
+      expect(step()).toBeNull();
+      vi.advanceTimersByTime(1);
+      const caught = step()!;
+      expect(caught.who).toBe('me');
+      expect(caught.move.verb).toBe('hagis 💪');
+      expect(caught.landing.x).toBeCloseTo(0.4, 10);
+      expect(step()).toBeNull();
+      ends[0]();
+      expect(step()?.who).toBe('me');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('tries again next frame when the clip cannot play yet, and stops its arming timer when removed', () => {
+    vi.useFakeTimers();
+    try {
+      const watch = new BouncerWatch();
+      vi.advanceTimersByTime(1000);
+      let ready = false;
+      const play = () => ready;
+      const step = () => watch.step(spot, 0, 1, null, [{ id: 'ben', x: 0, z: 1 }], play, () => 0.9);
+      expect(step()).toBeNull();
+      ready = true;
+      expect(step()).toMatchObject({ who: 'ben', landing: { x: 0.5, z: 0 } });
+      const early = new BouncerWatch();
+      early.stop();
+      vi.advanceTimersByTime(5000);
+      expect(early.armed).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

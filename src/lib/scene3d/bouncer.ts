@@ -86,3 +86,56 @@ export function bouncerCatchTarget(
   if (me && near(me)) return 'me';
   return others.find(near)?.id ?? null;
 }
+
+export interface BouncerCatch {
+  move: BouncerMove;
+  landing: Pt;
+  who: 'me' | string;
+}
+
+/**
+ * The Bouncer's watch over his spot: armed 1,000 ms after it starts, it catches the first player in
+ * reach with a random move, then stays busy until that move's clip ends.
+ */
+export class BouncerWatch {
+  armed = false;
+  busy = false;
+  private timer: ReturnType<typeof setTimeout> | null;
+
+  constructor(armMs = 1000) {
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.armed = true;
+    }, armMs);
+  }
+
+  /**
+   * One frame: who is caught, if anyone. `play` plays the move's clip once and calls back at its
+   * end; when it refuses, nothing happens and the next frame tries again with a fresh pick.
+   */
+  step(
+    spot: Pt,
+    facing: number,
+    reach: number,
+    me: Pt | null,
+    others: readonly (Pt & { id: string })[],
+    play: (clip: string, onDone: () => void) => boolean,
+    random: () => number = Math.random,
+  ): BouncerCatch | null {
+    if (!this.armed || this.busy) return null;
+    const who = bouncerCatchTarget(spot, reach, me, others);
+    if (who === null) return null;
+    const move = randomBouncerMove(random);
+    this.busy = true;
+    if (!play(move.anim, () => (this.busy = false))) {
+      this.busy = false;
+      return null;
+    }
+    return { move, landing: bouncerLanding(move, spot, facing), who };
+  }
+
+  stop(): void {
+    if (this.timer) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}

@@ -195,3 +195,61 @@ export { CURTAIN, progressFill, startCurtainClock } from './curtain';
 export type { CurtainClock } from './curtain';
 export { default as ChannelLoading } from './ChannelLoading.svelte';
 export { default as EnteringOverlay } from './EnteringOverlay.svelte';
+export { BouncerWatch } from './bouncer';
+export type { BouncerCatch } from './bouncer';
+export { default as Bouncer } from './Bouncer.svelte';
+export {
+  fxLockUrl,
+  fxReverseUrl,
+  fxShieldUrl,
+  heartModelPath,
+  ITEM_AURA_ICONS,
+  ITEM_AURA_COLORS,
+  BOOST_AURA_COLORS,
+  boostAuraColor,
+  itemAuraKind,
+  auraPulse,
+  heartThrowAt,
+  burstHeart,
+  burstHeartAt,
+} from './stage/fx';
+export type { ItemAuraKind } from './stage/fx';
+export {
+  isLovePartyStage,
+  isSunflowerPortStage,
+  stageBackground,
+  showsStageDj,
+  stageSpots,
+  stageLeader,
+  boostLevelOf,
+  showsBoostAura,
+  itemAuraKinds,
+  EmoteReplay,
+  dancerExpression,
+  sleepAnnouncementText,
+  stageDjOutfit,
+  stageDjPosition,
+  standingSleeperOutfit,
+} from './stage/show';
+export type { StageBackground } from './stage/show';
+export { AfkShow, AFK_TIMING, bouncerPost, bouncerPostFacing, flightOffset, kickDirection } from './stage/afk';
+export type { KickPhase, KickState, SleepAnnouncement, ShowClock, AfkShowHost } from './stage/afk';
+export {
+  stageCameraDriver,
+  newStageCameraState,
+  stageFocusOf,
+  awakeCentroid,
+  kickCameraPose,
+  sleepCloseUp,
+  afkOverview,
+  limitStageCamera,
+} from './stage/camera';
+export type { StageCameraInput, StageCameraState } from './stage/camera';
+export { default as CampfireNight } from './stage/CampfireNight.svelte';
+export { default as BoostAura } from './stage/BoostAura.svelte';
+export { default as ItemAura } from './stage/ItemAura.svelte';
+export { default as HeartThrow } from './stage/HeartThrow.svelte';
+export { default as HeartBurst } from './stage/HeartBurst.svelte';
+export { default as KickImpact } from './stage/KickImpact.svelte';
+export { default as SleepingTimeIntro } from './stage/SleepingTimeIntro.svelte';
+export { default as StageDj } from './stage/StageDj.svelte';
