@@ -136,9 +136,9 @@ describe('the stage background', () => {
   });
 
   it('knows Love Party by its model in any letter case and with a query', () => {
-    const spec = (url: string): StageSpec => ({ url, floor: [0, 0, 0] });
-    expect(showsStageDj(spec('/3d/sd/Models/Stage/STAGE03/Stage06.GLB?h=12'), false, false)).toBe(true);
-    expect(showsStageDj(spec('/3d/sd/Models/Stage/Stage03/stage06.glb.bak'), false, false)).toBe(false);
+    const stageAt = (url: string): StageSpec => ({ url, floor: [0, 0, 0] });
+    expect(showsStageDj(stageAt('/3d/sd/Models/Stage/STAGE03/Stage06.GLB?h=12'), false, false)).toBe(true);
+    expect(showsStageDj(stageAt('/3d/sd/Models/Stage/Stage03/stage06.glb.bak'), false, false)).toBe(false);
   });
 });
 
