@@ -2,31 +2,13 @@
 // pets in one view, against a bare scene holding the same triangles in one static mesh, in the
 // same run of headless Chromium (the software renderer: read the ratio and the counts, not the
 // times). Models come from a generated pack (default KESTA_CONTENT_DIR, .content or .content-test).
-import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
 import { launch } from '../tests/browser/lib/browser';
 import { serveTestPage } from '../tests/browser/lib/test-page';
+import { BENCH_H, BENCH_W, benchModelsDir, mean, median, type FrameRun as Run } from './scene-kit';
 
-const dir = resolve(
-  process.argv[2] ??
-    process.env.KESTA_CONTENT_DIR ??
-    ['.content', '.content-test'].find((d) => existsSync(join(d, '3d/sd/Models/Pet'))) ??
-    '.content',
-);
-if (!existsSync(join(dir, '3d/sd/Models/Charactor'))) {
-  console.error(`[bench] no models in ${dir}: run \`npm run content\` first`);
-  process.exit(1);
-}
+const dir = benchModelsDir('3d/sd/Models/Pet');
 const FRAMES = Number(process.env.BENCH_FRAMES ?? 120);
-const [W, H] = [960, 540];
-
-interface Run {
-  ms: number[];
-  calls: number;
-  triangles: number;
-}
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const mean = (xs: number[]) => xs.reduce((s, x) => s + x, 0) / xs.length;
+const [W, H] = [BENCH_W, BENCH_H];
 
 const page0 = await serveTestPage('characters', dir);
 console.log(`[bench] ${W} × ${H} px, ${FRAMES} frames each, models from ${dir}`);

@@ -9,6 +9,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { emoteClip } from '../../src/lib/data/emotes';
 import { launch } from './lib/browser';
 import { serveTestPage, type TestPage } from './lib/test-page';
+import { frames, kestaCall, untilOnClock } from './lib/page-clock';
 
 const ART = resolve('test-artifacts/characters');
 const SIZES = [
@@ -99,33 +100,8 @@ type Kesta = {
     skeleton: string;
   } | null;
 };
-const k = <T>(page: Page, fn: (k: Kesta, arg: never) => T, arg?: unknown): Promise<T> =>
-  page.evaluate(
-    ([f, a]) =>
-      (new Function('k', 'a', `return (${f})(k, a)`) as (k: unknown, a: unknown) => T)(
-        (window as unknown as { kesta: unknown }).kesta,
-        a,
-      ),
-    [fn.toString(), arg] as const,
-  );
-
-/**
- * Moves the page's clock on by `ms` in frames of 100 ms: the software renderer draws ten frames
- * a second of the scene's time, and every frame step sees the same delta.
- */
-async function frames(page: Page, ms: number) {
-  for (let t = 0; t < ms; t += 100) await page.clock.fastForward(100);
-}
-
-/** Polls while the clock moves on by `step` ms between looks (loads finish on the page's timers too). */
-const until = <T>(page: Page, look: () => Promise<T>, step = 50) =>
-  expect.poll(
-    async () => {
-      await frames(page, step);
-      return look();
-    },
-    { timeout: 60_000 },
-  );
+const k = <T>(page: Page, fn: (k: Kesta, arg: never) => T, arg?: unknown) => kestaCall<Kesta, T>(page, fn, arg);
+const until = untilOnClock;
 
 async function loungeReady(page: Page) {
   await until(page, () => k(page, (x) => x.ready())).toBe(true);

@@ -220,7 +220,6 @@ export {
   stageBackground,
   showsStageDj,
   stageSpots,
-  stageLeader,
   boostLevelOf,
   showsBoostAura,
   itemAuraKinds,
@@ -253,3 +252,5 @@ export { default as HeartBurst } from './stage/HeartBurst.svelte';
 export { default as KickImpact } from './stage/KickImpact.svelte';
 export { default as SleepingTimeIntro } from './stage/SleepingTimeIntro.svelte';
 export { default as StageDj } from './stage/StageDj.svelte';
+export { default as GameStage3D } from './stage/GameStage3D.svelte';
+export type { StagePlayer, HeartThrowSpec, HeartBurstSpec, GameStageProps } from './stage/types';

@@ -50,9 +50,6 @@ export function stageSpots(
   });
 }
 
-/** The leader index: the first of the standings, else the `leader` prop. */
-export const stageLeader = (order: readonly number[], leader: number) => (order.length > 0 ? order[0] : leader);
-
 /** Booster level of a player: the local player's is the larger of its own and its entry. */
 export const boostLevelOf = (index: number, myBoost: number, boosts: readonly number[]) =>
   index === 0 ? Math.max(myBoost || 0, boosts[0] ?? 0) : (boosts[index] ?? 0);
