@@ -257,3 +257,80 @@ export type { TourStorage, TourProfile, TourDeps } from './tutorial/tour.svelte'
 export { default as TutorialPage } from './tutorial/TutorialPage.svelte';
 export { default as PracticePad } from './tutorial/PracticePad.svelte';
 export { default as TutorialBouncer } from './tutorial/TutorialBouncer.svelte';
+// Item mode.
+export {
+  ITEM_KINDS,
+  newItemStatus,
+  isAttackItem,
+  itemTurns,
+  itemName,
+  turnWord,
+  dropsLevel,
+  boxRandom,
+  boxSections,
+  PERFECT_DROPS,
+  GREAT_DROPS,
+  dropItem,
+  REVERSE_KEYS,
+  boostItemEffect,
+  itemAuras,
+  itemSkillFactor,
+  readItemStatus,
+  readGive,
+  giveId,
+  itemIconRect,
+  itemFlyRect,
+  ITEM_EMPTY_RECT,
+  ITEM_BOX_RECT,
+  ITEM_STATUS_RECTS,
+  ITEM_DIRECTION,
+  slotScale,
+  slotPoint,
+  slotCentre,
+  hintPoint,
+  rowPoint,
+  ITEM_BOX_POINT,
+  BOX_BURST_POINT,
+  ringRadius,
+  ringCentre,
+  ringAngles,
+  ringTargets,
+  ringCancel,
+  ringRelease,
+  RING_HIT,
+  RING_CANCEL_HIT,
+  RING_MOVE,
+} from './items';
+export type { ItemKind, GameItem, ItemStatus, ItemGive } from './items';
+export { ItemPlay, ITEM_MS } from './itemPlay';
+export type {
+  ItemView,
+  ItemHost,
+  ItemDancer,
+  ItemToast,
+  ItemFlight,
+  BoxOpening,
+  AiBooster,
+  RowMark,
+  HeadMark,
+} from './itemPlay';
+// Judgement burst and head overlays.
+export { default as JudgeFx } from './hud/JudgeFx.svelte';
+export { default as HeadOverlay } from './hud/HeadOverlay.svelte';
+export { burstPlan, huntMark } from './judgeFx';
+export type { BurstPlan, BurstStar, BurstGlint } from './judgeFx';
+export {
+  STAR_SVG,
+  JUDGE_DIR,
+  JUDGE_PICTURES,
+  BEAM_URLS,
+  BOOM_URL,
+  SPARK_URL,
+  burstColour,
+  judgeWordUrls,
+  starUrl,
+  glintUrl,
+  headMedalUrl,
+} from './fxPictures';
+export type { BurstColour } from './fxPictures';
+export type { HeadView } from './playScreen.svelte';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_CHART_SONG, SONG_DATABASE, chartNameOf, pickDance, type Chart } from '$lib/data';
-import { LAN_DANCE_DRAW, chartTitle, lanNoteSource, loadPlay, type LoadOptions } from './index';
+import { ITEM_DIRECTION, LAN_DANCE_DRAW, chartTitle, lanNoteSource, loadPlay, type LoadOptions } from './index';
 
 const KNOWN = 'lantern-walk-essaro.ogg';
 const direction = { version: 2, intro: [{ pos: [0, 2, 6], target: [0, 1, 0], fov: 45 }], turns: [] };
@@ -97,13 +97,20 @@ describe('loading a play', () => {
   it.each<[string, Partial<LoadOptions>, Partial<Chart>, string[]]>([
     ['the default direction and dance', {}, {}, ['/scene_defaults/normal.json', '/dance_defaults/default.json']],
     ['the chart’s own version-2 direction and dance', {}, { scene: direction, dance }, []],
-    ['item mode’s own direction', { itemMode: true }, { scene: direction, dance }, ['/scene_defaults/item.json']],
   ])('builds the shot timeline from %s', async (_, over, chart, fetched) => {
     const o = options({ ...over, loadChart: async () => handChart(chart) });
     const play = await loadPlay(o);
     expect(o.files).toEqual(fetched);
     expect(play.direction).toEqual(direction);
     expect(play.dance).toEqual(dance);
+    expect(play.events[0]).toMatchObject({ kind: 'intro', t: 0 });
+  });
+
+  it('films item mode with its built-in direction, over the chart’s own', async () => {
+    const o = options({ itemMode: true, loadChart: async () => handChart({ scene: direction, dance }) });
+    const play = await loadPlay(o);
+    expect(o.files).toEqual([]);
+    expect(play.direction).toBe(ITEM_DIRECTION);
     expect(play.events[0]).toMatchObject({ kind: 'intro', t: 0 });
   });
 

@@ -22,6 +22,7 @@ import {
   type SceneDirection,
   type ShotEntry,
 } from '$lib/scene3d';
+import { ITEM_DIRECTION } from './items';
 
 /** Charts without a length count this long, s. */
 const DEFAULT_SONG_SECONDS = 139.48;
@@ -118,7 +119,7 @@ export async function loadPlay(opts: LoadOptions): Promise<LoadedPlay> {
   const info = songInfoOf(chart);
   const [sceneDoc, danceDoc] = await Promise.all([
     opts.itemMode
-      ? fetchJson(`${sceneDefaultsPath}/item.json`)
+      ? Promise.resolve(ITEM_DIRECTION)
       : isSceneDirection(chart.scene) && (chart.scene as { version?: unknown }).version === 2
         ? Promise.resolve(chart.scene)
         : fetchJson(`${sceneDefaultsPath}/normal.json`),

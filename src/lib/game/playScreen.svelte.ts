@@ -49,6 +49,10 @@ import { GameChat } from './gameChat';
 import { formatRemaining, showsFps } from './hud';
 import { attachInput } from './input';
 import { loadPlay, type LoadedPlay } from './loadPlay';
+import { REVERSE_KEYS } from './items';
+import type { HeadMark, ItemPlay, ItemView } from './itemPlay';
+import type { ItemStatus } from './items';
+import { playItems } from './playItems';
 import {
   buildAiPlayers,
   buildDancers,
@@ -70,6 +74,17 @@ import type { NoteSlot } from './turns';
 export type PlayPhase = 'loading' | 'error' | 'sync' | 'intro' | 'tap' | 'playing' | 'outro';
 
 export const INTRO_SOUND = '/audio/effects/Game_Intro.ogg';
+
+/** The props of a head overlay. */
+export interface HeadView {
+  own: boolean;
+  grade: Grade | null;
+  gradeKey: number;
+  boost: number;
+  status: ItemStatus | null;
+  effect: { kind: HeadMark; key: number } | null;
+  hunt: string | null;
+}
 /** The song bar's remaining time is sampled this often, ms. */
 const REMAINING_MS = 250;
 
@@ -92,6 +107,8 @@ export interface EngineView {
   score: number;
   combo: number;
   booster: BoosterState;
+  /** The own section grade, until the next turn's first beat. */
+  judgement: Grade | null;
 }
 
 const EMPTY_VIEW: EngineView = {
@@ -111,6 +128,7 @@ const EMPTY_VIEW: EngineView = {
   score: 0,
   combo: 0,
   booster: { gauge: 0, ready: 0, active: 0, turnsLeft: 0, totalTurns: 0 },
+  judgement: null,
 };
 
 /** A copy of what the deck and the gauge draw of an engine. */
@@ -132,6 +150,7 @@ export function engineView(e: TurnEngine): EngineView {
     score: e.rules.score,
     combo: e.rules.combo,
     booster: { ...e.rules.booster },
+    judgement: e.rules.judgement,
   };
 }
 
@@ -194,6 +213,8 @@ export class PlayScreen {
   /** The player's face after a section grade, or null. */
   myExpression = $state<number | null>(null);
   lastGrade = $state.raw<{ grade: Grade; key: number } | null>(null);
+  /** Counts the own judgements: each restarts the word over the own head. */
+  judgeCount = $state(0);
   /** The 3D stage's formation order, renewed at section ends. */
   order = $state.raw<number[]>([]);
   /** The start sync's count of loaded players, null before the first. */
@@ -212,6 +233,13 @@ export class PlayScreen {
   private copied: Record<number, LiveBot> = {};
   /** The server time of the song's 0 in a synced game. */
   private sharedStart: number | null = null;
+  /** Item mode: the slots, statuses and marks the item HUD draws. */
+  items: ItemPlay | null = null;
+  itemView = $state.raw<ItemView | null>(null);
+  /** Counts each dancer's grades shown: each restarts the word over its head. */
+  private gradeKeys = $state.raw<Record<number, number>>({});
+  /** Hunting marks over the dancers' heads ("love", "sad", "pick"). */
+  heads = $state.raw<Record<number, string>>({});
 
   /** The song's audio element (bound by the view). */
   audio: HTMLAudioElement | null = null;
@@ -302,6 +330,7 @@ export class PlayScreen {
 
   private showGrade(dancer: number, grade: Grade): void {
     this.dancerGrades = { ...this.dancerGrades, [dancer]: grade };
+    this.gradeKeys = { ...this.gradeKeys, [dancer]: (this.gradeKeys[dancer] ?? 0) + 1 };
     this.later(
       AI_GRADE_MS,
       () => {
@@ -342,6 +371,10 @@ export class PlayScreen {
       });
       if (this.destroyed) return;
       this.loaded = loaded;
+      if (this.ctx.itemMode) {
+        this.items = playItems(this, loaded.chartName, loaded.sections.length, this.user.ingame?.ign ?? '');
+        this.itemView = this.items.view();
+      }
       if (!this.audio) throw new Error('The song could not be prepared.');
       this.audio.preload = 'auto';
       this.audio.src = contentUrl(loaded.songPath);
@@ -369,6 +402,11 @@ export class PlayScreen {
           playAi: (sec) => this.playAi(sec),
           dancers: () => this.otherStandings(),
           chatKey: (e) => focusChatOnEnter(e as KeyboardEvent, this.chatInput, this.chatOpen),
+          direction: (d) => (this.items?.reversed ? REVERSE_KEYS[d] : d),
+          itemTurnEnd: () => this.items?.turnEnd(),
+          itemSelect: () => this.items?.switchSlot(),
+          itemUse: (k) => void this.items?.useSlot(k),
+          itemBox: (grade, sec) => this.items?.sectionEnd(grade, sec),
         },
       );
     } catch (e) {
@@ -547,8 +585,7 @@ export class PlayScreen {
         this.later(EFFECT_MS.flash, () => (this.flashing = false), 'flash');
         break;
       case 'boosterBroke':
-        this.broke = true;
-        this.later(EFFECT_MS.broke, () => (this.broke = false), 'broke');
+        this.boosterBroke();
         break;
       case 'boosterOn':
         this.activation = { level: e.level, key };
@@ -556,6 +593,7 @@ export class PlayScreen {
         break;
       case 'grade':
         this.lastGrade = { grade: e.grade, key };
+        this.judgeCount += 1;
         this.myExpression = GRADE_FACES[e.grade];
         this.later(
           EFFECT_MS.grade,
@@ -583,6 +621,51 @@ export class PlayScreen {
 
   private entryOf(i: number) {
     return this.live?.entryOf(this.uidOf(i), this.dancers[i]?.name ?? '') ?? null;
+  }
+
+  /** What the overlay above dancer i's head shows. */
+  headOf(i: number): HeadView {
+    const items = this.itemView;
+    const base = {
+      status: items ? (items.statuses[i] ?? null) : null,
+      effect: items?.heads[i] ?? null,
+      hunt: this.heads[i] ?? null,
+    };
+    if (i === 0)
+      return {
+        ...base,
+        own: true,
+        grade: this.view.judgement,
+        gradeKey: this.judgeCount,
+        boost: this.view.booster.active,
+      };
+    return {
+      ...base,
+      own: false,
+      grade: this.dancerGrades[i] ?? null,
+      gradeKey: this.gradeKeys[i] ?? 0,
+      boost: this.boostOf(i),
+    };
+  }
+
+  /** The gauge's broke look. */
+  boosterBroke(): void {
+    this.broke = true;
+    this.later(EFFECT_MS.broke, () => (this.broke = false), 'broke');
+  }
+
+  systemChat(text: string): void {
+    this.chat.system(text);
+  }
+
+  /** A departed dancer. */
+  isGone(i: number): boolean {
+    return this.gone.includes(i);
+  }
+
+  itemsChanged(): void {
+    if (this.items) this.itemView = this.items.view();
+    this.copyView();
   }
 
   /** The score of dancer i as the standings show it. */
@@ -661,10 +744,15 @@ export class PlayScreen {
     });
   }
 
-  private renewOrder(): void {
+  /** Dancer indices by the scores now, best first. */
+  standings(): number[] {
     const scores = this.dancers.map((_, i) => (i === 0 ? (this.engine?.rules.score ?? 0) : this.scoreOf(i)));
+    return this.dancers.map((_, i) => i).sort((a, b) => scores[b] - scores[a] || a - b);
+  }
+
+  private renewOrder(): void {
     const leader = this.order[0];
-    this.order = this.dancers.map((_, i) => i).sort((a, b) => scores[b] - scores[a] || a - b);
+    this.order = this.standings();
     const now = this.order[0];
     if (!this.aiStates.length || leader === undefined || leader === now) return;
     const delay = 900 + Math.random() * 800;
@@ -743,5 +831,6 @@ export class PlayScreen {
       if (this.ctx.idleAfk && !this.ctx.lan) void handle.sleep();
       else void handle.leave(this.phase !== 'outro');
     }
+    this.items?.close();
   }
 }

@@ -37,6 +37,8 @@ const SOURCES = [
   'ui/hud.ts',
   'ui/images.ts',
   'ui/tutorial.ts',
+  'ui/judge.ts',
+  '../../../src/lib/game/fxPictures.ts',
 ];
 /** The small pack's sheets: the goods sheet (Date Card and the other consumables) and a hair sheet. */
 export const SUBSET_SHEETS = ['FM01_PA_NORMAL_0001_00', 'F01_PA_HEAD_0001_01'];

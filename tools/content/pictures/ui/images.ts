@@ -3,6 +3,7 @@ import { createCanvas } from '@napi-rs/canvas';
 import { heart, star } from '../paint';
 import { scene } from './draw';
 import { STYLE, TONES, displayFont } from './style';
+import { JUDGE_IMAGES } from './judge';
 
 export interface UiImage {
   name: string;
@@ -10,7 +11,7 @@ export interface UiImage {
   out: string;
   w: number;
   h: number;
-  format: 'jpeg' | 'webp';
+  format: 'jpeg' | 'webp' | 'png';
   draw: () => Buffer;
 }
 
@@ -107,10 +108,11 @@ export const UI_IMAGES: UiImage[] = [
     format: 'webp',
     draw: () => logo(900, 420),
   },
+  ...JUDGE_IMAGES,
 ];
 
 /** Width and height of a JPEG or WebP file from its header, or null when the bytes are neither. */
-export function imageSize(bytes: Uint8Array, format: UiImage['format']): { w: number; h: number } | null {
+export function imageSize(bytes: Uint8Array, format: 'jpeg' | 'webp'): { w: number; h: number } | null {
   if (format === 'webp') {
     const tag = (o: number, n: number) => String.fromCharCode(...bytes.subarray(o, o + n));
     if (bytes.length < 30 || tag(0, 4) !== 'RIFF' || tag(8, 4) !== 'WEBP') return null;
