@@ -274,7 +274,6 @@ export {
   REVERSE_KEYS,
   boostItemEffect,
   itemAuras,
-  itemSkillFactor,
   readItemStatus,
   readGive,
   giveId,
@@ -303,17 +302,7 @@ export {
 } from './items';
 export type { ItemKind, GameItem, ItemStatus, ItemGive } from './items';
 export { ItemPlay, ITEM_MS } from './itemPlay';
-export type {
-  ItemView,
-  ItemHost,
-  ItemDancer,
-  ItemToast,
-  ItemFlight,
-  BoxOpening,
-  AiBooster,
-  RowMark,
-  HeadMark,
-} from './itemPlay';
+export type { ItemView, ItemHost, ItemDancer, ItemToast, ItemFlight, BoxOpening, RowMark, HeadMark } from './itemPlay';
 // Judgement burst and head overlays.
 export { default as JudgeFx } from './hud/JudgeFx.svelte';
 export { default as HeadOverlay } from './hud/HeadOverlay.svelte';

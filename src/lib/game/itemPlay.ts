@@ -2,6 +2,7 @@
 // simulated dancers' items, gives read from other players' entries, and the marks the HUD draws.
 import { breakBooster, type BoosterState, type Grade } from './rules';
 import { ScreenTimers } from './timers';
+import type { AiBooster } from './ai';
 import {
   boostItemEffect,
   boxSections,
@@ -62,12 +63,6 @@ export interface ItemDancer {
   uid?: string;
   /** A ranked bot's id. */
   bot?: string;
-}
-
-/** A simulated dancer's booster, changed in place. */
-export interface AiBooster {
-  lv: number;
-  left: number;
 }
 
 /** What item mode reads of and does on the play screen. */

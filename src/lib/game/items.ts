@@ -170,13 +170,6 @@ export function itemAuras(status: ItemStatus | null | undefined): ('reverse' | '
   return out;
 }
 
-/** A simulated dancer's hit chance under Reverse and Lock. */
-export function itemSkillFactor(status: ItemStatus | null | undefined): number {
-  if (!status) return 1;
-  const n = (status.rv > 0 ? 1 : 0) + (status.l > 0 ? 1 : 0);
-  return n === 2 ? 0.35 : n === 1 ? 0.55 : 1;
-}
-
 /** A status read from another phone's entry: three whole counts, else none. */
 export function readItemStatus(v: unknown): ItemStatus | null {
   if (!v || typeof v !== 'object') return null;

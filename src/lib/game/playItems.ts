@@ -1,7 +1,8 @@
 // Item mode as the play screen runs it: the dancers as item mode knows them, and the host that
 // ties the item rules to the screen's engine, chat, standings and live entry.
 import { playSfx } from '$lib/services';
-import { ItemPlay, type AiBooster, type ItemDancer, type ItemHost } from './itemPlay';
+import { ItemPlay, type ItemDancer, type ItemHost } from './itemPlay';
+import type { AiBooster } from './ai';
 import type { TurnEngine } from './engine';
 import type { PlayContext, StagePlayer } from './playContext';
 
