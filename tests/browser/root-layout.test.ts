@@ -42,10 +42,20 @@ describe('offline watch', () => {
     const page = await device();
     await expect.poll(() => suite.hosts.readySockets(), { timeout: 20_000 }).toBeGreaterThan(0);
     suite.hosts.cutCloud();
-    await page.clock.runFor(14_000);
+    await page.clock.runFor(6_000);
     expect(new URL(page.url()).pathname).toBe('/');
     suite.hosts.restoreCloud();
-    await expect.poll(() => suite.hosts.readySockets(), { timeout: 20_000 }).toBeGreaterThan(0);
+    // The link retries on the page's clock (its backoff has reached 4 s): step that clock until
+    // the link is back, well inside the 15 s.
+    await expect
+      .poll(
+        async () => {
+          await page.clock.runFor(250);
+          return suite.hosts.readySockets();
+        },
+        { timeout: 20_000 },
+      )
+      .toBeGreaterThan(0);
     await page.clock.runFor(5_000);
     expect(new URL(page.url()).pathname).toBe('/');
     suite.hosts.cutCloud();
