@@ -44,6 +44,7 @@ function fake(dancers: ItemDancer[], over: Partial<ItemHost> = {}): Fake {
     boosterBroke: () => void f.broke++,
     simulated: (i) => f.simulated.has(i),
     aiBooster: (i) => f.boosters.get(i) ?? null,
+    aiStatus: () => null,
     simulatesBots: () => false,
     hasEntry: (uid) => f.entries.has(uid),
     report: (fields) => void f.reports.push(fields),

@@ -90,6 +90,8 @@ export interface ItemHost {
   /** Dancer i is an AI player this client simulates. */
   simulated(i: number): boolean;
   aiBooster(i: number): AiBooster | null;
+  /** The statuses an AI player's play reads (shared with it), or null to keep them here. */
+  aiStatus(i: number): ItemStatus | null;
   simulatesBots(): boolean;
   /** A live player with an entry in this game. */
   hasEntry(uid: string): boolean;
@@ -172,11 +174,13 @@ export class ItemPlay {
   /** Dancer i's statuses: mine, a simulated dancer's, or a live player's `def`. */
   statusOf(i: number): ItemStatus | null {
     if (i === 0) return this.my;
-    return this.sims.get(i) ?? this.defs.get(i) ?? null;
+    return this.host.aiStatus(i) ?? this.sims.get(i) ?? this.defs.get(i) ?? null;
   }
 
   /** A simulated dancer's statuses, made on first use. */
   private sim(i: number): ItemStatus {
+    const shared = this.host.aiStatus(i);
+    if (shared) return shared;
     let s = this.sims.get(i);
     if (!s) {
       s = newItemStatus();

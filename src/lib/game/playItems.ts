@@ -3,6 +3,7 @@
 import { playSfx } from '$lib/services';
 import { ItemPlay, type ItemDancer, type ItemHost } from './itemPlay';
 import type { AiBooster } from './ai';
+import type { ItemStatus } from './items';
 import type { TurnEngine } from './engine';
 import type { PlayContext, StagePlayer } from './playContext';
 
@@ -30,6 +31,8 @@ export interface ItemScreen {
   readonly engine: TurnEngine | null;
   readonly phase: string;
   readonly leaving: boolean;
+  /** Why the player was taken out of a synced game, if so. */
+  readonly removed?: string | null;
   /** Dancer indices in standings order, best first. */
   standings(): number[];
   /** Departed dancers. */
@@ -43,6 +46,7 @@ export interface ItemScreen {
     simulatesBots?(): boolean;
     simulated?(i: number): boolean;
     aiBooster?(i: number): AiBooster | null;
+    aiStatus?(i: number): ItemStatus | null;
     aiSay?(name: string, event: 'bombed' | 'bombThrow', values: Record<string, string>, delay: number): void;
   };
   itemsChanged(): void;
@@ -60,7 +64,7 @@ export function playItems(screen: ItemScreen, chartName: string, sections: numbe
     live: !!ctx.liveKey,
     liveRanked: ctx.rankedLive,
     present: (i) => i >= 0 && i < dancers.length && !screen.isGone(i),
-    canUse: () => screen.phase !== 'loading' && screen.phase !== 'outro' && !screen.leaving,
+    canUse: () => screen.phase !== 'loading' && screen.phase !== 'outro' && !screen.leaving && !screen.removed,
     playing: () => screen.phase === 'playing' && !screen.leaving,
     turnRunning: () => {
       const e = screen.engine;
@@ -72,6 +76,7 @@ export function playItems(screen: ItemScreen, chartName: string, sections: numbe
     boosterBroke: () => screen.boosterBroke(),
     simulated: (i) => screen.itemLive?.simulated?.(i) ?? simulatedHere(i),
     aiBooster: (i) => screen.itemLive?.aiBooster?.(i) ?? null,
+    aiStatus: (i) => screen.itemLive?.aiStatus?.(i) ?? null,
     simulatesBots: () => screen.itemLive?.simulatesBots?.() ?? false,
     hasEntry: (uid) => screen.itemLive?.hasEntry?.(uid) ?? false,
     report: (fields) => screen.itemLive?.report?.(fields),

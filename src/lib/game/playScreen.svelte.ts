@@ -49,9 +49,8 @@ import { GameChat } from './gameChat';
 import { formatRemaining, showsFps } from './hud';
 import { attachInput } from './input';
 import { loadPlay, type LoadedPlay } from './loadPlay';
-import { REVERSE_KEYS } from './items';
 import type { HeadMark, ItemPlay, ItemView } from './itemPlay';
-import type { ItemStatus } from './items';
+import { REVERSE_KEYS, newItemStatus, type ItemStatus } from './items';
 import { playItems } from './playItems';
 import {
   buildAiPlayers,
@@ -309,6 +308,7 @@ export class PlayScreen {
       onScores: (m) => {
         this.liveScores = m;
         this.copyBots();
+        this.items?.readEntries(m, this.ctx.rankedLive ? (this.live?.simulator() ?? null) : null);
       },
       onLine: (sender, text, dancer) => this.heard(sender, text, dancer),
       onSystem: (text) => this.chat.system(text),
@@ -623,6 +623,28 @@ export class PlayScreen {
     return this.live?.entryOf(this.uidOf(i), this.dancers[i]?.name ?? '') ?? null;
   }
 
+  /** The live and AI parts item mode reaches through. */
+  readonly itemLive = {
+    report: (fields: Record<string, unknown>) => void this.live?.handle?.report(fields),
+    hasEntry: (uid: string) => !!this.liveScores[uid],
+    simulatesBots: () => this.ctx.rankedLive && this.live?.simulator() === null,
+    simulated: (i: number) => this.simulatesHere(i),
+    aiBooster: (i: number) => (this.simulatesHere(i) ? this.aiStates[i - 1].booster : null),
+    aiStatus: (i: number) => {
+      const a = this.isSimulated(i) ? this.aiStates[i - 1] : null;
+      if (!a) return null;
+      a.effects ??= newItemStatus();
+      return a.effects;
+    },
+    aiSay: (name: string, event: 'bombed' | 'bombThrow', values: Record<string, string>, delay: number) =>
+      this.aiChat.say(name, event, delay, values),
+  };
+
+  /** Dancer i is an AI player whose play this phone runs (not a copy of another phone's bots). */
+  private simulatesHere(i: number): boolean {
+    return this.isSimulated(i) && (!this.ctx.rankedLive || this.live?.simulator() === null);
+  }
+
   /** What the overlay above dancer i's head shows. */
   headOf(i: number): HeadView {
     const items = this.itemView;
@@ -710,6 +732,7 @@ export class PlayScreen {
     this.copied = {};
     this.aiStates.forEach((a, k) => {
       if (!a.human && a.grade) this.showGrade(k + 1, a.grade);
+      if (!a.human && a.grade && this.items) this.items.botItemTurn(k + 1, a.grade, sec.turns, sec.section);
     });
     this.aiChat.speak(options);
     if (this.ctx.rankedLive) this.live?.reportBots(this.botsRecord());
