@@ -173,22 +173,30 @@ export async function startPrivateHosts(shared: Record<string, string>): Promise
  */
 export async function sleepAhead(page: import('playwright-core').Page, hosts: PrivateHosts, ms: number): Promise<void> {
   // a link still in its handshake has no silence watch yet, so the jump would not end it
-  await waitFor(hosts, () => hosts.newestReady(), 'the cloud connection did not open');
+  await waitFor(page, hosts, () => hosts.newestReady(), 'the cloud connection did not open');
   const before = hosts.connections();
   await page.clock.fastForward(ms);
   await waitFor(
+    page,
     hosts,
     () => hosts.connections() > before && hosts.newestReady(),
     'the cloud connection did not come back',
   );
 }
 
-async function waitFor(hosts: PrivateHosts, ok: () => boolean, failure: string): Promise<void> {
+/** Waits for `ok`, stepping the page's clock, on which the link's reconnect timers run. */
+async function waitFor(
+  page: import('playwright-core').Page,
+  hosts: PrivateHosts,
+  ok: () => boolean,
+  failure: string,
+): Promise<void> {
   // generous: a page on a busy machine may take long to reconnect
   const end = Date.now() + 60_000;
   while (!ok()) {
     if (Date.now() > end)
       throw new Error(`${failure} (${hosts.connections()} opened, ${hosts.readySockets()} answered)`);
+    await page.clock.runFor(100);
     await new Promise((r) => setTimeout(r, 20));
   }
 }
