@@ -20,7 +20,7 @@ describe('app server', () => {
       expect(res?.status()).toBe(200);
       // The app page has started its router once the announcer exists.
       await page.locator('#svelte-announcer').waitFor({ state: 'attached', timeout: 20000 });
-      if (route === '/') await expect(page.getByTestId('app-home').textContent()).resolves.toContain('Kesta Vantory');
+      if (route === '/') await page.getByTestId('splash').getByRole('img', { name: 'Kesta Vantory' }).waitFor();
       const ota = await page.evaluate(() => (window as unknown as { __OTA?: unknown }).__OTA);
       expect(ota).toMatchObject({ version: '1.2.142', builtin: '1.2.142' });
       expect(await page.evaluate(() => localStorage.getItem('ota_running'))).toBe('1.2.142');

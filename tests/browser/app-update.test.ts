@@ -48,8 +48,8 @@ afterAll(async () => {
 it('offers, downloads and boots a published version', async () => {
   const first = await openPage(browser);
   await first.page.goto(app.origin + '/');
-  await first.page.getByTestId('app-home').waitFor();
-  expect(await first.page.getByTestId('app-home').getAttribute('data-version')).toBe('1.2.142');
+  await first.page.getByTestId('splash').waitFor();
+  expect(await first.page.getByTestId('splash').getAttribute('data-version')).toBe('1.2.142');
 
   const { files } = await publishVersion({
     settings,
@@ -68,7 +68,7 @@ it('offers, downloads and boots a published version', async () => {
     if (r.url().includes('/_app/')) assetRequests.push(r.url());
   });
   await first.page.locator('#update').click();
-  const home = first.page.getByTestId('app-home');
+  const home = first.page.getByTestId('splash');
   await home.waitFor({ timeout: 30000 });
   expect(await home.getAttribute('data-version')).toBe('1.2.150');
   expect(await first.page.evaluate(() => window.__OTA?.version)).toBe('1.2.150');
@@ -109,7 +109,7 @@ it('a version with a file changed on the code host fails to download, and the he
   await w.page.goto(app.origin + '/');
   await w.page.locator('#update').click();
   await w.page.getByText('⚠️ Download failed (internet?). Opening the current version.').waitFor();
-  const home = w.page.getByTestId('app-home');
+  const home = w.page.getByTestId('splash');
   await home.waitFor({ timeout: 30000 });
   expect(await home.getAttribute('data-version')).toBe('1.2.142');
   expect(await w.page.evaluate(() => localStorage.getItem('ota_version'))).toBeNull();

@@ -15,7 +15,7 @@ afterEach(() => suite.hosts.publishLatest('1.2.142', ''));
 /** A new device on the app's start page. */
 async function device(): Promise<Page> {
   const page = await suite.device('/');
-  await page.getByTestId('app-home').waitFor();
+  await page.getByTestId('splash').waitFor();
   return page;
 }
 
@@ -24,7 +24,7 @@ async function signIn(page: Page, name: string): Promise<void> {
   await page.getByLabel('Username or Email').fill(name);
   await page.getByLabel('Password').fill('secret1');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByTestId('signed-in-as').waitFor();
+  await page.waitForURL(suite.app + '/character_setup');
 }
 
 /** Screenshots at desktop and phone size. */
@@ -134,7 +134,7 @@ describe("operators' cards", () => {
       .getByTestId('maintenance-card')
       .getByText('Kesta Vantory is being updated. Please come back in a little while!')
       .waitFor();
-    await admin.getByTestId('signed-in-as').waitFor();
+    await admin.getByTestId('character-setup').waitFor();
     expect(await admin.getByTestId('maintenance-card').count()).toBe(0);
     await suite.hosts.ops('maintenance', 'off');
     await witness.getByTestId('maintenance-card').waitFor({ state: 'detached' });
@@ -156,7 +156,7 @@ describe("operators' cards", () => {
     expect(await banner.count()).toBe(0);
     // the same device after a reload: shown already
     await page.reload();
-    await page.getByTestId('app-home').waitFor();
+    await page.getByTestId('splash').waitFor();
     await page.clock.runFor(6_000);
     expect(await banner.count()).toBe(0);
     // another device sees it once, and closes it

@@ -47,8 +47,8 @@ describe('sign-up and sign-in', () => {
 
     await page.goto(suite.app + '/signin');
     await submit(page, '  NOVA_star ', 'secret1');
-    await page.getByTestId('signed-in-as').getByText('nova_star').waitFor();
-    expect(new URL(page.url()).pathname).toBe('/');
+    // a new account has no character yet
+    await page.waitForURL(suite.app + '/character_setup');
     await page.context().close();
   });
 
@@ -66,7 +66,7 @@ describe('sign-up and sign-in', () => {
     await suite.shoot(page, 'username-step-desktop');
     await name.fill('plain_one');
     await page.getByRole('button', { name: 'Save & Continue' }).click();
-    await page.getByTestId('signed-in-as').getByText('plain_one').waitFor();
+    await page.waitForURL(suite.app + '/character_setup');
     expect(suite.hosts.read('usernames/plain_one')).toEqual({ uid, email: 'plain@kesta.test' });
     await page.context().close();
   });

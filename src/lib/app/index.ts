@@ -10,7 +10,9 @@ export {
 } from '$lib/base';
 export type { CloudConfig } from '$lib/base';
 export { cmp as compareVersions } from '$lib/base';
-export { default as AppHome } from './AppHome.svelte';
+export { default as Splash } from './entry/Splash.svelte';
+export { default as CharacterSetup } from './entry/CharacterSetup.svelte';
+export { default as ServerSelect } from './entry/ServerSelect.svelte';
 export { default as RootLayout } from './RootLayout.svelte';
 export { default as SignIn } from './entry/SignIn.svelte';
 export { default as SignUp } from './entry/SignUp.svelte';
@@ -34,3 +36,7 @@ export { default as GameLayout } from './layouts/GameLayout.svelte';
 export { default as ClubLayout } from './layouts/ClubLayout.svelte';
 export { default as OfflineLayout } from './layouts/OfflineLayout.svelte';
 export { default as PlaceNotOpen } from './entry/PlaceNotOpen.svelte';
+export { startRoute, clubAddress } from './entry/start';
+export type { StartRoute } from './entry/start';
+export { NAME_ALERT, filterName, validName, tutorialRoute, characterLook, withCharacter } from './entry/character';
+export { watchChannelCounts, randomClubId } from './entry/channels';

@@ -206,6 +206,7 @@ export type { SpriteRect } from './sprites';
 export { boosterExpPct, boosterMoneyPct } from './booster';
 export type { BoosterPctRecord } from './booster';
 export { UI_CUTS, spriteCut, cutRect } from './ui/cuts';
+export { charIconRect, charIconBase } from './ui/cuts-places';
 export type { CutSheetKey } from './ui/cuts';
 export { cutFrames } from './ui/cut';
 export type { SpriteCut, CutKind, CutTone, CutIcon, CutInner } from './ui/cut';

@@ -254,3 +254,5 @@ export { default as SleepingTimeIntro } from './stage/SleepingTimeIntro.svelte';
 export { default as StageDj } from './stage/StageDj.svelte';
 export { default as GameStage3D } from './stage/GameStage3D.svelte';
 export type { StagePlayer, HeartThrowSpec, HeartBurstSpec, GameStageProps } from './stage/types';
+export { NIGHT_FIELD, groundHeight, hill, star, shootingStar } from './nightField';
+export { default as NightField } from './NightField.svelte';
