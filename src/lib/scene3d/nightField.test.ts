@@ -1,7 +1,89 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/svelte';
+
+const gl = vi.hoisted(() => ({ renders: 0, disposed: 0, freed: 0 }));
+
+vi.mock('three', async (importOriginal) => {
+  const real = await importOriginal<typeof import('three')>();
+  // a renderer without WebGL that counts its frames; geometries count what they free
+  class WebGLRenderer {
+    setPixelRatio() {}
+    setSize() {}
+    render() {
+      gl.renders++;
+    }
+    dispose() {
+      gl.disposed++;
+    }
+  }
+  class BufferGeometry extends real.BufferGeometry {
+    dispose() {
+      gl.freed++;
+      super.dispose();
+    }
+  }
+  class PlaneGeometry extends real.PlaneGeometry {
+    dispose() {
+      gl.freed++;
+      super.dispose();
+    }
+  }
+  class SphereGeometry extends real.SphereGeometry {
+    dispose() {
+      gl.freed++;
+      super.dispose();
+    }
+  }
+  return { ...real, WebGLRenderer, BufferGeometry, PlaneGeometry, SphereGeometry };
+});
+
+import NightField from './NightField.svelte';
 import { groundHeight, hill, shootingStar, star } from './nightField';
 
-describe('night field', () => {
+let hidden = false;
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
+  Object.assign(gl, { renders: 0, disposed: 0, freed: 0 });
+  hidden = false;
+  Object.defineProperty(document, 'hidden', { configurable: true, get: () => hidden });
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      disconnect() {}
+    },
+  );
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('night field canvas', () => {
+  it('draws at most every 33 ms, not while the page is hidden, and frees everything when it goes', () => {
+    const view = render(NightField);
+    vi.advanceTimersByTime(1000);
+    // frames come every 16 ms; at most one in 33 ms is drawn
+    expect(gl.renders).toBeGreaterThan(15);
+    expect(gl.renders).toBeLessThanOrEqual(31);
+    hidden = true;
+    const before = gl.renders;
+    vi.advanceTimersByTime(1000);
+    expect(gl.renders).toBe(before);
+    hidden = false;
+    vi.advanceTimersByTime(100);
+    expect(gl.renders).toBeGreaterThan(before);
+    view.unmount();
+    const after = gl.renders;
+    vi.advanceTimersByTime(1000);
+    expect(gl.renders).toBe(after);
+    expect(gl.disposed).toBe(1);
+    // ground, hills, moon, stars and the shooting star
+    expect(gl.freed).toBe(5);
+  });
+});
+
+describe('night field places', () => {
   it('places hills and stars by their index', () => {
     expect(hill(0)).toEqual({ position: [0, 1, -35], scale: 0.65 });
     expect(hill(7).position[2]).toBe(-35);
