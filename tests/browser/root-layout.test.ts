@@ -25,6 +25,9 @@ async function signIn(page: Page, name: string): Promise<void> {
   await page.getByLabel('Password').fill('secret1');
   await page.getByRole('button', { name: 'Sign In' }).click();
   await page.waitForURL(suite.app + '/character_setup');
+  // on to the start page, which draws no 3D: the software renderer keeps up with the fake clock there
+  await page.goto(suite.app + '/');
+  await page.getByTestId('splash').waitFor();
 }
 
 /** Screenshots at desktop and phone size. */
@@ -134,7 +137,7 @@ describe("operators' cards", () => {
       .getByTestId('maintenance-card')
       .getByText('Kesta Vantory is being updated. Please come back in a little while!')
       .waitFor();
-    await admin.getByTestId('character-setup').waitFor();
+    await admin.getByTestId('splash').waitFor();
     expect(await admin.getByTestId('maintenance-card').count()).toBe(0);
     await suite.hosts.ops('maintenance', 'off');
     await witness.getByTestId('maintenance-card').waitFor({ state: 'detached' });
@@ -192,8 +195,8 @@ describe('session takeover', () => {
     await suite.hosts.ops('web-allow', 'twice', 'on');
     const first = await device();
     await signIn(first, 'twice');
-    const second = await device();
-    await second.goto(suite.app + '/signin');
+    // a phone-sized window: the character screen it lands on draws its 3D in step with the fake clock
+    const second = await suite.device('/signin', PHONE);
     await second.getByLabel('Username or Email').fill('twice');
     await second.getByLabel('Password').fill('secret1');
     await second.getByRole('button', { name: 'Sign In' }).click();
