@@ -1,6 +1,7 @@
 // `npm run bench:scene [-- DIR]`: frame time and draw calls of eight dressed players with their
-// pets in one view, against a bare scene holding the same triangles in one static mesh, in the
-// same run of headless Chromium (the software renderer: read the ratio and the counts, not the
+// pets in one view, then of every place of the pack (stages, club maps, date places, the default
+// and idle-AFK stages) with eight dancers, each against a bare scene holding the same triangles in
+// one static mesh, in the same run of headless Chromium (the software renderer: read the ratio and the counts, not the
 // times). Models come from a generated pack (default KESTA_CONTENT_DIR, .content or .content-test).
 import { launch } from '../tests/browser/lib/browser';
 import { serveTestPage } from '../tests/browser/lib/test-page';
@@ -36,7 +37,44 @@ try {
     );
     await page.close();
   }
+  await benchPlaces();
 } finally {
   await browser.close();
   await page0.close();
+}
+
+/** Each place of the pack with eight dancers. */
+async function benchPlaces() {
+  const served = await serveTestPage('places', dir);
+  try {
+    const page = await browser.newPage({ viewport: { width: W, height: H } });
+    page.on('pageerror', (e) => console.error('[bench] page error:', e.message));
+    await page.goto(`${served.origin}/`);
+    await page.waitForFunction(() => !!(window as unknown as { kesta?: unknown }).kesta);
+    const places = (await page.evaluate(() =>
+      (window as unknown as { kesta: { places(): { key: string; kind: string; url: string }[] } }).kesta.places(),
+    )) as { key: string; kind: string; url: string }[];
+    await page.close();
+    for (const p of places.filter((x) => x.kind !== 'model' || existsSync(join(dir, x.url)))) {
+      const view = await browser.newPage({ viewport: { width: W, height: H } });
+      // the standard set, as phones draw it
+      await view.addInitScript(() => localStorage.setItem('kesta_gfx', 'medium'));
+      await view.goto(`${served.origin}/?place=${encodeURIComponent(p.key)}&dancers=8`);
+      await view.waitForFunction(() => !!(window as unknown as { kesta?: unknown }).kesta);
+      const r = (await view.evaluate(
+        (n) => (window as unknown as { kesta: { bench(n: number): Promise<unknown> } }).kesta.bench(n),
+        FRAMES,
+      )) as { place: Run; bare: Run };
+      const ok = r.place.calls <= 150 && r.place.triangles <= 150_000 && median(r.place.ms) <= 1.3 * median(r.bare.ms);
+      console.log(
+        `[bench] place ${p.key.padEnd(24)} ${r.place.calls} draw calls, ${r.place.triangles} triangles, ` +
+          `median ${median(r.place.ms).toFixed(1)} ms vs bare ${median(r.bare.ms).toFixed(1)} ms ` +
+          `(${r.bare.calls} calls, ${r.bare.triangles} triangles): ` +
+          `${(median(r.place.ms) / median(r.bare.ms)).toFixed(2)}× ${ok ? 'within' : 'OUTSIDE'} the goal`,
+      );
+      await view.close();
+    }
+  } finally {
+    await served.close();
+  }
 }

@@ -159,6 +159,11 @@ describe('validator rules', () => {
     ],
     ['no collision mesh', (d) => node(d, 'collision_floor').setName('floor_solid'), /no collision mesh/],
     [
+      'a lit mesh named like a glow',
+      (d) => node(d, 'collision_floor').setName('floor_glow'),
+      /mesh floor_glow with lit material .* would be drawn as a glow/,
+    ],
+    [
       'no pulsing glow',
       (d) =>
         d

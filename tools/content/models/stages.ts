@@ -16,7 +16,7 @@ import { PLACE_SEATED_BASES, SEATED_FITS } from '../../../src/lib/scene3d/seated
 export const STAGE_UNITS = 200;
 export type Theme =
   | 'lovezone'
-  | 'neon'
+  | 'disco'
   | 'stars'
   | 'love'
   | 'pumpkin'
@@ -50,7 +50,7 @@ export interface PlaceSpec {
 }
 
 const THEME_COLORS: Record<Theme, { floor: string; wall: string; glow: string[]; accent: string; sky: string }> = {
-  neon: {
+  disco: {
     floor: '#1d1030',
     wall: '#140a24',
     glow: ['#ff2bd6', '#18c8ff', '#8a35ff'],
@@ -445,8 +445,24 @@ export async function placeFile(spec: PlaceSpec, detail = 1): Promise<{ glb: Uin
     }
   });
   const textures: Record<string, Uint8Array> = { screen_scroll_texani: stripes };
+  // the neon tubes and the dance floor carry their colour in a picture (a brighter core): the
+  // stage draws them additive, pulsing in grey
+  th.glow.forEach((c, i) => (textures[`neon_tube_${i}`] = glowPicture(c)));
+  textures.dancefloor_neon_blink = glowPicture(th.glow[1]);
   if (room.groups.has('etc_light')) textures.etc_light = beamPicture(detail);
   return { glb: await toGlb(root, { clips: [spin], textures }), triangles: tris };
+}
+
+/** A glow colour with a lighter band across its middle. */
+function glowPicture(c: string): Uint8Array {
+  return picture(8, 8, (g, w, h) => {
+    const band = g.createLinearGradient(0, 0, 0, h);
+    band.addColorStop(0, c);
+    band.addColorStop(0.5, hex(c).lerp(hex('#ffffff'), 0.45).getStyle());
+    band.addColorStop(1, c);
+    g.fillStyle = band;
+    g.fillRect(0, 0, w, h);
+  });
 }
 
 /** A light beam: brightest along its middle and at its source, fading to black at the sides and the far end (its source at the bottom row, where a plane's top samples it). */
@@ -657,7 +673,7 @@ function themeProps(
         neon[1].box([-hx + 0.8 + i * 1.3, 1.9, -hz - 0.28], [0.9, 0.6, 0.02], hex('#ffffff'), W);
       props.box([0, 0.22, 0.8], [1.8, 0.06, 0.5], hex('#8d6e63'), W);
       break;
-    case 'neon':
+    case 'disco':
     case 'club':
     default:
       for (let i = 0; i < 8; i++)
@@ -701,7 +717,7 @@ function centrepiece(
   const extrude = (shape: THREE.Shape, depth: number) =>
     new THREE.ExtrudeGeometry(shape, { depth, bevelEnabled: false, curveSegments: seg(10) });
   switch (theme) {
-    case 'neon':
+    case 'disco':
       for (const [k, rad] of [
         [0, 4.2],
         [1, 3.7],
@@ -867,7 +883,7 @@ function centrepiece(
 const packPath = (url: string) => url.replace(/^\/3d\/sd\//, '');
 
 const STAGE_THEMES: Record<string, Theme> = {
-  'Models/Stage/Stage09/stage09.glb': 'neon',
+  'Models/Stage/Stage09/stage09.glb': 'disco',
   'Models/Stage/Stage02/stage11.glb': 'stars',
   'Models/Stage/Stage03/stage06.glb': 'love',
   'Models/Stage/Stage04/stage02.glb': 'pumpkin',

@@ -5,6 +5,7 @@ import { BONE_NAMES } from './rig';
 import { insetOutline, overlaps, type P2 } from './outline';
 import {
   STAGE_NAME_RULES,
+  isAdditiveMaterialName,
   isAdditiveNode,
   isHelperNode,
   pulsesByName,
@@ -192,6 +193,17 @@ export function checkPlace(file: string, doc: Document, floor: [number, number, 
   const glows = meshTexts.filter((t) => !isHelperNode(t) && isAdditiveNode(t));
   if (!glows.some((t) => pulsesByName(t))) out.push(`${file}: no pulsing glow mesh`);
   if (!glows.some((t) => !pulsesByName(t))) out.push(`${file}: no steady glow mesh`);
+  // what the stage draws as an additive glow is unlit in the file: a lit surface would turn into light
+  for (const n of nodes(doc)) {
+    const text = stageNodeText(n.getName(), n.getParentNode()?.getName());
+    if (isHelperNode(text)) continue;
+    for (const prim of n.getMesh()?.listPrimitives() ?? []) {
+      const m = prim.getMaterial();
+      if (!m || m.getExtension('KHR_materials_unlit')) continue;
+      if (isAdditiveNode(text) || isAdditiveMaterialName(m.getName()))
+        out.push(`${file}: mesh ${n.getName()} with lit material ${m.getName()} would be drawn as a glow`);
+    }
+  }
   if (!doc.getRoot().listAnimations().length) out.push(`${file}: no embedded clip`);
   return out;
 }
