@@ -135,29 +135,34 @@ async function packPlaces(page: Page) {
 }
 
 describe('every place of the pack', () => {
-  it.each(SIZES)('renders at %s size, drawn and lit, with the naming rules applied', async (size, ...rest) => {
-    const { page, problems } = await open('place=default', [size, ...rest]);
-    const places = await packPlaces(page);
-    // the test pack holds stages, a club map and a date place
-    expect(places.filter((p) => p.kind === 'model').length).toBeGreaterThanOrEqual(4);
-    for (const p of places) {
-      await k(page, (x, key: string) => x.open(key), p.key);
-      await ready(page);
-      const pic = await shot(page, `${p.key.replace(/[^a-z0-9]+/gi, '-')}-${size}`);
-      expect(pic.colours, p.key).toBeGreaterThan(60);
-      expect(pic.left + pic.right, p.key).toBeGreaterThan(20);
-      if (p.kind !== 'model') continue;
-      const m = (await k(page, (x) => x.model()))!;
-      expect(m.helpers, p.key).toBeGreaterThan(0);
-      expect(m.helpersShown, p.key).toBe(0);
-      expect(m.additive, p.key).toBeGreaterThanOrEqual(m.additiveByName);
-      expect(m.additiveByName, p.key).toBeGreaterThan(0);
-      expect(m.pulsing, p.key).toBeGreaterThan(0);
-      // goal with eight dancers on top: at most 150 draw calls
-      expect((await k(page, (x) => x.info())).calls, p.key).toBeLessThan(120);
-    }
-    expect(problems).toEqual([]);
-  });
+  it.each(SIZES)(
+    'renders at %s size, drawn and lit, with the naming rules applied',
+    async (size, ...rest) => {
+      const { page, problems } = await open('place=default', [size, ...rest]);
+      const places = await packPlaces(page);
+      // the test pack holds stages, a club map and a date place
+      expect(places.filter((p) => p.kind === 'model').length).toBeGreaterThanOrEqual(4);
+      for (const p of places) {
+        await k(page, (x, key: string) => x.open(key), p.key);
+        await ready(page);
+        const pic = await shot(page, `${p.key.replace(/[^a-z0-9]+/gi, '-')}-${size}`);
+        expect(pic.colours, p.key).toBeGreaterThan(60);
+        expect(pic.left + pic.right, p.key).toBeGreaterThan(20);
+        if (p.kind !== 'model') continue;
+        const m = (await k(page, (x) => x.model()))!;
+        expect(m.helpers, p.key).toBeGreaterThan(0);
+        expect(m.helpersShown, p.key).toBe(0);
+        expect(m.additive, p.key).toBeGreaterThanOrEqual(m.additiveByName);
+        expect(m.additiveByName, p.key).toBeGreaterThan(0);
+        expect(m.pulsing, p.key).toBeGreaterThan(0);
+        // goal with eight dancers on top: at most 150 draw calls
+        expect((await k(page, (x) => x.info())).calls, p.key).toBeLessThan(120);
+      }
+      expect(problems).toEqual([]);
+      // eleven places drawn by the software renderer on a loaded machine
+    },
+    300_000,
+  );
 
   it('scrolls the screens of the song stages', async () => {
     const { page } = await open('place=stage:Dadevaz');
