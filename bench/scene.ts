@@ -3,6 +3,8 @@
 // and idle-AFK stages) with eight dancers, each against a bare scene holding the same triangles in
 // one static mesh, in the same run of headless Chromium (the software renderer: read the ratio and the counts, not the
 // times). Models come from a generated pack (default KESTA_CONTENT_DIR, .content or .content-test).
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { launch } from '../tests/browser/lib/browser';
 import { serveTestPage } from '../tests/browser/lib/test-page';
 import { BENCH_H, BENCH_W, benchModelsDir, mean, median, type FrameRun as Run } from './scene-kit';
