@@ -29,7 +29,8 @@ try {
     const ratio = median(r.stage.ms) / median(r.bare.ms);
     console.log(
       `[bench] ${stage.padEnd(9)} stage ${median(r.stage.ms).toFixed(1)} ms, ${r.stage.calls} draw calls, ` +
-        `${r.stage.triangles} triangles | bare ${median(r.bare.ms).toFixed(1)} ms, ${r.bare.calls} draw calls | ` +
+        `${r.stage.triangles} triangles | bare ${median(r.bare.ms).toFixed(1)} ms, ${r.bare.calls} draw calls, ` +
+        `${r.bare.triangles} triangles | ` +
         `ratio ${ratio.toFixed(2)}× (goal: within 1.3×, at most 150 draw calls)`,
     );
     await page.close();

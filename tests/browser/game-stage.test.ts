@@ -234,3 +234,19 @@ describe('the stage overlays', () => {
     expect(problems).toEqual([]);
   });
 });
+
+describe('the Bouncer', () => {
+  const caught = (page: Page) =>
+    page.evaluate(() => [...document.querySelectorAll('[data-testid="caught"] li')].map((e) => e.textContent));
+
+  it('catches the local player in his reach only once armed, a second after he appears', async () => {
+    const { page, problems } = await open('view=bouncer');
+    // his model and the player's outfit load while the clock stands still
+    await expect.poll(() => k(page, (x) => x.skinned()), { timeout: 60_000 }).toBeGreaterThanOrEqual(7);
+    await frames(page, 900);
+    expect(await caught(page)).toEqual([]);
+    await until(page, () => caught(page)).toHaveLength(1);
+    expect((await caught(page))[0]).toMatch(/^me · (hagis 💪 · 0\.40, 0\.00|sipa 🦶 · 0\.00, -0\.50)$/);
+    expect(problems).toEqual([]);
+  });
+});
