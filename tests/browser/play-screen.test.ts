@@ -127,6 +127,16 @@ describe('a song on the play screen', () => {
     await seek(page, firstSection(SONG) - 3);
     await playNotes(page, 6, (d) => page.keyboard.press(KEYS[d]), 'play-desktop.png');
     await expect.poll(() => score(page), { timeout: 30000 }).toBeGreaterThan(0);
+    // The section's end: the burst in the middle and the grade word over the own dancer.
+    await page.getByTestId('judge-fx').waitFor({ state: 'attached', timeout: 60000 });
+    await page.getByTestId('above-me').locator('.word-box').waitFor();
+    // The picture is kept with the word popped in, half a second into its motions.
+    await page.evaluate(() =>
+      document.getAnimations().forEach((a) => {
+        if (Number(a.currentTime ?? 0) < 500) a.currentTime = 500;
+      }),
+    );
+    await page.screenshot({ path: join(ART, 'play-judged-desktop.png') });
     await expect(page.getByTestId('song-time').textContent()).resolves.toMatch(/^\d\d:\d\d$/);
     // Enter moves to the chat; the arrows typed there stay text; Enter sends and hands the keys back.
     const input = page.getByRole('textbox', { name: 'Chat message' });

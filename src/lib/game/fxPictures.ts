@@ -49,11 +49,3 @@ export const JUDGE_PICTURES: readonly { file: string; w: number; h: number }[] =
   { file: 'boom.png', w: 256, h: 256 },
   { file: 'spark.png', w: 256, h: 256 },
 ];
-
-/** The stage's effect icons, drawn as the medals of the lock, reverse and shield head effects. */
-const STAGE_FX: Readonly<Record<'lock' | 'reverse' | 'shield', string>> = {
-  lock: '/ui/kesta/fx_lock.png',
-  reverse: '/ui/kesta/fx_reverse.png',
-  shield: '/ui/kesta/fx_shield.png',
-};
-export const headMedalUrl = (kind: 'lock' | 'reverse' | 'shield') => STAGE_FX[kind];

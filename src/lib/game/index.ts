@@ -319,7 +319,6 @@ export {
   judgeWordUrls,
   starUrl,
   glintUrl,
-  headMedalUrl,
 } from './fxPictures';
 export type { BurstColour } from './fxPictures';
 export type { HeadView } from './playScreen.svelte';
