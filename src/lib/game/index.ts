@@ -414,3 +414,20 @@ export {
   HUNT_MUSIC,
 } from './hunting/stage';
 export type { FloorSpot, HuntHead, HuntingView, HuntView, RainbowArc, HuntMusicKey } from './hunting/stage';
+export { huntingView, viewSender } from './hunting/view';
+export type { FinalPhase, HuntViewInput } from './hunting/view';
+export {
+  answerGroup,
+  hostHuntGroup,
+  KQ_GROUP,
+  CHOICE_CLOSE_MS,
+  uidIndex,
+  lanChoice,
+  lanAnswer,
+  encodeHostPair,
+  lanHostPair,
+  lanNetworkOrder,
+  lanRankOrder,
+  choiceOpen,
+} from './hunting/lan';
+export type { HuntStore, HuntPickGroup } from './hunting/lan';
