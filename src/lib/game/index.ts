@@ -431,3 +431,5 @@ export {
   choiceOpen,
 } from './hunting/lan';
 export type { HuntStore, HuntPickGroup } from './hunting/lan';
+export { HuntShow } from './hunting/show';
+export type { HuntShowHost } from './hunting/show';
