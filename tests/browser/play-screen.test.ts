@@ -153,6 +153,19 @@ describe('a song on the play screen', () => {
     expect(await page.getByTestId('note-deck').getAttribute('data-hidden')).toBe('true');
     expect(await page.locator('[data-target=true]').count()).toBe(0);
     expect(page.url()).toContain('/game/otr/bh/room/01/play?');
+    // The result sheet: the song's score, the reward saved in the profile, no Leave button.
+    const result = page.getByTestId('kesta-result');
+    await result.waitFor();
+    const played = await score(page);
+    expect(await page.getByTestId('result-score').getAttribute('aria-label')).toBe(String(played));
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('kesta_user') ?? '{}'));
+    expect(saved.ingame.points).toBe(Math.floor(played / 100));
+    expect(await page.getByRole('button', { name: '🚪 Leave' }).count()).toBe(0);
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: join(ART, 'result-desktop.png') });
+    // After the outro the room again, with the play query as it came.
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 30000 }).toBe('/game/otr/bh/room/01');
+    expect(new URL(page.url()).search).toBe(`?song=${SONG}&map=Dadevaz&keys=4`);
     expect(problems).toEqual([]);
     await context.close();
   });
@@ -175,6 +188,36 @@ describe('a song on the play screen', () => {
     await expect.poll(() => score(page), { timeout: 30000 }).toBeGreaterThan(0);
     await seek(page, -7);
     await expect.poll(() => phase(page), { timeout: 60000 }).toBe('outro');
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('leaving a song', () => {
+  it('asks first, stays on "Stay", and on "Leave" returns to the room without a reward', async () => {
+    const { page, context, problems } = await open(`/game/otr/bh/room/04/play?song=${SONG}&keys=2`, {
+      width: 844,
+      height: 390,
+      touch: true,
+    });
+    await untilPlaying(page);
+    const leave = page.getByRole('button', { name: '🚪 Leave' });
+    await leave.click();
+    const dialog = page.getByRole('alertdialog', { name: '🚪 Leave the game?' });
+    await dialog.waitFor();
+    expect(await page.getByTestId('leave-text').innerText()).toBe(
+      'The song will stop and you will go back to the room.',
+    );
+    await page.screenshot({ path: join(ART, 'leave-phone.png') });
+    await dialog.getByRole('button', { name: 'Stay' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await phase(page)).toBe('playing');
+    await leave.click();
+    await dialog.getByRole('button', { name: 'Leave' }).click();
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 30000 }).toBe('/game/otr/bh/room/04');
+    expect(new URL(page.url()).search).toBe(`?song=${SONG}&keys=2`);
+    const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('kesta_user') ?? 'null'));
+    expect(saved?.ingame?.xp ?? 0).toBe(0);
     expect(problems).toEqual([]);
     await context.close();
   });

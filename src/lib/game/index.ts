@@ -188,7 +188,7 @@ export type {
   RowDancer,
   RowsInput,
   PlayLogInput,
-  TextPiece,
+  TextRun,
 } from './results';
 export {
   RESULT_PANEL,

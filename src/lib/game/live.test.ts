@@ -21,6 +21,8 @@ describe('the entry checker', () => {
     ['a booster of 1', { boost: 1, ready: 11 }, { boost: 0, ready: 0 }],
     ['a booster of 2.5', { boost: 2.5, ready: true }, { boost: 0, ready: 0 }],
     ['an unknown platform', { pf: 'toaster' }, { pf: expect.stringMatching(/^(mobile|pc)$/) }],
+    ['a Bouncer kick', { kicked: 1_767_000_000_000 }, { kicked: true }],
+    ['a kick as text', { kicked: 'yes' }, { kicked: false }],
     ['not an object', 'hello', { score: 0, judge: null, say: null }],
   ])('%s', (_n, raw, checked) => expect(checkEntry(raw, 'Sinta')).toMatchObject(checked));
 

@@ -21,6 +21,8 @@ export interface CheckedEntry {
   pf: Platform;
   say: { t: string; at: number } | null;
   bots: Record<string, LiveBot>;
+  /** Idle AFK: the Bouncer caught the player. */
+  kicked: boolean;
 }
 
 const isGrade = (v: unknown): v is Grade => typeof v === 'string' && (GRADES as readonly string[]).includes(v);
@@ -62,6 +64,7 @@ export function checkEntry(raw: unknown, name: string, ranked = false): CheckedE
         ? { t: Array.from(say.t).slice(0, SAY_MAX).join(''), at: say.at }
         : null,
     bots,
+    kicked: finite(r.kicked) || r.kicked === true,
   };
 }
 

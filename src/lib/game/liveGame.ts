@@ -50,6 +50,8 @@ export interface LiveGameOptions {
   onGone: (gone: ReadonlySet<number>) => void;
   /** The connection or the screen went: the screen stops and shows the removal card. */
   onRemove: (reason: RemovalReason) => void;
+  /** The handle has come (idle AFK hands it the room's busy time). */
+  onHandle?: (h: LiveGameSession) => void;
   /** Whether removal may happen now (not in the outro or after an error). */
   removable: () => boolean;
   /** The page is visible again after an "away" removal. */
@@ -117,6 +119,7 @@ export class LiveGame {
         if (this.closed || this.removed) return void h.leave();
         this.handle = h;
         if (this.pending) this.report(this.pending, true);
+        this.o.onHandle?.(h);
       });
     const sample = setInterval(() => this.sample(), DEPARTURE_SAMPLE_MS);
     this.disposers.push(() => clearInterval(sample));

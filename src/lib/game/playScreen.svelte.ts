@@ -27,6 +27,7 @@ import {
   loadRankMatch,
   serverNow,
   type LiveBot,
+  type LiveGameSession,
   type LiveScoreMap,
   type Platform,
 } from '$lib/sync';
@@ -44,6 +45,8 @@ import {
 } from './ai';
 import { TurnEngine, type Countdown, type DancerStanding, type EngineEffect, type SectionPlay } from './engine';
 import { LiveGame, type RemovalReason } from './liveGame';
+import { GameEnd } from './gameEnd.svelte';
+import type { GradeCounts } from './results';
 import { runStartSync, songPosition, waitUntil } from './startSync';
 import { GameChat } from './gameChat';
 import { formatRemaining, showsFps } from './hud';
@@ -229,9 +232,11 @@ export class PlayScreen {
   readonly aiStates: AiState[];
   readonly aiChat: AiChat;
   readonly live: LiveGame | null;
+  /** The end of the play: rewards, result, leaving and idle-AFK play. */
+  readonly end: GameEnd;
   private copied: Record<number, LiveBot> = {};
   /** The server time of the song's 0 in a synced game. */
-  private sharedStart: number | null = null;
+  sharedStart: number | null = null;
   /** Item mode: the slots, statuses and marks the item HUD draws. */
   items: ItemPlay | null = null;
   itemView = $state.raw<ItemView | null>(null);
@@ -289,6 +294,11 @@ export class PlayScreen {
       say: (speaker, text, dancer) => this.heard(speaker, text, dancer),
     });
     this.live = this.ctx.liveKey ? this.makeLive() : null;
+    this.end = new GameEnd(this);
+  }
+
+  get route(): PlayRoute {
+    return this.opts.route;
   }
 
   private makeAiStates(): AiState[] {
@@ -309,7 +319,9 @@ export class PlayScreen {
         this.liveScores = m;
         this.copyBots();
         this.items?.readEntries(m, this.ctx.rankedLive ? (this.live?.simulator() ?? null) : null);
+        if (this.ctx.idleAfk) this.end.othersKicked(this.kickedDancers());
       },
+      onHandle: (h) => this.end.liveArrived(h),
       onLine: (sender, text, dancer) => this.heard(sender, text, dancer),
       onSystem: (text) => this.chat.system(text),
       onGrade: (dancer, grade) => {
@@ -350,6 +362,7 @@ export class PlayScreen {
     void preloadSfx();
     resumeSfx();
     audioStore.pause();
+    this.end.start();
     const tick = setInterval(() => this.sampleRemaining(), REMAINING_MS);
     this.disposers.push(() => clearInterval(tick));
     this.live?.start();
@@ -399,6 +412,8 @@ export class PlayScreen {
           effect: (e) => this.onEffect(e),
           standings: () => this.renewOrder(),
           outro: () => this.startOutro(),
+          songStart: () => this.end.songStarted(),
+          bouncer: () => this.end.bouncer(),
           playAi: (sec) => this.playAi(sec),
           dancers: () => this.otherStandings(),
           chatKey: (e) => focusChatOnEnter(e as KeyboardEvent, this.chatInput, this.chatOpen),
@@ -542,6 +557,7 @@ export class PlayScreen {
     this.phase = 'outro';
     this.engine?.stop();
     this.copyView();
+    this.end.outro();
     this.aiChat.group('end', 3);
   }
 
@@ -559,8 +575,51 @@ export class PlayScreen {
     });
   }
 
-  private later(ms: number, fn: () => void, name?: string): void {
+  later(ms: number, fn: () => void, name?: string): void {
     this.timers.later(ms, fn, name);
+  }
+
+  /** Stops the engine and pauses the song and the intro. */
+  stopPlay(): void {
+    this.engine?.stop();
+    this.audio?.pause();
+    this.intro?.pause();
+  }
+
+  setLeaving(): void {
+    this.leaving = true;
+  }
+
+  navigate(path: string): void {
+    this.opts.navigate(path);
+  }
+
+  systemLine(sender: string, text: string): void {
+    this.chat.add(sender, text, 'system');
+  }
+
+  closeChat(): void {
+    this.chatOpen = false;
+  }
+
+  /** The live game handle while the screen holds one. */
+  liveHandle(): LiveGameSession | null {
+    return this.live?.handle ?? null;
+  }
+
+  /** Gives up the live game's watches and hands over its handle. */
+  dropLive(): LiveGameSession | null {
+    return this.live?.close() ?? null;
+  }
+
+  /** An AI player's section grades. */
+  gradesOf(i: number): GradeCounts | null {
+    return this.isSimulated(i) ? { ...this.aiStates[i - 1].counts } : null;
+  }
+
+  /** Other dancers whose live entries say the Bouncer caught them. */
+  private kickedDancers(): number[] {
+    return this.dancers.flatMap((_, i) => (i > 0 && this.entryOf(i)?.kicked ? [i] : []));
   }
 
   private onEffect(e: EngineEffect): void {
@@ -846,12 +905,13 @@ export class PlayScreen {
     this.audio?.pause();
     this.intro?.pause();
     if (this.intro) this.intro.onended = this.intro.onerror = null;
+    this.end.release();
     this.timers.stop();
     this.chat.close();
     this.aiChat.close();
     const handle = this.live?.close();
     if (handle) {
-      if (this.ctx.idleAfk && !this.ctx.lan) void handle.sleep();
+      if (this.ctx.idleAfk && !this.ctx.lan && !this.end.kicked) void handle.sleep();
       else void handle.leave(this.phase !== 'outro');
     }
     this.items?.close();

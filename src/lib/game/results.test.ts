@@ -98,7 +98,7 @@ describe('result rows and place', () => {
   const base = { dancers, order, exp: 0, point: 50 };
 
   it('fills AI rows with grades and points, a human teammate without grade and EXP', () => {
-    expect(resultRows({ ...base, ai: true, live: true, humans: new Set([2]) })).toEqual([
+    expect(resultRows({ ...base, ai: true, live: true, humans: [2] })).toEqual([
       { name: 'Zobi', level: 7, rank: 1, grade: 'Cool', point: 72 },
       { name: 'Me', level: 12, rank: 2, me: true, grade: 'Great', exp: 0, point: 50 },
       { name: 'Lumi', level: 30, rank: 3, point: 1 },

@@ -101,7 +101,7 @@ export interface RowsInput {
   /** The game is synced (has a live key). */
   live: boolean;
   /** Indices of human dancers of a game with AI players (never simulated). */
-  humans?: ReadonlySet<number>;
+  humans?: readonly number[];
   exp: number;
   point: number;
 }
@@ -114,7 +114,7 @@ export function resultRows(input: RowsInput): ResultRow[] {
     const grade = mostFrequentGrade(d.grades) ?? undefined;
     if (i === 0) return { ...base, me: true, grade, exp: input.exp, point: input.point };
     const point = Math.floor(finite(d.score) / 100);
-    if (input.ai) return input.humans?.has(i) ? { ...base, point } : { ...base, grade, point };
+    if (input.ai) return input.humans?.includes(i) ? { ...base, point } : { ...base, grade, point };
     if (input.live) return { ...base, point };
     return { name: d.name, level: d.level };
   });
@@ -219,8 +219,8 @@ export function rankFinishPayload(p: {
   };
 }
 
-/** A piece of the leave dialog's text; `bold` pieces are set in bold. */
-export interface TextPiece {
+/** A run of the leave dialog's text; `bold` runs are set in bold. */
+export interface TextRun {
   text: string;
   bold?: boolean;
 }
@@ -235,7 +235,7 @@ export function leaveDialogText(g: {
   live: boolean;
   stars: number;
   dancers: number;
-}): TextPiece[] {
+}): TextRun[] {
   if (g.idleAfk && !g.lan)
     return [
       {

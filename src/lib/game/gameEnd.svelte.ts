@@ -1,0 +1,582 @@
+// The end of a play and the ways out of it: the rewards and the result sheet at the song's end,
+// the play log and the ranked result, the wait for the outro, the leave dialog, and the idle-AFK
+// game (the Bouncer's kicks, the Rush at every song, Exit App, the screen turning off, Lv.99).
+import { MAX_LEVEL, addExp, boosterExpPct, boosterMoneyPct, expForSong, outfitBonusExp, type Outfit } from '$lib/data';
+import { cloudEnabled, contentUrl, getUser, isNativeApp, pauseAfkWatcher, quitApp, saveUser } from '$lib/services';
+import {
+  addBotClanPoints,
+  cancelAfkRush,
+  claimAfkRush,
+  clearRankMatch,
+  creditAfkExpCycle,
+  devicePlatform,
+  logGame,
+  rankFinish,
+  serverNow,
+  startAfkRush,
+  type LiveGameSession,
+} from '$lib/sync';
+import { fallbackModelFor } from '$lib/scene3d';
+import type { ChartSection } from '$lib/data';
+import type { TurnEngine } from './engine';
+import type { LoadedPlay } from './loadPlay';
+import type { AiPlayer, PlayContext, PlayQuery, PlayRoute, StagePlayer } from './playContext';
+import {
+  leaveDialogText,
+  playLogEntry,
+  rankFinishPayload,
+  rankMatchId,
+  resultPlace,
+  resultRows,
+  resultSad,
+  songExp,
+  songPoints,
+  starLine,
+  type GradeCounts,
+  type ResultRow,
+  type StarChange,
+  type TextRun,
+} from './results';
+
+export const OUTRO_SOUND = '/audio/effects/Game_Outro.ogg';
+/** The route back waits at most this long after the outro starts, ms. */
+export const OUTRO_MAX_MS = 9_000;
+/** A hunting game's final waits at most this long, ms. */
+export const HUNT_OUTRO_MAX_MS = 90_000;
+/** An outro sound that cannot play counts as done after this long, ms. */
+export const OUTRO_SOUND_FAIL_MS = 2_500;
+/** The kick overlay shows this long before the player leaves, ms. */
+export const KICK_LEAVE_MS = 2_200;
+/** Without a stage to report it, the player's kick counts as shown after this long, ms. */
+export const KICK_SHOW_MAX_MS = 6_000;
+/** The Exit App exit: the stage shows the player falling asleep this long, ms. */
+export const EXIT_SLEEP_MS = 7_200;
+/** The Lv.99 end runs this long after its announcement, ms. */
+export const LV99_END_MS = 3_500;
+
+export const BOUNCER = 'Bouncer';
+export const BOUNCER_KICK_TEXT = 'The Bouncer saw you press a key and is kicking you to the Lobby.';
+export const RUSH_START_TEXT =
+  'vUZO RIZ Ezev has started. You can exit now—press "Exit App". On PC, you can also close Kesta from the taskbar. Your reward will be waiting in the Club when you return.';
+export const LV99_TEXT =
+  'You reached Lv.99, the maximum level. vUZO RIZ Ezev is ending and you will return to the Club.';
+export const EXIT_HELP_TEXT =
+  "Close this browser or use your phone's app switcher. Your AFK session is saved; when you return, you'll go to the Club and see your reward.";
+export const othersKickedText = (name: string): string =>
+  `🦶 ${name || 'A player'} pressed a key — the Bouncer is kicking them out!`;
+
+/** What the result sheet is given. */
+export interface ResultProps {
+  outfit: Outfit;
+  modelPath: string;
+  rank: number;
+  sad: boolean;
+  stars: StarChange | null;
+  score: number;
+  maxCombo: number;
+  counts: GradeCounts;
+  exp: number;
+  point: number;
+  expPercent: number;
+  bonus: number;
+  btExp: number;
+  btMoney: number;
+  levelUpTo: number | null;
+  unlocked: string[];
+  rows: ResultRow[];
+}
+
+/** The play screen as the end of a play reads and drives it. */
+export interface EndHost {
+  readonly ctx: PlayContext;
+  readonly query: PlayQuery;
+  readonly route: PlayRoute;
+  readonly dancers: readonly StagePlayer[];
+  readonly ai: readonly AiPlayer[];
+  readonly boosterTime: Parameters<typeof boosterExpPct>[0];
+  readonly engine: TurnEngine | null;
+  readonly loaded: LoadedPlay | null;
+  readonly order: readonly number[];
+  readonly phase: string;
+  readonly leaving: boolean;
+  readonly audio: HTMLAudioElement | null;
+  /** Set when the player was taken out of a synced game. */
+  readonly removed: string | null;
+  /** The shared start of a synced game on the server clock, once known. */
+  readonly sharedStart: number | null;
+  /** The live game handle while the screen holds one. */
+  liveHandle(): LiveGameSession | null;
+  /** Gives up the live game and hands over its handle. */
+  dropLive(): LiveGameSession | null;
+  scoreOf(i: number): number;
+  /** An AI player's simulated section grades. */
+  gradesOf(i: number): GradeCounts | null;
+  later(ms: number, fn: () => void, name?: string): void;
+  /** Stops the engine and pauses the song and the intro. */
+  stopPlay(): void;
+  /** Sets the leaving flag: no route back, intro or outro starts afterwards. */
+  setLeaving(): void;
+  routeBack(): Promise<void>;
+  navigate(path: string): void;
+  systemLine(sender: string, text: string): void;
+  closeChat(): void;
+}
+
+const gamePath = (r: PlayRoute) => `/game/${encodeURIComponent(r.server)}/${encodeURIComponent(r.channel)}`;
+
+/** The number of note symbols (anything but "_") of every turn. */
+export function chartNotes(sections: readonly ChartSection[]): number {
+  let n = 0;
+  for (const s of sections) for (const turn of s.turnNotes ?? []) for (const sym of turn) if (sym !== '_') n++;
+  return n;
+}
+
+/** The Rush of an idle-AFK song: score and EXP of one cycle with `players` sleepers. */
+export function rushCycle(p: { notes: number; players: number; bonus: number; btExpPct: number }): {
+  scorePerCycle: number;
+  expPerCycle: number;
+} {
+  const factor = 1 + (p.players - 1) * 0.1;
+  return {
+    scorePerCycle: Math.round(p.notes * 100 * factor),
+    expPerCycle: Math.round(expForSong({ perfect: p.notes, maxCombo: p.notes }, p.bonus) * (1 + p.btExpPct / 100)),
+  };
+}
+
+/** The end of one play; created with the play screen and gone with it. */
+export class GameEnd {
+  result = $state.raw<ResultProps | null>(null);
+  leaveOpen = $state(false);
+  forfeit = $state(false);
+  kicked = $state(false);
+  kickShown = $state(false);
+  exiting = $state(false);
+  exitHelp = $state(false);
+  rushStarted = $state(false);
+  /** Dancers the Bouncer is kicking, in the order they were caught. */
+  afkKicks = $state.raw<number[]>([]);
+
+  private outroStarted = false;
+  private rankSent = false;
+  private rushAnnounced = false;
+  private lv99Announced = false;
+  private busyUntil: number | null = null;
+  private outroSound: HTMLAudioElement | null = null;
+  private readonly releases: (() => void)[] = [];
+
+  constructor(private readonly host: EndHost) {}
+
+  /** Starts what the end needs for the life of the screen. */
+  start(): void {
+    const { ctx } = this.host;
+    if (!ctx.idleAfk) return;
+    // the app-wide AFK watcher's "stay" tap would call the Bouncer
+    this.releases.push(pauseAfkWatcher());
+    if (!ctx.lan && ctx.liveKey && cloudEnabled() && devicePlatform() === 'mobile' && typeof document !== 'undefined') {
+      const onVisibility = () => this.visibilityChanged(document.visibilityState === 'hidden');
+      document.addEventListener('visibilitychange', onVisibility);
+      this.releases.push(() => document.removeEventListener('visibilitychange', onVisibility));
+    }
+  }
+
+  /** The player's place now. */
+  place(): number {
+    const h = this.host;
+    const position = Math.max(0, h.order.indexOf(0));
+    return resultPlace({
+      forfeit: this.forfeit,
+      dancers: h.dancers.length,
+      ai: h.ai.length > 0,
+      live: !!h.ctx.liveKey,
+      position,
+    });
+  }
+
+  /** The outro has started (once; not when the screen is leaving). */
+  outro(): void {
+    const h = this.host;
+    if (this.outroStarted || h.leaving) return;
+    this.outroStarted = true;
+    this.grant();
+    void this.sendRankResult();
+    if (h.ctx.hunting) {
+      h.later(HUNT_OUTRO_MAX_MS, () => void h.routeBack());
+      return;
+    }
+    let song = false;
+    let sound = false;
+    const done = () => {
+      if (song && sound) this.outroDone();
+    };
+    const audio = h.audio;
+    if (!audio || audio.ended || audio.paused) song = true;
+    else audio.addEventListener('ended', () => ((song = true), done()), { once: true });
+    const outro = new Audio();
+    this.outroSound = outro;
+    let failed = false;
+    const fail = () => {
+      if (failed || sound) return;
+      failed = true;
+      h.later(OUTRO_SOUND_FAIL_MS, () => ((sound = true), done()));
+    };
+    outro.onended = () => ((sound = true), done());
+    outro.onerror = fail;
+    outro.src = contentUrl(OUTRO_SOUND);
+    Promise.resolve(outro.play()).catch(fail);
+    h.later(OUTRO_MAX_MS, () => this.outroDone());
+    done();
+  }
+
+  private outroDone(): void {
+    // the Lv.99 end takes the player to the club instead
+    if (this.lv99Announced) return;
+    void this.host.routeBack();
+  }
+
+  /** The rewards of the song, saved at once; the play log; idle AFK's cycle credit. */
+  private grant(): void {
+    const h = this.host;
+    const e = h.engine;
+    const rules = e?.rules;
+    const counts: GradeCounts = { ...(rules?.grades ?? {}) };
+    const score = rules?.score ?? 0;
+    const maxCombo = rules?.maxCombo ?? 0;
+    const btExp = boosterExpPct(h.boosterTime);
+    const btMoney = boosterMoneyPct(h.boosterTime);
+    const place = this.place();
+    const u = getUser();
+    const outfit = h.dancers[0]?.outfit;
+    let exp = 0;
+    let points = 0;
+    let bonus = 0;
+    let levelUpTo: number | null = null;
+    let unlocked: string[] = [];
+    let expPercent = u.ingame?.exp ?? 0;
+    if (!h.ctx.lan && u.ingame) {
+      bonus = outfitBonusExp(outfit, u.pet);
+      exp = songExp({ perfect: counts.Perfect ?? 0, great: counts.Great ?? 0, maxCombo }, bonus, btExp);
+      const level = addExp(u, exp);
+      points = songPoints(score, btMoney, h.ctx.idleAfk);
+      u.ingame.points = (u.ingame.points ?? 0) + points;
+      expPercent = u.ingame.exp ?? 0;
+      saveUser(u);
+      if (level.to > level.from) levelUpTo = level.to;
+      unlocked = level.unlocked;
+      void logGame(
+        playLogEntry({
+          ranked: h.ctx.ranked,
+          hunting: h.ctx.hunting,
+          idleAfk: h.ctx.idleAfk,
+          itemMode: h.ctx.itemMode,
+          keys: h.ctx.keys,
+          song: h.query.song ?? h.loaded?.info.title ?? '',
+          score,
+          place,
+          players: h.dancers.length,
+          live: !!h.ctx.liveKey,
+          counts,
+          maxCombo,
+          exp,
+          lvFrom: level.from,
+          lvTo: level.to,
+          points,
+          bonus,
+          bt: btExp,
+        }),
+      );
+      if (h.ctx.idleAfk) this.afterAfkSong(level.to);
+    }
+    const ai = h.ai.length > 0;
+    const humans = h.ai.flatMap((a, k) => (h.ctx.rankedLive && a.u ? [k + 1] : []));
+    this.result = {
+      outfit: outfit ?? u.outfit!,
+      modelPath: fallbackModelFor(u.ingame?.sex),
+      rank: place,
+      sad: resultSad(ai, place),
+      stars: null,
+      score,
+      maxCombo,
+      counts,
+      exp,
+      point: points,
+      expPercent,
+      bonus,
+      btExp,
+      btMoney,
+      levelUpTo,
+      unlocked,
+      rows: resultRows({
+        dancers: h.dancers.map((d, i) => ({
+          name: d.name,
+          level: d.level,
+          score: i === 0 ? score : h.scoreOf(i),
+          grades: i === 0 ? counts : h.gradesOf(i),
+        })),
+        order: h.order,
+        ai,
+        live: !!h.ctx.liveKey,
+        humans,
+        exp,
+        point: points,
+      }),
+    };
+  }
+
+  /** The ranked result, once per play (the leave dialog sends it early, as a forfeit). */
+  async sendRankResult(): Promise<void> {
+    const h = this.host;
+    if (!h.ctx.ranked || h.ctx.lan || this.rankSent) return;
+    this.rankSent = true;
+    const u = getUser();
+    if (!u.ingame) return;
+    const before = u.ingame.stars ?? 0;
+    const place = this.place();
+    void addBotClanPoints(place - 1);
+    const mid = rankMatchId(h.ctx.rankMatch);
+    if (!mid) return this.setStars(starLine(before, { kind: 'no-match' }));
+    this.setStars(starLine(before, { kind: 'waiting' }));
+    const rules = h.engine?.rules;
+    const grades = rules?.grades;
+    const sets = grades ? Object.values(grades).reduce((a, b) => a + b, 0) : 0;
+    const reply = await rankFinish(
+      rankFinishPayload({
+        mid,
+        liveKey: h.ctx.liveKey,
+        rankedLive: h.ctx.rankedLive,
+        song: h.query.song ?? '',
+        score: rules?.score ?? 0,
+        sets,
+        bots: h.ai.flatMap((a, k) =>
+          a.bot && !(h.ctx.rankedLive && a.u) ? [{ key: a.bot, score: h.scoreOf(k + 1) }] : [],
+        ),
+        forfeit: this.forfeit,
+        perfect: grades?.Perfect ?? 0,
+        maxCombo: rules?.maxCombo ?? 0,
+      }),
+    );
+    this.setStars(starLine(before, { kind: 'answer', reply }));
+  }
+
+  private stars: StarChange | null = null;
+  private setStars(line: StarChange): void {
+    this.stars = line;
+    if (this.result) this.result = { ...this.result, stars: line };
+  }
+
+  /** The star line so far (ranked games). */
+  starLine(): StarChange | null {
+    return this.stars;
+  }
+
+  // ---- the leave button and dialog ----
+
+  /** The Leave button shows while the player can still give up the song. */
+  canLeave(): boolean {
+    const h = this.host;
+    return !this.kicked && !h.removed && h.phase !== 'outro' && h.phase !== 'error' && !h.leaving;
+  }
+
+  leaveText(): TextRun[] {
+    const h = this.host;
+    return leaveDialogText({
+      idleAfk: h.ctx.idleAfk,
+      lan: h.ctx.lan,
+      ranked: h.ctx.ranked,
+      live: !!h.ctx.liveKey,
+      stars: getUser().ingame?.stars ?? 0,
+      dancers: h.dancers.length,
+    });
+  }
+
+  openLeave(): void {
+    if (this.canLeave()) this.leaveOpen = true;
+  }
+
+  closeLeave(): void {
+    this.leaveOpen = false;
+  }
+
+  /** "Leave": gives up the song as the kind of game says. */
+  async leave(): Promise<void> {
+    const h = this.host;
+    this.leaveOpen = false;
+    if (h.leaving) return;
+    h.stopPlay();
+    const lobby = `${gamePath(h.route)}/lobby`;
+    if (h.ctx.idleAfk && !h.ctx.lan) {
+      h.setLeaving();
+      this.exitHelp = false;
+      await claimAfkRush();
+      await cancelAfkRush();
+      await this.dropLive(true);
+      h.navigate(lobby);
+      return;
+    }
+    if (h.ctx.ranked) {
+      this.forfeit = true;
+      void this.sendRankResult();
+    }
+    if (h.ctx.liveKey && !h.ctx.lan) {
+      h.setLeaving();
+      // a finished match is never played or counted again
+      if (h.ctx.ranked) clearRankMatch();
+      await this.dropLive(true);
+      h.navigate(lobby);
+      return;
+    }
+    await h.routeBack();
+  }
+
+  private async dropLive(left: boolean): Promise<void> {
+    const live = this.host.dropLive();
+    try {
+      await live?.leave(left);
+    } catch (e) {
+      console.warn('[game] leaving the live game failed', e);
+    }
+  }
+
+  // ---- idle AFK ----
+
+  /** A start of the song: the room's busy time, the Bouncer's first line and the Rush. */
+  songStarted(): void {
+    const h = this.host;
+    if (!h.ctx.idleAfk) return;
+    this.busyUntil = (h.sharedStart ?? serverNow()) + (h.loaded?.songMs ?? 0);
+    h.liveHandle()?.setRoomBusyUntil(this.busyUntil);
+    if (h.ctx.lan) return;
+    if (!this.rushAnnounced) {
+      this.rushAnnounced = true;
+      h.systemLine(BOUNCER, RUSH_START_TEXT);
+    }
+    if (this.rushStarted) return;
+    this.rushStarted = true;
+    const u = getUser();
+    const { scorePerCycle, expPerCycle } = rushCycle({
+      notes: chartNotes(h.loaded?.sections ?? []),
+      players: h.ctx.afkPlayers,
+      bonus: outfitBonusExp(h.dancers[0]?.outfit, u.pet),
+      btExpPct: boosterExpPct(h.boosterTime),
+    });
+    void startAfkRush({
+      startedAt: h.sharedStart ?? Date.now(),
+      cycleMs: h.loaded?.songMs ?? 0,
+      scorePerCycle,
+      expPerCycle,
+      players: h.ctx.afkPlayers,
+      roomScope: `${h.route.server}_${h.route.channel}`,
+      roomId: h.route.id ?? '01',
+      gameKey: h.ctx.liveKey ?? undefined,
+    });
+  }
+
+  /** A handle that arrives late still marks the room busy. */
+  liveArrived(live: LiveGameSession): void {
+    if (this.busyUntil !== null) live.setRoomBusyUntil(this.busyUntil);
+  }
+
+  private afterAfkSong(level: number): void {
+    const h = this.host;
+    void creditAfkExpCycle();
+    if (level < MAX_LEVEL || this.lv99Announced) return;
+    this.lv99Announced = true;
+    h.systemLine(BOUNCER, LV99_TEXT);
+    h.later(LV99_END_MS, () => void this.lv99End());
+  }
+
+  private async lv99End(): Promise<void> {
+    const h = this.host;
+    if (!h.ctx.idleAfk || h.leaving) return;
+    h.stopPlay();
+    void h.liveHandle()?.sleep();
+    h.setLeaving();
+    // the Rush ends here: its finished cycles are paid and it stops earning
+    await claimAfkRush();
+    if (isNativeApp()) await quitApp();
+    else h.navigate(`${gamePath(h.route)}/club/01`);
+  }
+
+  /** Any key or touch while an idle-AFK song plays: the Bouncer catches the player. */
+  bouncer(): void {
+    const h = this.host;
+    if (h.phase !== 'playing' || this.kicked || this.exiting) return;
+    this.kicked = true;
+    void cancelAfkRush();
+    h.stopPlay();
+    h.closeChat();
+    h.systemLine('System', BOUNCER_KICK_TEXT);
+    h.liveHandle()?.report({ kicked: Date.now() });
+    this.afkKicks = [...this.afkKicks, 0];
+    h.later(KICK_SHOW_MAX_MS, () => this.kickComplete(0), 'own-kick');
+  }
+
+  /** The stage has shown a dancer's kick. */
+  kickComplete(i: number): void {
+    const h = this.host;
+    if (i !== 0 || !this.kicked || this.kickShown) return;
+    this.kickShown = true;
+    h.later(KICK_LEAVE_MS, async () => {
+      await this.dropLive(true);
+      if (h.ctx.lan) await h.routeBack();
+      else if (!h.leaving) {
+        h.setLeaving();
+        h.navigate(`${gamePath(h.route)}/lobby`);
+      }
+    });
+  }
+
+  private readonly announcedKicks: number[] = [];
+  /** Other dancers whose live entries say the Bouncer caught them. */
+  othersKicked(dancers: readonly number[]): void {
+    const fresh = dancers.filter((i) => i > 0 && !this.announcedKicks.includes(i));
+    if (fresh.length === 0) return;
+    for (const i of fresh) {
+      this.announcedKicks.push(i);
+      this.host.systemLine('System', othersKickedText(this.host.dancers[i]?.name ?? ''));
+    }
+    this.afkKicks = [...this.afkKicks, ...fresh];
+  }
+
+  /** Whether the idle-AFK Exit App button shows. */
+  canExit(): boolean {
+    return this.host.ctx.idleAfk && this.rushStarted && this.host.phase !== 'outro' && !this.kicked && !this.exiting;
+  }
+
+  /** "Exit App": the player falls asleep; the native app closes, a browser shows how to. */
+  exitApp(): void {
+    const h = this.host;
+    if (!h.ctx.idleAfk || h.leaving || this.exiting) return;
+    this.exiting = true;
+    void h.liveHandle()?.sleep();
+    h.later(EXIT_SLEEP_MS, () => {
+      h.stopPlay();
+      void h.liveHandle()?.sleep();
+      if (isNativeApp()) {
+        h.setLeaving();
+        void quitApp();
+      } else this.exitHelp = true;
+    });
+  }
+
+  private visibilityChanged(hidden: boolean): void {
+    const h = this.host;
+    if (h.leaving) return;
+    if (hidden) {
+      if (this.kicked) return;
+      h.stopPlay();
+      void h.liveHandle()?.sleep();
+    } else {
+      h.setLeaving();
+      h.navigate(`${gamePath(h.route)}/club/01`);
+    }
+  }
+
+  /** The screen closes: the outro sound stops and the watches end (the screen settles the live handle). */
+  release(): void {
+    for (const r of this.releases.splice(0)) r();
+    if (this.outroSound) {
+      this.outroSound.onended = this.outroSound.onerror = null;
+      this.outroSound.pause();
+    }
+  }
+}
