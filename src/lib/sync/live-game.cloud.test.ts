@@ -218,6 +218,32 @@ describe('live game entries on the server', () => {
     expect(await fx.rtGet(`${path}/info`)).toMatchObject({ playing: true, mode: 'IDLE', modeValue: 'idle_afk' });
   });
 
+  it('in a Bouncer-run room lets the Bouncer host, not the former master, mark the room busy', async () => {
+    const path = nextRoom();
+    await enterRoom(A, path, { sleeping: true });
+    await enterRoom(B, path);
+    // A was master and fell asleep; B hosts the Bouncer
+    await fx.rtSet(`${path}/info`, {
+      title: 'T',
+      masterUid: A.uid,
+      master: 'Bouncer',
+      bouncerMaster: true,
+      bouncerUid: B.uid,
+      at: Date.now(),
+    });
+    const former = await join(A, path, 'g9', true);
+    const host = await join(B, path, 'g9', true);
+    former.s.setRoomBusyUntil(111_111);
+    host.s.setRoomBusyUntil(222_222);
+    await until(async () => (await fx.rtGet(`${path}/info`)).idleAfkUntil === 222_222);
+    await A.C.get(A.C.ref(A.P.realtimeDb(), `${path}/info`));
+    expect(await fx.rtGet(`${path}/info`)).toMatchObject({
+      bouncerMaster: true,
+      bouncerUid: B.uid,
+      idleAfkUntil: 222_222,
+    });
+  });
+
   it('refuses keys that are not single path keys', async () => {
     expect(await A.S.joinLiveGame('otr_bb', '01/../02', 'k', () => {})).toBeNull();
     expect(await A.S.joinLiveGame('otr_bb', '01', 'a/b', () => {})).toBeNull();

@@ -171,7 +171,8 @@ export async function joinLiveGame(
     ),
   );
 
-  const wasMaster = hasRoom && (await readText(child(header, 'masterUid'))) === uid;
+  // the room's controller at join: its Bouncer host while the room is Bouncer-run, else its master
+  const wasMaster = hasRoom && (await controllerOf(header)) === uid;
 
   const keepRoom = () => {
     if (!hasRoom) return;
@@ -253,6 +254,21 @@ function scoresOf(v: unknown): LiveScoreMap {
   for (const [uid, e] of Object.entries(v as Record<string, unknown>))
     if (e && typeof e === 'object') out[uid] = e as LiveGameEntry;
   return out;
+}
+
+/** The uid that writes a room's header: the Bouncer host of a Bouncer-run room, else the master. */
+async function controllerOf(header: DatabaseReference): Promise<string | null> {
+  try {
+    const h = (await get(header)).val() as {
+      masterUid?: unknown;
+      bouncerMaster?: unknown;
+      bouncerUid?: unknown;
+    } | null;
+    const uid = h?.bouncerMaster === true ? h.bouncerUid : h?.masterUid;
+    return typeof uid === 'string' ? uid : null;
+  } catch {
+    return null;
+  }
 }
 
 async function readText(r: DatabaseReference): Promise<string | null> {
