@@ -23,6 +23,7 @@ type Sync = typeof import('$lib/sync');
 interface Device extends Client {
   S: Sync;
   uid: string;
+  email?: string;
 }
 
 let n = 0;
@@ -32,10 +33,11 @@ const ingame = (lvl: number, xp: number, points: number) => ({ ign: 'Rio', lvl, 
 async function rusher(lvl = 1, xp = 0, points = 1000, noDoc = false): Promise<Device> {
   const c = await freshClient();
   const S = c.wrap(await import('$lib/sync'));
-  const { user } = await c.C.createUserWithEmailAndPassword(c.P.authClient(), `afk${++n}@example.test`, 'secret1');
+  const email = `afk${++n}@example.test`;
+  const { user } = await c.C.createUserWithEmailAndPassword(c.P.authClient(), email, 'secret1');
   c.storage.setItem('kesta_user', JSON.stringify({ uid: user.uid, ingame: ingame(lvl, xp, points) }));
   if (!noDoc) await fx.docSet(`users/${user.uid}`, { uid: user.uid, ingame: ingame(lvl, xp, points) });
-  return { ...c, S, uid: user.uid };
+  return { ...c, S, uid: user.uid, email };
 }
 
 /** The same account on the same device's copy: another phone holding that sign-in. */
@@ -196,6 +198,23 @@ describe('settling a Rush by server time', () => {
     expect(await d.S.claimAfkRush()).toMatchObject({ sessions: 3, score: 15_000, points: 150, exp: 800 });
     expect(d.storage.getItem('kesta_idle_afk_rush')).toBeNull();
     expect(await d.S.claimAfkRush()).toBeNull();
+  });
+  it('a Rush the cloud holds waits while its player is signed out, then pays once', async () => {
+    const d = await rusher(1, 0, 1000);
+    await d.S.startAfkRush({ ...session(), startedAt: Date.now() } as never);
+    // four cycles have passed by both clocks
+    await putState(d);
+    const copy = JSON.parse(d.storage.getItem('kesta_idle_afk_rush')!);
+    d.storage.setItem('kesta_idle_afk_rush', JSON.stringify({ ...copy, startedAt: Date.now() - 10 * MIN }));
+    await d.C.signOut(d.P.authClient());
+    expect(await d.S.claimAfkRush()).toBeNull();
+    expect(d.P.getUser().ingame.points).toBe(1000);
+    expect(JSON.parse(d.storage.getItem('kesta_idle_afk_rush')!).active).toBe(true);
+    await d.C.signInWithEmailAndPassword(d.P.authClient(), d.email!, 'secret1');
+    expect(await d.S.claimAfkRush()).toMatchObject({ sessions: 4, points: 200 });
+    expect(await d.S.claimAfkRush()).toBeNull();
+    expect((await fx.docGet(`users/${d.uid}`)).ingame.points).toBe(1200);
+    expect(d.P.getUser().ingame.points).toBe(1200);
   });
 });
 

@@ -47,8 +47,8 @@ export interface AfkRushSession extends AfkRushStart {
   claimedAt?: number;
 }
 
-/** The local copy: the session and its player. */
-type LocalRush = Partial<AfkRushSession> & { uid?: string };
+/** The local copy: the session and its player; `cloud` when the state document holds it too. */
+type LocalRush = Partial<AfkRushSession> & { uid?: string; cloud?: boolean };
 
 export interface AfkRushReward {
   sessions: number;
@@ -148,6 +148,7 @@ export async function startAfkRush(fields: AfkRushStart): Promise<void> {
         });
       else tx.set(state, { ...record, startedAtServer: docServerTimestamp() });
     });
+    writeJson(AFK_RUSH_KEY, { ...record, uid: me, cloud: true });
   } catch (e) {
     warn('Could not save the Rush session; the local copy stays.', e);
   }
@@ -215,7 +216,11 @@ async function probeServerClock(uid: string): Promise<number | null> {
  */
 export async function claimAfkRush(): Promise<AfkRushReward | null> {
   const owner = await cloudOwner();
-  if (!owner) return settleLocally();
+  if (!owner) {
+    // a Rush the cloud holds is settled there, once its player is signed in again, and only there
+    if (cloudEnabled() && ownCopy()?.cloud === true) return null;
+    return settleLocally();
+  }
   const now = await probeServerClock(owner);
   if (now === null) return null;
   let out: Settlement;
