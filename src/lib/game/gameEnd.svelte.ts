@@ -1,7 +1,16 @@
 // The end of a play and the ways out of it: the rewards and the result sheet at the song's end,
 // the play log and the ranked result, the wait for the outro, the leave dialog, and the idle-AFK
 // game (the Bouncer's kicks, the Rush at every song, Exit App, the screen turning off, Lv.99).
-import { MAX_LEVEL, addExp, boosterExpPct, boosterMoneyPct, expForSong, outfitBonusExp, type Outfit } from '$lib/data';
+import {
+  MAX_LEVEL,
+  addExp,
+  botKey,
+  boosterExpPct,
+  boosterMoneyPct,
+  expForSong,
+  outfitBonusExp,
+  type Outfit,
+} from '$lib/data';
 import { cloudEnabled, contentUrl, getUser, isNativeApp, pauseAfkWatcher, quitApp, saveUser } from '$lib/services';
 import {
   addBotClanPoints,
@@ -346,9 +355,7 @@ export class GameEnd {
         song: h.query.song ?? '',
         score: rules?.score ?? 0,
         sets,
-        bots: h.ai.flatMap((a, k) =>
-          a.bot && !(h.ctx.rankedLive && a.u) ? [{ key: a.bot, score: h.scoreOf(k + 1) }] : [],
-        ),
+        bots: h.ai.flatMap((a, k) => (h.ctx.rankedLive && a.u ? [] : [{ key: botKey(a), score: h.scoreOf(k + 1) }])),
         forfeit: this.forfeit,
         perfect: grades?.Perfect ?? 0,
         maxCombo: rules?.maxCombo ?? 0,
