@@ -223,6 +223,37 @@ describe('leaving a song', () => {
   });
 });
 
+describe('an idle-AFK song', () => {
+  it('plays itself with the Exit App button; a key brings the Bouncer, who sends the player to the lobby', async () => {
+    const { page, context, problems } = await open(
+      '/game/otr/bh/room/05/play?song=rovanthe-horizon.ogg&mode=idle_afk&map=Dadevaz&keys=4',
+      { width: 844, height: 390, touch: true },
+    );
+    await untilPlaying(page);
+    const chat = page.getByTestId('play-chat');
+    await expect.poll(() => chat.textContent()).toContain('vUZO RIZ Ezev has started.');
+    const exit = page.getByRole('button', { name: 'Exit the app and keep the vUZO RIZ Ezev session saved' });
+    await exit.waitFor();
+    const rush = await page.evaluate(() => JSON.parse(localStorage.getItem('kesta_idle_afk_rush') ?? 'null'));
+    expect(rush).toMatchObject({ active: true, roomScope: 'otr_bh', roomId: '05', players: 1 });
+    await page.screenshot({ path: join(ART, 'idle-afk-phone.png') });
+    // a key aimed at the idle-AFK controls is not a press
+    await exit.focus();
+    await page.keyboard.press('ArrowLeft');
+    expect(await page.getByTestId('overlay-kick').count()).toBe(0);
+    await exit.evaluate((el) => el.blur());
+    await page.keyboard.press('ArrowLeft');
+    // the chat gives way to its button while the Bouncer is at work
+    await page.getByRole('button', { name: 'Open chat' }).waitFor();
+    await page.getByTestId('overlay-kick').waitFor({ timeout: 20000 });
+    expect(await page.getByTestId('overlay-kick').innerText()).toContain('The Bouncer caught you!');
+    await expect.poll(() => new URL(page.url()).pathname, { timeout: 30000 }).toBe('/game/otr/bh/lobby');
+    expect(await page.evaluate(() => localStorage.getItem('kesta_idle_afk_rush'))).toBeNull();
+    expect(problems).toEqual([]);
+    await context.close();
+  });
+});
+
 describe('the play routes', () => {
   it('answers a full load of the older play path with a 307 to the play path, query kept', async () => {
     const res = await fetch(`${app()}/game/otr/bh/room/04/play/normal_mode?song=${SONG}&keys=8`, {
