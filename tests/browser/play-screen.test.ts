@@ -188,6 +188,9 @@ describe('a song on the play screen', () => {
     await expect.poll(() => score(page), { timeout: 30000 }).toBeGreaterThan(0);
     await seek(page, -7);
     await expect.poll(() => phase(page), { timeout: 60000 }).toBe('outro');
+    await page.getByTestId('kesta-result').waitFor();
+    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.screenshot({ path: join(ART, 'result-phone.png') });
     expect(problems).toEqual([]);
     await context.close();
   });
