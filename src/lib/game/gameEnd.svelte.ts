@@ -106,6 +106,8 @@ export interface EndHost {
   readonly engine: TurnEngine | null;
   readonly loaded: LoadedPlay | null;
   readonly order: readonly number[];
+  /** Dancers who left a synced game. */
+  readonly gone: readonly number[];
   readonly phase: string;
   readonly leaving: boolean;
   readonly audio: HTMLAudioElement | null;
@@ -188,10 +190,15 @@ export class GameEnd {
     }
   }
 
+  /** The standings order of the dancers still in the game. */
+  private standings(): number[] {
+    return this.host.order.filter((i) => i === 0 || !this.host.gone.includes(i));
+  }
+
   /** The player's place now. */
   place(): number {
     const h = this.host;
-    const position = Math.max(0, h.order.indexOf(0));
+    const position = Math.max(0, this.standings().indexOf(0));
     return resultPlace({
       forfeit: this.forfeit,
       dancers: h.dancers.length,
@@ -321,7 +328,7 @@ export class GameEnd {
           score: i === 0 ? score : h.scoreOf(i),
           grades: i === 0 ? counts : h.gradesOf(i),
         })),
-        order: h.order,
+        order: this.standings(),
         ai,
         live: !!h.ctx.liveKey,
         humans,

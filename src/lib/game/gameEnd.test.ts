@@ -293,6 +293,23 @@ describe('leaving a room game', () => {
     expect(getUser().ingame.xp).toBe(0);
   });
 
+  it('leaves departed dancers out of the result rows and the place', async () => {
+    const team = [
+      { n: 'Aki', l: 2, s: 'Male', u: 'a1' },
+      { n: 'Bea', l: 4, s: 'Female', u: 'b1' },
+    ];
+    const { s } = await screen(`?song=quenzo-warm-up.ogg&live=k3&team=${JSON.stringify(team)}`);
+    s.order = [1, 2, 0];
+    s.gone = [1];
+    songEnds(s);
+    expect(s.end.result?.rows.map((r) => [r.name, r.rank])).toEqual([
+      ['Bea', 1],
+      ['Mira', 2],
+    ]);
+    expect(s.end.result?.rank).toBe(2);
+    s.destroy();
+  });
+
   it('keeps the room entry after the outro, and gives it up after an error', async () => {
     const { s } = await screen('?song=quenzo-warm-up.ogg&live=k2');
     const live = fake.live;
