@@ -208,10 +208,10 @@ export class GameEnd {
     });
   }
 
-  /** The outro has started (once; not when the screen is leaving). */
+  /** The outro has started (once; not when the screen is leaving or the player was removed). */
   outro(): void {
     const h = this.host;
-    if (this.outroStarted || h.leaving) return;
+    if (this.outroStarted || h.leaving || h.removed) return;
     this.outroStarted = true;
     this.grant();
     void this.sendRankResult();
