@@ -161,7 +161,7 @@ describe('a song on the play screen', () => {
     const saved = await page.evaluate(() => JSON.parse(localStorage.getItem('kesta_user') ?? '{}'));
     expect(saved.ingame.points).toBe(Math.floor(played / 100));
     expect(await page.getByRole('button', { name: '🚪 Leave' }).count()).toBe(0);
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: join(ART, 'result-desktop.png') });
     // After the outro the room again, with the play query as it came.
     await expect.poll(() => new URL(page.url()).pathname, { timeout: 30000 }).toBe('/game/otr/bh/room/01');
@@ -189,7 +189,7 @@ describe('a song on the play screen', () => {
     await seek(page, -7);
     await expect.poll(() => phase(page), { timeout: 60000 }).toBe('outro');
     await page.getByTestId('kesta-result').waitFor();
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: join(ART, 'result-phone.png') });
     expect(problems).toEqual([]);
     await context.close();

@@ -51,7 +51,7 @@ describe('the result sheet', () => {
       expect(await page.getByTestId('result-stars').getAttribute('class')).toMatch(/loss/);
     } else expect(await page.getByTestId('result-levelup').innerText()).toBe('LEVEL UP! Lv.6');
     // every animation has come to rest before the picture is kept
-    await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
+    await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
     await page.screenshot({ path: join(ART, `result-${kind}-${size}.png`) });
     expect(problems).toEqual([]);
     await context.close();
