@@ -99,13 +99,15 @@ export {
   songPosition,
   waitUntil,
   runStartSync,
+  alignSong,
+  songZero,
   GO_LEAD_MS,
   LOADED_FALLBACK_MS,
   ALONE_FALLBACK_MS,
   KEY_TRUST_MS,
   SYNC_POLL_MS,
 } from './startSync';
-export type { GoState, GoDecision, SyncTimeline, StartSyncOptions } from './startSync';
+export type { GoState, GoDecision, SyncTimeline, StartSyncOptions, AlignedAudio } from './startSync';
 // The rhythm HUD's cut table.
 export { hudAtlas, hudCuts } from './hudAtlas';
 export type { NoteState, DigitColour, CountdownValue, HudSheet, HudPoint } from './hudAtlas';

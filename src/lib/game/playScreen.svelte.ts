@@ -47,7 +47,7 @@ import { TurnEngine, type Countdown, type DancerStanding, type EngineEffect, typ
 import { LiveGame, type RemovalReason } from './liveGame';
 import { GameEnd } from './gameEnd.svelte';
 import type { GradeCounts } from './results';
-import { runStartSync, songPosition, waitUntil } from './startSync';
+import { alignSong, runStartSync, songPosition, waitUntil } from './startSync';
 import { GameChat } from './gameChat';
 import { formatRemaining, showsFps } from './hud';
 import { attachInput } from './input';
@@ -550,6 +550,9 @@ export class PlayScreen {
     if (this.leaving || this.destroyed || this.removed || !this.engine) return;
     this.phase = 'playing';
     this.engine.startSong(position);
+    const shared = this.sharedStart;
+    if (shared !== null && this.audio)
+      void alignSong(this.audio, serverNow, shared, () => this.leaving || this.destroyed || !!this.removed);
   }
 
   private startOutro(): void {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LiveScoreMap } from '$lib/sync';
-import { decideGo, keyTime, runStartSync, songPosition, syncBase, type StartSyncOptions } from './startSync';
+import { alignSong, decideGo, keyTime, runStartSync, songPosition, syncBase, type StartSyncOptions } from './startSync';
 
 const T0 = 1_790_000_000_000;
 
@@ -117,5 +117,53 @@ describe('the start sync on fake timers', () => {
   it('a late start joins the song that far in', () => {
     expect(songPosition(T0 + 4_000, T0)).toBe(4);
     expect(songPosition(T0 - 500, T0)).toBe(0);
+  });
+});
+
+describe('the song on the shared timeline', () => {
+  beforeEach(() => void vi.useFakeTimers({ now: T0 }));
+  afterEach(() => void vi.useRealTimers());
+
+  /** A playing song whose position follows the fake clock at its rate. */
+  function song(startedAt: number) {
+    let pos = (Date.now() - startedAt) / 1000;
+    let at = Date.now();
+    let rate = 1;
+    const fold = () => {
+      pos += ((Date.now() - at) / 1000) * rate;
+      at = Date.now();
+    };
+    return {
+      paused: false,
+      get currentTime() {
+        fold();
+        return pos;
+      },
+      set currentTime(v: number) {
+        fold();
+        pos = v;
+      },
+      get playbackRate() {
+        return rate;
+      },
+      set playbackRate(v: number) {
+        fold();
+        rate = v;
+      },
+    };
+  }
+
+  it.each([
+    ['started 30 ms late', 30],
+    ['started 12 ms early', -12],
+    ['started 400 ms late', 400],
+  ])('a song %s is brought onto the shared start', async (_n, late) => {
+    const audio = song(T0 + late);
+    const done = alignSong(audio, () => Date.now(), T0);
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(await done).toBeCloseTo(late, 0);
+    expect(audio.playbackRate).toBe(1);
+    const zero = Date.now() - audio.currentTime * 1000;
+    expect(Math.abs(zero - T0)).toBeLessThan(1);
   });
 });

@@ -135,3 +135,62 @@ export async function runStartSync(o: StartSyncOptions): Promise<SyncTimeline | 
   o.display(null);
   return { go, sharedStart: go + (Number.isFinite(intro) ? Math.max(0, intro) : 0) };
 }
+
+/** What the alignment uses of the song's audio element. */
+export interface AlignedAudio {
+  currentTime: number;
+  playbackRate: number;
+  readonly paused: boolean;
+}
+
+/** A started song's first readings run late; it is read once it has played this long, s. */
+const SETTLE_S = 0.4;
+/** Readings of the song's 0 that one measure takes the median of. */
+const ALIGN_READS = 9;
+/** An error this small is left alone, ms. */
+const ALIGN_EPSILON_MS = 2;
+/** A smaller error is made up by a changed rate over this long, ms; a larger one by a seek. */
+const NUDGE_MS = 1_000;
+const MAX_NUDGE_MS = 80;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[xs.length >> 1];
+
+/** Where the song's 0 lies on the clock `now`, read from its audio clock (median of a few reads). */
+export async function songZero(audio: AlignedAudio, now: () => number): Promise<number> {
+  const zeros: number[] = [];
+  for (let i = 0; i < ALIGN_READS; i++) {
+    await sleep(10);
+    zeros.push(now() - (audio.currentTime * 1000) / (audio.playbackRate || 1));
+  }
+  return median(zeros);
+}
+
+/**
+ * Keeps a started song on the shared timeline: once it has settled, reads where its 0 lies on the
+ * server clock and makes up the difference to `sharedStart` (the time `play()` took, a late
+ * start), by a slightly faster or slower rate for a second, or a seek when it is far off.
+ * Returns the error it found, ms (positive: the song ran late).
+ */
+export async function alignSong(
+  audio: AlignedAudio,
+  now: () => number,
+  sharedStart: number,
+  cancelled: () => boolean = () => false,
+): Promise<number> {
+  const from = audio.currentTime;
+  for (let i = 0; i < 300 && audio.currentTime < from + SETTLE_S; i++) {
+    if (cancelled() || audio.paused) return 0;
+    await sleep(10);
+  }
+  if (cancelled() || audio.paused) return 0;
+  const error = (await songZero(audio, now)) - sharedStart;
+  if (Math.abs(error) <= ALIGN_EPSILON_MS || cancelled()) return error;
+  if (Math.abs(error) > MAX_NUDGE_MS) {
+    audio.currentTime += error / 1000;
+    return error;
+  }
+  audio.playbackRate = 1 + error / NUDGE_MS;
+  await sleep(NUDGE_MS);
+  audio.playbackRate = 1;
+  return error;
+}
