@@ -1,6 +1,18 @@
 // Effect objects of the game stage: the colours and motion of the boost and item auras, the
 // flight of a thrown heart and the spiral of a heart burst, and the canvas textures they draw with.
-import { CanvasTexture, Color, SRGBColorSpace, type Texture } from 'three';
+import {
+  AdditiveBlending,
+  BufferAttribute,
+  BufferGeometry,
+  CanvasTexture,
+  Color,
+  DoubleSide,
+  MeshBasicMaterial,
+  Points,
+  PointsMaterial,
+  SRGBColorSpace,
+  type Texture,
+} from 'three';
 
 export type ItemAuraKind = 'reverse' | 'lock' | 'shield';
 
@@ -141,6 +153,40 @@ export function stepSparkles(
     out[3 * k + 1] = s.height;
     out[3 * k + 2] = Math.sin(a) * s.radius;
   });
+}
+
+/** A see-through, two-sided material that adds its light to what lies behind it. */
+export function additiveMaterial(map: Texture): MeshBasicMaterial {
+  return new MeshBasicMaterial({
+    map,
+    transparent: true,
+    depthWrite: false,
+    blending: AdditiveBlending,
+    side: DoubleSide,
+  });
+}
+
+/** Points for `count` sparkles; `places` is their position buffer, written by `stepSparkles`. */
+export function sparklePoints(
+  count: number,
+  map: Texture,
+  renderOrder: number,
+): { points: Points; geometry: BufferGeometry; material: PointsMaterial; places: Float32Array } {
+  const places = new Float32Array(count * 3);
+  const geometry = new BufferGeometry();
+  geometry.setAttribute('position', new BufferAttribute(places, 3));
+  const material = new PointsMaterial({
+    size: 0.07,
+    map,
+    transparent: true,
+    opacity: 0.6,
+    depthWrite: false,
+    blending: AdditiveBlending,
+  });
+  const points = new Points(geometry, material);
+  points.renderOrder = renderOrder;
+  points.frustumCulled = false;
+  return { points, geometry, material, places };
 }
 
 function canvas(w: number, h: number): [HTMLCanvasElement, CanvasRenderingContext2D] {
