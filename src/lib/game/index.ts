@@ -434,4 +434,12 @@ export {
 } from './hunting/lan';
 export type { HuntStore, HuntPickGroup } from './hunting/lan';
 export { HuntShow } from './hunting/show';
-export type { HuntShowHost } from './hunting/show';
+export type { HuntShowHost, HuntHostLink, HuntShowEvents } from './hunting/show';
+export { fKeyNumber, huntKeyAction } from './hunting/keys';
+export type { HuntKeyAction } from './hunting/keys';
+export { choosableDancers, huntCards } from './hunting/cards';
+export type { HuntCard, ChoosableInput, CardDancer } from './hunting/cards';
+export { HuntFinal, laterTimeout } from './hunting/final';
+export type { HuntMusicLike, Later, FinalHost } from './hunting/final';
+export { HuntController, grantDateCard, addFavor, DECIDE_AHEAD_S } from './hunting/controller';
+export type { HuntScreensLike, HuntProposal, HuntMark, HuntDisplay, HuntProps, HuntDeps } from './hunting/controller';

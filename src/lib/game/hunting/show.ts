@@ -3,6 +3,7 @@
 // loop and shows what it holds; rewards and network sends go through the host.
 import type { Grade } from '../rules';
 import type { HuntPlan } from './plan';
+import { hostHuntGroup, KQ_GROUP } from './lan';
 import { plays as setPlays } from './plan';
 import {
   aloneNotice,
@@ -12,6 +13,7 @@ import {
   firstImpressions,
   huntLicences,
   huntName,
+  isActive,
   kingAndQueen,
   kingQueenNotice,
   makeHunt,
@@ -37,11 +39,33 @@ export interface HuntShowHost {
   network?: {
     choice(group: string, i: number): number | null;
     answer(n: number, t: number): boolean;
+    /** The LAN host decides King & Queen and every hunt; the other phones take its pairs. */
+    host?: HuntHostLink;
   };
   onbonus(i: number, points: number): void;
   onnotice(text: string): void;
   /** Outside LAN: adds one Date Card to my profile (an atomic profile change). */
   grantDateCard(): void;
+  /** What the screens show at each settlement. */
+  events?: HuntShowEvents;
+}
+
+/** The LAN host's decisions: sent by the host, read back on every other phone. */
+export interface HuntHostLink {
+  /** Whether this phone is the host. */
+  me: boolean;
+  /** The host's pair under a group: undefined until it came, null for none. */
+  pair(group: string): readonly [number, number] | null | undefined;
+  send(group: string, pair: readonly [number, number] | null): void;
+}
+
+export interface HuntShowEvents {
+  kingQueen?(pair: readonly [number, number]): void;
+  /** A propose group opened with its hunt (also when a LAN host's hunt came after the opening). */
+  proposeOpened?(n: number, hunt: HuntRecord): void;
+  proposal?(hunt: HuntRecord): void;
+  mission?(hunt: HuntRecord | null, dateCard: boolean): void;
+  nextHunt?(hunt: HuntRecord): void;
 }
 
 export class HuntShow {
@@ -60,6 +84,9 @@ export class HuntShow {
   private targetsSettled = false;
   private readonly proposals = new Set<number>();
   private myFirstChosen = false;
+  /** LAN: host decisions still awaited (King & Queen; hunts whose opening or announcement waits). */
+  private kqAwaited = false;
+  private readonly huntAwaited = new Map<number, { open: boolean; announce: boolean }>();
 
   constructor(private readonly host: HuntShowHost) {}
 
@@ -83,6 +110,15 @@ export class HuntShow {
     if (n < 0 || n >= this.host.plan.hunters) return null;
     if (this.hunts[n] !== undefined) return this.hunts[n] ?? null;
     this.settleTargets();
+    const link = this.host.network?.host;
+    if (link && !link.me) {
+      // a guest takes the host's hunt; until it comes there is none yet (asked again later)
+      const pair = link.pair(hostHuntGroup(n));
+      if (pair === undefined) return null;
+      const fromHost = pair && isActive(this.ctx, pair[0]) && isActive(this.ctx, pair[1]);
+      this.hunts[n] = fromHost ? { h: pair[0], t: pair[1], mj: [] } : null;
+      return this.hunts[n] ?? null;
+    }
     const made = makeHunt(
       this.ctx,
       {
@@ -97,7 +133,89 @@ export class HuntShow {
       this.host.random,
     );
     this.hunts[n] = made;
+    link?.send(hostHuntGroup(n), made ? [made.h, made.t] : null);
     return made;
+  }
+
+  /** King & Queen, decided once (a LAN guest takes the host's pair once it came). */
+  kq(): readonly [number, number] | null {
+    if (this.kingQueen) return this.kingQueen;
+    const link = this.host.network?.host;
+    if (link && !link.me) {
+      const pair = link.pair(KQ_GROUP);
+      if (!pair || !isActive(this.ctx, pair[0]) || !isActive(this.ctx, pair[1])) return null;
+      this.kingQueen = [pair[0], pair[1]];
+      return this.kingQueen;
+    }
+    this.settleSide('A');
+    this.settleSide('B');
+    this.kingQueen = kingAndQueen(this.ctx.rankOrder, this.firsts);
+    link?.send(KQ_GROUP, this.kingQueen);
+    return this.kingQueen;
+  }
+
+  /**
+   * A LAN guest: takes the host's decisions that came since the last call and shows them as
+   * their sets would have; true when something changed.
+   */
+  poll(): boolean {
+    let changed = false;
+    if (this.kqAwaited && this.kq()) {
+      this.kqAwaited = false;
+      this.openKq();
+      changed = true;
+    }
+    for (const [n, owed] of [...this.huntAwaited]) {
+      if (this.hunts[n] === undefined) this.hunt(n);
+      if (this.hunts[n] === undefined) continue;
+      this.huntAwaited.delete(n);
+      changed = true;
+      const hunt = this.hunts[n] ?? null;
+      if (!hunt) continue;
+      const set = this.host.plan.sets[this.setIndex];
+      if (owed.open && set?.kind === 'propose' && set.hunt === n) this.openPropose(n, hunt);
+      if (owed.announce) this.announce(hunt);
+    }
+    return changed;
+  }
+
+  private awaitHunt(n: number, owed: 'open' | 'announce'): void {
+    const entry = this.huntAwaited.get(n) ?? { open: false, announce: false };
+    entry[owed] = true;
+    this.huntAwaited.set(n, entry);
+  }
+
+  private openKq(): void {
+    const [k, q] = this.kingQueen!;
+    this.host.onnotice(kingQueenNotice(this.ctx.mode, this.name(k), this.name(q)));
+    this.host.events?.kingQueen?.(this.kingQueen!);
+  }
+
+  private openPropose(n: number, hunt: HuntRecord): void {
+    if (hunt.t === 0) this.host.onnotice(proposeNotice(this.name(hunt.h)));
+    this.host.events?.proposeOpened?.(n, hunt);
+  }
+
+  private announce(hunt: HuntRecord): void {
+    this.host.onnotice(nextHuntNotice(this.name(hunt.h), this.name(hunt.t)));
+    this.host.events?.nextHunt?.(hunt);
+  }
+
+  /**
+   * The LAN host decides what the next set opens with shortly before it opens, so that the
+   * other phones have it in time.
+   */
+  decideAhead(next: number): void {
+    const link = this.host.network?.host;
+    const set = this.host.plan.sets[next];
+    if (!link?.me || !set || set.part > 0) return;
+    if (set.kind === 'kq') this.kq();
+    else if (set.kind === 'propose') this.hunt(set.hunt ?? 0);
+  }
+
+  private get awaitsHost(): boolean {
+    const link = this.host.network?.host;
+    return !!link && !link.me;
   }
 
   /** Enters set e: settles the set being left, then decides what the new one opens with. */
@@ -115,22 +233,21 @@ export class HuntShow {
     this.myFirstChosen = false;
     const set = this.host.plan.sets[e];
     if (!set || set.part > 0) return;
-    const ctx = this.ctx;
     switch (set.kind) {
-      case 'kq': {
+      case 'kq':
         this.settleSide('A');
         this.settleSide('B');
-        this.kingQueen = kingAndQueen(ctx.rankOrder, this.firsts);
-        const [k, q] = this.kingQueen;
-        this.host.onnotice(kingQueenNotice(ctx.mode, this.name(k), this.name(q)));
+        if (this.kq()) this.openKq();
+        else this.kqAwaited = true;
         break;
-      }
       case 'select':
-        this.licences = huntLicences(ctx.rankOrder);
+        this.licences = huntLicences(this.ctx.rankOrder);
         break;
       case 'propose': {
-        const hunt = this.hunt(set.hunt ?? 0);
-        if (hunt && hunt.t === 0) this.host.onnotice(proposeNotice(this.name(hunt.h)));
+        const n = set.hunt ?? 0;
+        const hunt = this.hunt(n);
+        if (hunt) this.openPropose(n, hunt);
+        else if (this.hunts[n] === undefined && this.awaitsHost) this.awaitHunt(n, 'open');
         break;
       }
       case 'mission': {
@@ -260,6 +377,7 @@ export class HuntShow {
       this.partners[hunt.t] = hunt.h;
     }
     this.host.onnotice(proposalNotice(this.name(hunt.t), hunt.ok));
+    this.host.events?.proposal?.(hunt);
   }
 
   private leaveMission(n: number): void {
@@ -268,13 +386,16 @@ export class HuntShow {
 
   private afterMission(n: number): void {
     const hunt = this.hunts[n] ?? null;
-    if (hunt?.mission && (hunt.h === 0 || hunt.t === 0) && !this.host.network) {
+    const dateCard = !!hunt?.mission && (hunt.h === 0 || hunt.t === 0) && !this.host.network;
+    if (dateCard) {
       this.host.grantDateCard();
       this.host.onnotice(MISSION_SUCCESS_NOTICE);
     }
+    this.host.events?.mission?.(hunt, dateCard);
     if (n + 1 < this.host.plan.hunters) {
       const next = this.hunt(n + 1);
-      if (next) this.host.onnotice(nextHuntNotice(this.name(next.h), this.name(next.t)));
+      if (next) this.announce(next);
+      else if (this.hunts[n + 1] === undefined && this.awaitsHost) this.awaitHunt(n + 1, 'announce');
     }
   }
 }
