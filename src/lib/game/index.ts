@@ -443,3 +443,22 @@ export { HuntFinal, laterTimeout } from './hunting/final';
 export type { HuntMusicLike, Later, FinalHost } from './hunting/final';
 export { HuntController, grantDateCard, addFavor, DECIDE_AHEAD_S } from './hunting/controller';
 export type { HuntScreensLike, HuntProposal, HuntMark, HuntDisplay, HuntProps, HuntDeps } from './hunting/controller';
+export { default as HuntingScreens } from './hunting/HuntingScreens.svelte';
+export {
+  HuntScreens,
+  HuntMusic,
+  huntCut,
+  huntSheetKey,
+  stripTab,
+  markRowY,
+  cardGridY,
+  cardKeyBadge,
+  messageCutScale,
+  HUNT_STRIP_TABS,
+  BANNER_MS,
+  BANNER_SCALE,
+  MESSAGE_MS,
+  LICENCE_DELAY_MS,
+  DATE_CARD_DELAY_MS,
+} from './hunting/screens.svelte';
+export type { HuntSheet, HuntBannerSlot, HuntMessageSlot, HuntTab } from './hunting/screens.svelte';

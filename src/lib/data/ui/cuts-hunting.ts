@@ -75,8 +75,8 @@ export const MISSION: SpriteCut[] = [
 ];
 
 export const PARTNER: SpriteCut[] = [
-  art('partner.final', rect(62, 1604, 363, 1830), 'FINAL PARTNER', { tone: 'pink', icon: 'couple' }),
-  banner('partner.success', rect(436, 1690, 666, 1749), 'COUPLE!', { tone: 'gold', icon: 'heart' }),
+  art('partner.finalPartner', rect(62, 1604, 363, 1830), 'FINAL PARTNER', { tone: 'pink', icon: 'couple' }),
+  banner('partner.coupleSuccess', rect(436, 1690, 666, 1749), 'COUPLE!', { tone: 'gold', icon: 'heart' }),
   banner('partner.selectLast', rect(439, 1773, 1013, 1830), 'Choose your final partner', {
     tone: 'pink',
     icon: 'heart',
