@@ -455,6 +455,7 @@ export {
   cardKeyBadge,
   messageCutScale,
   HUNT_STRIP_TABS,
+  MARK_DEVICE_GAP,
   BANNER_MS,
   BANNER_SCALE,
   MESSAGE_MS,

@@ -171,7 +171,7 @@ describe('the rainbow sheets', () => {
 });
 
 describe('the overlay elements', () => {
-  it('place the standings marks on their rows, the next-hunter mark beside a result mark', () => {
+  it('place the standings marks on their rows past the device icons, the next-hunter mark beside a result mark', () => {
     show({
       marks: [
         { row: 0, mark: 'broken', next: false },
@@ -181,12 +181,12 @@ describe('the overlay elements', () => {
     });
     const marks = screen.getAllByTestId('hunt-mark').map((m) => [m.dataset.mark, sprite(m).left, sprite(m).top]);
     expect(marks).toEqual([
-      ['broken', 180, 19],
-      ['heart', 180, 107],
+      ['broken', 223, 19],
+      ['heart', 223, 107],
     ]);
     expect(screen.getAllByTestId('hunt-next').map((m) => [sprite(m).left, sprite(m).top])).toEqual([
-      [228, 112],
-      [180, 156],
+      [271, 112],
+      [223, 156],
     ]);
   });
 

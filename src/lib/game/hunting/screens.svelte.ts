@@ -203,6 +203,9 @@ export function stripTab(kind: HuntSetKind): HuntTab {
   }
 }
 
+/** Design px the standings marks keep clear of the row's device icon (its 4 px gap and 39 px). */
+export const MARK_DEVICE_GAP = 43;
+
 /** The standings row's design y at position r of the standings. */
 export const markRowY = (r: number) => 20 + 44 * r;
 
