@@ -2,15 +2,23 @@
 // file's cloud server: the waiting curtain, the start together, each other's score, grade, chat
 // line and departure in the standings and the chat, and the removal of a player whose connection
 // stays away (screenshots in test-artifacts/live-play/).
+//
+// The devices are phone-sized screens without touch. The two players run on the real clock: the
+// play screen's 3D stage in the software renderer cannot keep up with a running page clock (its
+// frames come as fast as the timers fire), and nothing there is timed. The lost connection is
+// timed: that player's clock is held and stepped.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DESKTOP, PHONE, useAppSuite } from './lib/app-suite';
 import { liveKey, openLivePlay, type LivePlayer, type LiveStart } from './lib/live-start';
+import { frames, untilOnClock } from './lib/page-clock';
 
 const suite = useAppSuite('live-play');
 // two players with their 3D stages in the software renderer on a busy machine
 const LONG = 420_000;
 const WAIT = 180_000;
+/** A phone-sized screen without touch: a desktop browser, so hiding the page removes no one. */
+const SMALL = { ...PHONE };
 
 // a test that ends early closes its players too
 const opened: Page[] = [];
@@ -23,17 +31,18 @@ afterEach(async () => {
 });
 const SONG = 'midnight-essaro.ogg';
 
-async function signedIn(name: string): Promise<{ page: Page; me: LivePlayer }> {
+async function signedIn(name: string, clock: boolean): Promise<{ page: Page; me: LivePlayer }> {
   const { uid } = await suite.hosts.account(name);
   // a browser player, allowed to play in the browser
   await suite.hosts.ops('web-allow', name, 'on');
-  const page = await suite.device('/signin');
+  const page = await suite.device('/signin', SMALL, { clock });
   page.setDefaultTimeout(WAIT);
   opened.push(page);
   await page.getByLabel('Username or Email').fill(name);
   await page.getByLabel('Password').fill('secret1');
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.getByTestId('signed-in-as').waitFor({ timeout: WAIT });
+  // sign-in goes on to the next entry screen
+  await page.waitForURL((u) => !u.pathname.startsWith('/signin'), { timeout: WAIT });
   return { page, me: { uid, name } };
 }
 
@@ -52,12 +61,23 @@ async function untilPlaying(page: Page): Promise<void> {
   }
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  await suite.shoot(page, `${name}-desktop`);
-  await page.setViewportSize(PHONE);
+/** Screenshots at phone and desktop sizes; `step` lets a held clock draw a frame at each size. */
+async function shoot(page: Page, name: string, step: (page: Page) => Promise<void> = async () => {}): Promise<void> {
+  await step(page);
   await suite.shoot(page, `${name}-phone`);
   await page.setViewportSize(DESKTOP);
+  await step(page);
+  await suite.shoot(page, `${name}-desktop`);
+  await page.setViewportSize(SMALL);
+  await step(page);
 }
+
+/** Where the song's 0 lies on the machine's clock (both pages run on it), ms. */
+const songZero = (page: Page) =>
+  page.evaluate(() => {
+    const a = document.querySelector<HTMLAudioElement>('audio[data-kesta-song]')!;
+    return Date.now() - (a.currentTime * 1000) / (a.playbackRate || 1);
+  });
 
 const KEYS: Record<string, string> = { left: 'ArrowLeft', right: 'ArrowRight', up: 'ArrowUp', down: 'ArrowDown' };
 
@@ -85,15 +105,12 @@ async function playNotes(page: Page, hits: number): Promise<void> {
 const row = (page: Page, i: number) => page.locator(`[data-testid=standings] [data-index="${i}"]`);
 const chat = (page: Page) => page.getByTestId('play-chat').textContent();
 
-// Held back: sign-in now goes on to the 3D character screen, and the play screen's 3D stage does
-// not keep up with the page clock in the software renderer (screenshots time out). Both
-// tests need players to wait on the start page and the stage to run on the real clock.
-describe.skip('a room song played by two players', () => {
+describe('a room song played by two players', () => {
   it(
     'waits for both, starts them together, shows each other’s score, grade, line and departure',
     async () => {
-      const ana = await signedIn('ana_live');
-      const bo = await signedIn('bo_live');
+      const ana = await signedIn('ana_live', false);
+      const bo = await signedIn('bo_live', false);
       const players = [ana.me, bo.me];
       const start: LiveStart = { server: 'otr', channel: 'bb', room: '03', song: SONG };
       const key = liveKey();
@@ -103,13 +120,9 @@ describe.skip('a room song played by two players', () => {
       await openLivePlay(bo.page, suite.app, start, key, players, bo.me);
       await Promise.all([untilPlaying(ana.page), untilPlaying(bo.page)]);
 
-      // the song started on one timeline: the two positions differ by the time between the reads
-      const positions = await Promise.all(
-        [ana.page, bo.page].map((p) =>
-          p.evaluate(() => document.querySelector<HTMLAudioElement>('audio[data-kesta-song]')!.currentTime),
-        ),
-      );
-      expect(Math.abs(positions[0] - positions[1])).toBeLessThan(1.5);
+      // one timeline: the two songs' 0 lie on one instant of the clock both pages share
+      const zeros = await Promise.all([songZero(ana.page), songZero(bo.page)]);
+      expect(Math.abs(zeros[0] - zeros[1])).toBeLessThan(1_000);
 
       await playNotes(ana.page, 2);
       await expect
@@ -134,30 +147,37 @@ describe.skip('a room song played by two players', () => {
   );
 });
 
-describe.skip('a player who loses the connection', () => {
+describe('a player who loses the connection', () => {
   it(
-    'stays for 7 s and is removed at 8 s with the disconnect card, which leads to the lobby',
+    'stays for 7 s and is removed at 8 s with the disconnect card, which stays when the link is back and leads to the lobby',
     async () => {
-      const cy = await signedIn('cy_live');
+      const cy = await signedIn('cy_live', true);
+      // held from here on: the clock moves only when the test steps it
+      await cy.page.clock.pauseAt((await cy.page.evaluate(() => Date.now())) + 1_000);
       const start: LiveStart = { server: 'otr', channel: 'bb', room: '04', song: SONG };
       const absent: LivePlayer = { uid: 'absent-player', name: 'Dee' };
       await openLivePlay(cy.page, suite.app, start, liveKey(), [cy.me, absent], cy.me);
-      await expect.poll(() => syncText(cy.page), { timeout: WAIT }).toBe('Waiting for players… 1/2');
-      await expect.poll(() => suite.hosts.readySockets()).toBeGreaterThan(0);
-      suite.hosts.cutCloud();
-      await cy.page.clock.runFor(7_000);
+      await untilOnClock(cy.page, () => syncText(cy.page), 50, WAIT).toBe('Waiting for players… 1/2');
+      await expect.poll(() => suite.hosts.readySockets(), { timeout: WAIT }).toBeGreaterThan(0);
+
+      await suite.hosts.cutCloud();
+      await frames(cy.page, 7_000);
       expect(await cy.page.getByTestId('removal-card').count()).toBe(0);
-      await cy.page.clock.runFor(1_000);
+      await frames(cy.page, 1_000);
       const card = cy.page.getByTestId('removal-card');
       await card.getByText('📵 Disconnected').waitFor();
       await card
         .getByText('You lost your internet connection, so you were removed from the game and the room.')
         .waitFor();
-      await shoot(cy.page, 'disconnected');
+      await shoot(cy.page, 'disconnected', (p) => frames(p, 100));
+
+      // the link retries on the page's clock and is back before the offline screen's 15 s
       suite.hosts.restoreCloud();
-      await cy.page.clock.resume();
+      await untilOnClock(cy.page, async () => suite.hosts.newestReady(), 100, WAIT).toBe(true);
+      await frames(cy.page, 500);
+      expect(await card.getByText('📵 Disconnected').count()).toBe(1);
       await card.getByRole('button', { name: 'Back to Lobby' }).click();
-      await cy.page.waitForURL('**/game/otr/bb/lobby');
+      await untilOnClock(cy.page, async () => new URL(cy.page.url()).pathname, 100, WAIT).toBe('/game/otr/bb/lobby');
       await cy.page.context().close();
     },
     LONG,

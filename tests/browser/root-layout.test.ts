@@ -44,7 +44,7 @@ describe('offline watch', () => {
   it('keeps a player whose connection comes back within 15 s, and leaves after 15 s without one', async () => {
     const page = await device();
     await expect.poll(() => suite.hosts.readySockets(), { timeout: 20_000 }).toBeGreaterThan(0);
-    suite.hosts.cutCloud();
+    await suite.hosts.cutCloud();
     await page.clock.runFor(6_000);
     expect(new URL(page.url()).pathname).toBe('/');
     suite.hosts.restoreCloud();
@@ -61,7 +61,7 @@ describe('offline watch', () => {
       .toBeGreaterThan(0);
     await page.clock.runFor(5_000);
     expect(new URL(page.url()).pathname).toBe('/');
-    suite.hosts.cutCloud();
+    await suite.hosts.cutCloud();
     await page.clock.runFor(15_000);
     await page.waitForURL(suite.app + '/offline');
     suite.hosts.restoreCloud();

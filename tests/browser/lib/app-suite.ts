@@ -15,8 +15,11 @@ export interface AppSuite {
   hosts: PrivateHosts;
   /** The app server's origin. */
   app: string;
-  /** A new device on `path` of the app, its clock under the test's control. */
-  device(path?: string, viewport?: typeof DESKTOP): Promise<Page>;
+  /**
+   * A new device on `path` of the app, its clock under the test's control unless `clock` is
+   * false (the page then runs on the real clock).
+   */
+  device(path?: string, viewport?: typeof DESKTOP, opts?: { clock?: boolean }): Promise<Page>;
   /** A screenshot kept in test-artifacts/<folder>/<name>.png. */
   shoot(page: Page, name: string): Promise<void>;
 }
@@ -24,12 +27,12 @@ export interface AppSuite {
 export function useAppSuite(folder: string): AppSuite {
   const art = resolve('test-artifacts', folder);
   const suite = {
-    async device(path = '/', viewport = DESKTOP) {
+    async device(path = '/', viewport = DESKTOP, opts = {}) {
       const phone = viewport === PHONE;
       const context = await suite.browser.newContext({ viewport, hasTouch: phone, isMobile: phone });
       await suite.hosts.attach(context);
       const page = await context.newPage();
-      await page.clock.install();
+      if (opts.clock !== false) await page.clock.install();
       await page.goto(suite.app + path);
       return page;
     },

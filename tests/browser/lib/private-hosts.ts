@@ -27,8 +27,11 @@ export interface PrivateHosts {
   mailLink(email: string, kind: 'verify' | 'reset'): string;
   /** Writes the code host's latest.json. */
   publishLatest(version: string, notes: string): void;
-  /** Ends every relayed cloud socket and closes new ones at once, until `restoreCloud`. */
-  cutCloud(): void;
+  /**
+   * Ends every relayed cloud socket and closes new ones at once, until `restoreCloud`; resolves
+   * once the pages have seen their sockets close.
+   */
+  cutCloud(): Promise<void>;
   restoreCloud(): void;
   /** Relayed cloud sockets past their handshake (the page has gone on to its requests). */
   readySockets(): number;
@@ -144,13 +147,14 @@ export async function startPrivateHosts(shared: Record<string, string>): Promise
     restoreCloud() {
       refusing = false;
     },
-    cutCloud() {
+    async cutCloud() {
       refusing = true;
-      for (const r of [...routes]) {
+      const closing = [...routes].map((r) => {
         routes.delete(r);
         r.up.close();
-        void r.route.close().catch(() => {});
-      }
+        return r.route.close().catch(() => {});
+      });
+      await Promise.all(closing);
     },
     // the first request of a connection is its clock handshake
     readySockets: () => [...routes].filter((r) => r.answered).length,
