@@ -5,7 +5,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openPage, type WatchedPage } from './lib/browser';
 import { bundleHarness, startHarnessServer, type HarnessServer } from '../fixtures/content/harness-server';
-import type { LanPage } from '../pages/lan/main';
+import type { HuntPage, LanPage } from '../pages/lan/main';
 
 let browser: Browser;
 let server: HarnessServer;
@@ -25,6 +25,8 @@ beforeAll(async () => {
     [host, 'Hana'],
     [guest, 'Kiko'],
   ] as const) {
+    // the page clock runs on its own; the hunting final jumps it
+    await page.clock.install();
     await page.addInitScript(
       (name) => localStorage.setItem('kesta_user', JSON.stringify({ uid: name, ingame: { ign: name, lvl: 7 } })),
       ign,
@@ -96,6 +98,91 @@ it('hosts and joins a room, copies a missing file from the host and starts a gam
         Object.values(lan.scores as Record<string, { loadedAt?: number }>).filter((e) => typeof e.loadedAt === 'number')
           .length === 2,
     );
+  expect(host.problems).toEqual([]);
+  expect(guest.problems).toEqual([]);
+});
+
+const onHunt = <T, A = undefined>(page: Page, fn: (hunt: HuntPage, arg: A) => T, arg?: A) =>
+  page.evaluate(`(${fn.toString()})(window.hunt, ${JSON.stringify(arg ?? null)})`) as Promise<T>;
+/** Both pages' songs at time t, the host first. */
+const bothTo = async (t: number) => {
+  for (const { page } of [host, guest]) await onHunt(page, (h, at: number) => h.to(at), t);
+};
+/** Until every page holds a value from each of `count` phones under a hunting group. */
+const stored = async (group: string, count: number) => {
+  for (const { page } of [host, guest])
+    await page
+      .waitForFunction(
+        ([g, n]) => Object.keys((window as any).lan.state().hunts[g] ?? {}).length >= n,
+        [group, count] as const,
+        { timeout: 30_000 },
+      )
+      .catch(async (e) => {
+        const s = await on(page, (lan) => ({
+          key: lan.state().gameKey,
+          hunts: lan.state().hunts,
+          role: lan.state().role,
+          host: lan.state().host,
+          show: (window as any).hunt.controller.show.setIndex,
+          notices: (window as any).hunt.notices,
+        }));
+        throw new Error(`${group} not stored: ${JSON.stringify(s)}`, { cause: e });
+      });
+};
+
+it('plays a hunting song over the LAN with the same King & Queen, hunt and couple on both pages', async () => {
+  const key = await on(host.page, (lan) => lan.state().rooms[0].game!.key);
+  for (const { page } of [host, guest])
+    await onHunt(page, (h, k: string) => h.start(k, { Hana: 'Female', Kiko: 'Male' }, { Hana: 500, Kiko: 300 }), key);
+  await bothTo(0.1);
+  await bothTo(10.1); // the women pick
+  expect(await onHunt(host.page, (h) => h.pick('Kiko'))).toBe(true);
+  await stored('firstA', 1);
+  await bothTo(20.1); // the men pick
+  expect(await onHunt(guest.page, (h) => h.pick('Hana'))).toBe(true);
+  await stored('firstB', 1);
+  // the host decides King & Queen just before its set and the guest takes it
+  await bothTo(29.6);
+  await stored('kq', 1);
+  await bothTo(30.1);
+  await bothTo(40.1);
+  await bothTo(50.1); // everybody picks a target
+  for (const [{ page }, other] of [
+    [host, 'Kiko'],
+    [guest, 'Hana'],
+  ] as const)
+    expect(await onHunt(page, (h, o: string) => h.pick(o), other)).toBe(true);
+  await stored('select', 2);
+  await bothTo(59.6);
+  await stored('hunt0', 1);
+  await bothTo(60.1); // Hana, first in the standings, proposes to Kiko, who accepts
+  expect(await onHunt(guest.page, (h) => h.answer(true))).toBe(true);
+  await stored('answer0', 1);
+  await bothTo(70.1);
+  await bothTo(79.9);
+  for (const [{ page }, other] of [
+    [host, 'Kiko'],
+    [guest, 'Hana'],
+  ] as const) {
+    await onHunt(page, (h) => h.controller!.startFinal());
+    expect(await onHunt(page, (h, o: string) => h.pick(o), other)).toBe(true);
+  }
+  await stored('final', 2);
+  // the 19 s select, the reveal of one man and the wait before the last card
+  for (const { page } of [host, guest]) await page.clock.runFor(19_000 + 800 + 4_200 + 3_200);
+  const summaries = await Promise.all([host, guest].map(({ page }) => onHunt(page, (h) => h.summary())));
+  expect(summaries[0]).toMatchObject({
+    phase: 'last',
+    kingQueen: ['Hana', 'Kiko'],
+    hunts: [{ h: 'Hana', t: 'Kiko', ok: true }],
+    pairs: [['Hana', 'Kiko']],
+    partner: 'Kiko',
+  });
+  expect(summaries[1]).toEqual({ ...summaries[0], partner: 'Hana' });
+  expect(await onHunt(host.page, (h) => h.notices.at(-1))).toBe('💞 COUPLE SUCCESS! You and Kiko');
+  for (const { page } of [host, guest]) await page.clock.runFor(13_000);
+  for (const { page } of [host, guest])
+    expect(await onHunt(page, (h) => [h.summary().phase, h.done])).toEqual(['done', 1]);
   expect(host.problems).toEqual([]);
   expect(guest.problems).toEqual([]);
 });

@@ -114,7 +114,7 @@ export type { NoteState, DigitColour, CountdownValue, HudSheet, HudPoint } from 
 // The play screen.
 export { default as RoomGame } from './RoomGame.svelte';
 export { PlayScreen, INTRO_SOUND, engineView } from './playScreen.svelte';
-export type { PlayPhase, PlayScreenOptions, EngineView, Burst, Pop } from './playScreen.svelte';
+export type { PlayPhase, PlayScreenOptions, EngineView, Burst, Pop, HuntOverlayOps } from './playScreen.svelte';
 export {
   readPlayQuery,
   parseTeam,
@@ -442,6 +442,9 @@ export type { HuntCard, ChoosableInput, CardDancer } from './hunting/cards';
 export { HuntFinal, laterTimeout } from './hunting/final';
 export type { HuntMusicLike, Later, FinalHost } from './hunting/final';
 export { HuntController, grantDateCard, addFavor, DECIDE_AHEAD_S } from './hunting/controller';
+export { default as HuntingOverlay } from './hunting/HuntingOverlay.svelte';
+export { huntLanProps } from './hunting/lanLink';
+export type { HuntLanProps } from './hunting/lanLink';
 export type { HuntScreensLike, HuntProposal, HuntMark, HuntDisplay, HuntProps, HuntDeps } from './hunting/controller';
 export { default as HuntingScreens } from './hunting/HuntingScreens.svelte';
 export {

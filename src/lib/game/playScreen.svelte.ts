@@ -72,6 +72,22 @@ import {
 import { EFFECT_MS, GRADE_FACES, type BoosterState, type Grade } from './rules';
 import { ScreenTimers } from './timers';
 import type { NoteSlot } from './turns';
+import type { HuntProps } from './hunting/controller';
+import { huntLanProps } from './hunting/lanLink';
+import { lanRankOrder } from './hunting/lan';
+import { huntSetStarts, huntSongEnd } from './hunting/plan';
+import type { HuntingView } from './hunting/stage';
+
+/** What the play screen calls on the mounted hunting overlay. */
+export interface HuntOverlayOps {
+  plays(i: number, set: number): boolean;
+  turnResult(
+    set: number,
+    judgements: Readonly<Record<number, Grade | null>>,
+    gains: Readonly<Record<number, number>>,
+  ): void;
+  startFinal(): void;
+}
 
 export type PlayPhase = 'loading' | 'error' | 'sync' | 'intro' | 'tap' | 'playing' | 'outro';
 
@@ -244,6 +260,9 @@ export class PlayScreen {
   private gradeKeys = $state.raw<Record<number, number>>({});
   /** Hunting marks over the dancers' heads ("love", "sad", "pick"). */
   heads = $state.raw<Record<number, string>>({});
+  /** Hunting: the mounted overlay, and the stage view it hands over. */
+  hunting: HuntOverlayOps | null = null;
+  huntView = $state.raw<HuntingView | null>(null);
 
   /** The song's audio element (bound by the view). */
   audio: HTMLAudioElement | null = null;
@@ -422,6 +441,13 @@ export class PlayScreen {
           itemSelect: () => this.items?.switchSlot(),
           itemUse: (k) => void this.items?.useSlot(k),
           itemBox: (grade, sec) => this.items?.sectionEnd(grade, sec),
+          ...(this.ctx.hunting
+            ? {
+                plays: (d: number, sec: number) => this.hunting?.plays(d, sec) ?? true,
+                turnResult: (sec: number, grades: (Grade | null)[], gains: number[]) =>
+                  this.hunting?.turnResult(sec, { ...grades }, { ...gains }),
+              }
+            : {}),
         },
       );
     } catch (e) {
@@ -562,6 +588,8 @@ export class PlayScreen {
     this.copyView();
     this.end.outro();
     this.aiChat.group('end', 3);
+    // the hunting show's final partner takes the place of the result sheet
+    if (this.ctx.hunting && !this.leaving) this.hunting?.startFinal();
   }
 
   private copyView(): void {
@@ -760,6 +788,54 @@ export class PlayScreen {
     return this.entryOf(i)?.score ?? 0;
   }
 
+  /** Hunting: the active dancers by score now, best first (LAN: ties by uid). */
+  huntRankOrder(): number[] {
+    const active = this.dancers.map((_, i) => i).filter((i) => !this.gone.includes(i));
+    if (this.ctx.lan) return lanRankOrder(active, (i) => this.scoreOf(i), this.huntUids());
+    return this.standings().filter((i) => active.includes(i));
+  }
+
+  private huntUids(): string[] {
+    return this.dancers.map((_, i) => this.uidOf(i) ?? '');
+  }
+
+  /** Hunting: a bonus goes to my score or to a dancer simulated here; on LAN only mine counts. */
+  huntBonus(i: number, points: number): void {
+    if (points <= 0) return;
+    if (i === 0) {
+      if (!this.engine) return;
+      this.engine.rules.score += points;
+      this.copyView();
+    } else if (this.simulatesHere(i)) this.aiStates[i - 1].score += points;
+  }
+
+  /** The hunting overlay's properties that stay for the song (the rest follow the screen's state). */
+  huntSetup(): Omit<HuntProps, 'departed' | 'rankOrder'> | null {
+    const loaded = this.loaded;
+    if (!this.ctx.hunting || !loaded) return null;
+    const lan = this.ctx.lan && this.ctx.liveKey ? huntLanProps(this.ctx.liveKey, this.huntUids()) : {};
+    return {
+      getTime: this.getTime,
+      setStarts: huntSetStarts({
+        sections: loaded.sections,
+        calibrationMs: loaded.chart.calibrationMs ?? NaN,
+        timingVersion: loaded.chart.timingVersion,
+      }),
+      songEnd: huntSongEnd(loaded.chart.duration),
+      variant: this.ctx.hunting,
+      players: this.huntPlayers,
+      scoreOf: (i) => this.scoreOf(i),
+      ...lan,
+      onview: (view) => {
+        this.huntView = view;
+        this.heads = { ...view.heads };
+      },
+      onbonus: (i, points) => this.huntBonus(i, points),
+      onnotice: (text) => this.chat.system(text),
+      ondone: () => void this.routeBack(),
+    };
+  }
+
   /** The booster level shown for dancer i. */
   boostOf(i: number): number {
     if (i === 0) return this.view.booster.active;
@@ -785,10 +861,11 @@ export class PlayScreen {
   private playAi(sec: SectionPlay): void {
     if (!this.aiStates.length || sec.notes <= 0) return;
     const simulate = !this.ctx.rankedLive || this.live?.simulator() === null;
+    const hunting = this.ctx.hunting ? this.hunting : null;
     const options = playAiSections(
       this.aiStates,
       { notes: sec.notes, turns: sec.turns },
-      { hunting: !!this.ctx.hunting, simulate },
+      { hunting: !!this.ctx.hunting, simulate, plays: hunting ? (k) => hunting.plays(k, sec.section) : undefined },
     );
     if (!simulate) return;
     this.copied = {};

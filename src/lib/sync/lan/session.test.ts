@@ -115,6 +115,8 @@ describe('hosting and joining', () => {
     expect(state(host)).toMatchObject({ role: 'host', connected: true, ips: ['192.168.7.2'] });
     expect(state(guest)).toMatchObject({ role: 'guest', connected: true });
     expect(state(guest).uid).not.toBe('solo');
+    // every phone knows the host, whose decisions alone count in a hunting game
+    expect([state(host).host, state(guest).host]).toEqual([state(host).uid, state(host).uid]);
     expect(uids(host)).toEqual([state(host).uid, state(guest).uid]);
     expect(uids(guest)).toEqual(uids(host));
     expect(state(guest).players.map((p) => p.name)).toEqual(['Host', 'Guest']);
@@ -382,6 +384,23 @@ describe('live scores', () => {
     expect(scoresOf(p, keys[0])).toEqual({});
     expect(scoresOf(p, keys[1]).solo).toMatchObject({ score: 5 });
     expect(scoresOf(p, keys[8]).solo).toMatchObject({ score: 5 });
+  });
+
+  it("keeps a game's hunting values under their sender: picks, answers and the host's pair of uids", async () => {
+    const [host, guest] = await lan('Host', 'Guest');
+    const key = `${host.clock.now().toString(36)}_01`;
+    for (const p of [host, guest]) p.session.joinLanGame(key, () => {});
+    const [h, g] = [state(host).uid, state(guest).uid];
+    // the plugin's uids are 32 hex digits: a pair of them is longer than one uid
+    const pair = JSON.stringify(['a'.repeat(32), 'b'.repeat(32)]);
+    await host.session.lanSend({ type: 'hunt', key, data: { group: 'kq', value: pair } });
+    await guest.session.lanSend({ type: 'hunt', key, data: { group: 'answer0', value: true } });
+    // another game's value, and values that are neither a short text nor true or false, are dropped
+    await guest.session.lanSend({ type: 'hunt', key: 'other_01', data: { group: 'select', value: h } });
+    await guest.session.lanSend({ type: 'hunt', key, data: { group: 'final', value: 'x'.repeat(161) } });
+    await guest.session.lanSend({ type: 'hunt', key, data: { group: 'final', value: 3 } });
+    await flush();
+    for (const p of [host, guest]) expect(state(p).hunts).toEqual({ kq: { [h]: pair }, answer0: { [g]: true } });
   });
 
   it('stamps entries with the host clock: loading, heartbeats and leaving, never the sender', async () => {

@@ -43,6 +43,8 @@ export const LAN_FILE_POLL_MS = 100;
 /** Games whose scores are kept. */
 export const LAN_SCORE_GAMES = 8;
 export const LAN_CHAT_KEEP = 30;
+/** A hunting value: a uid, or the host's pair of uids as JSON. */
+export const LAN_HUNT_VALUE_MAX = 160;
 export const OFFLINE_MANIFEST_KEY = 'kesta_offline_manifest_paths';
 
 export const LAN_START_STATUS = 'Offline play. No EXP, currency, or account progress is saved.';
@@ -100,6 +102,7 @@ export function initialLanState(): LanState {
   return {
     uid: 'solo',
     role: 'solo',
+    host: '',
     ips: [],
     players: [],
     rooms: [],
@@ -146,7 +149,7 @@ export function createLanSession(deps: LanSessionDeps): LanSession {
 
   function toSolo(): void {
     hostUid = '';
-    patch({ uid: 'solo', role: 'solo', connected: false, ips: [] });
+    patch({ uid: 'solo', role: 'solo', host: '', connected: false, ips: [] });
     patch({ players: [myLanPlayer()] });
   }
 
@@ -334,7 +337,7 @@ export function createLanSession(deps: LanSessionDeps): LanSession {
         const players = playersOf(msg.players);
         hostUid = typeof msg.host === 'string' ? msg.host : (players[0]?.uid ?? '');
         const session = isRecord(msg.session) ? msg.session : {};
-        patch({ connected: true, uid: from, players, rooms: roomsOf(session.rooms) });
+        patch({ connected: true, uid: from, host: hostUid, players, rooms: roomsOf(session.rooms) });
         lanSend({ type: 'player', player: myLanPlayer() }).catch((e) => patch({ status: errorText(e) }));
         break;
       }
@@ -397,7 +400,7 @@ export function createLanSession(deps: LanSessionDeps): LanSession {
         const d = msg.data;
         if (!s.gameKey || msg.key !== s.gameKey || !isRecord(d)) break;
         const value = d.value;
-        if (typeof value !== 'boolean' && !(typeof value === 'string' && value.length <= 64)) break;
+        if (typeof value !== 'boolean' && !(typeof value === 'string' && value.length <= LAN_HUNT_VALUE_MAX)) break;
         const group = String(d.group).slice(0, 40);
         const before = Object.prototype.hasOwnProperty.call(s.hunts, group) ? s.hunts[group] : {};
         patch({ hunts: { ...s.hunts, [group]: { ...before, [from]: value } } });
@@ -457,12 +460,18 @@ export function createLanSession(deps: LanSessionDeps): LanSession {
     if (host) {
       const { uid, addresses } = await deps.plugin.host();
       hostUid = uid;
-      patch({ uid, ips: Array.isArray(addresses) ? addresses.map(String) : [], role: 'host', connected: true });
+      patch({
+        uid,
+        host: uid,
+        ips: Array.isArray(addresses) ? addresses.map(String) : [],
+        role: 'host',
+        connected: true,
+      });
       patch({ players: [myLanPlayer()] });
       await lanSend({ type: 'player', player: myLanPlayer() });
       return;
     }
-    patch({ role: 'guest', connected: false, ips: [] });
+    patch({ role: 'guest', host: '', connected: false, ips: [] });
     try {
       await deps.plugin.join({ ip: ip.trim() });
     } catch (e) {

@@ -52,6 +52,8 @@ export interface LanChatLine {
 export interface LanState {
   uid: string;
   role: LanRoleName;
+  /** The host's uid (mine on the host); empty while there is no session. */
+  host: string;
   /** The host's own addresses (host only). */
   ips: string[];
   players: LanPlayer[];
