@@ -1,0 +1,131 @@
+// A hunting song on the play screen against seven AI players, in the built app on the local
+// servers: the select set's cards, the song's end opening the final partner select, the reveal,
+// the end card and the route back to the room. Screenshots are kept in test-artifacts/hunting-play/.
+// The song plays on its own clock; the test moves the song element ahead where waiting adds
+// nothing, and asserts states, never timings.
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launch } from './lib/browser';
+
+const ART = resolve('test-artifacts/hunting-play');
+const BUILD = resolve(process.env.KESTA_BUILD_DIR || '.test-build');
+const SONG = 'midnight-essaro.ogg';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+  mkdirSync(ART, { recursive: true });
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The chart's section starts, s. */
+function sectionStarts(song: string): number[] {
+  const chart = JSON.parse(readFileSync(join(BUILD, 'zodizodiz_recorded', song.replace(/\.ogg$/, '.json')), 'utf8'));
+  return chart.fullSongNotes.map((s: { startTime: number }) => s.startTime).sort((a: number, b: number) => a - b);
+}
+
+async function open(room: string, size: { width: number; height: number; touch?: boolean }) {
+  const context = await browser.newContext({
+    viewport: { width: size.width, height: size.height },
+    hasTouch: !!size.touch,
+    isMobile: !!size.touch,
+  });
+  const page = await context.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
+  await page.goto(`${inject('origins')['app server']}/game/otr/bh/room/${room}/play?song=${SONG}&mode=hunting&keys=4`);
+  await page.getByTestId('room-game').waitFor({ timeout: 30000 });
+  return { page, context, problems };
+}
+
+const phase = (page: Page) => page.getByTestId('room-game').getAttribute('data-phase');
+const huntPhase = (page: Page) => page.getByTestId('hunting-overlay').getAttribute('data-phase');
+
+async function untilPlaying(page: Page): Promise<void> {
+  await expect.poll(() => phase(page), { timeout: 60000 }).toMatch(/^(tap|playing)$/);
+  if ((await phase(page)) === 'tap') {
+    await page.getByTestId('overlay-tap').click();
+    await expect.poll(() => phase(page), { timeout: 60000 }).toBe('playing');
+  }
+}
+
+function seek(page: Page, at: number): Promise<void> {
+  return page.evaluate(async (to) => {
+    const audio = document.querySelector<HTMLAudioElement>('audio[data-kesta-song]')!;
+    if (!Number.isFinite(audio.duration))
+      await new Promise((done) => audio.addEventListener('loadedmetadata', done, { once: true }));
+    audio.currentTime = to < 0 ? audio.duration + to : to;
+  }, at);
+}
+
+/** Lets the entry animations of what is shown settle before a screenshot. */
+const settled = (page: Page) =>
+  page.evaluate(() =>
+    document.getAnimations().forEach((a) => {
+      if (Number(a.currentTime ?? 0) < 600) a.currentTime = 600;
+    }),
+  );
+
+/** Into the select set (the seventh section, after two warm-up sets): everybody picks a target. */
+async function toSelect(page: Page): Promise<void> {
+  await seek(page, sectionStarts(SONG)[6] - 1);
+  await expect.poll(() => page.getByTestId('hunting-overlay').getAttribute('data-set'), { timeout: 30000 }).toBe('6');
+  await page.getByTestId('hunt-cards').waitFor({ timeout: 30000 });
+  expect(await page.getByTestId('hunt-card').count()).toBe(4);
+}
+
+it('plays a hunting song with AI players through the select set and the final partner to the reveal and back', async () => {
+  const { page, context, problems } = await open('07', { width: 960, height: 540 });
+  await untilPlaying(page);
+  await toSelect(page);
+  await page.getByTestId('hunt-card').nth(1).click();
+  await page.getByTestId('hunt-card').nth(1).getByTestId('hunt-my-pick').waitFor();
+  await settled(page);
+  await page.screenshot({ path: join(ART, 'select-desktop.png') });
+
+  // the song's end: the final partner select in place of the result sheet
+  await seek(page, -7);
+  await expect.poll(() => huntPhase(page), { timeout: 60000 }).toBe('select');
+  expect(await page.getByTestId('kesta-result').count()).toBe(0);
+  await page.getByTestId('hunt-cards').waitFor();
+  await page.getByTestId('hunt-card').first().click();
+  await settled(page);
+  await page.screenshot({ path: join(ART, 'final-select-desktop.png') });
+  const chat = page.getByTestId('play-chat');
+  await expect.poll(() => chat.textContent()).toContain('🎯 Your target:');
+
+  // after the 19 s select the reveal, then my own outcome and the room again
+  await expect.poll(() => huntPhase(page), { timeout: 60000 }).toBe('result');
+  // the first dancers revealed: hearts or tears over their heads
+  await page.locator('[data-testid=room-game] .hunt').first().waitFor({ timeout: 30000 });
+  await page.screenshot({ path: join(ART, 'reveal-desktop.png') });
+  await expect.poll(() => huntPhase(page), { timeout: 60000 }).toBe('last');
+  await page.getByTestId('hunt-end').waitFor();
+  await settled(page);
+  await page.screenshot({ path: join(ART, 'end-desktop.png') });
+  await expect.poll(() => chat.textContent()).toMatch(/💞 COUPLE SUCCESS! You and |💔 You picked /);
+  await expect.poll(() => new URL(page.url()).pathname, { timeout: 60000 }).toBe('/game/otr/bh/room/07');
+  expect(problems).toEqual([]);
+  await context.close();
+});
+
+it('shows the cards and the final select at phone size, taken by touch', async () => {
+  const { page, context, problems } = await open('08', { width: 844, height: 390, touch: true });
+  await untilPlaying(page);
+  await toSelect(page);
+  await page.getByTestId('hunt-card').nth(2).tap();
+  await page.getByTestId('hunt-card').nth(2).getByTestId('hunt-my-pick').waitFor();
+  await settled(page);
+  await page.screenshot({ path: join(ART, 'select-phone.png') });
+  await seek(page, -7);
+  await expect.poll(() => huntPhase(page), { timeout: 60000 }).toBe('select');
+  await page.getByTestId('hunt-cards').waitFor();
+  await settled(page);
+  await page.screenshot({ path: join(ART, 'final-select-phone.png') });
+  expect(problems).toEqual([]);
+  await context.close();
+});
