@@ -28,7 +28,7 @@ function sectionStarts(song: string): number[] {
   return chart.fullSongNotes.map((s: { startTime: number }) => s.startTime).sort((a: number, b: number) => a - b);
 }
 
-async function open(room: string, size: { width: number; height: number; touch?: boolean }) {
+async function open(room: string, size: { width: number; height: number; touch?: boolean }, mode = 'hunting') {
   const context = await browser.newContext({
     viewport: { width: size.width, height: size.height },
     hasTouch: !!size.touch,
@@ -37,7 +37,7 @@ async function open(room: string, size: { width: number; height: number; touch?:
   const page = await context.newPage();
   const problems: string[] = [];
   page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
-  await page.goto(`${inject('origins')['app server']}/game/otr/bh/room/${room}/play?song=${SONG}&mode=hunting&keys=4`);
+  await page.goto(`${inject('origins')['app server']}/game/otr/bh/room/${room}/play?song=${SONG}&mode=${mode}&keys=4`);
   await page.getByTestId('room-game').waitFor({ timeout: 30000 });
   return { page, context, problems };
 }
@@ -71,17 +71,18 @@ const settled = (page: Page) =>
   );
 
 /** Into the select set (the seventh section, after two warm-up sets): everybody picks a target. */
-async function toSelect(page: Page): Promise<void> {
+async function toSelect(page: Page, cards: number): Promise<void> {
   await seek(page, sectionStarts(SONG)[6] - 1);
   await expect.poll(() => page.getByTestId('hunting-overlay').getAttribute('data-set'), { timeout: 30000 }).toBe('6');
   await page.getByTestId('hunt-cards').waitFor({ timeout: 30000 });
-  expect(await page.getByTestId('hunt-card').count()).toBe(4);
+  expect(await page.getByTestId('hunt-card').count()).toBe(cards);
 }
 
 it('plays a hunting song with AI players through the select set and the final partner to the reveal and back', async () => {
   const { page, context, problems } = await open('07', { width: 960, height: 540 });
   await untilPlaying(page);
-  await toSelect(page);
+  // four men or four women on the other side
+  await toSelect(page, 4);
   await page.getByTestId('hunt-card').nth(1).click();
   await page.getByTestId('hunt-card').nth(1).getByTestId('hunt-my-pick').waitFor();
   await settled(page);
@@ -113,19 +114,21 @@ it('plays a hunting song with AI players through the select set and the final pa
   await context.close();
 });
 
-it('shows the cards and the final select at phone size, taken by touch', async () => {
-  const { page, context, problems } = await open('08', { width: 844, height: 390, touch: true });
+it('shows the rainbow cards and the final select at phone size, taken by touch', async () => {
+  const { page, context, problems } = await open('08', { width: 844, height: 390, touch: true }, 'hunting_rainbow');
   await untilPlaying(page);
-  await toSelect(page);
+  // in rainbow every other dancer may be chosen
+  await toSelect(page, 7);
+  expect(await page.getByTestId('hunting-screens').getAttribute('data-variant')).toBe('hunting_rainbow');
   await page.getByTestId('hunt-card').nth(2).tap();
   await page.getByTestId('hunt-card').nth(2).getByTestId('hunt-my-pick').waitFor();
   await settled(page);
-  await page.screenshot({ path: join(ART, 'select-phone.png') });
+  await page.screenshot({ path: join(ART, 'select-rainbow-phone.png') });
   await seek(page, -7);
   await expect.poll(() => huntPhase(page), { timeout: 60000 }).toBe('select');
   await page.getByTestId('hunt-cards').waitFor();
   await settled(page);
-  await page.screenshot({ path: join(ART, 'final-select-phone.png') });
+  await page.screenshot({ path: join(ART, 'final-select-rainbow-phone.png') });
   expect(problems).toEqual([]);
   await context.close();
 });
