@@ -91,3 +91,47 @@ describe('the play screen', () => {
     s.destroy();
   });
 });
+
+describe('a hunting song', () => {
+  it('hands the overlay its sets, adds bonuses where they belong, opens the final at the end and leaves on its done', async () => {
+    const search = '?song=quenzo-warm-up.ogg&keys=4&mode=hunting';
+    const { s, navigate } = screen(search);
+    s.start();
+    await vi.waitFor(() => expect(s.phase).toBe('intro'));
+    const setup = s.huntSetup()!;
+    expect(setup).toMatchObject({ variant: 'hunting', songEnd: 9994 });
+    // one set per section
+    expect(setup.setStarts).toHaveLength(1);
+    expect(setup.players).toHaveLength(8);
+    const ops = { plays: vi.fn(() => false), turnResult: vi.fn(), startFinal: vi.fn() };
+    s.hunting = ops;
+    setup.onbonus?.(0, 500);
+    setup.onbonus?.(2, 300);
+    setup.onbonus?.(1, -5);
+    expect([s.scoreOf(0), s.scoreOf(1), s.scoreOf(2)]).toEqual([500, 0, 300]);
+    expect(s.huntRankOrder().slice(0, 2)).toEqual([0, 2]);
+    setup.onnotice?.('💗 First Impression: Test2 picked you!');
+    expect(s.chatLines.at(-1)).toMatchObject({ sender: 'System', type: 'system' });
+    setup.onview?.({ ...emptyView(), heads: { 3: 'love' } });
+    expect(s.headOf(3).hunt).toBe('love');
+    (s as unknown as { startOutro(): void }).startOutro();
+    expect(ops.startFinal).toHaveBeenCalledOnce();
+    setup.ondone?.();
+    await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(`/game/otr/bh/room/03${search}`));
+    s.destroy();
+  });
+});
+
+function emptyView() {
+  return {
+    override: {},
+    idle: [],
+    camera: { pos: [0, 2, 6] as [number, number, number], target: [0, 0, 0] as [number, number, number], fov: 45 },
+    emotes: {},
+    heads: {},
+    hearts: [],
+    facings: {},
+    confetti: [],
+    expressions: {},
+  };
+}
