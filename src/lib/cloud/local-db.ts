@@ -77,6 +77,7 @@ export class LocalDb implements DbImpl {
       for (const s of this.subs.values()) this.subscribe(s, true);
     });
     link.onConnectedChange.push(() => this.fireInfo());
+    link.onOffsetChange.push(() => this.fireInfo());
   }
 
   serverTimeOffset(): number {

@@ -88,6 +88,53 @@ describe('local link', () => {
     expect(seen).toEqual([true, false, true]);
   });
 
+  // the server clock is 1,000 ms ahead; a reading is [ms out to the server, ms back], and a
+  // number alone moves the local clock by that much between two readings
+  it.each([
+    {
+      what: 'follows the reading with the shortest round trip',
+      after: [
+        [50, 10],
+        [1, 3],
+        [5, 5],
+        [1, 1],
+      ],
+      moved: [999, 1_000],
+    },
+    {
+      what: 'keeps its offset when the local clock is changed after connecting',
+      after: [[1, 3], 90_000_000, [1, 1], [1, 1], [1, 1]],
+      moved: [999],
+    },
+  ])('$what', async ({ after, moved }) => {
+    const link = new Link('ws://cloud/main', () => clock);
+    const seen: number[] = [];
+    link.onOffsetChange.push(() => seen.push(link.offset));
+    const ws = last();
+    ws.open();
+    let changed = 0;
+    const answer = async ([out, back]: number[]) => {
+      const m = ws.sent.filter((s) => s.op === 'time').at(-1)!;
+      const at = clock + out;
+      clock += out + back;
+      ws.reply(m.id, { now: at - changed + 1_000 });
+      // the next reading comes a second later
+      await vi.advanceTimersByTimeAsync(1_000);
+    };
+    await answer([40, 0]);
+    expect([link.state, link.offset]).toEqual(['ready', 1_020]);
+    for (const step of after) {
+      if (typeof step === 'number') {
+        clock += step;
+        changed += step;
+      } else await answer(step);
+    }
+    expect(seen).toEqual(moved);
+    expect(link.offset).toBe(moved.at(-1));
+    // four readings after the handshake's, then no more
+    expect(ws.ops().filter((o) => o === 'time')).toHaveLength(5);
+  });
+
   it('drops a link silent for 25 s by its own clock, and reconnects', async () => {
     const link = new Link('ws://cloud/main', () => clock);
     await handshake();

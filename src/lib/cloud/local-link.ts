@@ -33,6 +33,10 @@ const OFFLINE_WAIT_MS = 10_000;
 const SILENCE_MS = 25_000;
 const WATCHDOG_MS = 5000;
 const MAX_FRAME_CHARS = 4 * 1024 * 1024;
+/** Clock readings after the handshake's; the offset follows the one with the shortest round trip. */
+const CLOCK_READS = 4;
+/** They come this far apart, past the busy start of a page that delays its first replies. */
+const CLOCK_READ_GAP_MS = 1_000;
 const OPEN = 1;
 
 /**
@@ -53,6 +57,12 @@ interface Req {
   timer?: ReturnType<typeof setTimeout>;
 }
 
+/** One reading of the server clock: server minus local clock, and the round trip, ms. */
+interface ClockReading {
+  offset: number;
+  rtt: number;
+}
+
 function wireError(code: unknown, message: unknown): CloudError {
   return new CloudError(isCloudErrorCode(code) ? code : 'unknown', String(message ?? 'Request failed'));
 }
@@ -65,6 +75,7 @@ export class Link {
   private backoff = 250;
   private lastRx = 0;
   private watchdog: ReturnType<typeof setInterval> | null = null;
+  private clockTimer: ReturnType<typeof setTimeout> | null = null;
   state: LinkState = 'offline';
   /** Server clock minus local clock, ms. */
   offset = 0;
@@ -72,6 +83,8 @@ export class Link {
   /** Runs after each (re)connect, before queued requests go out. */
   onOpen: Array<() => Promise<void>> = [];
   onConnectedChange: Array<(c: boolean) => void> = [];
+  /** Runs when a closer clock reading has moved the offset. */
+  onOffsetChange: Array<() => void> = [];
 
   constructor(
     private url: string,
@@ -112,13 +125,20 @@ export class Link {
     ws.onclose = () => this.dropped(ws);
   }
 
+  /** One reading of the server clock: the offset it gives and the round trip it took. */
+  private async readClock(early: boolean): Promise<ClockReading> {
+    const t0 = this.now();
+    const r = await this.send('time', {}, early);
+    const t1 = this.now();
+    return { offset: r.now - (t0 + t1) / 2, rtt: t1 - t0 };
+  }
+
   private async handshake(ws: WsLike): Promise<void> {
     this.backoff = 250;
+    let first: ClockReading;
     try {
-      const t0 = this.now();
-      const r = await this.send('time', {}, true);
-      const t1 = this.now();
-      this.offset = r.now - (t0 + t1) / 2;
+      first = await this.readClock(true);
+      this.offset = first.offset;
       for (const f of this.onOpen) await f();
     } catch {
       return;
@@ -129,6 +149,41 @@ export class Link {
     const q = this.queue;
     this.queue = [];
     for (const r of q) this.transmit(r);
+    void this.refineOffset(ws, first);
+  }
+
+  /**
+   * A few more readings, a second apart. The server's clock lies within half a round trip of
+   * each reading's offset, so the one with the shortest round trip is kept, provided it agrees
+   * with the best so far (one that does not means the local clock was changed meanwhile: the
+   * offset then stays as it was measured).
+   */
+  private async refineOffset(ws: WsLike, best: ClockReading): Promise<void> {
+    for (let i = 0; i < CLOCK_READS; i++) {
+      await new Promise<void>((done) => {
+        this.clockTimer = setTimeout(done, CLOCK_READ_GAP_MS);
+        (this.clockTimer as { unref?: () => void }).unref?.();
+      });
+      this.clockTimer = null;
+      if (this.ws !== ws || this.state !== 'ready') return;
+      let r: ClockReading;
+      try {
+        r = await this.readClock(false);
+      } catch {
+        return;
+      }
+      if (this.ws !== ws || this.state !== 'ready') return;
+      if (r.rtt >= best.rtt || Math.abs(r.offset - best.offset) > (r.rtt + best.rtt) / 2 + 1) continue;
+      best = r;
+      this.offset = r.offset;
+      for (const f of this.onOffsetChange) f();
+    }
+  }
+
+  /** A dropped or closed link takes no more readings (the loop's wait never ends). */
+  private stopClockReads(): void {
+    if (this.clockTimer) clearTimeout(this.clockTimer);
+    this.clockTimer = null;
   }
 
   private dropped(ws: WsLike): void {
@@ -136,6 +191,7 @@ export class Link {
     this.ws = null;
     if (this.watchdog) clearInterval(this.watchdog);
     this.watchdog = null;
+    this.stopClockReads();
     const wasReady = this.state === 'ready';
     if (this.state !== 'closed') this.state = 'offline';
     // Writes go out again after the reconnect; other requests in flight fail.
@@ -240,6 +296,7 @@ export class Link {
     const wasReady = this.state === 'ready';
     this.state = 'closed';
     if (this.watchdog) clearInterval(this.watchdog);
+    this.stopClockReads();
     this.ws?.close();
     for (const r of [...this.reqs.values(), ...this.queue])
       r.reject(wireError('app-deleted', 'The cloud app was closed'));
