@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Chart } from '$lib/data';
-import { PlayScreen } from './index';
+import { PlayScreen, type HuntingView } from './index';
 
 const { release, loadChart, pause } = vi.hoisted(() => ({
   release: vi.fn(),
@@ -112,7 +112,8 @@ describe('a hunting song', () => {
     expect(s.huntRankOrder().slice(0, 2)).toEqual([0, 2]);
     setup.onnotice?.('💗 First Impression: Test2 picked you!');
     expect(s.chatLines.at(-1)).toMatchObject({ sender: 'System', type: 'system' });
-    setup.onview?.({ ...emptyView(), heads: { 3: 'love' } });
+    // the view's head marks go to the head overlays
+    setup.onview?.({ heads: { 3: 'love' } } as unknown as HuntingView);
     expect(s.headOf(3).hunt).toBe('love');
     (s as unknown as { startOutro(): void }).startOutro();
     expect(ops.startFinal).toHaveBeenCalledOnce();
@@ -121,17 +122,3 @@ describe('a hunting song', () => {
     s.destroy();
   });
 });
-
-function emptyView() {
-  return {
-    override: {},
-    idle: [],
-    camera: { pos: [0, 2, 6] as [number, number, number], target: [0, 0, 0] as [number, number, number], fov: 45 },
-    emotes: {},
-    heads: {},
-    hearts: [],
-    facings: {},
-    confetti: [],
-    expressions: {},
-  };
-}
