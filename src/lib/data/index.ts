@@ -12,9 +12,10 @@ export {
   outfitChoices,
   userOutfit,
   outfitPartUrls,
+  outfitPartFiles,
   animationUrl,
 } from './outfits';
-export type { Outfit, OutfitParts, BodyCode, BodySlot, BaseCharacter } from './outfits';
+export type { Outfit, OutfitParts, OutfitPartFile, BodyCode, BodySlot, BaseCharacter } from './outfits';
 // Catalog overrides written by operators.
 export { catalogOverrideStore, catalogKey, isStageVisible, currentOverrides, emptyOverrides } from './overrides';
 export type { CatalogOverrides, ShopOverride, StageOverride, SongOverride } from './overrides';

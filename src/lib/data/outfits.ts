@@ -118,18 +118,39 @@ export function userOutfit(
 const MODEL_CODE = /^[A-Za-z0-9_-]+$/;
 const isCode = (c: unknown): c is string => typeof c === 'string' && MODEL_CODE.test(c);
 
-/** URLs of the model files a look needs: skin parts in slot order, accessories, then others. */
-export function outfitPartUrls(outfit: Outfit): string[] {
-  const urls: string[] = [];
+/** A model file of a look; a skin part carries its slot and the body's own part of that slot. */
+export interface OutfitPartFile {
+  url: string;
+  slot: BodySlot | null;
+  code: string;
+  /** The base part drawn in its place when this one cannot load (null: none, or it is that part). */
+  fallback: { url: string; code: string } | null;
+}
+
+const skinUrl = (code: string) => `${CHARACTER_FOLDER}/Skin/${code}.glb`;
+
+/** The model files a look needs: skin parts in slot order, accessories, then others. */
+export function outfitPartFiles(outfit: Outfit): OutfitPartFile[] {
+  const out: OutfitPartFile[] = [];
   const parts = outfit.parts ?? {};
   const list = (v: unknown) => (Array.isArray(v) ? v.filter(isCode) : []);
+  const base = DEFAULT_CHARACTERS[outfit.gender === 'M01' ? 'M01' : 'F01'];
   for (const slot of SLOT_ORDER) {
     const code = parts[slot];
-    if (isCode(code)) urls.push(`${CHARACTER_FOLDER}/Skin/${code}.glb`);
+    if (!isCode(code)) continue;
+    const own = base.slots[slot][0];
+    const fallback = own && own !== code ? { url: skinUrl(own), code: own } : null;
+    out.push({ url: skinUrl(code), slot, code, fallback });
   }
-  for (const code of list(parts.accessories)) urls.push(`${CHARACTER_FOLDER}/Accessory/${code}.glb`);
-  for (const code of list(parts.others)) urls.push(`${CHARACTER_FOLDER}/Skin/${code}.glb`);
-  return urls;
+  for (const code of list(parts.accessories))
+    out.push({ url: `${CHARACTER_FOLDER}/Accessory/${code}.glb`, slot: null, code, fallback: null });
+  for (const code of list(parts.others)) out.push({ url: skinUrl(code), slot: null, code, fallback: null });
+  return out;
+}
+
+/** URLs of the model files a look needs: skin parts in slot order, accessories, then others. */
+export function outfitPartUrls(outfit: Outfit): string[] {
+  return outfitPartFiles(outfit).map((f) => f.url);
 }
 
 export function animationUrl(name: string): string {

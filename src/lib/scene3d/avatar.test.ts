@@ -122,6 +122,38 @@ describe('building an outfit', () => {
     warn.mockRestore();
   });
 
+  it('draws the body’s own part of a slot whose part cannot load, so that no head floats alone', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const worn = {
+      face: 'F01_PA_FACE_0003',
+      hair: 'F01_PA_HEAD_0003_00',
+      upper: 'F01_PA_UPER_0003_00',
+      lower: 'F01_PA_LOWR_0003_00',
+      hand: 'F01_PA_HAND_0001_00',
+      foot: 'F01_PA_FOOT_0003_00',
+      accessories: ['F01_AC_GLV2_0003_00'],
+    };
+    for (const code of [worn.face, worn.hair, worn.upper, worn.foot, ...worn.accessories]) files.failing.add(code);
+    const a = avatar();
+    a.setExpression(4);
+    a.setOutfit(female({ parts: worn, hairColor: '#682e12' }));
+    await settle();
+    // a lost accessory is left out; every body slot is drawn
+    expect(a.parts.map((p) => p.scene.name)).toEqual([
+      'F01_PA_FACE_0001_00',
+      'F01_PA_HEAD_0001_00',
+      'F01_PA_UPER_0001_00',
+      'F01_PA_LOWR_0003_00',
+      'F01_PA_HAND_0001_00',
+      'F01_PA_FOOT_0001_00',
+    ]);
+    // the stand-in hair is tinted, the stand-in face shows the expressions of its own code
+    expect((meshes(a.parts[1].scene)[0].material as Material).customProgramCacheKey()).toBe('hairTint');
+    expect(a.parts[0].isFace).toBe(true);
+    expect(faceMap(a)).toBe('F01_PA_FACE_0001_04.png');
+    warn.mockRestore();
+  });
+
   it('disposes what it made on removal, so that the cache can let the models go', async () => {
     const a = avatar();
     a.setOutfit(female({ hairColor: '#682e12' }));

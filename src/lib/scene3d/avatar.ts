@@ -29,13 +29,14 @@ import {
   clipForModel,
   holdModel,
   idleClipOf,
-  outfitPartUrls,
+  outfitPartFiles,
   qualityModelUrl,
   runClip,
   tintHair,
   type LoadedModel,
   type ModelHold,
   type Outfit,
+  type OutfitPartFile,
 } from '$lib/services';
 import { faceExpressionTexture } from './faces';
 import { customAnimClip } from './customAnims';
@@ -87,6 +88,14 @@ export interface AvatarPart {
   /** Materials this avatar made for the part (tinted hair, face copies). */
   owned: Material[];
   skeletons: Skeleton[];
+}
+
+/** A part file as loaded: the model, its hold, and the code drawn (the slot's base part after a failure). */
+interface LoadedPart {
+  model: LoadedModel;
+  hold: ModelHold;
+  file: OutfitPartFile;
+  code: string;
 }
 
 interface EmoteState {
@@ -199,25 +208,35 @@ export class OutfitAvatar implements AvatarHandle {
     return h;
   }
 
+  /** Loads one part; a skin part that cannot load is drawn with its body's own part of the slot. */
+  private async loadPart(file: OutfitPartFile): Promise<LoadedPart | null> {
+    const tries = file.fallback
+      ? [{ url: file.url, code: file.code }, file.fallback]
+      : [{ url: file.url, code: file.code }];
+    for (const t of tries) {
+      const hold = this.deps.hold(t.url);
+      try {
+        return { model: await hold.model, hold, file, code: t.code };
+      } catch (e: unknown) {
+        hold.release();
+        console.warn('[KestaCharacter] hindi ma-load:', t.url, e);
+      }
+    }
+    return null;
+  }
+
   private async build(outfit: Outfit): Promise<void> {
     const mine = ++this.builds;
     const look = sanitizeOutfit(outfit);
-    const urls = outfitPartUrls(look);
+    const files = outfitPartFiles(look);
     const clipNames = [look.animations?.idle, look.animations?.walk];
-    const holds = urls.map((u) => this.deps.hold(u));
     const clipHolds = clipNames.map((n) => (typeof n === 'string' && n ? this.deps.hold(animationUrl(n)) : null));
-    const [models, clipFiles] = await Promise.all([
-      Promise.all(
-        holds.map((h, i) =>
-          h.model.catch((e: unknown) => {
-            console.warn('[KestaCharacter] hindi ma-load:', urls[i], e);
-            return null;
-          }),
-        ),
-      ),
+    const [loaded, clipFiles] = await Promise.all([
+      Promise.all(files.map((f) => this.loadPart(f))),
       Promise.all(clipHolds.map((h) => (h ? h.model.catch(() => null) : null))),
     ]);
-    const taken = [...holds, ...clipHolds.filter((h): h is ModelHold => h !== null)];
+    const parts = loaded.filter((p): p is LoadedPart => p !== null);
+    const taken = [...parts.map((p) => p.hold), ...clipHolds.filter((h): h is ModelHold => h !== null)];
     if (mine !== this.builds || this.disposed) {
       for (const h of taken) h.release();
       return;
@@ -225,31 +244,27 @@ export class OutfitAvatar implements AvatarHandle {
     const [idleFile, walkFile] = clipFiles;
     const idle = idleFile ? idleClipOf(idleFile) : undefined;
     const walk = walkFile ? idleClipOf(walkFile) : undefined;
-    const parts: AvatarPart[] = [];
-    models.forEach((model, i) => {
-      if (model) parts.push(this.makePart(model, urls[i], look, idle, walk));
-    });
+    const built = parts.map((p) => this.makePart(p, look, idle, walk));
     for (const p of this.parts) this.teardown(p);
     for (const h of this.holds) h.release();
     this.holds = taken;
-    this.parts = parts;
-    for (const p of parts) this.group.add(p.scene);
+    this.parts = built;
+    for (const p of built) this.group.add(p.scene);
     this.emote = null;
     this.pose = null;
-    this.faceCode = look.parts?.face ?? '';
+    this.faceCode = parts.find((p) => p.file.slot === 'face')?.code ?? '';
     this.setWalkRate(this.walkRate);
     this.gatherFace();
     this.onready?.();
   }
 
   private makePart(
-    model: LoadedModel,
-    url: string,
+    loaded: LoadedPart,
     look: Outfit,
     idle: AnimationClip | undefined,
     walk: AnimationClip | undefined,
   ): AvatarPart {
-    const scene = model.clone();
+    const scene = loaded.model.clone();
     const shared = new Set<Material>();
     const skeletons = new Set<Skeleton>();
     scene.traverse((o) => {
@@ -259,8 +274,7 @@ export class OutfitAvatar implements AvatarHandle {
       const skeleton = (o as SkinnedMesh).skeleton;
       if (skeleton) skeletons.add(skeleton);
     });
-    const hair = look.parts?.hair;
-    if (hair && url.includes(`/${hair}.glb`)) tintHair(scene, look.hairColor);
+    if (loaded.file.slot === 'hair') tintHair(scene, look.hairColor);
     const owned: Material[] = [];
     scene.traverse((o) => {
       if (isMesh(o)) for (const m of materialsOf(o)) if (!shared.has(m) && !owned.includes(m)) owned.push(m);
@@ -268,7 +282,6 @@ export class OutfitAvatar implements AvatarHandle {
     const mixer = new AnimationMixer(scene);
     const action = (clip: AnimationClip | undefined) =>
       clip ? mixer.clipAction(clipForModel(clip, scene)) : undefined;
-    const face = look.parts?.face;
     const part: AvatarPart = {
       scene,
       mixer,
@@ -276,7 +289,7 @@ export class OutfitAvatar implements AvatarHandle {
       walk: action(walk),
       run: action(walk && runClip(walk)),
       extra: new Map(),
-      isFace: !!face && url.includes(`/${face}.glb`),
+      isFace: loaded.file.slot === 'face',
       head: scene.getObjectByName(HEAD) ?? null,
       headPose: null,
       owned,

@@ -14,9 +14,10 @@ export {
   outfitChoices,
   userOutfit,
   outfitPartUrls,
+  outfitPartFiles,
   animationUrl,
 } from '$lib/data';
-export type { Outfit, OutfitParts, BodyCode, BodySlot, BaseCharacter } from '$lib/data';
+export type { Outfit, OutfitParts, OutfitPartFile, BodyCode, BodySlot, BaseCharacter } from '$lib/data';
 export {
   CDN_BASE,
   CONTENT_URL_PATTERN,
