@@ -116,7 +116,7 @@ describe('a room song played by two players', () => {
       const key = liveKey();
       await openLivePlay(ana.page, suite.app, start, key, players, ana.me);
       await expect.poll(() => syncText(ana.page), { timeout: WAIT }).toBe('Waiting for players… 1/2');
-      await shoot(ana.page, 'waiting');
+      // no pause here: the loaded players start without the others 25 s after the key
       await openLivePlay(bo.page, suite.app, start, key, players, bo.me);
       await Promise.all([untilPlaying(ana.page), untilPlaying(bo.page)]);
 
@@ -158,6 +158,7 @@ describe('a player who loses the connection', () => {
       const absent: LivePlayer = { uid: 'absent-player', name: 'Dee' };
       await openLivePlay(cy.page, suite.app, start, liveKey(), [cy.me, absent], cy.me);
       await untilOnClock(cy.page, () => syncText(cy.page), 50, WAIT).toBe('Waiting for players… 1/2');
+      await shoot(cy.page, 'waiting', (p) => frames(p, 100));
       await expect.poll(() => suite.hosts.readySockets(), { timeout: WAIT }).toBeGreaterThan(0);
 
       await suite.hosts.cutCloud();
