@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Color } from 'three';
+import { Color, NormalBlending, Texture } from 'three';
 import { boostAuraColor, burstHeart, burstHeartAt, heartThrowAt, itemAuraKind } from '..';
+import { BURST_HEART_PINK, burstHeartMaterial } from './fx';
 
 const hex = (c: Color) => `#${c.getHexString()}`;
 
@@ -68,6 +69,31 @@ describe('hearts', () => {
     expect(at(3.2).y).toBeCloseTo(0.62, 6);
     const sizes = Array.from({ length: 7 }, (_, r) => burstHeart(r, 7));
     expect(sizes.map((s) => s.spin)).toEqual([-1, 1, -1, 1, -1, 1, -1]);
-    expect(sizes.map((s) => +s.size.toFixed(3))).toEqual([0.2, 0.27, 0.34, 0.235, 0.305, 0.2, 0.27]);
+    expect(new Set(sizes.map((s) => s.size)).size).toBe(5);
+  });
+
+  it('keeps burst hearts small and pink under the close camera of a couple at their spot', () => {
+    // the end card looks at the couple's floor spot from 1.7 m in front, 0.95 m up, fov 45
+    const spot = { x: -0.272, z: 1.944 };
+    const eye = { x: spot.x, y: 0.95, z: spot.z + 1.7 };
+    const screenHeightAt = (d: number) => 2 * d * Math.tan((45 / 2) * (Math.PI / 180));
+    let largest = 0;
+    for (let r = 0; r < 7; r++)
+      for (let c = 0; c < 3.2; c += 0.05) {
+        const at = burstHeartAt(burstHeart(r, 7), c, spot.x, 0.62, spot.z);
+        if (at.opacity < 0.05) continue;
+        const d = Math.hypot(at.x - eye.x, at.y - eye.y, at.z - eye.z);
+        largest = Math.max(largest, at.scale / screenHeightAt(d));
+      }
+    expect(largest).toBeGreaterThan(0.03);
+    expect(largest).toBeLessThanOrEqual(0.1);
+    const textured = burstHeartMaterial(new Texture());
+    const plain = burstHeartMaterial(null);
+    for (const m of [textured, plain]) {
+      expect(m.blending).toBe(NormalBlending);
+      expect(Math.max(m.color.r, m.color.g, m.color.b)).toBeLessThanOrEqual(1);
+      m.dispose();
+    }
+    expect(plain.color.getHexString()).toBe(BURST_HEART_PINK.slice(1));
   });
 });

@@ -80,14 +80,32 @@ export interface BurstHeart {
   spin: 1 | -1;
 }
 
-/** The fixed traits of heart r of a burst of `count`. */
+/** The fixed traits of heart r of a burst of `count`: small hearts, a third of a head or less. */
 export function burstHeart(r: number, count: number): BurstHeart {
   return {
     phase: r / count,
     angle: (r * 2.39996) % (2 * Math.PI),
-    size: 0.2 + 0.035 * ((7 * r) % 5),
+    size: 0.064 + 0.0112 * ((7 * r) % 5),
     spin: r % 2 === 1 ? 1 : -1,
   };
+}
+
+/** Pink of a burst heart whose model has no texture. */
+export const BURST_HEART_PINK = '#ff5fa8';
+
+/**
+ * The material of one burst heart: the heart's own pink texture (or plain pink) blended as it is,
+ * never brightened or added onto the stage, which would turn it white against a lit floor.
+ */
+export function burstHeartMaterial(map: Texture | null): MeshBasicMaterial {
+  return new MeshBasicMaterial({
+    map,
+    color: map ? '#ffffff' : BURST_HEART_PINK,
+    transparent: true,
+    opacity: 0,
+    depthWrite: false,
+    side: DoubleSide,
+  });
 }
 
 /** One burst heart c seconds into the burst at floor point (x, z), height y. */
