@@ -69,6 +69,7 @@ type Kesta = {
   info(): Info | null;
   camera(): { x: number; y: number; z: number; fov: number } | null;
   background(): { r: number; g: number; b: number } | null;
+  places(): { x: number; z: number; yaw: number }[];
 };
 const k = <T>(page: Page, fn: (k: Kesta, arg: never) => T, arg?: unknown) => kestaCall<Kesta, T>(page, fn, arg);
 const until = <T>(page: Page, look: () => Promise<T>, step = 100) => untilOnClock(page, look, step, 90_000);
@@ -160,6 +161,53 @@ describe('the game stage', () => {
     expect(second.busy.geometries).toBeGreaterThan(second.after.geometries + 10);
     expect(second.busy.textures).toBeGreaterThan(second.after.textures);
     expect(second.after).toMatchObject({ geometries: first.after.geometries, textures: first.after.textures });
+    expect(problems).toEqual([]);
+  });
+});
+
+describe('a hunting song on the stage', () => {
+  // four women on the left seats, four men on the right, as the hunting stage seats them
+  const SEATS: Record<number, { x: number; z: number }> = {
+    1: { x: -2.065, z: 1.2 },
+    2: { x: -1.842, z: 0.164 },
+    4: { x: -1.587, z: -0.897 },
+    6: { x: -1.32, z: -1.958 },
+    0: { x: 2.066, z: 1.2 },
+    3: { x: 1.841, z: 0.164 },
+    5: { x: 1.633, z: -0.897 },
+    7: { x: 1.411, z: -1.958 },
+  };
+  const WIDE = { pos: [0, 2, 6], target: [0, 0.55, -0.2], fov: 45 };
+  const ALL = [0, 1, 2, 3, 4, 5, 6, 7];
+  const CENTRE = { x: -0.272, z: 1.944 };
+  /** My couple's end card: the woman on the left, 0.42 apart, facing each other, hearts rising. */
+  const END = {
+    override: { ...SEATS, 1: { x: CENTRE.x - 0.21, z: CENTRE.z }, 0: { x: CENTRE.x + 0.21, z: CENTRE.z } },
+    facings: { 1: Math.PI / 2, 0: -Math.PI / 2 },
+    idle: ALL,
+    emotes: { 0: 'love', 1: 'love' },
+    expressions: { 0: 4, 1: 4 },
+    confetti: [{ x: CENTRE.x, z: CENTRE.z, key: 'couple' }],
+    camera: { pos: [CENTRE.x, 0.95, CENTRE.z + 1.7], target: [CENTRE.x, 0.62, CENTRE.z], fov: 45 },
+  };
+
+  const near = (places: { x: number; z: number; yaw: number }[], at: { x: number; z: number }) =>
+    places.find((p) => Math.hypot(p.x - at.x, p.z - at.z) < 0.01) ?? null;
+
+  it.each(SIZES)('stands my couple at the centre for the end card, facing each other, at %s size', async (...size) => {
+    const { page, problems } = await open('stage=love', size);
+    await k(page, (x, p: Record<string, unknown>) => x.set(p), { override: SEATS, idle: ALL, camera: WIDE });
+    await dressed(page, 8, 6);
+    expect(near(await k(page, (x) => x.places()), SEATS[0])).not.toBeNull();
+    await k(page, (x, p: Record<string, unknown>) => x.set(p), END);
+    // a slow device: two frames a second, whose deltas the canvas clamps to 0.1 s
+    for (let i = 0; i < 3; i++) await page.clock.fastForward(500);
+    const places = await k(page, (x) => x.places());
+    expect(near(places, END.override[1])?.yaw).toBeCloseTo(Math.PI / 2, 6);
+    expect(near(places, END.override[0])?.yaw).toBeCloseTo(-Math.PI / 2, 6);
+    expect(near(places, SEATS[0])).toBeNull();
+    await frames(page, 1500);
+    await page.screenshot({ path: join(ART, `hunt-end-${size[0]}.png`) });
     expect(problems).toEqual([]);
   });
 });

@@ -70,6 +70,13 @@ const settled = (page: Page) =>
     }),
   );
 
+/** How far my head label stands from the middle of the screen, in widths of the screen. */
+const offCentre = (page: Page) =>
+  page.locator('.head-label.me').evaluate((e) => {
+    const box = e.getBoundingClientRect();
+    return Math.abs(box.left + box.width / 2 - innerWidth / 2) / innerWidth;
+  });
+
 /** Into the select set (the seventh section, after two warm-up sets): everybody picks a target. */
 async function toSelect(page: Page, cards: number): Promise<void> {
   await seek(page, sectionStarts(SONG)[6] - 1);
@@ -106,6 +113,8 @@ it('plays a hunting song with AI players through the select set and the final pa
   await page.screenshot({ path: join(ART, 'reveal-desktop.png') });
   await expect.poll(() => huntPhase(page), { timeout: 60000 }).toBe('last');
   await page.getByTestId('hunt-end').waitFor();
+  // the end card looks at me: at my seat alone, or at the centre where my couple stands
+  await expect.poll(() => offCentre(page), { timeout: 30000 }).toBeLessThan(0.2);
   await settled(page);
   await page.screenshot({ path: join(ART, 'end-desktop.png') });
   await expect.poll(() => chat.textContent()).toMatch(/💞 COUPLE SUCCESS! You and |💔 You picked /);

@@ -180,6 +180,26 @@ describe('follow and scripted runs', () => {
     expect(m.follow).toBeNull();
   });
 
+  it('keeps a follow at 3.5 m/s of time actually passed when slow frames are clamped to 0.1 s', () => {
+    // four frames a second, each handed the canvas's clamped delta: 1.75 m in two of them
+    const m = new CharacterMotion(-2.065, 1.2);
+    m.followTo(-0.482, 1.944, false);
+    m.step(0.1, input({ travelDt: 0.25 }), 1250);
+    expect(Math.hypot(m.x + 2.065, m.z - 1.2)).toBeCloseTo(0.875, 5);
+    m.step(0.1, input({ travelDt: 0.25 }), 1500);
+    expect([m.x, m.z]).toEqual([-0.482, 1.944]);
+    expect(m.heading).toBe(0);
+    // a fast frame is not slowed by a smaller wall delta, and a smoothed follow keeps its own pace
+    const fast = new CharacterMotion();
+    fast.followTo(1, 0, false);
+    fast.step(0.1, input({ travelDt: 0.05 }), 0);
+    expect(fast.x).toBeCloseTo(0.35, 5);
+    const smooth = new CharacterMotion();
+    smooth.followTo(1, 0, false);
+    smooth.step(0.1, input({ smoothFollow: true, travelDt: 0.5 }), 0);
+    expect(smooth.x).toBeLessThan(0.35);
+  });
+
   it('arrives in the frame when nearer than one step: faces the face point and reports once', () => {
     const m = new CharacterMotion();
     let arrived = 0;

@@ -94,6 +94,11 @@ export interface MotionInput {
   remote: boolean;
   /** A single model is showing an emote or a dance pose: travel alone does not make it walk. */
   busy: boolean;
+  /**
+   * Seconds actually passed since the last frame, when they differ from the frame's delta (the
+   * canvas clamps that to 0.1 s): a plain follow keeps its speed in real time on a slow device.
+   */
+  travelDt?: number;
 }
 
 export const RUN_TO_SPEED = 4.2;
@@ -253,7 +258,7 @@ export class CharacterMotion {
       const goal = input.speed * (d > 2 ? 2.6 : d > 1.2 ? 1.6 : 1);
       this.followSpeed += (goal - this.followSpeed) * Math.min(1, 6 * dt);
     }
-    const step = (input.smoothFollow ? this.followSpeed : FOLLOW_SPEED) * dt;
+    const step = input.smoothFollow ? this.followSpeed * dt : FOLLOW_SPEED * Math.max(dt, input.travelDt ?? 0);
     if (d > REMOTE.jump || d <= step) {
       this.x = f.x;
       this.z = f.z;
