@@ -22,11 +22,22 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The chart's section starts, s. */
-function sectionStarts(song: string): number[] {
+type Section = { startTime: number; turnNotes: unknown[] };
+
+/** The chart's sections in start order. */
+function sections(song: string): Section[] {
   const chart = JSON.parse(readFileSync(join(BUILD, 'zodizodiz_recorded', song.replace(/\.ogg$/, '.json')), 'utf8'));
-  return chart.fullSongNotes.map((s: { startTime: number }) => s.startTime).sort((a: number, b: number) => a - b);
+  return [...chart.fullSongNotes].sort((a: Section, b: Section) => a.startTime - b.startTime);
 }
+
+/** The chart's section starts, s. */
+const sectionStarts = (song: string) => sections(song).map((s) => s.startTime);
+
+/** The index of the first turn of section k. */
+const firstTurn = (song: string, k: number) =>
+  sections(song)
+    .slice(0, k)
+    .reduce((n, s) => n + s.turnNotes.length, 0);
 
 async function open(room: string, size: { width: number; height: number; touch?: boolean }, mode = 'hunting') {
   const context = await browser.newContext({
@@ -77,12 +88,73 @@ const offCentre = (page: Page) =>
     return Math.abs(box.left + box.width / 2 - innerWidth / 2) / innerWidth;
   });
 
-/** Into the select set (the seventh section, after two warm-up sets): everybody picks a target. */
+type Box = { x: number; y: number; width: number; height: number };
+const crosses = (a: Box, b: Box) =>
+  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/**
+ * Into the select set (the seventh section, after two warm-up sets): everybody picks a target.
+ * The seek lands in the warm-up set before it; the turn engine grades the skipped sections one
+ * frame at a time, so the test waits until it sits out the select set's first turn and the
+ * burst of the warm-up set's last grade is over.
+ */
 async function toSelect(page: Page, cards: number): Promise<void> {
-  await seek(page, sectionStarts(SONG)[6] - 1);
+  await seek(page, sectionStarts(SONG)[6] - 4);
   await expect.poll(() => page.getByTestId('hunting-overlay').getAttribute('data-set'), { timeout: 30000 }).toBe('6');
   await page.getByTestId('hunt-cards').waitFor({ timeout: 30000 });
   expect(await page.getByTestId('hunt-card').count()).toBe(cards);
+  // the row of the select message stays clear of the Leave button
+  const leave = (await page.getByTestId('leave-button').boundingBox())!;
+  const message = await page.getByTestId('hunt-message').evaluate((row) =>
+    [...row.children].map((c) => {
+      const { x, y, width, height } = c.getBoundingClientRect();
+      return { x, y, width, height };
+    }),
+  );
+  expect(message.length).toBeGreaterThan(0);
+  expect(message.filter((part) => crosses(leave, part))).toEqual([]);
+  const turn = firstTurn(SONG, 6);
+  await expect
+    .poll(async () => Number(await page.getByTestId('note-deck').getAttribute('data-turn')), { timeout: 30000 })
+    .toBeGreaterThanOrEqual(turn);
+  expect(await page.getByTestId('note-deck').getAttribute('data-hidden')).toBe('true');
+  await expect.poll(() => page.getByTestId('judge-fx').count(), { timeout: 30000 }).toBe(0);
+}
+
+/** The layout rules of the select set: cards on the screen clear of the bottom bars, every standings row shown above the head labels. */
+async function checkSelect(page: Page, size: { width: number; height: number }, dancers: number): Promise<void> {
+  const bars = [
+    (await page.getByTestId('song-bar').boundingBox())!,
+    ...((await page.getByTestId('fps-badge').count()) ? [(await page.getByTestId('fps-badge').boundingBox())!] : []),
+  ];
+  for (const card of await page.getByTestId('hunt-card').all()) {
+    const box = (await card.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.y).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(size.width);
+    expect(box.y + box.height).toBeLessThanOrEqual(size.height);
+    for (const bar of bars) expect(crosses(box, bar)).toBe(false);
+  }
+  // every row in its own place once the rows have moved, each drawn over whatever 3D label lies there
+  const rows = page.locator('[data-testid=standings] > li');
+  await expect.poll(() => rows.evaluateAll((li) => li.flatMap((r) => r.getAnimations()).length)).toBe(0);
+  const placed = await rows.evaluateAll((li) => {
+    const probe = document.createElement('style');
+    probe.textContent =
+      '[data-testid=room-game] * { pointer-events: none !important; }' +
+      '[data-testid=standings] li, [data-testid=standings] li *, .head-label, .head-label * { pointer-events: auto !important; }';
+    document.head.append(probe);
+    const out = li.map((r) => {
+      const box = r.getBoundingClientRect();
+      const top = document.elementFromPoint(box.x + 20, box.y + box.height / 2);
+      return { y: Math.round(box.y), onTop: !!top && r.contains(top), at: top?.className ?? null };
+    });
+    probe.remove();
+    return out;
+  });
+  expect(placed).toHaveLength(dancers);
+  expect(new Set(placed.map((r) => r.y)).size).toBe(dancers);
+  expect(placed.filter((r) => !r.onTop)).toEqual([]);
 }
 
 it('plays a hunting song with AI players through the select set and the final partner to the reveal and back', async () => {
@@ -93,6 +165,7 @@ it('plays a hunting song with AI players through the select set and the final pa
   await page.getByTestId('hunt-card').nth(1).click();
   await page.getByTestId('hunt-card').nth(1).getByTestId('hunt-my-pick').waitFor();
   await settled(page);
+  await checkSelect(page, { width: 960, height: 540 }, 8);
   await page.screenshot({ path: join(ART, 'select-desktop.png') });
 
   // the song's end: the final partner select in place of the result sheet
@@ -132,6 +205,7 @@ it('shows the rainbow cards and the final select at phone size, taken by touch',
   await page.getByTestId('hunt-card').nth(2).tap();
   await page.getByTestId('hunt-card').nth(2).getByTestId('hunt-my-pick').waitFor();
   await settled(page);
+  await checkSelect(page, { width: 844, height: 390 }, 8);
   await page.screenshot({ path: join(ART, 'select-rainbow-phone.png') });
   await seek(page, -7);
   await expect.poll(() => huntPhase(page), { timeout: 60000 }).toBe('select');

@@ -118,9 +118,28 @@ describe('the hunting overlay screens', () => {
       const { context, page, problems } = await open(size, 'case=select');
       const cards = page.getByTestId('hunt-card');
       expect(await cards.count()).toBe(5);
+      // two rows, moved up from y 540 only as far as the song bar's top edge (about 714) asks
       const grid = await designBox(page, 'hunt-cards');
-      expect(Math.round(grid.y)).toBe(540);
-      expect(grid.y + grid.h).toBeLessThanOrEqual(768);
+      expect(grid.y).toBeLessThanOrEqual(540);
+      expect(grid.y).toBeGreaterThan(400);
+      expect(grid.y + grid.h).toBeLessThanOrEqual(710);
+      // every card shows its name plate; a title badge covers neither it nor the key cap
+      const overlaps = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="hunt-card"]')].flatMap((c, n) => {
+          const box = (sel: string) => c.querySelector(sel)?.getBoundingClientRect() ?? null;
+          const [key, title, plate] = [box('.fkey'), box('.title-badge'), box('.plate')];
+          const cross = (a: DOMRect | null, b: DOMRect | null) =>
+            !!a && !!b && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+          const faults = {
+            'no plate': !plate,
+            'title over plate': cross(title, plate),
+            'key over title': cross(key, title),
+            'key over plate': cross(key, plate),
+          };
+          return Object.entries(faults).flatMap(([f, bad]) => (bad ? [`card ${n + 1}: ${f}`] : []));
+        }),
+      );
+      expect(overlaps).toEqual([]);
       expect(await page.getByTestId('hunt-fkey').nth(4).innerText()).toBe('F5');
       await keep(page, `select-${name}`);
       await cards.nth(1).click();

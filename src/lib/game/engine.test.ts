@@ -400,7 +400,10 @@ describe('section ends', () => {
     let aiScore = 0;
     const results: [number, (Grade | null)[], number[]][] = [];
     const ai: number[][] = [];
+    const graded: number[] = [];
     const hooks: EngineHooks = {
+      // the grade effect starts the burst, the own word and the face
+      effect: (e) => e.kind === 'grade' && graded.push(e.section),
       plays: (dancer, sec) => dancer !== 0 || sec !== 1,
       dancers: (): DancerStanding[] => [{ grade: 'Great', score: aiScore }],
       playAi: (s) => {
@@ -430,6 +433,7 @@ describe('section ends', () => {
       [0, ['Perfect', 'Great'], [100, 300]],
       [1, [null, 'Great'], [0, 300]],
     ]);
+    expect(graded).toEqual([0]);
   });
 });
 

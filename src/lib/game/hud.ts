@@ -30,6 +30,18 @@ export function songBarParts(i: SongBarInput): { error: string } | { title: stri
   return { title, bpm: i.bpm === null ? '—' : String(i.bpm), time: i.remaining };
 }
 
+/** The song bar's font, px. */
+export const songBarFont = (scale: number) => Math.max(10, 13 * scale);
+
+/** The song bar's height, px: one line with its padding and border. */
+export const songBarHeight = (scale: number) => Math.ceil(songBarFont(scale) * 1.95 + 4);
+
+/**
+ * The design y of the song bar's top edge (its bottom sits at 744): screens over the HUD keep
+ * what they lay out at the bottom above it, and so above the frame-rate badge under it too.
+ */
+export const songBarTop = (scale: number) => 744 - songBarHeight(scale) / scale;
+
 export interface StandingRow {
   index: number;
   name: string;

@@ -212,6 +212,26 @@ export const markRowY = (r: number) => 20 + 44 * r;
 /** The choice grid's design top: higher when the cards take two rows. */
 export const cardGridY = (cards: number) => (cards > 4 ? 540 : 600);
 
+/** A card's least design height, and the design gap between cards. */
+export const CARD_HEIGHT = 100;
+export const CARD_GAP = 10;
+/** Design px the grid keeps above the HUD's bottom bars. */
+export const CARD_BARS_GAP = 8;
+
+/**
+ * The choice grid's design bottom: where its layout ends, lifted clear of the HUD's bottom bars
+ * (the song bar and the frame-rate badge under it) whose top edge is at `barsTop`. The grid grows upward from
+ * it when its cards need more than their least height.
+ */
+export function cardGridBottom(cards: number, barsTop: number): number {
+  const rows = Math.max(1, Math.ceil(cards / 4));
+  const laid = cardGridY(cards) + rows * CARD_HEIGHT + (rows - 1) * CARD_GAP;
+  return Math.min(laid, barsTop - CARD_BARS_GAP);
+}
+
+/** The title badge's scale on a card: half size, never so small that it cannot be read. */
+export const cardTitleScale = (scale: number) => Math.max(0.5 * scale, 0.36);
+
 /** A card's F-key badge: the key cut of its position, the fourth one with its own text past four. */
 export function cardKeyBadge(n: number): { cut: string; text: string | null } {
   return n <= 4 ? { cut: `fkey.${n - 1}`, text: null } : { cut: 'fkey.3', text: `F${n}` };

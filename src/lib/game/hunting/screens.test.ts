@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HUNT_MUSIC } from './stage';
-import { HuntMusic, HuntScreens, huntCut, type HuntSheet } from './screens.svelte';
+import { computeUiScale } from '$lib/ui';
+import { songBarTop } from '../hud';
+import { HuntMusic, HuntScreens, cardGridBottom, huntCut, type HuntSheet } from './screens.svelte';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -243,6 +245,25 @@ function music(refuse: FakeAudio['refuse'] = null) {
   });
   return { player, made };
 }
+
+describe('the choice grid', () => {
+  // window size, cards, design bottom of the grid
+  it.each([
+    ['phone', 844, 390, 7, 688.7],
+    ['phone', 844, 390, 4, 688.7],
+    ['desktop', 960, 540, 7, 701.9],
+    ['desktop', 960, 540, 4, 700],
+    ['large desktop', 1600, 1200, 8, 707.2],
+    ['large desktop', 1600, 1200, 3, 700],
+  ])('at %s size (%i x %i) with %i cards ends at y %d, above the song bar', (_, w, h, n, bottom) => {
+    const s = computeUiScale(w, h, false).scale;
+    const end = cardGridBottom(n, songBarTop(s));
+    expect(end).toBeCloseTo(bottom, 1);
+    expect(end).toBeLessThan(songBarTop(s));
+    // two rows of the least card height stay on the canvas
+    expect(end - (n > 4 ? 210 : 100)).toBeGreaterThan(0);
+  });
+});
 
 describe('the final music', () => {
   it.each([
