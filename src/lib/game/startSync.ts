@@ -146,9 +146,9 @@ export interface AlignedAudio {
 /** A started song's first readings run late; it is read once it has played this long, s. */
 const SETTLE_S = 0.4;
 /** Readings of the song's 0 that one measure takes the median of. */
-const ALIGN_READS = 9;
-/** An error this small is left alone, ms. */
-const ALIGN_EPSILON_MS = 2;
+const ALIGN_READS = 21;
+/** An error this small is left alone, ms: a measure is only good to a few ms, so a nudge would add as much. */
+const ALIGN_EPSILON_MS = 4;
 /** A smaller error is made up by a changed rate over this long, ms; a larger one by a seek. */
 const NUDGE_MS = 1_000;
 const MAX_NUDGE_MS = 80;
