@@ -121,19 +121,22 @@ async function toSelect(page: Page, cards: number): Promise<void> {
   await expect.poll(() => page.getByTestId('judge-fx').count(), { timeout: 30000 }).toBe(0);
 }
 
-/** The layout rules of the select set: cards on the screen clear of the bottom bars, every standings row shown above the head labels. */
+/** The layout rules of the select set: cards on the screen clear of the bottom bars and the chat, every standings row shown above the head labels. */
 async function checkSelect(page: Page, size: { width: number; height: number }, dancers: number): Promise<void> {
   const bars = [
     (await page.getByTestId('song-bar').boundingBox())!,
     ...((await page.getByTestId('fps-badge').count()) ? [(await page.getByTestId('fps-badge').boundingBox())!] : []),
   ];
+  // the game chat at the bottom left, open
+  const chat = (await page.locator('[data-testid=play-chat] > *').first().boundingBox())!;
+  expect(chat.width).toBeGreaterThan(100);
   for (const card of await page.getByTestId('hunt-card').all()) {
     const box = (await card.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
     expect(box.y).toBeGreaterThanOrEqual(0);
     expect(box.x + box.width).toBeLessThanOrEqual(size.width);
     expect(box.y + box.height).toBeLessThanOrEqual(size.height);
-    for (const bar of bars) expect(crosses(box, bar)).toBe(false);
+    for (const bar of [...bars, chat]) expect(crosses(box, bar)).toBe(false);
   }
   // every row in its own place once the rows have moved, each drawn over whatever 3D label lies there
   const rows = page.locator('[data-testid=standings] > li');

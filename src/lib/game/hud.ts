@@ -42,6 +42,20 @@ export const songBarHeight = (scale: number) => Math.ceil(songBarFont(scale) * 1
  */
 export const songBarTop = (scale: number) => 744 - songBarHeight(scale) / scale;
 
+/** The open game chat's box in window px, 6 s in from the window's bottom-left corner. */
+export function playChatBox(scale: number): { left: number; bottom: number; width: number; height: number } {
+  return { left: 6 * scale, bottom: 6 * scale, width: Math.max(220, 300 * scale), height: Math.max(120, 150 * scale) };
+}
+
+/** The open game chat's right and top edges in design px, in a window of w x h px. */
+export function playChatEdges(w: number, h: number, scale: number): { right: number; top: number } {
+  const chat = playChatBox(scale);
+  return {
+    right: (chat.left + chat.width - (w - 1024 * scale) / 2) / scale,
+    top: (h - chat.bottom - chat.height - (h - 768 * scale) / 2) / scale,
+  };
+}
+
 export interface StandingRow {
   index: number;
   name: string;

@@ -54,8 +54,9 @@ function sprite(el: Element) {
 describe('the choice cards', () => {
   it('move up with five cards, the fifth badge reading F5 over the fourth key cut', () => {
     const { container } = show({ cards: { countdown: 12, list: [1, 2, 3, 4, 5].map((i) => card(i)) } });
-    // two rows from y 540 would end at 750, under the song bar: lifted to 8 px above its top (714)
-    expect(screen.getByTestId('hunt-cards').style.bottom).toBe('62px');
+    // two rows from y 540 would end at 750, under the song bar and over the game chat (top 612,
+    // right edge 306 in a 1024 x 768 window): lifted to 8 px above the chat
+    expect(screen.getByTestId('hunt-cards').style.bottom).toBe('164px');
     const badges = screen.getAllByTestId('hunt-fkey');
     expect(badges.map((b) => b.dataset.cut)).toEqual(['fkey.0', 'fkey.1', 'fkey.2', 'fkey.3', 'fkey.3']);
     expect(badges.map((b) => b.textContent!.trim())).toEqual(['', '', '', '', 'F5']);
@@ -66,8 +67,8 @@ describe('the choice cards', () => {
 
   it.each([
     [1, '68px', 1],
-    [4, '68px', 4],
-    [8, '62px', 4],
+    [4, '164px', 4],
+    [8, '164px', 4],
   ])('lay %i cards out ending %s above the canvas bottom in %i columns', (n, bottom, cols) => {
     show({ cards: { countdown: 3, list: Array.from({ length: n }, (_, k) => card(k + 1)) } });
     const grid = screen.getByTestId('hunt-cards');

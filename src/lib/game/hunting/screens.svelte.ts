@@ -212,7 +212,8 @@ export const markRowY = (r: number) => 20 + 44 * r;
 /** The choice grid's design top: higher when the cards take two rows. */
 export const cardGridY = (cards: number) => (cards > 4 ? 540 : 600);
 
-/** A card's least design height, and the design gap between cards. */
+/** A card's design width and least design height, and the design gap between cards. */
+export const CARD_WIDTH = 190;
 export const CARD_HEIGHT = 100;
 export const CARD_GAP = 10;
 /** Design px the grid keeps above the HUD's bottom bars. */
@@ -227,6 +228,26 @@ export function cardGridBottom(cards: number, barsTop: number): number {
   const rows = Math.max(1, Math.ceil(cards / 4));
   const laid = cardGridY(cards) + rows * CARD_HEIGHT + (rows - 1) * CARD_GAP;
   return Math.min(laid, barsTop - CARD_BARS_GAP);
+}
+
+/**
+ * Where the choice grid goes past the open game chat at the bottom left (`chat`: its right and top
+ * edges in design px): the cards' left edge and the grid's bottom. A grid reaching over the chat
+ * moves right past it while it fits on the canvas, else up above it.
+ */
+export function cardGridPlace(
+  cards: number,
+  barsTop: number,
+  chat: { right: number; top: number },
+): { left: number; bottom: number } {
+  const bottom = cardGridBottom(cards, barsTop);
+  const columns = Math.max(1, Math.min(4, cards));
+  const width = columns * CARD_WIDTH + (columns - 1) * CARD_GAP;
+  const left = 112 + (800 - width) / 2;
+  const over = chat.right + CARD_BARS_GAP - left;
+  if (over <= 0 || bottom <= chat.top - CARD_BARS_GAP) return { left, bottom };
+  if (left + over + width <= 1024 - CARD_BARS_GAP) return { left: left + over, bottom };
+  return { left, bottom: chat.top - CARD_BARS_GAP };
 }
 
 /** The title badge's scale on a card: half size, never so small that it cannot be read. */

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HUNT_MUSIC } from './stage';
 import { computeUiScale } from '$lib/ui';
-import { songBarTop } from '../hud';
-import { HuntMusic, HuntScreens, cardGridBottom, huntCut, type HuntSheet } from './screens.svelte';
+import { playChatEdges, songBarTop } from '../hud';
+import { HuntMusic, HuntScreens, cardGridPlace, huntCut, type HuntSheet } from './screens.svelte';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -247,21 +247,24 @@ function music(refuse: FakeAudio['refuse'] = null) {
 }
 
 describe('the choice grid', () => {
-  // window size, cards, design bottom of the grid
+  // window size, cards, the cards' left edge and the grid's bottom in design px
   it.each([
-    ['phone', 844, 390, 7, 688.7],
-    ['phone', 844, 390, 4, 688.7],
-    ['desktop', 960, 540, 7, 701.9],
-    ['desktop', 960, 540, 4, 700],
-    ['large desktop', 1600, 1200, 8, 707.2],
-    ['large desktop', 1600, 1200, 3, 700],
-  ])('at %s size (%i x %i) with %i cards ends at y %d, above the song bar', (_, w, h, n, bottom) => {
+    ['phone', 844, 390, 7, 128.2, 688.7],
+    ['phone', 844, 390, 1, 417, 688.7],
+    ['desktop', 960, 540, 4, 156.2, 700],
+    ['desktop', 960, 540, 7, 156.2, 701.9],
+    ['4:3 desktop', 1024, 768, 7, 117, 604],
+    ['large desktop', 1920, 1080, 8, 117, 707.2],
+  ])('at %s size (%i x %i) with %i cards: left %d, bottom %d', (_, w, h, n, left, bottom) => {
     const s = computeUiScale(w, h, false).scale;
-    const end = cardGridBottom(n, songBarTop(s));
-    expect(end).toBeCloseTo(bottom, 1);
-    expect(end).toBeLessThan(songBarTop(s));
-    // two rows of the least card height stay on the canvas
-    expect(end - (n > 4 ? 210 : 100)).toBeGreaterThan(0);
+    const { right, top } = playChatEdges(w, h, s);
+    const place = cardGridPlace(n, songBarTop(s), { right, top });
+    expect([place.left, place.bottom]).toEqual([expect.closeTo(left, 1), expect.closeTo(bottom, 1)]);
+    // clear of the song bar; beside or above the chat; on the canvas
+    expect(place.bottom).toBeLessThan(songBarTop(s));
+    const columns = Math.min(4, n);
+    expect(place.left >= right || place.bottom < top).toBe(true);
+    expect(place.left + columns * 190 + (columns - 1) * 10).toBeLessThanOrEqual(1024);
   });
 });
 
