@@ -1,6 +1,7 @@
 // The hunting overlay's screens on their test page in Chromium, with the test content pack: drawn
 // from the hunting (or rainbow) sheets over the standings at desktop and phone sizes, taking taps
-// on the cards and the proposal buttons only (screenshots kept in test-artifacts/hunting/).
+// on the cards and the proposal buttons only, with the LAN game's bar clear of all of it and of
+// the HUD around it (screenshots kept in test-artifacts/hunting/).
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -40,13 +41,37 @@ async function open(size: Size, query: string) {
   // Timers stand still: banners and messages stay as the page set them.
   await page.clock.install({ time: 0 });
   await page.clock.pauseAt(1);
-  await page.goto(`${site.origin}/?${query}`);
+  await page.goto(`${site.origin}/?${query}&lan=1`);
   await page.getByTestId('hunting-screens').waitFor();
   await page.evaluate(() => document.fonts.ready);
   return { context, page, problems };
 }
 
-/** Waits for the entry animations (not the endless pulse) and keeps a picture. */
+/** What the LAN game's bar overlaps: the overlay's parts, the standings rows and the HUD's, as test ids. */
+const underBar = (page: Page) =>
+  page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="offline-bar"]')!.getBoundingClientRect();
+    const parts = document.querySelectorAll(
+      '[data-testid^="hunt-"], [data-testid="hunt-message"] > *, [data-testid="standings"] li, ' +
+        '[data-testid="score"] *, [data-testid="song-bar"], [data-testid="play-chat"] > *',
+    );
+    return [...parts].flatMap((e) => {
+      // a line of text counts where its text stands, a sprite where its box does
+      const text = document.createRange();
+      text.selectNodeContents(e);
+      const r = e.childNodes.length ? text.getBoundingClientRect() : e.getBoundingClientRect();
+      const crosses =
+        r.width > 0 && r.left < bar.right && bar.left < r.right && r.top < bar.bottom && bar.top < r.bottom;
+      return crosses
+        ? [e.getAttribute('data-testid') ?? `${e.parentElement?.getAttribute('data-testid')} ${e.tagName}`]
+        : [];
+    });
+  });
+
+/**
+ * Waits for the entry animations (not the endless pulse), keeps a picture and checks that the LAN
+ * game's bar lies on the window clear of everything else.
+ */
 async function keep(page: Page, name: string) {
   await page.evaluate(() =>
     Promise.allSettled(
@@ -57,6 +82,14 @@ async function keep(page: Page, name: string) {
     ),
   );
   await page.screenshot({ path: join(ART, `${name}.png`) });
+  const bar = (await page.getByTestId('offline-bar').boundingBox())!;
+  const { width, height } = page.viewportSize()!;
+  expect(bar.x).toBeGreaterThanOrEqual(0);
+  expect(bar.x + bar.width).toBeLessThanOrEqual(width);
+  expect(bar.y + bar.height).toBeLessThanOrEqual(height);
+  // a button a finger can take
+  expect((await page.getByRole('button', { name: 'Exit Match' }).boundingBox())!.height).toBeGreaterThanOrEqual(26);
+  expect(await underBar(page)).toEqual([]);
 }
 
 /** The element's box, in the 1024 x 768 stage's design pixels. */
