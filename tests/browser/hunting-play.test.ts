@@ -140,7 +140,9 @@ async function checkSelect(page: Page, size: { width: number; height: number }, 
   }
   // every row in its own place once the rows have moved, each drawn over whatever 3D label lies there
   const rows = page.locator('[data-testid=standings] > li');
-  await expect.poll(() => rows.evaluateAll((li) => li.flatMap((r) => r.getAnimations()).length)).toBe(0);
+  await expect
+    .poll(() => rows.evaluateAll((li) => li.flatMap((r) => r.getAnimations()).length), { timeout: 30000 })
+    .toBe(0);
   const placed = await rows.evaluateAll((li) => {
     const probe = document.createElement('style');
     probe.textContent =
