@@ -153,6 +153,16 @@ const fake = () => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'se
 const keyNow = (p: Player, plus = 0) => Math.round(p.S.serverNow() + plus).toString(36);
 const loaded = (s: Seat, p: Player) => s.game.scores[p.uid]?.loadedAt as number | undefined;
 
+/** Waits until the seat's own load has come back with the server's stamp (fake time races ahead of the socket). */
+async function stamped(s: Seat): Promise<void> {
+  const path = `rooms/otr_bb/${s.room}/games/${s.key}/${s.p.uid}/loadedAt`;
+  for (;;) {
+    const own = loaded(s, s.p);
+    if (own !== undefined && own === (await fx.rtGet(path))) return;
+    await new Promise((r) => realTimeout(r, 20));
+  }
+}
+
 describe('the start sync of a live game', () => {
   it('loads 3 s apart: both go 2.5 s after the later load and share one song start', async () => {
     fake();
@@ -211,6 +221,7 @@ describe('the start sync of a live game', () => {
     let done: SyncTimeline | null | undefined;
     const start = a.now();
     void a.sync(keyNow(A, ahead)).then((r) => (done = r));
+    await stamped(a);
     await advance(fallback - 600, 200);
     expect(done).toBeUndefined();
     await advance(1_000, 200);
