@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch } from './lib/browser';
+import { seek, untilPlaying } from './lib/play-route';
 
 const ART = resolve('test-artifacts/hunting-play');
 const BUILD = resolve(process.env.KESTA_BUILD_DIR || '.test-build');
@@ -53,25 +54,7 @@ async function open(room: string, size: { width: number; height: number; touch?:
   return { page, context, problems };
 }
 
-const phase = (page: Page) => page.getByTestId('room-game').getAttribute('data-phase');
 const huntPhase = (page: Page) => page.getByTestId('hunting-overlay').getAttribute('data-phase');
-
-async function untilPlaying(page: Page): Promise<void> {
-  await expect.poll(() => phase(page), { timeout: 60000 }).toMatch(/^(tap|playing)$/);
-  if ((await phase(page)) === 'tap') {
-    await page.getByTestId('overlay-tap').click();
-    await expect.poll(() => phase(page), { timeout: 60000 }).toBe('playing');
-  }
-}
-
-function seek(page: Page, at: number): Promise<void> {
-  return page.evaluate(async (to) => {
-    const audio = document.querySelector<HTMLAudioElement>('audio[data-kesta-song]')!;
-    if (!Number.isFinite(audio.duration))
-      await new Promise((done) => audio.addEventListener('loadedmetadata', done, { once: true }));
-    audio.currentTime = to < 0 ? audio.duration + to : to;
-  }, at);
-}
 
 /** Lets the entry animations of what is shown settle before a screenshot. */
 const settled = (page: Page) =>

@@ -12,6 +12,7 @@ import type { Page } from 'playwright-core';
 import { DESKTOP, PHONE, useAppSuite } from './lib/app-suite';
 import { liveKey, openLivePlay, type LivePlayer, type LiveStart } from './lib/live-start';
 import { frames, untilOnClock } from './lib/page-clock';
+import { untilPlaying as untilPlayingWithin } from './lib/play-route';
 
 const suite = useAppSuite('live-play');
 // two players with their 3D stages in the software renderer on a busy machine
@@ -46,20 +47,12 @@ async function signedIn(name: string, clock: boolean): Promise<{ page: Page; me:
   return { page, me: { uid, name } };
 }
 
-const phase = (page: Page) => page.getByTestId('room-game').getAttribute('data-phase');
+const untilPlaying = (page: Page) => untilPlayingWithin(page, WAIT);
 const syncText = (page: Page) =>
   page
     .getByTestId('sync-text')
     .textContent({ timeout: 1_000 })
     .catch(() => null);
-
-async function untilPlaying(page: Page): Promise<void> {
-  await expect.poll(() => phase(page), { timeout: WAIT }).toMatch(/^(tap|playing)$/);
-  if ((await phase(page)) === 'tap') {
-    await page.getByTestId('overlay-tap').click();
-    await expect.poll(() => phase(page), { timeout: WAIT }).toBe('playing');
-  }
-}
 
 /** Screenshots at phone and desktop sizes; `step` lets a held clock draw a frame at each size. */
 async function shoot(page: Page, name: string, step: (page: Page) => Promise<void> = async () => {}): Promise<void> {

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { SONG_LIST } from '../../src/lib/data/songs';
 import { launch } from './lib/browser';
+import { phase, seek, untilPlaying } from './lib/play-route';
 
 const ART = resolve('test-artifacts/play');
 const BUILD = resolve(process.env.KESTA_BUILD_DIR || '.test-build');
@@ -44,27 +45,6 @@ async function open(path: string, opts: { width?: number; height?: number; touch
   await page.goto(app() + path);
   await page.getByTestId('room-game').waitFor({ timeout: 30000 });
   return { page, context, problems };
-}
-
-const phase = (page: Page) => page.getByTestId('room-game').getAttribute('data-phase');
-
-/** Waits for the song to play, tapping "TAP TO START" when the browser holds the sound back. */
-async function untilPlaying(page: Page): Promise<void> {
-  await expect.poll(() => phase(page), { timeout: 60000 }).toMatch(/^(tap|playing)$/);
-  if ((await phase(page)) === 'tap') {
-    await page.getByTestId('overlay-tap').click();
-    await expect.poll(() => phase(page), { timeout: 60000 }).toBe('playing');
-  }
-}
-
-/** Moves the screen's song element to a position (s); negative counts from its end. */
-function seek(page: Page, at: number): Promise<void> {
-  return page.evaluate(async (to) => {
-    const audio = document.querySelector<HTMLAudioElement>('audio[data-kesta-song]')!;
-    if (!Number.isFinite(audio.duration))
-      await new Promise((done) => audio.addEventListener('loadedmetadata', done, { once: true }));
-    audio.currentTime = to < 0 ? audio.duration + to : to;
-  }, at);
 }
 
 /** Where the first section of a chart starts, s. */
