@@ -77,6 +77,10 @@ try {
       ]),
     );
     if (layers !== 0) extraFailed++;
+    const names = stage('one name, one thing (subsystem exports)', () =>
+      run(process.execPath, ['--import', 'tsx', 'scripts/checkNames.ts']),
+    );
+    if (names !== 0) extraFailed++;
   }
 
   if (only('unit'))

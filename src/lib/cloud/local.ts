@@ -1,12 +1,12 @@
 // The local backend: one connection per app instance to the local cloud server,
 // with the realtime database, accounts and documents over it.
 import type { Bundle } from './backend';
-import { LocalAuth } from './local-auth';
-import { LocalDb } from './local-db';
-import { LocalDocs } from './local-docs';
-import { Link } from './local-link';
+import { LocalAuth } from './localAuth';
+import { LocalDb } from './localDb';
+import { LocalDocs } from './localDocs';
+import { Link } from './localLink';
 
-export { setLocalWebSocket } from './local-link';
+export { setLocalWebSocket } from './localLink';
 
 export interface LocalBundle extends Bundle {
   link: Link;

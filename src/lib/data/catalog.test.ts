@@ -11,7 +11,7 @@ import {
   CUSTOM_SONGS,
   isKnownSong,
 } from './songs';
-import { SONG_DATABASE } from './song-database';
+import { SONG_DATABASE } from './songDatabase';
 import { moveClip, bodyClipNames } from './moves';
 
 const count = <T>(xs: readonly T[], f: (x: T) => boolean) => xs.filter(f).length;

@@ -14,7 +14,7 @@ import {
   type Chart,
 } from './charts';
 import { CUSTOM_SONGS, SONG_LIST, OPM_TAG } from './songs';
-import { SONG_DATABASE } from './song-database';
+import { SONG_DATABASE } from './songDatabase';
 
 const entry = (id: number) => SONG_LIST.find((s) => s.id === id)!;
 const row = (id: number) => SONG_DATABASE.songs[id - 1];

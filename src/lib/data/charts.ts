@@ -1,7 +1,7 @@
 // Chart files as data, song lookups and the game option lists.
 import { catalogKey, currentOverrides } from './overrides';
 import { OPM_TAG, isPrefixedFile, songListEntry, type SongListEntry } from './songs';
-import { songRecord } from './song-database';
+import { songRecord } from './songDatabase';
 
 /** One section of a chart: `turns` four-beat turns of 12 note slots each. */
 export interface ChartSection {

@@ -9,7 +9,7 @@ import {
   sampleDance,
   type DanceSequence,
 } from './emotes';
-import { SONG_DATABASE as DB } from './song-database';
+import { SONG_DATABASE as DB } from './songDatabase';
 
 describe('EMOTES', () => {
   it('holds the twelve emotes in data order, one every two levels', () => {

@@ -1,5 +1,5 @@
 // Emotes and chat commands, song dance routines and the sampling of their timed clip sequences.
-import { SONG_DATABASE, type DanceRoutine } from './song-database';
+import { SONG_DATABASE, type DanceRoutine } from './songDatabase';
 import { moveClip, type MoveBody } from './moves';
 
 export { SONG_DATABASE };

@@ -36,8 +36,8 @@ export {
   CUSTOM_SONG_FACTS,
 } from './songs';
 export type { SongListEntry } from './songs';
-export { SONG_DATABASE, songRecord } from './song-database';
-export type { SongRecord, DanceRoutine, EmoteRow, SongDatabase } from './song-database';
+export { SONG_DATABASE, songRecord } from './songDatabase';
+export type { SongRecord, DanceRoutine, EmoteRow, SongDatabase } from './songDatabase';
 export { buildMoveMap, moveClip, bodyClipNames, DANCE_MOVE_RANGE } from './moves';
 export type { MoveMap, MoveClips, MoveBody } from './moves';
 // Charts, song lookups, key modes.
@@ -207,13 +207,13 @@ export type { SpriteRect } from './sprites';
 export { boosterExpPct, boosterMoneyPct } from './booster';
 export type { BoosterPctRecord } from './booster';
 export { UI_CUTS, spriteCut, cutRect } from './ui/cuts';
-export { charIconRect, charIconBase } from './ui/cuts-places';
+export { charIconRect, charIconBase } from './ui/cutsPlaces';
 export type { CutSheetKey } from './ui/cuts';
 export { cutFrames } from './ui/cut';
 export type { SpriteCut, CutKind, CutTone, CutIcon, CutInner } from './ui/cut';
 export { cutProblems } from './ui/check';
-export { FRAME_TONES, TEXT_BUTTON_TONES } from './ui/cuts-common';
-export type { FrameTone, TextButtonTone } from './ui/cuts-common';
+export { FRAME_TONES, TEXT_BUTTON_TONES } from './ui/cutsCommon';
+export type { FrameTone, TextButtonTone } from './ui/cutsCommon';
 // Club listings.
 export { isClubId } from './clubs';
 export type { ClubListing } from './clubs';
@@ -316,3 +316,4 @@ export {
   channelCounts,
 } from './servers';
 export type { ServerCode, ChannelCode, CrowdLevel } from './servers';
+export type { Grade } from './grades';

@@ -298,7 +298,7 @@ export function replaceNonAccepters(match: RankMatch): RankPlayer[] {
 }
 
 /** The key of a bot in results: its roster id, else its name. */
-export const botKey = (p: RankPlayer): string => p.bot ?? p.n;
+export const botKey = (p: Pick<RankPlayer, 'bot' | 'n'>): string => p.bot || String(p.n ?? '');
 
 // ---- the queue --------------------------------------------------------------------------
 

@@ -1,6 +1,6 @@
 // AI players: their skill, the seeded generators of ranked bots, the section each one plays at
 // every section end, and their chat lines. Pure rules and a small chat driver with its timers.
-import { fnv1a, mulberry32, type LocalRankMatch, type RankPlayer } from '$lib/data';
+import { botKey, fnv1a, mulberry32, type LocalRankMatch } from '$lib/data';
 import type { Grade } from './rules';
 
 export type AiChatEvent =
@@ -80,8 +80,7 @@ export const AI_CHAT_LINES: Readonly<Record<AiChatEvent, readonly string[]>> = {
 
 // ---- skill and generators --------------------------------------------------------------------
 
-/** A ranked bot's key: its bot id, else its name. */
-export const botKey = (p: Pick<RankPlayer, 'bot' | 'n'>): string => p.bot || String(p.n ?? '');
+export { botKey };
 
 /** The seed of a ranked match's draws: the server match's, else the live match's; null without one. */
 export function matchSeed(match: LocalRankMatch | null | undefined): number | null {

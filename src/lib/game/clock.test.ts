@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SongClock } from './clock';
-import { FakeSong } from './test-kit';
+import { FakeSong } from './testKit';
 
 /** A song playing from 0 at stamp-clock 0, read at 60 frames a second up to t. */
 function playing(t: number, frames = 20) {

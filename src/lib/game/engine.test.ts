@@ -4,7 +4,7 @@ import type { SfxKey } from '$lib/services';
 import type { DancerStanding, EngineHooks, PressOutcome } from './engine';
 import { attachInput } from './input';
 import type { Grade } from './rules';
-import { section, startPlay } from './test-kit';
+import { section, startPlay } from './testKit';
 
 const { playSfx } = vi.hoisted(() => ({ playSfx: vi.fn() }));
 vi.mock('$lib/services', async (original) => ({ ...(await original<object>()), playSfx }));

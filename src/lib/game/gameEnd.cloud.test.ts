@@ -3,7 +3,7 @@
 // queued, the idle-AFK Rush, and leaving a live ranked game. Each player has its own client.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Chart } from '$lib/data';
-import { useCloudFixture, until } from '$lib/services/account/testing/cloud-fixture';
+import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, type TestPlayer } from '$lib/sync/testing/players';
 
 const fx = useCloudFixture();

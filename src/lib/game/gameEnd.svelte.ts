@@ -29,7 +29,7 @@ import { fallbackModelFor } from '$lib/scene3d';
 import type { ChartSection } from '$lib/data';
 import type { TurnEngine } from './engine';
 import type { LoadedPlay } from './loadPlay';
-import type { AiPlayer, PlayContext, PlayQuery, PlayRoute, StagePlayer } from './playContext';
+import type { AiPlayer, PlayContext, PlayQuery, PlayRoute, PlayDancer } from './playContext';
 import {
   leaveDialogText,
   playLogEntry,
@@ -100,7 +100,7 @@ export interface EndHost {
   readonly ctx: PlayContext;
   readonly query: PlayQuery;
   readonly route: PlayRoute;
-  readonly dancers: readonly StagePlayer[];
+  readonly dancers: readonly PlayDancer[];
   readonly ai: readonly AiPlayer[];
   readonly boosterTime: Parameters<typeof boosterExpPct>[0];
   readonly engine: TurnEngine | null;

@@ -16,7 +16,7 @@ import {
   type EngineEffect,
 } from './index';
 import NoteDeck from './hud/NoteDeck.svelte';
-import { notes, section, startPlay } from './test-kit';
+import { notes, section, startPlay } from './testKit';
 
 vi.mock('$lib/services', async (original) => ({ ...(await original<object>()), playSfx: vi.fn() }));
 

@@ -125,7 +125,7 @@ export {
   buildHuntPlayers,
   dancerSex,
   playerSex,
-  botBond,
+  botClanBond,
   routeBackPath,
 } from './playContext';
 export { normalModeTarget } from './routes';
@@ -135,7 +135,7 @@ export type {
   PlayRoute,
   TeamEntry,
   HuntingMode,
-  StagePlayer,
+  PlayDancer,
   PlateBond,
   AiPlayer,
   HuntPlayer,
@@ -233,7 +233,7 @@ export {
   TUTORIAL_TEXT,
   POINT_HITS,
   tutorialPlatform,
-  devicePlatform,
+  agentPlatform,
   clampStep,
   parseStep,
   firstBlockedStep,

@@ -2,10 +2,10 @@
 // connection and storage: a bomb thrown at a shielded player is blocked on the receiver's phone and
 // shown as blocked on the giver's; a give forged by a third entry's writer is ignored.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { freshClient, useCloudFixture } from '$lib/services/account/testing/cloud-fixture';
+import { freshClient, useCloudFixture } from '$lib/services/account/testing/cloudFixture';
 import { newBooster } from './rules';
 import type { ItemDancer, ItemHost } from './itemPlay';
-import type { StagePlayer } from './playContext';
+import type { PlayDancer } from './playContext';
 
 useCloudFixture();
 vi.setConfig({ testTimeout: 120_000 });
@@ -56,7 +56,7 @@ async function seat(players: Player[]) {
     const game: InstanceType<Player['G']['LiveGame']> = new p.G.LiveGame({
       ctx,
       route: { server: 'otr', channel: 'bb', id },
-      dancers: dancers.map((d) => ({ name: d.name }) as StagePlayer),
+      dancers: dancers.map((d) => ({ name: d.name }) as PlayDancer),
       onScores: (m) => items.readEntries(m, null),
       onLine: () => {},
       onSystem: () => {},

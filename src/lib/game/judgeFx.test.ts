@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/svelte';
 import type { Chart } from '$lib/data';
 import { HeadOverlay, JudgeFx, PlayScreen, burstPlan, type EngineEffect } from './index';
-import { section, startPlay } from './test-kit';
+import { section, startPlay } from './testKit';
 
 vi.mock('$lib/services', async (original) => ({
   ...(await original<object>()),

@@ -2,8 +2,8 @@
 // and storage: the start sync on fake timers (the server's clock moved along with them), the
 // departures, chat lines and the removal of a player whose connection stays away.
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { freshClient, nodeWebSocket, useCloudFixture } from '$lib/services/account/testing/cloud-fixture';
-import type { StagePlayer } from './playContext';
+import { freshClient, nodeWebSocket, useCloudFixture } from '$lib/services/account/testing/cloudFixture';
+import type { PlayDancer } from './playContext';
 import type { SyncTimeline } from './startSync';
 
 const fx = useCloudFixture();
@@ -107,7 +107,7 @@ async function seat(players: Player[], key: string): Promise<Seat[]> {
     const team = players.filter((o) => o !== p).map((o) => ({ u: o.uid, n: o.name, l: 5, s: 'Female' }));
     const query = p.Q.readPlayQuery(`?song=x&live=${key}&team=${encodeURIComponent(JSON.stringify(team))}`);
     const ctx = p.Q.resolvePlayContext({ query, ownUid: p.uid });
-    const dancers = [p.name, ...team.map((t) => t.n)].map((name) => ({ name }) as StagePlayer);
+    const dancers = [p.name, ...team.map((t) => t.n)].map((name) => ({ name }) as PlayDancer);
     const lines: string[] = [];
     const removed: string[] = [];
     const now = () => p.S.serverNow();

@@ -14,7 +14,7 @@ import {
   type LiveScoreMap,
 } from '$lib/sync';
 import { LiveWatch, checkEntry, sameFields, simulatorOf, type LiveMember, type OwnFields } from './live';
-import type { PlayContext, PlayRoute, StagePlayer } from './playContext';
+import type { PlayContext, PlayRoute, PlayDancer } from './playContext';
 import type { Grade } from './rules';
 
 /** Why the player was taken out of the game. */
@@ -39,7 +39,7 @@ export const DEPARTURE_SAMPLE_MS = 2_000;
 export interface LiveGameOptions {
   ctx: PlayContext;
   route: PlayRoute;
-  dancers: readonly StagePlayer[];
+  dancers: readonly PlayDancer[];
   /** The latest map of every entry. */
   onScores: (scores: LiveScoreMap) => void;
   /** A member's chat line (sender, text, dancer). */
@@ -65,7 +65,7 @@ const onPhone = () =>
   isNativeApp() || PHONE_AGENT.test(typeof navigator === 'undefined' ? '' : String(navigator.userAgent ?? ''));
 
 /** The members of the game with the dancers that show them. */
-export function liveMembers(ctx: PlayContext, dancers: readonly StagePlayer[]): LiveMember[] {
+export function liveMembers(ctx: PlayContext, dancers: readonly PlayDancer[]): LiveMember[] {
   const out: LiveMember[] = [];
   if (ctx.ranked) {
     const players = (ctx.rankMatch?.players ?? []).filter((p) => !p.me);

@@ -164,7 +164,7 @@ export interface PlateBond {
 }
 
 /** One dancer as the 3D stage draws it; index 0 is the player. */
-export interface StagePlayer {
+export interface PlayDancer {
   name: string;
   model?: string;
   outfit: Outfit;
@@ -181,7 +181,7 @@ export interface DancerInputs {
   clanRank: (name: string | null | undefined) => number;
 }
 
-export const botBond = (clanRank: DancerInputs['clanRank']): PlateBond => ({
+export const botClanBond = (clanRank: DancerInputs['clanRank']): PlateBond => ({
   clan: BOT_CLAN.name,
   clanRank: clanRank(BOT_CLAN.name),
   couple: null,
@@ -195,7 +195,7 @@ const positive = (n: unknown): number => (typeof n === 'number' && Number.isFini
 const number = (n: unknown, fallback: number): number => (typeof n === 'number' && Number.isFinite(n) ? n : fallback);
 const sexOf = (s: unknown): 'Male' | 'Female' => (s === 'Male' ? 'Male' : 'Female');
 
-function playerEntry(user: UserRecord): StagePlayer {
+function playerEntry(user: UserRecord): PlayDancer {
   return {
     outfit: userOutfit(user),
     name: user.ingame?.ign || 'Guest',
@@ -205,7 +205,7 @@ function playerEntry(user: UserRecord): StagePlayer {
   };
 }
 
-function rankedEntry(p: RankPlayer, clanRank: DancerInputs['clanRank']): StagePlayer {
+function rankedEntry(p: RankPlayer, clanRank: DancerInputs['clanRank']): PlayDancer {
   const name = String(p.n ?? '');
   if (p.u || p.o)
     return {
@@ -222,12 +222,12 @@ function rankedEntry(p: RankPlayer, clanRank: DancerInputs['clanRank']): StagePl
     level: positive(p.l),
     stars: number(p.stars, 0),
     pet: seededPet(name),
-    bond: botBond(clanRank),
+    bond: botClanBond(clanRank),
   };
 }
 
 /** The dancer list: the player, then the match players (ranked) or the team and fillers. */
-export function buildDancers(ctx: PlayContext, inputs: DancerInputs): StagePlayer[] {
+export function buildDancers(ctx: PlayContext, inputs: DancerInputs): PlayDancer[] {
   const { user, clanRank } = inputs;
   const out = [playerEntry(user)];
   if (ctx.ranked) {
@@ -264,7 +264,7 @@ export function buildDancers(ctx: PlayContext, inputs: DancerInputs): StagePlaye
         pet: seededPet(name),
         bond: entry.u
           ? { clan: entry.c ?? null, clanRank: clanRank(entry.c), couple: entry.cp ?? null }
-          : botBond(clanRank),
+          : botClanBond(clanRank),
       });
     } else {
       const name = `Test${t + 2}`;
@@ -275,7 +275,7 @@ export function buildDancers(ctx: PlayContext, inputs: DancerInputs): StagePlaye
         level: 1,
         stars: starsForName(name),
         pet: seededPet(name),
-        bond: botBond(clanRank),
+        bond: botClanBond(clanRank),
       });
     }
   }
@@ -283,7 +283,7 @@ export function buildDancers(ctx: PlayContext, inputs: DancerInputs): StagePlaye
 }
 
 /** The sex of a dancer: the player's own, else by its outfit's body. */
-export function dancerSex(dancers: readonly StagePlayer[], i: number, user: UserRecord): 'Male' | 'Female' {
+export function dancerSex(dancers: readonly PlayDancer[], i: number, user: UserRecord): 'Male' | 'Female' {
   if (i === 0) return playerSex(user);
   return dancers[i]?.outfit.gender === 'M01' ? 'Male' : 'Female';
 }
@@ -302,7 +302,7 @@ export interface AiPlayer {
 /** The AI players of the game (their play comes with the AI rules). */
 export function buildAiPlayers(
   ctx: PlayContext,
-  dancers: readonly StagePlayer[],
+  dancers: readonly PlayDancer[],
   user: UserRecord,
   random: () => number = Math.random,
 ): AiPlayer[] {
@@ -340,7 +340,7 @@ export interface HuntPlayer {
   title: string | null;
 }
 
-export function buildHuntPlayers(dancers: readonly StagePlayer[], user: UserRecord): HuntPlayer[] {
+export function buildHuntPlayers(dancers: readonly PlayDancer[], user: UserRecord): HuntPlayer[] {
   return dancers.map((d, i) => {
     const sex = dancerSex(dancers, i, user);
     return {

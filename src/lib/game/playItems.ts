@@ -5,10 +5,10 @@ import { ItemPlay, type ItemDancer, type ItemHost } from './itemPlay';
 import type { AiBooster } from './ai';
 import type { ItemStatus } from './items';
 import type { TurnEngine } from './engine';
-import type { PlayContext, StagePlayer } from './playContext';
+import type { PlayContext, PlayDancer } from './playContext';
 
 /** Dancer 0 is me; the others carry their uid (players) or bot id (ranked bots). */
-export function itemDancers(ctx: PlayContext, dancers: readonly StagePlayer[], ownName: string): ItemDancer[] {
+export function itemDancers(ctx: PlayContext, dancers: readonly PlayDancer[], ownName: string): ItemDancer[] {
   const others = ctx.ranked
     ? (ctx.rankMatch?.players ?? [])
         .filter((p) => !p.me)
@@ -27,7 +27,7 @@ export function itemDancers(ctx: PlayContext, dancers: readonly StagePlayer[], o
 /** What item mode reads of the play screen. */
 export interface ItemScreen {
   readonly ctx: PlayContext;
-  readonly dancers: readonly StagePlayer[];
+  readonly dancers: readonly PlayDancer[];
   readonly engine: TurnEngine | null;
   readonly phase: string;
   readonly leaving: boolean;

@@ -67,7 +67,7 @@ import {
   type PlayContext,
   type PlayQuery,
   type PlayRoute,
-  type StagePlayer,
+  type PlayDancer,
 } from './playContext';
 import { EFFECT_MS, GRADE_FACES, type BoosterState, type Grade } from './rules';
 import { ScreenTimers } from './timers';
@@ -198,7 +198,7 @@ export class PlayScreen {
   readonly query: PlayQuery;
   readonly ctx: PlayContext;
   readonly user: UserRecord;
-  readonly dancers: StagePlayer[];
+  readonly dancers: PlayDancer[];
   readonly ai: AiPlayer[];
   readonly huntPlayers: HuntPlayer[];
   readonly stageModel: StageSpec | null;

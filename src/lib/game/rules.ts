@@ -1,7 +1,9 @@
 // Judgement, score, combo and booster: the counters of one play and the rules that move them.
 // Plain data and functions, shared by the turn engine, the AI players and the tutorial.
 
-export type Grade = 'Perfect' | 'Great' | 'Cool' | 'Bad' | 'Miss';
+import type { Grade } from '$lib/data';
+
+export type { Grade };
 
 export const GRADES: readonly Grade[] = ['Perfect', 'Great', 'Cool', 'Bad', 'Miss'];
 

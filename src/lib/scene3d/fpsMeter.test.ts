@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { fpsMeter, type FrameClock } from '.';
+import { fpsMeter, type FpsClock } from '.';
 
 /** A page clock whose animation frames the test runs by hand. */
 function manualFrames() {
   let now = 0;
   let next: ((t: number) => void) | null = null;
   let id = 0;
-  const clock: FrameClock = {
+  const clock: FpsClock = {
     now: () => now,
     request: (cb) => {
       next = cb;

@@ -1,20 +1,20 @@
 // A frame-rate meter driven by the page's animation frames: the average and
 // the lowest frame rate of every half-second window.
 
-export interface FrameClock {
+export interface FpsClock {
   now: () => number;
   request: (cb: (time: number) => void) => number;
   cancel: (id: number) => void;
 }
 
-const pageClock = (): FrameClock => ({
+const pageClock = (): FpsClock => ({
   now: () => performance.now(),
   request: (cb) => requestAnimationFrame(cb),
   cancel: (id) => cancelAnimationFrame(id),
 });
 
 /** Starts measuring at once; the callback gets (average fps, lowest fps) about every 500 ms. Returns stop. */
-export function fpsMeter(callback: (average: number, lowest: number) => void, clock: FrameClock = pageClock()) {
+export function fpsMeter(callback: (average: number, lowest: number) => void, clock: FpsClock = pageClock()) {
   let windowStart = clock.now();
   let last = windowStart;
   let frames = 0;

@@ -121,7 +121,7 @@ export {
 } from './joystick';
 export type { JoystickKeys, StickVector } from './joystick';
 export { fpsMeter } from './fpsMeter';
-export type { FrameClock } from './fpsMeter';
+export type { FpsClock } from './fpsMeter';
 export { default as Joystick } from './Joystick.svelte';
 export { default as RoomCamera } from './RoomCamera.svelte';
 export { default as SceneCamera } from './SceneCamera.svelte';

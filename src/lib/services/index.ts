@@ -37,7 +37,7 @@ export {
   hasFilePlugins,
   isSafeContentPath,
 } from './content/urls';
-export { readContentFile, writeContentFile, checkContentFile, digestMatches } from './content/device-files';
+export { readContentFile, writeContentFile, checkContentFile, digestMatches } from './content/deviceFiles';
 export type { ContentMode, FilesIndex } from './content/urls';
 export {
   gameDataStore,

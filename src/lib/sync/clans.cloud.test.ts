@@ -2,7 +2,7 @@
 // local cloud server; clans are approved with the operator tool.
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { useCloudFixture, until } from '$lib/services/account/testing/cloud-fixture';
+import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, type TestPlayer } from './testing/players';
 import type { ClanState } from '$lib/sync';
 

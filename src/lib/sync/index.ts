@@ -54,7 +54,7 @@ export {
   GAME_ALIVE_MS,
   RANK_SCOPE,
   RANK_PREFS_KEY,
-} from './live-game';
+} from './liveGame';
 export type {
   LiveGameEntry,
   LiveGameSession,
@@ -62,10 +62,9 @@ export type {
   LiveBot,
   ItemDefence,
   ItemGift,
-  Grade,
   Platform,
-} from './live-game';
-export { saveLiveTeam, loadLiveTeam, LIVE_TEAM_KEY } from './live-team';
+} from './liveGame';
+export { saveLiveTeam, loadLiveTeam, LIVE_TEAM_KEY } from './liveTeam';
 export {
   startAfkRush,
   creditAfkExpCycle,
@@ -77,10 +76,10 @@ export {
   addAfkExp,
   AFK_RUSH_KEY,
   AFK_NOTICE_KEY,
-} from './idle-afk';
-export type { AfkRushStart, AfkRushSession, AfkRushReward } from './idle-afk';
-export { logGame, GAME_LOG_KEEP_MS, GAME_LOG_PRUNE_CHANCE } from './game-log';
-export type { GameLogEntry, GameLogInput } from './game-log';
+} from './idleAfk';
+export type { AfkRushStart, AfkRushSession, AfkRushReward } from './idleAfk';
+export { logGame, GAME_LOG_KEEP_MS, GAME_LOG_PRUNE_CHANCE } from './gameLog';
+export type { GameLogEntry, GameLogInput } from './gameLog';
 export { friendsStore } from './social';
 export type { FriendsState, FriendView, Proposal } from './social';
 export { startPresence, setPresenceWhere, locationLabel, presenceChannel, recordDate } from './presence';
@@ -195,7 +194,7 @@ export {
   rankStart,
   rankFinish,
   flushRankPending,
-} from './rank-service';
+} from './rankService';
 // The ranked records and rules the sync services share with the screens.
 export {
   RANK_ACCEPT_MS,

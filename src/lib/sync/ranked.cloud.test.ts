@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterEach, vi } from 'vitest';
-import { useCloudFixture, until } from '$lib/services/account/testing/cloud-fixture';
+import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, type TestPlayer } from './testing/players';
 import type { RankMatch, RankPool, RankQueueTicket } from '$lib/sync';
 

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { useCloudFixture, freshClient, until, type Client } from '$lib/services/account/testing/cloud-fixture';
+import { useCloudFixture, freshClient, until, type Client } from '$lib/services/account/testing/cloudFixture';
 
 const SKEW = 3_600_000;
 const fx = useCloudFixture(SKEW);

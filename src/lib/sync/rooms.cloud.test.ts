@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { useCloudFixture, until } from '$lib/services/account/testing/cloud-fixture';
+import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, profileOf, type TestPlayer } from './testing/players';
 import type { ChatMessage, RoomInfo, RoomListing, RoomPlayer, RoomSession, RoomStart } from '$lib/sync';
 

@@ -2,7 +2,7 @@
 // its own connection, storage and account on a local cloud server.
 import { describe, it, expect, beforeAll, afterAll, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { useCloudFixture, until } from '$lib/services/account/testing/cloud-fixture';
+import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, type TestPlayer } from './testing/players';
 import type { BreakupState, ChatMessage, FriendsState, ProposeState } from '$lib/sync';
 import type { CoupleState } from '$lib/data';

@@ -7,7 +7,7 @@ import { CHANNEL_PLAYLIST } from '$lib/data';
 import { sha256HexOf } from '$lib/base';
 import { setContentPlatform } from '../../../src/lib/services/content/platform';
 import { contentFileHash, loadFilesIndex, setContentFileHash } from '../../../src/lib/services/content/urls';
-import { readContentFile, writeContentFile } from '../../../src/lib/services/content/device-files';
+import { readContentFile, writeContentFile } from '../../../src/lib/services/content/deviceFiles';
 import { HuntController } from '../../../src/lib/game/hunting/controller';
 import { huntLanProps } from '../../../src/lib/game/hunting/lanLink';
 import { lanRankOrder } from '../../../src/lib/game/hunting/lan';

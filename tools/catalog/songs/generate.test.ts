@@ -10,7 +10,7 @@ describe('song catalogue generator', () => {
   it('reproduces the committed data modules exactly', () => {
     const { songsModule, dbModule } = render();
     expect(songsModule).toBe(readFileSync(resolve(root, 'src/lib/data/songs.data.ts'), 'utf8'));
-    expect(dbModule).toBe(readFileSync(resolve(root, 'src/lib/data/song-database.data.ts'), 'utf8'));
+    expect(dbModule).toBe(readFileSync(resolve(root, 'src/lib/data/songDatabase.data.ts'), 'utf8'));
   });
 
   it('draws the same sequence from the same seed', () => {

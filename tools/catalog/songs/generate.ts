@@ -1,6 +1,6 @@
 // Writes the song catalogue data modules from a fixed seed:
 //   src/lib/data/songs.data.ts          the song list rows
-//   src/lib/data/song-database.data.ts  song records, dance routines, emote rows
+//   src/lib/data/songDatabase.data.ts  song records, dance routines, emote rows
 // Run: npx tsx tools/catalog/songs/generate.ts   (same output on every run)
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -297,7 +297,7 @@ export function render(data = generate()) {
   const emoteText = emotes.map((e) => '  ' + JSON.stringify(e) + ',').join('\n');
   const dbModule =
     HEADER +
-    "import type { SongRecord, DanceRoutine, EmoteRow } from './song-database';\n\n" +
+    "import type { SongRecord, DanceRoutine, EmoteRow } from './songDatabase';\n\n" +
     "export const SOURCE = 'kesta-catalogue-1';\n\n" +
     `export const SONG_RECORDS: readonly SongRecord[] = [\n${rows}\n];\n\n` +
     `export const DANCE_ROUTINES: readonly DanceRoutine[] = [\n${dancesText}\n];\n\n` +
@@ -309,6 +309,6 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   const root = resolve(dirname(fileURLToPath(import.meta.url)), '../../..');
   const { songsModule, dbModule } = render();
   writeFileSync(resolve(root, 'src/lib/data/songs.data.ts'), songsModule);
-  writeFileSync(resolve(root, 'src/lib/data/song-database.data.ts'), dbModule);
-  console.log('[catalog] wrote src/lib/data/songs.data.ts and src/lib/data/song-database.data.ts');
+  writeFileSync(resolve(root, 'src/lib/data/songDatabase.data.ts'), dbModule);
+  console.log('[catalog] wrote src/lib/data/songs.data.ts and src/lib/data/songDatabase.data.ts');
 }

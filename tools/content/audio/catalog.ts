@@ -1,6 +1,6 @@
 // Every audio file and chart the game plays, with the musical facts each is made from.
 import { AUDIO_FILES, CUSTOM_SONG_FACTS, CUSTOM_SONGS, OPM_TAG, SONG_LIST } from '../../../src/lib/data/songs';
-import { songRecord } from '../../../src/lib/data/song-database';
+import { songRecord } from '../../../src/lib/data/songDatabase';
 import { LEVEL_TABLE } from '../../../src/lib/data/levels';
 import { SFX_FILES, SFX_KEYS, type SfxKey } from '../../../src/lib/services/audio/effects';
 import type { ChartSpec } from './chart';

@@ -2,7 +2,7 @@
 // the pictures generator draws it and the cut checks keep it inside the sheet and apart from others.
 import type { SpriteRect, SpriteSheetKey } from '../sprites';
 import type { SpriteCut } from './cut';
-import { ACTION_SLOT, COMMON_UI, COMMON_UI2 } from './cuts-common';
+import { ACTION_SLOT, COMMON_UI, COMMON_UI2 } from './cutsCommon';
 import {
   BGM_BOX,
   BLACK_BG,
@@ -17,10 +17,10 @@ import {
   MYHOME_BTN,
   STAGE_SELECT,
   WAITROOM,
-} from './cuts-lobby';
-import { CHARCREATE, LOADING, LOTTO, SERVER_BG, SERVER_CHANNEL, SERVER_UI, SHOP_BG, SHOP_UI } from './cuts-places';
-import { ITEM_GETHEAD, ITEM_MODE, MODE_NORMAL, PLAY_COMMON, PLAY_COMMON2, RESULT } from './cuts-play';
-import { HUNTING1, HUNTING2, HUNTING3, MISSION, PARTNER, RAINBOW1, RAINBOW2, RAINBOW3 } from './cuts-hunting';
+} from './cutsLobby';
+import { CHARCREATE, LOADING, LOTTO, SERVER_BG, SERVER_CHANNEL, SERVER_UI, SHOP_BG, SHOP_UI } from './cutsPlaces';
+import { ITEM_GETHEAD, ITEM_MODE, MODE_NORMAL, PLAY_COMMON, PLAY_COMMON2, RESULT } from './cutsPlay';
+import { HUNTING1, HUNTING2, HUNTING3, MISSION, PARTNER, RAINBOW1, RAINBOW2, RAINBOW3 } from './cutsHunting';
 
 /** The title atlases are laid out by the title grids of the item catalog, not by cuts. */
 export type CutSheetKey = Exclude<SpriteSheetKey, 'title' | 'title02'>;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { section } from '../test-kit';
+import { section } from '../testKit';
 import {
   cameraCycle,
   countdownSeconds,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Grade } from '../rules';
-import { section } from '../test-kit';
+import { section } from '../testKit';
 import { huntSetPlan, huntSetStarts, huntSides, setIndexAt } from './plan';
 import {
   acceptChance,

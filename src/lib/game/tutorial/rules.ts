@@ -24,7 +24,7 @@ export const tutorialPlatform = (param: string | null | undefined): TutorialPlat
   param === 'mobile' ? 'mobile' : 'pc';
 
 /** The platform of this device as the tour's callers choose it, from the user-agent text. */
-export const devicePlatform = (userAgent: string): TutorialPlatform =>
+export const agentPlatform = (userAgent: string): TutorialPlatform =>
   /Android|iPhone|iPad|Mobile/i.test(userAgent) ? 'mobile' : 'pc';
 
 export const clampStep = (i: number): number => Math.min(LAST_STEP, Math.max(0, Math.trunc(i) || 0));

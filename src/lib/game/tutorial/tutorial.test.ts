@@ -17,7 +17,7 @@ import {
   practiceReaction,
   stepPictures,
   tutorialPlatform,
-  devicePlatform,
+  agentPlatform,
   missClip,
   TutorialTour,
   type TourStorage,
@@ -136,7 +136,7 @@ describe('route and query', () => {
     ['Mozilla/5.0 (Linux; Android 14) Chrome/130 Mobile Safari', 'mobile'],
     ['Mozilla/5.0 (iPad; CPU OS 17_0)', 'mobile'],
     ['Mozilla/5.0 (X11; Linux x86_64) Chrome/130', 'pc'],
-  ])('user agent %s chooses %s', (ua, platform) => expect(devicePlatform(ua)).toBe(platform));
+  ])('user agent %s chooses %s', (ua, platform) => expect(agentPlatform(ua)).toBe(platform));
 
   it.each<[string | null, number]>([
     [null, 0],

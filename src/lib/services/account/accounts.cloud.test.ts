@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { useCloudFixture, freshClient, mailLink, type Client } from './testing/cloud-fixture';
+import { useCloudFixture, freshClient, mailLink, type Client } from './testing/cloudFixture';
 
 // these tests follow the verification mail
 const fx = useCloudFixture(0, { verifyByMail: true });

@@ -1,6 +1,6 @@
 import { it, expect, vi } from 'vitest';
 import { get } from 'svelte/store';
-import { useCloudFixture, freshClient, mailLink, until, nodeWebSocket, storageEntries } from './testing/cloud-fixture';
+import { useCloudFixture, freshClient, mailLink, until, nodeWebSocket, storageEntries } from './testing/cloudFixture';
 
 // these tests follow the verification mail
 const fx = useCloudFixture(0, { verifyByMail: true });

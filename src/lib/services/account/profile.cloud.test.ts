@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, vi } from 'vitest';
-import { useCloudFixture, droppableWebSocket, until } from './testing/cloud-fixture';
+import { useCloudFixture, droppableWebSocket, until } from './testing/cloudFixture';
 
 const fx = useCloudFixture();
 const writes = vi.hoisted(() => ({ setDoc: [] as unknown[][], failNext: 0, hangNext: 0 }));

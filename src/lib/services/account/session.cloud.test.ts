@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, vi } from 'vitest';
-import { useCloudFixture, freshClient, nodeWebSocket, until, type Client } from './testing/cloud-fixture';
+import { useCloudFixture, freshClient, nodeWebSocket, until, type Client } from './testing/cloudFixture';
 
 const fx = useCloudFixture();
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useCloudFixture, freshClient, type Client } from '../account/testing/cloud-fixture';
+import { useCloudFixture, freshClient, type Client } from '../account/testing/cloudFixture';
 
 // The server's clock runs five hours ahead of this machine's: the daily limit follows the server's.
 const SKEW = 5 * 3_600_000;

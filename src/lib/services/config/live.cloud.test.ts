@@ -7,7 +7,7 @@ import {
   until,
   type Client,
   type ClientOptions,
-} from '../account/testing/cloud-fixture';
+} from '../account/testing/cloudFixture';
 
 const fx = useCloudFixture();
 // cloud round trips take longer on a loaded machine

@@ -3,7 +3,7 @@
 import { get, writable } from 'svelte/store';
 import { App } from '@capacitor/app';
 import { base64ToBytes, isSafeRelPath, readStored, writeStored } from '$lib/base';
-import { CONTENT_DIR, HEX_DIGEST, digestMatches } from './device-files';
+import { CONTENT_DIR, HEX_DIGEST, digestMatches } from './deviceFiles';
 import { keepAwake } from '../app/keepawake';
 import { contentPlatform, Directory, Filesystem, FileTransfer, isNativeApp, pluginText } from './platform';
 import {

@@ -18,7 +18,7 @@ export interface LanClubPlugin {
 }
 
 export const LanClub = registerPlugin<LanClubPlugin>('LanClub', {
-  web: () => import('./web-plugin').then((m) => new m.LanClubWeb()),
+  web: () => import('./webPlugin').then((m) => new m.LanClubWeb()),
 });
 
 /** Whether the LAN plugin exists here (natively, or its web implementation in a browser). */

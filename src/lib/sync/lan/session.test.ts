@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { get } from 'svelte/store';
 import { CHANNEL_PLAYLIST, defaultOutfit } from '$lib/data';
 import { sha256Hex } from '$lib/base';
-import { GAME_ALIVE_MS, isLiveEntryAlive, type LiveScoreMap } from '../live-game';
-import { createLanBus, flush, type TestPhone } from '../testing/lan-bus';
+import { GAME_ALIVE_MS, isLiveEntryAlive, type LiveScoreMap } from '../liveGame';
+import { createLanBus, flush, type TestPhone } from '../testing/lanBus';
 import {
   createLanSession,
   type LanFiles,

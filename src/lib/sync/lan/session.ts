@@ -24,7 +24,7 @@ import {
   isSafeContentPath,
   setContentFileHash,
 } from '$lib/services';
-import type { LiveGameEntry, LiveGameSession, LiveScoreMap } from '../live-game';
+import type { LiveGameEntry, LiveGameSession, LiveScoreMap } from '../liveGame';
 import { LanClub, lanAvailable, type LanClubPlugin } from './plugin';
 import { isLanSong, isRecord, playersOf, roomsOf } from './records';
 import { roomsAfterRequest, roomsWithout } from './rooms';

@@ -1,6 +1,6 @@
 // Records of the LAN session: players, rooms, games, the shared state and the messages.
 import type { Outfit } from '$lib/data';
-import type { LiveScoreMap } from '../live-game';
+import type { LiveScoreMap } from '../liveGame';
 
 export interface LanPlayer {
   uid: string;

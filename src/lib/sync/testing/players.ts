@@ -1,6 +1,6 @@
 // Players for the multi-client tests of the sync services: each one a client with
 // its own connection, its own storage and its own account on the test server.
-import { freshClient, nodeWebSocket, type Client } from '$lib/services/account/testing/cloud-fixture';
+import { freshClient, nodeWebSocket, type Client } from '$lib/services/account/testing/cloudFixture';
 
 export interface TestPlayer {
   client: Client;

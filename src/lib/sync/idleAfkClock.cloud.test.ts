@@ -1,5 +1,5 @@
 import { it, expect, vi } from 'vitest';
-import { useCloudFixture, nodeWebSocket } from '$lib/services/account/testing/cloud-fixture';
+import { useCloudFixture, nodeWebSocket } from '$lib/services/account/testing/cloudFixture';
 
 const cut = vi.hoisted(() => ({ clock: true }));
 vi.mock('$lib/cloud', async (importOriginal) => {

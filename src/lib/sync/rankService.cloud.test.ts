@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterEach, vi } from 'vitest';
-import { freshClient, useCloudFixture } from '$lib/services/account/testing/cloud-fixture';
+import { freshClient, useCloudFixture } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, type TestPlayer } from './testing/players';
 import type { RankFinishPayload, RankPlayer } from '$lib/sync';
 

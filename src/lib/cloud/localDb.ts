@@ -3,7 +3,7 @@
 // answers), and the listeners' events worked out from the cache.
 import type { DbImpl, EventKind, OnDisconnectAct, RawSnap } from './backend';
 import { CloudError } from './errors';
-import type { Link } from './local-link';
+import type { Link } from './localLink';
 import { checkDisjoint, checkPath, checkValue, joinPath, overlaps, resolveServerValues } from './paths';
 import type { EventMessage } from './protocol';
 import {

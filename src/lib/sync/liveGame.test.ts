@@ -14,8 +14,8 @@ import {
   GAME_ALIVE_MS,
   RANK_PREFS_KEY,
   type LiveGameEntry,
-} from './live-game';
-import { saveLiveTeam, loadLiveTeam, LIVE_TEAM_KEY } from './live-team';
+} from './liveGame';
+import { saveLiveTeam, loadLiveTeam, LIVE_TEAM_KEY } from './liveTeam';
 import type { TeamMember } from './rooms';
 
 afterEach(() => {

@@ -15,7 +15,7 @@ import {
   tab,
   type SpriteCut,
 } from './cut';
-import { EMOTE_SLOT_ICONS } from './emote-icons';
+import { EMOTE_SLOT_ICONS } from './emoteIcons';
 
 /** Tones of the frames that stretch to any size (nine slices): the system cards and windows. */
 export const FRAME_TONES = ['violet', 'pink', 'red', 'gold', 'cyan', 'dark'] as const;

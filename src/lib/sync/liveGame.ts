@@ -13,7 +13,7 @@ import {
 } from '$lib/cloud';
 import { realtimeDb, isNativeApp } from '$lib/services';
 import { readStoredJson } from '$lib/base';
-import { fnv1aCodePoints } from '$lib/data';
+import { fnv1aCodePoints, type Grade } from '$lib/data';
 import { serverNow, isStale, syncUser, plain, isPathKey, startHeartbeat } from './realtime';
 import { createCleanup } from './cleanup';
 
@@ -25,7 +25,6 @@ export const GAME_ALIVE_MS = 20_000;
 export const RANK_SCOPE = 'rank';
 
 export type Platform = 'mobile' | 'pc';
-export type Grade = 'Perfect' | 'Great' | 'Cool' | 'Bad' | 'Miss';
 
 /** Item-mode effects left on a player: shield, reverse and lock turns. */
 export interface ItemDefence {

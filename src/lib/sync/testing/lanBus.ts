@@ -5,7 +5,7 @@ import { digestMatches } from '$lib/services';
 import { defaultOutfit } from '$lib/data';
 import type { RelayDown, RelayUp } from '../lan/frames';
 import { createLanSession, type LanSession } from '../lan/session';
-import { LanClubWeb, type LanLink, type LanWebIO } from '../lan/web-plugin';
+import { LanClubWeb, type LanLink, type LanWebIO } from '../lan/webPlugin';
 import type { LanPlayer } from '../lan/types';
 
 export const BUS_ADDRESS = '192.168.7.2';

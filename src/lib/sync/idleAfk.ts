@@ -16,7 +16,7 @@ import { cloudEnabled, documentDb, realtimeDb, getUser, saveUser } from '$lib/se
 import { readStoredJson, writeStored, removeStored } from '$lib/base';
 import { MAX_LEVEL, expRequirement, expPercent } from '$lib/data';
 import { isPathKey, plain, serverNow, syncUser } from './realtime';
-import { logGame } from './game-log';
+import { logGame } from './gameLog';
 
 export const AFK_RUSH_KEY = 'kesta_idle_afk_rush';
 export const AFK_NOTICE_KEY = 'kesta_idle_afk_rush_notice';

@@ -3,7 +3,7 @@
 // connection as the account.
 import type { AuthImpl, UserInfo } from './backend';
 import { CloudError, errorCode } from './errors';
-import type { Link } from './local-link';
+import type { Link } from './localLink';
 import type { SessionReply } from './protocol';
 
 type Session = SessionReply;

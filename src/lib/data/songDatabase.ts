@@ -1,5 +1,5 @@
 // The song database: song facts, one dance routine per song, the move map and the emote rows.
-import { SOURCE, SONG_RECORDS, DANCE_ROUTINES, EMOTE_ROWS } from './song-database.data';
+import { SOURCE, SONG_RECORDS, DANCE_ROUTINES, EMOTE_ROWS } from './songDatabase.data';
 import { buildMoveMap, type MoveMap } from './moves';
 
 export interface SongRecord {

@@ -2,7 +2,7 @@
 // a transaction commits its writes only if the documents it read are unchanged.
 import type { DocImpl, DocRead, DocTx } from './backend';
 import { CloudError } from './errors';
-import type { Link } from './local-link';
+import type { Link } from './localLink';
 import { checkPath, joinPath } from './paths';
 import type { DocReadAt, DocWrite } from './protocol';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Link, setLocalWebSocket } from './local-link';
+import { Link, setLocalWebSocket } from './localLink';
 
 /** A socket the test plays the server for. */
 class FakeSocket {

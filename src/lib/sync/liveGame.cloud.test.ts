@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll, afterEach, vi } from 'vitest';
-import { useCloudFixture, droppableWebSocket, until } from '$lib/services/account/testing/cloud-fixture';
+import { useCloudFixture, droppableWebSocket, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, type TestPlayer } from './testing/players';
-import type { LiveGameSession, LiveScoreMap } from './live-game';
+import type { LiveGameSession, LiveScoreMap } from './liveGame';
 
 const fx = useCloudFixture();
 // several round trips per test on a busy machine

@@ -9,8 +9,8 @@ import {
   takeAfkRushNotice,
   cancelAfkRush,
   AFK_RUSH_KEY,
-} from './idle-afk';
-import { logGame } from './game-log';
+} from './idleAfk';
+import { logGame } from './gameLog';
 
 describe('addAfkExp', () => {
   it.each([

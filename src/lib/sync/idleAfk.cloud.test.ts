@@ -6,8 +6,8 @@ import {
   storageEntries,
   until,
   type Client,
-} from '$lib/services/account/testing/cloud-fixture';
-import type { AfkRushSession } from './idle-afk';
+} from '$lib/services/account/testing/cloudFixture';
+import type { AfkRushSession } from './idleAfk';
 
 // The server's clock runs an hour ahead of this machine's: settlements count by the server's.
 const SKEW = 3_600_000;

@@ -1,5 +1,5 @@
 // The pictogram on each emote slot, in the emote table's order.
-import { EMOTE_ROWS } from '../song-database.data';
+import { EMOTE_ROWS } from '../songDatabase.data';
 import type { CutIcon } from './cut';
 
 /** Pictogram by the emote's move id. */

@@ -1,0 +1,2 @@
+/** The judgement of one section, best first. */
+export type Grade = 'Perfect' | 'Great' | 'Cool' | 'Bad' | 'Miss';
