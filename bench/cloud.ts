@@ -44,15 +44,15 @@ const profile = {
 
 async function serverRole(): Promise<void> {
   const { startCloudServer } = await import('../server/cloud/index');
-  const { addRealtimeRules, can } = await import('../src/lib/cloud/rules');
-  addRealtimeRules(
+  const { can } = await import('../src/lib/cloud/rules');
+  const { LOCAL_TEST_LIMITS, rulesWith } = await import('../server/cloud/test-kit');
+  const rules = rulesWith(
     { path: 'benchClubs/$club/players', read: can.signedIn },
     { path: 'benchClubs/$club/players/$uid', write: can.owner('$uid') },
   );
   const dataDir = process.argv[3];
   // every bench client signs up from this one machine
-  const { LOCAL_TEST_LIMITS } = await import('../server/cloud/test-kit');
-  const server = await startCloudServer({ port: 0, dataDir, quiet: true, accountLimits: LOCAL_TEST_LIMITS });
+  const server = await startCloudServer({ port: 0, dataDir, quiet: true, accountLimits: LOCAL_TEST_LIMITS, rules });
   const usage = usageMeter();
   const { monitorEventLoopDelay } = await import('node:perf_hooks');
   const lag = monitorEventLoopDelay({ resolution: 5 });

@@ -22,11 +22,11 @@ const role = process.argv[2];
 
 async function serverRole(): Promise<void> {
   const { startCloudServer } = await import('../server/cloud/index');
-  const { LOCAL_TEST_LIMITS } = await import('../server/cloud/test-kit');
+  const { LOCAL_TEST_LIMITS, rulesWith } = await import('../server/cloud/test-kit');
   const { ACCOUNT_LIMITS } = await import('../server/cloud/accounts');
-  const { addRealtimeRules, can } = await import('../src/lib/cloud/rules');
+  const { can } = await import('../src/lib/cloud/rules');
   const { usageMeter } = await import('./child');
-  addRealtimeRules(
+  const rules = rulesWith(
     { path: 'benchFaults/$uid', read: can.signedIn, write: can.owner('$uid') },
     { path: 'killTest/$uid', read: can.owner('$uid'), write: can.owner('$uid') },
   );
@@ -36,6 +36,7 @@ async function serverRole(): Promise<void> {
     dataDir: process.argv[3],
     quiet: true,
     accountLimits: { ...LOCAL_TEST_LIMITS, signIn: ACCOUNT_LIMITS.signIn, signInAddress: ACCOUNT_LIMITS.signInAddress },
+    rules,
   });
   const usage = usageMeter();
   process.on('message', (m: Msg) => {

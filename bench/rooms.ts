@@ -69,10 +69,6 @@ function merge(parts: Array<{ hist: number[]; n: number; max: number }>) {
 
 async function serverRole(): Promise<void> {
   const { startCloudServer } = await import('../server/cloud/index');
-  const { addRealtimeRules, REALTIME_RULES, can } = await import('../src/lib/cloud/rules');
-  // live game entries, unless the table has their rows already
-  if (!REALTIME_RULES.some((r) => r.path.startsWith('rooms/$scope/$room/games')))
-    addRealtimeRules({ path: 'rooms/$scope/$room/games/$key/$uid', write: can.owner('$uid') });
   // every bench client signs up from this one machine
   const { LOCAL_TEST_LIMITS } = await import('../server/cloud/test-kit');
   const server = await startCloudServer({

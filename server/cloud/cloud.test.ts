@@ -33,10 +33,14 @@ import {
   type DataSnapshot,
 } from '../../src/lib/cloud/index';
 import { runOps } from './ops';
-import { startKit, until, type Client, type Kit } from './test-kit';
+import { can } from '../../src/lib/cloud/rules';
+import { rulesWith, startKit, until, type Client, type Kit } from './test-kit';
+
+/** Test paths live under a rule row that lets any signed-in account write. */
+const rules = rulesWith({ path: 'testArea', read: can.signedIn, write: can.signedIn });
 
 let kit: Kit;
-beforeAll(async () => void (kit = await startKit({ heartbeatMs: 200 })));
+beforeAll(async () => void (kit = await startKit({ heartbeatMs: 200, rules })));
 afterAll(() => kit.close());
 
 let n = 0;
@@ -59,10 +63,6 @@ function claim(c: Signed, name: string, entry: { email?: string } = {}): Promise
     [`accountUsernames/${c.uid}`]: name,
   });
 }
-
-/** Test paths live under a rule row that lets any signed-in account write. */
-import { addRealtimeRules, can } from '../../src/lib/cloud/rules';
-addRealtimeRules({ path: 'testArea', read: can.signedIn, write: can.signedIn });
 
 describe('two clients', () => {
   it('a write by one reaches the other in order, with child events', async () => {
@@ -251,7 +251,7 @@ describe('transactions', () => {
 describe('server time', () => {
   it('serverNow from the measured offset follows a skewed server clock', async () => {
     const skew = 3_600_000 + 1234;
-    const k = await startKit({ clock: () => Date.now() + skew });
+    const k = await startKit({ clock: () => Date.now() + skew, rules });
     try {
       const c = await signedIn(k);
       let offset = 0;
@@ -363,7 +363,7 @@ describe('access rules', () => {
 
 describe('persistence', () => {
   it('data written survives a restart', async () => {
-    const k = await startKit();
+    const k = await startKit({ rules });
     try {
       const a = await signedIn(k);
       await set(ref(a.db, 'testArea/kept'), { v: 1 });

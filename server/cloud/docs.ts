@@ -3,7 +3,7 @@
 import { CloudError } from '../../src/lib/cloud/errors';
 import { checkPath, isServerTimestamp, joinPath } from '../../src/lib/cloud/paths';
 import type { DocReadAt, DocWrite } from '../../src/lib/cloud/protocol';
-import { canAccessDoc, type AuthInfo } from '../../src/lib/cloud/rules';
+import { DOC_RULES, canAccessDoc, type AuthInfo, type DocRule } from '../../src/lib/cloud/rules';
 import type { Tree } from '../../src/lib/cloud/tree';
 import type { Store } from './store';
 
@@ -63,6 +63,8 @@ export class Docs {
     private store: Store,
     private now: () => number,
     private maxWriteBytes: number,
+    /** The access rules it enforces (default: the app's table). */
+    private rules: readonly DocRule[] = DOC_RULES,
   ) {}
 
   private parts(path: unknown): string[] {
@@ -81,7 +83,7 @@ export class Docs {
     after: Data | null = null,
     now = this.now(),
   ): void {
-    if (!operator && !canAccessDoc(kind, parts, auth, before as Tree, after as Tree, now))
+    if (!operator && !canAccessDoc(this.rules, kind, parts, auth, before as Tree, after as Tree, now))
       throw new CloudError(
         'permission-denied',
         `Missing or insufficient permissions for ${kind} of ${joinPath(parts)}.`,

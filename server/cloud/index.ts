@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync, mkdirSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
-import { VERIFY_CUTOFF } from '../../src/lib/cloud/rules';
+import { VERIFY_CUTOFF, type DocRule, type RuleNode } from '../../src/lib/cloud/rules';
 import { getAt, type Tree } from '../../src/lib/cloud/tree';
 import { listen, pathOf, type RunningHost } from '../lib/http';
 import type { Settings } from '../../config/settings';
@@ -45,6 +45,10 @@ export interface CloudServerOptions {
   walLimitBytes?: number;
   /** Tests: new accounts count as verified at once (their players are past sign-in). */
   signUpsVerified?: boolean;
+  /** Realtime access rules, built with `buildRuleTree` (default: the app's table; tests add rows of their own). */
+  rules?: RuleNode;
+  /** Document access rules (default: the app's table). */
+  docRules?: readonly DocRule[];
 }
 
 export interface CloudServer extends RunningHost {
@@ -86,7 +90,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     gate: (ns, email) => (ns === 'advance' && !advanceTester(email) ? 'app/not-tester' : null),
     onRevoke: (ns, uid) => conns?.endAccount(ns, uid),
   });
-  const rt = perNamespace((ns) => new Realtime(ns, store, clock, maxWrite, opts.onDisconnectLimits));
+  const rt = perNamespace((ns) => new Realtime(ns, store, clock, maxWrite, opts.onDisconnectLimits, opts.rules));
   /** The advance server is for main accounts with a verified e-mail and a tester entry. */
   const advanceTester = (email: string): boolean => {
     const a = accounts.byEmail('main', email);
@@ -94,7 +98,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
       !!a && (!!a.verified || a.created < VERIFY_CUTOFF) && getAt(rt.main.root, ['advanceTesters', a.uid]) === true
     );
   };
-  const dc = perNamespace((ns) => new Docs(ns, store, clock, maxWrite));
+  const dc = perNamespace((ns) => new Docs(ns, store, clock, maxWrite, opts.docRules));
   const realtime = (ns: Namespace) => rt[ns];
   // Connections of an earlier run are gone: their on-disconnect writes run now.
   for (const ns of NAMESPACES) rt[ns].onDisconnect.runStored();

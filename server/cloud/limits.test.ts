@@ -17,15 +17,15 @@ import {
   update,
   createUserWithEmailAndPassword,
 } from '../../src/lib/cloud/index';
-import { addRealtimeRules, can } from '../../src/lib/cloud/rules';
+import { can } from '../../src/lib/cloud/rules';
 import { startCloudServer } from './index';
 import { DataDirBusyError } from './lock';
 import { runOps } from './ops';
 import { Realtime, type Peer } from './realtime';
 import { Store } from './store';
-import { rawSocket, startKit, until, type Kit } from './test-kit';
+import { rawSocket, rulesWith, startKit, until, type Kit } from './test-kit';
 
-addRealtimeRules({ path: 'limitArea', read: can.signedIn, write: can.signedIn });
+const rules = rulesWith({ path: 'limitArea', read: can.signedIn, write: can.signedIn });
 
 let kit: Kit;
 beforeAll(
@@ -33,6 +33,7 @@ beforeAll(
     void (kit = await startKit({
       onDisconnectLimits: { records: 3, bytes: 2000, total: 1000, batch: 2 },
       sendLimits: { bytes: 64 * 1024, ms: 0 },
+      rules,
     })),
 );
 afterAll(() => kit.close());
@@ -225,7 +226,7 @@ describe('deliveries', () => {
     const dir = mkdtempSync(join(tmpdir(), 'kesta-commit-'));
     const store = new Store(dir);
     try {
-      const rt = new Realtime('main', store, Date.now, Number.MAX_SAFE_INTEGER);
+      const rt = new Realtime('main', store, Date.now, Number.MAX_SAFE_INTEGER, undefined, rules);
       const heard: string[] = [];
       const peer: Peer = {
         id: 'p',

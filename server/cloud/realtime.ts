@@ -12,7 +12,7 @@ import {
   resolveServerValues,
 } from '../../src/lib/cloud/paths';
 import type { ServerMessage } from '../../src/lib/cloud/protocol';
-import { canRead, canWrite, type AuthInfo } from '../../src/lib/cloud/rules';
+import { appRuleTree, canRead, canWrite, type AuthInfo, type RuleNode } from '../../src/lib/cloud/rules';
 import {
   clone,
   deepEqual,
@@ -80,6 +80,8 @@ export class Realtime {
     private now: () => number,
     private maxWriteBytes: number,
     onDisconnectLimits?: OnDisconnectLimits,
+    /** The access rules it enforces (default: the app's table). */
+    private rules: RuleNode = appRuleTree(),
   ) {
     this.root = store.loadTree(ns);
     this.onDisconnect = new OnDisconnect(this, store, onDisconnectLimits);
@@ -124,7 +126,7 @@ export class Realtime {
     }
     if (!operator)
       for (const [parts, v] of changes)
-        if (!canWrite(parts, v, auth, this.root, changes, now)) throw this.denied('write', joinPath(parts));
+        if (!canWrite(this.rules, parts, v, auth, this.root, changes, now)) throw this.denied('write', joinPath(parts));
     return changes;
   }
 
@@ -226,7 +228,7 @@ export class Realtime {
 
   read(path: string, q: QuerySpec | null, auth: AuthInfo | null): Tree {
     const parts = checkPath(path);
-    if (!canRead(parts, auth, this.root, this.now())) throw this.denied('read', joinPath(parts));
+    if (!canRead(this.rules, parts, auth, this.root, this.now())) throw this.denied('read', joinPath(parts));
     return this.snapshot(parts, q ?? undefined);
   }
 
@@ -237,7 +239,7 @@ export class Realtime {
    */
   subscribe(peer: Peer, path: string, q: QuerySpec | null, qid: string): () => Tree {
     const parts = checkPath(path);
-    if (!canRead(parts, peer.auth, this.root, this.now())) throw this.denied('listen', joinPath(parts));
+    if (!canRead(this.rules, parts, peer.auth, this.root, this.now())) throw this.denied('listen', joinPath(parts));
     this.unsubscribe(peer, path, qid);
     let n = this.trie;
     for (const p of parts) {
@@ -295,7 +297,7 @@ export class Realtime {
   /** After an account change: the peer's listeners that may no longer read are cancelled. */
   recheck(peer: Peer): void {
     for (const s of [...(this.byPeer.get(peer) ?? [])]) {
-      if (canRead(s.parts, peer.auth, this.root, this.now())) continue;
+      if (canRead(this.rules, s.parts, peer.auth, this.root, this.now())) continue;
       this.remove(s);
       peer.send({
         ev: 'cancel',
@@ -318,7 +320,7 @@ export class Realtime {
     auth: AuthInfo | null,
   ): { committed: boolean; value: Tree } {
     const parts = checkPath(path);
-    if (!canRead(parts, auth, this.root, this.now())) throw this.denied('read', joinPath(parts));
+    if (!canRead(this.rules, parts, auth, this.root, this.now())) throw this.denied('read', joinPath(parts));
     const current = getAt(this.root, parts);
     if (!deepEqual(current, normalize(expect))) return { committed: false, value: clone(current) };
     this.apply(parts, this.prepare(path, null, value, auth, false));

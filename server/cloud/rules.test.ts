@@ -2,7 +2,8 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  addRealtimeRules,
+  DOC_RULES,
+  appRuleTree,
   buildRuleTree,
   can,
   canAccessDoc,
@@ -24,9 +25,9 @@ import {
 } from '../../src/lib/cloud/index';
 import { getAt, setAt, type Tree } from '../../src/lib/cloud/tree';
 import { RULE_FILES } from './gen-rules';
-import { startKit, type Kit } from './test-kit';
+import { rulesWith, startKit, type Kit } from './test-kit';
 
-// taken before any test adds rows of its own
+const app = appRuleTree();
 const CURRENT = Object.fromEntries(Object.entries(RULE_FILES).map(([name, text]) => [name, text()]));
 
 describe('production rules files', () => {
@@ -68,21 +69,21 @@ describe('account and operation rows', () => {
     ['config', ['config', 'maintenance'], { on: true }, false],
     ['an unlisted path', ['nowhere'], 1, false],
   ] as const)('write: %s', (_n, parts, value, ok) => {
-    expect(canWrite(parts, value, me, root)).toBe(ok);
+    expect(canWrite(app, parts, value, me, root)).toBe(ok);
   });
 
   it('a new leaderboard entry starts at 0 stars', () => {
     const u3 = { uid: 'u3', verified: true };
-    expect(canWrite(['leaderboard', 'u3'], { stars: 0 }, u3, root)).toBe(true);
-    expect(canWrite(['leaderboard', 'u3'], { stars: 40 }, u3, root)).toBe(false);
+    expect(canWrite(app, ['leaderboard', 'u3'], { stars: 0 }, u3, root)).toBe(true);
+    expect(canWrite(app, ['leaderboard', 'u3'], { stars: 40 }, u3, root)).toBe(false);
   });
 
   it.each([
     ['a session', ['sessions', 'u1'], { sid: 's' }],
     ['a leaderboard entry', ['leaderboard', 'u1', 'name'], 'A'],
   ] as const)('an account without a verified e-mail cannot write %s', (_n, parts, value) => {
-    expect(canWrite(parts, value, { uid: 'u1', email: 'e' }, root)).toBe(false);
-    expect(canWrite(parts, value, { uid: 'u1', email: 'e', verified: true }, root)).toBe(true);
+    expect(canWrite(app, parts, value, { uid: 'u1', email: 'e' }, root)).toBe(false);
+    expect(canWrite(app, parts, value, { uid: 'u1', email: 'e', verified: true }, root)).toBe(true);
   });
 
   it.each([
@@ -96,7 +97,7 @@ describe('account and operation rows', () => {
     ['the ban list', ['bans'], me, false],
     ['a kick of another', ['kicks', 'u2'], me, false],
   ] as const)('read: %s', (_n, parts, auth, ok) => {
-    expect(canRead(parts, auth, root)).toBe(ok);
+    expect(canRead(app, parts, auth, root)).toBe(ok);
   });
 });
 
@@ -113,18 +114,18 @@ describe('profile document stars', () => {
     ['a new document with stars', null, { ingame: { stars: 30 } }, false],
     ['stars added to a document without them', { name: 'A' }, { name: 'A', ingame: { stars: 3 } }, false],
   ] as const)('%s', (_n, before, after, ok) => {
-    expect(canAccessDoc('write', ['users', 'u1'], me, before, after)).toBe(ok);
+    expect(canAccessDoc(DOC_RULES, 'write', ['users', 'u1'], me, before, after)).toBe(ok);
   });
 
   it('an unverified account creates its document once but does not change it', () => {
     const fresh = { uid: 'u1' };
-    expect(canAccessDoc('write', ['users', 'u1'], fresh, null, { ingame: { stars: 0 } })).toBe(true);
-    expect(canAccessDoc('write', ['users', 'u1'], fresh, stored, { ingame: { cash: 1 } })).toBe(false);
+    expect(canAccessDoc(DOC_RULES, 'write', ['users', 'u1'], fresh, null, { ingame: { stars: 0 } })).toBe(true);
+    expect(canAccessDoc(DOC_RULES, 'write', ['users', 'u1'], fresh, stored, { ingame: { cash: 1 } })).toBe(false);
   });
 
   it('sub-documents and other players are unaffected by the stars rule', () => {
-    expect(canAccessDoc('write', ['users', 'u1', 'idle', 'state'], me, null, { stars: 99 })).toBe(true);
-    expect(canAccessDoc('write', ['users', 'u2'], me, null, { ingame: { stars: 0 } })).toBe(false);
+    expect(canAccessDoc(DOC_RULES, 'write', ['users', 'u1', 'idle', 'state'], me, null, { stars: 99 })).toBe(true);
+    expect(canAccessDoc(DOC_RULES, 'write', ['users', 'u2'], me, null, { ingame: { stars: 0 } })).toBe(false);
   });
 });
 
@@ -263,7 +264,7 @@ describe('conditions on the local server, with its clock an hour ahead', () => {
   const SKEW = 3_600_000;
   let kit: Kit;
   beforeAll(async () => {
-    addRealtimeRules(
+    const rules = rulesWith(
       {
         path: 'kindTest/$id',
         read: can.signedIn,
@@ -275,7 +276,7 @@ describe('conditions on the local server, with its clock an hour ahead', () => {
         write: can.and(can.signedIn, can.olderThan(can.at('kindTest', '$id', 'at'), 60_000)),
       },
     );
-    kit = await startKit({ clock: () => Date.now() + SKEW });
+    kit = await startKit({ clock: () => Date.now() + SKEW, rules });
   });
   afterAll(() => kit.close());
 
@@ -340,7 +341,7 @@ describe('lounge rows', () => {
     ["unpublishing another's club", 'u1', 'clubList/s/u2club', null, false],
     ['unpublishing my club', 'u1', 'clubList/s/u1club', null, true],
   ] as const)('write: %s', (_n, uid, path, value, ok) => {
-    expect(canWrite(path.split('/'), value, as(uid), root, undefined, now)).toBe(ok);
+    expect(canWrite(app, path.split('/'), value, as(uid), root, undefined, now)).toBe(ok);
   });
 
   it.each([
@@ -350,7 +351,7 @@ describe('lounge rows', () => {
     ['answers to another', 'u2', 'clubs/k/answers/u1', false],
     ['the whole club', 'u1', 'clubs/k', false],
   ] as const)('read: %s', (_n, uid, path, ok) => {
-    expect(canRead(path.split('/'), as(uid), root, now)).toBe(ok);
+    expect(canRead(app, path.split('/'), as(uid), root, now)).toBe(ok);
   });
 });
 
@@ -423,12 +424,12 @@ describe('room rows', () => {
     ['deleting a room left empty under a stale header', { info: { at: gone } }, 'p', '', null, true],
   ] as const)('write: %s', (_n, room, uid, sub, value, ok) => {
     const parts = [...R.split('/'), ...sub.split('/').filter(Boolean)];
-    expect(canWrite(parts, value as Tree, { uid }, rootOf(room as Room), undefined, now)).toBe(ok);
+    expect(canWrite(app, parts, value as Tree, { uid }, rootOf(room as Room), undefined, now)).toBe(ok);
   });
 
   it('the room list reads a whole channel; nobody signed out does', () => {
-    expect(canRead(['rooms', 's'], { uid: 'x' }, rootOf(base()), now)).toBe(true);
-    expect(canRead(['rooms', 's'], null, rootOf(base()), now)).toBe(false);
+    expect(canRead(app, ['rooms', 's'], { uid: 'x' }, rootOf(base()), now)).toBe(true);
+    expect(canRead(app, ['rooms', 's'], null, rootOf(base()), now)).toBe(false);
   });
 });
 
@@ -459,13 +460,13 @@ describe('live game and play log rows', () => {
     ["an entry in another's play log", 'q', 'gameLog/p/e3', { kind: 'play', at: now }, false],
   ] as const)('write: %s', (_n, uid, path, value, ok) => {
     // players past sign-in, with a verified e-mail
-    expect(canWrite(path.split('/'), value as Tree, { uid, verified: true }, root, undefined, now)).toBe(ok);
+    expect(canWrite(app, path.split('/'), value as Tree, { uid, verified: true }, root, undefined, now)).toBe(ok);
   });
 
   it('players read a live node; only the owner reads a play log', () => {
-    expect(canRead(['rooms', 'rank', 'm1', 'games', 'k'], { uid: 'x' }, root, now)).toBe(true);
-    expect(canRead(['gameLog', 'p'], { uid: 'p' }, root, now)).toBe(true);
-    expect(canRead(['gameLog', 'p'], { uid: 'q' }, root, now)).toBe(false);
+    expect(canRead(app, ['rooms', 'rank', 'm1', 'games', 'k'], { uid: 'x' }, root, now)).toBe(true);
+    expect(canRead(app, ['gameLog', 'p'], { uid: 'p' }, root, now)).toBe(true);
+    expect(canRead(app, ['gameLog', 'p'], { uid: 'q' }, root, now)).toBe(false);
   });
 });
 
@@ -547,7 +548,7 @@ describe('ranked rows', () => {
     ['my last star change kept', 'a', 'leaderboard/a/lastDelta', 4, true],
   ] as const)('write: %s', (_n, uid, path, value, ok) => {
     // players past sign-in, with a verified e-mail
-    expect(canWrite(path.split('/'), value as Tree, { uid, verified: true }, root, undefined, now)).toBe(ok);
+    expect(canWrite(app, path.split('/'), value as Tree, { uid, verified: true }, root, undefined, now)).toBe(ok);
   });
 
   it.each([
@@ -557,8 +558,8 @@ describe('ranked rows', () => {
     ['recent games', 'recentGames/a'],
     ['bot games', 'botGames/b1'],
   ])('players read %s; nobody signed out does', (_n, path) => {
-    expect(canRead(path.split('/'), { uid: 'x' }, root, now)).toBe(true);
-    expect(canRead(path.split('/'), null, root, now)).toBe(false);
+    expect(canRead(app, path.split('/'), { uid: 'x' }, root, now)).toBe(true);
+    expect(canRead(app, path.split('/'), null, root, now)).toBe(false);
   });
 
   it.each([
@@ -589,6 +590,8 @@ describe('ranked rows', () => {
     ['removed', [{ at: 1 }], undefined, false],
   ] as const)('the profile rank history %s', (_n, before, after, ok) => {
     const doc = (h: unknown) => ({ ingame: { stars: 5 }, ...(h ? { rankHistory: h } : {}) }) as unknown as Tree;
-    expect(canAccessDoc('write', ['users', 'u1'], { uid: 'u1', verified: true }, doc(before), doc(after))).toBe(ok);
+    expect(
+      canAccessDoc(DOC_RULES, 'write', ['users', 'u1'], { uid: 'u1', verified: true }, doc(before), doc(after)),
+    ).toBe(ok);
   });
 });

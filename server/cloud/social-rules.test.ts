@@ -1,13 +1,14 @@
 // Access rules of presence, proposals, ceremonies, breakups and clans.
 import { describe, expect, it } from 'vitest';
-import { can, canRead, canWrite, databaseRulesJson, evalCond } from '../../src/lib/cloud/rules';
+import { appRuleTree, can, canRead, canWrite, databaseRulesJson, evalCond } from '../../src/lib/cloud/rules';
 import type { Tree } from '../../src/lib/cloud/tree';
 
+const app = appRuleTree();
 const as = (uid: string | null) => (uid ? { uid } : null);
 const write = (uid: string | null, path: string, value: unknown, root: unknown, now = Date.now()) =>
-  canWrite(path.split('/'), value as Tree, as(uid), root as Tree, undefined, now);
+  canWrite(app, path.split('/'), value as Tree, as(uid), root as Tree, undefined, now);
 const read = (uid: string | null, path: string, root: unknown) =>
-  canRead(path.split('/'), as(uid), root as Tree, Date.now());
+  canRead(app, path.split('/'), as(uid), root as Tree, Date.now());
 
 describe('a key that names the writer', () => {
   // the generated rule as the production service runs it, with its string methods

@@ -14,6 +14,7 @@ import {
   type CloudApp,
 } from '../../src/lib/cloud/index';
 import type { CloudConfig } from '../../src/lib/base/settings';
+import { REALTIME_RULES, buildRuleTree, type RealtimeRule, type RuleNode } from '../../src/lib/cloud/rules';
 import { ACCOUNT_LIMITS, type AccountLimits } from './accounts';
 import { startCloudServer, type CloudServer, type CloudServerOptions } from './index';
 
@@ -56,6 +57,9 @@ export function clientConfig(url: string): CloudConfig {
 const open = { free: 1e9, baseMs: 0, maxMs: 0, forgetMs: 0, maxKeys: 10_000 };
 /** Every test and bench client signs up and asks for mails from this one address. */
 export const LOCAL_TEST_LIMITS: AccountLimits = { ...ACCOUNT_LIMITS, signUp: open, mailTo: open, mailFrom: open };
+
+/** The app's realtime rules with a test's own rows added. */
+export const rulesWith = (...rows: RealtimeRule[]): RuleNode => buildRuleTree([...REALTIME_RULES, ...rows]);
 
 export async function startKit(opts: Partial<CloudServerOptions> = {}): Promise<Kit> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kesta-cloud-'));

@@ -5,15 +5,13 @@ import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { startCloudServer, type Namespace } from '../../../../../server/cloud/index';
 import { runOps } from '../../../../../server/cloud/ops';
-import { LOCAL_TEST_LIMITS } from '../../../../../server/cloud/test-kit';
+import { LOCAL_TEST_LIMITS, rulesWith } from '../../../../../server/cloud/test-kit';
 import { getAt } from '../../../cloud/tree';
-import { addRealtimeRules, can } from '../../../cloud/rules';
+import { can } from '../../../cloud/rules';
 
 const dataDir = process.argv[2];
 let skew = Number(process.argv[3] ?? 0) || 0;
 const signUpsVerified = process.argv[4] !== 'mail';
-// a scratch area for tests of the generic realtime helpers
-addRealtimeRules({ path: 'scratch/$uid', read: can.owner('$uid'), write: can.owner('$uid') });
 const server = await startCloudServer({
   port: 0,
   dataDir,
@@ -21,6 +19,8 @@ const server = await startCloudServer({
   clock: () => Date.now() + skew,
   accountLimits: LOCAL_TEST_LIMITS,
   signUpsVerified,
+  // a scratch area for tests of the generic realtime helpers
+  rules: rulesWith({ path: 'scratch/$uid', read: can.owner('$uid'), write: can.owner('$uid') }),
 });
 
 type Req = { id: number; op: string; ns?: Namespace; path?: string; value?: unknown; email?: string; argv?: string[] };
