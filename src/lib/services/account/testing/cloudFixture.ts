@@ -25,7 +25,7 @@ export interface CloudFixture {
   close(): Promise<void>;
 }
 
-const HOST = resolve(__dirname, 'cloud-host.ts');
+const HOST = resolve(__dirname, 'cloudHost.ts');
 
 export interface FixtureOptions {
   /**
