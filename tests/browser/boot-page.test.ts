@@ -6,7 +6,7 @@ import { renderBootPage } from '../../boot/render';
 import { makeKeyPair } from '../../scripts/lib/ota-keys';
 import { sriOf } from '../../boot/boot';
 import { signVersion } from '../../scripts/lib/publish';
-import { launch } from './lib/browser';
+import { launch, openAt } from './lib/browser';
 
 const BUILTIN = '1.2.142';
 const key = makeKeyPair();
@@ -122,27 +122,28 @@ interface Opened {
 
 /** Opens the boot page with the given local storage, recording every status text. */
 async function open(storage: Record<string, string> = {}, opts: { hostDown?: boolean } = {}): Promise<Opened> {
-  const context = await browser.newContext();
-  if (opts.hostDown) await context.route(code.origin + '/**', (r) => r.abort('internetdisconnected'));
-  const page = await context.newPage();
   const statuses: string[] = [];
-  await page.exposeFunction('__status', (t: string) => statuses.push(t));
-  await page.addInitScript((items: Record<string, string>) => {
-    if (!sessionStorage.getItem('seeded')) {
-      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-      sessionStorage.setItem('seeded', '1');
-    }
-    let last = '';
-    new MutationObserver(() => {
-      const t = document.getElementById('status')?.textContent ?? '';
-      if (t && t !== last) {
-        last = t;
-        (window as unknown as { __status(t: string): void }).__status(t);
-      }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
-  }, storage);
-  await page.goto(pkg.origin + '/');
-  return { page, statuses, close: () => context.close() };
+  const { page, close } = await openAt(browser, pkg.origin + '/', {
+    storage,
+    storageOnce: true,
+    problemStatus: 0,
+    prepare: (context) =>
+      opts.hostDown ? context.route(code.origin + '/**', (r) => r.abort('internetdisconnected')) : Promise.resolve(),
+    beforeLoad: async (page) => {
+      await page.exposeFunction('__status', (t: string) => statuses.push(t));
+      await page.addInitScript(() => {
+        let last = '';
+        new MutationObserver(() => {
+          const t = document.getElementById('status')?.textContent ?? '';
+          if (t && t !== last) {
+            last = t;
+            (window as unknown as { __status(t: string): void }).__status(t);
+          }
+        }).observe(document, { subtree: true, childList: true, characterData: true });
+      });
+    },
+  });
+  return { page, statuses, close };
 }
 
 async function booted(page: Page): Promise<{ label: string; ota: { version: string; builtin: string; host: string } }> {

@@ -7,14 +7,14 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SPRITE_SHEETS } from '../../src/lib/data/sprites';
-import { launch } from './lib/browser';
+import { launch, pageSet, sized, type OpenedPage, type SizeRow } from './lib/browser';
 
 const ART = resolve('test-artifacts/catalog-preview');
 const SIZES = [
   ['desktop', 1280, 800, false],
   ['phone', 740, 360, true],
 ] as const;
-type Size = readonly [string, number, number, boolean];
+type Size = SizeRow;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,36 +25,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-interface Opened {
-  page: Page;
-  /** Paths of every request. */
-  asked: string[];
-  problems: string[];
-  close(): Promise<void>;
-}
-const opened: Opened[] = [];
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.close();
-});
+const pages = pageSet(() => browser);
+afterEach(() => pages.closeAll());
 
-async function open(query: string, size: Size = SIZES[0]): Promise<Opened> {
-  const [, width, height, touch] = size;
-  const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
-  const page = await context.newPage();
-  const asked: string[] = [];
-  const problems: string[] = [];
-  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-  page.on('response', (r) => {
+const open = (query: string, size: Size = SIZES[0]): Promise<OpenedPage> =>
+  pages.open(`${inject('origins')['app server']}/catalog-preview${query}`, {
+    ...sized(size),
+    ready: 'catalog-preview',
     // nothing is published on the test code host
-    if (r.status() >= 400 && !r.url().includes('/latest.json')) problems.push(`${r.status()} ${r.url()}`);
+    ignore: /\/latest\.json/,
   });
-  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
-  await page.goto(`${inject('origins')['app server']}/catalog-preview${query}`);
-  await page.getByTestId('catalog-preview').waitFor({ timeout: 30_000 });
-  const o = { page, asked, problems, close: () => context.close() };
-  opened.push(o);
-  return o;
-}
 
 /** Waits for the figure, then for a few drawn frames. */
 async function ready(page: Page): Promise<void> {
@@ -73,7 +53,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 
 const notes = (page: Page) => page.getByRole('note').allInnerTexts();
 const heading = (page: Page) => page.getByTestId('item-name').innerText();
-const asked3d = (o: Opened, code: string) => o.asked.some((p) => p.startsWith('/3d/') && p.includes(code));
+const asked3d = (o: OpenedPage, code: string) => o.asked.some((p) => p.startsWith('/3d/') && p.includes(code));
 
 describe('catalog preview', () => {
   it.each(SIZES)('shows a pet beside the base figure on the pedestal, at %s size', async (...size) => {

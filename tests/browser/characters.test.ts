@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { emoteClip } from '../../src/lib/data/emotes';
-import { launch } from './lib/browser';
+import { launch, pageSet, sized, type OpenedPage, type SizeRow } from './lib/browser';
 import { serveTestPage, type TestPage } from './lib/test-page';
 import { frames, kestaCall, untilOnClock } from './lib/page-clock';
 
@@ -31,53 +31,29 @@ afterAll(async () => {
 });
 
 // every test's page closes, passed or failed
-const opened: Opened[] = [];
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.close();
-});
+const pages = pageSet(() => browser);
+afterEach(() => pages.closeAll());
 
 /** An element's text as shown. */
 const shown = async (l: Locator) => (await l.innerText()).trim();
-
-interface Opened {
-  page: Page;
-  problems: string[];
-  asked: string[];
-  close(): Promise<void>;
-}
 
 const START = Date.parse('2027-01-01T12:00:00Z');
 /** Behaviour checks draw a small canvas: the software renderer keeps up with the fake clock. */
 const SMALL = ['small', 560, 350, false] as const;
 
-async function open(
+const open = (
   query: string,
-  size: readonly [string, number, number, boolean] = SMALL,
+  size: SizeRow = SMALL,
   opts: { storage?: Record<string, string>; clock?: boolean } = {},
-): Promise<Opened> {
-  const [, width, height, touch] = size;
-  const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  const asked: string[] = [];
-  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
-  page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
-  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
-  if (opts.storage)
-    await page.addInitScript((entries) => {
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-    }, opts.storage);
-  // time stands still until a test moves it on
-  if (opts.clock !== false) {
-    await page.clock.install({ time: START });
-    await page.clock.pauseAt(START + 1000);
-  }
-  // the fake clock holds the load event back: the document is enough
-  await page.goto(`${served.origin}/?${query}`, { waitUntil: 'domcontentloaded' });
-  const o = { page, problems, asked, close: () => context.close() };
-  opened.push(o);
-  return o;
-}
+): Promise<OpenedPage> =>
+  pages.open(`${served.origin}/?${query}`, {
+    ...sized(size),
+    storage: opts.storage,
+    // time stands still until a test moves it on
+    clock: opts.clock !== false ? START : undefined,
+    // the fake clock holds the load event back: the document is enough
+    waitUntil: 'domcontentloaded',
+  });
 
 type Kesta = {
   ready(): boolean;

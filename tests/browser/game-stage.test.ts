@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './lib/browser';
+import { launch, pageSet, sized, type OpenedPage, type SizeRow } from './lib/browser';
 import { serveTestPage, type TestPage } from './lib/test-page';
 import { frames, kestaCall, untilOnClock } from './lib/page-clock';
 
@@ -31,30 +31,11 @@ afterAll(async () => {
   await served?.close();
 });
 
-interface Opened {
-  page: Page;
-  problems: string[];
-  close(): Promise<void>;
-}
-const opened: Opened[] = [];
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.close();
-});
+const pages = pageSet(() => browser);
+afterEach(() => pages.closeAll());
 
-async function open(query: string, size: readonly [string, number, number, boolean] = SMALL): Promise<Opened> {
-  const [, width, height, touch] = size;
-  const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
-  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
-  await page.clock.install({ time: START });
-  await page.clock.pauseAt(START + 1000);
-  await page.goto(`${served.origin}/?${query}`, { waitUntil: 'domcontentloaded' });
-  const o = { page, problems, close: () => context.close() };
-  opened.push(o);
-  return o;
-}
+const open = (query: string, size: SizeRow = SMALL): Promise<OpenedPage> =>
+  pages.open(`${served.origin}/?${query}`, { ...sized(size), clock: START, waitUntil: 'domcontentloaded' });
 
 type Info = { geometries: number; textures: number; calls: number; triangles: number };
 type Kesta = {

@@ -7,7 +7,7 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './lib/browser';
+import { launch, openAt } from './lib/browser';
 import { seek, untilPlaying } from './lib/play-route';
 
 const ART = resolve('test-artifacts/hunting-play');
@@ -40,19 +40,14 @@ const firstTurn = (song: string, k: number) =>
     .slice(0, k)
     .reduce((n, s) => n + s.turnNotes.length, 0);
 
-async function open(room: string, size: { width: number; height: number; touch?: boolean }, mode = 'hunting') {
-  const context = await browser.newContext({
+// Only page errors count: the test pack lacks some of the AI players' clothes.
+const open = (room: string, size: { width: number; height: number; touch?: boolean }, mode = 'hunting') =>
+  openAt(browser, `${inject('origins')['app server']}/game/otr/bh/room/${room}/play?song=${SONG}&mode=${mode}&keys=4`, {
     viewport: { width: size.width, height: size.height },
-    hasTouch: !!size.touch,
-    isMobile: !!size.touch,
+    touch: size.touch,
+    problemStatus: 0,
+    ready: 'room-game',
   });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
-  await page.goto(`${inject('origins')['app server']}/game/otr/bh/room/${room}/play?song=${SONG}&mode=${mode}&keys=4`);
-  await page.getByTestId('room-game').waitFor({ timeout: 30000 });
-  return { page, context, problems };
-}
 
 const huntPhase = (page: Page) => page.getByTestId('hunting-overlay').getAttribute('data-phase');
 

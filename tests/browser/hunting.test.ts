@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './lib/browser';
+import { launch, openAt, sized } from './lib/browser';
 import { serveTestPage, sheetSizes, type TestPage } from './lib/test-page';
 
 const ART = resolve('test-artifacts/hunting');
@@ -31,20 +31,16 @@ const SIZES: Size[] = [
 ];
 
 async function open(size: Size, query: string) {
-  const [, width, height, touch] = size;
-  const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
-  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
-  page.on('console', (m) => m.type() === 'error' && problems.push(`console ${m.text()}`));
   // Timers stand still: banners and messages stay as the page set them.
-  await page.clock.install({ time: 0 });
-  await page.clock.pauseAt(1);
-  await page.goto(`${site.origin}/?${query}&lan=1`);
-  await page.getByTestId('hunting-screens').waitFor();
-  await page.evaluate(() => document.fonts.ready);
-  return { context, page, problems };
+  const o = await openAt(browser, `${site.origin}/?${query}&lan=1`, {
+    ...sized(size),
+    consoleErrors: true,
+    clock: 0,
+    clockHold: 1,
+    ready: 'hunting-screens',
+  });
+  await o.page.evaluate(() => document.fonts.ready);
+  return o;
 }
 
 /** What the LAN game's bar overlaps: the overlay's parts, the standings rows and the HUD's, as test ids. */

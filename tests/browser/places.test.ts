@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './lib/browser';
+import { launch, pageSet, sized, type OpenedPage, type SizeRow } from './lib/browser';
 import { serveTestPage, type TestPage } from './lib/test-page';
 
 const PACK = resolve(process.env.KESTA_CONTENT_DIR ?? '.content-test');
@@ -32,15 +32,8 @@ afterAll(async () => {
   await served?.close();
 });
 
-interface Opened {
-  page: Page;
-  problems: string[];
-  close(): Promise<void>;
-}
-const opened: Opened[] = [];
-afterEach(async () => {
-  for (const o of opened.splice(0)) await o.close();
-});
+const pages = pageSet(() => browser);
+afterEach(() => pages.closeAll());
 
 type Kesta = {
   places(): { key: string; kind: string; url: string }[];
@@ -74,29 +67,17 @@ const k = <T>(page: Page, fn: (k: Kesta, arg: never) => T, arg?: unknown): Promi
 
 async function open(
   query: string,
-  size: readonly [string, number, number, boolean] = SMALL,
+  size: SizeRow = SMALL,
   opts: { clock?: boolean; reduced?: boolean } = {},
-): Promise<Opened> {
-  const [, width, height, touch] = size;
-  const context = await browser.newContext({
-    viewport: { width, height },
-    hasTouch: touch,
-    isMobile: touch,
+): Promise<OpenedPage> {
+  const o = await pages.open(`${served.origin}/?${query}`, {
+    ...sized(size),
     reducedMotion: opts.reduced ? 'reduce' : 'no-preference',
+    consoleErrors: true,
+    clock: opts.clock ? Date.parse('2027-01-01T12:00:00Z') : undefined,
+    waitUntil: 'domcontentloaded',
   });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('response', (r) => r.status() >= 400 && problems.push(`${r.status()} ${r.url()}`));
-  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
-  page.on('console', (m) => m.type() === 'error' && problems.push(`console ${m.text()}`));
-  if (opts.clock) {
-    await page.clock.install({ time: Date.parse('2027-01-01T12:00:00Z') });
-    await page.clock.pauseAt(Date.parse('2027-01-01T12:00:01Z'));
-  }
-  await page.goto(`${served.origin}/?${query}`, { waitUntil: 'domcontentloaded' });
-  await page.waitForFunction(() => !!(window as unknown as { kesta?: unknown }).kesta);
-  const o = { page, problems, close: () => context.close() };
-  opened.push(o);
+  await o.page.waitForFunction(() => !!(window as unknown as { kesta?: unknown }).kesta);
   return o;
 }
 
@@ -245,7 +226,7 @@ describe('the Bad dream stage', () => {
       await ready(o.page);
       const pic = await shot(o.page, name);
       expect(o.problems).toEqual([]);
-      await opened.pop()!.close();
+      await o.close();
       return pic;
     };
     const dark = await at(6, 'bad-dream-dark');
@@ -262,7 +243,8 @@ describe('the Bad dream stage', () => {
 describe('reduced motion', () => {
   /** Two pictures of the place, two seconds of the page's clock apart. */
   async function twoLooks(key: string, reduced: boolean): Promise<[Buffer, Buffer]> {
-    const { page } = await open(`place=${key}`, SMALL, { clock: true, reduced });
+    const o = await open(`place=${key}`, SMALL, { clock: true, reduced });
+    const { page } = o;
     await page.clock.runFor(200);
     await ready(page);
     await page.clock.runFor(100);
@@ -271,7 +253,7 @@ describe('reduced motion', () => {
     await page.clock.fastForward(2000);
     await page.clock.runFor(50);
     const b = await page.screenshot();
-    await opened.pop()!.close();
+    await o.close();
     return [a, b];
   }
 

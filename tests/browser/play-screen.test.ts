@@ -6,9 +6,9 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { SONG_LIST } from '../../src/lib/data/songs';
-import { launch } from './lib/browser';
+import { launch, openAt, type OpenedPage } from './lib/browser';
 import { phase, seek, untilPlaying } from './lib/play-route';
 
 const ART = resolve('test-artifacts/play');
@@ -26,26 +26,14 @@ afterAll(async () => {
 
 const app = () => inject('origins')['app server'];
 
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  problems: string[];
-}
-
-async function open(path: string, opts: { width?: number; height?: number; touch?: boolean } = {}): Promise<Opened> {
-  const touch = !!opts.touch;
-  const context = await browser.newContext({
+// Only page errors count: the test pack lacks some of the AI players' clothes.
+const open = (path: string, opts: { width?: number; height?: number; touch?: boolean } = {}): Promise<OpenedPage> =>
+  openAt(browser, app() + path, {
     viewport: { width: opts.width ?? 1280, height: opts.height ?? 720 },
-    hasTouch: touch,
-    isMobile: touch,
+    touch: opts.touch,
+    problemStatus: 0,
+    ready: 'room-game',
   });
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
-  await page.goto(app() + path);
-  await page.getByTestId('room-game').waitFor({ timeout: 30000 });
-  return { page, context, problems };
-}
 
 /** Where the first section of a chart starts, s. */
 function firstSection(song: string): number {

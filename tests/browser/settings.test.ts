@@ -5,7 +5,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launch } from './lib/browser';
+import { launch, openAt, type OpenedPage } from './lib/browser';
 import { serveTestPage, sheetSizes, type TestPage } from './lib/test-page';
 
 const PACK = resolve(process.env.KESTA_CONTENT_DIR || '.content-test');
@@ -27,35 +27,23 @@ afterAll(async () => {
   await site?.close();
 });
 
-interface Opened {
-  page: Page;
-  problems: string[];
-  close(): Promise<void>;
-}
-
 async function open(
   width: number,
   height: number,
   touch = false,
   fakeClock = false,
   storage: Record<string, string> = {},
-): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
-  const page = await context.newPage();
-  await page.addInitScript((entries) => {
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, storage);
-  const problems: string[] = [];
-  page.on('response', (r) => {
-    if (r.status() >= 400) problems.push(`${r.status()} ${r.url()}`);
+): Promise<OpenedPage> {
+  const o = await openAt(browser, site.origin + '/', {
+    viewport: { width, height },
+    touch,
+    storage,
+    beforeLoad: (page) => (fakeClock ? page.clock.install() : Promise.resolve()),
+    ready: 'settings-page',
   });
-  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
-  if (fakeClock) await page.clock.install();
-  await page.goto(site.origin + '/');
-  await page.getByTestId('settings-page').waitFor();
   // From here the page's time moves only when a test runs the clock.
-  if (fakeClock) await page.clock.pauseAt(Date.now() + 1000);
-  return { page, problems, close: () => context.close() };
+  if (fakeClock) await o.page.clock.pauseAt(Date.now() + 1000);
+  return o;
 }
 
 const music = (page: Page) =>

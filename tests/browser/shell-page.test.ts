@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch } from './lib/browser';
+import { launch, openAt } from './lib/browser';
 import { startPrivateHosts, type PrivateHosts } from './lib/private-hosts';
 import { serveTestPage, type TestPage } from './lib/test-page';
 import { startFaultyContentHost, writePack, type FaultyHost } from '../fixtures/content/pack';
@@ -84,11 +84,13 @@ afterAll(async () => {
 });
 
 async function open(size: keyof typeof SIZES = 'desktop', context?: BrowserContext): Promise<Page> {
-  const ctx =
-    context ??
-    (await browser.newContext({ viewport: SIZES[size], hasTouch: size === 'phone', isMobile: size === 'phone' }));
-  if (!context) await hosts.attach(ctx);
-  return ctx.newPage();
+  if (context) return context.newPage();
+  const opened = await openAt(browser, null, {
+    viewport: SIZES[size],
+    touch: size === 'phone',
+    prepare: (ctx) => hosts.attach(ctx),
+  });
+  return opened.page;
 }
 
 describe('content gate in the native shell', () => {

@@ -9,7 +9,7 @@ import { allJobs } from '../../tools/content/audio/catalog';
 import { AUDIO_FILES } from '../../src/lib/data/songs';
 import { bundleHarness, startHarnessServer, type HarnessServer } from '../fixtures/content/harness-server';
 import type { KestaAudio } from '../fixtures/audio/harness';
-import { launch } from './lib/browser';
+import { launch, openAt } from './lib/browser';
 
 const PACK = resolve(process.env.KESTA_CONTENT_DIR || '.content-test');
 if (!existsSync(join(PACK, 'audio', AUDIO_FILES.LOBBY)))
@@ -31,8 +31,7 @@ afterAll(async () => {
 });
 
 async function open(query = ''): Promise<Page> {
-  const page = await browser.newPage();
-  await page.goto(`${app.host.origin}/${query}`);
+  const { page } = await openAt(browser, `${app.host.origin}/${query}`);
   await page.waitForFunction(() => !!(window as unknown as { kestaAudio?: unknown }).kestaAudio);
   return page;
 }

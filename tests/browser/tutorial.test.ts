@@ -5,8 +5,8 @@
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launch } from './lib/browser';
+import type { Browser, Page } from 'playwright-core';
+import { launch, openAt, type OpenedPage } from './lib/browser';
 
 const ART = resolve('test-artifacts/tutorial');
 const DESKTOP = { width: 1280, height: 800 };
@@ -23,36 +23,23 @@ afterAll(async () => {
 
 const app = () => inject('origins')['app server'];
 
-interface Opened {
-  page: Page;
-  context: BrowserContext;
-  problems: string[];
-}
-
 /** A device with a created character (and whatever else is stored) on a tutorial path. */
-async function open(
+function open(
   path: string,
   stored: Record<string, unknown>,
   viewport = DESKTOP,
   locale = 'en-US',
-): Promise<Opened> {
-  const phone = viewport === PHONE;
-  const context = await browser.newContext({ viewport, hasTouch: phone, isMobile: phone, locale });
-  await context.addInitScript((items) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, typeof v === 'string' ? v : JSON.stringify(v));
-  }, stored);
-  const page = await context.newPage();
-  const problems: string[] = [];
-  page.on('response', (r) => {
+): Promise<OpenedPage> {
+  return openAt(browser, app() + path, {
+    viewport,
+    touch: viewport === PHONE,
+    locale,
+    storage: stored,
+    storageOnce: true,
     // the code host has no published version to offer
-    if (r.status() >= 400 && !r.url().includes('/latest.json')) problems.push(`${r.status()} ${r.url()}`);
+    ignore: /\/latest\.json/,
+    ready: 'tutorial',
   });
-  page.on('pageerror', (e) => problems.push(`pageerror ${e.message}`));
-  await page.goto(app() + path);
-  await page.getByTestId('tutorial').waitFor({ timeout: 30000 });
-  return { page, context, problems };
 }
 
 const profile = (done: boolean) => ({
