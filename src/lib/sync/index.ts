@@ -256,4 +256,5 @@ export {
 } from './lan/session';
 export { LanClub, lanAvailable } from './lan/plugin';
 export type { LanClubPlugin } from './lan/plugin';
-export type { LanPlayer, LanRoom, LanGame, LanState, LanMessage, LanChatLine, LanRoleName } from './lan/types';
+export type { LanPlayer, LanRoom, LanGame, LanState, LanChatLine, LanRoleName } from './lan/types';
+export type { LanMessage, LanRequest, LanAction } from './lan/protocol';

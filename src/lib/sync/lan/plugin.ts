@@ -1,7 +1,7 @@
 // The app's own native LAN plugin: host, join, leave, send, share a file, incoming messages.
 // In a browser its web implementation goes through the LAN relay of the local hosts.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
-import type { LanMessage } from './types';
+import type { LanMessage } from './protocol';
 
 export interface LanClubPlugin {
   /** Starts hosting: my id in the session and this phone's addresses. */

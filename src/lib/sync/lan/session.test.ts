@@ -13,7 +13,8 @@ import {
   LAN_FILE_WAIT_MS,
 } from './session';
 import type { LanClubPlugin } from './plugin';
-import type { LanMessage } from './types';
+import type { LanAction, LanMessage, LanMessageOf, LanMessageType } from './protocol';
+import type { LanPlayer } from './types';
 
 const SONG = CHANNEL_PLAYLIST[0];
 const FILE = `audio/${SONG}`;
@@ -30,9 +31,9 @@ function scoresOf(p: TestPhone, key: string): LiveScoreMap {
 }
 
 /** Everything a phone's plugin was asked to send, by type. */
-function sent(p: TestPhone, type: string): LanMessage[] {
+function sent<T extends LanMessageType>(p: TestPhone, type: T): LanMessageOf<T>[] {
   const spy = vi.mocked(p.plugin.send);
-  return spy.mock.calls.map((c) => c[0].message).filter((m) => m.type === type);
+  return spy.mock.calls.map((c) => c[0].message).filter((m): m is LanMessageOf<T> => m.type === type);
 }
 
 async function digest(bytes: Uint8Array): Promise<string> {
@@ -165,7 +166,7 @@ describe('hosting and joining', () => {
 
   it('takes a player who leaves the session out of its rooms: the room passes on and the game counts it done', async () => {
     const [host, owner, third] = await lan('Host', 'Owner', 'Third');
-    const play = async (p: TestPhone, action: string, data: Record<string, unknown>) => {
+    const play = async (p: TestPhone, action: LanAction, data: Record<string, unknown>) => {
       await p.session.lanRequest(action, { id: '01', ...data });
       await flush();
     };
@@ -185,7 +186,9 @@ describe('hosting and joining', () => {
     expect(state(third).rooms[0].game).toBeUndefined();
     expect(state(third).rooms[0].ready).toEqual({});
   });
+});
 
+describe('the clock and the end of a session', () => {
   it("sets a guest's clock from the host's on every message", async () => {
     const [host, guest] = await lan('Host', 'Guest');
     // the host's own clock runs an hour ahead of the guest's
@@ -310,7 +313,9 @@ describe('forged messages', () => {
     await flush();
     for (const p of [host, guest, third]) expect(state(p).rooms.map((r) => r.title)).toEqual(['Real']);
   });
+});
 
+describe('names from the host', () => {
   it('checks song and stage names and players from the host against the tables', async () => {
     const [host, guest] = await lan('Host', 'Guest');
     const evil = {
@@ -338,7 +343,7 @@ describe('forged messages', () => {
         },
       },
     });
-    await host.plugin.send({ message: { type: 'player', player: evil } });
+    await host.plugin.send({ message: { type: 'player', player: evil as unknown as LanPlayer } });
     await flush();
     expect(state(guest).rooms[0]).toMatchObject({ song: '', stage: 'Dadevaz' });
     const hostPlayer = state(guest).players.find((p) => p.uid === state(host).uid)!;
@@ -398,7 +403,7 @@ describe('live scores', () => {
     // another game's value, and values that are neither a short text nor true or false, are dropped
     await guest.session.lanSend({ type: 'hunt', key: 'other_01', data: { group: 'select', value: h } });
     await guest.session.lanSend({ type: 'hunt', key, data: { group: 'final', value: 'x'.repeat(161) } });
-    await guest.session.lanSend({ type: 'hunt', key, data: { group: 'final', value: 3 } });
+    await guest.session.lanSend({ type: 'hunt', key, data: { group: 'final', value: 3 as never } });
     await flush();
     for (const p of [host, guest]) expect(state(p).hunts).toEqual({ kq: { [h]: pair }, answer0: { [g]: true } });
   });
@@ -434,7 +439,9 @@ describe('live scores', () => {
     expect(onHost[g].left).toBe(true);
     expect(isLiveEntryAlive(onHost[g], host.clock.now())).toBe(false);
   });
+});
 
+describe('the LAN live game handle', () => {
   it('the live handle sends left only when the player gives up, and nothing after leaving', async () => {
     const p = bus.phone('Solo');
     await p.session.startLan();

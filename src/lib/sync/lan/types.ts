@@ -1,4 +1,5 @@
-// Records of the LAN session: players, rooms, games, the shared state and the messages.
+// Records of the LAN session: players, rooms, games and the shared state (the messages are in
+// `protocol.ts`).
 import type { Outfit } from '$lib/data';
 import type { LiveScoreMap } from '../liveGame';
 
@@ -70,21 +71,3 @@ export interface LanState {
   status: string;
   connected: boolean;
 }
-
-/** A message of the LAN protocol; `uid` and `hostTime` are stamped on every message that arrives. */
-export interface LanMessage {
-  type: string;
-  uid?: string;
-  hostTime?: number;
-  [field: string]: unknown;
-}
-
-/** The types only the plugin produces; a phone's `send` of one is refused. */
-export const PLUGIN_MESSAGE_TYPES: ReadonlySet<string> = new Set([
-  'welcome',
-  'snapshot',
-  'left',
-  'closed',
-  'assetProgress',
-  'assetDone',
-]);

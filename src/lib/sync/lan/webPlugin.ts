@@ -17,7 +17,7 @@ import {
 } from './frames';
 import type { LanClubPlugin } from './plugin';
 import { isRecord } from './records';
-import { PLUGIN_MESSAGE_TYPES, type LanMessage } from './types';
+import { PLUGIN_MESSAGE_TYPES, type LanMessage } from './protocol';
 
 export interface LanLink {
   send(frame: RelayUp): void;
@@ -53,6 +53,9 @@ interface AssetOffer {
   from?: string;
 }
 
+/** A message as the plugins pass it on: the app reads and checks it when it arrives. */
+type Wire = { type: string; uid?: string; hostTime?: number; [field: string]: unknown };
+
 /** What travels between the plugins: an app message, a message of the hub, or a file offer. */
 type Envelope = { m?: unknown; p?: unknown; offer?: unknown };
 
@@ -81,7 +84,7 @@ const isOffer = (v: unknown): v is AssetOffer =>
   v.size >= 0 &&
   v.size <= LAN_MAX_FILE_BYTES;
 
-const appMessage = (v: unknown): v is LanMessage =>
+const appMessage = (v: unknown): v is Wire =>
   isRecord(v) && typeof v.type === 'string' && !PLUGIN_MESSAGE_TYPES.has(v.type);
 
 export class LanClubWeb extends WebPlugin implements LanClubPlugin {
@@ -230,13 +233,13 @@ export class LanClubWeb extends WebPlugin implements LanClubPlugin {
     if (frame.op !== 'data' || !isRecord(frame.data)) return;
     const env = frame.data as Envelope;
     if (appMessage(env.m)) return this.deliver(env.m);
-    if (isRecord(env.p) && HUB_TYPES.has(String(env.p.type))) return this.deliver(env.p as LanMessage);
+    if (isRecord(env.p) && HUB_TYPES.has(String(env.p.type))) return this.deliver(env.p as Wire);
     if (isOffer(env.offer)) void this.take(env.offer);
   }
 
   // ---- the hub (host) ----------------------------------------------------------------------
 
-  private stamp(message: LanMessage, uid: string): LanMessage {
+  private stamp(message: Wire, uid: string): Wire {
     return { ...message, uid, hostTime: this.io.now() };
   }
 
@@ -246,7 +249,7 @@ export class LanClubWeb extends WebPlugin implements LanClubPlugin {
   }
 
   /** Stamps a message of `from` and passes it to every phone (or takes a player record). */
-  private relay(message: LanMessage, from: string): void {
+  private relay(message: Wire, from: string): void {
     const stamped = this.stamp(message, from);
     if (stamped.type === 'player') {
       if (!isRecord(stamped.player)) return;
@@ -295,7 +298,7 @@ export class LanClubWeb extends WebPlugin implements LanClubPlugin {
   // ---- files -------------------------------------------------------------------------------
 
   /** A message this plugin makes for its own phone, on the host's clock. */
-  private local(message: LanMessage, uid = this.me): LanMessage {
+  private local(message: Wire, uid = this.me): Wire {
     return { uid, ...message, hostTime: this.io.now() + this.offset };
   }
 
@@ -329,7 +332,7 @@ export class LanClubWeb extends WebPlugin implements LanClubPlugin {
   // ---- delivery ----------------------------------------------------------------------------
 
   /** Hands a message to this phone's listeners after the current code. */
-  private deliver(message: LanMessage): void {
+  private deliver(message: Wire): void {
     if (this.mode === 'guest' && typeof message.hostTime === 'number') this.offset = message.hostTime - this.io.now();
     queueMicrotask(() => this.notifyListeners('message', message));
   }
