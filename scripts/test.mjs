@@ -3,9 +3,9 @@
 // The last line is "N passed, N failed" over every stage.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { freeHostSettings } from './lib/ports.mjs';
 import { ensureChromium, ensurePackages, findChromium } from './lib/setup.mjs';
 
 // The folders whose imports the layer check reads (npm run layers reads the same).
@@ -24,16 +24,6 @@ function run(cmd, argv, env = process.env) {
 ensurePackages();
 
 const chromium = only('browser') ? ensureChromium() : findChromium();
-
-const freePort = () =>
-  new Promise((res, rej) => {
-    const s = createServer();
-    s.on('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => res(port));
-    });
-  });
 
 const work = mkdtempSync(join(tmpdir(), 'kesta-test-'));
 const countsFile = join(work, 'counts.jsonl');
@@ -89,26 +79,10 @@ try {
     );
 
   if (only('browser')) {
-    const [app, code, cloud, content, lan] = [
-      await freePort(),
-      await freePort(),
-      await freePort(),
-      await freePort(),
-      await freePort(),
-    ];
     const env = {
       ...baseEnv,
       KESTA_CHROMIUM: chromium,
-      KESTA_APP_PORT: String(app),
-      KESTA_CODE_HOST_PORT: String(code),
-      KESTA_CLOUD_PORT: String(cloud),
-      KESTA_CONTENT_PORT: String(content),
-      KESTA_LAN_PORT: String(lan),
-      KESTA_CODE_HOST: `http://localhost:${code}`,
-      KESTA_CDN: `http://localhost:${content}`,
-      KESTA_WEBSITE: `http://localhost:${cloud}`,
-      KESTA_MAIN_CLOUD_LOCAL_URL: `ws://localhost:${cloud}/main`,
-      KESTA_ADVANCE_CLOUD_LOCAL_URL: `ws://localhost:${cloud}/advance`,
+      ...(await freeHostSettings()),
       KESTA_BUILD_DIR: resolve('.test-build'),
       KESTA_DATA_DIR: join(work, 'data'),
       KESTA_OTA_DIR: join(work, 'ota'),
