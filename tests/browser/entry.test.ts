@@ -156,6 +156,15 @@ describe('character creation', () => {
     await page.getByRole('button', { name: '👨 Male' }).click();
     // a new body starts from its first hair
     expect(await page.getByRole('button', { name: 'Buhok #1' }).getAttribute('aria-pressed')).toBe('true');
+    // the first hair colour shows its chosen frame, the other two their disabled one
+    const colours = page.locator('.kesta-button[title="Itim (orihinal) #000000"], .kesta-button[title="Coming soon"]');
+    expect(await colours.evaluateAll((bs) => bs.map((b) => [b.dataset.frame, b.getAttribute('aria-pressed')]))).toEqual(
+      [
+        ['1', 'true'],
+        ['2', null],
+        ['2', null],
+      ],
+    );
     await page.getByRole('button', { name: 'Top #2' }).click();
     await page.getByRole('button', { name: 'Paikutin pakanan' }).click();
     await shoot(page, 'character');

@@ -280,6 +280,17 @@ describe('report button', () => {
       [800, 800],
     ]);
     await win.getByRole('button', { name: 'Remove' }).nth(2).click();
+    // The same picture twice: two thumbnails, each removed on its own.
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await win.locator('input[type=file]').setInputFiles(join(shots, 'wide.png'));
+    await expect.poll(() => win.locator('.shot img').count(), { timeout: 30_000 }).toBe(3);
+    expect(await win.locator('.shot img').nth(2).getAttribute('src')).toBe(
+      await win.locator('.shot img').nth(1).getAttribute('src'),
+    );
+    await win.getByRole('button', { name: 'Remove' }).nth(1).click();
+    expect(await win.locator('.shot img').count()).toBe(2);
+    expect(errors).toEqual([]);
     await win.locator('input[type=file]').setInputFiles(join(shots, 'notes.png'));
     await win.getByText('⚠️ That file is not an image.').waitFor();
     await win.getByRole('textbox').fill('The lobby music stops after a song.');

@@ -102,4 +102,23 @@ describe('KestaButton', () => {
     expect(b.dataset.frame).toBe('2');
     expect(b.style.backgroundPosition).toBe('-236px -1720px');
   });
+
+  it('as a choice whose strip keeps its chosen look in the middle, shows that frame, not the disabled one', async () => {
+    // the hair colour buttons of character creation: normal, chosen, disabled frames 135 apart
+    const { getByRole } = render(KestaButton, {
+      sheet: 'charcreate',
+      rect: [377, 769, 512, 846],
+      states: 3,
+      selected: true,
+      selectedFrame: 1,
+      title: 'Itim (orihinal) #000000',
+      scale: 1,
+    });
+    const b = getByRole('button', { name: 'Itim (orihinal) #000000' });
+    expect([b.dataset.frame, b.getAttribute('aria-pressed'), b.style.backgroundPosition]).toEqual([
+      '1',
+      'true',
+      '-512px -769px',
+    ]);
+  });
 });

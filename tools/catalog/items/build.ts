@@ -49,6 +49,17 @@ function designName(cat: number, design: number): string {
   return `${adj} ${noun}`;
 }
 
+/**
+ * The male body's two base hairs are the looks character creation offers him: cuts of his own (the
+ * last word picks the model's style), so that a new male figure never wears the female one's bun.
+ */
+const MALE_BASE_HAIR = ['Crop', 'Spikes'];
+function partName(cat: number, design: number, g: Body): string {
+  const name = designName(cat, design);
+  if (cat !== 11 || g !== 'M01' || design > MALE_BASE_HAIR.length) return name;
+  return name.replace(/\S+$/, MALE_BASE_HAIR[design - 1]);
+}
+
 const PART_KIND: Record<number, string> = { 11: 'HEAD', 12: 'FACE', 13: 'UPER', 14: 'HAND', 15: 'LOWR', 16: 'FOOT' };
 const PART_SLOT: Record<number, BodySlotName> = {
   11: 'hair',
@@ -364,7 +375,7 @@ export function buildCatalog(): CatalogTables {
     const rec: RawCatalogItem = {
       k,
       cat,
-      name: designName(cat, d),
+      name: partName(cat, d, g),
       g,
       model: cat === 12 ? faceModel(g, d) : `${g}_PA_${PART_KIND[cat]}_${pad4(d)}_00`,
       slot: PART_SLOT[cat],

@@ -135,7 +135,7 @@ const HAIR_STYLES: Record<string, HairStyle> = {
 };
 
 const FEMALE_STYLES = ['Bob', 'Layers', 'Pony', 'Wave', 'Twintails'];
-const MALE_STYLES = ['Crop', 'Spikes', 'Quiff', 'Fringe', 'Undercut'];
+export const MALE_STYLES = ['Crop', 'Spikes', 'Quiff', 'Fringe', 'Undercut'];
 
 export type Hat = 'beret' | 'beanie' | 'cap' | 'dj' | null;
 export function hatOf(c: PartCtx): Hat {

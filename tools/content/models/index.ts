@@ -11,7 +11,8 @@ import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
 import { DEFAULT_CHARACTERS } from '../../../src/lib/data/outfits';
 import { faceExpressionTextures } from '../../../src/lib/scene3d/faces';
 import { emoteLibraryPath } from '../../../src/lib/scene3d/room';
-import { buildPart, parsePartCode } from './parts';
+import { buildPart } from './parts';
+import { catalogNames, partInfo } from './catalogParts';
 import { toGlb } from './glb';
 import { characterClipNames, clipFile, contactOf, danceClipNames } from './clips';
 import { baseBody, clipOfDocument, contactProblems } from './posed';
@@ -53,7 +54,8 @@ const APP_TABLES = [
   'scene3d/stageNames.ts',
 ];
 let sourceHash = '';
-function generatorVersion(): string {
+/** The model generator's version: its own sources and the app tables it builds from. */
+export function generatorVersion(): string {
   if (!sourceHash) {
     const h = createHash('sha256');
     for (const f of readdirSync(HERE)
@@ -90,11 +92,6 @@ const N05_PARTS = [
   'N05_PA_LOWR_0001_00',
   'N05_PA_FOOT_0001_00',
 ];
-function catalogNames(): Map<string, string> {
-  const m = new Map<string, string>();
-  for (const r of ITEM_CATALOG.items) if (r.model) m.set(r.model, r.name);
-  return m;
-}
 export function partCodes(): string[] {
   const codes = new Set<string>(catalogNames().keys());
   for (const body of Object.values(DEFAULT_CHARACTERS))
@@ -207,7 +204,7 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
   const arg = rest.join('/');
   switch (kind) {
     case 'part': {
-      const info = parsePartCode(arg, catalogNames().get(arg));
+      const info = partInfo(arg);
       if (!info) throw new Error(`${arg}: not a part code`);
       for (const [prefix, detail] of [
         [SD, 1],

@@ -13,6 +13,9 @@ import { atlasBadges, atlasOutput, drawAtlas, TITLE_ATLASES, type TitleAtlas } f
 import { drawSheet, sheetCells } from './sheets';
 import { badgeFont } from './paint';
 import { UI_CUTS, type CutSheetKey } from '../../../src/lib/data/ui/cuts';
+import { PART_MOTIF } from '../../../src/lib/data/ui/cutsPlaces';
+import { partInfo } from '../models/catalogParts';
+import { generatorVersion } from '../models/index';
 import type { SpriteCut } from '../../../src/lib/data/ui/cut';
 import { hudCuts, type HudSheet } from '../../../src/lib/game/hudAtlas';
 import { cutProblems } from '../../../src/lib/data/ui/check';
@@ -38,6 +41,7 @@ const SOURCES = [
   'ui/images.ts',
   'ui/tutorial.ts',
   'ui/judge.ts',
+  'ui/partIcon.ts',
   '../../../src/lib/game/fxPictures.ts',
 ];
 /** The small pack's sheets: the goods sheet (Date Card and the other consumables) and a hair sheet. */
@@ -116,6 +120,14 @@ export function uiCutProblems(): string[] {
   return UI_SHEETS.flatMap((k) => cutProblems(k, SPRITE_SHEETS[k], sheetCuts(k)));
 }
 
+/** What the part icons of a sheet are drawn from: the part records and the model generator's version. */
+function partModels(cuts: readonly SpriteCut[]): unknown {
+  const codes = cuts.flatMap((c) =>
+    c.motif?.startsWith(PART_MOTIF) ? c.motif.slice(PART_MOTIF.length).split('+') : [],
+  );
+  return codes.length ? [generatorVersion(), codes.map(partInfo)] : null;
+}
+
 function uiTasks(): ContentTask[] {
   const problems = uiCutProblems();
   if (problems.length) throw new Error(`UI cut tables: ${problems.join('; ')}`);
@@ -124,7 +136,7 @@ function uiTasks(): ContentTask[] {
     ...UI_SHEETS.map((k) => ({
       id: UI_TASK + k,
       outputs: [uiSheetOutput(k)],
-      key: keyOf('ui', k, SPRITE_SHEETS[k], sheetCuts(k), font),
+      key: keyOf('ui', k, SPRITE_SHEETS[k], sheetCuts(k), font, partModels(sheetCuts(k))),
       weight: 1 + sheetCuts(k).length / 60 + (SPRITE_SHEETS[k].w * SPRITE_SHEETS[k].h) / 2 ** 21,
     })),
     ...UI_IMAGES.map((im) => ({

@@ -154,7 +154,7 @@ export const CATALOG_RECORDS: RawCatalogItem[] = JSON.parse(`[
 {"k":"2:4","cat":2,"name":"Partner Lock","g":null,"icon":{"sheet":"FM01_PA_NORMAL_0001_00","r":[448,448]},"price":2000},
 {"k":"2:10001","cat":2,"name":"Point x2 Booster","g":null,"icon":{"sheet":"FM01_PA_NORMAL_0001_00","r":[256,448]},"price":1800},
 {"k":"2:10002","cat":2,"name":"EXP x2 Booster","g":null,"icon":{"sheet":"FM01_PA_NORMAL_0001_00","r":[320,448]},"price":1800},
-{"k":"11:1","cat":11,"name":"Sprout Bun","g":"M01","model":"M01_PA_HEAD_0001_00","slot":"hair","price":2400,"icon":{"sheet":"M01_PA_HEAD_0001_01","r":[512,0]}},
+{"k":"11:1","cat":11,"name":"Sprout Crop","g":"M01","model":"M01_PA_HEAD_0001_00","slot":"hair","price":2400,"icon":{"sheet":"M01_PA_HEAD_0001_01","r":[512,0]}},
 {"k":"11:2","cat":11,"name":"Sprout Bun","g":"F01","model":"F01_PA_HEAD_0001_00","slot":"hair","price":2400,"icon":{"sheet":"F01_PA_HEAD_0001_01","r":[512,0]}},
 {"k":"11:3","cat":11,"name":"Blossom Spikes","g":"M01","model":"M01_PA_HEAD_0002_00","slot":"hair","price":5700,"icon":{"sheet":"M01_PA_HEAD_0001_01","r":[576,0]}},
 {"k":"11:4","cat":11,"name":"Blossom Spikes","g":"F01","model":"F01_PA_HEAD_0002_00","slot":"hair","price":5700,"icon":{"sheet":"F01_PA_HEAD_0001_01","r":[576,0]}},

@@ -16,6 +16,7 @@ import {
   tab,
   type SpriteCut,
 } from './cut';
+import { DEFAULT_CHARACTERS, bodyOf } from '../outfits';
 import { CHANNEL_CODES, CHANNEL_NAMES, SERVER_CODES, SERVER_NAMES, channelCellRect, serverCellRect } from '../servers';
 
 const CHANNELS = CHANNEL_CODES.map((c) => CHANNEL_NAMES[c]);
@@ -49,19 +50,41 @@ export const charIconRect = (c: number, r: number) => rect(1026 + 94 * c, 112 * 
 /** First column of a body's icons. */
 export const charIconBase = (sex: 'Male' | 'Female') => (sex === 'Male' ? 0 : 4);
 
-const CHAR_ICONS: SpriteCut[] = (['Male', 'Female'] as const).flatMap((sex) => {
+export type CharTileSlot = 'hair' | 'face' | 'upper' | 'lower';
+
+/**
+ * The icon cell (column, row) of the character-creation tile that puts on choice n of a slot: hair n
+ * at column Q + 1 − n and face n at Q + 2 + n of row 0, top n at Q + n and bottom n at Q + 2 + n of row 1.
+ */
+export function charTileIcon(sex: 'Male' | 'Female', slot: CharTileSlot, n: number): [number, number] {
   const q = charIconBase(sex);
+  if (slot === 'hair') return [q + 1 - n, 0];
+  if (slot === 'face') return [q + 2 + n, 0];
+  return [slot === 'upper' ? q + n : q + 2 + n, 1];
+}
+
+/** The motif of a part icon: the part models it is drawn from, joined by "+". */
+export const PART_MOTIF = 'part:';
+
+// Each tile's icon is drawn from the model of the part it puts on, on its own body: hair and faces on
+// the body's head (its first face, its first hair).
+const CHAR_ICONS: SpriteCut[] = (['Male', 'Female'] as const).flatMap((sex) => {
   const tone = sex === 'Male' ? 'blue' : 'pink';
-  return [
-    art(`char.${sex}.hair.1`, charIconRect(q + 1, 0), undefined, { tone, motif: 'hair-1' }),
-    art(`char.${sex}.hair.0`, charIconRect(q, 0), undefined, { tone, motif: 'hair-0' }),
-    art(`char.${sex}.face.0`, charIconRect(q + 2, 0), undefined, { tone, motif: 'face-0' }),
-    art(`char.${sex}.face.1`, charIconRect(q + 3, 0), undefined, { tone, motif: 'face-1' }),
-    art(`char.${sex}.top.0`, charIconRect(q, 1), undefined, { tone, motif: 'top-0' }),
-    art(`char.${sex}.top.1`, charIconRect(q + 1, 1), undefined, { tone, motif: 'top-1' }),
-    art(`char.${sex}.bottom.0`, charIconRect(q + 2, 1), undefined, { tone, motif: 'bottom-0' }),
-    art(`char.${sex}.bottom.1`, charIconRect(q + 3, 1), undefined, { tone, motif: 'bottom-1' }),
-  ];
+  const parts = DEFAULT_CHARACTERS[bodyOf(sex)].slots;
+  const models = (slot: CharTileSlot, n: number) =>
+    slot === 'hair'
+      ? [parts.face[0], parts.hair[n]]
+      : slot === 'face'
+        ? [parts.face[n], parts.hair[0]]
+        : [parts[slot][n]];
+  return (['hair', 'face', 'upper', 'lower'] as const).flatMap((slot) =>
+    [0, 1].map((n) =>
+      art(`char.${sex}.${slot}.${n}`, charIconRect(...charTileIcon(sex, slot, n)), undefined, {
+        tone,
+        motif: PART_MOTIF + models(slot, n).join('+'),
+      }),
+    ),
+  );
 });
 
 /** Hair colour buttons of a body: normal, selected and disabled frames 135 apart. */

@@ -2,9 +2,11 @@
 import { createCanvas } from '@napi-rs/canvas';
 import type { SpriteRect } from '../../../../src/lib/data/sprites';
 import { cutFrames, type CutInner, type SpriteCut } from '../../../../src/lib/data/ui/cut';
+import { PART_MOTIF } from '../../../../src/lib/data/ui/cutsPlaces';
 import { circle, ellipse, poly, rngOf, roundRect, star, type Ctx } from '../paint';
 import { drawHudFrame } from './hud';
 import { drawIcon } from './icons';
+import { drawPartIcon } from './partIcon';
 import { candy, displayText, fitText, glass, shadeOf, toneFill } from './shapes';
 import { STYLE, TONES, radiusFor, type Shade } from './style';
 
@@ -311,7 +313,8 @@ function artCard(c: Ctx, cut: SpriteCut, font: string | null, x: number, y: numb
   }
   const iconSize = Math.min(w, h) * (text && big ? 0.5 : 0.78) * (0.55 + 0.45 * k);
   const iy = text && big ? y + h * 0.4 : y + h / 2;
-  if (cut.motif) motif(c, cut.motif, cx, y + h / 2, Math.min(w, h) * 0.7, t);
+  if (cut.motif?.startsWith(PART_MOTIF)) drawPartIcon(c, cut.motif.slice(PART_MOTIF.length).split('+'), { x, y, w, h });
+  else if (cut.motif) motif(c, cut.motif, cx, y + h / 2, Math.min(w, h) * 0.7, t);
   else if (cut.icon) {
     if (cut.icon === 'gift' && seq > 1) {
       // Gift box opening: the lid rises and light spills out frame by frame.
