@@ -31,8 +31,16 @@ async function cleanEnv(dir: string): Promise<NodeJS.ProcessEnv> {
   return { ...env, ...(await freeHostSettings()), KESTA_OTA_KEY_FILE: join(dir, 'ota-key.json') };
 }
 
-/** Runs `npm start` in `cwd` until it prints its URL; resolves with the output lines, then stops it. */
-function timeStart(cwd: string, env: NodeJS.ProcessEnv): Promise<{ ms: number; url: string; lines: Line[] }> {
+interface Started {
+  ms: number;
+  url: string;
+  lines: Line[];
+  /** Ends npm start and everything it started. */
+  stop(): void;
+}
+
+/** Runs `npm start` in `cwd` until it prints its URL (or fails, when it is stopped). */
+function timeStart(cwd: string, env: NodeJS.ProcessEnv): Promise<Started> {
   const t0 = performance.now();
   const child = spawn('npm', ['start'], { cwd, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   const lines: Line[] = [];
@@ -58,9 +66,10 @@ function timeStart(cwd: string, env: NodeJS.ProcessEnv): Promise<{ ms: number; u
       done = true;
       clearTimeout(limit);
       const ms = performance.now() - t0;
-      stop();
-      if (err) rej(Object.assign(err, { lines }));
-      else res({ ms, url, lines });
+      if (err) {
+        stop();
+        rej(Object.assign(err, { lines }));
+      } else res({ ms, url, lines, stop });
     };
     for (const stream of [child.stdout, child.stderr]) {
       let rest = '';
@@ -120,12 +129,12 @@ export function initialSize(repo: string, buildDir: string): { files: number; ra
 function phases(lines: Line[]): string {
   const first = (re: RegExp) => lines.find((l) => re.test(l.text))?.at;
   const marks: [string, number | undefined][] = [
-    ['packages', 0],
-    ['content', first(/^\[content\]/)],
-    ['build', first(/^\[build\]|Built the app/)],
+    ['content from', first(/^\[content\]/)],
+    ['content done', first(/^\[content\] (made|.* ready)/)],
+    ['built', first(/Built the app/)],
   ];
   const known = marks.filter((m): m is [string, number] => m[1] !== undefined);
-  return known.map(([name, at]) => `${name} from ${(at / 1000).toFixed(1)} s`).join(', ');
+  return known.map(([name, at]) => `${name} ${(at / 1000).toFixed(1)} s`).join(', ');
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
@@ -151,6 +160,7 @@ async function main() {
       (r) => r.ok,
       () => false,
     );
+    start.stop();
     // Let the stopped hosts let go of the folder before the build.
     await new Promise((r) => setTimeout(r, 1500));
     console.log('[bench:start] npm run build …');
