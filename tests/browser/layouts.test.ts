@@ -3,7 +3,7 @@
 // (screenshots in test-artifacts/layouts/).
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, PHONE, useAppSuite } from './lib/app-suite';
+import { DESKTOP, PHONE, PHONE_WIDE, useAppSuite } from './lib/app-suite';
 
 const suite = useAppSuite('layouts');
 const UPRIGHT = { width: PHONE.height, height: PHONE.width };
@@ -70,6 +70,30 @@ describe('club layout', () => {
     expect(await page.getByTestId('club-header').innerText()).toContain('Club 03');
     await page.clock.runFor(5000);
     expect(await curtain.count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('club header', () => {
+  it('on a phone gives every button a box of at least 40 px to touch and its texts at least 11 px', async () => {
+    const page = await suite.device('/game/rl/sc/club/01', PHONE_WIDE);
+    await page.getByTestId('place-not-open').waitFor();
+    const header = page.getByTestId('club-header');
+    const boxes = await header.getByRole('button').evaluateAll((bs) =>
+      bs.map((b) => {
+        const r = b.getBoundingClientRect();
+        return { title: b.title, w: r.width, h: r.height, inside: r.top >= 0 && r.right <= window.innerWidth };
+      }),
+    );
+    expect(boxes.map((b) => b.title)).toEqual(['Leaderboards', 'Option', 'Lobby', 'Shop', 'ClubList', 'Exit']);
+    for (const b of boxes) expect(b, b.title).toMatchObject({ inside: true });
+    for (const b of boxes) expect(Math.min(b.w, b.h), b.title).toBeGreaterThanOrEqual(40);
+    const fontPx = await header
+      .locator('.location')
+      .evaluate((e) => [parseFloat(getComputedStyle(e).fontSize), e.textContent]);
+    expect(fontPx[0]).toBeGreaterThanOrEqual(11);
+    expect(fontPx[1]).toBe('Red Light · Sound Check · Club 01');
+    await suite.shoot(page, 'club-phone');
     await page.context().close();
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/svelte';
 import KestaClubHeader from './KestaClubHeader.svelte';
+import { headerScale } from './header';
 
 const button = (name: string) => screen.queryByRole('button', { name });
 
@@ -34,5 +35,16 @@ describe('club header bar', () => {
     expect(button('Club')).toBeDisabled();
     await fireEvent.click(button('Lotto Shop')!);
     expect(onlotto).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    // the page's scale, compact, screen width: the bar's scale
+    [0.9375, false, 1280, 0.9375],
+    [0.5078125, false, 844, 0.5078125],
+    [0.5078125, true, 844, 0.85],
+    [0.46875, true, 640, 640 / 861],
+    [1.25, true, 1280, 1.25],
+  ])('at page scale %s (compact %s, %i px wide) draws at %s', (scale, compact, width, want) => {
+    expect(headerScale({ scale, compact }, width)).toBeCloseTo(want, 10);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fireEvent, render } from '@testing-library/svelte';
 import { buttonFrame, buttonStyle } from './button';
+import { spriteStyle } from './sprites';
 import KestaButton from './KestaButton.svelte';
 
 describe('buttonFrame', () => {
@@ -33,6 +34,16 @@ describe('buttonStyle', () => {
       /^position:absolute;left:243px;top:4.5px;width:41.5px/,
     );
     expect(buttonStyle('common_ui', [0, 88, 83, 122], 0.5, 0, 'right', 486)).not.toContain('absolute');
+  });
+
+  it('grows a small button to its touch size around the sprite, which keeps its size and place', () => {
+    // 41.5 × 17 at scale 0.5: 11.5 px more above and below, nothing at the sides
+    expect(buttonStyle('common_ui', [0, 88, 83, 122], 0.5, 1, 'right', 486, 9, 40)).toBe(
+      'position:absolute;left:243px;top:-7px;box-sizing:content-box;padding:11.5px 0px;' +
+        'background-origin:content-box;background-clip:content-box;' +
+        spriteStyle('common_ui', [0, 88, 83, 122], 0.5, 83),
+    );
+    expect(buttonStyle('common_ui', [0, 88, 83, 122], 1, 0, 'right', 486, 9, 30)).not.toContain('padding');
   });
 });
 

@@ -20,7 +20,11 @@ export function buttonFrame(states: number, disabled: boolean, p: ButtonPointer)
   return 0;
 }
 
-/** Inline style of a button: its absolute place when both x and y are given, then its frame's sprite. */
+/**
+ * Inline style of a button: its absolute place when both x and y are given, then its frame's sprite.
+ * With `touch` (CSS pixels) the button's box grows to at least that size on each side, its sprite
+ * drawn at its own size and place in the middle.
+ */
 export function buttonStyle(
   sheet: SpriteSheetKey,
   rect: SpriteRect,
@@ -29,9 +33,19 @@ export function buttonStyle(
   dir: ButtonDir,
   x?: number,
   y?: number,
+  touch = 0,
 ): string {
   const size = dir === 'bottom' ? rect[3] - rect[1] : rect[2] - rect[0];
   const shift = frame * size;
-  const place = x !== undefined && y !== undefined ? `position:absolute;left:${x * scale}px;top:${y * scale}px;` : '';
-  return place + spriteStyle(sheet, rect, scale, dir === 'right' ? shift : 0, dir === 'bottom' ? shift : 0);
+  // up to the next quarter pixel, so that layout rounding never leaves the box short
+  const pad = (have: number) => Math.max(0, Math.ceil(((touch - have * scale) / 2) * 4) / 4);
+  const padX = pad(rect[2] - rect[0]);
+  const padY = pad(rect[3] - rect[1]);
+  const place =
+    x !== undefined && y !== undefined ? `position:absolute;left:${x * scale - padX}px;top:${y * scale - padY}px;` : '';
+  const padding =
+    padX || padY
+      ? `box-sizing:content-box;padding:${padY}px ${padX}px;background-origin:content-box;background-clip:content-box;`
+      : '';
+  return place + padding + spriteStyle(sheet, rect, scale, dir === 'right' ? shift : 0, dir === 'bottom' ? shift : 0);
 }

@@ -9,6 +9,8 @@ import { startPrivateHosts, type PrivateHosts } from './private-hosts';
 
 export const DESKTOP = { width: 1280, height: 800 };
 export const PHONE = { width: 740, height: 360 };
+/** A wider phone held sideways. */
+export const PHONE_WIDE = { width: 844, height: 390 };
 
 export interface AppSuite {
   browser: Browser;
@@ -28,7 +30,7 @@ export function useAppSuite(folder: string): AppSuite {
   const art = resolve('test-artifacts', folder);
   const suite = {
     async device(path = '/', viewport = DESKTOP, opts = {}) {
-      const phone = viewport === PHONE;
+      const phone = viewport === PHONE || viewport === PHONE_WIDE;
       const context = await suite.browser.newContext({ viewport, hasTouch: phone, isMobile: phone });
       await suite.hosts.attach(context);
       const page = await context.newPage();
