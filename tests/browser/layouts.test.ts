@@ -82,7 +82,12 @@ describe('club header', () => {
     const boxes = await header.getByRole('button').evaluateAll((bs) =>
       bs.map((b) => {
         const r = b.getBoundingClientRect();
-        return { title: b.title, w: r.width, h: r.height, inside: r.top >= 0 && r.right <= window.innerWidth };
+        return {
+          title: b.getAttribute('title'),
+          w: r.width,
+          h: r.height,
+          inside: r.top >= 0 && r.right <= window.innerWidth,
+        };
       }),
     );
     expect(boxes.map((b) => b.title)).toEqual(['Leaderboards', 'Option', 'Lobby', 'Shop', 'ClubList', 'Exit']);
