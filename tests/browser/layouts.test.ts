@@ -83,7 +83,7 @@ describe('club header', () => {
       bs.map((b) => {
         const r = b.getBoundingClientRect();
         return {
-          title: b.getAttribute('title'),
+          title: b.getAttribute('title') ?? '',
           w: r.width,
           h: r.height,
           inside: r.top >= 0 && r.right <= window.innerWidth,
