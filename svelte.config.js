@@ -1,7 +1,11 @@
 import adapter from '@sveltejs/adapter-static';
 import { vitePreprocess } from '@sveltejs/vite-plugin-svelte';
+import { isDevBuild, releaseRoutes } from './config/devBuild.js';
 
 const assets = process.env.KESTA_ASSETS_BASE || '';
+// A release build works in its own folder on a route tree without the developer tools.
+const release = !isDevBuild(process.env);
+const outDir = release ? '.svelte-kit/release' : '.svelte-kit';
 
 /** @type {import('@sveltejs/kit').Config} */
 export default {
@@ -17,7 +21,8 @@ export default {
       fallback: '_builtin.html',
       strict: true,
     }),
-    files: { assets: 'public' },
+    outDir,
+    files: { assets: 'public', routes: release ? releaseRoutes('src/routes', `${outDir}/routes`) : 'src/routes' },
     paths: { assets, relative: false },
     prerender: { entries: [] },
     version: { pollInterval: 0 },

@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import { clientSettings, readSettings } from './config/settings';
 import { loadDotEnv } from './config/env';
 import { devPublicKey } from './scripts/lib/ota-keys';
+import { isDevBuild } from './config/devBuild.js';
 
 loadDotEnv();
 const settings = readSettings(process.env);
@@ -10,6 +11,9 @@ if (!settings.KESTA_OTA_PUBLIC_KEY) settings.KESTA_OTA_PUBLIC_KEY = devPublicKey
 
 export default defineConfig({
   plugins: [sveltekit()],
-  define: { __KESTA_SETTINGS__: JSON.stringify(clientSettings(settings)) },
+  define: {
+    __KESTA_SETTINGS__: JSON.stringify(clientSettings(settings)),
+    __KESTA_DEV_BUILD__: JSON.stringify(isDevBuild(process.env)),
+  },
   server: { port: Number(settings.KESTA_APP_PORT), strictPort: true },
 });

@@ -113,6 +113,18 @@ export const SETTING_DEFS: SettingDef[] = [
   },
   { env: 'KESTA_BUILD_DIR', def: 'build', doc: 'Output folder of the app build', client: false },
   {
+    env: 'KESTA_AUTHORED_DIR',
+    def: 'authored',
+    doc: 'Files the developer tools save (charts, default camera directions and dance timelines), laid over public/ in every build',
+    client: false,
+  },
+  {
+    env: 'KESTA_SAVE_BACKUP_DIR',
+    def: '.cache/save-backups',
+    doc: 'Development server: previous versions of the files the developer tools overwrite',
+    client: false,
+  },
+  {
     env: 'KESTA_MAX_WRITE_BYTES',
     def: '262144',
     doc: 'Local cloud server: largest accepted value per write, in bytes',

@@ -7,7 +7,7 @@ loadDotEnv();
 const settings = readSettings(process.env);
 // Generated files the app serves itself (charts, packed pictures) come first.
 for (const step of PREPARE_STEPS) await step.run(settings, { subset: false });
-await buildApp(settings, { outDir: settings.KESTA_BUILD_DIR, force: true });
+await buildApp(settings, { outDir: settings.KESTA_BUILD_DIR, dev: false, force: true });
 console.log(
   `Built ${settings.KESTA_BUILD_DIR}/index.html (boot page) and ${settings.KESTA_BUILD_DIR}/_builtin.html (app page).`,
 );

@@ -10,7 +10,8 @@ loadDotEnv();
 const settings = readSettings(process.env);
 
 for (const step of PREPARE_STEPS) await step.run(settings, { subset: false });
-if (await buildApp(settings, { outDir: settings.KESTA_BUILD_DIR, quiet: true })) console.log('Built the app.');
+if (await buildApp(settings, { outDir: settings.KESTA_BUILD_DIR, dev: true, quiet: true }))
+  console.log('Built the app.');
 
 try {
   const all = await startAll(settings);

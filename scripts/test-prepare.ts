@@ -5,4 +5,4 @@ import { PREPARE_STEPS } from './lib/prepare';
 
 const settings = readSettings(process.env);
 for (const step of PREPARE_STEPS) await step.run(settings, { subset: true });
-await buildApp(settings, { outDir: settings.KESTA_BUILD_DIR, quiet: true });
+await buildApp(settings, { outDir: settings.KESTA_BUILD_DIR, dev: true, quiet: true });

@@ -87,6 +87,9 @@ try {
       KESTA_DATA_DIR: join(work, 'data'),
       KESTA_OTA_DIR: join(work, 'ota'),
       KESTA_OTA_KEY_FILE: join(work, 'ota-key.json'),
+      // What the developer tools save in browser tests stays out of the repo.
+      KESTA_AUTHORED_DIR: join(work, 'authored'),
+      KESTA_SAVE_BACKUP_DIR: join(work, 'save-backups'),
       KESTA_CONTENT_DIR: process.env.KESTA_TEST_CONTENT_DIR || resolve('.content-test'),
       KESTA_TEST_WORK: work,
     };

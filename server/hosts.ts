@@ -7,20 +7,27 @@ import { contentHostPlugin } from './content/index';
 import type { RunningHost } from './lib/http';
 import { cloudHostPlugin } from './cloud/index';
 import { lanRelayPlugin } from './lan/index';
+import { devServerPlugin } from './devtools/index';
 
 export interface Hosts {
   hosts: RunningHost[];
   close(): Promise<void>;
 }
 
-/** A host that plugs into startAll: it may add mounts to the app server. */
+/** What a host plugin may add to the app server: mounts (GET and HEAD) and actions (any method, tried first). */
+export interface AppServerSlots {
+  mounts: Mount[];
+  actions: Mount[];
+}
+
+/** A host that plugs into startAll: it may add mounts and actions to the app server. */
 export interface HostPlugin {
   name: string;
-  start(settings: Settings, ctx: { mounts: Mount[] }): Promise<RunningHost | null>;
+  start(settings: Settings, ctx: AppServerSlots): Promise<RunningHost | null>;
 }
 
 // Later hosts (cloud, content) register here.
-export const PLUGINS: HostPlugin[] = [cloudHostPlugin, contentHostPlugin, lanRelayPlugin];
+export const PLUGINS: HostPlugin[] = [cloudHostPlugin, contentHostPlugin, lanRelayPlugin, devServerPlugin];
 
 export async function startAll(settings: Settings): Promise<Hosts> {
   const hosts: RunningHost[] = [];
@@ -29,8 +36,9 @@ export async function startAll(settings: Settings): Promise<Hosts> {
   };
   try {
     const mounts: Mount[] = [];
+    const actions: Mount[] = [];
     for (const p of PLUGINS) {
-      const h = await p.start(settings, { mounts });
+      const h = await p.start(settings, { mounts, actions });
       if (h) hosts.push(h);
     }
     hosts.push(await startCodeHost(resolve(settings.KESTA_OTA_DIR), Number(settings.KESTA_CODE_HOST_PORT)));
@@ -39,6 +47,7 @@ export async function startAll(settings: Settings): Promise<Hosts> {
         buildDir: resolve(settings.KESTA_BUILD_DIR),
         port: Number(settings.KESTA_APP_PORT),
         mounts,
+        actions,
       }),
     );
   } catch (err) {

@@ -2,9 +2,10 @@
 // stand-alone boot page `index.html` into one folder.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { renderBootPage } from '../../boot/render';
+import { DEV_BUILD_ENV, DEV_BUILD_MARK } from '../../config/devBuild.js';
 import { clientSettings, type Settings } from '../../config/settings';
 import { devPublicKey } from './ota-keys';
 
@@ -30,11 +31,12 @@ function walk(p: string, out: string[]): void {
   } else out.push(p);
 }
 
-/** A digest of every build input and the client settings. */
+/** A digest of every build input (the authored files laid over public/ included) and the client settings. */
 export function buildInputsHash(settings: Settings, extra = ''): string {
   const h = createHash('sha256');
   const files: string[] = [];
   for (const i of INPUTS) walk(i, files);
+  walk(settings.KESTA_AUTHORED_DIR, files);
   for (const f of files) {
     if (/\.test\.ts$/.test(f)) continue;
     h.update(f).update('\0').update(readFileSync(f)).update('\0');
@@ -49,6 +51,8 @@ export function withPublicKey(settings: Settings): Settings {
 
 export interface BuildOptions {
   outDir: string;
+  /** A development build (npm start, npm test): the developer tools and the development server's endpoints. */
+  dev: boolean;
   /** Absolute origin + path where the `_app` assets are served (published versions). */
   assetsBase?: string;
   force?: boolean;
@@ -60,7 +64,7 @@ export async function buildApp(settingsIn: Settings, opts: BuildOptions): Promis
   const settings = withPublicKey(settingsIn);
   const outDir = resolve(opts.outDir);
   const stampFile = join(outDir, '.build-stamp');
-  const hash = buildInputsHash(settings, opts.assetsBase ?? '');
+  const hash = buildInputsHash(settings, `${opts.dev ? 'development' : 'release'}\0${opts.assetsBase ?? ''}`);
   if (
     !opts.force &&
     existsSync(stampFile) &&
@@ -68,13 +72,25 @@ export async function buildApp(settingsIn: Settings, opts: BuildOptions): Promis
     existsSync(join(outDir, 'index.html'))
   )
     return false;
-  const env = { ...process.env, ...settings, KESTA_BUILD_DIR: outDir, KESTA_ASSETS_BASE: opts.assetsBase ?? '' };
+  const env = {
+    ...process.env,
+    ...settings,
+    KESTA_BUILD_DIR: outDir,
+    KESTA_ASSETS_BASE: opts.assetsBase ?? '',
+    [DEV_BUILD_ENV]: opts.dev ? '1' : '0',
+  };
   const r = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', opts.quiet ? 'warn' : 'info'],
     { env, stdio: 'inherit' },
   );
   if (r.status !== 0) throw new Error('vite build failed');
+  // What the developer tools saved wins over the generated files of public/.
+  const authored = resolve(settings.KESTA_AUTHORED_DIR);
+  if (existsSync(authored))
+    cpSync(authored, outDir, { recursive: true, filter: (f) => !/[\\/]\./.test(f.slice(authored.length)) });
+  rmSync(join(outDir, DEV_BUILD_MARK), { force: true });
+  if (opts.dev) writeFileSync(join(outDir, DEV_BUILD_MARK), '');
   const boot = await renderBootPage({
     BUILTIN: settings.KESTA_BUILTIN_VERSION,
     HOST: settings.KESTA_CODE_HOST.replace(/\/+$/, ''),

@@ -82,7 +82,7 @@ export async function publishVersion(opts: PublishOptions): Promise<{ version: s
   rmSync(work, { recursive: true, force: true });
   await buildApp(
     { ...settings, KESTA_APP_VERSION: version, KESTA_OTA_PUBLIC_KEY: settings.KESTA_OTA_PUBLIC_KEY || key.publicKey },
-    { outDir: work, assetsBase: `${host}/v/${version}`, force: true, quiet: opts.quiet },
+    { outDir: work, dev: false, assetsBase: `${host}/v/${version}`, force: true, quiet: opts.quiet },
   );
   const files = listFiles(work).filter((f) => f !== 'index.html' && f !== '_builtin.html' && f !== '.build-stamp');
   const hashes: Record<string, string> = {};

@@ -14,10 +14,13 @@ export interface AppServerOptions {
   buildDir: string;
   port: number;
   mounts?: Mount[];
+  /** Handlers tried first, for requests of any method (the app's files answer GET and HEAD only). */
+  actions?: Mount[];
 }
 
 export function appHandler(opts: AppServerOptions) {
   return async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    for (const m of opts.actions ?? []) if (await m(req, res, pathOf(req))) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       res.writeHead(405, { Allow: 'GET, HEAD' });
       res.end();

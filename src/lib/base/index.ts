@@ -1,5 +1,6 @@
 // The base layer: build settings, versions, the offline flag and the LAN clock. Imports nothing of the app.
 export {
+  DEV_BUILD,
   BUILTIN_VERSION,
   APP_VERSION,
   CODE_HOST,

@@ -37,6 +37,12 @@ function cloudConfig(which: 'MAIN' | 'ADVANCE', defUrl: string): CloudConfig {
   };
 }
 
+/**
+ * A development build (npm start, npm test): developer tools and test hooks may run.
+ * Release builds fold it to false, so code behind it leaves their bundle.
+ */
+export const DEV_BUILD: boolean = typeof __KESTA_DEV_BUILD__ !== 'undefined' ? __KESTA_DEV_BUILD__ : true;
+
 /** Code version built into the app package. */
 export let BUILTIN_VERSION = S.KESTA_BUILTIN_VERSION || '1.2.142';
 /** Version of this build of the app page. */

@@ -59,6 +59,7 @@ export {
   formatDuration,
 } from './charts';
 export type { Chart, ChartSection, BeatGrid, SongMeta, SongRankInfo, GameOption } from './charts';
+export { roundTo } from './rounding';
 export {
   normalizeKeys,
   sectionsForKeys,

@@ -1,5 +1,6 @@
 // Chart files for the generated songs: the beat grid of the audio and notes
 // cut into four-beat turns of twelve slots, placed where the music is busy.
+import { roundTo } from '../../../src/lib/data/rounding';
 import { beatActivity, type Plan } from './plan';
 import { Rng } from './rng';
 
@@ -24,13 +25,6 @@ export interface Section {
   endTime: number;
   turns: number;
   turnNotes: string[][];
-}
-
-/** Rounds to n decimals, halves away from zero. */
-export function roundTo(x: number, n: number): number {
-  const f = 10 ** n;
-  const r = Math.round(Math.abs(x) * f + 1e-9) / f;
-  return x < 0 ? -r : r;
 }
 
 // Density bands of the difficulty estimate; a chart aims at the middle of its level's band.

@@ -6,7 +6,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContentFamily, ContentTask, TaskContext } from '../family';
 import { allJobs, subsetJobs, type AudioJob } from './catalog';
-import { chartProblems, makeChart, roundTo } from './chart';
+import { roundTo } from '../../../src/lib/data/rounding';
+import { chartProblems, makeChart } from './chart';
 import { encodeOgg } from './encode';
 import { oggProblems } from './ogg';
 import { makePlan, type PieceSpec } from './plan';
@@ -20,7 +21,7 @@ const QUALITY: Record<AudioJob['kind'], number> = { song: -1, music: 0, sfx: 4 }
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 const AUDIO_SOURCES = ['index.ts', 'rng.ts', 'synth.ts', 'styles.ts', 'plan.ts', 'render.ts', 'encode.ts', 'sfx.ts'];
-const CHART_SOURCES = ['index.ts', 'rng.ts', 'styles.ts', 'plan.ts', 'chart.ts'];
+const CHART_SOURCES = ['index.ts', 'rng.ts', 'styles.ts', 'plan.ts', 'chart.ts', '../../../src/lib/data/rounding.ts'];
 
 const sourceHash = (files: string[]) => {
   const h = createHash('sha256');
