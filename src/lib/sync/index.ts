@@ -25,6 +25,7 @@ export type { ChatMessage, EmoteStamp, Mover } from './realtime';
 export { joinClub, watchClubs, publishClub, unpublishClub, getClub, headCount } from './lounge';
 export type {
   ClubPlayer,
+  ClubEntry,
   ClubProfile,
   ClubSession,
   DateInvite,
@@ -35,6 +36,8 @@ export type {
 export { watchRooms, joinRoom, isRoomId } from './rooms';
 export type {
   RoomInfo,
+  RoomHeader,
+  RoomEntry,
   RoomSettings,
   RoomPlayer,
   RoomProfile,

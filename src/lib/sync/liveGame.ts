@@ -14,8 +14,24 @@ import {
 import { realtimeDb, isNativeApp } from '$lib/services';
 import { readStoredJson } from '$lib/base';
 import { fnv1aCodePoints, type Grade } from '$lib/data';
-import { serverNow, isStale, syncUser, plain, isPathKey, startHeartbeat } from './realtime';
-import { createCleanup } from './cleanup';
+import { serverNow, isStale, syncUser, plain, isPathKey } from './realtime';
+import {
+  bool,
+  either,
+  entriesOf,
+  loose,
+  mapOf,
+  number,
+  object,
+  oneOf,
+  optional,
+  readAs,
+  recordsOf,
+  text,
+} from './records';
+import type { Check } from './records';
+import { enterPlace, type Place } from './place';
+import { ROOM_HEADER, ROOM_PLAYER, type RoomPlayer } from './rooms';
 
 /** Period of a live game entry's `hb`. */
 export const GAME_HEARTBEAT_MS = 5_000;
@@ -71,7 +87,8 @@ export interface LiveGameEntry {
   say?: { t: string; at: number };
   give?: ItemGift;
   def?: ItemDefence;
-  bots?: Record<string, LiveBot>;
+  /** As stored: a null `j` or `d` is absent. */
+  bots?: Record<string, Omit<LiveBot, 'j' | 'd'> & { j?: Grade | null; d?: ItemDefence | null }>;
   kicked?: number;
 }
 
@@ -149,51 +166,62 @@ export async function joinLiveGame(
     return null;
   }
   const uid = user.uid;
-  const db = realtimeDb();
-  const room = ref(db, `rooms/${scope}/${roomId}`);
-  const node = child(room, `games/${gameKey}`);
-  const mine = child(node, uid);
-  const roomPlayer = child(room, `players/${uid}`);
-  const header = child(room, 'info');
+  const room = ref(realtimeDb(), `rooms/${scope}/${roomId}`);
   const hasRoom = scope !== RANK_SCOPE;
-  const quiet = (p: Promise<unknown>) => void p.catch(() => {});
+  const mine = child(room, `games/${gameKey}/${uid}`);
+  // the room's controller at join: its Bouncer host while the room is Bouncer-run, else its master
+  let wasMaster = false;
   // the listener and both timers, released by `sleep` or `leave`
-  const running = createCleanup('[cloud]');
-  let sleeping = false;
-  let ended = false;
-
-  running.add(
+  const place = await enterPlace({
+    tag: '[cloud]',
+    uid,
+    base: `rooms/${scope}/${roomId}/games/${gameKey}`,
+    beat: () => keepRoom(room, uid, hasRoom, wasMaster),
+  });
+  place.hold(
     onValue(
-      node,
+      child(room, `games/${gameKey}`),
       (s) => onScores(scoresOf(s.val())),
       () => {},
     ),
   );
-
-  // the room's controller at join: its Bouncer host while the room is Bouncer-run, else its master
-  const wasMaster = hasRoom && (await controllerOf(header)) === uid;
-
-  const keepRoom = () => {
-    if (!hasRoom) return;
-    void get(roomPlayer)
-      .then((s) => {
-        if (s.exists()) return update(roomPlayer, { at: serverTimestamp() });
-      })
-      .catch(() => {});
-    if (wasMaster) quiet(update(header, { at: serverTimestamp() }));
-  };
+  wasMaster = hasRoom && (await controllerOf(child(room, 'info'))) === uid;
+  keepRoom(room, uid, hasRoom, wasMaster);
   const beat = () => update(mine, { hb: serverTimestamp() });
-  keepRoom();
-  running.add(startHeartbeat(keepRoom));
-  const beating = setInterval(() => quiet(beat()), GAME_HEARTBEAT_MS);
-  running.add(() => clearInterval(beating));
+  place.every(GAME_HEARTBEAT_MS, () => quiet(beat()));
   // the disconnect mark goes in right after the first heartbeat
   await beat().catch(() => {});
   const lost = idle ? { off: true, sleeping: true, ready: true } : { off: true };
   await onDisconnect(mine)
     .update(lost)
     .catch(() => {});
+  return liveSession(place, room, mine, { hasRoom, idle, wasMaster });
+}
 
+const quiet = (p: Promise<unknown>) => void p.catch(() => {});
+
+/** Keeps the room alive while its game runs: my room entry and, as its controller, the header. */
+function keepRoom(room: DatabaseReference, uid: string, hasRoom: boolean, wasMaster: boolean): void {
+  if (!hasRoom) return;
+  const roomPlayer = child(room, `players/${uid}`);
+  void get(roomPlayer)
+    .then((s) => {
+      if (s.exists()) return update(roomPlayer, { at: serverTimestamp() });
+    })
+    .catch(() => {});
+  if (wasMaster) quiet(update(child(room, 'info'), { at: serverTimestamp() }));
+}
+
+function liveSession(
+  place: Place,
+  room: DatabaseReference,
+  mine: DatabaseReference,
+  at: { hasRoom: boolean; idle: boolean; wasMaster: boolean },
+): LiveGameSession {
+  const { uid } = place;
+  const roomPlayer = child(room, `players/${uid}`);
+  let sleeping = false;
+  let ended = false;
   return {
     uid,
     report(fields) {
@@ -207,17 +235,17 @@ export async function joinLiveGame(
     async sleep() {
       if (ended || sleeping) return;
       sleeping = true;
-      await running.run();
+      await place.leave(true);
       const asleep = { sleeping: true, ready: true, at: serverTimestamp() };
       await Promise.all([
         update(mine, { ...asleep, off: true }).catch(() => {}),
-        hasRoom ? update(roomPlayer, asleep).catch(() => {}) : null,
+        at.hasRoom ? update(roomPlayer, asleep).catch(() => {}) : null,
       ]);
     },
     setRoomBusyUntil(ms) {
-      if (ended || !idle || !wasMaster || !Number.isFinite(ms)) return;
+      if (ended || !at.idle || !at.wasMaster || !Number.isFinite(ms)) return;
       quiet(
-        update(header, {
+        update(child(room, 'info'), {
           playing: true,
           mode: 'IDLE',
           modeValue: 'idle_afk',
@@ -229,16 +257,16 @@ export async function joinLiveGame(
     async leave(left = false) {
       if (ended) return;
       ended = true;
-      await running.run();
+      await place.leave(true);
       await onDisconnect(mine)
         .cancel()
         .catch(() => {});
       if (!left) return;
       const gone = update(mine, { left: true }).catch(() => {});
-      if (hasRoom)
+      if (at.hasRoom)
         try {
           await remove(roomPlayer);
-          await (idle ? dropEmptyRoom(room) : handRoomOn(room, uid));
+          await (at.idle ? dropEmptyRoom(room) : handRoomOn(room, uid));
         } catch {
           // the room list clears what is left
         }
@@ -247,24 +275,40 @@ export async function joinLiveGame(
   };
 }
 
+const LIVE_EFFECTS: Check<ItemDefence> = object({ s: number, rv: number, l: number });
+const GRADE = oneOf<Grade>('Perfect', 'Great', 'Cool', 'Bad', 'Miss');
+const LIVE_BOT = object({ s: number, j: optional(GRADE), b: number, d: optional(LIVE_EFFECTS) });
+
+/** An entry as read: each field of its type, where it is there. */
+export const LIVE_ENTRY: Check<LiveGameEntry> = loose({
+  hb: number,
+  off: bool,
+  sleeping: bool,
+  ready: either(bool, number),
+  left: bool,
+  loadedAt: number,
+  pf: oneOf<Platform>('mobile', 'pc'),
+  at: number,
+  score: number,
+  judge: GRADE,
+  combo: number,
+  boost: number,
+  say: object({ t: text, at: number }),
+  give: object({ id: text, to: text, at: number, kind: text, lv: number, fb: optional(text) }),
+  def: LIVE_EFFECTS,
+  bots: mapOf(LIVE_BOT),
+  kicked: number,
+});
+
 function scoresOf(v: unknown): LiveScoreMap {
-  const out: LiveScoreMap = {};
-  if (!v || typeof v !== 'object') return out;
-  for (const [uid, e] of Object.entries(v as Record<string, unknown>))
-    if (e && typeof e === 'object') out[uid] = e as LiveGameEntry;
-  return out;
+  return recordsOf(LIVE_ENTRY, v);
 }
 
 /** The uid that writes a room's header: the Bouncer host of a Bouncer-run room, else the master. */
 async function controllerOf(header: DatabaseReference): Promise<string | null> {
   try {
-    const h = (await get(header)).val() as {
-      masterUid?: unknown;
-      bouncerMaster?: unknown;
-      bouncerUid?: unknown;
-    } | null;
-    const uid = h?.bouncerMaster === true ? h.bouncerUid : h?.masterUid;
-    return typeof uid === 'string' ? uid : null;
+    const h = readAs(ROOM_HEADER, (await get(header)).val());
+    return (h?.bouncerMaster === true ? h.bouncerUid : h?.masterUid) ?? null;
   } catch {
     return null;
   }
@@ -272,23 +316,20 @@ async function controllerOf(header: DatabaseReference): Promise<string | null> {
 
 async function readText(r: DatabaseReference): Promise<string | null> {
   try {
-    const v = (await get(r)).val();
+    const v: unknown = (await get(r)).val();
     return typeof v === 'string' ? v : null;
   } catch {
     return null;
   }
 }
 
-type PlayersNode = Record<string, { name?: unknown; at?: unknown; sleeping?: unknown } | null>;
-
-async function playersOf(room: DatabaseReference): Promise<PlayersNode> {
-  const v = (await get(child(room, 'players'))).val();
-  return v && typeof v === 'object' ? (v as PlayersNode) : {};
+async function playersOf(room: DatabaseReference): Promise<Array<[string, Partial<RoomPlayer>]>> {
+  return entriesOf(ROOM_PLAYER, (await get(child(room, 'players'))).val());
 }
 
 /** Deletes the room when nobody is left in it. */
 async function dropEmptyRoom(room: DatabaseReference): Promise<void> {
-  if (Object.keys(await playersOf(room)).length === 0) await remove(room);
+  if ((await playersOf(room)).length === 0) await remove(room);
 }
 
 /**
@@ -301,12 +342,11 @@ async function handRoomOn(room: DatabaseReference, uid: string): Promise<void> {
   await onDisconnect(header)
     .cancel()
     .catch(() => {});
-  const players = Object.entries(await playersOf(room)).filter(([id]) => id !== uid);
+  const players = (await playersOf(room)).filter(([id]) => id !== uid);
   let next: { uid: string; name: string; at: number } | null = null;
   for (const [id, p] of players) {
-    if (!p || typeof p.name !== 'string' || !p.name || p.sleeping === true || isStale(p.at)) continue;
-    const at = p.at as number;
-    if (!next || at < next.at) next = { uid: id, name: p.name, at };
+    if (!p.name || p.sleeping === true || p.at === undefined || isStale(p.at)) continue;
+    if (!next || p.at < next.at) next = { uid: id, name: p.name, at: p.at };
   }
   if (next) await update(header, { masterUid: next.uid, master: next.name, at: serverTimestamp() });
   else if (players.length === 0) await remove(room);

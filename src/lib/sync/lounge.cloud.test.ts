@@ -1,17 +1,17 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import { useCloudFixture, droppableWebSocket, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, profileOf, type TestPlayer } from './testing/players';
-import type { ClubSession, ClubPlayer, DateInvite, ChatMessage } from '$lib/sync';
+import type { ClubSession, ClubEntry, DateInvite, ChatMessage } from '$lib/sync';
 
 const fx = useCloudFixture();
 
 interface Seen {
-  players: Array<Array<ClubPlayer & { uid: string }>>;
+  players: ClubEntry[][];
   chat: Array<ChatMessage & { id: string; mine: boolean }>;
   invites: Array<DateInvite & { from: string }>;
   answers: Array<[string, boolean]>;
   withdrawn: string[];
-  last(): Array<ClubPlayer & { uid: string }>;
+  last(): ClubEntry[];
 }
 
 async function join(p: TestPlayer, club: string, sex: 'Male' | 'Female' = 'Female', pos = { x: 0, z: 0 }) {
@@ -67,7 +67,7 @@ describe('lounge presence', () => {
     expect(b.seen.last()).toEqual([
       expect.objectContaining({ uid: A.uid, name: 'Ann', sex: 'Male', level: 7, x: 1, z: 1, at: expect.any(Number) }),
     ]);
-    expect(b.seen.last()[0].outfit.gender).toBe('M01');
+    expect(b.seen.last()[0].outfit?.gender).toBe('M01');
 
     a.session.move(2.345, -1);
     await until(() => b.seen.last()[0]?.x === 2.35);

@@ -6,32 +6,26 @@ import {
   get,
   set,
   remove,
-  query,
-  limitToLast,
   onValue,
   onChildAdded,
   onChildChanged,
   onChildRemoved,
-  onDisconnect,
   type DataSnapshot,
   type Unsubscribe,
 } from '$lib/cloud';
 import { isClubId, type ClubListing } from '$lib/data';
-import { realtimeDb, signOutHooks, type Outfit } from '$lib/services';
+import { realtimeDb, type Outfit } from '$lib/services';
+import { bool, loose, number, object, optional, readAs, text, type Check } from './records';
 import {
-  chatMessage,
-  createMover,
-  enterEntry,
+  PLACE_PLAYER_FIELDS,
   isPathKey,
   plain,
   pruneStale,
-  pushChat,
-  startHeartbeat,
   syncUser,
   type ChatMessage,
   type EmoteStamp,
 } from './realtime';
-import { createCleanup } from './cleanup';
+import { enterPlace, type Place } from './place';
 
 /** A lounge entry `clubs/{clubKey}/players/{uid}`. */
 export interface ClubPlayer {
@@ -83,6 +77,9 @@ export interface ClubHeadCount {
   female: number;
 }
 
+/** A lounge entry as read: each field of its type, where it is there. */
+export type ClubEntry = Partial<ClubPlayer> & { uid: string };
+
 export interface ClubSession {
   uid: string;
   move(x: number, z: number): void;
@@ -99,7 +96,29 @@ const CHAT_WINDOW_MS = 60_000;
 const INVITE_WINDOW_MS = 30_000;
 const CHAT_READ = 30;
 
+export const CLUB_PLAYER: Check<Partial<ClubPlayer>> = loose({
+  ...PLACE_PLAYER_FIELDS,
+});
+const DATE_INVITE: Check<DateInvite> = object({
+  name: text,
+  level: number,
+  sex: text,
+  place: number,
+  date: text,
+  at: number,
+});
+const DATE_ANSWER: Check<DateAnswer> = object({ ok: bool, at: number });
+const PUBLISHED_CLUB = object({
+  name: text,
+  map: number,
+  secret: optional(bool),
+  owner: optional(text),
+  ownerUid: text,
+  at: number,
+});
+
 const earlier = (at: unknown, limit: number) => typeof at === 'number' && at < limit;
+const livePlayers = (path: string, node: unknown): ClubEntry[] => pruneStale(path, node, undefined, CLUB_PLAYER);
 
 /** Head count of a club's live entries: `sex` exactly "Male" is male, anything else female. */
 export function headCount(players: ReadonlyArray<{ sex?: unknown }>): ClubHeadCount {
@@ -107,12 +126,43 @@ export function headCount(players: ReadonlyArray<{ sex?: unknown }>): ClubHeadCo
   return { male, female: players.length - male };
 }
 
+/** The lounge's date invitations to me (new, renewed, withdrawn) and the answers to mine. */
+function listenDates(
+  place: Place,
+  joinedAt: number,
+  onInvite: (invite: DateInvite & { from: string }) => void,
+  onAnswer: (answererUid: string, ok: boolean) => void,
+  onWithdraw: (inviterUid: string) => void,
+): void {
+  const db = realtimeDb();
+  const invites = ref(db, `${place.base}/invites/${place.uid}`);
+  const invited = (s: DataSnapshot) => {
+    const v = readAs(DATE_INVITE, s.val());
+    if (!v || !s.key || earlier(v.at, joinedAt - INVITE_WINDOW_MS)) return;
+    onInvite({ ...v, from: s.key });
+  };
+  place.hold(onChildAdded(invites, invited));
+  // the same inviter inviting again replaces the record
+  place.hold(onChildChanged(invites, invited));
+  place.hold(onChildRemoved(invites, (s) => s.key && onWithdraw(s.key)));
+  const answers = ref(db, `${place.base}/answers/${place.uid}`);
+  const answered = (s: DataSnapshot) => {
+    if (!s.key) return;
+    const v = readAs(DATE_ANSWER, s.val());
+    void remove(s.ref).catch(() => {});
+    if (!v || earlier(v.at, joinedAt - INVITE_WINDOW_MS)) return;
+    onAnswer(s.key, v.ok);
+  };
+  place.hold(onChildAdded(answers, answered));
+  place.hold(onChildChanged(answers, answered));
+}
+
 /** Joins a club lounge; null without the cloud or a signed-in player. The entry's first write errors reach the caller. */
 export async function joinClub(
   clubKey: string,
   me: ClubProfile,
   pos: { x: number; z: number },
-  onPlayers: (players: Array<ClubPlayer & { uid: string }>) => void,
+  onPlayers: (players: ClubEntry[]) => void,
   onChat: (message: ChatMessage & { id: string }, mine: boolean) => void,
   onInvite: (invite: DateInvite & { from: string }) => void,
   onAnswer: (answererUid: string, ok: boolean) => void,
@@ -126,75 +176,38 @@ export async function joinClub(
   const base = `clubs/${clubKey}`;
   const name = me.name || 'Guest';
   const joinedAt = Date.now();
-  const entry = await enterEntry(`${base}/players/${uid}`, { ...me, name, x: pos.x, z: pos.z, emote: null });
-
-  // run newest first: listeners and timers, then the sign-out hook, then my entry
-  const cleanup = createCleanup('[lounge]');
-  cleanup.add(() =>
-    onDisconnect(entry.ref)
-      .cancel()
-      .catch(() => {}),
-  );
-  cleanup.add(() => remove(entry.ref).catch(() => {}));
-  cleanup.add(() => signOutHooks.delete(leave));
-  cleanup.add(entry.stop);
-  const mover = createMover(pos, (p) => entry.patch(p));
-  cleanup.add(() => mover.stop());
-  cleanup.add(startHeartbeat(entry.beat));
-
-  const playersPath = `${base}/players`;
-  cleanup.add(
-    onValue(ref(db, playersPath), (s) => {
-      const node = s.val() as Record<string, ClubPlayer> | null;
-      entry.present(!!node?.[uid]);
-      const live = pruneStale(playersPath, node);
-      onPlayers(live.filter((p) => p.uid !== uid));
-    }),
-  );
-  cleanup.add(
-    onChildAdded(query(ref(db, `${base}/chat`), limitToLast(CHAT_READ)), (s) => {
-      const m = s.val() as ChatMessage | null;
-      if (!m || typeof m !== 'object' || earlier(m.at, joinedAt - CHAT_WINDOW_MS)) return;
-      onChat({ ...m, id: s.key ?? String(Math.random()) }, m.uid === uid);
-    }),
-  );
-  const invites = ref(db, `${base}/invites/${uid}`);
-  const invited = (s: DataSnapshot) => {
-    const v = s.val() as DateInvite | null;
-    if (!v || typeof v !== 'object' || !s.key || earlier(v.at, joinedAt - INVITE_WINDOW_MS)) return;
-    onInvite({ ...v, from: s.key });
-  };
-  cleanup.add(onChildAdded(invites, invited));
-  // the same inviter inviting again replaces the record
-  cleanup.add(onChildChanged(invites, invited));
-  cleanup.add(onChildRemoved(invites, (s) => s.key && onWithdraw(s.key)));
-  const answers = ref(db, `${base}/answers/${uid}`);
-  const answered = (s: DataSnapshot) => {
-    const v = s.val() as DateAnswer | null;
-    if (!s.key) return;
-    void remove(s.ref).catch(() => {});
-    if (!v || typeof v !== 'object' || earlier(v.at, joinedAt - INVITE_WINDOW_MS)) return;
-    onAnswer(s.key, v.ok === true);
-  };
-  cleanup.add(onChildAdded(answers, answered));
-  cleanup.add(onChildChanged(answers, answered));
-
-  async function leave(): Promise<void> {
-    await cleanup.run();
-  }
-  const session: ClubSession = {
+  const leave = async () => void (await place.leave());
+  const place: Place = await enterPlace({
+    tag: '[lounge]',
     uid,
-    move: (x, z) => !cleanup.done && mover.move(x, z),
-    say(text) {
-      if (!cleanup.done) void pushChat(`${base}/chat`, chatMessage(uid, name, text)).catch(() => {});
+    base,
+    entry: {
+      fields: { ...me, name, x: pos.x, z: pos.z, emote: null },
+      pos,
+      onPlayers: (node) => onPlayers(livePlayers(`${base}/players`, node).filter((p) => p.uid !== uid)),
     },
+    chat: { read: CHAT_READ, since: joinedAt - CHAT_WINDOW_MS, onLine: onChat },
+    signOut: leave,
+  });
+  listenDates(place, joinedAt, onInvite, onAnswer, onWithdraw);
+  return {
+    uid,
+    move: (x, z) => place.move(x, z),
+    say: (text) => place.say(name, text),
     emote(key) {
-      if (!cleanup.done) entry.patch({ emote: { key, at: Date.now() } });
+      if (!place.ended) place.entry!.patch({ emote: { key, at: Date.now() } });
     },
-    invite(toUid, place) {
+    invite(toUid, placeIndex) {
       const date = `${uid}_${toUid}_${Date.now().toString(36)}`;
-      if (!cleanup.done && isPathKey(toUid)) {
-        const invite: DateInvite = { name, level: me.level, sex: me.sex || 'Female', place, date, at: Date.now() };
+      if (!place.ended && isPathKey(toUid)) {
+        const invite: DateInvite = {
+          name,
+          level: me.level,
+          sex: me.sex || 'Female',
+          place: placeIndex,
+          date,
+          at: Date.now(),
+        };
         void set(ref(db, `${base}/invites/${toUid}/${uid}`), plain(invite)).catch(() => {});
       }
       return date;
@@ -203,21 +216,19 @@ export async function joinClub(
       if (isPathKey(toUid)) void remove(ref(db, `${base}/invites/${toUid}/${uid}`)).catch(() => {});
     },
     answer(fromUid, ok) {
-      if (cleanup.done || !isPathKey(fromUid)) return;
+      if (place.ended || !isPathKey(fromUid)) return;
       const reply: DateAnswer = { ok, at: Date.now() };
       void set(ref(db, `${base}/answers/${fromUid}/${uid}`), reply).catch(() => {});
       void remove(ref(db, `${base}/invites/${uid}/${fromUid}`)).catch(() => {});
     },
     leave,
   };
-  signOutHooks.add(leave);
-  return session;
 }
 
 /** A published club as read: the record with its key as `id`; null for what is not one. */
 function publishedClub(id: string, v: unknown): PublishedClub | null {
-  if (!isClubId(id) || !v || typeof v !== 'object') return null;
-  return { ...(v as Omit<PublishedClub, 'id'>), id };
+  const r = isClubId(id) ? readAs(PUBLISHED_CLUB, v) : null;
+  return r && { ...r, id };
 }
 
 /**
@@ -244,15 +255,15 @@ export async function watchClubs(
     listeners.set(
       id,
       onValue(ref(db, path), (s) => {
-        counts[id] = headCount(pruneStale(path, s.val() as Record<string, ClubPlayer> | null));
+        counts[id] = headCount(livePlayers(path, s.val()));
         onCount({ ...counts });
       }),
     );
   };
   builtInIds.forEach(follow);
   const stopList = onValue(ref(db, `clubList/${scope}`), (s) => {
-    const v = (s.val() ?? {}) as Record<string, unknown>;
-    const clubs = Object.entries(v)
+    const v: unknown = s.val();
+    const clubs = Object.entries(v && typeof v === 'object' ? v : {})
       .map(([id, r]) => publishedClub(id, r))
       .filter((c): c is PublishedClub => c !== null);
     for (const c of clubs) follow(c.id);

@@ -15,8 +15,9 @@ import {
   type DatabaseReference,
   type User,
 } from '$lib/cloud';
-import { cloudEnabled, realtimeDb, authReady, currentUser } from '$lib/services';
+import { cloudEnabled, realtimeDb, authReady, currentUser, type Outfit } from '$lib/services';
 import { isLanMode, lanNow } from '$lib/base';
+import { either, list, number, object, oneOf, optional, readAs, text, type Check } from './records';
 
 export const HEARTBEAT_MS = 10_000;
 export { STALE_MS };
@@ -29,7 +30,8 @@ export interface ChatMessage {
   uid: string;
   name: string;
   text: string;
-  at: number;
+  /** The sender's local ms; lines of some old clients have none. */
+  at?: number;
   id?: string;
 }
 
@@ -38,6 +40,42 @@ export interface EmoteStamp {
   at: number;
   target?: string | null;
 }
+
+/** A chat item as read: every field there, of its type. */
+export const CHAT_MESSAGE: Check<ChatMessage> = object({ uid: text, name: text, text, at: optional(number) });
+export const EMOTE_STAMP: Check<EmoteStamp> = object({ key: text, at: number, target: optional(text) });
+/** A look as read: its body, its parts as model names (or lists of them), its two animations. */
+export const OUTFIT: Check<Outfit> = (v, field = '') => {
+  const o = object({
+    gender: oneOf('M01', 'F01'),
+    parts: object({}),
+    animations: object({ idle: text, walk: text }),
+    name: optional(text),
+    hairColor: optional(text),
+  })(v, field);
+  for (const [slot, part] of Object.entries(o.parts))
+    either(text, list(text))(part, `${field ? `${field}.` : ''}parts.${slot}`);
+  return o as Outfit;
+};
+/** The fields of a player's entry in a lounge or a room, by their checks. */
+export const PLACE_PLAYER_FIELDS = {
+  name: text,
+  sex: text,
+  level: number,
+  stars: number,
+  title: text,
+  pet: text,
+  outfit: OUTFIT,
+  clan: text,
+  couple: text,
+  x: number,
+  z: number,
+  emote: EMOTE_STAMP,
+  at: number,
+  t: number,
+};
+/** Any record: the fields of a players entry that staleness looks at are read from it as unknown. */
+const ANY_RECORD = object({});
 
 let offset = 0;
 let offsetWatched = false;
@@ -81,20 +119,24 @@ export async function trimList(path: string, keep: number = CHAT_KEEP): Promise<
 }
 
 /**
- * The fresh entries of a players node, each with its uid; stale ones are deleted
- * at `{nodePath}/{uid}` unless `keep` spares them.
+ * The fresh entries of a players node that fit `check` (any record by default),
+ * each with its uid; stale ones are deleted at `{nodePath}/{uid}` unless `keep`
+ * spares them.
  */
-export function pruneStale<T extends { at?: unknown }>(
+export function pruneStale<T extends object = Record<string, unknown>>(
   nodePath: string,
-  node: Record<string, T> | null | undefined,
-  keep: (entry: T) => boolean = () => false,
+  node: unknown,
+  keep: (entry: Record<string, unknown>) => boolean = () => false,
+  check: Check<T> = ANY_RECORD as Check<T>,
 ): Array<T & { uid: string }> {
   const out: Array<T & { uid: string }> = [];
   if (!node || typeof node !== 'object') return out;
-  for (const [uid, entry] of Object.entries(node)) {
-    if (!entry || typeof entry !== 'object') continue;
+  for (const [uid, raw] of Object.entries(node)) {
+    const entry = readAs(ANY_RECORD, raw);
+    if (!entry) continue;
     if (!isStale(entry.at) || keep(entry)) {
-      out.push({ ...entry, uid });
+      const fit = readAs(check, entry);
+      if (fit) out.push({ ...fit, uid });
     } else if (cloudEnabled()) {
       try {
         remove(ref(realtimeDb(), `${nodePath}/${uid}`)).catch(() => {});
@@ -216,9 +258,10 @@ export interface LiveEntry {
   /**
    * Tells whether the entry is in the node its owner listens to. A missing entry
    * (removed when the link dropped, or deleted as stale by a reader) is entered
-   * again whole, so that a heartbeat never leaves a bare `at` behind.
+   * again whole, so that a heartbeat never leaves a bare `at` behind; true once
+   * the server has taken that write.
    */
-  present(here: boolean): void;
+  present(here: boolean): Promise<boolean>;
   /** Ends the keeping; the entry and its on-disconnect action stay. */
   stop(): void;
 }
@@ -259,13 +302,18 @@ export async function enterEntry(
         .then(register)
         .catch(() => {});
     },
-    present(here) {
-      if (here || stopped || restoring) return;
+    async present(here) {
+      if (here || stopped || restoring) return false;
       restoring = true;
-      void register()
-        .then(write)
-        .catch(() => {})
-        .finally(() => (restoring = false));
+      try {
+        await register();
+        await write();
+        return true;
+      } catch {
+        return false;
+      } finally {
+        restoring = false;
+      }
     },
     stop() {
       stopped = true;

@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeAll } from 'vitest';
 import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, profileOf, type TestPlayer } from './testing/players';
-import type { ChatMessage, RoomInfo, RoomListing, RoomPlayer, RoomSession, RoomStart } from '$lib/sync';
+import type { ChatMessage, RoomEntry, RoomHeader, RoomListing, RoomSession, RoomStart } from '$lib/sync';
 
 const fx = useCloudFixture();
 
@@ -12,12 +12,12 @@ const freshRoom = () => String(++roomSeq);
 
 interface InRoom {
   session: RoomSession;
-  infos: Array<[RoomInfo, boolean]>;
-  players: Array<Array<RoomPlayer & { uid: string }>>;
+  infos: Array<[RoomHeader, boolean]>;
+  players: RoomEntry[][];
   chat: ChatMessage[];
   kicked: number;
   starts: RoomStart[];
-  info(): RoomInfo | undefined;
+  info(): RoomHeader | undefined;
 }
 
 async function enter(p: TestPlayer, room: string, title = `${p.name}'s room`, sex: 'Male' | 'Female' = 'Female') {
@@ -191,7 +191,7 @@ describe('room records', () => {
       game: 'varozed_od',
       mode: 'normal',
       keys: '4',
-      team: [],
+      team: [{ u: A.uid, n: 'Ann', l: 7, s: 'Female', st: 12 }],
     });
     await until(() => a.starts.length === 1 && b.starts.length === 1);
     expect(b.starts[0]).toMatchObject({ key: 'k1', song: 'b.ogg', at: expect.any(Number) });
@@ -206,7 +206,12 @@ describe('room records', () => {
       [21_000, 0],
     ]) {
       const r = freshRoom();
-      await fx.rtSet(roomPath(r, 'start'), { key: 'old', song: 'a.ogg', at: Date.now() - age });
+      const start = { key: 'old', song: 'a.ogg', map: 'Dadevaz', game: 'varozed_od', mode: 'normal', keys: '4' };
+      await fx.rtSet(roomPath(r, 'start'), {
+        ...start,
+        team: [{ u: 'x', n: 'X', l: 1, s: 'Male', st: 0 }],
+        at: Date.now() - age,
+      });
       const c = await enter(C, r);
       await until(() => c.infos.length > 0);
       await until(() => c.starts.length === seen);

@@ -8,31 +8,28 @@ import {
   set,
   update,
   remove,
-  query,
-  limitToLast,
   onValue,
-  onChildAdded,
   onDisconnect,
   serverTimestamp,
   START_WINDOW_MS,
   type DataSnapshot,
+  type DatabaseReference,
 } from '$lib/cloud';
-import { realtimeDb, signOutHooks, type Outfit } from '$lib/services';
+import { realtimeDb, type Outfit } from '$lib/services';
+import { bool, list, loose, number, object, optional, readAs, text, type Check } from './records';
 import {
-  chatMessage,
-  createMover,
-  enterEntry,
+  OUTFIT,
+  PLACE_PLAYER_FIELDS,
   isPathKey,
   isStale,
   plain,
   pruneStale,
-  pushChat,
-  startHeartbeat,
   syncUser,
   type ChatMessage,
   type EmoteStamp,
 } from './realtime';
-import { createCleanup } from './cleanup';
+import { enterPlace, type Place } from './place';
+import { isGone, roomRoles, type RoleDecision, type RolePlayer, type RoomRole } from './roomRoles';
 
 /** A room's header `rooms/{scope}/{roomId}/info`. */
 export interface RoomInfo {
@@ -101,10 +98,10 @@ export interface TeamMember {
   l: number;
   s: string;
   st: number;
-  o: Outfit | null;
-  p: string | null;
-  c: string | null;
-  cp: string | null;
+  o?: Outfit | null;
+  p?: string | null;
+  c?: string | null;
+  cp?: string | null;
   sleeping?: boolean;
 }
 
@@ -127,9 +124,14 @@ export interface RoomStart {
 export type RoomListing = Partial<RoomInfo> &
   Pick<RoomInfo, 'title' | 'mode' | 'keys' | 'secret' | 'master'> & { id: string; male: number; female: number };
 
+/** A header as read: each field of its type, where it is there. */
+export type RoomHeader = Partial<RoomInfo>;
+/** A player entry as read: each field of its type, where it is there. */
+export type RoomEntry = Partial<RoomPlayer> & { uid: string };
+
 export interface RoomCallbacks {
-  onInfo(info: RoomInfo, iAmMaster: boolean): void;
-  onPlayers(players: Array<RoomPlayer & { uid: string }>): void;
+  onInfo(info: RoomHeader, iAmMaster: boolean): void;
+  onPlayers(players: RoomEntry[]): void;
   onChat(message: ChatMessage): void;
   onKicked(): void;
   onStart(start: RoomStart): void;
@@ -160,21 +162,74 @@ export function isRoomId(id: unknown): id is string {
   return typeof id === 'string' && ROOM_ID.test(id);
 }
 
-type Entries = Record<string, Partial<RoomPlayer>>;
+export const ROOM_HEADER: Check<RoomHeader> = loose({
+  title: text,
+  mode: text,
+  keys: text,
+  secret: bool,
+  master: text,
+  song: text,
+  stage: number,
+  game: text,
+  modeValue: text,
+  afkCountdownAt: number,
+  masterUid: text,
+  playing: bool,
+  at: number,
+  idleAfkUntil: number,
+  bouncerMaster: bool,
+  bouncerUid: text,
+});
+
+export const ROOM_PLAYER: Check<Partial<RoomPlayer>> = loose({
+  ...PLACE_PLAYER_FIELDS,
+  ready: bool,
+  sleeping: bool,
+});
+
+export const TEAM_MEMBER: Check<TeamMember> = object({
+  u: text,
+  n: text,
+  l: number,
+  s: text,
+  st: number,
+  o: optional(OUTFIT),
+  p: optional(text),
+  c: optional(text),
+  cp: optional(text),
+  sleeping: optional(bool),
+});
+
+/** A start record: every field there, the team at most eight. */
+export const ROOM_START: Check<RoomStart> = object({
+  key: text,
+  song: text,
+  map: text,
+  game: text,
+  mode: text,
+  keys: text,
+  team: list(TEAM_MEMBER, 8),
+  at: number,
+});
 
 const sleeping = (e: { sleeping?: unknown }) => e.sleeping === true;
-/** An entry that cannot hold a role: missing, asleep or stale. */
-const gone = (e: Partial<RoomPlayer> | null | undefined) => !e || typeof e !== 'object' || sleeping(e) || isStale(e.at);
 const byAt = (a: { at?: unknown }, b: { at?: unknown }) =>
   (typeof a.at === 'number' ? a.at : -Infinity) - (typeof b.at === 'number' ? b.at : -Infinity);
 
+/** A room's live entries (fresh or asleep) with their uids; the stale others are deleted. */
+const livePlayers = (path: string, node: unknown) => pruneStale(path, node, sleeping, ROOM_PLAYER);
+
 /** The awake, fresh player with the oldest `at`: the next master or host. */
-function successor(entries: Entries | null, except: string): (Partial<RoomPlayer> & { uid: string }) | null {
-  const live = Object.entries(entries ?? {})
-    .filter(([uid, e]) => uid !== except && !gone(e))
-    .map(([uid, e]) => ({ ...e, uid }))
-    .sort(byAt);
-  return live[0] ?? null;
+function successor(entries: RoomEntry[], except: string): RoomEntry | null {
+  return entries.filter((e) => e.uid !== except && !isGone(e)).sort(byAt)[0] ?? null;
+}
+
+/** A room of the list: its header, or the stand-in of a room without one, with its head count. */
+function listing(id: string, header: RoomHeader | null, live: RoomEntry[]): RoomListing {
+  const male = live.filter((p) => p.sex === 'Male').length;
+  const first = [...live].sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0))[0];
+  const stand = { title: `Room #${id}`, mode: '2Key Normal', keys: '2', secret: false, master: first.name ?? '' };
+  return { ...(header ? { ...stand, ...header } : stand), id, male, female: live.length - male };
 }
 
 /** Follows the rooms of a channel; null without the cloud or a signed-in player. */
@@ -191,23 +246,10 @@ export async function watchRooms(scope: string, onList: (rooms: RoomListing[]) =
       const id = room.key;
       if (!isRoomId(id)) return;
       // the header and the players only: games and chat are not copied
-      const raw = room.child('info').val() as Partial<RoomInfo> | null;
-      const info = raw && typeof raw === 'object' ? raw : null;
-      const live = pruneStale<Partial<RoomPlayer>>(`${path}/${id}/players`, room.child('players').val(), sleeping);
-      if (!live.length) {
-        if (info && isStale(info.at)) void remove(ref(db, `${path}/${id}`)).catch(() => {});
-        return;
-      }
-      const male = live.filter((p) => p.sex === 'Male').length;
-      const first = [...live].sort((a, b) => (a.uid < b.uid ? -1 : a.uid > b.uid ? 1 : 0))[0];
-      const header = info ?? {
-        title: `Room #${id}`,
-        mode: '2Key Normal',
-        keys: '2',
-        secret: false,
-        master: first.name,
-      };
-      rooms.push({ ...(header as RoomListing), id, male, female: live.length - male });
+      const info = readAs(ROOM_HEADER, room.child('info').val());
+      const live = livePlayers(`${path}/${id}/players`, room.child('players').val());
+      if (live.length) rooms.push(listing(id, info, live));
+      else if (info && isStale(info.at)) void remove(ref(db, `${path}/${id}`)).catch(() => {});
     });
     onList(rooms.sort((a, b) => (a.id < b.id ? -1 : 1)));
   };
@@ -224,6 +266,196 @@ export async function watchRooms(scope: string, onList: (rooms: RoomListing[]) =
   return () => {
     stopped = true;
     stop();
+  };
+}
+
+const ignore = () => {};
+const bouncerFields = (host: string | null) => ({ bouncerMaster: true, master: BOUNCER, bouncerUid: host });
+
+/**
+ * The roles of one client in a room: reads each header value, makes the claims
+ * `roomRoles` decides, keeps the header's on-disconnect removal with the role, and
+ * hands the role on when the client leaves.
+ */
+class RoomControl {
+  private readonly header: DatabaseReference;
+  private role: RoomRole = 'player';
+  /** Whether this connection holds the header's on-disconnect removal. */
+  private headerRemoval = false;
+  /** The header value a claim was made on: a refused claim is not repeated on the same value. */
+  private claimedOn: string | null = null;
+  /** The room's entries for the roles (mine included); null until read. */
+  private players: Record<string, RolePlayer> | null = null;
+  private ended = false;
+
+  constructor(
+    private readonly base: string,
+    private readonly uid: string,
+    private readonly name: string,
+    private readonly settings: RoomSettings,
+    private readonly cb: RoomCallbacks,
+  ) {
+    this.header = ref(realtimeDb(), `${base}/info`);
+  }
+
+  isMaster = (): boolean => this.role === 'master';
+  /** Whether I write the room's records: its master or its Bouncer host. */
+  controls = (): boolean => !this.ended && this.role !== 'player';
+  /** Whether the room's entries are known. */
+  knows = (): boolean => this.players !== null;
+
+  /** The room's entries of a players node, as the listener (or one read) gives it: the live ones, mine as it is. */
+  readPlayers(node: unknown): RoomEntry[] {
+    const live = livePlayers(`${this.base}/players`, node);
+    const players: Record<string, RolePlayer> = Object.fromEntries(live.map((p) => [p.uid, p]));
+    const raw = node && typeof node === 'object' ? Object.entries(node).find(([k]) => k === this.uid)?.[1] : null;
+    const mine = raw === undefined || raw === null ? null : readAs(ROOM_PLAYER, raw);
+    if (mine) players[this.uid] = mine;
+    this.players = players;
+    return live;
+  }
+
+  onHeader(h: RoomHeader | null): void {
+    if (this.ended) return;
+    const d = roomRoles({ header: h, uid: this.uid, players: this.players, claimedOn: this.claimedOn });
+    this.role = d.role;
+    if (h && !d.vacant) {
+      // a master handed the role holds the header's removal too; a former master's would delete its successor's header
+      if (this.role === 'master' && !h.bouncerMaster) {
+        if (!this.headerRemoval) this.holdHeader();
+      } else this.dropHeader();
+      this.cb.onInfo(h, this.role === 'master');
+    }
+    // last: a claim shows its own write to this listener at once
+    this.claim(d);
+  }
+
+  private claim(d: RoleDecision): void {
+    if (!d.claim) return;
+    this.claimedOn = d.key;
+    const at = serverTimestamp();
+    const { uid, name } = this;
+    const write =
+      d.claim === 'room'
+        ? set(this.header, plain({ ...this.settings, masterUid: uid, master: name, playing: false, at }))
+        : d.claim === 'master'
+          ? update(this.header, { masterUid: uid, master: name, at })
+          : update(this.header, { ...bouncerFields(uid), at });
+    const kind = d.claim;
+    void write.then(() => kind !== 'host' && this.holdHeader(), ignore);
+  }
+
+  private holdHeader(): void {
+    this.headerRemoval = true;
+    void onDisconnect(this.header).remove().catch(ignore);
+  }
+
+  private dropHeader(): void {
+    if (!this.headerRemoval) return;
+    this.headerRemoval = false;
+    void onDisconnect(this.header).cancel().catch(ignore);
+  }
+
+  /** Sets header fields (the controller only), with the host's fields in a Bouncer-run room. */
+  patch(fields: Record<string, unknown>): void {
+    if (!this.controls()) return;
+    const host = this.role === 'host' ? bouncerFields(this.uid) : {};
+    void update(this.header, { ...fields, ...host, at: serverTimestamp() }).catch(ignore);
+  }
+
+  beat(): void {
+    if (this.controls()) void update(this.header, { at: serverTimestamp() }).catch(ignore);
+  }
+
+  /** Going to sleep: the controller turns the room Bouncer-run, without a host. */
+  sleep(): void {
+    if (!this.controls()) return;
+    this.dropHeader();
+    void update(this.header, { ...bouncerFields(null), at: serverTimestamp() }).catch(ignore);
+  }
+
+  stop(): void {
+    this.ended = true;
+  }
+
+  /** After my entry is gone: the next master or host, or the room deleted when nobody is left. */
+  async handOver(): Promise<void> {
+    if (this.role === 'player') return;
+    const db = realtimeDb();
+    let node: unknown;
+    try {
+      node = (await get(ref(db, `${this.base}/players`))).val();
+    } catch {
+      return;
+    }
+    const next = successor(livePlayers(`${this.base}/players`, node), this.uid);
+    const at = serverTimestamp();
+    if (this.role === 'host') {
+      const anyone = !!node && typeof node === 'object' && Object.keys(node).some((k) => k !== this.uid);
+      if (next || anyone) await update(this.header, { ...bouncerFields(next?.uid ?? null), at }).catch(ignore);
+      else await remove(ref(db, this.base)).catch(ignore);
+      return;
+    }
+    this.dropHeader();
+    if (next) await update(this.header, { masterUid: next.uid, master: next.name || 'Guest', at }).catch(ignore);
+    else await remove(ref(db, this.base)).catch(ignore);
+  }
+}
+
+/** The room's own listeners besides those of the place: the header and the start record. */
+function listenRoom(place: Place, control: RoomControl, cb: RoomCallbacks): void {
+  const db = realtimeDb();
+  place.hold(onValue(ref(db, `${place.base}/info`), (s) => control.onHeader(readAs(ROOM_HEADER, s.val()))));
+  place.hold(
+    onValue(ref(db, `${place.base}/start`), (s) => {
+      const v = readAs(ROOM_START, s.val());
+      if (v && Date.now() - v.at < START_WINDOW_MS) cb.onStart(v);
+    }),
+  );
+}
+
+function roomSession(place: Place, control: RoomControl, name: string): RoomSession {
+  const mine = place.entry!;
+  const { uid, base } = place;
+  const db = realtimeDb();
+  return {
+    uid,
+    isMaster: control.isMaster,
+    setInfo: (patch) => !place.ended && control.patch(plain(patch)),
+    setReady(ready) {
+      if (!place.ended) mine.patch({ ready });
+    },
+    setAfkPresence(on) {
+      if (place.ended) return;
+      if (on) {
+        control.sleep();
+        // a sleeping entry outlives the connection
+        mine.onLost({ sleeping: true, ready: true });
+        mine.patch({ sleeping: true, ready: true, at: serverTimestamp() });
+      } else {
+        mine.onLost(null);
+        mine.patch({ sleeping: false, at: serverTimestamp() });
+      }
+    },
+    move: (x, z) => place.move(x, z),
+    emote(key, target = null) {
+      if (!place.ended) mine.patch({ emote: { key, at: Date.now(), target } });
+    },
+    say: (text) => place.say(name, text),
+    kick(who) {
+      if (control.controls() && !place.ended && isPathKey(who))
+        void set(ref(db, `${base}/kick/${who}`), { at: Date.now() }).catch(ignore);
+    },
+    start(record) {
+      if (!control.controls() || place.ended) return;
+      void set(ref(db, `${base}/start`), plain({ ...record, at: Date.now() })).catch(ignore);
+      control.patch({ playing: true, idleAfkUntil: null });
+    },
+    async leave(keepPresence = false) {
+      control.stop();
+      if (!(await place.leave(keepPresence)) || keepPresence) return;
+      await control.handOver();
+    },
   };
 }
 
@@ -246,206 +478,40 @@ export async function joinRoom(
   const uid = user.uid;
   const db = realtimeDb();
   const base = `rooms/${scope}/${roomId}`;
-  const header = ref(db, `${base}/info`);
-  const playersRef = ref(db, `${base}/players`);
+  const playersPath = `${base}/players`;
   const name = me.name || 'Guest';
   const joinedAt = Date.now();
-  const entry = await enterEntry(
-    `${base}/players/${uid}`,
-    { ...me, name, ready: false, x: pos.x, z: pos.z, emote: null },
-    () => remove(ref(db, `${base}/kick/${uid}`)).catch(() => {}),
-  );
-
-  let role: 'master' | 'host' | 'player' = 'player';
-  /** Whether this connection holds the header's on-disconnect removal. */
-  let headerRemoval = false;
-  let sawBouncer = false;
-  /** The header value a claim was last made on: a refused claim is not repeated on the same value. */
-  let claimedOn: string | null = null;
-  /** The players node as last read by the listener (null until its first value). */
-  let players: Entries | null = null;
-  const cleanup = createCleanup('[rooms]');
-  const leaveOnSignOut = () => session.leave();
-  cleanup.add(() => signOutHooks.delete(leaveOnSignOut));
-  cleanup.add(entry.stop);
-  const ended = () => cleanup.done;
-  const ignore = () => {};
-
-  const holdHeader = () => {
-    headerRemoval = true;
-    void onDisconnect(header).remove().catch(ignore);
-  };
-  const dropHeader = () => {
-    if (!headerRemoval) return;
-    headerRemoval = false;
-    void onDisconnect(header).cancel().catch(ignore);
-  };
-  const becomeMaster = () => {
-    const whole = { ...info, masterUid: uid, master: name, playing: false, at: serverTimestamp() };
-    void set(header, plain(whole)).then(holdHeader, ignore);
-  };
-  const claimMaster = () =>
-    void update(header, { masterUid: uid, master: name, at: serverTimestamp() }).then(holdHeader, ignore);
-  const bouncerFields = (host: string | null) => ({ bouncerMaster: true, master: BOUNCER, bouncerUid: host });
-  const claimHost = () => void update(header, { ...bouncerFields(uid), at: serverTimestamp() }).catch(ignore);
-  /** One player's entry: from the players listener when it has spoken, else read once. */
-  const entryOf = async (who: string): Promise<Partial<RoomPlayer> | null> => {
-    if (players) return players[who] ?? null;
-    return (await get(ref(db, `${base}/players/${who}`))).val() as Partial<RoomPlayer> | null;
-  };
-  const whenGone = (who: string, claim: () => void) =>
-    void entryOf(who).then((e) => !ended() && gone(e) && claim(), ignore);
-
-  cleanup.add(
-    onValue(header, (s) => {
-      if (ended()) return;
-      const h = s.val() as RoomInfo | null;
-      const seen = JSON.stringify(h);
-      const once = (claim: () => void) => () => {
-        if (claimedOn === seen) return;
-        claimedOn = seen;
-        claim();
-      };
-      const bouncerRun = !!h && h.bouncerMaster === true;
-      if (!h || typeof h !== 'object' || (!bouncerRun && isStale(h.at))) {
-        role = 'player';
-        once(becomeMaster)();
-        return;
-      }
-      if (bouncerRun) {
-        role = h.bouncerUid === uid ? 'host' : 'player';
-        dropHeader();
-        if (!sawBouncer) {
-          sawBouncer = true;
-          // alone in a Bouncer-run room: take it back as an ordinary room
-          void get(playersRef).then((p) => {
-            const others = Object.keys((p.val() ?? {}) as Entries).filter((k) => k !== uid);
-            if (!ended() && !others.length) becomeMaster();
-          }, ignore);
-        }
-        cb.onInfo(h, false);
-        if (typeof h.bouncerUid === 'string' && h.bouncerUid && h.bouncerUid !== uid)
-          whenGone(h.bouncerUid, once(claimHost));
-        else if (h.bouncerUid == null) once(claimHost)();
-        return;
-      }
-      role = h.masterUid === uid ? 'master' : 'player';
-      // a master handed the role holds the header's removal too; a former master's would delete its successor's header
-      if (role === 'master' && !headerRemoval) holdHeader();
-      if (role !== 'master') dropHeader();
-      cb.onInfo(h, role === 'master');
-      if (typeof h.masterUid === 'string' && h.masterUid && h.masterUid !== uid)
-        whenGone(h.masterUid, once(claimMaster));
-    }),
-  );
-
-  const playersPath = `${base}/players`;
-  cleanup.add(
-    onValue(playersRef, (s) => {
-      const node = (s.val() ?? {}) as Entries;
-      entry.present(!!node[uid]);
-      const live = pruneStale<Partial<RoomPlayer>>(playersPath, node, sleeping);
-      players = Object.fromEntries(live.map((p) => [p.uid, node[p.uid]]));
-      if (node[uid]) players[uid] = node[uid];
-      cb.onPlayers(live.filter((p) => p.uid !== uid).sort(byAt) as Array<RoomPlayer & { uid: string }>);
-    }),
-  );
-  cleanup.add(
-    onChildAdded(query(ref(db, `${base}/chat`), limitToLast(CHAT_READ)), (s) => {
-      const m = s.val() as ChatMessage | null;
-      if (!m || typeof m !== 'object' || m.uid === uid) return;
-      if (typeof m.at === 'number' && m.at < joinedAt - CHAT_LATE_MS) return;
-      cb.onChat(m);
-    }),
-  );
-  cleanup.add(onValue(ref(db, `${base}/kick/${uid}`), (s) => s.exists() && cb.onKicked()));
-  cleanup.add(
-    onValue(ref(db, `${base}/start`), (s) => {
-      const v = s.val() as RoomStart | null;
-      if (v && typeof v === 'object' && typeof v.at === 'number' && Date.now() - v.at < START_WINDOW_MS) cb.onStart(v);
-    }),
-  );
-
-  const mover = createMover(pos, (p) => entry.patch(p));
-  cleanup.add(() => mover.stop());
-  cleanup.add(
-    startHeartbeat(() => {
-      entry.beat();
-      if (role !== 'player') void update(header, { at: serverTimestamp() }).catch(ignore);
-    }),
-  );
-
-  const controls = () => !ended() && role !== 'player';
-  const session: RoomSession = {
+  const control = new RoomControl(base, uid, name, info, cb);
+  let session: RoomSession | null = null;
+  const place = await enterPlace({
+    tag: '[rooms]',
     uid,
-    isMaster: () => role === 'master',
-    setInfo(patch) {
-      if (!controls()) return;
-      const host = role === 'host' ? bouncerFields(uid) : {};
-      void update(header, { ...plain(patch), ...host, at: serverTimestamp() }).catch(ignore);
+    base,
+    entry: {
+      fields: { ...me, name, ready: false, x: pos.x, z: pos.z, emote: null },
+      pos,
+      first: () => remove(ref(db, `${base}/kick/${uid}`)).catch(ignore),
+      onPlayers: (node) =>
+        cb.onPlayers(
+          control
+            .readPlayers(node)
+            .filter((p) => p.uid !== uid)
+            .sort(byAt),
+        ),
     },
-    setReady(ready) {
-      if (!ended()) entry.patch({ ready });
-    },
-    setAfkPresence(on) {
-      if (ended()) return;
-      if (on) {
-        if (role !== 'player') {
-          dropHeader();
-          void update(header, { ...bouncerFields(null), at: serverTimestamp() }).catch(ignore);
-        }
-        // a sleeping entry outlives the connection
-        entry.onLost({ sleeping: true, ready: true });
-        entry.patch({ sleeping: true, ready: true, at: serverTimestamp() });
-      } else {
-        entry.onLost(null);
-        entry.patch({ sleeping: false, at: serverTimestamp() });
-      }
-    },
-    move: (x, z) => !ended() && mover.move(x, z),
-    emote(key, target = null) {
-      if (!ended()) entry.patch({ emote: { key, at: Date.now(), target } });
-    },
-    say(text) {
-      if (!ended()) void pushChat(`${base}/chat`, chatMessage(uid, name, text)).catch(ignore);
-    },
-    kick(who) {
-      if (controls() && isPathKey(who)) void set(ref(db, `${base}/kick/${who}`), { at: Date.now() }).catch(ignore);
-    },
-    start(record) {
-      if (!controls()) return;
-      void set(ref(db, `${base}/start`), plain({ ...record, at: Date.now() })).catch(ignore);
-      void update(header, { playing: true, idleAfkUntil: null, at: serverTimestamp() }).catch(ignore);
-    },
-    async leave(keepPresence = false) {
-      if (ended()) return;
-      await cleanup.run();
-      if (keepPresence) return;
-      await onDisconnect(entry.ref).cancel().catch(ignore);
-      await remove(entry.ref).catch(ignore);
-      if (role === 'player') return;
-      let left: Entries | null;
-      try {
-        left = (await get(playersRef)).val() as Entries | null;
-      } catch {
-        return;
-      }
-      const next = successor(left, uid);
-      const room = ref(db, base);
-      if (role === 'host') {
-        if (next || Object.keys(left ?? {}).some((k) => k !== uid))
-          await update(header, { ...bouncerFields(next?.uid ?? null), at: serverTimestamp() }).catch(ignore);
-        else await remove(room).catch(ignore);
-        return;
-      }
-      dropHeader();
-      if (next)
-        await update(header, { masterUid: next.uid, master: next.name || 'Guest', at: serverTimestamp() }).catch(
-          ignore,
-        );
-      else await remove(room).catch(ignore);
-    },
-  };
-  signOutHooks.add(leaveOnSignOut);
+    chat: { read: CHAT_READ, since: joinedAt - CHAT_LATE_MS, onLine: (m, mine) => !mine && cb.onChat(m) },
+    onKicked: () => cb.onKicked(),
+    beat: () => control.beat(),
+    signOut: () => session!.leave(),
+  });
+  // the roles look at the players: read them once, unless the listener was first
+  try {
+    const node: unknown = (await get(ref(db, playersPath))).val();
+    if (!control.knows()) control.readPlayers(node);
+  } catch {
+    // a claim that needs the players waits for their listener
+  }
+  listenRoom(place, control, cb);
+  session = roomSession(place, control, name);
   return session;
 }
