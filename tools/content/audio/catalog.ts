@@ -156,6 +156,7 @@ export function subsetJobs(): AudioJob[] {
       j.kind === 'sfx' ||
       (j.kind === 'music' && j.form === 'sting') ||
       j.file === AUDIO_FILES.LOBBY ||
+      j.file === AUDIO_FILES.SHOP ||
       (j.chart?.id !== undefined && songIds.has(j.chart.id)) ||
       j.file === CUSTOM_SONGS.warmUp ||
       j.file === CUSTOM_SONGS.lanternWalk,

@@ -44,8 +44,18 @@ const SOURCES = [
   'ui/partIcon.ts',
   '../../../src/lib/game/fxPictures.ts',
 ];
-/** The small pack's sheets: the goods sheet (Date Card and the other consumables) and a hair sheet. */
-export const SUBSET_SHEETS = ['FM01_PA_NORMAL_0001_00', 'F01_PA_HEAD_0001_01'];
+/** The small pack's sheets: the goods sheet (Date Card and the other consumables), a hair sheet, and the shop's. */
+export const SUBSET_SHEETS = [
+  'FM01_PA_NORMAL_0001_00',
+  'F01_PA_HEAD_0001_01',
+  // what the shop's tests show: tops, pets, titles and colours
+  'F01_PA_UPER_0001_00',
+  'PET1_PA_0001_01',
+  'F01_AC_TITL_0001_00',
+  'F01_AC_NICK_0001_00',
+  'F01_AC_CHAT_0001_00',
+  'FM01_PA_NORMAL_0001_99',
+];
 
 const SHEET_TASK = 'pictures/sheet/';
 const ATLAS_TASK = 'pictures/title/';

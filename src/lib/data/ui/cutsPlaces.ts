@@ -158,9 +158,12 @@ export const SHOP_UI: SpriteCut[] = [
   bar('shop.scrollThumb', rect(350, 595, 377, 645), undefined, { tone: 'pink' }),
   tab('shop.female', rect(350, 430, 385, 466), undefined, { frames: 2, dir: 'bottom', icon: 'female', tone: 'pink' }),
   tab('shop.male', rect(386, 430, 421, 466), undefined, { frames: 2, dir: 'bottom', icon: 'male', tone: 'blue' }),
-  button('shop.charge', rect(412, 710, 565, 733), 'Charge Cash', { tone: 'gold' }),
-  button('shop.back', rect(412, 685, 565, 708), 'Back to Lobby', { tone: 'violet' }),
-  button('shop.purchase', rect(0, 213, 91, 242), 'Buy', { tone: 'pink' }),
+  button('shop.charge', rect(412, 710, 565, 733), 'Charge Cash (soon)', { tone: 'gold' }),
+  button('shop.back', rect(412, 685, 565, 708), 'Back (Lobby)', { tone: 'violet', icon: 'left' }),
+  button('shop.purchase', rect(0, 213, 91, 242), 'Purchase', { tone: 'pink' }),
+  button('shop.gift', rect(0, 242, 58, 265), 'Gift\n(soon)', { tone: 'violet' }),
+  button('shop.tease', rect(0, 266, 58, 289), 'Tease\n(soon)', { tone: 'violet' }),
+  button('shop.cart', rect(0, 290, 58, 313), 'Cart\n(soon)', { tone: 'violet' }),
 ];
 
 export const SHOP_BG: SpriteCut[] = [backdrop('shop.backdrop', rect(0, 0, 1024, 768), undefined, { tone: 'pink' })];

@@ -442,7 +442,8 @@ function drawFrame(c: Ctx, cut: SpriteCut, font: string | null, r: SpriteRect, f
         if (cut.motif) motif(c, cut.motif, x + w / 2, iy + dy, is, t);
         else drawIcon(c, cut.icon!, x + w / 2, iy + dy, is, { light: '#ffffff', base: '#ffffff', dark: t.light });
         if (text) displayText(c, font, text, x + 4, y + h * 0.66 + dy, w - 8, h * 0.28, t);
-      } else displayText(c, font, text, x + 6, y + dy + h * 0.1, w - 12, h * 0.8, t, { cap: 26 });
+      } else if (text.includes('\n')) displayText(c, font, text, x + 3, y + dy + h * 0.02, w - 6, h * 0.98, t);
+      else displayText(c, font, text, x + 6, y + dy + h * 0.1, w - 12, h * 0.8, t, { cap: 26 });
       if (v === 'disabled') {
         c.save();
         roundRect(c, x + 1, y + 1, w - 2, h - 2, radiusFor(w, h));
