@@ -136,6 +136,7 @@ export {
   STARTING_CASH,
   DEFAULT_USER,
   STYLE_FIELDS,
+  styleOfOutfit,
   freshUser,
   getUser,
   saveUser,

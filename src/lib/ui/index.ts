@@ -28,3 +28,4 @@ export { default as KestaTextButton } from './KestaTextButton.svelte';
 export { default as ReportButton } from './ReportButton.svelte';
 export { HEADER_LOADING_BOXES } from './header';
 export { default as KestaClubHeader } from './KestaClubHeader.svelte';
+export { default as TurnPanel } from './TurnPanel.svelte';

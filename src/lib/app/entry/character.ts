@@ -1,6 +1,6 @@
 // Character creation: the name rule, the look it saves and where it leads next.
 import { HAIR_COLORS, defaultOutfit, type BodySlot, type Outfit } from '$lib/data';
-import type { UserRecord } from '$lib/services';
+import { styleOfOutfit, type UserRecord } from '$lib/services';
 
 export type Sex = 'Female' | 'Male';
 export type Choices = Partial<Record<BodySlot, number>>;
@@ -33,20 +33,7 @@ export function withCharacter(
   hairColour: number,
 ): UserRecord {
   const outfit = characterLook(sex, choices, hairColour, `${name} outfit`);
-  const p = outfit.parts;
-  return {
-    ...user,
-    ingame: { ...user.ingame, ign: name, sex },
-    outfit,
-    style: {
-      ...user.style,
-      hair: p.hair ?? '',
-      tshirt: p.upper ?? '',
-      pants: p.lower ?? '',
-      hand: p.hand ?? '',
-      feet: p.foot ?? '',
-    },
-  };
+  return { ...user, ingame: { ...user.ingame, ign: name, sex }, outfit, style: styleOfOutfit(user.style, outfit) };
 }
 
 /** Scales of the upright page's tiles and buttons for a screen size. */

@@ -44,6 +44,19 @@ export const STYLE_FIELDS = [
 ] as const;
 export type UserStyle = Record<(typeof STYLE_FIELDS)[number], string>;
 
+/** The legacy look fields with the parts of a saved outfit; the other fields stay. */
+export function styleOfOutfit(style: UserStyle, outfit: Outfit): UserStyle {
+  const p = outfit.parts ?? {};
+  return {
+    ...style,
+    hair: p.hair ?? '',
+    tshirt: p.upper ?? '',
+    pants: p.lower ?? '',
+    hand: p.hand ?? '',
+    feet: p.foot ?? '',
+  };
+}
+
 export interface PlayerLocation {
   server: ServerCode | string;
   channel: ChannelCode | string;
