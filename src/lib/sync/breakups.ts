@@ -16,7 +16,8 @@ import {
   type Unsubscribe,
 } from '$lib/cloud';
 import { breakUp, cloudEnabled, getUser, loadCouple, patchHeart, realtimeDb } from '$lib/services';
-import { chatMessage, isPathKey, syncUser, type ChatMessage } from './realtime';
+import { CHAT_MESSAGE, chatMessage, isPathKey, syncUser, type ChatMessage } from './realtime';
+import { bool, entriesOf, number, object, oneOf, optional, readAs, text } from './records';
 import { followAccount, notify } from './social';
 
 export type BreakupOutcome = 'done' | 'cancel';
@@ -58,22 +59,30 @@ export function breakupKey(a: string, b: string): string {
   return [a, b].sort().join('_');
 }
 
-const str = (v: unknown) => (typeof v === 'string' ? v : '');
+const BREAKUP = object({
+  by: optional(text),
+  byName: optional(text),
+  to: optional(text),
+  toName: optional(text),
+  at: optional(number),
+  state: oneOf('live', 'done', 'cancel'),
+  joined: optional(bool),
+  cancelBy: optional(text),
+});
 
 function readRecord(key: string, v: unknown): KeyedBreakup | null {
-  if (!v || typeof v !== 'object') return null;
-  const r = v as Record<string, unknown>;
-  if (!['live', 'done', 'cancel'].includes(r.state as string)) return null;
+  const r = readAs(BREAKUP, v);
+  if (!r) return null;
   return {
     key,
-    by: str(r.by),
-    byName: str(r.byName),
-    to: str(r.to),
-    toName: str(r.toName),
-    at: typeof r.at === 'number' ? r.at : 0,
-    state: r.state as BreakupRecord['state'],
+    by: r.by ?? '',
+    byName: r.byName ?? '',
+    to: r.to ?? '',
+    toName: r.toName ?? '',
+    at: r.at ?? 0,
+    state: r.state,
     joined: r.joined === true,
-    cancelBy: typeof r.cancelBy === 'string' ? r.cancelBy : null,
+    cancelBy: r.cancelBy ?? null,
   };
 }
 
@@ -106,16 +115,15 @@ function onBreakups(node: unknown, me: string): void {
   const now = Date.now();
   const list: Record<string, KeyedBreakup> = {};
   let mine: KeyedBreakup | null = null;
-  if (node && typeof node === 'object')
-    for (const [key, v] of Object.entries(node as Record<string, unknown>)) {
-      const rec = readRecord(key, v);
-      if (!rec || rec.at < now - BREAKUP_WINDOW_MS) continue;
-      list[key] = rec;
-      if (rec.by === me || rec.to === me) {
-        if (!mine || mine.state !== 'live') mine = rec;
-        applyOutcome(rec, me);
-      }
+  for (const [key, v] of entriesOf(BREAKUP, node)) {
+    const rec = readRecord(key, v);
+    if (!rec || rec.at < now - BREAKUP_WINDOW_MS) continue;
+    list[key] = rec;
+    if (rec.by === me || rec.to === me) {
+      if (!mine || mine.state !== 'live') mine = rec;
+      applyOutcome(rec, me);
     }
+  }
   breakupStore.update((s) => ({ ...s, list, mine, prompt: s.prompt && mine?.state === 'live' }));
 }
 
@@ -213,8 +221,8 @@ export function watchBreakupChat(key: string, callback: (message: ChatMessage) =
   return afterSignIn((db) =>
     isPathKey(key)
       ? onChildAdded(query(ref(db, `breakupChat/${key}`), limitToLast(CHAT_READ)), (s) => {
-          const m = s.val() as ChatMessage | null;
-          if (m && typeof m.text === 'string' && partners.includes(m.uid)) callback(m);
+          const m = readAs(CHAT_MESSAGE, s.val());
+          if (m && partners.includes(m.uid)) callback(m);
         })
       : () => {},
   );

@@ -114,6 +114,9 @@ describe('joining and applying', () => {
     await until(() => X.clan().clans.some((c) => c.name === 'Open House') && Y.clan().clans.length > 1);
     await Promise.all([X.S.applyToClan(house()), Y.S.applyToClan(house())]);
     await until(() => house().count === 3);
+    // every row of the list carries its member count as `members`
+    expect(house()).toMatchObject({ count: 3, members: 3 });
+    expect(X.clan().clans.every((c) => c.members === c.count)).toBe(true);
     await until(() => X.clan().cid === house().id && Y.clan().cid === house().id);
     expect([X.clan().notice, Y.clan().notice]).toEqual([false, false]);
     expect(await fx.rtGet(`userClan/${X.uid}`)).toEqual({ cid: house().id, status: 'member' });

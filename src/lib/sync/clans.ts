@@ -28,6 +28,7 @@ import {
 import { cloudEnabled, getUser, realtimeDb, saveUser } from '$lib/services';
 import { createCleanup, type Cleanup } from './cleanup';
 import { isPathKey, isStale, plain, startHeartbeat, syncUser } from './realtime';
+import { anyRecord, entriesOf, oneOf, object, readAs, text } from './records';
 import { followAccount } from './social';
 
 /** `clans/{cid}`. */
@@ -47,7 +48,8 @@ export interface Clan {
   bot?: boolean;
 }
 
-export type ListedClan = Clan & { id: string };
+/** A clan of the list: its record with its key, and its member count as `members` too. */
+export type ListedClan = Clan & { id: string; members: number };
 
 /** `clanMembers/{cid}/{uid}`. */
 export interface ClanMember {
@@ -135,9 +137,10 @@ const ROLE_ORDER: Record<string, number> = { CM: 0, VCM: 1, Member: 2 };
 
 /** A clan record as read: texts as texts, a picture only when it is one, the bots' clan filled in. */
 function readClan(id: string, v: unknown): ListedClan | null {
-  if (!v || typeof v !== 'object' || !isPathKey(id)) return null;
-  const r = v as Record<string, unknown>;
+  const r = isPathKey(id) ? readAs(anyRecord, v) : null;
+  if (!r) return null;
   const bot = id === BOT_CLAN.id;
+  const count = Math.max(0, num(r.count));
   const clan: ListedClan = {
     id,
     name: str(r.name) || (bot ? BOT_CLAN.name : ''),
@@ -147,7 +150,8 @@ function readClan(id: string, v: unknown): ListedClan | null {
     rules: clanRulesOf(r.rules),
     leader: str(r.leader),
     leaderUid: str(r.leaderUid),
-    count: Math.max(0, num(r.count)),
+    count,
+    members: count,
     points: num(r.points),
   };
   const description = str(r.description) || (bot ? BOT_CLAN.description : '');
@@ -158,12 +162,12 @@ function readClan(id: string, v: unknown): ListedClan | null {
 }
 
 function readMember(uid: string, v: unknown, online: boolean): ClanMemberView | null {
-  if (!v || typeof v !== 'object') return null;
-  const r = v as Record<string, unknown>;
+  const r = readAs(anyRecord, v);
+  if (!r) return null;
   const role = (['CM', 'VCM', 'Member'] as const).find((x) => x === r.role) ?? 'Member';
   const attendance: Record<string, boolean> = {};
-  if (r.attendance && typeof r.attendance === 'object')
-    for (const [day, on] of Object.entries(r.attendance)) if (on === true) attendance[day] = true;
+  for (const [day, on] of Object.entries(readAs(anyRecord, r.attendance) ?? {}))
+    if (on === true) attendance[day] = true;
   return {
     uid,
     online,
@@ -178,17 +182,23 @@ function readMember(uid: string, v: unknown, online: boolean): ClanMemberView | 
 }
 
 function readRequest(uid: string, v: unknown): (ClanRequest & { uid: string }) | null {
-  if (!v || typeof v !== 'object') return null;
-  const r = v as Record<string, unknown>;
-  return {
-    ...(r as ClanRequest),
+  const r = readAs(anyRecord, v);
+  if (!r) return null;
+  return plain({
+    ...r,
     uid,
     name: str(r.name),
+    motto: typeof r.motto === 'string' ? r.motto : undefined,
+    color: isClanColor(r.color) ? r.color : undefined,
+    rules: r.rules === undefined ? undefined : clanRulesOf(r.rules),
     requester: str(r.requester),
     at: num(r.at),
     logo: isClanLogo(r.logo) ? r.logo : '',
-  };
+  });
 }
+
+/** My link to a clan: a member's or an applicant's. */
+const USER_CLAN = object({ cid: text, status: oneOf('member', 'pending') });
 
 // ---- look-ups -----------------------------------------------------------------------------
 
@@ -274,8 +284,7 @@ function watchClan(cid: string, me: string): Cleanup {
   });
   c.add(
     onValue(ref(db, `clanMembers/${cid}`), (s) => {
-      const v = s.val();
-      node = v && typeof v === 'object' ? (v as Record<string, unknown>) : {};
+      node = readAs(anyRecord, s.val()) ?? {};
       for (const uid of Object.keys(node))
         if (uid !== me && isPathKey(uid) && !presence.has(uid))
           presence.set(
@@ -293,13 +302,13 @@ function watchClan(cid: string, me: string): Cleanup {
     onValue(
       ref(db, `clanApplicants/${cid}`),
       (s) => {
-        const v = s.val();
-        const applicants = Object.entries(v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
-          .filter(([, a]) => a && typeof a === 'object')
-          .map(([uid, a]) => {
-            const r = a as Record<string, unknown>;
-            return { uid, name: str(r.name) || 'Guest', level: num(r.level) || 1, stars: num(r.stars), at: num(r.at) };
-          });
+        const applicants = entriesOf(anyRecord, s.val()).map(([uid, r]) => ({
+          uid,
+          name: str(r.name) || 'Guest',
+          level: num(r.level) || 1,
+          stars: num(r.stars),
+          at: num(r.at),
+        }));
         patch({ applicants });
       },
       () => patch({ applicants: [] }),
@@ -310,31 +319,14 @@ function watchClan(cid: string, me: string): Cleanup {
   return c;
 }
 
-function watchAccount(me: string): Cleanup {
-  const c = createCleanup('[clan]');
-  const db = realtimeDb();
+/** Follows my link to a clan: starts and ends the watch of my clan, and tells what changed. */
+function followLink(me: string, c: Cleanup): void {
   let clanWatch: Cleanup | null = null;
-  let requestsOff: Unsubscribe | null = null;
-  c.add(() => {
-    requestsOff?.();
-    return clanWatch?.run();
-  });
+  c.add(() => clanWatch?.run());
   c.add(
-    onValue(ref(db, 'clans'), (s) => {
-      const v = s.val();
-      const clans = sortClans(
-        Object.entries(v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
-          .map(([id, r]) => readClan(id, r))
-          .filter((x): x is ListedClan => !!x),
-      );
-      patch({ clans, ready: true });
-      syncProfile();
-    }),
-  );
-  c.add(
-    onValue(ref(db, `userClan/${me}`), (s) => {
-      const link = s.val() as Partial<UserClanLink> | null;
-      const linked = link && typeof link === 'object' && isPathKey(link.cid) ? link.cid : null;
+    onValue(ref(realtimeDb(), `userClan/${me}`), (s) => {
+      const link = readAs(USER_CLAN, s.val());
+      const linked = link && isPathKey(link.cid) ? link.cid : null;
       const cid = linked && link?.status === 'member' ? linked : null;
       const pendingCid = linked && link?.status === 'pending' ? linked : null;
       const before = state();
@@ -352,20 +344,20 @@ function watchAccount(me: string): Cleanup {
         void clanWatch?.run();
         clanWatch = null;
       }
-      if (!link && before.pendingCid && !withdrawing)
+      if (!s.exists() && before.pendingCid && !withdrawing)
         noticeOf(`🛡️ Your application to ${nameOf(before.pendingCid) ?? 'the clan'} was declined.`);
       withdrawing = false;
       patch({ cid, pendingCid });
       if (!cid && before.cid) syncProfile();
     }),
   );
-  c.add(
-    onValue(
-      ref(db, `clanRequests/${me}`),
-      (s) => patch({ myRequest: readRequest(me, s.val()) }),
-      () => patch({ myRequest: null }),
-    ),
-  );
+}
+
+/** Follows my administrator flag; an administrator also sees every clan request. */
+function followAdmin(me: string, c: Cleanup): void {
+  const db = realtimeDb();
+  let requestsOff: Unsubscribe | null = null;
+  c.add(() => requestsOff?.());
   c.add(
     onValue(ref(db, `admins/${me}`), (s) => {
       const isAdmin = s.val() === true;
@@ -374,8 +366,7 @@ function watchAccount(me: string): Cleanup {
         requestsOff = onValue(
           ref(db, 'clanRequests'),
           (r) => {
-            const v = r.val();
-            const requests = Object.entries(v && typeof v === 'object' ? (v as Record<string, unknown>) : {})
+            const requests = entriesOf(anyRecord, r.val())
               .map(([uid, x]) => readRequest(uid, x))
               .filter((x): x is ClanRequest & { uid: string } => !!x)
               .sort((a, b) => a.at - b.at);
@@ -390,6 +381,31 @@ function watchAccount(me: string): Cleanup {
       }
     }),
   );
+}
+
+function watchAccount(me: string): Cleanup {
+  const c = createCleanup('[clan]');
+  const db = realtimeDb();
+  c.add(
+    onValue(ref(db, 'clans'), (s) => {
+      const clans = sortClans(
+        entriesOf(anyRecord, s.val())
+          .map(([id, r]) => readClan(id, r))
+          .filter((x): x is ListedClan => !!x),
+      );
+      patch({ clans, ready: true });
+      syncProfile();
+    }),
+  );
+  followLink(me, c);
+  c.add(
+    onValue(
+      ref(db, `clanRequests/${me}`),
+      (s) => patch({ myRequest: readRequest(me, s.val()) }),
+      () => patch({ myRequest: null }),
+    ),
+  );
+  followAdmin(me, c);
   return c;
 }
 

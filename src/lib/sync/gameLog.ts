@@ -2,6 +2,7 @@
 import { ref, child, get, push, remove, query, orderByChild, endAt, serverTimestamp } from '$lib/cloud';
 import { realtimeDb } from '$lib/services';
 import { syncUser } from './realtime';
+import { anyRecord, readAs } from './records';
 
 export const GAME_LOG_KEEP_MS = 14 * 86_400_000;
 /** Share of `logGame` calls that also delete the entries older than GAME_LOG_KEEP_MS. */
@@ -50,7 +51,7 @@ export async function logGame(entry: GameLogInput): Promise<void> {
     await push(list, { ...clean, at: serverTimestamp() });
     if (Math.random() >= GAME_LOG_PRUNE_CHANCE) return;
     const old = await get(query(list, orderByChild('at'), endAt(Date.now() - GAME_LOG_KEEP_MS)));
-    const keys = Object.keys((old.val() as Record<string, unknown> | null) ?? {});
+    const keys = Object.keys(readAs(anyRecord, old.val()) ?? {});
     await Promise.all(keys.map((k) => remove(child(list, k)).catch(() => {})));
   } catch {
     // the log is best effort

@@ -16,6 +16,7 @@ import { cloudEnabled, documentDb, realtimeDb, getUser, saveUser } from '$lib/se
 import { readStoredJson, writeStored, removeStored } from '$lib/base';
 import { MAX_LEVEL, expRequirement, expPercent } from '$lib/data';
 import { isPathKey, plain, serverNow, syncUser } from './realtime';
+import { anyRecord, readAs } from './records';
 import { logGame } from './gameLog';
 
 export const AFK_RUSH_KEY = 'kesta_idle_afk_rush';
@@ -296,7 +297,7 @@ async function settle(
   if (points > 0 || exp > 0) {
     const profile = await tx.get(profileRef);
     if (profile.exists()) {
-      const g = (profile.get('ingame') ?? {}) as Record<string, unknown>;
+      const g = readAs(anyRecord, profile.get('ingame')) ?? {};
       fromLevel = num(g.lvl) ?? fromLevel;
       fromXp = num(g.xp) ?? fromXp;
       if (points > 0) newPoints = (num(g.points) ?? num(local.points) ?? 0) + points;
@@ -393,7 +394,7 @@ export async function cleanupAfkRoom(
           }).catch(() => {})
         : null,
     ]);
-    const players = (await get(child(room, 'players'))).val() as Record<string, unknown> | null;
+    const players = readAs(anyRecord, (await get(child(room, 'players'))).val());
     if (!players || Object.keys(players).length === 0) await remove(room);
   } catch {
     // the room list removes an abandoned room

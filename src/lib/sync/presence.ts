@@ -13,6 +13,7 @@ import {
 } from '$lib/services';
 import { createCleanup, type Cleanup } from './cleanup';
 import { enterEntry, isPathKey, isStale, startHeartbeat, type LiveEntry } from './realtime';
+import { loose, number, oneOf, readAs, text, type Check } from './records';
 import { watchProposals } from './proposals';
 import { followAccount, friendsStore, presenceState, type FriendView } from './social';
 
@@ -67,6 +68,16 @@ function deviceKind(): 'phone' | 'pc' {
   return /android|iphone|ipad|mobile/i.test(ua) ? 'phone' : 'pc';
 }
 
+/** A friend's presence as read: each field of its type, where it is there. */
+const PRESENCE: Check<Partial<PresenceEntry>> = loose({
+  name: text,
+  where: text,
+  ch: text,
+  at: number,
+  ver: text,
+  dev: oneOf('phone', 'pc'),
+});
+
 let where = 'Lobby';
 let ch: string | null = null;
 let entry: LiveEntry | null = null;
@@ -85,7 +96,7 @@ export function setPresenceWhere(path: string): void {
 
 // ---- friends ------------------------------------------------------------------------
 
-const friendPresence = new Map<string, PresenceEntry | null>();
+const friendPresence = new Map<string, Partial<PresenceEntry> | null>();
 let friendListeners = new Map<string, Unsubscribe>();
 
 /** Rebuilds `friendsStore.friends` from the profile and the friends' last presence values. */
@@ -113,8 +124,7 @@ function watchFriends(): void {
       onValue(
         ref(realtimeDb(), `presence/${uid}`),
         (s) => {
-          const v = s.val();
-          friendPresence.set(uid, v && typeof v === 'object' ? (v as PresenceEntry) : null);
+          friendPresence.set(uid, readAs(PRESENCE, s.val()));
           rebuildFriends();
         },
         () => friendPresence.delete(uid),
@@ -198,7 +208,7 @@ async function startAccount(uid: string): Promise<void> {
     }),
   );
   // an entry removed while the connection dropped is entered again whole
-  c.add(onValue(mine.ref, (s) => mine.present(s.exists())));
+  c.add(onValue(mine.ref, (s) => void mine.present(s.exists())));
   const hook = () => stopAccount();
   signOutHooks.add(hook);
   c.add(() => signOutHooks.delete(hook));

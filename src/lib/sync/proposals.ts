@@ -6,7 +6,8 @@ import { ref, get, set, update, remove, onValue, onChildAdded, onDisconnect, typ
 import { DIRECT_PROPOSE_ITEM, consumeItem, isClubId, itemCount, type Outfit } from '$lib/data';
 import { cloudEnabled, getUser, realtimeDb, saveUser, setCouple, signOutHooks } from '$lib/services';
 import { createCleanup } from './cleanup';
-import { isPathKey, plain, syncUser } from './realtime';
+import { OUTFIT, isPathKey, plain, syncUser } from './realtime';
+import { bool, loose, number, object, oneOf, optional, readAs, text, type Check } from './records';
 import { friendsStore, notify, presenceState, sexLabel, type Proposal } from './social';
 
 /** Proposals older than this are dropped unseen. */
@@ -188,21 +189,36 @@ export function answerProposal(accept: boolean): string | null {
   return null;
 }
 
-const text = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
+const textOr = (v: unknown, fallback = '') => (typeof v === 'string' ? v : fallback);
+
+/** The fields a proposal must have; the others are read one by one. */
+const PROPOSAL = object({ at: number, pid: optional(text) });
+const PROPOSAL_ANSWER = object({ at: number, ok: optional(bool), name: optional(text), sex: optional(text) });
+const PROPOSE_STATE = object({ step: oneOf<ProposeStep>(...STEPS), by: text, at: optional(number) });
+const PROPOSE_MEMBER: Check<Partial<ProposeMember>> = loose({
+  name: text,
+  level: number,
+  stars: number,
+  title: text,
+  sex: text,
+  outfit: OUTFIT,
+  clan: text,
+  couple: text,
+  at: number,
+});
 
 /** A proposal as read from the network, or null when it is not one to keep. */
 function readProposal(v: unknown, from: string, me: string): (Proposal & { from: string }) | null {
-  if (!v || typeof v !== 'object' || !isPathKey(from)) return null;
-  const r = v as Record<string, unknown>;
-  if (typeof r.at !== 'number' || r.at < Date.now() - PROPOSAL_WINDOW_MS) return null;
+  const r = isPathKey(from) ? readAs(PROPOSAL, v) : null;
+  if (!r || r.at < Date.now() - PROPOSAL_WINDOW_MS) return null;
   // a ceremony id names the proposer, then me
   if (r.pid !== undefined && !(isPathKey(r.pid) && r.pid.startsWith(`${from}_${me}_`))) return null;
   return plain({
-    name: text(r.name, 'Guest') || 'Guest',
+    name: textOr(r.name, 'Guest') || 'Guest',
     sex: sexLabel(r.sex),
     level: typeof r.level === 'number' ? r.level : 1,
     at: r.at,
-    pid: r.pid as string | undefined,
+    pid: r.pid,
     s: typeof r.s === 'string' ? r.s : undefined,
     c: typeof r.c === 'string' ? r.c : undefined,
     club: typeof r.club === 'string' ? r.club : undefined,
@@ -225,16 +241,16 @@ export function watchProposals(me: string): Unsubscribe {
   });
   const offAnswers = onChildAdded(ref(db, `proposalAnswers/${me}`), (s) => {
     const from = s.key ?? '';
-    const a = s.val() as Partial<ProposalAnswer> | null;
+    const a = readAs(PROPOSAL_ANSWER, s.val());
     void remove(s.ref).catch(() => {});
-    if (!isPathKey(from) || !a || typeof a.at !== 'number' || a.at < Date.now() - ANSWER_WINDOW_MS) return;
+    if (!isPathKey(from) || !a || a.at < Date.now() - ANSWER_WINDOW_MS) return;
     // only an answer to a request of mine that is still open counts
     const request = ref(db, `proposals/${from}/${me}`);
     void get(request)
       .then((r) => {
         if (!r.exists()) return;
         void remove(request).catch(() => {});
-        const name = text(a.name) || 'Guest';
+        const name = a.name || 'Guest';
         if (a.ok === true) {
           setCouple(name, sexLabel(a.sex), 0, from);
           notify(`💕 ${name} said yes! You are now a couple!`);
@@ -249,10 +265,9 @@ export function watchProposals(me: string): Unsubscribe {
 }
 
 function readState(v: unknown, uids: readonly string[]): ProposeState | null {
-  if (!v || typeof v !== 'object') return null;
-  const r = v as Record<string, unknown>;
-  if (!STEPS.includes(r.step as ProposeStep) || !uids.includes(r.by as string)) return null;
-  return { step: r.step as ProposeStep, by: r.by as string, at: typeof r.at === 'number' ? r.at : 0 };
+  const r = readAs(PROPOSE_STATE, v);
+  if (!r || !uids.includes(r.by)) return null;
+  return { step: r.step, by: r.by, at: r.at ?? 0 };
 }
 
 /**
@@ -265,7 +280,7 @@ export async function joinProposeSession(
   pid: string,
   me: Omit<ProposeMember, 'at'>,
   partnerUid: string,
-  onPartner: (partner: (ProposeMember & { uid: string }) | null) => void,
+  onPartner: (partner: (Partial<ProposeMember> & { uid: string }) | null) => void,
   onState: (state: ProposeState | null) => void,
 ): Promise<ProposeSession | null> {
   const user = await syncUser();
@@ -296,8 +311,8 @@ export async function joinProposeSession(
   });
   c.add(
     onValue(theirs, (s) => {
-      const v = s.val();
-      onPartner(v && typeof v === 'object' ? { ...(v as ProposeMember), uid: partnerUid } : null);
+      const v = readAs(PROPOSE_MEMBER, s.val());
+      onPartner(v && { ...v, uid: partnerUid });
     }),
   );
   c.add(onValue(ref(db, `${base}/state`), (s) => onState(readState(s.val(), [uid, partnerUid]))));

@@ -38,7 +38,47 @@ import {
   type RankQueueFields,
 } from '$lib/data';
 import { createCleanup } from './cleanup';
-import { isPathKey, plain, serverNow, syncUser } from './realtime';
+import { OUTFIT, isPathKey, plain, serverNow, syncUser } from './realtime';
+import {
+  anyRecord,
+  list,
+  loose,
+  mapOf,
+  number,
+  object,
+  optional,
+  readAs,
+  recordsOf,
+  text,
+  type Check,
+} from './records';
+
+/** A queue entry as read: each field of its type, where it is there. */
+const RANK_QUEUE_ENTRY: Check<Partial<RankQueueEntry>> = loose({
+  n: text,
+  l: number,
+  s: text,
+  st: number,
+  o: OUTFIT,
+  p: text,
+  c: text,
+  cp: text,
+  at: number,
+  hb: number,
+  m: text,
+});
+/** A dancer of a match record: the fields every dancer has, of their types, the others as they are. */
+const RANK_PLAYER: Check<RankPlayer> = object({ n: text, l: number, s: text, stars: number });
+const RANK_MATCH = object({
+  at: optional(number),
+  host: optional(text),
+  players: list(anyRecord),
+  maxLv: optional(number),
+  seed: optional(number),
+  acc: optional(mapOf(number)),
+  ban: optional(mapOf(text)),
+  vote: optional(mapOf(text)),
+});
 
 export const RANK_MATCH_KEY = 'kesta_rank_match';
 
@@ -102,7 +142,7 @@ export async function joinRankQueue(
 
   cleanup.add(
     onValue(poolRef, (snap) => {
-      node = (snap.val() as typeof node) ?? null;
+      node = snap.exists() ? recordsOf(RANK_QUEUE_ENTRY, snap.val()) : null;
       onCount(waitingEntries(node, serverNow()).length);
       const m = node?.[uid]?.m;
       if (isPathKey(m) && !cleanup.done) {
@@ -150,7 +190,7 @@ export async function createRankMatch(
   const db = realtimeDb();
   const matchRef = push(ref(db, 'rankMatches'));
   const mid = matchRef.key!;
-  const humans = group.map((uid) => queuedPlayer(uid, node[uid] as RankQueueFields));
+  const humans = group.map((uid) => queuedPlayer(uid, queueFields(node[uid] ?? {})));
   const average = humans.reduce((sum, h) => sum + (Number(h.stars) || 0), 0) / Math.max(1, humans.length);
   const bots = fillBots(await pickBots(Math.round(average), ''), humans);
   const { players, seed } = shuffleMatch(humans, bots, Date.now());
@@ -184,6 +224,20 @@ export async function createRankMatch(
   return mid;
 }
 
+/** What a queue entry tells about its player, with the stand-ins of a missing field. */
+function queueFields(e: Partial<RankQueueEntry>): RankQueueFields {
+  return {
+    n: e.n ?? 'Guest',
+    l: e.l ?? 1,
+    s: e.s ?? 'Female',
+    st: e.st ?? 0,
+    o: e.o ?? null,
+    p: e.p ?? null,
+    c: e.c ?? null,
+    cp: e.cp ?? null,
+  };
+}
+
 /** Deletes my entry of `pool` and its removal on disconnect. */
 export async function leaveRankQueue(pool: RankPool): Promise<void> {
   const user = await syncUser();
@@ -197,10 +251,10 @@ export async function leaveRankQueue(pool: RankPool): Promise<void> {
 
 /** A stored match record, or null when it is missing or has no players list. */
 export function rankMatchOf(v: unknown): RankMatch | null {
-  if (!v || typeof v !== 'object') return null;
-  const m = v as RankMatch;
-  if (!Array.isArray(m.players)) return null;
-  return { ...m, players: m.players.filter((p) => !!p && typeof p === 'object') };
+  const m = readAs(RANK_MATCH, v);
+  if (!m) return null;
+  const players = m.players.map((p) => readAs(RANK_PLAYER, p)).filter((p): p is RankPlayer => p !== null);
+  return { ...m, at: m.at ?? 0, host: m.host ?? '', maxLv: m.maxLv ?? 0, seed: m.seed ?? 0, players };
 }
 
 /** Follows `rankMatches/{matchId}`; the callback gets the record, or null while it is missing. */

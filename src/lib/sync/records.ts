@@ -79,6 +79,9 @@ export function object<S extends Shape>(shape: S): Check<RecordOf<S> & Rest> {
   };
 }
 
+/** Any record, its fields of unknown type. */
+export const anyRecord: Check<Rest> = object({});
+
 /**
  * A record of which only the fields that fit their shape are kept: every field may
  * be absent. A record that fits whole is returned as it is, else a copy without the
