@@ -2,13 +2,15 @@
 // hostile mix while honest clients keep writing and reading: on-disconnect
 // floods, oversized and malformed frames, a protocol fuzz, slow readers,
 // password guessing, sign-in churn, document growth. Then kill -9 rounds on one
-// data folder while a client writes. Prints the honest clients' worst reply
-// time during the attacks, the server's peak memory, and acknowledged writes lost.
+// data folder while a client writes, and the LAN relay's slow host (`lanFaults.ts`).
+// Prints the honest clients' worst reply time during the attacks, the server's peak
+// memory, acknowledged writes lost, and the relay's memory and close.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ask, benchDone, firstMessage, releaseChild, spawnChild, type Msg } from './child';
+import { relaySlowHost } from './lanFaults';
 
 const ATTACK_MS = Number(process.env.BENCH_ATTACK_MS ?? 20_000);
 const HONEST = 20;
@@ -380,13 +382,20 @@ async function main(): Promise<void> {
     `[bench] server: alive through the attacks, peak memory ${peakMb.toFixed(0)} MB (goal < ${GOALS.memoryMb}), CPU ${used.cpuPct.toFixed(0)}% of one core`,
   );
   const kills = await killRounds(mkdtempSync(join(tmpdir(), 'kesta-kills-')));
+  const lan = await relaySlowHost();
   benchDone();
   console.log(
     `[bench] kill -9: ${KILL_ROUNDS} rounds, ${kills.acked} acknowledged writes, ${kills.lost} lost (goal 0), peak memory ${kills.peakMb.toFixed(0)} MB`,
   );
-  const ok = h.worst <= GOALS.replyMs && peakMb < GOALS.memoryMb && kills.lost === 0 && h.failed === 0;
+  console.log(
+    `[bench] LAN relay, a host that stops reading while its guest sends ${lan.sent} frames of 200 KiB: ${lan.dropped} dropped over the guest's budget, host closed ${lan.closedAfterMs === null ? 'never' : `after ${(lan.closedAfterMs / 1000).toFixed(1)} s`}, peak memory ${lan.peakRssMb.toFixed(0)} MB (goal < ${GOALS.memoryMb}, heap ${lan.peakHeapMb.toFixed(0)} MB), next room's first frame ${lan.nextRoomMs.toFixed(0)} ms (goal ≤ ${GOALS.replyMs})`,
+  );
+  const lanOk = lan.closedAfterMs !== null && lan.peakRssMb < GOALS.memoryMb && lan.nextRoomMs <= GOALS.replyMs;
+  const ok = h.worst <= GOALS.replyMs && peakMb < GOALS.memoryMb && kills.lost === 0 && h.failed === 0 && lanOk;
   console.log(`[bench] goals ${ok ? 'met' : 'missed'}`);
   rmSync(dataDir, { recursive: true, force: true });
+  // the stopped servers' channels would keep this process waiting
+  process.exit(ok ? 0 : 1);
 }
 
 if (role === 'server') void serverRole();

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import type { RelayDown } from '../../src/lib/sync/lan/frames';
 import { startLanRelay, type LanRelay } from './index';
-import { createLanSwitch } from './switch';
+import { createLanSwitch, GUEST_FRAMES_PER_SECOND } from './switch';
 
 let relay: LanRelay;
 let base = '';
@@ -14,8 +14,8 @@ beforeAll(async () => {
 afterAll(() => relay?.close());
 
 /** A relay connection that records its frames. */
-async function connect(as: string) {
-  const ws = new WebSocket(`ws://${base}/lan?as=${as}`);
+async function connect(as: string, at = base) {
+  const ws = new WebSocket(`ws://${at}/lan?as=${as}`);
   const frames: RelayDown[] = [];
   const waiters: Array<() => void> = [];
   ws.on('message', (d) => {
@@ -112,7 +112,58 @@ describe('the LAN relay', () => {
   });
 });
 
+describe('the relay under a flood', () => {
+  it('closes a host that stops reading once its unsent frames pass the limit, and ends its room', async () => {
+    const flooded = await startLanRelay(0, {
+      sendLimits: { bytes: 1024 * 1024, ms: 200 },
+      guestFramesPerSecond: 100_000,
+    });
+    try {
+      const at = `127.0.0.1:${flooded.port}`;
+      const host = await connect('host', at);
+      await host.next('hello');
+      const guest = await connect('guest', at);
+      await guest.next('hello');
+      await host.next('open');
+      (host.ws as unknown as { _socket: { pause(): void } })._socket.pause();
+      const big = 'x'.repeat(200 * 1024);
+      let hostClosed = false;
+      void host.closed.then(() => (hostClosed = true));
+      for (let i = 0; i < 3000 && !hostClosed; i++) {
+        guest.send({ op: 'send', data: { m: { type: 'chat', text: big } } });
+        if (i % 20 === 19) await new Promise((r) => setTimeout(r, 5));
+        if (!flooded.lan.stats().host) break;
+      }
+      await expect.poll(() => flooded.lan.stats().host, { timeout: 4000 }).toBe(false);
+      expect(await guest.next('ended')).toEqual({ op: 'ended' });
+    } finally {
+      await flooded.close();
+    }
+  });
+});
+
 describe('the relay switch', () => {
+  it("passes a guest's frames to the host only up to its budget of each second", () => {
+    let now = 5_000;
+    let n = 0;
+    const sw = createLanSwitch({ addresses: () => [], randomId: () => String(++n), now: () => now });
+    const got: unknown[] = [];
+    sw.connect({ send: (f) => f.op === 'data' && got.push(f.data), close() {} }, 'host');
+    const guest = sw.connect({ send() {}, close() {} }, 'guest');
+    const flood = (count: number) => {
+      for (let i = 0; i < count; i++) guest.receive({ op: 'send', data: i });
+    };
+    flood(GUEST_FRAMES_PER_SECOND + 40);
+    expect(got).toHaveLength(GUEST_FRAMES_PER_SECOND);
+    now += 999;
+    flood(5);
+    expect(got).toHaveLength(GUEST_FRAMES_PER_SECOND);
+    now += 1;
+    flood(5);
+    expect(got).toHaveLength(GUEST_FRAMES_PER_SECOND + 5);
+    expect(sw.stats().dropped).toBe(45);
+  });
+
   it('forgets files after their time and refuses what would pass the store limit', () => {
     let now = 0;
     const sw = createLanSwitch({

@@ -1,11 +1,13 @@
 // The LAN relay: what the web implementation of the LAN plugin talks to, so that browser tabs
 // and machines on one network host and join offline LAN rooms. A browser hosts at the relay of
 // the machine that serves its page; guests join it by that machine's address. Frames travel
-// over WebSocket, shared files over HTTP.
+// over WebSocket, shared files over HTTP. A connection that stops reading is closed once its
+// unsent frames pass the cloud server's limit, and a guest's frames are capped per second.
 import { randomBytes } from 'node:crypto';
 import { networkInterfaces } from 'node:os';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { WebSocketServer } from 'ws';
+import { WebSocketServer, type WebSocket } from 'ws';
+import { SEND_LIMITS, type SendLimits } from '../cloud/frames';
 import type { Settings } from '../../config/settings';
 import type { HostPlugin } from '../hosts';
 import { listen, pathOf, type RunningHost } from '../lib/http';
@@ -20,6 +22,27 @@ import { createLanSwitch, type LanSwitch, type SwitchOptions } from './switch';
 
 export interface LanRelay extends RunningHost {
   lan: LanSwitch;
+}
+
+export interface RelayOptions extends Partial<SwitchOptions> {
+  /** Unsent bytes a connection may hold (the cloud server's limits by default). */
+  sendLimits?: SendLimits;
+}
+
+/**
+ * Sends frames to `ws` as the cloud server does: a connection holding more than `bytes` unsent
+ * for `ms` (or over four times `bytes` at once) has stopped reading and is closed.
+ */
+export function boundedSender(ws: WebSocket, limits: SendLimits, now = () => performance.now()) {
+  let over: number | null = null;
+  return (text: string): void => {
+    if (ws.readyState !== ws.OPEN) return;
+    ws.send(text);
+    const held = ws.bufferedAmount;
+    if (held <= limits.bytes) return void (over = null);
+    over ??= now();
+    if (held > 4 * limits.bytes || now() - over >= limits.ms) ws.terminate();
+  };
 }
 
 /** This machine's IPv4 addresses on its networks; the loop-back address when it has none. */
@@ -74,12 +97,13 @@ function filesHandler(lan: LanSwitch) {
 }
 
 /** Starts the relay on `port` (0: a free one), on every network interface. */
-export async function startLanRelay(port: number, opts: Partial<SwitchOptions> = {}): Promise<LanRelay> {
+export async function startLanRelay(port: number, opts: RelayOptions = {}): Promise<LanRelay> {
+  const { sendLimits = SEND_LIMITS, ...switchOpts } = opts;
   const lan = createLanSwitch({
     addresses: lanAddresses,
     randomId: () => randomBytes(16).toString('hex'),
     now: Date.now,
-    ...opts,
+    ...switchOpts,
   });
   const host = await listen('LAN relay', filesHandler(lan), port, 'KESTA_LAN_PORT', undefined, null);
   const wss = new WebSocketServer({ noServer: true, maxPayload: LAN_MAX_FRAME_BYTES });
@@ -91,10 +115,8 @@ export async function startLanRelay(port: number, opts: Partial<SwitchOptions> =
       return void socket.destroy();
     }
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const link = lan.connect(
-        { send: (f) => ws.send(JSON.stringify(f)), close: () => ws.close() },
-        as satisfies LanRole,
-      );
+      const send = boundedSender(ws, sendLimits);
+      const link = lan.connect({ send: (f) => send(JSON.stringify(f)), close: () => ws.close() }, as satisfies LanRole);
       ws.on('message', (data, isBinary) => {
         if (isBinary) return;
         try {

@@ -1,5 +1,6 @@
 // The LAN relay's core, apart from sockets: one hosted room per relay, frames switched
-// between its host and its guests, and the files they share kept for a while.
+// between its host and its guests (at most so many a second from each guest), and the files
+// they share kept for a while.
 import { LAN_MAX_FILE_BYTES, type LanRole, type RelayDown, type RelayUp } from '../../src/lib/sync/lan/frames';
 
 export interface SwitchPeer {
@@ -22,7 +23,12 @@ export interface SwitchOptions {
   /** All files together. */
   maxStoredBytes?: number;
   fileTtlMs?: number;
+  /** Frames a guest may send in one second; the rest of that second's are dropped. */
+  guestFramesPerSecond?: number;
 }
+
+/** Frames a second from one guest: far above what a phone of the game sends (moves, scores, chat). */
+export const GUEST_FRAMES_PER_SECOND = 60;
 
 export interface LanSwitch {
   connect(peer: SwitchPeer, role: LanRole): SwitchLink;
@@ -31,7 +37,7 @@ export interface LanSwitch {
   /** A stored file, for a connection of the room. */
   getFile(token: string, id: string): Uint8Array | null;
   /** Connections and stored bytes (tests and the console). */
-  stats(): { host: boolean; guests: number; files: number; bytes: number };
+  stats(): { host: boolean; guests: number; files: number; bytes: number; dropped: number };
 }
 
 interface Conn {
@@ -49,13 +55,22 @@ interface StoredFile {
 const isSend = (f: unknown): f is RelayUp =>
   !!f && typeof f === 'object' && (f as RelayUp).op === 'send' && 'data' in (f as object);
 
+/** A count of frames in the current second of `now`: whether one more may pass. */
+function frameBudget(perSecond: number, now: () => number) {
+  let second = -1;
+  let used = 0;
+  return () => {
+    const s = Math.floor(now() / 1000);
+    if (s !== second) [second, used] = [s, 0];
+    return ++used <= perSecond;
+  };
+}
+
 export function createLanSwitch(o: SwitchOptions): LanSwitch {
   const maxFile = o.maxFileBytes ?? LAN_MAX_FILE_BYTES;
   const maxStored = o.maxStoredBytes ?? 4 * maxFile;
   const ttl = o.fileTtlMs ?? 180_000;
-  let host: Conn | null = null;
-  const guests = new Map<string, Conn>();
-  const tokens = new Map<string, Conn>();
+  const room: Room = { host: null, guests: new Map(), tokens: new Map(), dropped: 0 };
   const files = new Map<string, StoredFile>();
   let stored = 0;
 
@@ -70,16 +85,6 @@ export function createLanSwitch(o: SwitchOptions): LanSwitch {
     for (const [id, f] of files) if (f.expires <= now) dropFile(id);
   };
 
-  const end = () => {
-    for (const g of guests.values()) {
-      g.peer.send({ op: 'ended' });
-      g.peer.close();
-      tokens.delete(g.token);
-    }
-    guests.clear();
-    for (const id of [...files.keys()]) dropFile(id);
-  };
-
   return {
     connect(peer, role) {
       const refuse = (message: string): SwitchLink => {
@@ -87,40 +92,26 @@ export function createLanSwitch(o: SwitchOptions): LanSwitch {
         peer.close();
         return { receive() {}, disconnect() {} };
       };
-      if (role === 'host' && host) return refuse('A LAN room is already open at this address.');
-      if (role === 'guest' && !host) return refuse('No LAN room is open at this address.');
+      if (role === 'host' && room.host) return refuse('A LAN room is already open at this address.');
+      if (role === 'guest' && !room.host) return refuse('No LAN room is open at this address.');
       const c: Conn = { id: o.randomId(), token: o.randomId(), role, peer };
-      tokens.set(c.token, c);
+      room.tokens.set(c.token, c);
       if (role === 'host') {
-        host = c;
+        room.host = c;
         peer.send({ op: 'hello', id: c.id, token: c.token, addresses: o.addresses() });
       } else {
-        guests.set(c.id, c);
+        room.guests.set(c.id, c);
         peer.send({ op: 'hello', id: c.id, token: c.token });
-        host?.peer.send({ op: 'open', id: c.id });
+        room.host?.peer.send({ op: 'open', id: c.id });
       }
-      let gone = false;
-      return {
-        receive(frame) {
-          if (gone || !isSend(frame)) return;
-          if (c.role === 'guest') return void host?.peer.send({ op: 'data', from: c.id, data: frame.data });
-          const to = Array.isArray(frame.to) ? frame.to : [...guests.keys()];
-          for (const id of to) if (typeof id === 'string') guests.get(id)?.peer.send({ op: 'data', data: frame.data });
-        },
-        disconnect() {
-          if (gone) return;
-          gone = true;
-          tokens.delete(c.token);
-          if (c === host) {
-            host = null;
-            end();
-          } else if (guests.delete(c.id)) host?.peer.send({ op: 'gone', id: c.id });
-        },
-      };
+      const budget = frameBudget(o.guestFramesPerSecond ?? GUEST_FRAMES_PER_SECOND, o.now);
+      return linkOf(room, c, budget, () => {
+        for (const id of [...files.keys()]) dropFile(id);
+      });
     },
     putFile(token, bytes) {
       purge();
-      if (!tokens.has(token) || bytes.byteLength > maxFile || stored + bytes.byteLength > maxStored) return null;
+      if (!room.tokens.has(token) || bytes.byteLength > maxFile || stored + bytes.byteLength > maxStored) return null;
       const id = o.randomId();
       files.set(id, { bytes, expires: o.now() + ttl });
       stored += bytes.byteLength;
@@ -128,9 +119,58 @@ export function createLanSwitch(o: SwitchOptions): LanSwitch {
     },
     getFile(token, id) {
       purge();
-      if (!tokens.has(token)) return null;
+      if (!room.tokens.has(token)) return null;
       return files.get(id)?.bytes ?? null;
     },
-    stats: () => ({ host: !!host, guests: guests.size, files: files.size, bytes: stored }),
+    stats: () => ({
+      host: !!room.host,
+      guests: room.guests.size,
+      files: files.size,
+      bytes: stored,
+      dropped: room.dropped,
+    }),
+  };
+}
+
+/** The connections of the one room. */
+interface Room {
+  host: Conn | null;
+  guests: Map<string, Conn>;
+  tokens: Map<string, Conn>;
+  /** Guest frames dropped over the per-second budget. */
+  dropped: number;
+}
+
+/** The link of connection `c`: a guest's frames go to the host, the host's to the listed guests. */
+function linkOf(room: Room, c: Conn, budget: () => boolean, dropFiles: () => void): SwitchLink {
+  let gone = false;
+  const end = () => {
+    for (const g of room.guests.values()) {
+      g.peer.send({ op: 'ended' });
+      g.peer.close();
+      room.tokens.delete(g.token);
+    }
+    room.guests.clear();
+    dropFiles();
+  };
+  return {
+    receive(frame) {
+      if (gone || !isSend(frame)) return;
+      if (c.role === 'guest') {
+        if (!budget()) return void room.dropped++;
+        return void room.host?.peer.send({ op: 'data', from: c.id, data: frame.data });
+      }
+      const to = Array.isArray(frame.to) ? frame.to : [...room.guests.keys()];
+      for (const id of to) if (typeof id === 'string') room.guests.get(id)?.peer.send({ op: 'data', data: frame.data });
+    },
+    disconnect() {
+      if (gone) return;
+      gone = true;
+      room.tokens.delete(c.token);
+      if (c === room.host) {
+        room.host = null;
+        end();
+      } else if (room.guests.delete(c.id)) room.host?.peer.send({ op: 'gone', id: c.id });
+    },
   };
 }
