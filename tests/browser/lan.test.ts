@@ -50,6 +50,9 @@ it('hosts and joins a room, copies a missing file from the host and starts a gam
   const song = await on(host.page, (lan) => lan.song);
   const path = `audio/${song}`;
   const hash = await on(host.page, (lan, p: string) => lan.store(p, 'the song of the LAN room'), path);
+  // both phones prepared their offline files from the manifest that lists the song
+  for (const { page } of [host, guest])
+    await on(page, (lan, e: { p: string; h: string }) => lan.sync.saveOfflineManifest([e]), { p: path, h: hash });
 
   await on(host.page, async (lan) => {
     await lan.sync.startLan();

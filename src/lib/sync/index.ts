@@ -256,6 +256,8 @@ export {
   NO_LAN_PLUGIN,
   HOST_GONE_STATUS,
   OFFLINE_MANIFEST_KEY,
+  OFFLINE_MANIFEST_HASHES_KEY,
+  saveOfflineManifest,
 } from './lan/session';
 export { LanClub, lanAvailable } from './lan/plugin';
 export type { LanClubPlugin } from './lan/plugin';

@@ -12,6 +12,8 @@ export const LAN_START_STATUS = 'Offline play. No EXP, currency, or account prog
 export interface LanFiles {
   has(path: string): boolean;
   hash(path: string): string | undefined;
+  /** The manifest's hash of the path, when this phone knows the manifest. */
+  expected(path: string): string | undefined;
   /** Records a checked file in the files index and saves it. */
   record(path: string, hash: string): void;
   /** Whether the stored copy of the file is the one the hash names. */

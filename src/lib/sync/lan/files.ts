@@ -91,6 +91,8 @@ export function createLanFileSharing(core: LanCore) {
   const { files } = core.deps;
   const waits = createFileWaits();
   let shares: Promise<unknown> = Promise.resolve();
+  /** Shares asked for and not yet ended: "{asker}\n{path}". */
+  const sharing = new Set<string>();
 
   function ensureLanFile(path: string): Promise<void> {
     const p = noSlash(String(path));
@@ -112,6 +114,8 @@ export function createLanFileSharing(core: LanCore) {
     const wait = waits.requests.get(p);
     if (!wait || !isSafeContentPath(p) || files.has(p))
       return void console.warn('[lan] file not asked for, not taken:', p);
+    // the sharer names the hash: only the manifest's own file for the path counts
+    if (files.expected(p) !== hash) return void console.warn("[lan] not the manifest's file, not taken:", p);
     if (!(await files.verify(p, hash))) return void console.warn('[lan] file does not match its hash, not taken:', p);
     if (waits.requests.get(p) !== wait) return;
     files.record(p, hash);
@@ -120,13 +124,18 @@ export function createLanFileSharing(core: LanCore) {
     core.notify();
   }
 
-  /** Another phone asks for a file: share it when this phone has it (one share at a time). */
+  /** Another phone asks for a file: share it when this phone has it (one share at a time, one per file and asker). */
   function share(from: string, path: string): void {
     if (from === core.cur().uid) return;
     const p = noSlash(path);
     const hash = isSafeContentPath(p) ? files.hash(p) : undefined;
-    if (!hash) return;
-    shares = shares.then(() => core.deps.plugin.shareAsset({ path: p, hash })).catch(() => {});
+    const ask = `${from}\n${p}`;
+    if (!hash || sharing.has(ask)) return;
+    sharing.add(ask);
+    shares = shares
+      .then(() => core.deps.plugin.shareAsset({ path: p, hash }))
+      .catch(() => {})
+      .finally(() => sharing.delete(ask));
   }
 
   const playerFiles = (player: LanPlayer) => lanPlayerFiles(player, core.deps.manifestPaths);

@@ -9,6 +9,21 @@ export const LAN_SCORE_GAMES = 8;
 
 export type LanScores = ReturnType<typeof createLanScores>;
 
+/** The games whose scores no made-up key may push out: the current one and every running room game. */
+function keptKeys(core: LanCore): Set<string> {
+  const s = core.cur();
+  return new Set([s.gameKey, ...s.rooms.flatMap((r) => (r.game ? [r.game.key] : []))]);
+}
+
+/** Drops the oldest games past the limit, but never a kept one (nor the newest). */
+function dropOldest(cache: Map<string, LiveScoreMap>, kept: ReadonlySet<string>): void {
+  const newest = [...cache.keys()].at(-1);
+  for (const key of [...cache.keys()]) {
+    if (cache.size <= LAN_SCORE_GAMES) return;
+    if (key !== newest && !kept.has(key)) cache.delete(key);
+  }
+}
+
 export function createLanScores(core: LanCore) {
   /** Scores of the last games, oldest first. */
   const cache = new Map<string, LiveScoreMap>();
@@ -25,7 +40,7 @@ export function createLanScores(core: LanCore) {
       if (!game) {
         game = {};
         cache.set(key, game);
-        while (cache.size > LAN_SCORE_GAMES) cache.delete(cache.keys().next().value as string);
+        dropOldest(cache, keptKeys(core));
       }
       // the host's clock stamps the heartbeat and the loading time, never the sender
       const { hb: _hb, at: _at, loadedAt: _loadedAt, ...rest } = fields as LiveGameEntry;

@@ -73,6 +73,7 @@ function soloSession(plugin: LanClubPlugin, files?: LanFiles) {
     files: files ?? {
       has: (p) => none.has(p),
       hash: () => undefined,
+      expected: () => undefined,
       record: () => {},
       verify: async () => false,
     },
@@ -108,6 +109,22 @@ async function lan(...names: string[]): Promise<TestPhone[]> {
   }
   await flush();
   return phones;
+}
+
+/** A tampered guest: a relay connection of its own that offers whatever it likes. */
+async function tamperedGuest() {
+  const raw = bus.raw();
+  await flush();
+  const hello = raw.frames.find((f) => f.op === 'hello') as { id: string; token: string };
+  return {
+    raw,
+    uid: hello.id,
+    send: (m: Record<string, unknown>) => raw.send({ op: 'send', data: { m } }),
+    offer(path: string, fake: Uint8Array, hash: string) {
+      const file = bus.relay.putFile(hello.token, fake)!;
+      raw.send({ op: 'send', data: { offer: { file, path, hash, size: fake.byteLength } } });
+    },
+  };
 }
 
 describe('hosting and joining', () => {
@@ -462,13 +479,82 @@ describe('the LAN live game handle', () => {
   });
 });
 
+describe('a flooding guest', () => {
+  it("keeps the current game's scores whatever game keys a guest makes up", async () => {
+    const [host, guest] = await lan('Host', 'Guest');
+    const key = `${host.clock.now().toString(36)}_01`;
+    host.session.joinLanGame(key, () => {});
+    guest.session.joinLanGame(key, () => {}).report({ score: 120 });
+    await flush();
+    const evil = await tamperedGuest();
+    for (let i = 0; i < 20; i++) evil.send({ type: 'score', key: `fake${i}_01`, score: { score: 1 } });
+    await flush();
+    for (const p of [host, guest]) expect(scoresOf(p, key)[state(guest).uid]).toMatchObject({ score: 120 });
+  });
+
+  it('takes at most 5 chat lines a second from each sender, so a flood pushes out no other line', async () => {
+    const [host, guest] = await lan('Host', 'Guest');
+    await host.session.lanSend({ type: 'chat', text: 'hello' });
+    await flush();
+    const evil = await tamperedGuest();
+    for (let i = 0; i < 500; i++) evil.send({ type: 'chat', text: `spam ${i}` });
+    for (let i = 0; i < 8; i++) await guest.session.lanSend({ type: 'chat', text: `guest ${i}` });
+    await flush();
+    const lines = (p: TestPhone) => state(p).chats.map((c) => c.text);
+    const five = (prefix: string) => Array.from({ length: 5 }, (_, i) => `${prefix} ${i}`);
+    for (const p of [host, guest]) expect(lines(p)).toEqual(['hello', ...five('spam'), ...five('guest')]);
+    vi.advanceTimersByTime(1000);
+    await guest.session.lanSend({ type: 'chat', text: 'a second later' });
+    await flush();
+    expect(lines(host).at(-1)).toBe('a second later');
+  });
+});
+
 describe('files between phones', () => {
   const bytes = new TextEncoder().encode('the song of the room');
 
+  /** The host has the room's song; every phone prepared from the manifest that lists it. */
   async function withFile(host: TestPhone, hash?: string) {
     host.stored.set(FILE, bytes);
     host.index.set(FILE, hash ?? (await digest(bytes)));
+    bus.manifest.set(FILE, await digest(bytes));
   }
+
+  it("takes no offer but the manifest's file: a guest's own bytes under its own hash are not stored", async () => {
+    const [, guest] = await lan('Host', 'Guest');
+    bus.manifest.set(FILE, await digest(bytes));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const evil = await tamperedGuest();
+    const wait = guest.session.ensureLanFile(FILE);
+    const failed = expect(wait).rejects.toThrow(`Missing file: ${FILE}.`);
+    await flush();
+    const fake = new TextEncoder().encode('other bytes');
+    evil.offer(FILE, fake, await digest(fake));
+    await flush();
+    await vi.waitFor(() => expect(warn).toHaveBeenCalled());
+    expect(guest.stored.has(FILE)).toBe(false);
+    expect(guest.index.has(FILE)).toBe(false);
+    vi.advanceTimersByTime(LAN_FILE_WAIT_MS);
+    await failed;
+  });
+
+  it('shares a file once per asker while its transfer runs, however often it is asked for', async () => {
+    const [host] = await lan('Host', 'Guest');
+    await withFile(host);
+    let release!: () => void;
+    const share = vi.spyOn(host.plugin, 'shareAsset').mockImplementation(() => new Promise<void>((r) => (release = r)));
+    const evil = await tamperedGuest();
+    for (let i = 0; i < 50; i++) evil.send({ type: 'assetRequest', path: FILE });
+    await flush();
+    expect(share).toHaveBeenCalledTimes(1);
+    release();
+    await flush();
+    expect(share).toHaveBeenCalledTimes(1);
+    // once it has ended, a new request is shared again
+    evil.send({ type: 'assetRequest', path: FILE });
+    await flush();
+    expect(share).toHaveBeenCalledTimes(2);
+  });
 
   it('two waits for one missing file send one request and both end when it arrives', async () => {
     vi.useRealTimers();
@@ -574,6 +660,7 @@ describe('a plugin that stores whatever it is sent', () => {
     const s = soloSession(plugin, {
       has: (p) => index.has(p),
       hash: (p) => index.get(p),
+      expected: (p) => (p === FILE ? 'good' : undefined),
       record: (p, h) => void index.set(p, h),
       verify: async (p, h) => stored.get(p) === h,
     });
@@ -587,6 +674,9 @@ describe('a plugin that stores whatever it is sent', () => {
     emit({ type: 'assetDone', path: '../../evil.ogg', hash: 'h2' });
     stored.set(FILE, 'bad');
     emit({ type: 'assetDone', path: FILE, hash: 'good' });
+    // bytes that match the hash their sharer named, which is not the manifest's
+    stored.set(FILE, 'forged');
+    emit({ type: 'assetDone', path: FILE, hash: 'forged' });
     await new Promise((r) => setTimeout(r, 0));
     expect([...index.keys()]).toEqual([]);
     stored.set(FILE, 'good');

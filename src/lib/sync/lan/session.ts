@@ -4,13 +4,15 @@
 // over one core; each arriving message is read by the protocol and handled by its entry of the
 // handler table.
 import type { Writable } from 'svelte/store';
-import { lanNow, readStoredJson, setLanClock } from '$lib/base';
+import { lanNow, setLanClock } from '$lib/base';
 import { petModelOf, userOutfit } from '$lib/data';
 import { checkContentFile, contentFileHash, getUser, hasContentFile, setContentFileHash } from '$lib/services';
 import type { LiveGameSession, LiveScoreMap } from '../liveGame';
+import { createLanChat, type LanChat } from './chat';
 import { createLanConnection, type LanConnection } from './connection';
 import { createLanCore, type LanCore, type LanSessionDeps } from './core';
 import { createLanFileSharing, type LanFileSharing } from './files';
+import { offlineManifestHash, offlineManifestPaths } from './offlineManifest';
 import { LanClub, lanAvailable } from './plugin';
 import {
   readLanMessage,
@@ -25,16 +27,15 @@ import {
 } from './protocol';
 import { roomsAfter, roomsWithout } from './rooms';
 import { createLanScores, type LanScores } from './scores';
-import type { LanChatLine, LanPlayer, LanRoom, LanState } from './types';
+import type { LanPlayer, LanRoom, LanState } from './types';
 
 export { LAN_START_STATUS, initialLanState, type LanFiles, type LanSessionDeps } from './core';
 export { LAN_KEEPALIVE_MS, NO_LAN_PLUGIN, HOST_GONE_STATUS } from './connection';
 export { LAN_FILE_WAIT_MS, LAN_FILE_POLL_MS } from './files';
 export { LAN_SCORE_GAMES } from './scores';
+export { LAN_CHAT_KEEP, LAN_CHAT_PER_SECOND } from './chat';
 export { LAN_HUNT_VALUE_MAX } from './protocol';
-
-export const LAN_CHAT_KEEP = 30;
-export const OFFLINE_MANIFEST_KEY = 'kesta_offline_manifest_paths';
+export { OFFLINE_MANIFEST_KEY, OFFLINE_MANIFEST_HASHES_KEY, saveOfflineManifest } from './offlineManifest';
 
 export interface LanSession {
   lanState: Writable<LanState>;
@@ -61,6 +62,7 @@ interface Parts {
   connection: LanConnection;
   files: LanFileSharing;
   scores: LanScores;
+  chat: LanChat;
   /** Applies a checked request of `uid` to the host's rooms. */
   apply(uid: string, request: LanRequest): boolean;
 }
@@ -103,15 +105,7 @@ const HANDLERS: { [T in LanMessageType]: Handler<T> } = {
   move: ({ core }, m, { from }) =>
     core.patch({ players: core.cur().players.map((q) => (q.uid === from ? { ...q, x: m.x, z: m.z } : q)) }),
   score: (p, m, a) => p.scores.record(a.from, m.key, m.score, m.loaded === true, a.at),
-  chat: ({ core }, m, { from }) => {
-    const s = core.cur();
-    const line: LanChatLine = {
-      uid: from,
-      name: s.players.find((q) => q.uid === from)?.name || 'Player',
-      text: m.text,
-    };
-    core.patch({ chats: [...s.chats, line].slice(-LAN_CHAT_KEEP) });
-  },
+  chat: (p, m, a) => p.chat.add(a.from, m.text, a.at),
   hunt: (p, m, { from }) => p.scores.hunt(from, m.key, m.data),
   assetRequest: (p, m, { from }) => p.files.share(from, m.path),
 };
@@ -136,12 +130,14 @@ export function createLanSession(deps: LanSessionDeps): LanSession {
   const core = createLanCore(deps, (m) => receive(parts, m));
   const files = createLanFileSharing(core);
   const scores = createLanScores(core);
+  const chat = createLanChat(core);
   const connection = createLanConnection(core, {
     receive: (m) => receive(parts, m),
     failWaits: files.failWaits,
     clearGames: () => {
       scores.clear();
-      core.patch({ rooms: [], chats: [] });
+      chat.clear();
+      core.patch({ rooms: [] });
     },
   });
 
@@ -155,7 +151,7 @@ export function createLanSession(deps: LanSessionDeps): LanSession {
     core.notify();
     return true;
   }
-  const parts: Parts = { core, connection, files, scores, apply };
+  const parts: Parts = { core, connection, files, scores, chat, apply };
 
   return {
     lanState: core.lanState,
@@ -178,11 +174,6 @@ export function createLanSession(deps: LanSessionDeps): LanSession {
   };
 }
 
-function offlineManifestPaths(): string[] | null {
-  const v = readStoredJson(OFFLINE_MANIFEST_KEY);
-  return Array.isArray(v) ? v.filter((p): p is string => typeof p === 'string') : null;
-}
-
 function profilePlayer(): Omit<LanPlayer, 'uid' | 'x' | 'z'> {
   const u = getUser();
   const ig = u.ingame ?? {};
@@ -201,7 +192,13 @@ export function appLanSession(): LanSession {
   return createLanSession({
     plugin: LanClub,
     available: lanAvailable,
-    files: { has: hasContentFile, hash: contentFileHash, record: setContentFileHash, verify: checkContentFile },
+    files: {
+      has: hasContentFile,
+      hash: contentFileHash,
+      expected: offlineManifestHash,
+      record: setContentFileHash,
+      verify: checkContentFile,
+    },
     me: profilePlayer,
     clock: { now: lanNow, set: setLanClock, local: Date.now },
     leavePage: () => {

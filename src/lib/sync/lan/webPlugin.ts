@@ -2,7 +2,8 @@
 // that serves its page and is the hub of the session (it keeps the player list, stamps every
 // message with its sender and its own clock, and passes it on); guests join it by that
 // machine's address. Files go through the relay over HTTP, only to phones that asked for them,
-// and are checked against their hash before they are stored.
+// only when the offer names the manifest's hash for the path, and are checked against that hash
+// before they are stored.
 import { WebPlugin } from '@capacitor/core';
 import { LAN_PORT } from '$lib/base';
 import { digestMatches, isSafeContentPath, readContentFile, writeContentFile } from '$lib/services';
@@ -15,6 +16,7 @@ import {
   type RelayDown,
   type RelayUp,
 } from './frames';
+import { offlineManifestHash } from './offlineManifest';
 import type { LanClubPlugin } from './plugin';
 import { isRecord } from './records';
 import { PLUGIN_MESSAGE_TYPES, type LanMessage } from './protocol';
@@ -39,6 +41,8 @@ export interface LanWebIO {
     max: number,
     onBytes: (received: number) => void,
   ): Promise<Uint8Array>;
+  /** The manifest's hash of a content path, when this phone has prepared its offline files. */
+  expectedHash(path: string): string | undefined;
   readFile(path: string): Promise<Uint8Array | null>;
   writeFile(path: string, bytes: Uint8Array): Promise<void>;
   now(): number;
@@ -306,6 +310,7 @@ export class LanClubWeb extends WebPlugin implements LanClubPlugin {
     const { path, hash, size } = offer;
     const until = this.wanted.get(path);
     if (offer.from === this.me || until === undefined || until < this.io.now() || this.fetching.has(path)) return;
+    if (hash !== this.io.expectedHash(path)) return void console.warn("[lan] offer is not the manifest's file:", path);
     const link = this.link;
     this.fetching.add(path);
     try {
@@ -403,6 +408,7 @@ export function browserIO(): LanWebIO {
       }
       return out;
     },
+    expectedHash: offlineManifestHash,
     readFile: readContentFile,
     writeFile: writeContentFile,
     now: () => Date.now(),

@@ -25,6 +25,8 @@ export interface TestPhone {
   pageExits: number;
   /** The offline manifest list the session reads. */
   manifest: string[] | null;
+  /** The manifest's hashes this phone knows (by default the bus's, which every phone prepared from). */
+  hashes: Map<string, string>;
 }
 
 export interface PhoneOptions {
@@ -44,6 +46,8 @@ export interface RawPeer {
 
 export function createLanBus() {
   let n = 0;
+  /** The content manifest every phone prepared from: path -> hash. */
+  const manifest = new Map<string, string>();
   const relay = createLanSwitch({
     addresses: () => [BUS_ADDRESS],
     randomId: () => (++n).toString(16).padStart(8, '0'),
@@ -101,6 +105,7 @@ export function createLanBus() {
         onBytes(bytes.byteLength);
         return bytes.slice();
       },
+      expectedHash: (p) => t.hashes.get(p),
       readFile: async (p) => stored.get(p)?.slice() ?? null,
       writeFile: async (p, b) => void stored.set(p, b.slice()),
       now: local,
@@ -114,6 +119,7 @@ export function createLanBus() {
       clock,
       pageExits: 0,
       manifest: null,
+      hashes: manifest,
       session: null as unknown as LanSession,
     };
     t.session = createLanSession({
@@ -122,6 +128,7 @@ export function createLanBus() {
       files: {
         has: (p) => index.has(p),
         hash: (p) => index.get(p),
+        expected: (p) => t.hashes.get(p),
         record: (p, h) => void index.set(p, h),
         verify: async (p, h) => {
           const b = stored.get(p);
@@ -148,7 +155,7 @@ export function createLanBus() {
     return { frames, send: link.send, close: link.close };
   }
 
-  return { relay, phone, raw };
+  return { relay, manifest, phone, raw };
 }
 
 /** Lets every queued microtask (and the ones they queue) run. */
