@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll } from 'vitest';
-import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
+import { useCloudFixture, droppableWebSocket, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, profileOf, type TestPlayer } from './testing/players';
 import type { ChatMessage, RoomEntry, RoomHeader, RoomListing, RoomSession, RoomStart } from '$lib/sync';
 
@@ -175,6 +175,61 @@ describe('Room Master', () => {
     await until(async () => (await fx.rtGet(roomPath(room, `players/${d.uid}`))) === null);
     expect(await fx.rtGet(roomPath(room, 'info'))).toMatchObject({ masterUid: B.uid, song: 'late.ogg' });
     await b.session.leave();
+  });
+});
+
+describe('master claims', () => {
+  it('a lone master whose connection drops is master again once it is back', async () => {
+    const room = freshRoom();
+    const link = droppableWebSocket();
+    const lone = await testPlayer('Lou', link.ctor);
+    const l = await enter(lone, room);
+    await until(async () => (await masterOf(room)) === lone.uid);
+    // a read after the header's write: its on-disconnect removal, sent right after, is in too
+    await lone.client.C.get(lone.client.C.ref(lone.client.P.realtimeDb(), roomPath(room, 'players')));
+    link.drop();
+    // the server's disconnect actions take the entry and the header
+    await until(async () => (await fx.rtGet(roomPath(room, 'info'))) === null);
+    await until(async () => (await masterOf(room)) === lone.uid);
+    await until(() => l.session.isMaster());
+    expect(await fx.rtGet(roomPath(room, `players/${lone.uid}`))).toMatchObject({ name: 'Lou' });
+    await l.session.leave();
+    expect(await fx.rtGet(roomPath(room))).toBeNull();
+  });
+
+  it('two clients claiming an empty room at once leave one master', async () => {
+    const room = freshRoom();
+    const [a, b] = await Promise.all([enter(A, room), enter(B, room)]);
+    await until(async () => {
+      const m = await masterOf(room);
+      return !!m && a.session.isMaster() === (m === A.uid) && b.session.isMaster() === (m === B.uid);
+    });
+    expect([a.session.isMaster(), b.session.isMaster()].filter(Boolean)).toHaveLength(1);
+    await a.session.leave();
+    await b.session.leave();
+  });
+
+  it('a claim the server refuses is not made again on the same header', async () => {
+    // the server's clock 20 s behind this client's: a header 40 s old is stale here and fresh there
+    await fx.shiftClock(-20_000);
+    try {
+      const room = freshRoom();
+      const at = Date.now() - 40_000;
+      await fx.rtSet(roomPath(room), {
+        info: { title: 'Theirs', masterUid: 'mo', master: 'Mo', at },
+        players: { mo: { name: 'Mo', at } },
+      });
+      const c = await enter(C, room);
+      // the claim shows at once, and goes when the server refuses it
+      await until(() => c.infos.length > 0);
+      await until(() => !c.session.isMaster());
+      for (let i = 0; i < 3; i++) await C.client.C.get(C.client.C.ref(C.client.P.realtimeDb(), roomPath(room, 'info')));
+      expect(c.infos.filter(([, master]) => master)).toHaveLength(1);
+      expect(await masterOf(room)).toBe('mo');
+      await c.session.leave();
+    } finally {
+      await fx.shiftClock(20_000);
+    }
   });
 });
 

@@ -282,10 +282,15 @@ class RoomControl {
   private role: RoomRole = 'player';
   /** Whether this connection holds the header's on-disconnect removal. */
   private headerRemoval = false;
-  /** The header value a claim was made on: a refused claim is not repeated on the same value. */
+  /**
+   * The header value my last claim was made on, until the server confirms it: a
+   * refused claim is not repeated on the same value.
+   */
   private claimedOn: string | null = null;
   /** The room's entries for the roles (mine included); null until read. */
   private players: Record<string, RolePlayer> | null = null;
+  /** The last header value (undefined before the first). */
+  private current: RoomHeader | null | undefined = undefined;
   private ended = false;
 
   constructor(
@@ -317,6 +322,7 @@ class RoomControl {
 
   onHeader(h: RoomHeader | null): void {
     if (this.ended) return;
+    this.current = h;
     const d = roomRoles({ header: h, uid: this.uid, players: this.players, claimedOn: this.claimedOn });
     this.role = d.role;
     if (h && !d.vacant) {
@@ -328,6 +334,16 @@ class RoomControl {
     }
     // last: a claim shows its own write to this listener at once
     this.claim(d);
+  }
+
+  /**
+   * My entry was entered again (it was gone: a dropped connection, or a reader took
+   * it for stale): a claim that the missing entry made the server refuse is made again.
+   */
+  restored(): void {
+    if (this.ended || this.current === undefined) return;
+    this.claimedOn = null;
+    this.claim(roomRoles({ header: this.current, uid: this.uid, players: this.players, claimedOn: null }));
   }
 
   private claim(d: RoleDecision): void {
@@ -342,7 +358,11 @@ class RoomControl {
           ? update(this.header, { masterUid: uid, master: name, at })
           : update(this.header, { ...bouncerFields(uid), at });
     const kind = d.claim;
-    void write.then(() => kind !== 'host' && this.holdHeader(), ignore);
+    void write.then(() => {
+      // confirmed: the guard is for refused claims only, so a later loss of the header is claimed again
+      if (this.claimedOn === d.key) this.claimedOn = null;
+      if (kind !== 'host') this.holdHeader();
+    }, ignore);
   }
 
   private holdHeader(): void {
@@ -498,6 +518,7 @@ export async function joinRoom(
             .filter((p) => p.uid !== uid)
             .sort(byAt),
         ),
+      onRestored: () => control.restored(),
     },
     chat: { read: CHAT_READ, since: joinedAt - CHAT_LATE_MS, onLine: (m, mine) => !mine && cb.onChat(m) },
     onKicked: () => cb.onKicked(),
