@@ -345,7 +345,9 @@ export async function boot(env: BootEnv): Promise<string> {
   type Latest = { version?: unknown; notes?: unknown };
   let latest: Latest | null = null;
   try {
-    const parsed: unknown = JSON.parse(await fetchText(env, `${HOST}/latest.json?t=${env.now()}`, LATEST_MS));
+    // an empty reply (204: nothing published) names no version
+    const text = await fetchText(env, `${HOST}/latest.json?t=${env.now()}`, LATEST_MS);
+    const parsed: unknown = text.trim() ? JSON.parse(text) : null;
     if (parsed && typeof parsed === 'object') latest = parsed as Latest;
   } catch {
     latest = null;

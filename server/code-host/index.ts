@@ -1,5 +1,6 @@
 // Local code host of over-the-air updates: /latest.json and /v/{version}/...
-// from a folder of published versions (see scripts/publish-version.ts).
+// from a folder of published versions (see scripts/publish-version.ts). Before the first
+// version is published, /latest.json answers 204 (no content).
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { listen, pathOf, type RunningHost } from '../lib/http';
 import { answerNonGet, notFound, safeJoin, sendFile } from '../lib/static';
@@ -14,7 +15,14 @@ export function codeHostHandler(otaDir: string) {
     const file = safeJoin(otaDir, path);
     const cache =
       path.startsWith('/v/') && path.includes('/_app/immutable/') ? 'public, max-age=31536000, immutable' : 'no-cache';
-    if (!file || !(await sendFile(req, res, file, { cache, headers: CORS, root: otaDir }))) notFound(res, CORS);
+    if (file && (await sendFile(req, res, file, { cache, headers: CORS, root: otaDir }))) return;
+    // Nothing published yet is no fault: the update check hears "no content", not a missing file.
+    if (path === '/latest.json') {
+      res.writeHead(204, { ...CORS, 'Cache-Control': 'no-cache' });
+      res.end();
+      return;
+    }
+    notFound(res, CORS);
   };
 }
 

@@ -75,7 +75,7 @@ it('offers, downloads and boots a published version', async () => {
   // The new version's code comes from the code host.
   expect(assetRequests.length).toBeGreaterThan(0);
   expect(assetRequests.every((u) => u.startsWith(codeHost.origin + '/v/1.2.150/'))).toBe(true);
-  expect(first.problems.filter((p) => !p.includes('/latest.json?t='))).toEqual([]);
+  expect(first.problems).toEqual([]);
 
   // A later start boots the stored version without an offer.
   await first.page.reload();

@@ -25,21 +25,31 @@ export function runningVersion(): RunningVersion | null {
   return v ? { version: v, builtin: v, host: CODE_HOST } : null;
 }
 
+/**
+ * Asks the code host once: the newer version it names, or null when it names none (nothing
+ * published: 204), the same or an older one, or when the reply fails or is no version record.
+ */
+export async function checkForUpdate(running: RunningVersion): Promise<UpdateOffer | null> {
+  try {
+    const r = await fetch(`${running.host}/latest.json?t=${Date.now()}`, { cache: 'no-store' });
+    if (!r.ok || r.status === 204) return null;
+    const j = (await r.json()) as { version?: unknown; notes?: unknown } | null;
+    const version = j?.version;
+    if (typeof version !== 'string' || !version || cmp(version, running.version) <= 0) return null;
+    return { version, notes: typeof j?.notes === 'string' ? j.notes : '' };
+  } catch {
+    // the next poll tries again
+    return null;
+  }
+}
+
 /** Asks the code host at once and every 5 minutes; `onOffer` gets each newer version found. */
 export function startUpdatePoll(running: RunningVersion | null, onOffer: (o: UpdateOffer) => void): () => void {
   if (!running || isLanMode()) return () => {};
   let live = true;
   const poll = async () => {
-    try {
-      const r = await fetch(`${running.host}/latest.json?t=${Date.now()}`, { cache: 'no-store' });
-      if (!r.ok) return;
-      const j = (await r.json()) as { version?: unknown; notes?: unknown } | null;
-      const version = j?.version;
-      if (live && typeof version === 'string' && version && cmp(version, running.version) > 0)
-        onOffer({ version, notes: typeof j?.notes === 'string' ? j.notes : '' });
-    } catch {
-      // the next poll tries again
-    }
+    const offer = await checkForUpdate(running);
+    if (live && offer) onOffer(offer);
   };
   void poll();
   const id = setInterval(() => void poll(), UPDATE_POLL_MS);

@@ -35,7 +35,7 @@ vi.mock('$lib/services', async (importOriginal) => ({
 }));
 
 const { startOfflineWatch, OFFLINE_AFTER_MS } = await import('./offline');
-const { startUpdatePoll, runningVersion, UPDATE_POLL_MS } = await import('./update');
+const { checkForUpdate, startUpdatePoll, runningVersion, UPDATE_POLL_MS } = await import('./update');
 const { startWebGate, webGateBlocks, WEB_GATE_SETTLE_MS } = await import('./webgate');
 
 const send = (path: string, v: unknown) => env.listeners.get(path)?.(v);
@@ -142,6 +142,24 @@ describe('update poll', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(offer).not.toHaveBeenCalled();
     stop();
+  });
+
+  it.each<[string, () => Response | Promise<Response>, object | null]>([
+    ['nothing published (no content)', () => new Response(null, { status: 204 }), null],
+    [
+      'a newer version',
+      () => Response.json({ version: '1.2.150', notes: 'Fresh moves' }),
+      { version: '1.2.150', notes: 'Fresh moves' },
+    ],
+    ['a newer version without notes', () => Response.json({ version: '1.10' }), { version: '1.10', notes: '' }],
+    ['the running version', () => Response.json({ version: '1.2.142' }), null],
+    ['an empty reply', () => new Response('', { status: 200 }), null],
+    ['an error status', () => new Response('Not found', { status: 404 }), null],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), null],
+  ])('checks once: %s', async (_, reply, want) => {
+    const f = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => reply());
+    await expect(checkForUpdate(running)).resolves.toEqual(want);
+    expect(f).toHaveBeenCalledOnce();
   });
 
   it('does not poll without a running version or in the LAN mode', async () => {
