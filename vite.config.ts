@@ -9,11 +9,15 @@ loadDotEnv();
 const settings = readSettings(process.env);
 if (!settings.KESTA_OTA_PUBLIC_KEY) settings.KESTA_OTA_PUBLIC_KEY = devPublicKey(settings);
 
+const dev = isDevBuild(process.env);
+
 export default defineConfig({
   plugins: [sveltekit()],
+  // A release build keeps its own cache (and Vite's process lock), beside a development build's.
+  ...(dev ? {} : { cacheDir: 'node_modules/.vite-release' }),
   define: {
     __KESTA_SETTINGS__: JSON.stringify(clientSettings(settings)),
-    __KESTA_DEV_BUILD__: JSON.stringify(isDevBuild(process.env)),
+    __KESTA_DEV_BUILD__: JSON.stringify(dev),
   },
   server: { port: Number(settings.KESTA_APP_PORT), strictPort: true },
 });

@@ -19,6 +19,7 @@ const TOOL_TEXTS = [
   'zodizodiz_sync_lead_history',
   'Chart Maker',
   'Dazarir',
+  'fa-solid',
 ];
 
 let dir: string;
@@ -45,6 +46,7 @@ describe('a release build', () => {
     expect(isDevBuildDir(out())).toBe(false);
     const all = files(out());
     expect(all).not.toContain(DEV_BUILD_MARK);
+    expect(all.filter((f) => /fa-solid|fontawesome/i.test(f))).toEqual([]);
     const found = all
       .filter((f) => /\.(js|html|css|json)$/.test(f))
       .flatMap((f) => {
