@@ -288,7 +288,8 @@ export class Accounts {
     const safe = to.replace(/[^a-zA-Z0-9@._-]/g, '_').slice(0, 80);
     const file = join(this.outbox, `${this.now()}-${randomBytes(3).toString('hex')}-${safe}.txt`);
     writeFileSync(file, `To: ${to}\nSubject: ${subject}\n\n${text}\n`, { mode: 0o600 });
-    console.log(`[cloud] mail to ${to}: ${subject}\n${text}`);
+    // the mail holds a working link: the console names only its file
+    console.log(`[cloud] mail written to ${file}`);
   }
 
   sendVerification(ns: string, uid: string, address = ''): void {

@@ -221,8 +221,8 @@ describe('transactions', () => {
 
   it('a document transaction over two documents is atomic', async () => {
     const a = await signedIn();
-    const from = doc(a.fs, 'users', a.uid, 'idleAfkRush', 'state');
-    const to = doc(a.fs, 'users', a.uid, 'idleAfkRush', 'clock');
+    const from = doc(a.fs, 'users', a.uid, 'wallet', 'from');
+    const to = doc(a.fs, 'users', a.uid, 'wallet', 'to');
     await setDoc(from, { coins: 10 });
     await setDoc(to, { coins: 0 });
     await Promise.all(

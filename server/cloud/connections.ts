@@ -5,6 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { CloudError, isCloudErrorCode } from '../../src/lib/cloud/errors';
+import { FRAME_MAX_DEPTH, nestsDeeper } from '../../src/lib/cloud/paths';
 import { HEARTBEAT_TEXT, parseFrame, readRequest, type ServerMessage } from '../../src/lib/cloud/protocol';
 import { pathOf } from '../lib/http';
 import { FrameBatcher, type SendLimits } from './frames';
@@ -135,6 +136,9 @@ export class Connections {
     const id = frame.id;
     let reply: ServerMessage;
     try {
+      // before any walk over the frame: a deep value would overflow the stack
+      if (nestsDeeper(frame.body, FRAME_MAX_DEPTH))
+        throw new CloudError('invalid-value', `Values nest at most ${FRAME_MAX_DEPTH} levels deep in a request`);
       reply = { id, ok: true, r: await dispatch(this.o.table, c, readRequest(id, frame.body)) };
     } catch (e) {
       const code = e instanceof CloudError || isCloudErrorCode((e as CloudError)?.code) ? (e as CloudError).code : null;

@@ -1,7 +1,7 @@
 // The document database of one namespace: documents as JSON with a version
 // number, merge writes, dotted field updates and optimistic transactions.
 import { CloudError } from '../../src/lib/cloud/errors';
-import { checkPath, isServerTimestamp, joinPath } from '../../src/lib/cloud/paths';
+import { checkPath, isServerTimestamp, joinPath, nestsDeeper } from '../../src/lib/cloud/paths';
 import type { DocReadAt, DocWrite } from '../../src/lib/cloud/protocol';
 import { DOC_RULES, canAccessDoc, type AuthInfo, type DocRule } from '../../src/lib/cloud/rules';
 import type { Tree } from '../../src/lib/cloud/tree';
@@ -17,14 +17,6 @@ const RESERVED_FIELD = /^__.*__$/;
 function fieldName(k: string): string {
   if (RESERVED_FIELD.test(k)) throw new CloudError('invalid-argument', `Field names like "${k}" are reserved`);
   return k;
-}
-
-/** Whether maps and lists nest more than `max` levels below `v` (looks no deeper than that). */
-function nestsDeeper(v: unknown, max: number): boolean {
-  if (typeof v !== 'object' || v === null) return false;
-  if (max < 0) return true;
-  for (const x of Object.values(v)) if (nestsDeeper(x, max - 1)) return true;
-  return false;
 }
 
 const tooDeep = (path: string) =>

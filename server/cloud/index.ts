@@ -18,6 +18,7 @@ import { takeLock } from './lock';
 import { NAMESPACES, type Namespace } from './namespaces';
 import type { OnDisconnectLimits } from './on-disconnect';
 import { operations } from './operations';
+import { placeHooks } from './placeRules';
 import { accountPages } from './pages';
 import { rankApi } from './rank-api';
 import { RankService } from './rank';
@@ -90,7 +91,11 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
     gate: (ns, email) => (ns === 'advance' && !advanceTester(email) ? 'app/not-tester' : null),
     onRevoke: (ns, uid) => conns?.endAccount(ns, uid),
   });
-  const rt = perNamespace((ns) => new Realtime(ns, store, clock, maxWrite, opts.onDisconnectLimits, opts.rules));
+  const rt = perNamespace((ns) => {
+    const r = new Realtime(ns, store, clock, maxWrite, opts.onDisconnectLimits, opts.rules);
+    for (const h of placeHooks(clock)) r.addHook(h);
+    return r;
+  });
   /** The advance server is for main accounts with a verified e-mail and a tester entry. */
   const advanceTester = (email: string): boolean => {
     const a = accounts.byEmail('main', email);

@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { readSettings } from '../../config/settings';
 import { pushId } from '../../src/lib/cloud/paths';
 import { getAt } from '../../src/lib/cloud/tree';
-import { clanRulesOf, isClanColor, isClanLogo } from '../../src/lib/data/clans';
+import { BOT_CLAN, clanRulesOf, isClanColor, isClanLogo } from '../../src/lib/data/clans';
 import type { CloudServer, Namespace } from './index';
 import { DataDirBusyError, readLock, takeLock } from './lock';
 import { Realtime } from './realtime';
@@ -34,7 +34,7 @@ export const USAGE = `Usage: npm run ops -- [--ns main|advance] <command>
   booster on|off [--pct n] [--kind both|exp|money] [--until <time>]
   catalog shop <itemKey> [--price n] [--hidden true|false] | catalog stage <name> --hidden true|false
   catalog song <file> --title <text> | catalog <shop|stage|song> <name> --remove
-  bot <id> [--name <text>] [--level n] [--sex Male|Female] [--stars n] | bot <id> remove   (ranked bots)
+  bot <id> [--name <text>] [--level n] [--sex Male|Female] [--stars n] | bot <id> remove   (ranked bots and their clan record)
   reset                         (config/resetAt = now: every client drops its caches)
   clan approve <request>        (creates the clan of a player's request, with that player as its Clan Master)
   get <path> | set <path> <json> | remove <path>
@@ -293,6 +293,15 @@ const COMMANDS: Record<string, (r: Run) => Promise<void>> = {
     const old = ((await r.t.get(r.ns, `bots/${id}`)) ?? {}) as Record<string, unknown>;
     const level = num(r.opt.level, 'level');
     const stars = num(r.opt.stars, 'stars');
+    // the bots' clan, whose record only operators write (its points grow with ranked games)
+    for (const [field, value] of Object.entries({
+      name: BOT_CLAN.name,
+      motto: BOT_CLAN.motto,
+      description: BOT_CLAN.description,
+      bot: true,
+    }))
+      if ((await r.t.get(r.ns, `clans/${BOT_CLAN.id}/${field}`)) !== value)
+        await r.write(`clans/${BOT_CLAN.id}/${field}`, value);
     await r.write(`bots/${id}`, {
       ...old,
       name: r.opt.name ?? old.name ?? id,

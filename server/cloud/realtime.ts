@@ -65,11 +65,23 @@ const trieNode = (key: string, parent: TrieNode | null): TrieNode => ({
 
 export type Change = [string[], Tree];
 
+/** What the server itself does around a client's write (not an operator's). */
+export interface WriteHook {
+  /** After the rules passed: throws to refuse the write, or names paths the server deletes with it. */
+  before?(changes: readonly Change[], root: Tree, auth: AuthInfo | null): string[][] | void;
+  /** After the write (and its deletes) changed the tree. */
+  after?(changes: readonly Change[], root: Tree, auth: AuthInfo | null): void;
+}
+
+/** A peer's listener by its path and query id. */
+const subKey = (path: string, qid: string) => `${path}\n${qid}`;
+
 export class Realtime {
   /** The current tree. Writes change it in place: copy what must outlive a write. */
   root: Tree;
   private trie = trieNode('', null);
-  private byPeer = new Map<Peer, Set<Sub>>();
+  private byPeer = new Map<Peer, Map<string, Sub>>();
+  private hooks: WriteHook[] = [];
   /** Base paths written since the last commit. */
   private dirty: string[][] = [];
   readonly onDisconnect: OnDisconnect;
@@ -86,6 +98,11 @@ export class Realtime {
     this.root = store.loadTree(ns);
     this.onDisconnect = new OnDisconnect(this, store, onDisconnectLimits);
     store.onCommit(() => this.deliver());
+  }
+
+  /** Adds server behaviour around clients' writes. */
+  addHook(hook: WriteHook): void {
+    this.hooks.push(hook);
   }
 
   private sizeCheck(v: unknown, path: string): void {
@@ -124,10 +141,14 @@ export class Realtime {
       checkValue(v === undefined ? null : v, joinPath(parts));
       changes.push([parts, normalize(resolveServerValues(v, now))]);
     }
-    if (!operator)
-      for (const [parts, v] of changes)
-        if (!canWrite(this.rules, parts, v, auth, this.root, changes, now)) throw this.denied('write', joinPath(parts));
-    return changes;
+    if (operator) return changes;
+    for (const [parts, v] of changes)
+      if (!canWrite(this.rules, parts, v, auth, this.root, changes, now)) throw this.denied('write', joinPath(parts));
+    const gone: Change[] = [];
+    for (const h of this.hooks)
+      for (const parts of h.before?.(changes, this.root, auth) ?? [])
+        if (getAt(this.root, parts) !== null && !changes.some(([p]) => overlaps(p, parts))) gone.push([parts, null]);
+    return [...changes, ...gone];
   }
 
   /** Applies checked changes (all under `base`) at once; the store commits them, then subscribers hear. */
@@ -142,6 +163,14 @@ export class Realtime {
       for (const [parts, v, leaf, wasLeaf] of rows) this.store.writeTree(this.ns, parts, v, leaf, wasLeaf);
     });
     this.dirty.push(base);
+    // deletes the server made along with the write lie elsewhere
+    for (const [parts] of changes) if (!overlaps(parts, base) || parts.length < base.length) this.dirty.push(parts);
+  }
+
+  /** Applies a prepared client write and tells the hooks. */
+  private commit(base: string[], changes: Change[], auth: AuthInfo | null, operator: boolean): void {
+    this.apply(base, changes);
+    if (!operator) for (const h of this.hooks) h.after?.(changes, this.root, auth);
   }
 
   /** Depth of a primitive stored above `parts` in the current tree, or -1. */
@@ -162,7 +191,7 @@ export class Realtime {
     auth: AuthInfo | null,
     operator = false,
   ): void {
-    this.apply(checkPath(base), this.prepare(base, values, value, auth, operator));
+    this.commit(checkPath(base), this.prepare(base, values, value, auth, operator), auth, operator);
   }
 
   /** After a commit: one delta message per peer over every path it listens to, each value encoded once. */
@@ -240,7 +269,10 @@ export class Realtime {
   subscribe(peer: Peer, path: string, q: QuerySpec | null, qid: string): () => Tree {
     const parts = checkPath(path);
     if (!canRead(this.rules, parts, peer.auth, this.root, this.now())) throw this.denied('listen', joinPath(parts));
-    this.unsubscribe(peer, path, qid);
+    const key = subKey(joinPath(parts), qid);
+    const mine = this.byPeer.get(peer);
+    const old = mine?.get(key);
+    if (old) this.remove(old);
     let n = this.trie;
     for (const p of parts) {
       let c = n.children.get(p);
@@ -261,9 +293,9 @@ export class Realtime {
       held: null,
     };
     n.subs.add(s);
-    let mine = this.byPeer.get(peer);
-    if (!mine) this.byPeer.set(peer, (mine = new Set()));
-    mine.add(s);
+    let subs = this.byPeer.get(peer);
+    if (!subs) this.byPeer.set(peer, (subs = new Map()));
+    subs.set(key, s);
     return () => {
       s.replied = true;
       const held = s.held;
@@ -282,21 +314,21 @@ export class Realtime {
   private remove(s: Sub): void {
     s.node.subs.delete(s);
     const mine = this.byPeer.get(s.peer);
-    mine?.delete(s);
+    const key = subKey(s.path, s.qid);
+    if (mine?.get(key) === s) mine.delete(key);
     if (mine && !mine.size) this.byPeer.delete(s.peer);
     // Trie nodes that hold nothing any more go.
     for (let n = s.node; n.parent && !n.subs.size && !n.children.size; n = n.parent) n.parent.children.delete(n.key);
   }
 
   unsubscribe(peer: Peer, path: string, qid: string): void {
-    const parts = checkPath(path);
-    for (const s of this.byPeer.get(peer) ?? [])
-      if (s.qid === qid && s.parts.length === parts.length && overlaps(s.parts, parts)) this.remove(s);
+    const s = this.byPeer.get(peer)?.get(subKey(joinPath(checkPath(path)), qid));
+    if (s) this.remove(s);
   }
 
   /** After an account change: the peer's listeners that may no longer read are cancelled. */
   recheck(peer: Peer): void {
-    for (const s of [...(this.byPeer.get(peer) ?? [])]) {
+    for (const s of [...(this.byPeer.get(peer)?.values() ?? [])]) {
       if (canRead(this.rules, s.parts, peer.auth, this.root, this.now())) continue;
       this.remove(s);
       peer.send({
@@ -310,7 +342,7 @@ export class Realtime {
   }
 
   dropPeer(peer: Peer): void {
-    for (const s of [...(this.byPeer.get(peer) ?? [])]) this.remove(s);
+    for (const s of [...(this.byPeer.get(peer)?.values() ?? [])]) this.remove(s);
   }
 
   transaction(
@@ -323,13 +355,13 @@ export class Realtime {
     if (!canRead(this.rules, parts, auth, this.root, this.now())) throw this.denied('read', joinPath(parts));
     const current = getAt(this.root, parts);
     if (!deepEqual(current, normalize(expect))) return { committed: false, value: clone(current) };
-    this.apply(parts, this.prepare(path, null, value, auth, false));
+    this.commit(parts, this.prepare(path, null, value, auth, false), auth, false);
     return { committed: true, value: this.snapshot(parts) };
   }
 
   /** Whether `parts` overlaps a path any subscriber listens to (for tests). */
   listened(parts: string[]): boolean {
-    for (const subs of this.byPeer.values()) for (const s of subs) if (overlaps(s.parts, parts)) return true;
+    for (const subs of this.byPeer.values()) for (const s of subs.values()) if (overlaps(s.parts, parts)) return true;
     return false;
   }
 

@@ -322,7 +322,13 @@ describe('lounge rows', () => {
     ['a heartbeat on my own clock', 'u1', 'clubs/k/players/u1/at', now - 1, false],
     ['deleting a stale entry', 'u1', 'clubs/k/players/old', null, true],
     ['deleting a fresh entry', 'u1', 'clubs/k/players/u2', null, false],
-    ['a chat line of mine', 'u1', 'clubs/k/chat/m2', { uid: 'u1', text: 'yo', at: now }, true],
+    [
+      'a chat line of mine without my stamp of the write',
+      'u1',
+      'clubs/k/chat/m2',
+      { uid: 'u1', text: 'yo', at: now },
+      false,
+    ],
     ['a chat line in the name of another', 'u1', 'clubs/k/chat/m2', { uid: 'u2', text: 'yo', at: now }, false],
     ['a chat line from outside the club', 'u3', 'clubs/k/chat/m2', { uid: 'u3', text: 'yo', at: now }, false],
     ['rewriting a chat line', 'u2', 'clubs/k/chat/m1', { uid: 'u2', text: 'edited', at: now }, false],
@@ -441,10 +447,12 @@ describe('live game and play log rows', () => {
         '01': {
           info: { masterUid: 'q', at: now },
           players: { p: { at: now }, q: { at: now } },
+          start: { key: 'k', at: now, team: { 0: { u: 'q' }, 1: { u: 'p' } } },
           games: { k: { p: { hb: now }, q: { hb: now } } },
         },
       },
     },
+    rankMatches: { m1: { host: 'p', at: now, players: { 0: { n: 'Bot' }, 1: { u: 'p' } } } },
     gameLog: { p: { e1: { kind: 'play', at: now } } },
   };
   it.each([
@@ -486,7 +494,7 @@ describe('ranked rows', () => {
   const root = {
     rankQueue: { mixed: { a: entry('A'), b: entry('B'), c: entry('C', { m: 'm3' }) } },
     rankMatches: {
-      m1: { host: 'a', at: now - 100, seed: 1 },
+      m1: { host: 'a', at: now - 100, seed: 1, players: { 0: { u: 'b' }, 1: { n: 'Bot' }, 2: { u: 'a' } } },
       m2: { host: 'b', at: now - 100, seed: 2 },
       m3: { host: 'a', at: now - 100, seed: 3, acc: { c: now - 50 }, ban: { c: 'x.ogg' } },
     },

@@ -135,6 +135,14 @@ export async function rawSocket(port: number, ns = 'main') {
         ws.send(JSON.stringify({ id, op, ...fields }));
       });
     },
+    /** The same with the request's fields given as JSON text (a value too deep to encode here). */
+    callText(op: string, fieldsJson: string): Promise<RawReply> {
+      const id = next++;
+      return new Promise((res) => {
+        waiting.set(id, res);
+        ws.send(`{"id":${id},"op":${JSON.stringify(op)},${fieldsJson.replace(/^\{|\}$/g, '')}}`);
+      });
+    },
     close: () => ws.terminate(),
   };
 }

@@ -88,6 +88,17 @@ export function checkValue(v: unknown, where: string, depth = 0): void {
   }
 }
 
+/** Whether maps and lists nest more than `max` levels below `v` (looks no deeper than that). */
+export function nestsDeeper(v: unknown, max: number): boolean {
+  if (typeof v !== 'object' || v === null) return false;
+  if (max < 0) return true;
+  for (const x of Object.values(v)) if (nestsDeeper(x, max - 1)) return true;
+  return false;
+}
+
+/** How deep a request frame may nest: a value of the deepest path inside an update or a document write. */
+export const FRAME_MAX_DEPTH = MAX_DEPTH + 4;
+
 /** Replaces every server-timestamp placeholder by `now`. */
 export function resolveServerValues(v: unknown, now: number): unknown {
   if (v === null || typeof v !== 'object') return v;

@@ -111,6 +111,26 @@ function rtdbLeaf(c: Leaf, depth: number): string {
     }
     case 'unchanged':
       return 'data.exists() && newData.val() === data.val()';
+    case 'holds': {
+      const { guards, snap } = rtdbRef(c.ref, depth);
+      return guarded(guards, `${snap}.val() === ${c.v}`);
+    }
+    case 'notAfter': {
+      const a = rtdbRef(c.ref, depth);
+      const b = rtdbRef(c.than, depth);
+      return guarded(
+        [...new Set([...a.guards, ...b.guards])],
+        `${a.snap}.isNumber() && ${b.snap}.isNumber() && ${a.snap}.val() <= ${b.snap}.val()`,
+      );
+    }
+    case 'step': {
+      const within = (d: string) => `${d} >= ${c.min} && ${d} <= ${c.max}`;
+      return `newData.isNumber() && ((!data.exists() && ${within('newData.val()')}) || (data.isNumber() && ${within('newData.val() - data.val()')}))`;
+    }
+    case 'atLeast':
+      return `newData.isNumber() && newData.val() >= ${c.v}`;
+    case 'maxLength':
+      return `newData.isString() && newData.val().length <= ${c.n}`;
     case 'fieldKept':
       throw new Error('Realtime rules use unchanged, not fieldKept');
   }
@@ -157,6 +177,8 @@ function fsLeaf(c: Leaf): string {
       return "request.auth != null && (request.auth.token.email_verified == true || request.auth.token.get('verify_exempt', false) == true)";
     case 'noData':
       return 'resource == null';
+    case 'deleting':
+      return 'request.resource == null';
     case 'fieldNotRaised': {
       const key = `[${c.field
         .split('.')
@@ -190,6 +212,8 @@ function fsLeaf(c: Leaf): string {
       return `${fsRef(c.ref)} != null`;
     case 'is':
       return `${fsRef(c.ref)} == ${quote(c.v)}`;
+    case 'keyMatches':
+      return `${c.v.replace(/^\$/, '')}.matches(${quote(c.re)})`;
     case 'fieldKept': {
       const key = `[${c.field
         .split('.')

@@ -46,6 +46,11 @@ export type Cond =
   | { k: 'keyNamesMe'; v: string }
   | { k: 'unchanged' }
   | { k: 'fieldKept'; field: string }
+  | { k: 'holds'; ref: Ref; v: string }
+  | { k: 'notAfter'; ref: Ref; than: Ref }
+  | { k: 'step'; min: number; max: number }
+  | { k: 'atLeast'; v: number }
+  | { k: 'maxLength'; n: number }
   | { k: 'and'; c: Cond[] }
   | { k: 'or'; c: Cond[] }
   | { k: 'not'; c: Cond };
@@ -117,6 +122,16 @@ export const can = {
   unchanged: { k: 'unchanged' } as Cond,
   /** Documents: the dotted field stays as stored (absent stays absent), or the document is deleted. */
   fieldKept: (field: string): Cond => ({ k: 'fieldKept', field }),
+  /** The text at `ref` is the path variable `v` (e.g. "$uid"). */
+  holds: (ref: Ref, v: string): Cond => ({ k: 'holds', ref, v }),
+  /** Both refs hold numbers and the one at `ref` is not greater than the one at `than`. */
+  notAfter: (ref: Ref, than: Ref): Cond => ({ k: 'notAfter', ref, than }),
+  /** Realtime: a number that moves from the stored number (0 when none) by `min` to `max`. */
+  stepBy: (min: number, max: number): Cond => ({ k: 'step', min, max }),
+  /** Realtime: a number of at least `v`. */
+  atLeast: (v: number): Cond => ({ k: 'atLeast', v }),
+  /** Realtime: text of at most `n` characters. */
+  maxLength: (n: number): Cond => ({ k: 'maxLength', n }),
   and: (...c: Cond[]): Cond => ({ k: 'and', c }),
   or: (...c: Cond[]): Cond => ({ k: 'or', c }),
   not: (c: Cond): Cond => ({ k: 'not', c }),

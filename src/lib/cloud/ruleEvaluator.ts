@@ -114,6 +114,22 @@ export function evalCond(c: Cond, x: Ctx): boolean {
       const path = c.field.split('.');
       return x.newData === null || deepEqual(getAt(x.data, path), getAt(x.newData, path));
     }
+    case 'holds':
+      return x.vars[c.v] !== undefined && refValue(c.ref, x) === x.vars[c.v];
+    case 'notAfter': {
+      const a = refValue(c.ref, x);
+      const b = refValue(c.than, x);
+      return typeof a === 'number' && typeof b === 'number' && a <= b;
+    }
+    case 'step': {
+      if (typeof x.newData !== 'number') return false;
+      const old = x.data === null ? 0 : x.data;
+      return typeof old === 'number' && x.newData - old >= c.min && x.newData - old <= c.max;
+    }
+    case 'atLeast':
+      return typeof x.newData === 'number' && x.newData >= c.v;
+    case 'maxLength':
+      return typeof x.newData === 'string' && x.newData.length <= c.n;
     case 'and':
       return c.c.every((d) => evalCond(d, x));
     case 'or':
@@ -138,6 +154,8 @@ function refVars(c: Cond, out: string[] = []): string[] {
       } else if (!('uid' in seg)) ofRef(seg);
   };
   if ('ref' in c) ofRef(c.ref);
+  if (c.k === 'notAfter') ofRef(c.than);
+  if (c.k === 'holds') out.push(c.v);
   if (c.k === 'and' || c.k === 'or') for (const d of c.c) refVars(d, out);
   if (c.k === 'not') refVars(c.c, out);
   if (c.k === 'keyNamesMe') out.push(c.v);

@@ -2,24 +2,58 @@
 // enforced by the local cloud server and compiled into the production rules
 // files (`npm run rules`). Deny by default. Operators write through the ops
 // tool (server side), which no client rule grants.
-import { REPORT_EVERY_MS, STALE_MS, START_WINDOW_MS } from './limits';
+import {
+  BOT_CLAN_GAME_POINTS,
+  CHAT_GAP_MS,
+  CHAT_MAX_CHARS,
+  CLAN_CHECK_IN_POINTS,
+  REPORT_EVERY_MS,
+  SLEEP_SEAT_MS,
+  STALE_MS,
+  START_AHEAD_MS,
+  START_WINDOW_MS,
+} from './limits';
 import { can, type Cond, type DocRule, type RealtimeRule, type Ref, type RefSeg } from './ruleConditions';
 import { buildRuleTree, type RuleNode } from './ruleEvaluator';
 
 const stale = (at: Ref): Cond => can.olderThan(at, STALE_MS);
 /** Heartbeats and headers carry the server's clock, so that staleness means the same to every client. */
 const serverTime = (path: string): RealtimeRule => ({ path, validate: can.isNow(can.newValue) });
-/** Writes other than deletes come from a player who is in the place (`players/{uid}` exists). */
-const inPlace = (place: string): Cond => can.or(can.deleting, can.exists(can.at(place, 'players', can.me)));
-const chatRow = (place: string): RealtimeRule => ({
-  path: `${place}/chat/$msg`,
-  write: can.and(inPlace(place), can.or(can.deleting, can.and(can.createOnly, can.newChildIsUid('uid')))),
-});
+/** The writer has an entry in the place (`players/{uid}`). */
+const present = (place: string): Cond => can.exists(can.at(place, 'players', can.me));
+/** Writes other than deletes come from a player who is in the place. */
+const inPlace = (place: string): Cond => can.or(can.deleting, present(place));
+/**
+ * A place's chat: a line is written once, by its sender, with the sender's stamp
+ * `chatAt/{uid}` of the same write, which moves on only every CHAT_GAP_MS; lines are
+ * deleted (the trim) by players of the place.
+ */
+const chatRows = (place: string): RealtimeRule[] => [
+  {
+    path: `${place}/chat/$msg`,
+    write: can.and(
+      present(place),
+      can.or(
+        can.deleting,
+        can.and(can.createOnly, can.newChildIsUid('uid'), can.isNow(can.newAt(place, 'chatAt', can.me))),
+      ),
+    ),
+  },
+  { path: `${place}/chat/$msg/text`, validate: can.maxLength(CHAT_MAX_CHARS) },
+  {
+    path: `${place}/chatAt/$uid`,
+    write: can.and(can.owner('$uid'), present(place), can.olderThan(can.field(''), CHAT_GAP_MS)),
+    validate: can.isNow(can.newValue),
+  },
+];
 /** A players entry: its owner writes it; anyone deletes it once it is stale, unless `keep` spares it. */
 const playerRow = (place: string, keep?: Cond): RealtimeRule => ({
   path: `${place}/players/$uid`,
   write: can.or(can.owner('$uid'), can.and(can.deleting, stale(can.field('at')), ...(keep ? [can.not(keep)] : []))),
 });
+/** Seats of a room's team and of a ranked match's dancers. */
+const SLOTS = ['0', '1', '2', '3', '4', '5', '6', '7'];
+const anySlot = (f: (slot: string) => Cond): Cond => can.or(...SLOTS.map(f));
 
 // Rooms: the Room Master, or the Bouncer host while the room is Bouncer-run, writes
 // the header, the start record and kick orders. A room member may claim the master
@@ -139,7 +173,7 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
   playerRow(LOUNGE),
   serverTime(`${LOUNGE}/players/$uid/at`),
   { path: `${LOUNGE}/chat`, read: can.signedIn },
-  chatRow(LOUNGE),
+  ...chatRows(LOUNGE),
   { path: `${LOUNGE}/invites/$to`, read: can.owner('$to') },
   {
     path: `${LOUNGE}/invites/$to/$from`,
@@ -171,20 +205,43 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
   },
   { path: `${ROOM}/info`, write: can.or(controlsRoom, claimsRoom) },
   serverTime(`${ROOM}/info/at`),
-  playerRow(ROOM, can.is(can.field('sleeping'), true)),
+  // a sleeper keeps its seat while its Rush may still run
+  playerRow(ROOM, can.and(can.is(can.field('sleeping'), true), can.not(can.olderThan(can.field('at'), SLEEP_SEAT_MS)))),
   serverTime(`${ROOM}/players/$uid/at`),
-  chatRow(ROOM),
+  ...chatRows(ROOM),
   { path: `${ROOM}/kick/$uid`, write: can.or(controlsRoom, can.and(can.owner('$uid'), can.deleting)) },
   {
     path: `${ROOM}/start`,
     write: controlsRoom,
-    validate: can.not(can.olderThan(can.newField('at'), START_WINDOW_MS)),
+    // `at` is the master's clock: within the window behind the server's, and not far ahead of it
+    validate: can.and(
+      can.not(can.olderThan(can.newField('at'), START_WINDOW_MS)),
+      can.olderThan(can.newField('at'), -START_AHEAD_MS),
+    ),
   },
-  // Live games of rooms and of ranked matches (scope "rank"): each player writes only its own entry.
-  { path: 'rooms/$scope/$room/games/$game/$uid', write: can.owner('$uid') },
+  // Live games of rooms and of ranked matches (scope "rank"): each player writes only its own
+  // entry, in the game of the room's start record whose team names it, or of the match it dances in.
+  {
+    path: 'rooms/$scope/$room/games/$game/$uid',
+    write: can.and(
+      can.owner('$uid'),
+      can.or(
+        can.and(
+          can.not(can.keyMatches('$scope', /^rank$/)),
+          can.holds(can.at(ROOM, 'start', 'key'), '$game'),
+          anySlot((i) => can.holds(can.at(ROOM, 'start', 'team', i, 'u'), '$uid')),
+        ),
+        can.and(
+          can.keyMatches('$scope', /^rank$/),
+          anySlot((i) => can.holds(can.at('rankMatches', '$room', 'players', i, 'u'), '$uid')),
+        ),
+      ),
+    ),
+  },
   // Reports to the developer, one a day per account: the stamp carries the server's clock and is
-  // renewed only a day after the last one; a report is written once, by its writer, together with
-  // a fresh stamp, and read only by operators.
+  // renewed only a day after the last one; beside it, `reportKeys/{uid}` names the one report key
+  // of that write. A report is written once, by its writer, under the key named with a fresh stamp,
+  // and read only by operators.
   {
     path: 'reportDaily/$uid',
     read: can.owner('$uid'),
@@ -192,8 +249,19 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
     validate: can.isNow(can.newValue),
   },
   {
+    path: 'reportKeys/$uid',
+    write: can.and(can.owner('$uid'), can.isNow(can.newAt('reportDaily', '$uid'))),
+    validate: can.newMatches(/^[-0-9A-Za-z_]{1,64}$/),
+  },
+  {
     path: 'reports/$key',
-    write: can.and(can.signedIn, can.createOnly, can.newChildIsUid('uid'), can.isNow(can.newAt('reportDaily', can.me))),
+    write: can.and(
+      can.signedIn,
+      can.createOnly,
+      can.newChildIsUid('uid'),
+      can.isNow(can.newAt('reportDaily', can.me)),
+      can.holds(can.newAt('reportKeys', can.me), '$key'),
+    ),
   },
   serverTime('reports/$key/at'),
   // Play logs: the owner adds entries and deletes old ones; an entry is never rewritten.
@@ -233,6 +301,7 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
     path: 'breakupChat/$key/$msg',
     write: can.and(can.keyNamesMe('$key'), can.createOnly, can.newChildIsUid('uid')),
   },
+  { path: 'breakupChat/$key/$msg/text', validate: can.maxLength(CHAT_MAX_CHARS) },
   // Clans. Operators create them; counters and points change by transactions of members.
   { path: 'clans', read: can.signedIn },
   {
@@ -246,10 +315,11 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
     write: clanMaster,
     validate: can.exists(can.at('clanMembers', '$cid', can.newValue)),
   },
-  { path: `${CLAN}/count`, write: can.or(can.admin, clanMember) },
-  { path: `${CLAN}/points`, write: clanMember },
-  // the bots' clan gains points from every ranked game
-  { path: 'clans/zazerevu/points', write: can.signedIn },
+  // counters move by transactions: the member count by one, never below 0; points only up, by a check-in
+  { path: `${CLAN}/count`, write: can.or(can.admin, clanMember), validate: can.and(can.stepBy(-1, 1), can.atLeast(0)) },
+  { path: `${CLAN}/points`, write: clanMember, validate: can.stepBy(0, CLAN_CHECK_IN_POINTS) },
+  // the bots' clan gains points from every ranked game; the operators write the rest of its record
+  { path: 'clans/zazerevu/points', write: can.signedIn, validate: can.stepBy(0, BOT_CLAN_GAME_POINTS) },
   {
     path: 'clanMembers/$cid',
     read: can.signedIn,
@@ -315,11 +385,18 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
   queueTime('at'),
   queueTime('hb'),
   {
+    // the matchmaker marks entries no older than its own with a match it hosts, in which they and it dance
     path: `${QUEUE_ENTRY}/m`,
     validate: can.or(
       can.owner('$uid'),
       can.unchanged,
-      can.and(can.createOnly, can.writerIs(can.at('rankMatches', can.newValue, 'host'))),
+      can.and(
+        can.createOnly,
+        can.writerIs(can.at('rankMatches', can.newValue, 'host')),
+        can.notAfter(can.at(QUEUE, can.me, 'at'), can.at(QUEUE_ENTRY, 'at')),
+        anySlot((i) => can.holds(can.at('rankMatches', can.newValue, 'players', i, 'u'), '$uid')),
+        anySlot((i) => can.writerIs(can.at('rankMatches', can.newValue, 'players', i, 'u'))),
+      ),
     ),
   },
   {
@@ -357,7 +434,32 @@ export const DOC_RULES: readonly DocRule[] = [
       can.fieldKept('rankHistory'),
     ),
   },
-  { path: 'users/{uid}/{rest=**}', read: can.owner('$uid'), write: can.owner('$uid') },
+  // The idle-AFK Rush: a Rush begins with a server-stamped start, which it keeps until the next
+  // Rush; a settled Rush never runs again; the settlement's clock probe carries the server's time.
+  {
+    path: 'users/{uid}/idleAfkRush/state',
+    read: can.owner('$uid'),
+    write: can.and(
+      can.owner('$uid'),
+      can.or(
+        can.and(can.is(can.newField('active'), true), can.isNow(can.newField('startedAtServer'))),
+        can.and(
+          can.fieldKept('startedAtServer'),
+          can.or(can.not(can.is(can.newField('active'), true)), can.is(can.field('active'), true)),
+        ),
+      ),
+    ),
+  },
+  {
+    path: 'users/{uid}/idleAfkRush/clock',
+    read: can.owner('$uid'),
+    write: can.and(can.owner('$uid'), can.or(can.deleting, can.isNow(can.newField('t')))),
+  },
+  {
+    path: 'users/{uid}/{coll}/{rest=**}',
+    read: can.owner('$uid'),
+    write: can.and(can.owner('$uid'), can.not(can.keyMatches('$coll', /^idleAfkRush$/))),
+  },
 ];
 
 let appTree: RuleNode | null = null;

@@ -51,6 +51,8 @@ let room = 0;
 async function rushRoom(d: Device, other: Device) {
   const id = String(++room).padStart(2, '0');
   const path = `rooms/otr_bb/${id}`;
+  // the Rush's start record, whose team the game entries belong to
+  await fx.rtSet(`${path}/start`, { key: 'key1', at: Date.now(), team: [d, other].map((p) => ({ u: p.uid })) });
   for (const p of [d, other]) {
     const db = p.P.realtimeDb();
     const sv = p.C.serverTimestamp();

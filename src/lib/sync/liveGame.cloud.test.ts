@@ -58,7 +58,15 @@ afterEach(async () => {
   await Promise.all(open.splice(0).map((s) => s.leave()));
 });
 
+/** The start record of game `key` in the room at `path`, whose team holds every test player. */
+async function started(path: string, key: string): Promise<void> {
+  const start = await fx.rtGet(`${path}/start`);
+  if (start?.key === key) return;
+  await fx.rtSet(`${path}/start`, { key, at: Date.now(), team: [A, B, C, D].map((q) => ({ u: q.uid, n: q.name })) });
+}
+
 async function join(p: Player, path: string, key: string, idle = false) {
+  await started(path, key);
   const seen: LiveScoreMap[] = [];
   const s = await p.S.joinLiveGame('otr_bb', roomId(path), key, (m) => seen.push(m), idle);
   expect(s).not.toBeNull();

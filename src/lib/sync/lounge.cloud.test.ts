@@ -2,6 +2,7 @@ import { describe, it, expect, beforeAll } from 'vitest';
 import { useCloudFixture, droppableWebSocket, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, profileOf, type TestPlayer } from './testing/players';
 import type { ClubSession, ClubEntry, DateInvite, ChatMessage } from '$lib/sync';
+import { CHAT_GAP_MS } from '$lib/cloud';
 
 const fx = useCloudFixture();
 
@@ -138,8 +139,12 @@ describe('lounge chat', () => {
     expect(b.seen.chat[0]).toMatchObject({ uid: A.uid, name: 'Ann', mine: false, id: expect.any(String) });
     expect(b.seen.chat[0].text).toHaveLength(200);
     expect(a.seen.chat[0].mine).toBe(true);
-    for (let i = 0; i < 22; i++) b.session.say(`line ${i}`);
-    await until(() => a.seen.chat.length === 23);
+    // one sender's lines lie at least the chat gap apart on the server clock
+    for (let i = 0; i < 22; i++) {
+      b.session.say(`line ${i}`);
+      await until(() => a.seen.chat.length === i + 2);
+      await fx.shiftClock(CHAT_GAP_MS);
+    }
     await until(async () => Object.keys(await fx.rtGet('clubs/otr_bh_04/chat')).length === 20);
     const kept = Object.values((await fx.rtGet('clubs/otr_bh_04/chat')) as Record<string, ChatMessage>);
     expect(kept.map((m) => m.text)).toContain('line 21');

@@ -2,7 +2,6 @@
 // stale-entry pruning, short chat lists and throttled movement.
 import {
   ref,
-  child,
   get,
   push,
   remove,
@@ -12,6 +11,7 @@ import {
   serverTimestamp,
   update,
   STALE_MS,
+  CHAT_MAX_CHARS,
   type DatabaseReference,
   type User,
 } from '$lib/cloud';
@@ -20,9 +20,8 @@ import { isLanMode, lanNow } from '$lib/base';
 import { either, list, number, object, oneOf, optional, readAs, text, type Check } from './records';
 
 export const HEARTBEAT_MS = 10_000;
-export { STALE_MS };
+export { STALE_MS, CHAT_MAX_CHARS };
 export const CHAT_KEEP = 20;
-export const CHAT_MAX_CHARS = 200;
 export const MOVE_MIN_STEP = 0.03;
 export const MOVE_INTERVAL_MS = 150;
 
@@ -102,7 +101,7 @@ export function isStale(at: unknown): boolean {
   return typeof at !== 'number' || !Number.isFinite(at) || serverNow() - at > STALE_MS;
 }
 
-/** Deletes all but the newest `keep` children of a list (push keys sort by time). */
+/** Deletes all but the newest `keep` children of a list (push keys sort by time), in one write. */
 export async function trimList(path: string, keep: number = CHAT_KEEP): Promise<void> {
   if (!cloudEnabled()) return;
   try {
@@ -112,7 +111,7 @@ export async function trimList(path: string, keep: number = CHAT_KEEP): Promise<
     if (!v || typeof v !== 'object') return;
     const keys = Object.keys(v).sort();
     const drop = keys.slice(0, Math.max(0, keys.length - Math.max(0, keep)));
-    await Promise.all(drop.map((k) => remove(child(listRef, k)).catch(() => {})));
+    if (drop.length) await update(listRef, Object.fromEntries(drop.map((k) => [k, null])));
   } catch {
     // trimming is housekeeping
   }
@@ -158,10 +157,20 @@ export function chatMessage(
   return { uid, name: name || 'Guest', text: String(text ?? '').slice(0, CHAT_MAX_CHARS), at };
 }
 
-/** Pushes a chat item to a list and trims the list to its newest CHAT_KEEP; errors reach the caller. */
+/**
+ * Pushes a chat item to a list and trims the list to its newest CHAT_KEEP; a
+ * place's list `{place}/chat` gets the sender's stamp `{place}/chatAt/{uid}` in
+ * the same write. Errors reach the caller.
+ */
 export async function pushChat(path: string, message: ChatMessage): Promise<void> {
   if (!cloudEnabled()) return;
-  await push(ref(realtimeDb(), path), JSON.parse(JSON.stringify(message)));
+  const db = realtimeDb();
+  const key = push(ref(db, path)).key;
+  const place = /\/chat$/.test(path) ? path.slice(0, -'/chat'.length) : null;
+  await update(ref(db), {
+    [`${path}/${key}`]: JSON.parse(JSON.stringify(message)),
+    ...(place ? { [`${place}/chatAt/${message.uid}`]: serverTimestamp() } : {}),
+  });
   void trimList(path);
 }
 

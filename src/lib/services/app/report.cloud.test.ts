@@ -83,21 +83,24 @@ describe('reports', () => {
     const db = a.P.realtimeDb();
     const { ref, update, set, get, serverTimestamp } = a.C;
     const report = (uid: string) => ({ uid, name: '', at: serverTimestamp(), kind: 'bug', text: 't', info: {} });
+    /** The stamp, the key it names and the reports of one write. */
+    const send = (key: string, reports: Record<string, unknown>) =>
+      refused(
+        update(ref(db), { [`reportDaily/${a.uid}`]: serverTimestamp(), [`reportKeys/${a.uid}`]: key, ...reports }),
+      );
     expect(await refused(update(ref(db), { 'reports/k1': report(a.uid) }))).toBe('refused'); // no fresh stamp
-    expect(
-      await refused(update(ref(db), { [`reportDaily/${a.uid}`]: serverTimestamp(), 'reports/k1': report(b.uid) })),
-    ).toBe('refused'); // another's name
+    expect(await send('k1', { 'reports/k1': report(b.uid) })).toBe('refused'); // another's name
     expect(await refused(set(ref(db, `reportDaily/${a.uid}`), Date.now()))).toBe('refused'); // the phone's clock
+    // a stamp allows the one report it names
+    expect(await send('k1', { 'reports/k1': report(a.uid), 'reports/k2': report(a.uid) })).toBe('refused');
+    expect(await send('k1', { 'reports/k2': report(a.uid) })).toBe('refused');
     expect(
       await refused(update(ref(db), { [`reportDaily/${a.uid}`]: serverTimestamp(), 'reports/k1': report(a.uid) })),
-    ).toBe('written');
-    expect(
-      await refused(update(ref(db), { [`reportDaily/${a.uid}`]: serverTimestamp(), 'reports/k2': report(a.uid) })),
-    ).toBe('refused'); // the same day
+    ).toBe('refused'); // no key named
+    expect(await send('k1', { 'reports/k1': report(a.uid) })).toBe('written');
+    expect(await send('k2', { 'reports/k2': report(a.uid) })).toBe('refused'); // the same day
     await fx.rtSet(`reportDaily/${a.uid}`, 1);
-    expect(
-      await refused(update(ref(db), { [`reportDaily/${a.uid}`]: serverTimestamp(), 'reports/k1': report(a.uid) })),
-    ).toBe('refused'); // a report is written once
+    expect(await send('k1', { 'reports/k1': report(a.uid) })).toBe('refused'); // a report is written once
     expect(await refused(get(ref(db, 'reports')))).toBe('refused');
     expect(await refused(get(ref(b.P.realtimeDb(), `reportDaily/${a.uid}`)))).toBe('refused');
   });

@@ -1,6 +1,6 @@
 // Reports to the developer: one record per report under `reports`, at most one
 // a day per account, the day counted by the database's clock from the account's
-// `reportDaily` stamp.
+// `reportDaily` stamp; `reportKeys` names the one report key of each stamp.
 import { get as readStore } from 'svelte/store';
 import { REPORT_EVERY_MS, onValue, push, ref, serverTimestamp, update, type DatabaseReference } from '$lib/cloud';
 import { authClient, cloudEnabled, realtimeDb } from '../account/switches';
@@ -115,7 +115,12 @@ export async function sendReport(report: ReportInput): Promise<void> {
   const db = realtimeDb();
   const key = push(ref(db, 'reports')).key;
   try {
-    await update(ref(db), { [`reportDaily/${uid}`]: serverTimestamp(), [`reports/${key}`]: record });
+    // the stamp, the one key it allows, and the report under that key
+    await update(ref(db), {
+      [`reportDaily/${uid}`]: serverTimestamp(),
+      [`reportKeys/${uid}`]: key,
+      [`reports/${key}`]: record,
+    });
   } catch (e) {
     const message = e instanceof Error ? e.message : String(e);
     if (/permission/i.test(message)) throw new Error(`${REPORT_LIMIT_TEXT} Please try again later.`, { cause: e });
