@@ -118,6 +118,7 @@ export async function startCloudServer(opts: CloudServerOptions): Promise<CloudS
   const sockets = conns;
 
   const rank = new RankService({ store, realtime, docs: (ns) => dc[ns], clock });
+  for (const ns of NAMESPACES) rank.watchQueue(ns, rt[ns]);
 
   const handler = async (req: IncomingMessage, res: ServerResponse) => {
     const path = pathOf(req);

@@ -5,7 +5,7 @@ import { keyAllows, keyDirection, noteAccepts, normalizeKeys, type ChartSection,
 import { playSfx, type SfxKey } from '$lib/services';
 import { isEditableTarget } from '$lib/ui';
 import { SongClock, browserClock, type FrameClock, type SongAudio } from './clock';
-import { PlayRules, isGoodGrade, type Grade, type PlayMode } from './rules';
+import { PlayRules, SONG_END_LEAD_S, isGoodGrade, type Grade, type PlayMode } from './rules';
 import {
   BEATS_PER_TURN,
   SLOTS_PER_BEAT,
@@ -25,8 +25,7 @@ import {
 export type Countdown = 3 | 2 | 1 | 'GO!';
 export type TouchZone = 'left' | 'right';
 
-/** Play ends this long before the end of the audio (hunting: 0.05 s). */
-const SONG_END_LEAD_S = 5;
+/** Hunting play ends this long before the end of the audio. */
 const HUNTING_END_LEAD_S = 0.05;
 /** Pointers one touch zone holds at most. */
 export const MAX_ZONE_POINTERS = 3;

@@ -12,6 +12,8 @@ export const GRADE_FACES: Readonly<Record<Grade, number>> = { Perfect: 3, Great:
 
 export const SCORE_PER_HIT = 100;
 export const MAX_BOOSTER_LEVEL = 10;
+/** Play ends this long before the end of the audio. */
+export const SONG_END_LEAD_S = 5;
 const GAUGE_FULL = 100;
 const GAUGE_EPSILON = 0.000001;
 

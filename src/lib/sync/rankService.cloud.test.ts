@@ -2,12 +2,19 @@ import { describe, it, expect, beforeAll, afterEach, vi } from 'vitest';
 import { freshClient, useCloudFixture } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, type TestPlayer } from './testing/players';
 import type { RankFinishPayload, RankPlayer } from '$lib/sync';
+import { scoreBound } from '../../../server/cloud/rank';
+import { rankChart } from '../../../server/cloud/rankCharts';
 
 const fx = useCloudFixture();
 // many round trips to a server in another process: slow on a loaded machine
 vi.setConfig({ testTimeout: 30_000 });
 
 const SONG = 'kesta-0004-don-t-stop-saphiren.ogg';
+const CHART = rankChart(SONG)!;
+/** The best the first 12 sections allow: ahead of every bot. */
+const BEST = scoreBound(CHART.sections.slice(0, 12));
+/** The song's length passes on the server's clock, as a match is played. */
+const play = () => fx.shiftClock(CHART.durationMs + 1000);
 let R: TestPlayer;
 
 /** A result for the match `mid` (the bots' scores given, the player's 50,000). */
@@ -51,17 +58,18 @@ async function startedMatch(): Promise<{ mid: string; bots: Record<string, numbe
 describe('rank service client', () => {
   it('a counted result moves the profile’s stars and history once, however often its answer comes', async () => {
     const { mid, bots } = await startedMatch();
-    // two bots ahead: third place below 40 stars is +2
-    const first = await R.S.rankFinish({ ...result(mid, bots), song: SONG });
-    expect(first).toMatchObject({ ok: true, place: 3, delta: 2, before: 30, stars: 32 });
-    expect(R.client.P.getUser().ingame.stars).toBe(32);
+    await play();
+    // ahead of every bot: first place below 40 stars is +4
+    const first = await R.S.rankFinish({ ...result(mid, bots, BEST), song: SONG });
+    expect(first).toMatchObject({ ok: true, place: 1, delta: 4, before: 30, stars: 34 });
+    expect(R.client.P.getUser().ingame.stars).toBe(34);
     expect(R.client.P.getUser().rankHistory).toEqual([first!.entry]);
-    expect((await fx.docGet(`users/${R.uid}`)).ingame.stars).toBe(32);
+    expect((await fx.docGet(`users/${R.uid}`)).ingame.stars).toBe(34);
     // the same result again: the same answer; its entry is in the history already
-    const again = await R.S.rankFinish({ ...result(mid, bots), song: SONG });
+    const again = await R.S.rankFinish({ ...result(mid, bots, BEST), song: SONG });
     expect(again).toEqual(first);
     expect(R.client.P.getUser().rankHistory).toHaveLength(1);
-    expect(R.client.P.getUser().ingame.stars).toBe(32);
+    expect(R.client.P.getUser().ingame.stars).toBe(34);
     expect(pending()).toBeNull();
   });
 
@@ -102,23 +110,26 @@ describe('rank service client', () => {
   });
 
   it('a flush sends the queue in order: counted answers are returned and applied, refusals dropped', async () => {
+    // two matches played one after the other, their results sent while offline
     const one = await startedMatch();
+    await play();
     const two = await startedMatch();
+    await play();
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
-    await R.S.rankFinish(result(one.mid, one.bots, 70_000));
+    await R.S.rankFinish({ ...result(one.mid, one.bots, BEST), song: SONG });
     await R.S.rankFinish(result('-NoSuchMatch00000000'));
-    await R.S.rankFinish(result(two.mid, two.bots, 1));
+    await R.S.rankFinish({ ...result(two.mid, two.bots, 0), song: SONG });
     expect(mids()).toEqual([one.mid, '-NoSuchMatch00000000', two.mid]);
     vi.unstubAllGlobals();
     const before = R.client.P.getUser().ingame.stars!;
     const counted = await R.S.flushRankPending();
-    expect(counted.map((r) => r.place)).toEqual([3, 8]);
+    expect(counted.map((r) => r.place)).toEqual([1, 8]);
     expect(pending()).toEqual([]);
-    expect(R.client.P.getUser().ingame.stars).toBe(before + 2);
+    expect(R.client.P.getUser().ingame.stars).toBe(before + 4);
     expect(R.client.P.getUser().rankHistory!.slice(0, 2)).toEqual([counted[1].entry, counted[0].entry]);
     expect(counted.map((r) => R.S.rankResultLine(r))).toEqual([
-      `🏆 Ranked result counted: #3 · +2 ⭐ (now ${before + 2} ⭐)`,
-      `🏆 Ranked result counted: #8 · +0 ⭐ (now ${before + 2} ⭐)`,
+      `🏆 Ranked result counted: #1 · +4 ⭐ (now ${before + 4} ⭐)`,
+      `🏆 Ranked result counted: #8 · +0 ⭐ (now ${before + 4} ⭐)`,
     ]);
   });
 

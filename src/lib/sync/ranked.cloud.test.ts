@@ -2,6 +2,8 @@ import { describe, it, expect, beforeAll, afterEach, vi } from 'vitest';
 import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, type TestPlayer } from './testing/players';
 import type { RankMatch, RankPool, RankQueueTicket } from '$lib/sync';
+import { scoreBound } from '../../../server/cloud/rank';
+import { rankChart } from '../../../server/cloud/rankCharts';
 
 const fx = useCloudFixture();
 // many round trips to a server in another process: slow on a loaded machine
@@ -253,20 +255,26 @@ describe('a live match from the queue, counted by the rank service', () => {
     const key = G.S.rankLiveKey(G.S.rankGoTime(record));
     const bots = Object.fromEntries(record.players.filter((p) => !p.u).map((p, i) => [p.bot ?? p.n, 1000 * i]));
     expect(Object.keys(bots).every((k) => k.startsWith('lv'))).toBe(true);
+    const song = 'kesta-0001-horizon-yarrowin.ogg';
+    const chart = rankChart(song)!;
+    // the best the chart allows is ahead of every bot
+    const sets = chart.sections.length;
+    const best = scoreBound(chart.sections);
+    await fx.shiftClock(chart.durationMs + 1000);
     const result = (score: number) => ({
       mid,
       live: { key },
-      song: 'kesta-0001-horizon-yarrowin.ogg',
+      song,
       score,
-      sets: 30,
+      sets,
       bots,
       forfeit: false,
       perfect: 10,
       maxCombo: 44,
     });
-    const gr = await G.S.rankFinish(result(90_000));
+    const gr = await G.S.rankFinish(result(best));
     expect(gr).toMatchObject({ ok: true, place: 1, delta: 6, before: 60, stars: 66 });
-    const hr = await H.S.rankFinish(result(80_000));
+    const hr = await H.S.rankFinish(result(best - 1));
     expect(hr).toMatchObject({ ok: true, place: 2, delta: 5, stars: 65 });
     expect(G.client.P.getUser().ingame.stars).toBe(66);
     expect(H.client.P.getUser().rankHistory).toEqual([hr!.entry]);

@@ -7,21 +7,39 @@ import { fileURLToPath } from 'node:url';
 import type { ContentFamily, ContentTask, TaskContext } from '../family';
 import { allJobs, subsetJobs, type AudioJob } from './catalog';
 import { roundTo } from '../../../src/lib/data/rounding';
-import { chartProblems, makeChart } from './chart';
+import { chartProblems } from './chart';
 import { encodeOgg } from './encode';
 import { oggProblems } from './ogg';
-import { makePlan, type PieceSpec } from './plan';
+import { makePlan } from './plan';
 import { renderPlan } from './render';
 import { renderSfx } from './sfx';
+import { SAMPLE_RATE, chartOf, framesOf, pieceOf } from './songChart';
 
-/** 32 kHz: the Vorbis quality used keeps nothing above about 13 kHz, and encoding is a third faster than at 44.1 kHz. */
-export const SAMPLE_RATE = 32000;
+export { SAMPLE_RATE };
 /** Vorbis quality by kind: songs are long, effects are tiny. */
 const QUALITY: Record<AudioJob['kind'], number> = { song: -1, music: 0, sfx: 4 };
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const AUDIO_SOURCES = ['index.ts', 'rng.ts', 'synth.ts', 'styles.ts', 'plan.ts', 'render.ts', 'encode.ts', 'sfx.ts'];
-const CHART_SOURCES = ['index.ts', 'rng.ts', 'styles.ts', 'plan.ts', 'chart.ts', '../../../src/lib/data/rounding.ts'];
+const AUDIO_SOURCES = [
+  'index.ts',
+  'songChart.ts',
+  'rng.ts',
+  'synth.ts',
+  'styles.ts',
+  'plan.ts',
+  'render.ts',
+  'encode.ts',
+  'sfx.ts',
+];
+const CHART_SOURCES = [
+  'index.ts',
+  'songChart.ts',
+  'rng.ts',
+  'styles.ts',
+  'plan.ts',
+  'chart.ts',
+  '../../../src/lib/data/rounding.ts',
+];
 
 const sourceHash = (files: string[]) => {
   const h = createHash('sha256');
@@ -35,17 +53,6 @@ export const audioTaskId = (job: AudioJob) => `audio/${job.file}`;
 export const chartTaskId = (name: string) => `chart/${name}`;
 export const chartPath = (name: string) => `zodizodiz_recorded/${name}.json`;
 
-const pieceOf = (job: AudioJob): PieceSpec => ({
-  seed: job.seed,
-  bpm: job.bpm,
-  seconds: job.seconds,
-  style: job.style,
-  form: job.form,
-  firstBeat: job.firstBeat,
-  mode: job.mode,
-});
-const framesOf = (job: AudioJob) => Math.round(job.seconds * SAMPLE_RATE);
-
 let jobIndex: Map<string, { job: AudioJob; chart: boolean }> | null = null;
 function lookup(id: string) {
   if (!jobIndex) {
@@ -58,11 +65,6 @@ function lookup(id: string) {
   const found = jobIndex.get(id);
   if (!found) throw new Error(`no audio task ${id}`);
   return found;
-}
-
-function chartOf(job: AudioJob): Record<string, unknown> {
-  if (!job.chart) throw new Error(`${job.file} has no chart`);
-  return makeChart(job.chart, makePlan(pieceOf(job)), framesOf(job) / SAMPLE_RATE);
 }
 
 /** The facts a chart must agree with: the audio's beat, first downbeat and length. */
