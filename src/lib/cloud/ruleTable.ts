@@ -90,6 +90,17 @@ const claimsRoom = can.and(
   ),
 );
 
+// A Bouncer-run room that nobody hosts (its members asleep in a game): its master
+// still marks it busy, keeping it Bouncer-run, hostless and its own.
+const marksHostlessRoom = can.and(
+  bouncerRun,
+  can.not(can.exists(header('bouncerUid'))),
+  can.writerIs(header('masterUid')),
+  can.writerIs(can.newField('masterUid')),
+  can.is(can.newField('bouncerMaster'), true),
+  can.not(can.exists(can.newField('bouncerUid'))),
+);
+
 const LOUNGE = 'clubs/$club';
 
 // Clans: the Clan Master is the uid the clan record names; managers are its Clan
@@ -203,7 +214,7 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
       can.or(controlsRoom, can.and(can.not(can.exists(can.field('players'))), stale(can.field('info/at')))),
     ),
   },
-  { path: `${ROOM}/info`, write: can.or(controlsRoom, claimsRoom) },
+  { path: `${ROOM}/info`, write: can.or(controlsRoom, claimsRoom, marksHostlessRoom) },
   serverTime(`${ROOM}/info/at`),
   // a sleeper keeps its seat while its Rush may still run
   playerRow(ROOM, can.and(can.is(can.field('sleeping'), true), can.not(can.olderThan(can.field('at'), SLEEP_SEAT_MS)))),

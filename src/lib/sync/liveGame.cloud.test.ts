@@ -252,6 +252,34 @@ describe('live game entries on the server', () => {
     });
   });
 
+  it('in a Bouncer-run room nobody hosts, its master marks the room busy and nobody else does', async () => {
+    const path = nextRoom();
+    // a start's members all fell asleep: the master turned the room Bouncer-run without a host
+    await enterRoom(A, path, { sleeping: true, ready: true });
+    await enterRoom(B, path, { sleeping: true, ready: true });
+    await fx.rtSet(`${path}/info`, {
+      title: 'T',
+      masterUid: A.uid,
+      master: 'Bouncer',
+      bouncerMaster: true,
+      bouncerUid: null,
+      at: Date.now(),
+    });
+    const master = await join(A, path, 'g10', true);
+    const other = await join(B, path, 'g10', true);
+    other.s.setRoomBusyUntil(111_111);
+    await B.C.get(B.C.ref(B.P.realtimeDb(), `${path}/info`));
+    expect(await fx.rtGet(`${path}/info`)).not.toHaveProperty('idleAfkUntil');
+    master.s.setRoomBusyUntil(333_333);
+    await until(async () => (await fx.rtGet(`${path}/info`))?.idleAfkUntil === 333_333);
+    // still Bouncer-run without a host: the first visitor becomes its host
+    const info = await fx.rtGet(`${path}/info`);
+    expect(info).toMatchObject({ playing: true, modeValue: 'idle_afk', bouncerMaster: true, masterUid: A.uid });
+    expect(info.bouncerUid ?? null).toBeNull();
+    // the room's other writes stay the controller's: no start from the sleeping master
+    await expect(A.C.set(A.C.ref(A.P.realtimeDb(), `${path}/start`), { key: 'k', at: Date.now() })).rejects.toThrow();
+  });
+
   it('refuses keys that are not single path keys', async () => {
     expect(await A.S.joinLiveGame('otr_bb', '01/../02', 'k', () => {})).toBeNull();
     expect(await A.S.joinLiveGame('otr_bb', '01', 'a/b', () => {})).toBeNull();

@@ -169,7 +169,7 @@ export async function joinLiveGame(
   const room = ref(realtimeDb(), `rooms/${scope}/${roomId}`);
   const hasRoom = scope !== RANK_SCOPE;
   const mine = child(room, `games/${gameKey}/${uid}`);
-  // the room's controller at join: its Bouncer host while the room is Bouncer-run, else its master
+  // the room's controller at join: its Bouncer host while the room is Bouncer-run (its master when nobody hosts it), else its master
   let wasMaster = false;
   // the listener and both timers, released by `sleep` or `leave`
   const place = await enterPlace({
@@ -304,11 +304,14 @@ function scoresOf(v: unknown): LiveScoreMap {
   return recordsOf(LIVE_ENTRY, v);
 }
 
-/** The uid that writes a room's header: the Bouncer host of a Bouncer-run room, else the master. */
+/**
+ * The uid that keeps a room's header and marks it busy: the Bouncer host of a
+ * Bouncer-run room, its master when nobody hosts it, else the master.
+ */
 async function controllerOf(header: DatabaseReference): Promise<string | null> {
   try {
     const h = readAs(ROOM_HEADER, (await get(header)).val());
-    return (h?.bouncerMaster === true ? h.bouncerUid : h?.masterUid) ?? null;
+    return (h?.bouncerMaster === true && h.bouncerUid ? h.bouncerUid : h?.masterUid) ?? null;
   } catch {
     return null;
   }
