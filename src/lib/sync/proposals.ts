@@ -171,17 +171,18 @@ export function answerProposal(accept: boolean): string | null {
   const me = presenceState.uid;
   if (!p || !me) return null;
   const db = realtimeDb();
+  const request = `proposals/${me}/${p.from}`;
   if (p.pid) {
-    void remove(ref(db, `proposals/${me}/${p.from}`)).catch(() => {});
+    void remove(ref(db, request)).catch(() => {});
     if (accept) return receiverUrl(p);
     void set(ref(db, `proposes/${p.pid}/state`), { step: 'no', by: me, at: Date.now() }).catch(() => {});
     return null;
   }
-  // The request stays until its proposer has read this answer: the rules accept an
-  // answer only while the request it answers exists, and so does the proposer.
+  // The answer and the request's deletion in one write: the rules take an answer only
+  // to a request that exists, and a request left behind would be answered again.
   const ig = getUser().ingame;
   const answer: ProposalAnswer = { ok: accept, name: ig?.ign || 'Guest', sex: sexLabel(ig?.sex), at: Date.now() };
-  void set(ref(db, `proposalAnswers/${p.from}/${me}`), answer).catch(() => {});
+  void update(ref(db), { [request]: null, [`proposalAnswers/${p.from}/${me}`]: answer }).catch(() => {});
   if (accept) {
     setCouple(p.name, sexLabel(p.sex), 0, p.from);
     notify(`💕 You and ${p.name} are now a couple!`);
@@ -243,20 +244,13 @@ export function watchProposals(me: string): Unsubscribe {
     const from = s.key ?? '';
     const a = readAs(PROPOSAL_ANSWER, s.val());
     void remove(s.ref).catch(() => {});
+    // the rules take an answer only from a player holding a request of mine, which the answer deleted
     if (!isPathKey(from) || !a || a.at < Date.now() - ANSWER_WINDOW_MS) return;
-    // only an answer to a request of mine that is still open counts
-    const request = ref(db, `proposals/${from}/${me}`);
-    void get(request)
-      .then((r) => {
-        if (!r.exists()) return;
-        void remove(request).catch(() => {});
-        const name = a.name || 'Guest';
-        if (a.ok === true) {
-          setCouple(name, sexLabel(a.sex), 0, from);
-          notify(`💕 ${name} said yes! You are now a couple!`);
-        } else notify(`💔 ${name} said no.`);
-      })
-      .catch(() => {});
+    const name = a.name || 'Guest';
+    if (a.ok === true) {
+      setCouple(name, sexLabel(a.sex), 0, from);
+      notify(`💕 ${name} said yes! You are now a couple!`);
+    } else notify(`💔 ${name} said no.`);
   });
   return () => {
     offProposals();

@@ -155,6 +155,29 @@ describe('plain couple requests', () => {
     expect(B.couple().name).toBe('Ann');
   });
 
+  it('an answered request is gone: a receiver whose listeners restart does not answer it again', async () => {
+    const F = await social('Fay');
+    const G = await social('Gil', 'Male');
+    // the proposer is away: its answer waits for it
+    F.stop();
+    await request(F, G);
+    await until(() => G.friends().proposal?.from === F.uid);
+    G.S.answerProposal(true);
+    await until(async () => !(await fx.rtGet(`proposals/${G.uid}/${F.uid}`)));
+    expect(await fx.rtGet(`proposalAnswers/${F.uid}/${G.uid}`)).toMatchObject({ ok: true, name: 'Gil' });
+    // within the request's 60 s, with a Honey now: a request still there would be declined on top of the yes
+    G.stop();
+    const again = G.S.startPresence();
+    stops.push(again);
+    await G.client.C.get(G.client.C.ref(G.client.P.realtimeDb(), `proposals/${G.uid}`));
+    expect(G.friends().proposal).toBeNull();
+    expect(await fx.rtGet(`proposalAnswers/${F.uid}/${G.uid}`)).toMatchObject({ ok: true });
+    stops.push(F.S.startPresence());
+    await until(() => F.couple().name === 'Gil');
+    expect(F.friends().notice).toBe('💕 Gil said yes! You are now a couple!');
+    expect(G.couple()).toMatchObject({ name: 'Fay', partnerUid: F.uid });
+  });
+
   it('drops a proposal older than 60 s unseen, and an answer older than 120 s without effect', async () => {
     await request(E, C, Date.now() - 61_000);
     await until(async () => !(await fx.rtGet(`proposals/${C.uid}/${E.uid}`)));
@@ -173,12 +196,11 @@ describe('plain couple requests', () => {
     expect(C.couple().name).toBe('');
   });
 
-  it('ignores an answer from someone it never proposed to, which the rules refuse anyway', async () => {
+  it('the rules refuse an answer from someone it never proposed to', async () => {
     await expect(
       A.write(`proposalAnswers/${C.uid}/${A.uid}`, { ok: true, name: 'Ann', sex: 'Female', at: Date.now() }),
     ).rejects.toMatchObject(denied);
-    // written past the rules: the proposer still takes only answers to its open requests
-    await fx.rtSet(`proposalAnswers/${C.uid}/${D.uid}`, { ok: true, name: 'Dee', sex: 'Female', at: Date.now() });
+    expect(await fx.rtGet(`proposalAnswers/${C.uid}`)).toBeNull();
     E.S.answerProposal(true);
     await until(() => C.couple().name !== '');
     expect(C.couple()).toMatchObject({ name: 'Eve', partnerUid: E.uid });
