@@ -95,6 +95,8 @@ export interface EngineHooks {
   turnResult?(section: number, grades: (Grade | null)[], gains: number[]): void;
   /** The song started (idle AFK starts its rush bookkeeping). */
   songStart?(): void;
+  /** The song's `play()` was refused (the web view's autoplay rule, most likely). */
+  songRefused?(error: unknown): void;
   /** Play ended at the song's end: the outro starts. */
   outro?(): void;
   /** Idle AFK: a key or a touch during play calls the Bouncer. */
@@ -245,10 +247,14 @@ export class TurnEngine {
     if (position > 0) this.audio.currentTime = position;
     this.songClock.reset();
     this.audio.volume = 1;
-    try {
-      Promise.resolve(this.audio.play()).catch((e: unknown) => console.warn('[game] the song did not start', e));
-    } catch (e) {
+    const refused = (e: unknown) => {
       console.warn('[game] the song did not start', e);
+      this.hooks.songRefused?.(e);
+    };
+    try {
+      Promise.resolve(this.audio.play()).catch(refused);
+    } catch (e) {
+      void Promise.reject(e).catch(refused);
     }
     this.running = true;
     this.hooks.songStart?.();

@@ -76,7 +76,7 @@ async function inRoom(p: Phone, room: string): Promise<void> {
   });
 }
 /** The play screen has joined its live game. */
-const joined = (s: Screen) => until30(() => !!s.live?.handle);
+const joined = (s: Screen) => until30(() => !!s.parts.live?.handle);
 
 beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
@@ -121,7 +121,7 @@ describe('a room game on the local servers', () => {
     ]);
     await s.routeBack();
     expect(p.navigate.mock.calls).toEqual([[`/game/otr/bh/room/${room}${search}`]]);
-    s.destroy();
+    await s.destroy();
     await until30(async () => (await fx.rtGet(`rooms/otr_bh/${room}/games/kA1/${p.uid}`))?.hb !== undefined);
     expect(await fx.rtGet(`rooms/otr_bh/${room}/players/${p.uid}`)).toMatchObject({ name: 'Mira' });
     // one push: the document holds the reward once
@@ -137,7 +137,7 @@ describe('a room game on the local servers', () => {
     const s = play(p, '?song=nope.ogg&live=kB2', { id: room });
     await joined(s);
     await vi.waitFor(() => expect(s.phase).toBe('error'), { timeout: 10_000 });
-    s.destroy();
+    await s.destroy();
     await until30(async () => (await fx.rtGet(`rooms/otr_bh/${room}/players/${p.uid}`)) == null);
     expect(await fx.rtGet(`rooms/otr_bh/${room}/games/kB2/${p.uid}`)).toMatchObject({ left: true });
   });
@@ -168,13 +168,13 @@ describe('ranked play on the local servers', () => {
     Object.assign(s.engine!.rules, { score: 50_000, maxCombo: 21 });
     s.engine!.rules.grades.Perfect = 12;
     songEnds(s);
-    await until30(() => s.end.result?.stars?.note === undefined);
-    const stars = s.end.result!.stars!;
+    await until30(() => s.parts.end.result?.stars?.note === undefined);
+    const stars = s.parts.end.result!.stars!;
     expect(stars.before).toBe(30);
     expect(stars.after).toBe(30 + stars.delta);
     expect(p.client.P.getUser().ingame.stars).toBe(stars.after);
     expect(p.client.storage.getItem('kesta_rank_pending')).toBeNull();
-    s.destroy();
+    await s.destroy();
   });
 
   it('queues the result while the service cannot be reached', async () => {
@@ -184,10 +184,10 @@ describe('ranked play on the local servers', () => {
     await vi.waitFor(() => expect(s.phase).toBe('playing'), { timeout: 10_000 });
     s.engine!.rules.score = 20_000;
     songEnds(s);
-    await until30(() => s.end.result?.stars?.note?.startsWith('📶') === true);
+    await until30(() => s.parts.end.result?.stars?.note?.startsWith('📶') === true);
     const queued = JSON.parse(p.client.storage.getItem('kesta_rank_pending')!);
     expect(queued).toEqual([expect.objectContaining({ score: 20_000, forfeit: false })]);
-    s.destroy();
+    await s.destroy();
   });
 
   it('leaving a live ranked game leaves its entry and goes to the lobby', async () => {
@@ -205,11 +205,11 @@ describe('ranked play on the local servers', () => {
     const s = play(p, '?song=kesta-0004-don-t-stop-saphiren.ogg', { rankSolo: true });
     await joined(s);
     await vi.waitFor(() => expect(s.phase).toBe('playing'), { timeout: 10_000 });
-    await s.end.leave();
+    await s.parts.end.leave();
     expect(p.navigate.mock.calls).toEqual([['/game/otr/bh/lobby']]);
     await until30(async () => (await fx.rtGet(`rooms/rank/lm1/games/rk1/${p.uid}`))?.left === true);
     expect(p.client.storage.getItem('kesta_rank_match')).toBeNull();
-    s.destroy();
+    await s.destroy();
   });
 });
 
@@ -233,7 +233,7 @@ describe('idle AFK on the local servers', () => {
     songEnds(s);
     await until30(() => JSON.parse(p.client.storage.getItem('kesta_idle_afk_rush') ?? '{}').expCreditedCycles === 1);
     expect(p.client.P.getUser().ingame).toMatchObject({ points: 100, xp: 50 });
-    s.destroy();
+    await s.destroy();
     await until30(async () => (await fx.rtGet(`rooms/otr_bh/${room}/games/kC3/${p.uid}`))?.sleeping === true);
   });
 });

@@ -19,6 +19,7 @@ import {
   clearRankMatch,
   creditAfkExpCycle,
   devicePlatform,
+  lanRequest,
   logGame,
   rankFinish,
   serverNow,
@@ -27,9 +28,9 @@ import {
 } from '$lib/sync';
 import { fallbackModelFor } from '$lib/scene3d';
 import type { ChartSection } from '$lib/data';
-import type { TurnEngine } from './engine';
-import type { LoadedPlay } from './loadPlay';
-import type { AiPlayer, PlayContext, PlayQuery, PlayRoute, PlayDancer } from './playContext';
+import type { UserRecord } from '$lib/services';
+import { routeBackPath, type PlayRoute } from './playContext';
+import type { PartHooks, PlayHost, PlayPart } from './play/part';
 import {
   leaveDialogText,
   playLogEntry,
@@ -95,42 +96,14 @@ export interface ResultProps {
   rows: ResultRow[];
 }
 
-/** The play screen as the end of a play reads and drives it. */
-export interface EndHost {
-  readonly ctx: PlayContext;
-  readonly query: PlayQuery;
-  readonly route: PlayRoute;
-  readonly dancers: readonly PlayDancer[];
-  readonly ai: readonly AiPlayer[];
-  readonly boosterTime: Parameters<typeof boosterExpPct>[0];
-  readonly engine: TurnEngine | null;
-  readonly loaded: LoadedPlay | null;
-  readonly order: readonly number[];
-  /** Dancers who left a synced game. */
-  readonly gone: readonly number[];
-  readonly phase: string;
-  readonly leaving: boolean;
-  readonly audio: HTMLAudioElement | null;
-  /** Set when the player was taken out of a synced game. */
-  readonly removed: string | null;
+/** The live game as the end of a play reaches it. */
+export interface EndLiveLink {
+  /** The live game handle while the screen holds one. */
+  readonly handle: LiveGameSession | null;
   /** The shared start of a synced game on the server clock, once known. */
   readonly sharedStart: number | null;
-  /** The live game handle while the screen holds one. */
-  liveHandle(): LiveGameSession | null;
   /** Gives up the live game and hands over its handle. */
-  dropLive(): LiveGameSession | null;
-  scoreOf(i: number): number;
-  /** An AI player's simulated section grades. */
-  gradesOf(i: number): GradeCounts | null;
-  later(ms: number, fn: () => void, name?: string): void;
-  /** Stops the engine and pauses the song and the intro. */
-  stopPlay(): void;
-  /** Sets the leaving flag: no route back, intro or outro starts afterwards. */
-  setLeaving(): void;
-  routeBack(): Promise<void>;
-  navigate(path: string): void;
-  systemLine(sender: string, text: string): void;
-  closeChat(): void;
+  drop(): LiveGameSession | null;
 }
 
 const gamePath = (r: PlayRoute) => `/game/${encodeURIComponent(r.server)}/${encodeURIComponent(r.channel)}`;
@@ -154,8 +127,30 @@ export function rushCycle(p: { notes: number; players: number; bonus: number; bt
   };
 }
 
-/** The end of one play; created with the play screen and gone with it. */
-export class GameEnd {
+/** What the end overlays draw: the Leave button and its dialog, the idle-AFK exit, the result. */
+export interface EndView {
+  canLeave: boolean;
+  leaveOpen: boolean;
+  leaveText: TextRun[];
+  canExit: boolean;
+  exitHelp: boolean;
+  kicked: boolean;
+  kickShown: boolean;
+  result: ResultProps | null;
+}
+
+/** The rewards of a song as they were saved. */
+interface Rewards {
+  exp: number;
+  points: number;
+  bonus: number;
+  levelUpTo: number | null;
+  unlocked: string[];
+  expPercent: number;
+}
+
+/** The end of one play, a part of the play screen: created with it and gone with it. */
+export class GameEnd implements PlayPart<EndView> {
   result = $state.raw<ResultProps | null>(null);
   leaveOpen = $state(false);
   forfeit = $state(false);
@@ -166,6 +161,7 @@ export class GameEnd {
   rushStarted = $state(false);
   /** Dancers the Bouncer is kicking, in the order they were caught. */
   afkKicks = $state.raw<number[]>([]);
+  readonly hooks: PartHooks;
 
   private outroStarted = false;
   private rankSent = false;
@@ -174,8 +170,22 @@ export class GameEnd {
   private busyUntil: number | null = null;
   private outroSound: HTMLAudioElement | null = null;
   private readonly releases: (() => void)[] = [];
+  private readonly announcedKicks: number[] = [];
+  private stars: StarChange | null = null;
 
-  constructor(private readonly host: EndHost) {}
+  constructor(
+    private readonly host: PlayHost,
+    /** Only in a synced game. */
+    private readonly live: EndLiveLink | null = null,
+  ) {
+    this.hooks = {
+      songStart: () => this.songStarted(),
+      bouncer: () => this.bouncer(),
+      outro: () => this.outro(),
+      handle: (h) => this.liveArrived(h),
+      scores: () => this.othersKicked(this.kickedDancers()),
+    };
+  }
 
   /** Starts what the end needs for the life of the screen. */
   start(): void {
@@ -190,35 +200,58 @@ export class GameEnd {
     }
   }
 
-  /** The standings order of the dancers still in the game. */
+  view(): EndView {
+    return {
+      canLeave: this.canLeave(),
+      leaveOpen: this.leaveOpen && this.canLeave(),
+      leaveText: this.leaveOpen ? this.leaveText() : [],
+      canExit: this.canExit(),
+      exitHelp: this.exitHelp,
+      kicked: this.kicked,
+      kickShown: this.kickShown,
+      result: this.result,
+    };
+  }
+
+  stage() {
+    return {
+      afkKicks: this.afkKicks,
+      idle: this.afkKicks,
+      sleepingPlayers: this.host.dancers.map((_, i) => i === 0 && this.exiting),
+    };
+  }
+
+  /** The standings of the dancers still in the game, by the scores now. */
   private standings(): number[] {
-    return this.host.order.filter((i) => i === 0 || !this.host.gone.includes(i));
+    return this.host.standings().filter((i) => i === 0 || !this.host.gone.includes(i));
   }
 
   /** The player's place now. */
   place(): number {
     const h = this.host;
-    const position = Math.max(0, this.standings().indexOf(0));
     return resultPlace({
       forfeit: this.forfeit,
       dancers: h.dancers.length,
       ai: h.ai.length > 0,
       live: !!h.ctx.liveKey,
-      position,
+      position: Math.max(0, this.standings().indexOf(0)),
     });
   }
 
   /** The outro has started (once; not when the screen is leaving or the player was removed). */
   outro(): void {
     const h = this.host;
-    if (this.outroStarted || h.leaving || h.removed) return;
+    if (this.outroStarted || h.leaving || h.halted) return;
     this.outroStarted = true;
     this.grant();
     void this.sendRankResult();
-    if (h.ctx.hunting) {
-      h.later(HUNT_OUTRO_MAX_MS, () => void h.routeBack());
-      return;
-    }
+    if (h.ctx.hunting) return h.later(HUNT_OUTRO_MAX_MS, () => void this.routeBack());
+    this.waitOutro();
+  }
+
+  /** The route back once the song and the outro sound are done, or 9 s after the outro started. */
+  private waitOutro(): void {
+    const h = this.host;
     let song = false;
     let sound = false;
     const done = () => {
@@ -246,94 +279,122 @@ export class GameEnd {
   private outroDone(): void {
     // the Lv.99 end takes the player to the club instead
     if (this.lv99Announced) return;
-    void this.host.routeBack();
+    void this.routeBack();
   }
 
-  /** The rewards of the song, saved at once; the play log; idle AFK's cycle credit. */
+  /** The route back to where the game came from; runs once, and never once the screen is leaving. */
+  async routeBack(): Promise<void> {
+    const h = this.host;
+    if (h.leaving) return;
+    h.setLeaving();
+    const path = routeBackPath(h.ctx, h.route, h.search);
+    if (h.ctx.lan) {
+      try {
+        await lanRequest('finish', { id: h.query.room ?? '', key: h.ctx.liveKey ?? '' });
+      } catch (e) {
+        console.warn('[game] the finish request failed', e);
+      }
+    } else if (h.ctx.ranked) clearRankMatch();
+    h.navigate(path);
+  }
+
+  /** The rewards of the song, saved at once; the play log; idle AFK's cycle credit; the result sheet. */
   private grant(): void {
     const h = this.host;
-    const e = h.engine;
-    const rules = e?.rules;
+    const rules = h.engine?.rules;
     const counts: GradeCounts = { ...(rules?.grades ?? {}) };
     const score = rules?.score ?? 0;
-    const maxCombo = rules?.maxCombo ?? 0;
-    const btExp = boosterExpPct(h.boosterTime);
-    const btMoney = boosterMoneyPct(h.boosterTime);
     const place = this.place();
     const u = getUser();
-    const outfit = h.dancers[0]?.outfit;
-    let exp = 0;
-    let points = 0;
-    let bonus = 0;
-    let levelUpTo: number | null = null;
-    let unlocked: string[] = [];
-    let expPercent = u.ingame?.exp ?? 0;
-    if (!h.ctx.lan && u.ingame) {
-      bonus = outfitBonusExp(outfit, u.pet);
-      exp = songExp({ perfect: counts.Perfect ?? 0, great: counts.Great ?? 0, maxCombo }, bonus, btExp);
-      const level = addExp(u, exp);
-      points = songPoints(score, btMoney, h.ctx.idleAfk);
-      u.ingame.points = (u.ingame.points ?? 0) + points;
-      expPercent = u.ingame.exp ?? 0;
-      saveUser(u);
-      if (level.to > level.from) levelUpTo = level.to;
-      unlocked = level.unlocked;
-      void logGame(
-        playLogEntry({
-          ranked: h.ctx.ranked,
-          hunting: h.ctx.hunting,
-          idleAfk: h.ctx.idleAfk,
-          itemMode: h.ctx.itemMode,
-          keys: h.ctx.keys,
-          song: h.query.song ?? h.loaded?.info.title ?? '',
-          score,
-          place,
-          players: h.dancers.length,
-          live: !!h.ctx.liveKey,
-          counts,
-          maxCombo,
-          exp,
-          lvFrom: level.from,
-          lvTo: level.to,
-          points,
-          bonus,
-          bt: btExp,
-        }),
-      );
-      if (h.ctx.idleAfk) this.afterAfkSong(level.to);
-    }
+    const got = !h.ctx.lan && u.ingame ? this.reward(u, counts, rules?.maxCombo ?? 0, score, place) : null;
+    const rewards: Rewards = got ?? {
+      exp: 0,
+      points: 0,
+      bonus: 0,
+      levelUpTo: null,
+      unlocked: [],
+      expPercent: u.ingame?.exp ?? 0,
+    };
+    this.result = this.resultProps(u, rewards, counts, score, place);
+  }
+
+  /** EXP and points into the profile in one step, then the play log. */
+  private reward(u: UserRecord, counts: GradeCounts, maxCombo: number, score: number, place: number): Rewards {
+    const h = this.host;
+    const ingame = u.ingame!;
+    const btExp = boosterExpPct(h.boosterTime);
+    const bonus = outfitBonusExp(h.dancers[0]?.outfit, u.pet);
+    const exp = songExp({ perfect: counts.Perfect ?? 0, great: counts.Great ?? 0, maxCombo }, bonus, btExp);
+    const level = addExp(u, exp);
+    const points = songPoints(score, boosterMoneyPct(h.boosterTime), h.ctx.idleAfk);
+    ingame.points = (ingame.points ?? 0) + points;
+    saveUser(u);
+    void logGame(
+      playLogEntry({
+        ranked: h.ctx.ranked,
+        hunting: h.ctx.hunting,
+        idleAfk: h.ctx.idleAfk,
+        itemMode: h.ctx.itemMode,
+        keys: h.ctx.keys,
+        song: h.query.song ?? h.loaded?.info.title ?? '',
+        score,
+        place,
+        players: h.dancers.length,
+        live: !!h.ctx.liveKey,
+        counts,
+        maxCombo,
+        exp,
+        lvFrom: level.from,
+        lvTo: level.to,
+        points,
+        bonus,
+        bt: btExp,
+      }),
+    );
+    if (h.ctx.idleAfk) this.afterAfkSong(level.to);
+    return {
+      exp,
+      points,
+      bonus,
+      levelUpTo: level.to > level.from ? level.to : null,
+      unlocked: level.unlocked,
+      expPercent: ingame.exp ?? 0,
+    };
+  }
+
+  private resultProps(u: UserRecord, r: Rewards, counts: GradeCounts, score: number, place: number): ResultProps {
+    const h = this.host;
     const ai = h.ai.length > 0;
-    const humans = h.ai.flatMap((a, k) => (h.ctx.rankedLive && a.u ? [k + 1] : []));
-    this.result = {
-      outfit: outfit ?? u.outfit!,
+    return {
+      outfit: h.dancers[0]?.outfit ?? u.outfit!,
       modelPath: fallbackModelFor(u.ingame?.sex),
       rank: place,
       sad: resultSad(ai, place),
-      stars: null,
+      stars: this.stars,
       score,
-      maxCombo,
+      maxCombo: h.engine?.rules.maxCombo ?? 0,
       counts,
-      exp,
-      point: points,
-      expPercent,
-      bonus,
-      btExp,
-      btMoney,
-      levelUpTo,
-      unlocked,
+      exp: r.exp,
+      point: r.points,
+      expPercent: r.expPercent,
+      bonus: r.bonus,
+      btExp: boosterExpPct(h.boosterTime),
+      btMoney: boosterMoneyPct(h.boosterTime),
+      levelUpTo: r.levelUpTo,
+      unlocked: r.unlocked,
       rows: resultRows({
         dancers: h.dancers.map((d, i) => ({
           name: d.name,
           level: d.level,
-          score: i === 0 ? score : h.scoreOf(i),
-          grades: i === 0 ? counts : h.gradesOf(i),
+          score: i === 0 ? score : h.roster.score(i),
+          grades: i === 0 ? counts : h.roster.grades(i),
         })),
         order: this.standings(),
         ai,
         live: !!h.ctx.liveKey,
-        humans,
-        exp,
-        point: points,
+        humans: h.ai.flatMap((a, k) => (h.ctx.rankedLive && a.u ? [k + 1] : [])),
+        exp: r.exp,
+        point: r.points,
       }),
     };
   }
@@ -362,7 +423,9 @@ export class GameEnd {
         song: h.query.song ?? '',
         score: rules?.score ?? 0,
         sets,
-        bots: h.ai.flatMap((a, k) => (h.ctx.rankedLive && a.u ? [] : [{ key: botKey(a), score: h.scoreOf(k + 1) }])),
+        bots: h.ai.flatMap((a, k) =>
+          h.ctx.rankedLive && a.u ? [] : [{ key: botKey(a), score: h.roster.score(k + 1) }],
+        ),
         forfeit: this.forfeit,
         perfect: grades?.Perfect ?? 0,
         maxCombo: rules?.maxCombo ?? 0,
@@ -371,7 +434,6 @@ export class GameEnd {
     this.setStars(starLine(before, { kind: 'answer', reply }));
   }
 
-  private stars: StarChange | null = null;
   private setStars(line: StarChange): void {
     this.stars = line;
     if (this.result) this.result = { ...this.result, stars: line };
@@ -387,7 +449,7 @@ export class GameEnd {
   /** The Leave button shows while the player can still give up the song. */
   canLeave(): boolean {
     const h = this.host;
-    return !this.kicked && !h.removed && h.phase !== 'outro' && h.phase !== 'error' && !h.leaving;
+    return !this.kicked && !h.halted && h.phase !== 'outro' && h.phase !== 'error' && !h.leaving;
   }
 
   leaveText(): TextRun[] {
@@ -410,12 +472,18 @@ export class GameEnd {
     this.leaveOpen = false;
   }
 
+  /** Stops the play before the song's end: the engine, the sounds and a gesture in progress. */
+  private stop(): void {
+    this.host.stopPlay();
+    this.host.hooks.stopped?.();
+  }
+
   /** "Leave": gives up the song as the kind of game says. */
   async leave(): Promise<void> {
     const h = this.host;
     this.leaveOpen = false;
     if (h.leaving) return;
-    h.stopPlay();
+    this.stop();
     const lobby = `${gamePath(h.route)}/lobby`;
     if (h.ctx.idleAfk && !h.ctx.lan) {
       h.setLeaving();
@@ -423,8 +491,7 @@ export class GameEnd {
       await claimAfkRush();
       await cancelAfkRush();
       await this.dropLive(true);
-      h.navigate(lobby);
-      return;
+      return h.navigate(lobby);
     }
     if (h.ctx.ranked) {
       this.forfeit = true;
@@ -435,14 +502,13 @@ export class GameEnd {
       // a finished match is never played or counted again
       if (h.ctx.ranked) clearRankMatch();
       await this.dropLive(true);
-      h.navigate(lobby);
-      return;
+      return h.navigate(lobby);
     }
-    await h.routeBack();
+    await this.routeBack();
   }
 
   private async dropLive(left: boolean): Promise<void> {
-    const live = this.host.dropLive();
+    const live = this.live?.drop();
     try {
       await live?.leave(left);
     } catch (e) {
@@ -456,8 +522,8 @@ export class GameEnd {
   songStarted(): void {
     const h = this.host;
     if (!h.ctx.idleAfk) return;
-    this.busyUntil = (h.sharedStart ?? serverNow()) + (h.loaded?.songMs ?? 0);
-    h.liveHandle()?.setRoomBusyUntil(this.busyUntil);
+    this.busyUntil = (this.live?.sharedStart ?? serverNow()) + (h.loaded?.songMs ?? 0);
+    this.live?.handle?.setRoomBusyUntil(this.busyUntil);
     if (h.ctx.lan) return;
     if (!this.rushAnnounced) {
       this.rushAnnounced = true;
@@ -473,7 +539,7 @@ export class GameEnd {
       btExpPct: boosterExpPct(h.boosterTime),
     });
     void startAfkRush({
-      startedAt: h.sharedStart ?? Date.now(),
+      startedAt: this.live?.sharedStart ?? Date.now(),
       cycleMs: h.loaded?.songMs ?? 0,
       scorePerCycle,
       expPerCycle,
@@ -502,7 +568,7 @@ export class GameEnd {
     const h = this.host;
     if (!h.ctx.idleAfk || h.leaving) return;
     h.stopPlay();
-    void h.liveHandle()?.sleep();
+    void this.live?.handle?.sleep();
     h.setLeaving();
     // the Rush ends here: its finished cycles are paid and it stops earning
     await claimAfkRush();
@@ -516,10 +582,10 @@ export class GameEnd {
     if (h.phase !== 'playing' || this.kicked || this.exiting) return;
     this.kicked = true;
     void cancelAfkRush();
-    h.stopPlay();
+    this.stop();
     h.closeChat();
     h.systemLine('System', BOUNCER_KICK_TEXT);
-    h.liveHandle()?.report({ kicked: Date.now() });
+    this.live?.handle?.report({ kicked: Date.now() });
     this.afkKicks = [...this.afkKicks, 0];
     h.later(KICK_SHOW_MAX_MS, () => this.kickComplete(0), 'own-kick');
   }
@@ -531,7 +597,7 @@ export class GameEnd {
     this.kickShown = true;
     h.later(KICK_LEAVE_MS, async () => {
       await this.dropLive(true);
-      if (h.ctx.lan) await h.routeBack();
+      if (h.ctx.lan) await this.routeBack();
       else if (!h.leaving) {
         h.setLeaving();
         h.navigate(`${gamePath(h.route)}/lobby`);
@@ -539,8 +605,13 @@ export class GameEnd {
     });
   }
 
-  private readonly announcedKicks: number[] = [];
   /** Other dancers whose live entries say the Bouncer caught them. */
+  private kickedDancers(): number[] {
+    if (!this.host.ctx.idleAfk) return [];
+    return this.host.dancers.flatMap((_, i) => (this.host.roster.entry(i)?.kicked ? [i] : []));
+  }
+
+  /** Announces each other dancer the Bouncer caught, once, and adds it to the kicks. */
   othersKicked(dancers: readonly number[]): void {
     const fresh = dancers.filter((i) => i > 0 && !this.announcedKicks.includes(i));
     if (fresh.length === 0) return;
@@ -561,10 +632,10 @@ export class GameEnd {
     const h = this.host;
     if (!h.ctx.idleAfk || h.leaving || this.exiting) return;
     this.exiting = true;
-    void h.liveHandle()?.sleep();
+    void this.live?.handle?.sleep();
     h.later(EXIT_SLEEP_MS, () => {
       h.stopPlay();
-      void h.liveHandle()?.sleep();
+      void this.live?.handle?.sleep();
       if (isNativeApp()) {
         h.setLeaving();
         void quitApp();
@@ -578,15 +649,15 @@ export class GameEnd {
     if (hidden) {
       if (this.kicked) return;
       h.stopPlay();
-      void h.liveHandle()?.sleep();
+      void this.live?.handle?.sleep();
     } else {
       h.setLeaving();
       h.navigate(`${gamePath(h.route)}/club/01`);
     }
   }
 
-  /** The screen closes: the outro sound stops and the watches end (the screen settles the live handle). */
-  release(): void {
+  /** The screen closes: the outro sound stops and the watches end (the live part settles the handle). */
+  dispose(): void {
     for (const r of this.releases.splice(0)) r();
     if (this.outroSound) {
       this.outroSound.onended = this.outroSound.onerror = null;

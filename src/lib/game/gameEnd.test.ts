@@ -6,8 +6,8 @@ import { BOUNCER_KICK_TEXT, LV99_TEXT, RUSH_START_TEXT } from './gameEnd.svelte'
 
 const { release, loadChart, sync, native, fake } = vi.hoisted(() => ({
   release: vi.fn(),
-  /** The live game handle the next synced screen joins with. */
-  fake: { live: null as unknown as FakeHandle },
+  /** The live game handle the next synced screen joins with, and the listener it gave. */
+  fake: { live: null as unknown as FakeHandle, scores: (() => {}) as (m: Record<string, unknown>) => void },
   loadChart: vi.fn(),
   native: { on: false, quit: vi.fn() },
   sync: {
@@ -19,7 +19,10 @@ const { release, loadChart, sync, native, fake } = vi.hoisted(() => ({
     cancelAfkRush: vi.fn(async () => {}),
     creditAfkExpCycle: vi.fn(async () => {}),
     lanRequest: vi.fn(async () => ({})),
-    joinLiveGame: vi.fn(async () => fake.live),
+    joinLiveGame: vi.fn(async (...args: unknown[]) => {
+      fake.scores = args[3] as (m: Record<string, unknown>) => void;
+      return fake.live;
+    }),
   },
 }));
 vi.mock('$lib/services', async (original) => ({
@@ -68,7 +71,7 @@ async function screen(search: string, opts: { rankSolo?: boolean; offlineGame?: 
   s.audio = document.createElement('audio');
   s.start();
   // a synced game waits for the song, the intro's length and the others before its intro
-  if (s.live) await vi.advanceTimersByTimeAsync(60_000);
+  if (s.parts.live) await vi.advanceTimersByTimeAsync(60_000);
   await vi.waitFor(() => expect(['intro', 'playing']).toContain(s.phase));
   return { s, navigate };
 }
@@ -132,8 +135,15 @@ describe('the end of a song', () => {
       points: 9,
       live: true,
     });
-    expect(s.end.result).toMatchObject({ rank: 1, exp: 119, point: 9, score: 900, maxCombo: 123, levelUpTo: null });
-    expect(s.end.result!.rows).toEqual([
+    expect(s.parts.end.result).toMatchObject({
+      rank: 1,
+      exp: 119,
+      point: 9,
+      score: 900,
+      maxCombo: 123,
+      levelUpTo: null,
+    });
+    expect(s.parts.end.result!.rows).toEqual([
       { name: 'Mira', level: 3, rank: 1, me: true, grade: 'Perfect', exp: 119, point: 9 },
     ]);
     expect(sync.rankFinish).not.toHaveBeenCalled();
@@ -141,7 +151,7 @@ describe('the end of a song', () => {
     expect(navigate).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(navigate.mock.calls).toEqual([[`/game/otr/bh/room/03${search}`]]);
-    s.destroy();
+    await s.destroy();
   });
 
   it('returns 2,500 ms after the outro sound is refused when the song is over', async () => {
@@ -156,7 +166,7 @@ describe('the end of a song', () => {
     expect(navigate).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(navigate).toHaveBeenCalledOnce();
-    s.destroy();
+    await s.destroy();
   });
 
   it('gives nothing in the LAN game: no profile, play log or ranked result', async () => {
@@ -167,11 +177,11 @@ describe('the end of a song', () => {
     expect(JSON.stringify(getUser())).toBe(before);
     expect(sync.logGame).not.toHaveBeenCalled();
     expect(sync.rankFinish).not.toHaveBeenCalled();
-    expect(s.end.result).toMatchObject({ exp: 0, point: 0 });
+    expect(s.parts.end.result).toMatchObject({ exp: 0, point: 0 });
     await vi.advanceTimersByTimeAsync(9_000);
     expect(sync.lanRequest).toHaveBeenCalledWith('finish', { id: '02', key: 'k1' });
     expect(navigate.mock.calls).toEqual([['/offline']]);
-    s.destroy();
+    await s.destroy();
   });
 });
 
@@ -206,8 +216,8 @@ describe('ranked play', () => {
     sync.rankFinish.mockResolvedValue(reply);
     const { s, navigate } = await screen('?song=quenzo-warm-up.ogg', { rankSolo: true });
     songEnds(s);
-    expect(s.end.result?.stars?.note).toBe('⏳ Checking your result with the server…');
-    await vi.waitFor(() => expect(s.end.result?.stars).toMatchObject(line));
+    expect(s.parts.end.result?.stars?.note).toBe('⏳ Checking your result with the server…');
+    await vi.waitFor(() => expect(s.parts.end.result?.stars).toMatchObject(line));
     expect(sync.rankFinish).toHaveBeenCalledOnce();
     expect(sync.rankFinish.mock.calls[0][0]).toMatchObject({
       mid: 'm-1',
@@ -219,51 +229,51 @@ describe('ranked play', () => {
     await vi.advanceTimersByTimeAsync(9_000);
     expect(navigate.mock.calls).toEqual([['/game/otr/bh/lobby?from=rank']]);
     expect(localStorage.getItem('kesta_rank_match')).toBeNull();
-    s.destroy();
+    await s.destroy();
   });
 
   it('without a match id is not counted but still pays', async () => {
     localStorage.setItem('kesta_rank_match', match({ srv: undefined }));
     const { s } = await screen('?song=quenzo-warm-up.ogg', { rankSolo: true });
     songEnds(s);
-    expect(s.end.result?.stars?.note).toMatch(/^⚠️ Not counted — /);
+    expect(s.parts.end.result?.stars?.note).toMatch(/^⚠️ Not counted — /);
     expect(sync.rankFinish).not.toHaveBeenCalled();
     expect(getUser().ingame.xp).toBe(50);
-    s.destroy();
+    await s.destroy();
   });
 
   it('leaving counts as last place: the dialog says what it costs and the forfeit is sent', async () => {
     localStorage.setItem('kesta_rank_match', match());
     profile({ stars: 100 });
     const { s, navigate } = await screen('?song=quenzo-warm-up.ogg', { rankSolo: true });
-    s.end.openLeave();
-    expect(s.end.leaveOpen).toBe(true);
+    s.parts.end.openLeave();
+    expect(s.parts.end.leaveOpen).toBe(true);
     expect(
-      s.end
+      s.parts.end
         .leaveText()
         .map((p) => p.text)
         .join(''),
     ).toMatch(/\(-4 ⭐\)\.$/);
-    await s.end.leave();
-    expect(s.end.place()).toBe(8);
+    await s.parts.end.leave();
+    expect(s.parts.end.place()).toBe(8);
     expect(sync.rankFinish.mock.calls[0][0]).toMatchObject({ forfeit: true, mid: 'm-1' });
     expect(sync.addBotClanPoints).toHaveBeenCalledWith(7);
     expect(navigate.mock.calls).toEqual([['/game/otr/bh/lobby?from=rank']]);
     expect(getUser().ingame.xp).toBe(0);
-    s.destroy();
+    await s.destroy();
   });
 
   it('leaving a live ranked game goes to the lobby, not to the match path, and forgets the match', async () => {
     localStorage.setItem('kesta_rank_match', match({ live: { mid: 'lm', go: 0, key: 'lk', maxLv: 10, seed: 3 } }));
     const { s, navigate } = await screen('?song=quenzo-warm-up.ogg', { rankSolo: true });
     const live = fake.live;
-    await s.end.leave();
+    await s.parts.end.leave();
     expect(live.leave).toHaveBeenCalledWith(true);
     expect(navigate.mock.calls).toEqual([['/game/otr/bh/lobby']]);
     expect(localStorage.getItem('kesta_rank_match')).toBeNull();
     await s.routeBack();
     expect(navigate).toHaveBeenCalledOnce();
-    s.destroy();
+    await s.destroy();
   });
 });
 
@@ -282,39 +292,40 @@ describe('leaving a room game', () => {
   ])('%s, once, and gives nothing', async (_, search, path) => {
     const { s, navigate } = await screen(search);
     const live = fake.live;
-    s.end.openLeave();
-    await Promise.all([s.end.leave(), s.end.leave()]);
+    s.parts.end.openLeave();
+    await Promise.all([s.parts.end.leave(), s.parts.end.leave()]);
     await s.routeBack();
     expect(navigate.mock.calls).toEqual([[path]]);
-    expect(s.end.canLeave()).toBe(false);
-    s.destroy();
+    expect(s.parts.end.canLeave()).toBe(false);
+    await s.destroy();
     expect(live.leave.mock.calls).toEqual(s.ctx.liveKey ? [[true]] : []);
     expect(sync.logGame).not.toHaveBeenCalled();
     expect(getUser().ingame.xp).toBe(0);
   });
 
-  it('leaves departed dancers out of the result rows and the place', async () => {
+  it('leaves departed dancers out of the result rows and the place, which come from the final scores', async () => {
     const team = [
       { n: 'Aki', l: 2, s: 'Male', u: 'a1' },
       { n: 'Bea', l: 4, s: 'Female', u: 'b1' },
     ];
     const { s } = await screen(`?song=quenzo-warm-up.ogg&live=k3&team=${JSON.stringify(team)}`);
-    s.order = [1, 2, 0];
-    s.gone = [1];
+    // the last scores arrive after the last section end
+    fake.scores({ a1: { score: 900 }, b1: { score: 500 } });
+    s.depart([1]);
     songEnds(s);
-    expect(s.end.result?.rows.map((r) => [r.name, r.rank])).toEqual([
+    expect(s.parts.end.result?.rows.map((r) => [r.name, r.rank])).toEqual([
       ['Bea', 1],
       ['Mira', 2],
     ]);
-    expect(s.end.result?.rank).toBe(2);
-    s.destroy();
+    expect(s.parts.end.result?.rank).toBe(2);
+    await s.destroy();
   });
 
   it('keeps the room entry after the outro, and gives it up after an error', async () => {
     const { s } = await screen('?song=quenzo-warm-up.ogg&live=k2');
     const live = fake.live;
     songEnds(s);
-    s.destroy();
+    await s.destroy();
     expect(live.leave.mock.calls).toEqual([[false]]);
   });
 });
@@ -334,7 +345,7 @@ describe('idle AFK', () => {
     const live = fake.live;
     expect(s.phase).toBe('intro');
     key();
-    expect(s.end.kicked).toBe(false);
+    expect(s.parts.end.kicked).toBe(false);
     playing = (src) => introFails(src) ?? new Promise(() => {});
     s.startIntro();
     await vi.waitFor(() => expect(s.phase).toBe('playing'));
@@ -343,19 +354,19 @@ describe('idle AFK', () => {
     expect(key().defaultPrevented).toBe(true);
     key();
     key();
-    expect(s.end.kicked).toBe(true);
+    expect(s.parts.end.kicked).toBe(true);
     expect(sync.cancelAfkRush).toHaveBeenCalledOnce();
     const kicks = live.report.mock.calls.filter(([fields]) => 'kicked' in fields);
     expect(kicks).toEqual([[{ kicked: expect.any(Number) }]]);
     expect(s.chatLines.filter((l) => l.text === BOUNCER_KICK_TEXT)).toHaveLength(1);
-    expect(s.end.afkKicks).toEqual([0]);
+    expect(s.parts.end.afkKicks).toEqual([0]);
     expect(s.engine!.running).toBe(false);
-    s.end.kickComplete(0);
-    expect(s.end.kickShown).toBe(true);
+    s.parts.end.kickComplete(0);
+    expect(s.parts.end.kickShown).toBe(true);
     await vi.advanceTimersByTimeAsync(2_200);
     expect(live.leave).toHaveBeenCalledWith(true);
     expect(navigate.mock.calls).toEqual([['/game/otr/bh/lobby']]);
-    s.destroy();
+    await s.destroy();
     expect(live.sleep).not.toHaveBeenCalled();
   });
 
@@ -365,20 +376,20 @@ describe('idle AFK', () => {
     control.dataset.afkControl = '';
     document.body.append(control);
     key(control);
-    expect(s.end.kicked).toBe(false);
+    expect(s.parts.end.kicked).toBe(false);
     control.remove();
-    s.destroy();
+    await s.destroy();
   });
 
   it('announces each other dancer the Bouncer kicks once', async () => {
     const { s } = await screen(AFK);
-    s.end.othersKicked([1]);
-    s.end.othersKicked([1]);
+    s.parts.end.othersKicked([1]);
+    s.parts.end.othersKicked([1]);
     expect(s.chatLines.filter((l) => l.text.startsWith('🦶'))).toEqual([
       expect.objectContaining({ sender: 'System', text: '🦶 Zobi pressed a key — the Bouncer is kicking them out!' }),
     ]);
-    expect(s.end.afkKicks).toEqual([1]);
-    s.destroy();
+    expect(s.parts.end.afkKicks).toEqual([1]);
+    await s.destroy();
   });
 
   it('starts the Rush with its cycle, pays EXP but no points, and sleeps when the screen closes', async () => {
@@ -400,7 +411,7 @@ describe('idle AFK', () => {
     expect(getUser().ingame).toMatchObject({ points: 100, xp: 50 });
     expect(sync.creditAfkExpCycle).toHaveBeenCalledOnce();
     expect(sync.logGame.mock.calls[0][0]).toMatchObject({ mode: 'idle_afk', points: 0 });
-    s.destroy();
+    await s.destroy();
     expect(live.sleep).toHaveBeenCalledOnce();
     expect(live.leave).not.toHaveBeenCalled();
   });
@@ -426,22 +437,22 @@ describe('idle AFK', () => {
     // the outro's own return does not follow
     await vi.advanceTimersByTimeAsync(9_000);
     expect(navigate.mock.calls.length).toBe(path ? 1 : 0);
-    s.destroy();
+    await s.destroy();
   });
 
   it('Exit App puts the player to sleep and, in a browser, shows how to close', async () => {
     const { s } = await screen(AFK);
     const live = fake.live;
-    expect(s.end.canExit()).toBe(true);
-    s.end.exitApp();
-    s.end.exitApp();
-    expect(s.end.exiting).toBe(true);
-    expect(s.end.canExit()).toBe(false);
+    expect(s.parts.end.canExit()).toBe(true);
+    s.parts.end.exitApp();
+    s.parts.end.exitApp();
+    expect(s.parts.end.exiting).toBe(true);
+    expect(s.parts.end.canExit()).toBe(false);
     expect(live.sleep).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(7_200);
-    expect(s.end.exitHelp).toBe(true);
+    expect(s.parts.end.exitHelp).toBe(true);
     expect(s.engine!.running).toBe(false);
-    s.destroy();
+    await s.destroy();
   });
 
   it('leaving settles the Rush, then cancels it, and goes to the lobby', async () => {
@@ -451,10 +462,10 @@ describe('idle AFK', () => {
     const { s, navigate } = await screen(AFK);
     const live = fake.live;
     live.leave.mockImplementation(async () => void order.push('leave'));
-    expect(s.end.leaveText()[0].text).toMatch(/^Leave ends your AFK session/);
-    await s.end.leave();
+    expect(s.parts.end.leaveText()[0].text).toMatch(/^Leave ends your AFK session/);
+    await s.parts.end.leave();
     expect(order).toEqual(['claim', 'cancel', 'leave']);
     expect(navigate.mock.calls).toEqual([['/game/otr/bh/lobby']]);
-    s.destroy();
+    await s.destroy();
   });
 });

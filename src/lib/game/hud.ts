@@ -72,19 +72,32 @@ export interface StandingLine extends StandingRow {
   grade?: string | null;
 }
 
+/** Text order of two uids ("" without one), as every phone of a LAN game compares them. */
+const uidOrder = (a: string, b: string): number => (a === b ? 0 : a < b ? -1 : 1);
+
+/** The standings rule: score first; equal scores keep dancer order, in the LAN game they order by uid as text. */
+export function compareStanding(
+  a: { index: number; score: number; uid?: string },
+  b: { index: number; score: number; uid?: string },
+  lan: boolean,
+): number {
+  if (b.score !== a.score) return b.score - a.score;
+  if (lan) {
+    const byUid = uidOrder(a.uid ?? '', b.uid ?? '');
+    if (byUid !== 0) return byUid;
+  }
+  return a.index - b.index;
+}
+
 /** Standings: score first; equal scores keep dancer order, in the LAN game they order by uid as text. */
 export function standingsOrder(rows: readonly StandingRow[], lan: boolean, gone: ReadonlySet<number> = new Set()) {
-  return rows
-    .filter((r) => !gone.has(r.index))
-    .sort((a, b) => {
-      if (b.score !== a.score) return b.score - a.score;
-      if (lan) {
-        const ua = a.uid ?? '';
-        const ub = b.uid ?? '';
-        if (ua !== ub) return ua < ub ? -1 : 1;
-      }
-      return a.index - b.index;
-    });
+  return rows.filter((r) => !gone.has(r.index)).sort((a, b) => compareStanding(a, b, lan));
+}
+
+/** Dancer indices in standings order by their scores (and, in the LAN game, their uids). */
+export function standingIndices(scores: readonly number[], uids: readonly string[] | null): number[] {
+  const rows = scores.map((score, index) => ({ index, score, uid: uids?.[index] }));
+  return rows.sort((a, b) => compareStanding(a, b, !!uids)).map((r) => r.index);
 }
 
 /** The digits of a score as the HUD draws them. */

@@ -113,8 +113,7 @@ export { hudAtlas, hudCuts } from './hudAtlas';
 export type { NoteState, DigitColour, CountdownValue, HudSheet, HudPoint } from './hudAtlas';
 // The play screen.
 export { default as RoomGame } from './RoomGame.svelte';
-export { PlayScreen, INTRO_SOUND, engineView } from './playScreen.svelte';
-export type { PlayPhase, PlayScreenOptions, EngineView, Burst, Pop, HuntOverlayOps } from './playScreen.svelte';
+export * from './play';
 export {
   readPlayQuery,
   parseTeam,
@@ -323,7 +322,6 @@ export {
   glintUrl,
 } from './fxPictures';
 export type { BurstColour } from './fxPictures';
-export type { HeadView } from './playScreen.svelte';
 // The hunting couple modes.
 export {
   huntShape,

@@ -54,6 +54,8 @@ export interface ItemView {
   flights: ItemFlight[];
   box: BoxOpening | null;
   booms: number;
+  /** Counts the ends of item drags forced by the play (leaving, the removal, the Bouncer). */
+  dragEnds: number;
 }
 
 /** A dancer as item mode knows it: index 0 is me. */
@@ -138,6 +140,7 @@ export class ItemPlay {
   private flights: ItemFlight[] = [];
   private box: BoxOpening | null = null;
   private booms = 0;
+  private dragEnds = 0;
   private readonly giveQueue: ItemGive[] = [];
   private lastGiveWrite = -Infinity;
   private giveTimer = false;
@@ -168,6 +171,7 @@ export class ItemPlay {
       flights: [...this.flights],
       box: this.box,
       booms: this.booms,
+      dragEnds: this.dragEnds,
     };
   }
 
@@ -612,6 +616,12 @@ export class ItemPlay {
       changed = true;
     }
     if (changed) this.changed();
+  }
+
+  /** The play stopped: an item drag in progress ends without a use. */
+  endDrag(): void {
+    this.dragEnds += 1;
+    this.changed();
   }
 
   /** Stops every timer; nothing shows or is written afterwards. */

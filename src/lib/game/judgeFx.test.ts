@@ -59,22 +59,21 @@ describe('the judgement burst', () => {
 
   it('keeps a second burst 1,600 ms after it, replacing the first at once', async () => {
     const s = new PlayScreen({ route: { server: 'otr', channel: 'bh', id: '03' }, search: '', navigate: () => {} });
-    const fire = (grade: 'Great' | 'Bad') =>
-      (s as unknown as { onEffect(e: EngineEffect): void }).onEffect({ kind: 'grade', grade, section: 0 });
+    const fire = (grade: 'Great' | 'Bad') => s.fx.onEffect({ kind: 'grade', grade, section: 0 });
     vi.useFakeTimers();
     fire('Great');
-    const first = s.lastGrade!.key;
+    const first = s.fx.lastGrade!.key;
     vi.advanceTimersByTime(1000);
     fire('Bad');
-    expect(s.lastGrade).toMatchObject({ grade: 'Bad' });
-    expect(s.lastGrade!.key).not.toBe(first);
-    expect(s.myExpression).toBe(10);
+    expect(s.fx.lastGrade).toMatchObject({ grade: 'Bad' });
+    expect(s.fx.lastGrade!.key).not.toBe(first);
+    expect(s.fx.myExpression).toBe(10);
     vi.advanceTimersByTime(1599);
-    expect(s.lastGrade?.grade).toBe('Bad');
+    expect(s.fx.lastGrade?.grade).toBe('Bad');
     vi.advanceTimersByTime(1);
-    expect(s.lastGrade).toBeNull();
-    expect(s.myExpression).toBeNull();
-    s.destroy();
+    expect(s.fx.lastGrade).toBeNull();
+    expect(s.fx.myExpression).toBeNull();
+    await s.destroy();
   });
 
   it('shows nothing for a section the player sits out', () => {

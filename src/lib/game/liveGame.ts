@@ -58,6 +58,8 @@ export interface LiveGameOptions {
   onBackFromAway: () => void;
   /** The server clock (`serverNow` unless a test moves it). */
   now?: () => number;
+  /** Whether a removed player's handle sleeps instead of leaving (idle AFK while not caught). */
+  sleeps?: () => boolean;
 }
 
 const PHONE_AGENT = /android|iphone|ipad|mobile/i;
@@ -205,7 +207,7 @@ export class LiveGame {
     this.o.onRemove(reason);
     const h = this.handle;
     this.handle = null;
-    if (h) void (this.o.ctx.idleAfk ? h.sleep() : h.leave(true));
+    if (h) void ((this.o.sleeps?.() ?? this.o.ctx.idleAfk) ? h.sleep() : h.leave(true));
   }
 
   /** Drops the handle (sleep or leave as the screen decides) and stops every watch. */

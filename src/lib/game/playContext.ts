@@ -16,8 +16,12 @@ import {
   type Outfit,
   type RankPlayer,
 } from '$lib/data';
+import { isCampfireSong, songMeta, stageNameFor, stageSpecFor, type StageSpec } from '$lib/data';
 import type { UserRecord } from '$lib/services';
 import { botKey, casualSkill, matchSeed, seededSkill } from './ai';
+import type { EngineOptions } from './engine';
+import { showsFps } from './hud';
+import type { LoadOptions } from './loadPlay';
 import type { TeamMember } from '$lib/sync';
 
 /** The query of the play routes; every value as the URL gave it. */
@@ -378,4 +382,41 @@ export function routeBackPath(
 /** A stored return path is used only when it is a path of this app. */
 function safeBackPath(back: unknown): string | null {
   return typeof back === 'string' && /^\/(?![/\\])/.test(back) ? back : null;
+}
+
+/** What the screen sets up once from the context: the stage, its loading and engine options, the HUD's flags. */
+export interface PlaySetup {
+  stageModel: StageSpec | null;
+  campfire: boolean;
+  /** The song list's title of the song, if it has one. */
+  listTitle: string | null;
+  load: Omit<LoadOptions, 'loadChart'>;
+  engine: EngineOptions;
+  showFps: boolean;
+  /** The standings show the other dancers' scores: the game has AI players or is live. */
+  showScores: boolean;
+  /** The booster gauge shows (not in the hunting modes). */
+  booster: boolean;
+}
+
+export function playSetup(ctx: PlayContext, query: PlayQuery, dancers: number, aiPlayers: number): PlaySetup {
+  const song = query.song;
+  return {
+    stageModel: stageSpecFor(ctx.idleAfk ? query.map : stageNameFor(song, query.map)),
+    campfire: isCampfireSong(song),
+    listTitle: song ? songMeta(song).title || null : null,
+    load: { song, keys: ctx.keys, lan: ctx.lan, liveKey: ctx.liveKey, itemMode: ctx.itemMode },
+    engine: {
+      keys: ctx.keys,
+      ranked: ctx.ranked,
+      itemMode: ctx.itemMode,
+      hunting: !!ctx.hunting,
+      idleAfk: ctx.idleAfk,
+      afkPlayers: ctx.afkPlayers,
+      lan: ctx.lan,
+    },
+    showFps: showsFps(ctx.ranked, dancers, query.fps),
+    showScores: aiPlayers > 0 || !!ctx.liveKey,
+    booster: !ctx.hunting,
+  };
 }

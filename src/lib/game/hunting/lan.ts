@@ -1,6 +1,7 @@
 // Reading the LAN session's hunting data (group -> sender uid -> value, kept for the current
 // game key). Only this game's players are read, each under the uid the plugin stamped on its
 // message; the host's decisions ("kq", "hunt{n}") count only from the host's uid.
+import { compareStanding } from '../hud';
 
 export type HuntStore = Readonly<Record<string, Readonly<Record<string, string | boolean>>>>;
 
@@ -74,9 +75,10 @@ export function lanNetworkOrder(uids: readonly string[]): number[] {
   return uids.map((_, i) => i).sort((a, b) => (uids[a] < uids[b] ? -1 : uids[a] > uids[b] ? 1 : 0));
 }
 
-/** Active dancers by live score, best first; ties by uid in locale order, so every phone agrees. */
+/** Active dancers by live score, best first; ties by uid as text, so every phone agrees. */
 export function lanRankOrder(active: readonly number[], scoreOf: (i: number) => number, uids: readonly string[]) {
-  return [...active].sort((a, b) => scoreOf(b) - scoreOf(a) || (uids[a] ?? '').localeCompare(uids[b] ?? ''));
+  const rows = active.map((index) => ({ index, score: scoreOf(index), uid: uids[index] ?? '' }));
+  return rows.sort((a, b) => compareStanding(a, b, true)).map((r) => r.index);
 }
 
 /** Whether my pick still counts: not in the window's last second. */

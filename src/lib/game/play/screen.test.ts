@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Chart } from '$lib/data';
-import { PlayScreen, type HuntingView } from './index';
+import { PlayScreen, type HuntingView } from '../index';
 
 const { release, loadChart, pause } = vi.hoisted(() => ({
   release: vi.fn(),
@@ -50,7 +50,7 @@ describe('the play screen', () => {
     expect(pause).toHaveBeenCalled();
     expect(s.engine?.turns).toHaveLength(1);
     expect(s.audio?.src).toMatch(/\/audio\/quenzo-warm-up\.ogg$/);
-    s.destroy();
+    await s.destroy();
   });
 
   it('releases everything it holds when it closes, once, and starts nothing afterwards', async () => {
@@ -61,8 +61,7 @@ describe('the play screen', () => {
     const engine = s.engine!;
     engine.startSong();
     expect(engine.running).toBe(true);
-    s.destroy();
-    s.destroy();
+    await Promise.all([s.destroy(), s.destroy()]);
     expect(release).toHaveBeenCalledOnce();
     expect(engine.running).toBe(false);
     expect(removed.mock.calls.map((c) => c[0])).toEqual(expect.arrayContaining(['keydown', 'pointerup']));
@@ -79,7 +78,7 @@ describe('the play screen', () => {
     expect(s.error).toBe('No chart nope.json (HTTP 404)');
     await Promise.all([s.routeBack(), s.routeBack()]);
     expect(navigate.mock.calls).toEqual([['/game/otr/bh/room/03?song=nope.ogg&keys=4&live=k9']]);
-    s.destroy();
+    await s.destroy();
   });
 
   it('shows a chart without a beat length as its error', async () => {
@@ -88,7 +87,7 @@ describe('the play screen', () => {
     s.start();
     await vi.waitFor(() => expect(s.phase).toBe('error'));
     expect(s.error).toBe('The chart has no beat length (calibrationMs).');
-    s.destroy();
+    await s.destroy();
   });
 });
 
@@ -98,18 +97,19 @@ describe('a hunting song', () => {
     const { s, navigate } = screen(search);
     s.start();
     await vi.waitFor(() => expect(s.phase).toBe('intro'));
-    const setup = s.huntSetup()!;
+    const hunting = s.parts.hunting!;
+    const setup = hunting.setup()!;
     expect(setup).toMatchObject({ variant: 'hunting', songEnd: 9994 });
     // one set per section
     expect(setup.setStarts).toHaveLength(1);
     expect(setup.players).toHaveLength(8);
     const ops = { plays: vi.fn(() => false), turnResult: vi.fn(), startFinal: vi.fn() };
-    s.hunting = ops;
+    hunting.overlay = ops;
     setup.onbonus?.(0, 500);
     setup.onbonus?.(2, 300);
     setup.onbonus?.(1, -5);
-    expect([s.scoreOf(0), s.scoreOf(1), s.scoreOf(2)]).toEqual([500, 0, 300]);
-    expect(s.huntRankOrder().slice(0, 2)).toEqual([0, 2]);
+    expect([s.roster.score(0), s.roster.score(1), s.roster.score(2)]).toEqual([500, 0, 300]);
+    expect(hunting.rankOrder().slice(0, 2)).toEqual([0, 2]);
     setup.onnotice?.('💗 First Impression: Test2 picked you!');
     expect(s.chatLines.at(-1)).toMatchObject({ sender: 'System', type: 'system' });
     // the view's head marks go to the head overlays
@@ -119,6 +119,6 @@ describe('a hunting song', () => {
     expect(ops.startFinal).toHaveBeenCalledOnce();
     setup.ondone?.();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledWith(`/game/otr/bh/room/03${search}`));
-    s.destroy();
+    await s.destroy();
   });
 });

@@ -1,0 +1,24 @@
+// The play screen: its core, the part contract, the roster of dancers and the parts.
+export { PlayScreen } from './screen.svelte';
+export type { PlayScreenOptions } from './screen.svelte';
+export { mergeHooks } from './part';
+export type { PlayPart, PlayHost, PartHooks, ScreenHooks, PlayPhase, HeadView, StageView } from './part';
+export { Roster, dancerSources } from './roster';
+export type { DancerSource, DancerKind, RosterReads, DancerResult } from './roster';
+export { playParts, partList, screenContext, rosterReads } from './parts';
+export type { PlayParts } from './parts';
+export { PlayFx } from './fx.svelte';
+export type { Burst, Pop } from './fx.svelte';
+export { EMPTY_VIEW, engineView } from './deck';
+export type { EngineView } from './deck';
+export { INTRO_SOUND, SONG_READY_MAX_MS, INTRO_META_MAX_MS, songReady, introLength } from './intro';
+export { AiPart, makeAiStates } from './aiPart';
+export type { AiLiveLink } from './aiPart';
+export { LivePart } from './livePart.svelte';
+export type { LiveView, LivePartOptions } from './livePart.svelte';
+export { ItemPart, itemDancers } from './itemPart.svelte';
+export type { ItemLiveLink, ItemHudView } from './itemPart.svelte';
+export { HuntingPart } from './huntingPart.svelte';
+export type { HuntOverlayOps, HuntSetup } from './huntingPart.svelte';
+export { playHudView, standingRows } from './hudView';
+export type { PlayHudView, DeckFx, GaugeView, ItemHudRecord } from './hudView';
