@@ -205,7 +205,7 @@ describe('ranked play on the local servers', () => {
     const s = play(p, '?song=kesta-0004-don-t-stop-saphiren.ogg', { rankSolo: true });
     await joined(s);
     await vi.waitFor(() => expect(s.phase).toBe('playing'), { timeout: 10_000 });
-    await s.parts.end.leave();
+    await p.client.wrap(s.parts.end).leave();
     expect(p.navigate.mock.calls).toEqual([['/game/otr/bh/lobby']]);
     await until30(async () => (await fx.rtGet(`rooms/rank/lm1/games/rk1/${p.uid}`))?.left === true);
     expect(p.client.storage.getItem('kesta_rank_match')).toBeNull();
