@@ -168,8 +168,8 @@ describe('ranked play on the local servers', () => {
     Object.assign(s.engine!.rules, { score: 50_000, maxCombo: 21 });
     s.engine!.rules.grades.Perfect = 12;
     songEnds(s);
-    await until30(() => s.parts.end.result?.stars?.note === undefined);
-    const stars = s.parts.end.result!.stars!;
+    await until30(() => s.parts.end!.result?.stars?.note === undefined);
+    const stars = s.parts.end!.result!.stars!;
     expect(stars.before).toBe(30);
     expect(stars.after).toBe(30 + stars.delta);
     expect(p.client.P.getUser().ingame.stars).toBe(stars.after);
@@ -184,7 +184,7 @@ describe('ranked play on the local servers', () => {
     await vi.waitFor(() => expect(s.phase).toBe('playing'), { timeout: 10_000 });
     s.engine!.rules.score = 20_000;
     songEnds(s);
-    await until30(() => s.parts.end.result?.stars?.note?.startsWith('📶') === true);
+    await until30(() => s.parts.end!.result?.stars?.note?.startsWith('📶') === true);
     const queued = JSON.parse(p.client.storage.getItem('kesta_rank_pending')!);
     expect(queued).toEqual([expect.objectContaining({ score: 20_000, forfeit: false })]);
     await s.destroy();
@@ -205,7 +205,7 @@ describe('ranked play on the local servers', () => {
     const s = play(p, '?song=kesta-0004-don-t-stop-saphiren.ogg', { rankSolo: true });
     await joined(s);
     await vi.waitFor(() => expect(s.phase).toBe('playing'), { timeout: 10_000 });
-    await p.client.wrap(s.parts.end).leave();
+    await p.client.wrap(s.parts.end!).leave();
     expect(p.navigate.mock.calls).toEqual([['/game/otr/bh/lobby']]);
     await until30(async () => (await fx.rtGet(`rooms/rank/lm1/games/rk1/${p.uid}`))?.left === true);
     expect(p.client.storage.getItem('kesta_rank_match')).toBeNull();

@@ -184,6 +184,7 @@ export class GameEnd implements PlayPart<EndView> {
       outro: () => this.outro(),
       handle: (h) => this.liveArrived(h),
       scores: () => this.othersKicked(this.kickedDancers()),
+      routeBack: () => this.routeBack(),
     };
   }
 

@@ -135,7 +135,7 @@ describe('the end of a song', () => {
       points: 9,
       live: true,
     });
-    expect(s.parts.end.result).toMatchObject({
+    expect(s.parts.end!.result).toMatchObject({
       rank: 1,
       exp: 119,
       point: 9,
@@ -143,7 +143,7 @@ describe('the end of a song', () => {
       maxCombo: 123,
       levelUpTo: null,
     });
-    expect(s.parts.end.result!.rows).toEqual([
+    expect(s.parts.end!.result!.rows).toEqual([
       { name: 'Mira', level: 3, rank: 1, me: true, grade: 'Perfect', exp: 119, point: 9 },
     ]);
     expect(sync.rankFinish).not.toHaveBeenCalled();
@@ -177,7 +177,7 @@ describe('the end of a song', () => {
     expect(JSON.stringify(getUser())).toBe(before);
     expect(sync.logGame).not.toHaveBeenCalled();
     expect(sync.rankFinish).not.toHaveBeenCalled();
-    expect(s.parts.end.result).toMatchObject({ exp: 0, point: 0 });
+    expect(s.parts.end!.result).toMatchObject({ exp: 0, point: 0 });
     await vi.advanceTimersByTimeAsync(9_000);
     expect(sync.lanRequest).toHaveBeenCalledWith('finish', { id: '02', key: 'k1' });
     expect(navigate.mock.calls).toEqual([['/offline']]);
@@ -216,8 +216,8 @@ describe('ranked play', () => {
     sync.rankFinish.mockResolvedValue(reply);
     const { s, navigate } = await screen('?song=quenzo-warm-up.ogg', { rankSolo: true });
     songEnds(s);
-    expect(s.parts.end.result?.stars?.note).toBe('⏳ Checking your result with the server…');
-    await vi.waitFor(() => expect(s.parts.end.result?.stars).toMatchObject(line));
+    expect(s.parts.end!.result?.stars?.note).toBe('⏳ Checking your result with the server…');
+    await vi.waitFor(() => expect(s.parts.end!.result?.stars).toMatchObject(line));
     expect(sync.rankFinish).toHaveBeenCalledOnce();
     expect(sync.rankFinish.mock.calls[0][0]).toMatchObject({
       mid: 'm-1',
@@ -236,7 +236,7 @@ describe('ranked play', () => {
     localStorage.setItem('kesta_rank_match', match({ srv: undefined }));
     const { s } = await screen('?song=quenzo-warm-up.ogg', { rankSolo: true });
     songEnds(s);
-    expect(s.parts.end.result?.stars?.note).toMatch(/^⚠️ Not counted — /);
+    expect(s.parts.end!.result?.stars?.note).toMatch(/^⚠️ Not counted — /);
     expect(sync.rankFinish).not.toHaveBeenCalled();
     expect(getUser().ingame.xp).toBe(50);
     await s.destroy();
@@ -246,16 +246,16 @@ describe('ranked play', () => {
     localStorage.setItem('kesta_rank_match', match());
     profile({ stars: 100 });
     const { s, navigate } = await screen('?song=quenzo-warm-up.ogg', { rankSolo: true });
-    s.parts.end.openLeave();
-    expect(s.parts.end.leaveOpen).toBe(true);
+    s.parts.end!.openLeave();
+    expect(s.parts.end!.leaveOpen).toBe(true);
     expect(
-      s.parts.end
-        .leaveText()
+      s.parts
+        .end!.leaveText()
         .map((p) => p.text)
         .join(''),
     ).toMatch(/\(-4 ⭐\)\.$/);
-    await s.parts.end.leave();
-    expect(s.parts.end.place()).toBe(8);
+    await s.parts.end!.leave();
+    expect(s.parts.end!.place()).toBe(8);
     expect(sync.rankFinish.mock.calls[0][0]).toMatchObject({ forfeit: true, mid: 'm-1' });
     expect(sync.addBotClanPoints).toHaveBeenCalledWith(7);
     expect(navigate.mock.calls).toEqual([['/game/otr/bh/lobby?from=rank']]);
@@ -267,7 +267,7 @@ describe('ranked play', () => {
     localStorage.setItem('kesta_rank_match', match({ live: { mid: 'lm', go: 0, key: 'lk', maxLv: 10, seed: 3 } }));
     const { s, navigate } = await screen('?song=quenzo-warm-up.ogg', { rankSolo: true });
     const live = fake.live;
-    await s.parts.end.leave();
+    await s.parts.end!.leave();
     expect(live.leave).toHaveBeenCalledWith(true);
     expect(navigate.mock.calls).toEqual([['/game/otr/bh/lobby']]);
     expect(localStorage.getItem('kesta_rank_match')).toBeNull();
@@ -292,11 +292,11 @@ describe('leaving a room game', () => {
   ])('%s, once, and gives nothing', async (_, search, path) => {
     const { s, navigate } = await screen(search);
     const live = fake.live;
-    s.parts.end.openLeave();
-    await Promise.all([s.parts.end.leave(), s.parts.end.leave()]);
+    s.parts.end!.openLeave();
+    await Promise.all([s.parts.end!.leave(), s.parts.end!.leave()]);
     await s.routeBack();
     expect(navigate.mock.calls).toEqual([[path]]);
-    expect(s.parts.end.canLeave()).toBe(false);
+    expect(s.parts.end!.canLeave()).toBe(false);
     await s.destroy();
     expect(live.leave.mock.calls).toEqual(s.ctx.liveKey ? [[true]] : []);
     expect(sync.logGame).not.toHaveBeenCalled();
@@ -313,11 +313,11 @@ describe('leaving a room game', () => {
     fake.scores({ a1: { score: 900 }, b1: { score: 500 } });
     s.depart([1]);
     songEnds(s);
-    expect(s.parts.end.result?.rows.map((r) => [r.name, r.rank])).toEqual([
+    expect(s.parts.end!.result?.rows.map((r) => [r.name, r.rank])).toEqual([
       ['Bea', 1],
       ['Mira', 2],
     ]);
-    expect(s.parts.end.result?.rank).toBe(2);
+    expect(s.parts.end!.result?.rank).toBe(2);
     await s.destroy();
   });
 
@@ -345,7 +345,7 @@ describe('idle AFK', () => {
     const live = fake.live;
     expect(s.phase).toBe('intro');
     key();
-    expect(s.parts.end.kicked).toBe(false);
+    expect(s.parts.end!.kicked).toBe(false);
     playing = (src) => introFails(src) ?? new Promise(() => {});
     s.startIntro();
     await vi.waitFor(() => expect(s.phase).toBe('playing'));
@@ -354,15 +354,15 @@ describe('idle AFK', () => {
     expect(key().defaultPrevented).toBe(true);
     key();
     key();
-    expect(s.parts.end.kicked).toBe(true);
+    expect(s.parts.end!.kicked).toBe(true);
     expect(sync.cancelAfkRush).toHaveBeenCalledOnce();
     const kicks = live.report.mock.calls.filter(([fields]) => 'kicked' in fields);
     expect(kicks).toEqual([[{ kicked: expect.any(Number) }]]);
     expect(s.chatLines.filter((l) => l.text === BOUNCER_KICK_TEXT)).toHaveLength(1);
-    expect(s.parts.end.afkKicks).toEqual([0]);
+    expect(s.parts.end!.afkKicks).toEqual([0]);
     expect(s.engine!.running).toBe(false);
-    s.parts.end.kickComplete(0);
-    expect(s.parts.end.kickShown).toBe(true);
+    s.parts.end!.kickComplete(0);
+    expect(s.parts.end!.kickShown).toBe(true);
     await vi.advanceTimersByTimeAsync(2_200);
     expect(live.leave).toHaveBeenCalledWith(true);
     expect(navigate.mock.calls).toEqual([['/game/otr/bh/lobby']]);
@@ -376,19 +376,19 @@ describe('idle AFK', () => {
     control.dataset.afkControl = '';
     document.body.append(control);
     key(control);
-    expect(s.parts.end.kicked).toBe(false);
+    expect(s.parts.end!.kicked).toBe(false);
     control.remove();
     await s.destroy();
   });
 
   it('announces each other dancer the Bouncer kicks once', async () => {
     const { s } = await screen(AFK);
-    s.parts.end.othersKicked([1]);
-    s.parts.end.othersKicked([1]);
+    s.parts.end!.othersKicked([1]);
+    s.parts.end!.othersKicked([1]);
     expect(s.chatLines.filter((l) => l.text.startsWith('🦶'))).toEqual([
       expect.objectContaining({ sender: 'System', text: '🦶 Zobi pressed a key — the Bouncer is kicking them out!' }),
     ]);
-    expect(s.parts.end.afkKicks).toEqual([1]);
+    expect(s.parts.end!.afkKicks).toEqual([1]);
     await s.destroy();
   });
 
@@ -443,14 +443,14 @@ describe('idle AFK', () => {
   it('Exit App puts the player to sleep and, in a browser, shows how to close', async () => {
     const { s } = await screen(AFK);
     const live = fake.live;
-    expect(s.parts.end.canExit()).toBe(true);
-    s.parts.end.exitApp();
-    s.parts.end.exitApp();
-    expect(s.parts.end.exiting).toBe(true);
-    expect(s.parts.end.canExit()).toBe(false);
+    expect(s.parts.end!.canExit()).toBe(true);
+    s.parts.end!.exitApp();
+    s.parts.end!.exitApp();
+    expect(s.parts.end!.exiting).toBe(true);
+    expect(s.parts.end!.canExit()).toBe(false);
     expect(live.sleep).toHaveBeenCalledOnce();
     await vi.advanceTimersByTimeAsync(7_200);
-    expect(s.parts.end.exitHelp).toBe(true);
+    expect(s.parts.end!.exitHelp).toBe(true);
     expect(s.engine!.running).toBe(false);
     await s.destroy();
   });
@@ -462,8 +462,8 @@ describe('idle AFK', () => {
     const { s, navigate } = await screen(AFK);
     const live = fake.live;
     live.leave.mockImplementation(async () => void order.push('leave'));
-    expect(s.parts.end.leaveText()[0].text).toMatch(/^Leave ends your AFK session/);
-    await s.parts.end.leave();
+    expect(s.parts.end!.leaveText()[0].text).toMatch(/^Leave ends your AFK session/);
+    await s.parts.end!.leave();
     expect(order).toEqual(['claim', 'cancel', 'leave']);
     expect(navigate.mock.calls).toEqual([['/game/otr/bh/lobby']]);
     await s.destroy();

@@ -194,83 +194,93 @@ const cut = (id: string, rect: SpriteRect, kind: SpriteCut['kind'], extra: Parti
 /** Every cut of the HUD per sheet, as the pictures generator draws it: the atlas's own rectangles. */
 export function hudCuts(): Record<HudSheet, SpriteCut[]> {
   const a = hudAtlas;
+  return {
+    play_common: commonCuts(),
+    play_common2: STATES.map((st) =>
+      cut(`note.hidden.${st}`, a.hiddenArrowRect(st), 'note', { motif: 'hidden', tone: NOTE_TONES[st] }),
+    ),
+    mode_normal: normalModeCuts(),
+  };
+}
+
+/** The deck, notes, countdown, judgements, score and standings. */
+function commonCuts(): SpriteCut[] {
+  const a = hudAtlas;
   const digits = (colour: DigitColour) =>
     Array.from({ length: 10 }, (_, d) =>
       cut(`hud.digit.${colour}.${d}`, a.digit(d, colour), 'glyph', { text: String(d), tone: colour, motif: 'digit' }),
     );
   const grades = Object.keys(JUDGE_X) as Grade[];
-  return {
-    play_common: [
-      cut('deck.bar', a.deckBar.rect, 'plate', { tone: 'violet', motif: 'deck' }),
-      ...LAMP_X.map((_, p) =>
-        cut(`deck.lamp.${p}`, a.beatLamp(p, false), 'lamp', { frames: 2, tone: 'cyan', motif: 'beam' }),
-      ),
-      cut('deck.separator', a.separatorLamp(false), 'lamp', { frames: 2, tone: 'pink', motif: 'dot' }),
-      ...(Object.keys(ARROW_COLUMN) as Direction[]).flatMap((d) =>
-        STATES.map((st) => cut(`note.${d}.${st}`, a.arrowRect(d, st), 'note', { motif: d, tone: NOTE_TONES[st] })),
-      ),
-      ...([3, 2, 1] as const).map((n, i) =>
-        cut(`count.${n}`, a.countdown[n], 'glyph', { text: String(n), tone: (['cyan', 'pink', 'gold'] as const)[i] }),
-      ),
-      cut('count.go', a.countdown['GO!'], 'label', { text: 'GO!', tone: 'gold', motif: 'go' }),
-      cut('count.rest', a.countdownRest, 'art', { tone: 'violet', icon: 'music', motif: 'rest' }),
-      cut('deck.beatMarker', a.beatMarker, 'icon', { icon: 'down', tone: 'gold' }),
-      cut('deck.next', a.nextFrame(0), 'art', { frames: 4, text: 'NEXT', tone: 'cyan', motif: 'next' }),
-      cut('deck.nextArrow', a.nextArrow.rect, 'icon', { icon: 'right', tone: 'cyan' }),
-      ...grades.flatMap((g) =>
-        JUDGE_TIER_Y.map((_, t) =>
-          cut(`judge.${g}.${t}`, a.judgeWord(g, t)!, 'label', {
-            text: g.toUpperCase(),
-            tone: GRADE_TONES[g],
-            motif: `tier-${t}`,
-          }),
-        ),
-      ),
-      cut('deck.hitBurst', a.hitBurst, 'art', { tone: 'gold', motif: 'burst' }),
-      cut('hud.combo', a.comboLabel, 'label', { text: 'COMBO', tone: 'pink' }),
-      ...digits('white'),
-      ...digits('pink'),
-      cut('hud.score', a.scoreLabel.rect, 'label', { text: 'SCORE', tone: 'white' }),
-      ...Array.from({ length: 8 }, (_, p) => [
-        cut(`hud.standing.${p}`, a.standingsPlate(p, false), 'plate', { text: String(p + 1), tone: 'violet' }),
-        cut(`hud.standingOwn.${p}`, a.standingsPlate(p, true), 'plate', { text: String(p + 1), tone: 'pink' }),
-      ]).flat(),
-    ],
-    play_common2: STATES.map((st) =>
-      cut(`note.hidden.${st}`, a.hiddenArrowRect(st), 'note', { motif: 'hidden', tone: NOTE_TONES[st] }),
+  return [
+    cut('deck.bar', a.deckBar.rect, 'plate', { tone: 'violet', motif: 'deck' }),
+    ...LAMP_X.map((_, p) =>
+      cut(`deck.lamp.${p}`, a.beatLamp(p, false), 'lamp', { frames: 2, tone: 'cyan', motif: 'beam' }),
     ),
-    mode_normal: [
-      cut('intro.logo', a.logo(0), 'art', {
-        frames: 7,
-        dir: 'bottom',
-        text: 'VAROZED OD',
-        tone: 'cyan',
-        motif: 'logo',
-      }),
-      cut('gauge.frame', a.gauge.frame, 'plate', { tone: 'violet', motif: 'gauge' }),
-      cut('gauge.fill', a.gauge.fill, 'bar', { tone: 'gold' }),
-      // The last glow frame's lowest rows run into the first ready banner.
-      cut('gauge.glow', a.gaugeGlow(0), 'art', {
-        frames: 5,
-        dir: 'bottom',
-        step: 51,
-        tone: 'gold',
-        motif: 'glow',
-        shares: ['booster.ready.2'],
-      }),
-      cut('booster.keyA', a.boosterKey.a, 'badge', { text: 'READY', tone: 'gold', icon: 'boost' }),
-      cut('booster.keyB', a.boosterKey.b, 'badge', { text: 'READY', tone: 'pink', icon: 'boost' }),
-      ...LEVELS.map((L) =>
-        cut(`booster.ready.${L}`, a.readyBanner(L), 'banner', { text: `x${L} READY`, tone: 'gold' }),
+    cut('deck.separator', a.separatorLamp(false), 'lamp', { frames: 2, tone: 'pink', motif: 'dot' }),
+    ...(Object.keys(ARROW_COLUMN) as Direction[]).flatMap((d) =>
+      STATES.map((st) => cut(`note.${d}.${st}`, a.arrowRect(d, st), 'note', { motif: d, tone: NOTE_TONES[st] })),
+    ),
+    ...([3, 2, 1] as const).map((n, i) =>
+      cut(`count.${n}`, a.countdown[n], 'glyph', { text: String(n), tone: (['cyan', 'pink', 'gold'] as const)[i] }),
+    ),
+    cut('count.go', a.countdown['GO!'], 'label', { text: 'GO!', tone: 'gold', motif: 'go' }),
+    cut('count.rest', a.countdownRest, 'art', { tone: 'violet', icon: 'music', motif: 'rest' }),
+    cut('deck.beatMarker', a.beatMarker, 'icon', { icon: 'down', tone: 'gold' }),
+    cut('deck.next', a.nextFrame(0), 'art', { frames: 4, text: 'NEXT', tone: 'cyan', motif: 'next' }),
+    cut('deck.nextArrow', a.nextArrow.rect, 'icon', { icon: 'right', tone: 'cyan' }),
+    ...grades.flatMap((g) =>
+      JUDGE_TIER_Y.map((_, t) =>
+        cut(`judge.${g}.${t}`, a.judgeWord(g, t)!, 'label', {
+          text: g.toUpperCase(),
+          tone: GRADE_TONES[g],
+          motif: `tier-${t}`,
+        }),
       ),
-      cut('booster.title', a.activationTitle.rect, 'label', { text: 'BOOSTER!', tone: 'gold' }),
-      ...LEVELS.map((L) =>
-        cut(`booster.level.${L}`, a.activationPlate(L), 'banner', { text: `LEVEL ${L}`, tone: 'pink' }),
-      ),
-      ...LEVELS.map((L) => cut(`gauge.tag.${L}`, a.gaugeTag(L), 'badge', { text: `x${L}`, tone: 'gold' })),
-      ...LEVELS.map((L) =>
-        cut(`booster.head.${L}`, a.headBadge(L), 'badge', { text: `x${L}`, tone: 'gold', icon: 'boost' }),
-      ),
-    ],
-  };
+    ),
+    cut('deck.hitBurst', a.hitBurst, 'art', { tone: 'gold', motif: 'burst' }),
+    cut('hud.combo', a.comboLabel, 'label', { text: 'COMBO', tone: 'pink' }),
+    ...digits('white'),
+    ...digits('pink'),
+    cut('hud.score', a.scoreLabel.rect, 'label', { text: 'SCORE', tone: 'white' }),
+    ...Array.from({ length: 8 }, (_, p) => [
+      cut(`hud.standing.${p}`, a.standingsPlate(p, false), 'plate', { text: String(p + 1), tone: 'violet' }),
+      cut(`hud.standingOwn.${p}`, a.standingsPlate(p, true), 'plate', { text: String(p + 1), tone: 'pink' }),
+    ]).flat(),
+  ];
+}
+
+/** The intro logo, the Booster gauge and its banners. */
+function normalModeCuts(): SpriteCut[] {
+  const a = hudAtlas;
+  return [
+    cut('intro.logo', a.logo(0), 'art', {
+      frames: 7,
+      dir: 'bottom',
+      text: 'VAROZED OD',
+      tone: 'cyan',
+      motif: 'logo',
+    }),
+    cut('gauge.frame', a.gauge.frame, 'plate', { tone: 'violet', motif: 'gauge' }),
+    cut('gauge.fill', a.gauge.fill, 'bar', { tone: 'gold' }),
+    // The last glow frame's lowest rows run into the first ready banner.
+    cut('gauge.glow', a.gaugeGlow(0), 'art', {
+      frames: 5,
+      dir: 'bottom',
+      step: 51,
+      tone: 'gold',
+      motif: 'glow',
+      shares: ['booster.ready.2'],
+    }),
+    cut('booster.keyA', a.boosterKey.a, 'badge', { text: 'READY', tone: 'gold', icon: 'boost' }),
+    cut('booster.keyB', a.boosterKey.b, 'badge', { text: 'READY', tone: 'pink', icon: 'boost' }),
+    ...LEVELS.map((L) => cut(`booster.ready.${L}`, a.readyBanner(L), 'banner', { text: `x${L} READY`, tone: 'gold' })),
+    cut('booster.title', a.activationTitle.rect, 'label', { text: 'BOOSTER!', tone: 'gold' }),
+    ...LEVELS.map((L) =>
+      cut(`booster.level.${L}`, a.activationPlate(L), 'banner', { text: `LEVEL ${L}`, tone: 'pink' }),
+    ),
+    ...LEVELS.map((L) => cut(`gauge.tag.${L}`, a.gaugeTag(L), 'badge', { text: `x${L}`, tone: 'gold' })),
+    ...LEVELS.map((L) =>
+      cut(`booster.head.${L}`, a.headBadge(L), 'badge', { text: `x${L}`, tone: 'gold', icon: 'boost' }),
+    ),
+  ];
 }

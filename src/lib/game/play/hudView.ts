@@ -97,6 +97,6 @@ export function playHudView(s: PlayScreen): PlayHudView {
       places: Object.fromEntries(rows.map((row, p) => [row.index, p])),
     },
     burst: fx.lastGrade,
-    faded: s.parts.end.kicked,
+    faded: !!s.parts.end?.kicked,
   };
 }

@@ -36,6 +36,8 @@ export interface ScreenHooks {
   scores?(scores: LiveScoreMap): void;
   /** The live game handle has come. */
   handle?(handle: LiveGameSession): void;
+  /** The route back to where the game came from (runs once). */
+  routeBack?(): Promise<void>;
   /** An AI player this phone simulates has played a section. */
   aiPlayed?(dancer: number, grade: Grade, section: SectionPlay): void;
 }
@@ -52,6 +54,9 @@ export interface HeadView {
   effect: { kind: HeadMark; key: number } | null;
   hunt: string | null;
 }
+
+/** What a head overlay shows before any part adds to it. */
+export const PLAIN_HEAD: Pick<HeadView, 'status' | 'effect' | 'hunt'> = { status: null, effect: null, hunt: null };
 
 /** What a part hands the 3D stage, merged over the screen's own props. */
 export type StageView = Pick<
@@ -154,6 +159,7 @@ const COMBINE: Partial<Record<HookKey, (fns: Fn[]) => Fn>> = {
   dancers: (fns) => fns[0],
   sfx: (fns) => fns[0],
   songAt: (fns) => fns[0],
+  routeBack: (fns) => fns[0],
   sync: (fns) => async () => {
     for (const f of fns) await (f as NonNullable<PartHooks['sync']>)();
   },

@@ -30,9 +30,10 @@ export function screenContext(o: { search: string; rankSolo?: boolean; offlineGa
   return { query, ctx };
 }
 
+/** The parts of a play by name; a part the game does not have is null. */
 export interface PlayParts {
-  end: GameEnd;
-  ai: AiPart;
+  end: GameEnd | null;
+  ai: AiPart | null;
   live: LivePart | null;
   items: ItemPart | null;
   hunting: HuntingPart | null;
@@ -67,9 +68,9 @@ export function rosterReads(
   return {
     own: () => ({ score: host.view.score, boost: host.view.booster.active }),
     ownUid: () => parts().live?.handle?.uid ?? (host.ctx.ownUid || undefined),
-    ai: (k) => parts().ai.states[k],
-    copied: (k) => parts().ai.copiedOf(k),
-    simulatesBots: () => parts().ai.simulates(),
+    ai: (k) => parts().ai?.states[k],
+    copied: (k) => parts().ai?.copiedOf(k),
+    simulatesBots: () => parts().ai?.simulates() ?? false,
     entry: (uid, name) => parts().live?.entry(uid, name) ?? null,
   };
 }

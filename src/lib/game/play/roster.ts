@@ -75,6 +75,18 @@ const entryDevice = (e: CheckedEntry | null, name: string, ranked: boolean): Pla
   e?.pf ?? guessPlatform(name, ranked);
 const counts = (a: AiState | undefined): GradeCounts | null => (a ? { ...a.counts } : null);
 
+/** Another player: what its live entry says. */
+const PLAYER: Lookup<{ kind: 'player' | 'sleeper'; uid?: string }> = {
+  uid: (s) => s.uid,
+  score: (s, r, name) => r.entry(s.uid, name)?.score ?? 0,
+  boost: (s, r, name) => r.entry(s.uid, name)?.boost ?? 0,
+  judge: (s, r, name) => r.entry(s.uid, name)?.judge ?? null,
+  device: (s, r, name, ranked) => entryDevice(r.entry(s.uid, name), name, ranked),
+  grades: () => null,
+  simulated: false,
+  here: () => false,
+};
+
 const LOOKUPS: Lookups = {
   me: {
     uid: (_, r) => r.ownUid(),
@@ -106,26 +118,9 @@ const LOOKUPS: Lookups = {
     simulated: true,
     here: (r) => r.simulatesBots(),
   },
-  player: {
-    uid: (s) => s.uid,
-    score: (s, r, name) => r.entry(s.uid, name)?.score ?? 0,
-    boost: (s, r, name) => r.entry(s.uid, name)?.boost ?? 0,
-    judge: (s, r, name) => r.entry(s.uid, name)?.judge ?? null,
-    device: (s, r, name, ranked) => entryDevice(r.entry(s.uid, name), name, ranked),
-    grades: () => null,
-    simulated: false,
-    here: () => false,
-  },
-  sleeper: {
-    uid: (s) => s.uid,
-    score: (_, r) => r.own().score,
-    boost: (s, r, name) => r.entry(s.uid, name)?.boost ?? 0,
-    judge: (s, r, name) => r.entry(s.uid, name)?.judge ?? null,
-    device: (s, r, name, ranked) => entryDevice(r.entry(s.uid, name), name, ranked),
-    grades: () => null,
-    simulated: false,
-    here: () => false,
-  },
+  player: PLAYER,
+  // every sleeper shows the own score
+  sleeper: { ...PLAYER, score: (_, r) => r.own().score },
 };
 
 const lookup = (s: DancerSource) => LOOKUPS[s.kind] as Lookup<DancerSource>;

@@ -7,6 +7,7 @@ import { preloadScreenAssets, preloadSfx, resumeSfx, type UserRecord } from '$li
 import { clanRankByName, createCleanup, type Cleanup } from '$lib/sync';
 import { fpsMeter } from '$lib/scene3d';
 import { chatGuard, focusChatOnEnter, type ChatLine } from '$lib/ui';
+import type { FrameClock } from '../clock';
 import { TurnEngine, type EngineHooks } from '../engine';
 import { GameChat } from '../gameChat';
 import { formatRemaining } from '../hud';
@@ -18,7 +19,15 @@ import { ScreenTimers } from '../timers';
 import { EMPTY_VIEW, engineView, type EngineView } from './deck';
 import { PlayFx } from './fx.svelte';
 import { INTRO_SOUND } from './intro';
-import { mergeHooks, type HeadView, type PartHooks, type PlayHost, type PlayPart, type PlayPhase } from './part';
+import {
+  mergeHooks,
+  PLAIN_HEAD,
+  type HeadView,
+  type PartHooks,
+  type PlayHost,
+  type PlayPart,
+  type PlayPhase,
+} from './part';
 import type { StageView } from './part';
 import { partList, playParts, rosterReads, screenContext, type PlayParts } from './parts';
 import { Roster, dancerSources } from './roster';
@@ -34,6 +43,10 @@ export interface PlayScreenOptions {
   offlineGame?: boolean;
   /** Replace-navigates inside the app. */
   navigate: (path: string) => void;
+  /** The parts of the play: those of the kind of game, unless a test gives others. */
+  parts?: (host: PlayHost) => PlayParts;
+  /** The turn engine's frames and stamp clock: the browser's, unless a test gives others. */
+  clock?: FrameClock;
 }
 
 /** The one play screen. Create it, `start()` it, `destroy()` it when the screen closes. */
@@ -107,7 +120,7 @@ export class PlayScreen implements PlayHost {
       (ms, fn, name) => this.later(ms, fn, name),
       (slot) => this.engine?.slots[slot]?.verticalOffset ?? 0,
     );
-    this.parts = playParts(this);
+    this.parts = (opts.parts ?? playParts)(this);
     this.list = partList(this.parts);
     this.hooks = mergeHooks(this.list.map((p) => p.hooks));
     for (const p of this.list) this.cleanup.add(() => p.dispose());
@@ -171,7 +184,7 @@ export class PlayScreen implements PlayHost {
       calibrationMs: loaded.chart.calibrationMs ?? NaN,
       timingVersion: loaded.chart.timingVersion,
     };
-    return new TurnEngine(chart, this.audio, this.setup.engine, this.engineHooks());
+    return new TurnEngine(chart, this.audio, this.setup.engine, this.engineHooks(), this.opts.clock);
   }
 
   /** The parts' hooks, with the core's own calls around them. */
@@ -334,13 +347,11 @@ export class PlayScreen implements PlayHost {
   headOf(i: number): HeadView {
     const own = i === 0;
     const head: HeadView = {
+      ...PLAIN_HEAD,
       own,
       grade: own ? this.view.judgement : (this.fx.dancerGrades[i] ?? null),
       gradeKey: own ? this.fx.judgeCount : (this.fx.gradeKeys[i] ?? 0),
       boost: this.roster.boost(i),
-      status: null,
-      effect: null,
-      hunt: null,
     };
     return Object.assign(head, ...this.list.map((p) => p.head?.(i) ?? {}));
   }
@@ -370,7 +381,7 @@ export class PlayScreen implements PlayHost {
 
   /** The route back to where the game came from; runs once, and never once the screen is leaving. */
   routeBack(): Promise<void> {
-    return this.parts.end.routeBack();
+    return this.hooks.routeBack?.() ?? Promise.resolve();
   }
 
   /** The removal card's "Back to Lobby". */
