@@ -250,7 +250,7 @@ describe('server and channel selection', () => {
     await signIn(other, 'other_one');
     await other.waitForURL((u) => u.pathname === '/character_setup');
     await other.goto(suite.app + '/game/otr/ff/lobby');
-    await other.getByTestId('place-not-open').waitFor();
+    await other.getByTestId('lobby').waitFor();
 
     const page = await device('/signin', { clock: false });
     await atServerSelection(page, 'picker', 'Picker9');

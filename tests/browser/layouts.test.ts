@@ -23,7 +23,7 @@ async function follow(page: Page, path: string): Promise<void> {
 describe('game layout', () => {
   it('covers a game screen while the phone is upright, and uncovers it without a reload', async () => {
     const page = await suite.device('/game/otr/bh/lobby?from=test', PHONE);
-    await page.getByTestId('place-not-open').waitFor();
+    await page.getByTestId('lobby').waitFor();
     await page.evaluate(() => ((window as unknown as { mark: number }).mark = 7));
     const blocker = page.getByTestId('rotate-blocker');
     expect(await blocker.count()).toBe(0);

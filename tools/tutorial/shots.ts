@@ -1,9 +1,10 @@
 // Shots of the running game for the tour's step pictures: serves the built app (KESTA_BUILD_DIR,
 // with the content pack of KESTA_CONTENT_DIR) on the local hosts at free ports, or uses the app at
 // KESTA_SHOTS_APP, opens its play screen in headless Chromium, plays a few notes in 2, 4 and 8 keys
-// and until the booster is ready, and keeps each view as a JPEG in .cache/tutorial-shots/. Then it
-// runs the pictures family, which writes them to public/ui/kesta/tutorial/ in place of the drawn
-// pictures. Re-run it (and build again) whenever the play screen changes.
+// and until the booster is ready, opens the lobby with a stored player, and keeps each view as a
+// JPEG in .cache/tutorial-shots/. Then it runs the pictures family, which writes them to
+// public/ui/kesta/tutorial/ in place of the drawn pictures. Re-run it (and build again) whenever
+// the play screen or the lobby changes.
 //
 //   npm run build && npm run tutorial-shots
 import { execFileSync } from 'node:child_process';
@@ -14,6 +15,7 @@ import { chromium, type Page } from 'playwright-core';
 import { loadDotEnv } from '../../config/env';
 import { readSettings } from '../../config/settings';
 import { startAll, type Hosts } from '../../server/hosts';
+import { defaultOutfit } from '../../src/lib/data/outfits';
 import { TUTORIAL_PICTURE_SIZE, TUTORIAL_SHOT_DIR, tutorialShotPath } from '../content/pictures/ui/tutorial';
 
 const SONG = 'midnight-essaro.ogg';
@@ -29,7 +31,7 @@ const KEYS: Record<string, string> = {
   dr: 'Digit3',
 };
 
-interface Shot {
+interface PlayShot {
   name: string;
   keys: 2 | 4 | 8;
   /** Notes to hit before the shot. */
@@ -38,12 +40,53 @@ interface Shot {
   untilReady?: boolean;
 }
 
+/** A screen opened by its route, with the shots' player stored on the device. */
+interface RouteShot {
+  name: string;
+  path: string;
+  /** Test id of the element that says `data-ready=true` once the screen is drawn. */
+  ready: string;
+}
+
+type Shot = PlayShot | RouteShot;
+
 const SHOTS: Shot[] = [
   { name: 'k2', keys: 2, hits: 3 },
   { name: 'k4', keys: 4, hits: 3 },
   { name: 'k8', keys: 8, hits: 3 },
   { name: 'boost', keys: 4, hits: 5, untilReady: true },
+  { name: 'lobby', path: '/game/otr/bh/lobby', ready: 'lobby-avatar' },
 ];
+
+/** The player of the route shots: a dressed character with some play behind it. */
+const SHOT_STORAGE: Record<string, string> = {
+  kesta_user: JSON.stringify({
+    uid: 'tour-1',
+    ingame: {
+      ign: 'Tavi',
+      sex: 'Female',
+      lvl: 8,
+      exp: 45,
+      cash: 50_000,
+      cashInit: true,
+      points: 12_400,
+      popularity: 140,
+      stars: 24,
+      clan: '',
+      couple: '',
+    },
+    outfit: defaultOutfit('Female'),
+  }),
+  kesta_gfx: 'high',
+};
+
+async function shootRoute(page: Page, app: string, shot: RouteShot): Promise<void> {
+  await page.addInitScript((items: Record<string, string>) => {
+    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+  }, SHOT_STORAGE);
+  await page.goto(app + shot.path);
+  await page.locator(`[data-testid="${shot.ready}"][data-ready=true]`).waitFor({ timeout: 60000 });
+}
 
 const phase = (page: Page) => page.getByTestId('room-game').getAttribute('data-phase');
 
@@ -55,7 +98,7 @@ async function until(check: () => Promise<boolean>, what: string, ms = 60000): P
   }
 }
 
-async function play(page: Page, shot: Shot): Promise<void> {
+async function play(page: Page, shot: PlayShot): Promise<void> {
   await until(async () => /^(tap|playing)$/.test((await phase(page)) ?? ''), 'the song');
   if ((await phase(page)) === 'tap') await page.getByTestId('overlay-tap').click();
   await until(async () => (await phase(page)) === 'playing', 'play');
@@ -136,9 +179,14 @@ async function main() {
         viewport: { width: TUTORIAL_PICTURE_SIZE.w, height: TUTORIAL_PICTURE_SIZE.h },
       });
       const page = await context.newPage();
-      await page.goto(`${app}/game/otr/bh/room/${String(i + 1).padStart(2, '0')}/play?song=${SONG}&keys=${shot.keys}`);
-      await page.getByTestId('room-game').waitFor({ timeout: 60000 });
-      await play(page, shot);
+      if ('path' in shot) await shootRoute(page, app, shot);
+      else {
+        await page.goto(
+          `${app}/game/otr/bh/room/${String(i + 1).padStart(2, '0')}/play?song=${SONG}&keys=${shot.keys}`,
+        );
+        await page.getByTestId('room-game').waitFor({ timeout: 60000 });
+        await play(page, shot);
+      }
       await page.screenshot({ path: tutorialShotPath(shot.name), type: 'jpeg', quality: 86 });
       console.log(`[tutorial-shots] ${shot.name}: ${tutorialShotPath(shot.name)}`);
       await context.close();

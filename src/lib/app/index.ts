@@ -31,7 +31,7 @@ export type { WebGateState } from './root/webgate';
 export { dueAnnouncement, startAnnouncer, ANNOUNCE_CHECK_MS, ANNOUNCE_SHOW_MS, SHOWN_KEY } from './root/announce';
 export { LOCK_KEY, lockEnd, wrongAttempt, resetLock, wrongAttemptText, nextRoute, maskEmail } from './root/signin';
 export { breakupUrl } from './root/social';
-export { replaceWith } from './navigation';
+export { replaceWith, openPath } from './navigation';
 export { default as GameLayout } from './layouts/GameLayout.svelte';
 export { default as ClubLayout } from './layouts/ClubLayout.svelte';
 export { default as OfflineLayout } from './layouts/OfflineLayout.svelte';

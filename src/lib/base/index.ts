@@ -15,6 +15,6 @@ export {
 export type { CloudConfig, AppSettings } from './settings';
 export { cmp } from './version';
 export { isLanMode, setLanMode, lanNow, setLanClock } from './lan';
-export { readStored, readStoredJson, writeStored, removeStored } from './storage';
-export { isSafeRelPath } from './paths';
+export { readStored, readStoredJson, writeStored, removeStored, isStored } from './storage';
+export { isSafeRelPath, isPathKey } from './paths';
 export { base64ToBytes, sha256Base64, sha256Hex, sha256HexOf } from './bytes';

@@ -7,3 +7,10 @@ export function isSafeRelPath(p: unknown): p is string {
   if (p.startsWith('/') || /[\\?#\0]/.test(p) || /^[a-z][a-z0-9+.-]*:/i.test(p)) return false;
   return p.split('/').every((s) => s !== '' && s !== '.' && s !== '..');
 }
+
+const KEY = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Whether a text (an id from the network or a route) can be one key of a realtime path. */
+export function isPathKey(key: unknown): key is string {
+  return typeof key === 'string' && KEY.test(key);
+}

@@ -17,6 +17,16 @@ export function readStored(key: string): string | null {
   }
 }
 
+/** Whether something is stored under the key; null when storage cannot be read. */
+export function isStored(key: string): boolean | null {
+  try {
+    const s = storage();
+    return s ? s.getItem(key) !== null : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The stored JSON value, or null when nothing (or no valid JSON) is stored. */
 export function readStoredJson(key: string): unknown {
   const text = readStored(key);

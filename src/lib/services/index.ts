@@ -73,6 +73,8 @@ export {
   qualityModelUrl,
   GFX_QUALITY_LABELS,
   isPhone,
+  isPhone as isPhoneDevice,
+  GFX_KEY,
 } from './content/quality';
 export type { GfxQuality } from './content/quality';
 export {
@@ -195,7 +197,8 @@ export { authError } from './account/errors';
 export type { AccountError } from './account/errors';
 export { startSessionGuard, releaseSession, deviceId, deviceLabel } from './account/session';
 export type { SessionRecord } from './account/session';
-export { publishStats } from './account/leaderboard';
+export { publishStats, topBy, entryOf, clanMembersBoard, partnerLook } from './account/leaderboard';
+export type { LeaderboardEntry, LeaderboardField } from './account/leaderboard';
 export {
   COUPLE_KEY,
   loadCouple,

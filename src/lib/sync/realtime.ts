@@ -16,7 +16,7 @@ import {
   type User,
 } from '$lib/cloud';
 import { cloudEnabled, realtimeDb, authReady, currentUser, type Outfit } from '$lib/services';
-import { isLanMode, lanNow } from '$lib/base';
+import { isLanMode, isPathKey, lanNow } from '$lib/base';
 import { either, list, number, object, oneOf, optional, readAs, text, type Check } from './records';
 
 export const HEARTBEAT_MS = 10_000;
@@ -248,12 +248,7 @@ export function plain<T>(record: T): T {
   return JSON.parse(JSON.stringify(record)) as T;
 }
 
-const KEY = /^[A-Za-z0-9_-]{1,128}$/;
-
-/** Whether a text (an id from the network or a route) can be one key of a realtime path. */
-export function isPathKey(key: unknown): key is string {
-  return typeof key === 'string' && KEY.test(key);
-}
+export { isPathKey };
 
 /** A player's own live entry, kept by `enterEntry`. */
 export interface LiveEntry {

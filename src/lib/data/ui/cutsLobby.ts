@@ -60,7 +60,7 @@ export const LOBBY_UI: SpriteCut[] = [
   }),
   button('panel.close', rect(1580, 0, 1669, 39), 'Close', { tone: 'red', icon: 'cross' }),
   button('wardrobe.slot', rect(1580, 40, 1682, 147), undefined, { tone: 'violet', frames: 2, step: 204 }),
-  art('lobby.turn', rect(1128, 545, 1477, 700), undefined, { icon: 'refresh', tone: 'cyan' }),
+  art('lobby.turn', rect(1128, 545, 1477, 700), undefined, { motif: 'turn', tone: 'cyan' }),
   panel('lobby.profile', rect(1560, 759, 1803, 933), undefined, {
     tone: 'violet',
     inner: [

@@ -1,6 +1,6 @@
 // Live configuration: operator records followed for the life of the app, and the
 // profile changes they bring (season roll-over, grants, forced reset).
-import { writable, get as readStore } from 'svelte/store';
+import { get as readStore } from 'svelte/store';
 import { readStored, removeStored, writeStored } from '$lib/base';
 import {
   ref,
@@ -23,7 +23,6 @@ import {
   seasonStars,
   seasonStartText,
   type Announcement,
-  type BoosterTime,
   type CatalogOverrides,
   type Grant,
   type SeasonConfig,
@@ -34,42 +33,10 @@ import { discardPending, pullUser, saveStarsDown, profileReady } from '../accoun
 import { authReady } from '../account/auth';
 import { pageNav } from '../account/page';
 import { loadCouple, saveCouple } from '../account/coupleRecord';
+import { liveConfigStore, type BanRecord, type KickRecord, type LiveConfig } from './liveStore';
 
-export interface MaintenanceNotice {
-  on: boolean;
-  message: string;
-}
-export interface BanRecord {
-  reason?: string;
-  until?: number;
-}
-export interface KickRecord {
-  reason?: string;
-  at: number;
-}
-export interface LiveConfig {
-  boosterTime: BoosterTime;
-  maintenance: MaintenanceNotice;
-  announcements: Announcement[];
-  isAdmin: boolean;
-  ban: BanRecord | null;
-  kick: KickRecord | null;
-  gift: string;
-  season: SeasonConfig | null;
-}
-
-export const defaultLiveConfig = (): LiveConfig => ({
-  boosterTime: defaultBooster(),
-  maintenance: { on: false, message: '' },
-  announcements: [],
-  isAdmin: false,
-  ban: null,
-  kick: null,
-  gift: '',
-  season: null,
-});
-
-export const liveConfigStore = writable<LiveConfig>(defaultLiveConfig());
+export { defaultLiveConfig, liveConfigStore } from './liveStore';
+export type { BanRecord, KickRecord, LiveConfig, MaintenanceNotice } from './liveStore';
 
 const patch = (p: Partial<LiveConfig>) => liveConfigStore.update((c) => ({ ...c, ...p }));
 

@@ -286,8 +286,62 @@ export function scene(c: Ctx, seed: string, x: number, y: number, w: number, h: 
   c.restore();
 }
 
+/**
+ * Two arrows on a flat ring, as a turntable seen from the front: the left half turns one way,
+ * the right half the other. Nothing behind them, so the figure above shows through.
+ */
+function turnArrows(c: Ctx, x: number, y: number, w: number, h: number, t: Shade) {
+  const cx = x + w / 2;
+  const cy = y + h * 0.42;
+  const rx = w * 0.4;
+  const ry = h * 0.3;
+  const width = Math.max(6, h * 0.09);
+  const at = (a: number): [number, number] => [cx + rx * Math.cos(a), cy + ry * Math.sin(a)];
+  c.save();
+  c.lineCap = 'round';
+  for (const [from, to] of [
+    [Math.PI * 0.56, Math.PI * 0.97],
+    [Math.PI * 0.44, Math.PI * 0.03],
+  ]) {
+    c.beginPath();
+    c.ellipse(cx, cy, rx, ry, 0, from, to, to < from);
+    c.lineWidth = width + 5;
+    c.strokeStyle = STYLE.ink;
+    c.stroke();
+    c.lineWidth = width;
+    const g = c.createLinearGradient(0, cy, 0, cy + ry);
+    g.addColorStop(0, t.light);
+    g.addColorStop(1, t.base);
+    c.strokeStyle = g;
+    c.stroke();
+    // the head points along the ring, on past its end
+    const [px, py] = at(to);
+    const sign = to > from ? 1 : -1;
+    const dx = -rx * Math.sin(to) * sign;
+    const dy = ry * Math.cos(to) * sign;
+    const len = Math.hypot(dx, dy) || 1;
+    const [ux, uy] = [dx / len, dy / len];
+    const head = width * 2.3;
+    poly(c, [
+      px + ux * head,
+      py + uy * head,
+      px - uy * head * 0.62,
+      py + ux * head * 0.62,
+      px + uy * head * 0.62,
+      py - ux * head * 0.62,
+    ]);
+    c.fillStyle = t.light;
+    c.lineWidth = 3;
+    c.strokeStyle = STYLE.ink;
+    c.fill();
+    c.stroke();
+  }
+  c.restore();
+}
+
 function artCard(c: Ctx, cut: SpriteCut, font: string | null, x: number, y: number, w: number, h: number, f: number) {
   const t = shadeOf(cut);
+  if (cut.motif === 'turn') return turnArrows(c, x, y, w, h, t);
   const rainbow = cut.tone === 'rainbow';
   const seq = cut.frames ?? 1;
   const k = seq > 1 ? f / (seq - 1) : 1;
