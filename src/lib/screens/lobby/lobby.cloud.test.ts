@@ -7,6 +7,8 @@ import type { RankFinishPayload, RankPlayer } from '$lib/data';
 import type { UserRecord } from '$lib/services';
 import { freshClient, useCloudFixture, until, type Client } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer } from '$lib/sync/testing/players';
+import { scoreBound } from '../../../../server/cloud/rank';
+import { rankChart } from '../../../../server/cloud/rankCharts';
 
 const fx = useCloudFixture();
 vi.setConfig({ testTimeout: 30_000 });
@@ -63,15 +65,16 @@ describe('opening the lobby', () => {
     const p = await player('Rae', { stars: 30 });
     const start = await p.S.rankStart();
     expect(start).toMatchObject({ ok: true });
-    // two bots far ahead, the rest far behind: third place
-    const bots = Object.fromEntries(
-      start!.players!.map((b: RankPlayer, i) => [b.bot ?? b.n, [90_000, 80_000][i] ?? 10]),
-    );
+    const song = 'kesta-0004-don-t-stop-saphiren.ogg';
+    const chart = rankChart(song)!;
+    const bots = Object.fromEntries(start!.players!.map((b: RankPlayer) => [b.bot ?? b.n, 0]));
+    // the match is played to its end on the server's clock, with the best the first 12 sections allow
+    await fx.shiftClock(chart.durationMs + 1000);
     const result: RankFinishPayload = {
       mid: start!.mid,
       live: null,
-      song: '',
-      score: 50_000,
+      song,
+      score: scoreBound(chart.sections.slice(0, 12)),
       sets: 12,
       bots,
       forfeit: false,
@@ -89,9 +92,9 @@ describe('opening the lobby', () => {
     expect(s.lobbyNotices[1]).toMatchObject({
       sender: 'System',
       type: 'system',
-      text: '🏆 Ranked result counted: #3 · +2 ⭐ (now 32 ⭐)',
+      text: '🏆 Ranked result counted: #1 · +4 ⭐ (now 34 ⭐)',
     });
-    expect(s.user?.ingame.stars).toBe(32);
+    expect(s.user?.ingame.stars).toBe(34);
     expect(p.client.storage.getItem('kesta_rank_pending')).toBe('[]');
     s.destroy();
   });
