@@ -234,6 +234,17 @@ describe('conditions on stored values and the server clock', () => {
     expect(runRealtimeRule(out.rules.t.$a['.write'], { auth, data, newData })).toBe(ok);
   });
 
+  it('writes a row’s query index as the node’s index list, and none for a row without one', () => {
+    const out = JSON.parse(
+      databaseRulesJson([
+        { path: 'boards', read: can.signedIn, index: ['stars', 'name'] },
+        { path: 'boards/$uid', write: can.owner('$uid') },
+      ]),
+    ) as { rules: { boards: Record<string, unknown> & { $uid: Record<string, unknown> } } };
+    expect(out.rules.boards['.indexOn']).toEqual(['stars', 'name']);
+    expect(out.rules.boards.$uid['.indexOn']).toBeUndefined();
+  });
+
   it('refuses a ref to a variable that its path does not bind', () => {
     expect(() => buildRuleTree([{ path: 'a/$x', write: can.writerIs(can.at('b/$y/owner')) }])).toThrow(/\$y/);
   });

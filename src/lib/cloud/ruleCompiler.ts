@@ -146,6 +146,7 @@ export function databaseRulesJson(rows: readonly RealtimeRule[] = REALTIME_RULES
     if (n.rule?.read) into['.read'] = ruleValue(n.rule.read, depth);
     if (n.rule?.write) into['.write'] = ruleValue(n.rule.write, depth);
     if (n.rule?.validate) into['.validate'] = ruleValue(n.rule.validate, depth);
+    if (n.rule?.index?.length) into['.indexOn'] = [...n.rule.index];
     for (const [k, c] of [...n.children].sort(([a], [b]) => (a < b ? -1 : 1)))
       walk(c, (into[k] = {}) as Record<string, unknown>, depth + 1);
     if (n.wild) walk(n.wild.node, (into[n.wild.name] = {}) as Record<string, unknown>, depth + 1);

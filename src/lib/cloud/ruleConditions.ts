@@ -144,6 +144,8 @@ export interface RealtimeRule {
   write?: Cond;
   /** Must hold for every non-deleting write that reaches this node. */
   validate?: Cond;
+  /** Child fields the server indexes for queries that order this node's children by them. */
+  index?: readonly string[];
 }
 
 /** One document path pattern: `{var}` matches one segment, `{var=**}` any rest. */

@@ -160,6 +160,7 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
   {
     path: 'leaderboard',
     read: can.signedIn,
+    index: ['stars', 'level', 'couplePoints', 'popularity', 'clan', 'name'],
   },
   { path: 'leaderboard/$uid', write: can.and(can.owner('$uid'), can.verified) },
   { path: 'leaderboard/$uid/stars', validate: can.or(can.and(can.createOnly, can.newEquals(0)), can.decreaseOnly) },
