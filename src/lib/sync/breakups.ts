@@ -111,6 +111,21 @@ function applyOutcome(rec: KeyedBreakup, me: string): void {
   }
 }
 
+/**
+ * Whether a record is my couple's: under my couple key with my partner's uid on its
+ * other side; while that uid is unknown, one naming me whose starter's name is my partner's.
+ */
+function isMyCouples(rec: KeyedBreakup, me: string): boolean {
+  if (rec.by !== me && rec.to !== me) return false;
+  const other = rec.by === me ? rec.to : rec.by;
+  if (rec.key !== breakupKey(me, other)) return false;
+  const partner = getUser().ingame?.couple;
+  if (!partner) return false;
+  const partnerUid = loadCouple().partnerUid;
+  if (partnerUid) return other === partnerUid;
+  return rec.to === me && rec.byName === partner;
+}
+
 function onBreakups(node: unknown, me: string): void {
   const now = Date.now();
   const list: Record<string, KeyedBreakup> = {};
@@ -119,7 +134,7 @@ function onBreakups(node: unknown, me: string): void {
     const rec = readRecord(key, v);
     if (!rec || rec.at < now - BREAKUP_WINDOW_MS) continue;
     list[key] = rec;
-    if (rec.by === me || rec.to === me) {
+    if (isMyCouples(rec, me)) {
       if (!mine || mine.state !== 'live') mine = rec;
       applyOutcome(rec, me);
     }
@@ -242,11 +257,11 @@ function afterSignIn(start: (db: ReturnType<typeof realtimeDb>) => Unsubscribe):
   };
 }
 
-/** Whether a live record names this player as starter or partner. */
+/** Whether a live record names this player as starter or partner; for me, only my couple's record. */
 export function isInLiveBreakup(name: string): boolean {
-  return Object.values(readStore(breakupStore).list).some(
-    (r) => r.state === 'live' && (r.byName === name || r.toName === name),
-  );
+  const s = readStore(breakupStore);
+  if (name && name === getUser().ingame?.ign) return s.mine?.state === 'live';
+  return Object.values(s.list).some((r) => r.state === 'live' && (r.byName === name || r.toName === name));
 }
 
 /** Whether my live record is one in which my partner breaks up with me, this being my name. */

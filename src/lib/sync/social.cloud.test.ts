@@ -401,6 +401,45 @@ describe('breakups', () => {
     expect(C.couple().name).toBe('Dee');
   });
 
+  it("a stranger's record naming me is not my breakup: it sets neither my state nor my plate's alarm", async () => {
+    // the stranger writes under a key of its own and mine, as the rules allow
+    const key = A.S.breakupKey(A.uid, C.uid);
+    const live = { by: C.uid, byName: 'Cy', to: A.uid, toName: 'Ann', at: Date.now(), state: 'live', joined: false };
+    await C.write(`breakups/${key}`, live);
+    await until(() => A.breakups().list[key]?.state === 'live');
+    expect(A.breakups().mine).toBeNull();
+    expect(A.S.isBreakupTargetSelf('Ann')).toBe(false);
+    expect(A.S.isInLiveBreakup('Ann')).toBe(false);
+    // others see the record on the plates as before
+    await until(() => B.S.isInLiveBreakup('Ann'));
+    await C.write(`breakups/${key}`, null);
+    await until(() => !A.breakups().list[key]);
+  });
+
+  it('without my partner uid, only a record in my partner name is mine, and it never ends my couple', async () => {
+    const E = await social('Eve');
+    const G = await social('Gus', 'Male');
+    E.client.P.setCouple('Hal', 'Male', 0, null);
+    const key = E.S.breakupKey(E.uid, G.uid);
+    const rec = { by: G.uid, byName: 'Zed', to: E.uid, toName: 'Eve', at: Date.now(), state: 'live', joined: false };
+    await G.write(`breakups/${key}`, rec);
+    await until(() => E.breakups().list[key]?.byName === 'Zed');
+    expect(E.breakups().mine).toBeNull();
+    // in my partner name: it may be my partner on another device whose uid I have not learnt
+    await G.write(`breakups/${key}`, { ...rec, byName: 'Hal', at: Date.now() });
+    await until(() => E.breakups().mine?.byName === 'Hal');
+    expect(E.S.isBreakupTargetSelf('Eve')).toBe(true);
+    await G.write(`breakups/${key}/state`, 'done');
+    await until(() => E.breakups().list[key]?.state === 'done');
+    await G.write(`breakups/${key}/state`, 'cancel');
+    await until(() => E.breakups().list[key]?.state === 'cancel');
+    expect(E.couple()).toMatchObject({ name: 'Hal' });
+    expect(E.couple().bandaidUntil).toBeUndefined();
+    expect(E.notices.join()).not.toMatch(/broke up|stopped the breakup/);
+    await G.write(`breakups/${key}`, null);
+    await until(() => !E.breakups().list[key]);
+  });
+
   it('ignores a breakup that does not come from my partner, and the rules refuse one in another name', async () => {
     const forged = { by: C.uid, byName: 'Bo', to: A.uid, toName: 'Ann', at: Date.now(), state: 'done', joined: false };
     expect(A.client.P.getUser().ingame.couple).toBe('Bo');
