@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeAll } from 'vitest';
+import { describe, it, expect, beforeAll, vi } from 'vitest';
 import { useCloudFixture, droppableWebSocket, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, profileOf, type TestPlayer } from './testing/players';
 import type { ChatMessage, RoomEntry, RoomHeader, RoomListing, RoomSession, RoomStart } from '$lib/sync';
@@ -273,6 +273,30 @@ describe('room records', () => {
       expect(c.starts.map((s) => s.key)).toEqual(seen ? ['old'] : []);
       await c.session.leave();
     }
+  });
+
+  it('a start dated ahead is followed for 20 s from when this client first saw it, whatever its `at` says', async () => {
+    const r = freshRoom();
+    const start = { key: 'ahead', song: 'a.ogg', map: 'Dadevaz', game: 'varozed_od', mode: 'normal', keys: '4' };
+    const team = [{ u: 'x', n: 'X', l: 1, s: 'Male', st: 0 }];
+    // written past the server's own bound, an hour ahead
+    const at = Date.now() + 3_600_000;
+    await fx.rtSet(roomPath(r, 'start'), { ...start, team, at });
+    const c = await enter(C, r);
+    await until(() => c.starts.length === 1);
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 19_000 });
+    try {
+      // a change of the record within 20 s of the first sight is passed on
+      await fx.rtSet(roomPath(r, 'start'), { ...start, team: [...team, { ...team[0], u: 'y' }], at });
+      await until(() => c.starts.length === 2);
+      vi.setSystemTime(Date.now() + 2_000);
+      await fx.rtSet(roomPath(r, 'start'), { ...start, team, at });
+      await C.client.C.get(C.client.C.ref(C.client.P.realtimeDb(), roomPath(r, 'start')));
+      expect(c.starts).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
+    await c.session.leave();
   });
 
   it('never echoes my own chat; lines from 4 s before I entered arrive, from 6 s before do not', async () => {

@@ -426,10 +426,17 @@ class RoomControl {
 function listenRoom(place: Place, control: RoomControl, cb: RoomCallbacks): void {
   const db = realtimeDb();
   place.hold(onValue(ref(db, `${place.base}/info`), (s) => control.onHeader(readAs(ROOM_HEADER, s.val()))));
+  // a start is followed for the window from when I first saw it too: its `at` is another device's clock
+  const firstSeen = new Map<string, number>();
   place.hold(
     onValue(ref(db, `${place.base}/start`), (s) => {
       const v = readAs(ROOM_START, s.val());
-      if (v && Date.now() - v.at < START_WINDOW_MS) cb.onStart(v);
+      if (!v) return;
+      const now = Date.now();
+      const id = `${v.key}|${v.at}`;
+      const seen = firstSeen.get(id) ?? now;
+      firstSeen.set(id, seen);
+      if (now - v.at < START_WINDOW_MS && now - seen < START_WINDOW_MS) cb.onStart(v);
     }),
   );
 }
