@@ -10,7 +10,7 @@ import { exportValue, getAt, isNode, queryKeys, type QuerySpec, type Tree } from
 
 export { CloudError, errorCode, type CloudErrorCode } from './errors';
 export { setLocalWebSocket } from './local';
-export { STALE_MS, START_WINDOW_MS, REPORT_EVERY_MS, CHAT_MAX_CHARS, CHAT_GAP_MS } from './limits';
+export { STALE_MS, START_WINDOW_MS, REPORT_EVERY_MS, CHAT_MAX_CHARS, CHAT_GAP_MS, SLEEP_SEAT_MS } from './limits';
 export { CLAN_DISPLAY_FIELDS, USERNAME_PATTERN, VERIFY_CUTOFF } from './rules';
 export type { QuerySpec } from './tree';
 

@@ -36,6 +36,9 @@ export interface PlaceEntry {
   onPlayers?(node: unknown): void;
   /** My entry was entered again whole after it went missing. */
   onRestored?(): void;
+  /** Asked before a missing entry is entered again: false when it is gone for good (`onMoved` then runs instead). */
+  stays?(): Promise<boolean>;
+  onMoved?(): void;
 }
 
 export interface PlaceSpec {
@@ -90,12 +93,20 @@ export async function enterPlace(spec: PlaceSpec): Promise<Place> {
   if (entry) cleanup.add(entry.stop);
   if (mover) cleanup.add(() => mover.stop());
 
+  const restore = async () => {
+    if (!e || !entry) return;
+    if (e.stays && !(await e.stays())) {
+      if (!cleanup.done) e.onMoved?.();
+      return;
+    }
+    if ((await entry.present(false)) && !cleanup.done) e.onRestored?.();
+  };
   if (e && entry)
     cleanup.add(
       onValue(ref(db, `${base}/players`), (s) => {
         const node: unknown = s.val();
         const mine = !!node && typeof node === 'object' && uid in node;
-        void entry.present(mine).then((back) => back && !cleanup.done && e.onRestored?.());
+        if (!mine) void restore();
         e.onPlayers?.(node);
       }),
     );

@@ -233,6 +233,41 @@ describe('master claims', () => {
   });
 });
 
+describe('one room per account and channel', () => {
+  it('entering another room on a second device moves the account there for good', async () => {
+    const [r1, r2] = [freshRoom(), freshRoom()];
+    const there = await A.otherDevice();
+    const one = await enter(A, r1);
+    await until(() => one.session.isMaster());
+    const two = await enter(there, r2);
+    // the server takes the entry of the first room; its session does not enter it again
+    await until(async () => (await fx.rtGet(roomPath(r1, 'players')))?.[A.uid] === undefined);
+    for (let i = 0; i < 5; i++) {
+      await A.client.C.get(A.client.C.ref(A.client.P.realtimeDb(), roomPath(r1, 'players')));
+      await there.client.C.get(there.client.C.ref(there.client.P.realtimeDb(), roomPath(r2, 'players')));
+    }
+    expect((await fx.rtGet(roomPath(r2, 'players')))?.[A.uid]).toMatchObject({ name: 'Ann' });
+    expect((await fx.rtGet(roomPath(r1, 'players')))?.[A.uid]).toBeUndefined();
+    await two.session.leave();
+    await one.session.leave();
+    await there.vanish();
+  });
+
+  it('a sleeper keeps its seat while its Rush may run, then any reader clears it', async () => {
+    const r = freshRoom();
+    const day = 86_400_000;
+    await fx.rtSet(roomPath(r, 'players'), {
+      dozing: { name: 'Doz', sleeping: true, at: Date.now() - 60_000 },
+      gone: { name: 'Gon', sleeping: true, at: Date.now() - day - 60_000 },
+    });
+    const c = await enter(C, r);
+    await until(async () => !(await fx.rtGet(roomPath(r, 'players/gone'))));
+    expect(await fx.rtGet(roomPath(r, 'players/dozing'))).toMatchObject({ name: 'Doz' });
+    expect(c.players.at(-1)?.map((p) => p.uid)).toEqual(['dozing']);
+    await c.session.leave();
+  });
+});
+
 describe('room records', () => {
   it('a start reaches everyone, and one entering within 20 s of it', async () => {
     const room = freshRoom();

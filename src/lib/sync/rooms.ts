@@ -11,12 +11,13 @@ import {
   onValue,
   onDisconnect,
   serverTimestamp,
+  SLEEP_SEAT_MS,
   START_WINDOW_MS,
   type DataSnapshot,
   type DatabaseReference,
 } from '$lib/cloud';
 import { realtimeDb, type Outfit } from '$lib/services';
-import { bool, list, loose, number, object, optional, readAs, text, type Check } from './records';
+import { anyRecord, bool, entriesOf, list, loose, number, object, optional, readAs, text, type Check } from './records';
 import {
   OUTFIT,
   PLACE_PLAYER_FIELDS,
@@ -24,6 +25,7 @@ import {
   isStale,
   plain,
   pruneStale,
+  serverNow,
   syncUser,
   type ChatMessage,
   type EmoteStamp,
@@ -212,12 +214,14 @@ export const ROOM_START: Check<RoomStart> = object({
   at: number,
 });
 
-const sleeping = (e: { sleeping?: unknown }) => e.sleeping === true;
+/** A sleeper keeps its seat while its Rush may still run. */
+const seatedSleeper = (e: { sleeping?: unknown; at?: unknown }) =>
+  e.sleeping === true && typeof e.at === 'number' && serverNow() - e.at <= SLEEP_SEAT_MS;
 const byAt = (a: { at?: unknown }, b: { at?: unknown }) =>
   (typeof a.at === 'number' ? a.at : -Infinity) - (typeof b.at === 'number' ? b.at : -Infinity);
 
 /** A room's live entries (fresh or asleep) with their uids; the stale others are deleted. */
-const livePlayers = (path: string, node: unknown) => pruneStale(path, node, sleeping, ROOM_PLAYER);
+const livePlayers = (path: string, node: unknown) => pruneStale(path, node, seatedSleeper, ROOM_PLAYER);
 
 /** The awake, fresh player with the oldest `at`: the next master or host. */
 function successor(entries: RoomEntry[], except: string): RoomEntry | null {
@@ -486,6 +490,21 @@ function roomSession(place: Place, control: RoomControl, name: string): RoomSess
   };
 }
 
+/** Whether this account has no entry in another room of the channel; true when that cannot be read. */
+async function holdsNoOtherRoom(scope: string, roomId: string, uid: string): Promise<boolean> {
+  let rooms: unknown;
+  try {
+    rooms = (await get(ref(realtimeDb(), `rooms/${scope}`))).val();
+  } catch {
+    return true;
+  }
+  for (const [id, room] of entriesOf(anyRecord, rooms)) {
+    const players = id !== roomId && isRoomId(id) ? readAs(anyRecord, room.players) : null;
+    if (players && readAs(ROOM_PLAYER, players[uid])) return false;
+  }
+  return true;
+}
+
 /**
  * Enters a room; null without the cloud or a signed-in player. `info` holds the
  * settings this client writes when it becomes Room Master. A failed on-disconnect
@@ -526,6 +545,9 @@ export async function joinRoom(
             .sort(byAt),
         ),
       onRestored: () => control.restored(),
+      // the server took my entry for one in another room of the channel (another device): I moved there
+      stays: () => holdsNoOtherRoom(scope, roomId, uid),
+      onMoved: () => void session?.leave(),
     },
     chat: { read: CHAT_READ, since: joinedAt - CHAT_LATE_MS, onLine: (m, mine) => !mine && cb.onChat(m) },
     onKicked: () => cb.onKicked(),

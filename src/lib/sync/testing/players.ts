@@ -9,21 +9,31 @@ export interface TestPlayer {
   name: string;
   /** Closes the connection for good, as a phone that is switched off (the server runs its on-disconnect actions). */
   vanish(): Promise<void>;
+  /** The same account signed in on another device: its own client, connection and storage. */
+  otherDevice(): Promise<TestPlayer>;
 }
 
 let count = 0;
 
 export async function testPlayer(name: string, ws: unknown = nodeWebSocket()): Promise<TestPlayer> {
+  const email = `${name.toLowerCase()}-${++count}-${Date.now().toString(36)}@example.test`;
+  return device(name, email, ws, true);
+}
+
+async function device(name: string, email: string, ws: unknown, create: boolean): Promise<TestPlayer> {
   const client = await freshClient(ws);
   const S = client.wrap(await import('$lib/sync'));
-  const email = `${name.toLowerCase()}-${++count}-${Date.now().toString(36)}@example.test`;
-  const { user } = await client.C.createUserWithEmailAndPassword(client.P.authClient(), email, 'secret1');
+  const auth = client.P.authClient();
+  const { user } = create
+    ? await client.C.createUserWithEmailAndPassword(auth, email, 'secret1')
+    : await client.C.signInWithEmailAndPassword(auth, email, 'secret1');
   return {
     client,
     S,
     uid: user.uid,
     name,
     vanish: () => client.C.deleteCloudApp(client.C.getCloudApp('main')),
+    otherDevice: () => device(name, email, nodeWebSocket(), false),
   };
 }
 
