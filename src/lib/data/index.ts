@@ -235,6 +235,9 @@ export {
   isClanColor,
 } from './clans';
 export type { ClanTier, ClanRules, ClanJoinMode, ClanRole } from './clans';
+// The lotto record of the profile.
+export { emptyLottoState } from './lotto';
+export type { LottoState, LottoTierId } from './lotto';
 // The seeded draws' string hash.
 export { fnv1a, fnv1aCodePoints, FNV_OFFSET_BASIS } from './hash';
 // Ranked play: records, seeded choices, phases and tables.

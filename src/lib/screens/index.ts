@@ -71,3 +71,33 @@ export {
   SERVER_SELECT_PATH,
 } from './lobby/lobby';
 export type { LobbyGates, LobbyProfile, LobbyRoute } from './lobby/lobby';
+// The lotto shop.
+export { default as LottoShopPage } from './shop/LottoShopPage.svelte';
+export {
+  LOTTO_TIERS,
+  LOTTO_CASH_FACTOR,
+  LOTTO_COUPON_CAP,
+  openLotto,
+  lottoOf,
+  myBoxEntries,
+  canClaimBonus,
+  buyTickets,
+  openTicket,
+  grantLottoPrize,
+  exchangeCoupons,
+  saveLotto,
+  runRoulette,
+} from './shop/lottoShop';
+export type { LottoTier, LottoView, LottoDialog, LottoPage, LottoSpin, LottoGrant } from './shop/lottoShop';
+export {
+  lottoRandom,
+  lottoPool,
+  lottoOdds,
+  drawLottoPrize,
+  lottoBonusList,
+  isLottoPrizeItem,
+  LOTTO_BONUS_QUANTILES,
+  LOTTO_BONUS_COSTS,
+} from './shop/lottoPools';
+export { emptyLottoState } from '$lib/data';
+export type { LottoState } from '$lib/data';

@@ -16,6 +16,8 @@ describe('buttonFrame', () => {
     [3, false, true, true, 1],
     [3, true, false, false, 2],
     [3, true, true, true, 2],
+    [1, false, true, true, 0],
+    [1, true, false, false, 0],
   ])('%i states, disabled %s, hovered %s, pressed %s: frame %i', (states, disabled, hovered, pressed, frame) => {
     expect(buttonFrame(states, disabled, { hovered, pressed })).toBe(frame);
   });

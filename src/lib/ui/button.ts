@@ -10,10 +10,12 @@ export interface ButtonPointer {
 }
 
 /**
- * The frame to show: disabled is the last frame; pressed is frame 2 of a four-frame strip;
+ * The frame to show: a one-frame picture always its frame; disabled is the last frame; pressed is frame 2 of a four-frame strip;
  * hovered or pressed is frame 1; else frame 0.
  */
 export function buttonFrame(states: number, disabled: boolean, p: ButtonPointer): number {
+  // a picture without state frames shows its one frame
+  if (states <= 1) return 0;
   if (disabled) return states - 1;
   if (p.pressed && states === 4) return 2;
   if (p.hovered || p.pressed) return 1;

@@ -44,18 +44,8 @@ const SOURCES = [
   'ui/partIcon.ts',
   '../../../src/lib/game/fxPictures.ts',
 ];
-/** The small pack's sheets: the goods sheet (Date Card and the other consumables), a hair sheet, and the shop's. */
-export const SUBSET_SHEETS = [
-  'FM01_PA_NORMAL_0001_00',
-  'F01_PA_HEAD_0001_01',
-  // what the shop's tests show: tops, pets, titles and colours
-  'F01_PA_UPER_0001_00',
-  'PET1_PA_0001_01',
-  'F01_AC_TITL_0001_00',
-  'F01_AC_NICK_0001_00',
-  'F01_AC_CHAT_0001_00',
-  'FM01_PA_NORMAL_0001_99',
-];
+/** The small pack's sheets: the goods sheets, the pets and every sheet of the female body, which the shop and lotto tests show. */
+export const SUBSET_SHEETS = Object.keys(ITEM_CATALOG.sheets).filter((s) => /^(F01|FM01|PET1)_/.test(s));
 
 const SHEET_TASK = 'pictures/sheet/';
 const ATLAS_TASK = 'pictures/title/';

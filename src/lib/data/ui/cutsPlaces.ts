@@ -172,11 +172,11 @@ const BONUS_PLACES = ['1st', '2nd', '3rd', '4th', '5th'];
 
 export const LOTTO: SpriteCut[] = [
   backdrop('lotto.backdrop', rect(0, 0, 1024, 768), 'Lotto Shop', { tone: 'gold' }),
-  panel('lotto.left', rect(1025, 0, 1455, 601), 'Tickets', {
+  panel('lotto.left', rect(1025, 0, 1455, 601), undefined, {
     tone: 'gold',
     inner: [{ kind: 'well', rect: box(14, 60, 402, 320) }],
   }),
-  panel('lotto.leftBox', rect(1456, 0, 1886, 601), 'My Box', {
+  panel('lotto.leftBox', rect(1456, 0, 1886, 601), undefined, {
     tone: 'pink',
     inner: [
       { kind: 'well', rect: box(14, 60, 402, 260) },
@@ -195,7 +195,7 @@ export const LOTTO: SpriteCut[] = [
   ...BONUS_PLACES.map((t, p) =>
     badge(`lotto.bonusPlace.${p}`, rect(1888, 14 * p, 1952, 14 + 14 * p), t, { tone: 'pink' }),
   ),
-  buttonDown('lotto.exchange', rect(0, 856, 389, 894), 'Exchange coupons', { tone: 'gold', icon: 'coupon' }),
+  buttonDown('lotto.exchange', rect(0, 856, 389, 894), 'Exchange coupon into item', { tone: 'gold', icon: 'coupon' }),
   plate('lotto.prize', rect(1541, 602, 1739, 690), undefined, {
     tone: 'gold',
     inner: [{ kind: 'slot', rect: box(9, 10, 68, 68) }],
@@ -205,9 +205,18 @@ export const LOTTO: SpriteCut[] = [
     inner: [{ kind: 'well', rect: box(10, 14, 302, 104) }],
   }),
   banner('lotto.picBuy', rect(453, 917, 746, 976), 'Buy tickets?', { tone: 'pink', icon: 'coupon' }),
-  banner('lotto.picBought', rect(924, 806, 1217, 865), 'Purchased!', { tone: 'green', icon: 'check' }),
+  // the slots hold the page's count: "+{coupons}" and "1"
+  banner('lotto.picBought', rect(924, 806, 1217, 865), 'Purchased!', {
+    tone: 'green',
+    icon: 'check',
+    inner: [{ kind: 'slot', rect: box(184, 30, 48, 20) }],
+  }),
   banner('lotto.picOpen', rect(924, 866, 1217, 925), 'Open a ticket?', { tone: 'gold', icon: 'gift' }),
-  banner('lotto.picGot', rect(924, 926, 1217, 985), 'You won!', { tone: 'gold', icon: 'star' }),
+  banner('lotto.picGot', rect(924, 926, 1217, 985), 'You won!', {
+    tone: 'gold',
+    icon: 'star',
+    inner: [{ kind: 'slot', rect: box(184, 15, 48, 20) }],
+  }),
   panel('lotto.exchangePanel', rect(1541, 727, 1993, 1001), 'Coupon Exchange', {
     tone: 'gold',
     inner: [

@@ -1,7 +1,7 @@
 // The player's profile record and its local copy under kesta_user. This module is the only
 // writer of that key; saves that go on to the cloud pass through the store (profile.ts).
 import { readStoredJson, removeStored } from '$lib/base';
-import type { ChannelCode, Outfit, ServerCode } from '$lib/data';
+import type { ChannelCode, LottoState, Outfit, ServerCode } from '$lib/data';
 
 export type { ChannelCode, ServerCode };
 
@@ -90,7 +90,7 @@ export interface UserRecord {
   pet?: string;
   title?: string;
   friends?: Record<string, FriendEntry>;
-  lotto?: Record<string, unknown>;
+  lotto?: LottoState;
   rankHistory?: unknown[];
   [extra: string]: unknown;
 }

@@ -435,7 +435,17 @@ function banner(c: Ctx, cut: SpriteCut, font: string | null, x: number, y: numbe
     });
     left += is + 6;
   }
-  displayText(c, font, cut.text ?? '', left, by + 2, x + w - notch * 2.2 - left, bh * 0.8, t);
+  // a slot inside the ribbon (where the page writes a count) keeps the words to its left
+  const slot = cut.inner?.find((p) => p.kind === 'slot');
+  const right = slot ? x - 1 + slot.rect[0] - 4 : x + w - notch * 2.2;
+  displayText(c, font, cut.text ?? '', left, by + 2, right - left, bh * 0.8, t);
+  if (cut.inner) {
+    c.save();
+    // the cut's own corner (x and y are inset by one)
+    c.translate(x - 1, y - 1);
+    inner(c, font, cut.inner, t);
+    c.restore();
+  }
 }
 
 function note(c: Ctx, cut: SpriteCut, x: number, y: number, w: number, h: number) {
