@@ -106,19 +106,23 @@ export function lessonHtml(line: string): string {
     .replace(/\*\*([\s\S]+?)\*\*/g, '<b>$1</b>');
 }
 
+/** A path that a browser would read as another host ("//host", "/\\host"). */
+const leavesOrigin = (path: string) => /^\/[/\\]/.test(path);
+
 /**
  * The path to leave to: `back` when it is a path that stays on the app's origin once resolved
- * against it ("/\\host" and "//host" leave it), else server selection.
+ * against it, and whose resolved form does not name another host either ("/.//host" resolves
+ * to "//host"), else server selection.
  */
 export function exitPath(back: string | null | undefined, origin: string): string {
-  if (!back || !back.startsWith('/') || back.startsWith('//')) return TUTORIAL_EXIT;
+  if (!back || !back.startsWith('/') || leavesOrigin(back)) return TUTORIAL_EXIT;
   let url: URL;
   try {
     url = new URL(back, origin);
   } catch {
     return TUTORIAL_EXIT;
   }
-  if (url.origin !== new URL(origin).origin) return TUTORIAL_EXIT;
+  if (url.origin !== new URL(origin).origin || leavesOrigin(url.pathname)) return TUTORIAL_EXIT;
   return url.pathname + url.search + url.hash;
 }
 
