@@ -107,6 +107,23 @@ export function fileHashes(t: VersionTexts): Record<string, string> | null {
   }
 }
 
+/** Whether `sigB64` is the publishing key's signature of `message`. */
+async function signedBy(subtle: SubtleCrypto, publicKeyB64: string, sigB64: string, message: string): Promise<boolean> {
+  const key = await subtle.importKey(
+    'spki',
+    base64ToBytes(publicKeyB64),
+    { name: 'ECDSA', namedCurve: 'P-256' },
+    false,
+    ['verify'],
+  );
+  return subtle.verify(
+    { name: 'ECDSA', hash: 'SHA-256' },
+    key,
+    base64ToBytes(sigB64),
+    new TextEncoder().encode(message),
+  );
+}
+
 /** Checks a published version (page, file list, file hashes) against its signature file. */
 export async function verifyVersion(
   subtle: SubtleCrypto,
@@ -118,17 +135,34 @@ export async function verifyVersion(
   try {
     const sig = JSON.parse(signatureJson) as { version?: unknown; sig2?: unknown };
     if (sig.version !== version || typeof sig.sig2 !== 'string' || !publicKeyB64 || !fileHashes(t)) return false;
-    const key = await subtle.importKey(
-      'spki',
-      base64ToBytes(publicKeyB64),
-      { name: 'ECDSA', namedCurve: 'P-256' },
-      false,
-      ['verify'],
-    );
-    const msg = new TextEncoder().encode(await signedMessage(subtle, version, t));
-    return await subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, base64ToBytes(sig.sig2), msg);
+    return await signedBy(subtle, publicKeyB64, sig.sig2, await signedMessage(subtle, version, t));
   } catch {
     return false;
+  }
+}
+
+/** What latest.json names: the newest version, its notes, and the signature over both. */
+export interface Latest {
+  version: string;
+  notes?: unknown;
+}
+
+/** The exact bytes the `sig` of latest.json covers: the version it names and its notes (none as ""). */
+export async function latestMessage(subtle: SubtleCrypto, version: string, notes: unknown): Promise<string> {
+  const text = notes === undefined || notes === null ? '' : String(notes);
+  return `kesta-latest-v1\n${version}\n${await sha256Hex(subtle, text)}\n`;
+}
+
+/** latest.json when the publishing key signed the version it names with its notes, else null. */
+export async function verifiedLatest(subtle: SubtleCrypto, publicKeyB64: string, text: string): Promise<Latest | null> {
+  try {
+    const l = JSON.parse(text) as { version?: unknown; notes?: unknown; sig?: unknown } | null;
+    if (!l || typeof l !== 'object' || !isSafeVersion(l.version) || typeof l.sig !== 'string' || !publicKeyB64)
+      return null;
+    if (!(await signedBy(subtle, publicKeyB64, l.sig, await latestMessage(subtle, l.version, l.notes)))) return null;
+    return { version: l.version, notes: l.notes };
+  } catch {
+    return null;
   }
 }
 
@@ -342,18 +376,19 @@ export async function boot(env: BootEnv): Promise<string> {
   let current = load(env, 'ota_version') ?? BUILTIN;
   if (!isSafeVersion(current) || cmp(current, BUILTIN) < 0) current = BUILTIN;
 
-  type Latest = { version?: unknown; notes?: unknown };
   let latest: Latest | null = null;
   try {
-    // an empty reply (204: nothing published) names no version
+    // an empty reply (204: nothing published) names no version; an unsigned one is not believed
     const text = await fetchText(env, `${HOST}/latest.json?t=${env.now()}`, LATEST_MS);
-    const parsed: unknown = text.trim() ? JSON.parse(text) : null;
-    if (parsed && typeof parsed === 'object') latest = parsed as Latest;
+    if (text.trim()) {
+      latest = await verifiedLatest(env.subtle, env.config.PUBLIC_KEY, text);
+      if (!latest) console.warn('[ota] latest.json does not match its signature: no update offered');
+    }
   } catch {
     latest = null;
   }
 
-  if (latest && isSafeVersion(latest.version) && cmp(latest.version, current) > 0) {
+  if (latest && cmp(latest.version, current) > 0) {
     const version = latest.version;
     const view = await showOffer(env, version, current, latest.notes);
     if (await download(env, version, view)) {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { verifyVersion } from '../../boot/boot';
+import { verifiedLatest, verifyVersion } from '../../boot/boot';
 import { makeKeyPair } from './ota-keys';
 import { addIntegrity } from './integrity';
-import { nextVersion, signVersion } from './publish';
+import { nextVersion, signLatest, signVersion } from './publish';
 
 describe('nextVersion', () => {
   it.each([
@@ -42,6 +42,21 @@ describe('signatures', () => {
     expect(await verifyVersion(s, k.publicKey, '1.2.150', two, await signVersion(k.privateKey, '1.2.150', two))).toBe(
       false,
     );
+  });
+});
+
+describe('latest.json', () => {
+  it('is signed over the version and the notes it names', async () => {
+    const k = makeKeyPair();
+    const s = globalThis.crypto.subtle;
+    const latest = await signLatest(k.privateKey, '1.2.150', 'New stages');
+    expect(await verifiedLatest(s, k.publicKey, latest)).toEqual({ version: '1.2.150', notes: 'New stages' });
+    expect(await verifiedLatest(s, k.publicKey, await signLatest(k.privateKey, '1.2.150'))).toEqual({
+      version: '1.2.150',
+      notes: undefined,
+    });
+    expect(await verifiedLatest(s, k.publicKey, latest.replace('1.2.150', '1.2.143'))).toBeNull();
+    expect(await verifiedLatest(s, makeKeyPair().publicKey, latest)).toBeNull();
   });
 });
 

@@ -1,9 +1,17 @@
-// Publishing a code version to a code host folder: latest.json,
+// Publishing a code version to a code host folder: latest.json (signed),
 // v/{version}/index.html, files.json, hashes.json (each file's SHA-256) and
 // signature.json (the page, the file list and the hashes, signed).
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
-import { HASHES_FILE, isSafeVersion, signedMessage, sriOf, SIGNATURE_FILE, type VersionTexts } from '../../boot/boot';
+import {
+  HASHES_FILE,
+  isSafeVersion,
+  latestMessage,
+  signedMessage,
+  sriOf,
+  SIGNATURE_FILE,
+  type VersionTexts,
+} from '../../boot/boot';
 import { cmp } from '../../src/lib/base/version';
 import { expandHome } from '../../config/env';
 import type { Settings } from '../../config/settings';
@@ -26,6 +34,14 @@ export async function signVersion(privateKeyPem: string, version: string, t: Ver
     sig: signMessage(privateKeyPem, v1),
     sig2: signMessage(privateKeyPem, v2),
   });
+}
+
+/** latest.json: the newest version and its notes, signed, so that no other file can name an older one. */
+export async function signLatest(privateKeyPem: string, version: string, notes?: string): Promise<string> {
+  const latest: { version: string; notes?: string; sig?: string } = { version };
+  if (notes) latest.notes = notes;
+  latest.sig = signMessage(privateKeyPem, await latestMessage(globalThis.crypto.subtle, version, latest.notes));
+  return JSON.stringify(latest);
 }
 
 export function latestPublished(otaDir: string): string | null {
@@ -97,9 +113,7 @@ export async function publishVersion(opts: PublishOptions): Promise<{ version: s
   writeFileSync(join(dest, 'files.json'), texts.files);
   writeFileSync(join(dest, HASHES_FILE), texts.hashes);
   writeFileSync(join(dest, SIGNATURE_FILE), await signVersion(key.privateKey, version, texts));
-  const latest: { version: string; notes?: string } = { version };
-  if (opts.notes) latest.notes = opts.notes;
-  writeFileSync(join(otaDir, 'latest.json'), JSON.stringify(latest));
+  writeFileSync(join(otaDir, 'latest.json'), await signLatest(key.privateKey, version, opts.notes));
   rmSync(work, { recursive: true, force: true });
   return { version, files };
 }

@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { renderBootPage } from '../../boot/render';
 import { makeKeyPair } from '../../scripts/lib/ota-keys';
 import { sriOf } from '../../boot/boot';
-import { signVersion } from '../../scripts/lib/publish';
+import { signLatest, signVersion } from '../../scripts/lib/publish';
 import { launch, openAt } from './lib/browser';
 
 const BUILTIN = '1.2.142';
@@ -43,6 +43,11 @@ let code: { server: Server; origin: string };
 let pkg: { server: Server; origin: string };
 let bootHtml = '';
 let browser: Browser;
+
+/** latest.json as publishing signs it. */
+const latest = async (version: string, notes?: string): Promise<Route> => ({
+  body: await signLatest(key.privateKey, version, notes),
+});
 
 const sri = (body: string) => sriOf(globalThis.crypto.subtle, new TextEncoder().encode(body));
 
@@ -157,9 +162,7 @@ const stored = (page: Page) =>
 
 describe('boot page', () => {
   it('shows the offer with the notes as literal text and waits for the tap', async () => {
-    routes['/latest.json'] = {
-      body: JSON.stringify({ version: '1.2.150', notes: '<b>Big</b> & <img src=x onerror=alert(1)>\nSecond line' }),
-    };
+    routes['/latest.json'] = await latest('1.2.150', '<b>Big</b> & <img src=x onerror=alert(1)>\nSecond line');
     await publish('1.2.150', []);
     const { page, close } = await open();
     await page.getByText('🎉 New update available!').waitFor();
@@ -177,18 +180,25 @@ describe('boot page', () => {
     await close();
   });
 
-  it.each([
-    ['the version that runs', '1.2.142'],
-    ['a lower version', '1.2.9'],
-  ])('makes no offer for %s', async (_what, version) => {
-    routes['/latest.json'] = { body: JSON.stringify({ version }) };
+  it.each<[string, () => Promise<Route>]>([
+    ['the version that runs', () => latest('1.2.142')],
+    ['a lower version', () => latest('1.2.9')],
+    [
+      'an unsigned latest.json naming an older signed version',
+      async () => {
+        await publish('1.2.143', []);
+        return { body: JSON.stringify({ version: '1.2.143' }) };
+      },
+    ],
+  ])('makes no offer for %s', async (_what, route) => {
+    routes['/latest.json'] = await route();
     const { page, close } = await open();
     expect((await booted(page)).label).toBe('BUILTIN');
     await close();
   });
 
   it('updates with an empty file list: stores the version and boots it', async () => {
-    routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150' }) };
+    routes['/latest.json'] = await latest('1.2.150');
     await publish('1.2.150', []);
     const { page, statuses, close } = await open();
     await page.locator('#update').click();
@@ -204,7 +214,7 @@ describe('boot page', () => {
 
   it('prefetches a file list with at most four requests in flight, then boots the new version', async () => {
     const files = Array.from({ length: 10 }, (_, i) => `_app/immutable/chunk${i}.js`);
-    routes['/latest.json'] = { body: JSON.stringify({ version: '1.3.0', notes: 'New stages' }) };
+    routes['/latest.json'] = await latest('1.3.0', 'New stages');
     await publish('1.3.0', files);
     routes['/v/1.3.0/_app/immutable/chunk3.js'] = { status: 500, delay: 50 }; // a failing file still counts
     const { page, statuses, close } = await open();
@@ -229,7 +239,7 @@ describe('boot page', () => {
   ])(
     'refuses %s: warns, stores nothing and boots the held version',
     async (_what, tamper, opt: { dropSignature?: boolean; firstSignatureOnly?: boolean }) => {
-      routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150' }) };
+      routes['/latest.json'] = await latest('1.2.150');
       await publish('1.2.150', ['a.js'], tamper);
       if (opt.dropSignature) delete routes['/v/1.2.150/signature.json'];
       if (opt.firstSignatureOnly) {
@@ -251,7 +261,7 @@ describe('boot page', () => {
 
   it('a file that changed on the host fails the download: nothing is stored and the held version boots', async () => {
     const files = ['_app/immutable/a.js', '_app/immutable/b.js'];
-    routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150' }) };
+    routes['/latest.json'] = await latest('1.2.150');
     await publish('1.2.150', files, { file: files[1] });
     const { page, statuses, close } = await open();
     await page.locator('#update').click();
@@ -280,7 +290,7 @@ describe('boot page', () => {
   });
 
   it('boots the held version when the code host is unreachable', async () => {
-    routes['/latest.json'] = { body: JSON.stringify({ version: '1.2.150' }) };
+    routes['/latest.json'] = await latest('1.2.150');
     const kept = await publish('1.2.145', []);
     const { page, close } = await open({ ota_version: '1.2.145', ...kept }, { hostDown: true });
     const b = await booted(page);
