@@ -1,10 +1,12 @@
 // `npm run bench:faults`: the local cloud server (in its own process) under a
 // hostile mix while honest clients keep writing and reading: on-disconnect
 // floods, oversized and malformed frames, a protocol fuzz, slow readers,
-// password guessing, sign-in churn, document growth. Then kill -9 rounds on one
+// password guessing, sign-in churn, document growth, a farm of made-up ranked
+// finishes. Then kill -9 rounds on one
 // data folder while a client writes, and the LAN relay's slow host (`lanFaults.ts`).
 // Prints the honest clients' worst reply time during the attacks, the server's peak
-// memory, acknowledged writes lost, and the relay's memory and close.
+// memory, the finishes and stars the farm got counted, acknowledged writes lost, and
+// the relay's memory and close.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,9 +20,12 @@ const HONEST_EVERY_MS = 100;
 const FUZZ_FRAMES = Number(process.env.BENCH_FUZZ ?? 12_000);
 const KILL_ROUNDS = Number(process.env.BENCH_KILLS ?? 10);
 const GOALS = { replyMs: 250, memoryMb: 300 };
+/** The song of the rank farm's made-up finishes. */
+const RANK_FARM_SONG = 'kesta-0002-yumari-neon-mix.ogg';
 
 const self = fileURLToPath(import.meta.url);
 const role = process.argv[2];
+const only = process.env.BENCH_ATTACKS?.split(',');
 
 async function serverRole(): Promise<void> {
   const { startCloudServer } = await import('../server/cloud/index');
@@ -181,7 +186,6 @@ async function attackRole(): Promise<void> {
   const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
   process.send!({ type: 'ready' });
   await new Promise<void>((r) => process.once('message', () => r()));
-  const only = process.env.BENCH_ATTACKS?.split(',');
   const named: Array<[string, () => Promise<void>]> = [
     // on-disconnect floods: fill every connection to its cap, then leave
     [
@@ -277,6 +281,52 @@ async function attackRole(): Promise<void> {
           await pause(200);
           ws.terminate();
         }),
+    ],
+    // the rank-service farm: open a match, send a made-up finish at once, again and again
+    [
+      'rank',
+      () => {
+        const post = async (op: string, body: object) => {
+          const res = await fetch(`http://127.0.0.1:${port}/api/rank/${op}`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({ idToken: token, server: 'main', ...body }),
+          });
+          return (await res.json()) as Record<string, any>;
+        };
+        let first: number | null = null;
+        return loop('rank farm', async () => {
+          const s = await post('start', {});
+          count('rank starts');
+          if (!s.ok) {
+            count('rank starts refused');
+            await pause(50);
+            return;
+          }
+          const bots = Object.fromEntries(
+            (s.players as Array<{ n: string; u?: string; bot?: string }>)
+              .filter((p) => !p.u)
+              .map((p) => [p.bot ?? p.n, 0]),
+          );
+          const r = await post('finish', {
+            mid: s.mid,
+            live: null,
+            song: RANK_FARM_SONG,
+            score: 5_000,
+            sets: 1,
+            bots,
+            forfeit: false,
+            perfect: 1,
+            maxCombo: 5,
+          });
+          count('rank finishes');
+          if (r.ok) {
+            count('rank finishes counted');
+            first ??= r.before as number;
+            counts['rank stars gained'] = (r.stars as number) - first;
+          }
+        });
+      },
     ],
   ];
   const tasks = named.filter(([k]) => !only || only.includes(k)).map(([, run]) => run());
@@ -375,6 +425,14 @@ async function main(): Promise<void> {
       .map(([k, v]) => `${v} ${k}`)
       .join(', ')}`,
   );
+  const farmed = counts['rank finishes'] ?? 0;
+  const counted = counts['rank finishes counted'] ?? 0;
+  const gained = counts['rank stars gained'] ?? 0;
+  const perSecond = (n: number) => (n / (ATTACK_MS / 1000)).toFixed(1);
+  if (!only || only.includes('rank'))
+    console.log(
+      `[bench] rank farm: ${counts['rank starts'] ?? 0} starts (${counts['rank starts refused'] ?? 0} refused), ${farmed} made-up finishes (${perSecond(farmed)}/s), ${counted} counted (${perSecond(counted)}/s), stars gained ${gained} (goal 0)`,
+    );
   console.log(
     `[bench] honest players: ${h.replies} replies, worst ${h.worst.toFixed(0)} ms (goal ≤ ${GOALS.replyMs}), ${h.failed} failed`,
   );
@@ -391,7 +449,8 @@ async function main(): Promise<void> {
     `[bench] LAN relay, a host that stops reading while its guest sends ${lan.sent} frames of 200 KiB: ${lan.dropped} dropped over the guest's budget, host closed ${lan.closedAfterMs === null ? 'never' : `after ${(lan.closedAfterMs / 1000).toFixed(1)} s`}, peak memory ${lan.peakRssMb.toFixed(0)} MB (goal < ${GOALS.memoryMb}, heap ${lan.peakHeapMb.toFixed(0)} MB), next room's first frame ${lan.nextRoomMs.toFixed(0)} ms (goal ≤ ${GOALS.replyMs})`,
   );
   const lanOk = lan.closedAfterMs !== null && lan.peakRssMb < GOALS.memoryMb && lan.nextRoomMs <= GOALS.replyMs;
-  const ok = h.worst <= GOALS.replyMs && peakMb < GOALS.memoryMb && kills.lost === 0 && h.failed === 0 && lanOk;
+  const ok =
+    h.worst <= GOALS.replyMs && peakMb < GOALS.memoryMb && kills.lost === 0 && h.failed === 0 && lanOk && gained <= 0;
   console.log(`[bench] goals ${ok ? 'met' : 'missed'}`);
   rmSync(dataDir, { recursive: true, force: true });
   // the stopped servers' channels would keep this process waiting
