@@ -172,6 +172,18 @@ async function playersRole(): Promise<void> {
       at: ts(),
     });
     await cloud.onDisconnect(info).remove();
+    // the room's game: its start record names the team whose entries it takes
+    if (playing(p))
+      await cloud.set(cloud.ref(p.db, `${base(p)}/start`), {
+        key: `k${p.room}`,
+        song: 'kesta-0001.ogg',
+        map: 'Dadevaz',
+        game: 'varozed_od',
+        mode: 'normal',
+        keys: '4',
+        team: players.filter((q) => q.room === p.room).map((q) => ({ u: q.uid, n: `P${q.room}-${q.seat}` })),
+        at: Date.now(),
+      });
   }
   const timers: Array<ReturnType<typeof setInterval>> = [];
   const every = (ms: number, f: () => void) => setTimeout(() => timers.push(setInterval(f, ms)), Math.random() * ms);
@@ -201,11 +213,15 @@ async function playersRole(): Promise<void> {
           every(
             CHAT_MS,
             () =>
-              void cloud.push(cloud.ref(p.db, `${base(p)}/chat`), {
-                uid: p.uid,
-                name: 'P',
-                text: 'gogo',
-                at: Date.now(),
+              // a line goes with its sender's stamp, as the app writes it
+              void cloud.update(cloud.ref(p.db, base(p)), {
+                [`chat/${cloud.push(cloud.ref(p.db, `${base(p)}/chat`)).key}`]: {
+                  uid: p.uid,
+                  name: 'P',
+                  text: 'gogo',
+                  at: Date.now(),
+                },
+                [`chatAt/${p.uid}`]: ts(),
               }),
           );
         if (p.seat === 0) every(SONG_MS, () => up(p, 'info', { song: `kesta-${Date.now() % 157}.ogg`, at: ts() }));

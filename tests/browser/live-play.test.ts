@@ -10,7 +10,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DESKTOP, PHONE, useAppSuite } from './lib/app-suite';
-import { liveKey, openLivePlay, type LivePlayer, type LiveStart } from './lib/live-start';
+import { liveKey, openLivePlay, writeRoomStart, type LivePlayer, type LiveStart } from './lib/live-start';
 import { frames, untilOnClock } from './lib/page-clock';
 import { untilPlaying as untilPlayingWithin } from './lib/play-route';
 
@@ -107,6 +107,7 @@ describe('a room song played by two players', () => {
       const players = [ana.me, bo.me];
       const start: LiveStart = { server: 'otr', channel: 'bb', room: '03', song: SONG };
       const key = liveKey();
+      await writeRoomStart(suite.hosts, start, key, players);
       await openLivePlay(ana.page, suite.app, start, key, players, ana.me);
       await expect.poll(() => syncText(ana.page), { timeout: WAIT }).toBe('Waiting for players… 1/2');
       // no pause here: the loaded players start without the others 25 s after the key
@@ -149,7 +150,9 @@ describe('a player who loses the connection', () => {
       await cy.page.clock.pauseAt((await cy.page.evaluate(() => Date.now())) + 1_000);
       const start: LiveStart = { server: 'otr', channel: 'bb', room: '04', song: SONG };
       const absent: LivePlayer = { uid: 'absent-player', name: 'Dee' };
-      await openLivePlay(cy.page, suite.app, start, liveKey(), [cy.me, absent], cy.me);
+      const key = liveKey();
+      await writeRoomStart(suite.hosts, start, key, [cy.me, absent]);
+      await openLivePlay(cy.page, suite.app, start, key, [cy.me, absent], cy.me);
       await untilOnClock(cy.page, () => syncText(cy.page), 50, WAIT).toBe('Waiting for players… 1/2');
       await shoot(cy.page, 'waiting', (p) => frames(p, 100));
       await expect.poll(() => suite.hosts.readySockets(), { timeout: WAIT }).toBeGreaterThan(0);

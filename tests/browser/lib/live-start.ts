@@ -2,6 +2,7 @@
 // several players: the play query with the live key and the team, and each player's teammates in
 // session storage (`kesta_live_team`).
 import type { Page } from 'playwright-core';
+import type { PrivateHosts } from './private-hosts';
 
 export interface LivePlayer {
   uid: string;
@@ -50,6 +51,26 @@ export function livePlayPath(start: LiveStart, key: string, players: readonly Li
     team: JSON.stringify(team.map(({ n, l, s, u, c, cp }) => ({ n, l, s, u, c, cp }))),
   });
   return `/game/${start.server}/${start.channel}/room/${start.room}/play?${query}`;
+}
+
+/** Writes the room's start record as the room page does: its team names who may play the game. */
+export async function writeRoomStart(
+  hosts: Pick<PrivateHosts, 'ops'>,
+  start: LiveStart,
+  key: string,
+  players: readonly LivePlayer[],
+): Promise<void> {
+  const record = {
+    key,
+    song: start.song,
+    map: start.map ?? 'Dadevaz',
+    game: 'varozed_od',
+    mode: 'normal',
+    keys: start.keys ?? '4',
+    team: players.map(member),
+    at: start.at ?? Date.now(),
+  };
+  await hosts.ops('set', `rooms/${start.server}_${start.channel}/${start.room}/start`, JSON.stringify(record));
 }
 
 /** Stores `me`'s teammates as the room page does and opens the play route in the same tab. */
