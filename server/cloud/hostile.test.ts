@@ -50,10 +50,10 @@ const outcome = (p: Promise<unknown>) =>
 const now = () => Date.now();
 
 describe('ranked queue: only the matchmaker claims, for its own match', () => {
-  it('refuses a newer entry marking an older one and a match that leaves the marked entry out', async () => {
-    const [a, b, c] = [await player(), await player(), await player()];
+  it('refuses a newer entry marking an older one, one that is not the oldest, and a match that leaves the marked entry out', async () => {
+    const [a, b, c, d] = [await player(), await player(), await player(), await player()];
     const pool = 'rankQueue/pc';
-    for (const p of [a, b, c])
+    for (const p of [a, b, c, d])
       await set(ref(p.db, `${pool}/${p.uid}`), {
         n: 'P',
         l: 1,
@@ -72,9 +72,11 @@ describe('ranked queue: only the matchmaker claims, for its own match', () => {
     await match(c, 'mC', [c.uid, a.uid]);
     await match(a, 'mA', [a.uid, c.uid]);
     await match(a, 'mAB', [a.uid, b.uid]);
+    await match(c, 'mCD', [c.uid, d.uid]);
     const mark = (by: Player, marks: Record<string, string>) =>
       outcome(update(ref(by.db, pool), Object.fromEntries(Object.entries(marks).map(([u, m]) => [`${u}/m`, m]))));
     expect(await mark(c, { [c.uid]: 'mC', [a.uid]: 'mC' })).toBe('refused'); // the older entry, by a newer one
+    expect(await mark(c, { [c.uid]: 'mCD', [d.uid]: 'mCD' })).toBe('refused'); // a newer entry, but A is the oldest
     expect(await mark(a, { [a.uid]: 'mA', [b.uid]: 'mA' })).toBe('refused'); // B does not dance in that match
     expect(await mark(a, { [a.uid]: 'mAB', [b.uid]: 'mAB' })).toBe('written');
     expect(stored(`${pool}/${b.uid}/m`)).toBe('mAB');

@@ -1,12 +1,14 @@
-// What the local server does around players' writes to rooms and the club list,
-// beyond the access rules (which see one path at a time): a room holds at most
-// eight seats; an account holds one room entry per channel and one published
-// club per channel, its newer one replacing the older; published clubs whose
-// owner and players are gone are dropped.
+// What the local server does around players' writes to rooms, the club list and
+// the ranked queue, beyond the access rules (which see one path at a time): a room
+// holds at most eight seats; an account holds one room entry per channel and one
+// published club per channel, its newer one replacing the older; published clubs
+// whose owner and players are gone are dropped; only the matchmaker (the oldest
+// waiting entry of a pool) marks other entries with a match.
 import { CloudError } from '../../src/lib/cloud/errors';
 import { SLEEP_SEAT_MS, STALE_MS } from '../../src/lib/cloud/limits';
 import type { AuthInfo } from '../../src/lib/cloud/rules';
-import { getAt, isNode, type Tree } from '../../src/lib/cloud/tree';
+import { exportValue, getAt, isNode, type Tree } from '../../src/lib/cloud/tree';
+import { waitingEntries, type RankQueueEntry } from '../../src/lib/data/ranked';
 import type { Change, WriteHook } from './realtime';
 
 /** Seats of a room. */
@@ -94,5 +96,43 @@ function clubListHook(now: () => number): WriteHook {
   };
 }
 
-/** The hooks of the rooms and the club list, on the server's clock. */
-export const placeHooks = (now: () => number): WriteHook[] => [roomHook(now), clubListHook(now)];
+/** The value a write gives `path`: from the change that covers it, else the stored one. */
+function written(changes: readonly Change[], root: Tree, path: string[]): Tree {
+  for (let i = changes.length - 1; i >= 0; i--) {
+    const [parts, v] = changes[i];
+    if (parts.length <= path.length && parts.every((p, k) => p === path[k])) return getAt(v, path.slice(parts.length));
+  }
+  return getAt(root, path);
+}
+
+function queueHook(now: () => number): WriteHook {
+  const denied = (path: string[]) =>
+    new CloudError(
+      'PERMISSION_DENIED',
+      `PERMISSION_DENIED: write at /${path.join('/')}: only the pool's matchmaker marks other entries.`,
+    );
+  return {
+    before(changes, root, auth) {
+      const pools = new Set<string>();
+      for (const [parts] of changes)
+        if (parts[0] === 'rankQueue')
+          for (const pool of parts.length >= 2 ? [parts[1]] : children(getAt(root, ['rankQueue'])).map(([k]) => k))
+            pools.add(pool);
+      for (const pool of pools) {
+        const stored = getAt(root, ['rankQueue', pool]);
+        const entries = children(stored);
+        for (const [uid] of entries) {
+          if (uid === auth?.uid) continue;
+          const path = ['rankQueue', pool, uid, 'm'];
+          const m = written(changes, root, path);
+          if (typeof m !== 'string' || m === getAt(root, path)) continue;
+          const pending = exportValue(stored) as Record<string, Partial<RankQueueEntry>>;
+          if (waitingEntries(pending, now())[0]?.uid !== auth?.uid) throw denied(path);
+        }
+      }
+    },
+  };
+}
+
+/** The hooks of the rooms, the club list and the ranked queue, on the server's clock. */
+export const placeHooks = (now: () => number): WriteHook[] => [roomHook(now), clubListHook(now), queueHook(now)];
