@@ -3,7 +3,7 @@
 // sender and the host's clock. The session is its parts (connection life, file sharing, scores)
 // over one core; each arriving message is read by the protocol and handled by its entry of the
 // handler table.
-import type { Writable } from 'svelte/store';
+import { get, type Writable } from 'svelte/store';
 import { lanNow, setLanClock } from '$lib/base';
 import { petModelOf, userOutfit } from '$lib/data';
 import { checkContentFile, contentFileHash, getUser, hasContentFile, setContentFileHash } from '$lib/services';
@@ -189,7 +189,7 @@ function profilePlayer(): Omit<LanPlayer, 'uid' | 'x' | 'z'> {
 
 /** The app's LAN session, over the `LanClub` plugin and this device's files index. */
 export function appLanSession(): LanSession {
-  return createLanSession({
+  const session = createLanSession({
     plugin: LanClub,
     available: lanAvailable,
     files: {
@@ -202,8 +202,35 @@ export function appLanSession(): LanSession {
     me: profilePlayer,
     clock: { now: lanNow, set: setLanClock, local: Date.now },
     leavePage: () => {
-      if (typeof location !== 'undefined') location.replace('/offline');
+      if (typeof location === 'undefined') return;
+      // the lobby opened again still says why the session ended
+      carryStatus(get(session.lanState).status);
+      location.replace('/offline');
     },
     manifestPaths: offlineManifestPaths,
   });
+  const carried = takeCarriedStatus();
+  if (carried) session.lanState.update((st) => ({ ...st, status: carried }));
+  return session;
+}
+
+/** The status line carried over the lobby's reload, for this tab only. */
+const CARRIED_STATUS_KEY = 'kesta_lan_status';
+
+function carryStatus(status: string): void {
+  try {
+    sessionStorage.setItem(CARRIED_STATUS_KEY, status);
+  } catch {
+    // the lobby then opens with its first status
+  }
+}
+
+function takeCarriedStatus(): string | null {
+  try {
+    const v = sessionStorage.getItem(CARRIED_STATUS_KEY);
+    sessionStorage.removeItem(CARRIED_STATUS_KEY);
+    return v;
+  } catch {
+    return null;
+  }
 }
