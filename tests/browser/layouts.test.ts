@@ -106,7 +106,7 @@ describe('club header', () => {
 describe('offline layout', () => {
   it('opens the offline routes at medium graphics once the LAN session has started', async () => {
     const page = await suite.device('/offline', PHONE);
-    await page.getByTestId('place-not-open').getByText('Offline Server').waitFor();
+    await page.getByTestId('offline-lobby').getByRole('heading', { name: 'Offline Lobby' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('kesta_gfx'))).toBe('medium');
     await suite.shoot(page, 'offline-phone');
     await page.context().close();

@@ -101,3 +101,6 @@ export {
 } from './shop/lottoPools';
 export { emptyLottoState } from '$lib/data';
 export type { LottoState } from '$lib/data';
+// The offline lobby.
+export { default as OfflineLobbyPage } from './rooms/OfflineLobbyPage.svelte';
+export { default as OfflineLobbyScene } from './rooms/OfflineLobbyScene.svelte';
