@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import type { Settings } from '../config/settings';
 import { startAppServer, type Mount } from './app/index';
 import { startCodeHost } from './code-host/index';
-import { contentHostPlugin } from './content/index';
+import { contentHostPlugin, type PendingFiles } from './content/index';
 import type { RunningHost } from './lib/http';
 import { cloudHostPlugin } from './cloud/index';
 import { lanRelayPlugin } from './lan/index';
@@ -23,13 +23,14 @@ export interface AppServerSlots {
 /** A host that plugs into startAll: it may add mounts and actions to the app server. */
 export interface HostPlugin {
   name: string;
-  start(settings: Settings, ctx: AppServerSlots): Promise<RunningHost | null>;
+  start(settings: Settings, ctx: AppServerSlots & { pending?: PendingFiles }): Promise<RunningHost | null>;
 }
 
 // Later hosts (cloud, content) register here.
 export const PLUGINS: HostPlugin[] = [cloudHostPlugin, contentHostPlugin, lanRelayPlugin, devServerPlugin];
 
-export async function startAll(settings: Settings): Promise<Hosts> {
+/** Starts every host; `pending` names content files still being made, which the content host waits for. */
+export async function startAll(settings: Settings, opts: { pending?: PendingFiles } = {}): Promise<Hosts> {
   const hosts: RunningHost[] = [];
   const close = async () => {
     await Promise.all(hosts.map((h) => h.close()));
@@ -38,7 +39,7 @@ export async function startAll(settings: Settings): Promise<Hosts> {
     const mounts: Mount[] = [];
     const actions: Mount[] = [];
     for (const p of PLUGINS) {
-      const h = await p.start(settings, { mounts, actions });
+      const h = await p.start(settings, { mounts, actions, pending: opts.pending });
       if (h) hosts.push(h);
     }
     hosts.push(await startCodeHost(resolve(settings.KESTA_OTA_DIR), Number(settings.KESTA_CODE_HOST_PORT)));

@@ -176,3 +176,29 @@ it('allows cross-origin reads (the CDN is another origin than the app)', async (
   });
   expect(pre.status).toBe(204);
 });
+
+it('holds a request for a file still being made until it is there, and the manifest until all are', async () => {
+  const late = 'audio/songs/late song.ogg';
+  let made!: () => void;
+  const ready = new Promise<void>((r) => (made = r));
+  const asked: string[] = [];
+  const later = new ContentPack(dir, {
+    ready: (rel) => (rel === late ? (asked.push(rel), ready) : null),
+    done: ready,
+  });
+  const h = await startContentHost(later, 0);
+  try {
+    const song = get(h.origin, '/audio/songs/late%20song.ogg');
+    const manifest = get(h.origin, '/manifest.json');
+    await expect.poll(() => asked).toEqual([late]);
+    put(late, 'OggS-late');
+    made();
+    expect([(await song).status, (await song).body]).toEqual([200, 'OggS-late']);
+    expect(JSON.parse((await manifest).body).files.map((f: { p: string }) => f.p)).toContain(late);
+    // a file of the first part is served at once
+    expect((await get(h.origin, '/audio/effects/point.ogg')).body).toBe('OggS-point');
+  } finally {
+    await h.close();
+    rmSync(join(dir, ...late.split('/')), { force: true });
+  }
+});

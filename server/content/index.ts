@@ -45,14 +45,30 @@ function digestFile(file: string): Promise<string> {
   });
 }
 
+/** Files of the pack still being made (by `npm start`'s content run in the background). */
+export interface PendingFiles {
+  /** Resolves once the file at this pack path is made (and hurries it); null when it is not pending. */
+  ready(rel: string): Promise<void> | null;
+  /** Settles when every pending file is made. */
+  done: Promise<unknown>;
+}
+
 /** A content pack folder with digests cached by size and modification time. */
 export class ContentPack {
   readonly root: string;
   private digests = new Map<string, { size: number; mtime: number; h: string }>();
   private pending: Promise<ContentManifest> | null = null;
 
-  constructor(root: string) {
+  constructor(
+    root: string,
+    private readonly later: PendingFiles | null = null,
+  ) {
     this.root = resolve(root);
+  }
+
+  /** Resolves once a file of the pack that is still being made is there (at once for any other). */
+  async whenMade(rel: string): Promise<void> {
+    await this.later?.ready(rel);
   }
 
   /** The digest of one file of the pack (relative path), or null when it is not a file. */
@@ -87,8 +103,12 @@ export class ContentPack {
     }
   }
 
-  /** The manifest of the files on disk now; `version` changes whenever any file does. */
-  manifest(): Promise<ContentManifest> {
+  /**
+   * The manifest of the files on disk; `version` changes whenever any file does. While files are
+   * still being made it waits for all of them, so that a device never downloads half a pack.
+   */
+  async manifest(): Promise<ContentManifest> {
+    await this.later?.done.catch(() => {});
     this.pending ??= this.compute().finally(() => (this.pending = null));
     return this.pending;
   }
@@ -150,6 +170,8 @@ async function serveContent(
 ): Promise<void> {
   const found = await packFile(pack, urlPath);
   if (!found) return notFound(res, CORS);
+  // a file still being made is waited for, never missing
+  await pack.whenMade(found.rel);
   const h = new URL(req.url ?? '/', 'http://x').searchParams.get('h');
   let cache = REVALIDATE;
   if (h) {
@@ -193,8 +215,8 @@ export function startContentHost(pack: ContentPack, port: number): Promise<Runni
 
 export const contentHostPlugin: HostPlugin = {
   name: 'content host',
-  async start(settings: Settings, ctx: { mounts: Mount[] }) {
-    const pack = new ContentPack(resolve(settings.KESTA_CONTENT_DIR));
+  async start(settings: Settings, ctx: { mounts: Mount[]; pending?: PendingFiles }) {
+    const pack = new ContentPack(resolve(settings.KESTA_CONTENT_DIR), ctx.pending ?? null);
     ctx.mounts.push(contentMount(pack));
     return startContentHost(pack, Number(settings.KESTA_CONTENT_PORT));
   },

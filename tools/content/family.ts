@@ -24,6 +24,12 @@ export interface ContentTask {
   key: string;
   /** Relative cost, for scheduling and the ETA (1 = a small file). */
   weight?: number;
+  /**
+   * Not needed by the first screens: `npm start` serves the game while these are made (the
+   * content host holds a request for one until it is there). Never for a file of public/, which
+   * the app build copies.
+   */
+  later?: boolean;
 }
 
 export interface ContentFamily {

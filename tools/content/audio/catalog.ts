@@ -147,7 +147,7 @@ export function allJobs(): AudioJob[] {
   return jobs;
 }
 
-/** The small test pack: every short file and a few songs of each chart form and tempo range. */
+/** The small test pack: every short file, the splash and lobby music, and a few songs of each chart form and tempo range. */
 export function subsetJobs(): AudioJob[] {
   const all = allJobs();
   const songIds = new Set([1, 4, 36, 68]);
@@ -157,6 +157,7 @@ export function subsetJobs(): AudioJob[] {
       (j.kind === 'music' && j.form === 'sting') ||
       j.file === AUDIO_FILES.LOBBY ||
       j.file === AUDIO_FILES.SHOP ||
+      j.file === AUDIO_FILES.SPLASH ||
       (j.chart?.id !== undefined && songIds.has(j.chart.id)) ||
       j.file === CUSTOM_SONGS.warmUp ||
       j.file === CUSTOM_SONGS.lanternWalk,

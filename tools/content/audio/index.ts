@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { ContentFamily, ContentTask, TaskContext } from '../family';
+import { FEATURED_SONGS } from '../../../src/lib/data/songs';
 import { allJobs, subsetJobs, type AudioJob } from './catalog';
 import { roundTo } from '../../../src/lib/data/rounding';
 import { chartProblems } from './chart';
@@ -91,6 +92,8 @@ const family: ContentFamily = {
         outputs: [`audio/${job.file}`],
         key: keyOf(audioKey, sound, SAMPLE_RATE, QUALITY[job.kind]),
         weight: Math.max(0.2, job.seconds / 10),
+        // of the songs, only the featured ones (the channel playlist's head) are made before the game opens
+        ...(job.kind === 'song' && !FEATURED_SONGS.includes(job.file) ? { later: true } : {}),
       });
       if (chart)
         tasks.push({

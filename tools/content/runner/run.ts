@@ -32,6 +32,24 @@ export interface RunOptions {
   force?: boolean;
   /** Progress output; default stdout. */
   out?: NodeJS.WriteStream | { write(s: string): unknown; isTTY?: boolean };
+  /**
+   * Resolve once the tasks the first screens need are made, and make the ones marked `later`
+   * after them in the background (see RunResult.later).
+   */
+  background?: boolean;
+}
+
+/** Files a background run is still making. */
+export interface LaterContent {
+  /** How many tasks it has to run. */
+  total: number;
+  /**
+   * For a pack path (as a task lists its outputs) that a task still to run will write: moves that
+   * task to the front of the queue and resolves once it has run. Null for any other path.
+   */
+  ready(rel: string): Promise<void> | null;
+  /** Resolves with the background run's own result. */
+  done: Promise<RunResult>;
 }
 
 export interface RunResult {
@@ -42,6 +60,8 @@ export interface RunResult {
   /** "file: rule" texts of failed validations, and task errors. */
   problems: string[];
   ms: number;
+  /** With `background`: what is still being made, when anything is. */
+  later?: LaterContent;
 }
 
 interface OutputStamp {
@@ -154,6 +174,89 @@ export async function staleTasks(opts: RunOptions): Promise<{ tasks: LoadedTask[
 const WORKER_BOOT = new URL('./worker-boot.mjs', import.meta.url);
 const WORKER_ENTRY = new URL('./worker.ts', import.meta.url).href;
 
+/** A promise with its resolve and reject at hand. */
+function deferred<T = void>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/**
+ * Heaviest first, so the long tasks do not finish last on one core; the lightest task of each
+ * family goes ahead of them, so that every family's rate is measured in the first seconds.
+ */
+function runOrder(list: LoadedTask[]): LoadedTask[] {
+  const sorted = [...list].sort((a, b) => (b.weight ?? 1) - (a.weight ?? 1) || (a.id < b.id ? -1 : 1));
+  const probes = new Map<string, LoadedTask>();
+  for (const t of sorted) probes.set(t.family, t);
+  const ahead = new Set(probes.values());
+  return [...ahead, ...sorted.filter((t) => !ahead.has(t))];
+}
+
+interface Pool {
+  /** Resolves when every task has run; rejects when a worker dies. */
+  all: Promise<void>;
+  /** Moves a queued task to the front; false when it is no longer queued. */
+  hurry(id: string): boolean;
+}
+
+/** Runs the queue, in its order, on `jobs` worker threads; `finish` hears each reply. */
+function runPool(
+  queue: LoadedTask[],
+  jobs: number,
+  dirs: { packDir: string; publicDir: string },
+  finish: (t: LoadedTask, reply: WorkerReply) => void,
+): Pool {
+  const byId = new Map(queue.map((t) => [t.id, t]));
+  const all = new Promise<void>((resolveAll, rejectAll) => {
+    let active = 0;
+    let failed = false;
+    const workers: Worker[] = [];
+    const next = (w: Worker) => {
+      const t = queue.shift();
+      if (!t) {
+        void w.terminate();
+        active--;
+        if (active === 0) resolveAll();
+        return;
+      }
+      (w as Worker & { task?: LoadedTask }).task = t;
+      w.postMessage({ module: t.module, id: t.id });
+    };
+    for (let i = 0; i < jobs; i++) {
+      const w = new Worker(WORKER_BOOT, { workerData: { entry: WORKER_ENTRY, ...dirs } });
+      workers.push(w);
+      active++;
+      w.on('message', (reply: WorkerReply) => {
+        const t = byId.get(reply.id);
+        if (t) finish(t, reply);
+        next(w);
+      });
+      w.on('error', (err) => {
+        if (failed) return;
+        failed = true;
+        for (const o of workers) void o.terminate();
+        const t = (w as Worker & { task?: LoadedTask }).task;
+        rejectAll(new Error(`[content] worker failed${t ? ` on ${t.id}` : ''}: ${err.message}`));
+      });
+      next(w);
+    }
+  });
+  return {
+    all,
+    hurry(id) {
+      const i = queue.findIndex((t) => t.id === id);
+      if (i < 0) return false;
+      queue.unshift(...queue.splice(i, 1));
+      return true;
+    },
+  };
+}
+
 export async function runContent(opts: RunOptions): Promise<RunResult> {
   const t0 = performance.now();
   const packDir = resolve(opts.outDir);
@@ -164,6 +267,14 @@ export async function runContent(opts: RunOptions): Promise<RunResult> {
   const problems: string[] = [];
   const ran: string[] = [];
   const removed: string[] = [];
+  const result = (): RunResult => ({
+    total: tasks.length,
+    ran,
+    skipped: tasks.length - stale.length,
+    removed,
+    problems,
+    ms: performance.now() - t0,
+  });
 
   // A full run drops the files of tasks that no longer exist.
   if (!opts.subset) {
@@ -177,84 +288,81 @@ export async function runContent(opts: RunOptions): Promise<RunResult> {
       delete manifest.tasks[id];
     }
   }
+  if (stale.length === 0) return result();
 
-  if (stale.length > 0) {
-    mkdirSync(packDir, { recursive: true });
-    // Heaviest first, so the long tasks do not finish last on one core.
-    const queue = [...stale].sort((a, b) => (b.weight ?? 1) - (a.weight ?? 1) || (a.id < b.id ? -1 : 1));
-    const jobs = Math.max(1, Math.min(opts.jobs ?? availableParallelism(), queue.length));
-    const progress = new Progress(
-      queue.reduce((s, t) => s + (t.weight ?? 1), 0),
-      queue.length,
-      opts.out ?? process.stdout,
-      Date.now,
-      jobs,
-    );
-    const byId = new Map(queue.map((t) => [t.id, t]));
-    const finish = (t: LoadedTask, reply: WorkerReply) => {
-      if (!reply.ok) {
-        problems.push(`${t.id}: task failed: ${reply.error}`);
-      } else if (reply.problems.length) {
-        problems.push(...reply.problems);
-      } else {
-        const outputs: Record<string, OutputStamp> = {};
-        for (const o of t.outputs) {
-          const s = stamp(outputPath(packDir, publicDir, o));
-          if (s) outputs[o] = s;
-          else problems.push(`${o}: task ${t.id} did not write it`);
-        }
-        if (Object.keys(outputs).length === t.outputs.length) {
-          manifest.tasks[t.id] = { key: t.key, family: t.family, outputs };
-          writeManifest(manifestFile, manifest);
-        }
-      }
-      ran.push(t.id);
-      progress.done(t.weight ?? 1, t.id, reply.ok ? reply.ms : 0);
-    };
+  mkdirSync(packDir, { recursive: true });
+  const first = runOrder(opts.background ? stale.filter((t) => !t.later) : stale);
+  const rest = opts.background ? runOrder(stale.filter((t) => t.later)) : [];
+  const jobs = Math.max(1, Math.min(opts.jobs ?? availableParallelism(), stale.length));
+  const out = opts.out ?? process.stdout;
+  const progress = new Progress(first, out, { parallel: jobs });
+  const later = new Progress(rest, out, { parallel: jobs, live: false, label: 'in the background' });
+  const isFirst = new Set(first.map((t) => t.id));
+  // Each task's run, and the task writing each pack path still to come.
+  const runs = new Map(stale.map((t) => [t.id, deferred()]));
+  const writer = new Map(rest.flatMap((t) => t.outputs.map((o) => [o, t.id] as const)));
+  let firstLeft = first.length;
+  const firstDone = deferred();
+  if (firstLeft === 0) firstDone.resolve();
 
-    await new Promise<void>((resolveAll, rejectAll) => {
-      let active = 0;
-      let failed = false;
-      const workers: Worker[] = [];
-      const next = (w: Worker) => {
-        const t = queue.shift();
-        if (!t) {
-          void w.terminate();
-          active--;
-          if (active === 0) resolveAll();
-          return;
-        }
-        (w as Worker & { task?: LoadedTask }).task = t;
-        w.postMessage({ module: t.module, id: t.id });
-      };
-      for (let i = 0; i < jobs; i++) {
-        const w = new Worker(WORKER_BOOT, { workerData: { entry: WORKER_ENTRY, packDir, publicDir } });
-        workers.push(w);
-        active++;
-        w.on('message', (reply: WorkerReply) => {
-          const t = byId.get(reply.id);
-          if (t) finish(t, reply);
-          next(w);
-        });
-        w.on('error', (err) => {
-          if (failed) return;
-          failed = true;
-          for (const o of workers) void o.terminate();
-          const t = (w as Worker & { task?: LoadedTask }).task;
-          rejectAll(new Error(`[content] worker failed${t ? ` on ${t.id}` : ''}: ${err.message}`));
-        });
-        next(w);
+  const finish = (t: LoadedTask, reply: WorkerReply) => {
+    if (!reply.ok) {
+      problems.push(`${t.id}: task failed: ${reply.error}`);
+    } else if (reply.problems.length) {
+      problems.push(...reply.problems);
+    } else {
+      const outputs: Record<string, OutputStamp> = {};
+      for (const o of t.outputs) {
+        const s = stamp(outputPath(packDir, publicDir, o));
+        if (s) outputs[o] = s;
+        else problems.push(`${o}: task ${t.id} did not write it`);
       }
-    }).finally(() => progress.end());
+      if (Object.keys(outputs).length === t.outputs.length) {
+        manifest.tasks[t.id] = { key: t.key, family: t.family, outputs };
+        writeManifest(manifestFile, manifest);
+      }
+    }
+    ran.push(t.id);
+    runs.get(t.id)?.resolve();
+    for (const o of t.outputs) writer.delete(o);
+    if (isFirst.has(t.id)) {
+      progress.done(t.family, t.weight ?? 1, reply.ok ? reply.ms : 0);
+      if (--firstLeft === 0) {
+        progress.end();
+        firstDone.resolve();
+      }
+    } else later.done(t.family, t.weight ?? 1, reply.ok ? reply.ms : 0);
+  };
+
+  const pool = runPool([...first, ...rest], jobs, { packDir, publicDir }, finish);
+  pool.all.catch((err) => firstDone.reject(err));
+  await firstDone.promise;
+  if (rest.length === 0) {
+    await pool.all;
+    return result();
   }
-
+  const firstResult = { ...result(), ran: [...ran], problems: [...problems] };
+  const done = pool.all.then(() => {
+    later.end();
+    const all = result();
+    return {
+      ...all,
+      ran: all.ran.slice(firstResult.ran.length),
+      problems: all.problems.slice(firstResult.problems.length),
+    };
+  });
   return {
-    total: tasks.length,
-    ran,
-    skipped: tasks.length - stale.length,
-    removed,
-    problems,
-    ms: performance.now() - t0,
+    ...firstResult,
+    later: {
+      total: rest.length,
+      ready(rel) {
+        const id = writer.get(rel);
+        if (!id) return null;
+        pool.hurry(id);
+        return runs.get(id)!.promise;
+      },
+      done,
+    },
   };
 }
 

@@ -105,6 +105,27 @@ describe('content runner', () => {
   });
 });
 
+describe('a run with later files', () => {
+  it('resolves once the first files are made, and makes a later file asked for before the others', async () => {
+    setPlan([
+      { id: 'a', key: '1', text: 'alpha' },
+      ...['l1', 'l2', 'l3'].map((id) => ({ id, key: '1', text: id, later: true })),
+    ]);
+    const r = await run({ background: true, jobs: 1 });
+    expect([r.ran, r.later?.total]).toEqual([['a'], 3]);
+    expect(existsSync(join(dir, 'pack', 'l3.txt'))).toBe(false);
+    // a file the first run made, or no task writes, is not waited for
+    expect([r.later?.ready('a.txt'), r.later?.ready('nothing.txt')]).toEqual([null, null]);
+    await r.later?.ready('l3.txt');
+    expect(readFileSync(join(dir, 'pack', 'l3.txt'), 'utf8')).toBe('l3');
+    expect(existsSync(join(dir, 'pack', 'l2.txt'))).toBe(false);
+    const rest = await r.later?.done;
+    expect([rest?.ran.sort(), rest?.problems]).toEqual([['l1', 'l2', 'l3'], []]);
+    // without the background, one run makes them all
+    expect((await run({ force: true })).ran.sort()).toEqual(['a', 'l1', 'l2', 'l3']);
+  });
+});
+
 describe('command line', () => {
   it.each([
     [[], { subset: false, force: false }],
@@ -121,33 +142,66 @@ describe('command line', () => {
 });
 
 describe('progress', () => {
-  it('shows a bar with an ETA on a terminal and plain lines elsewhere', () => {
-    let t = 0;
-    const tty: string[] = [];
-    const p = new Progress(10, 3, { write: (s: string) => tty.push(s), isTTY: true, columns: 200 }, () => t);
-    t = 2000;
-    p.done(2, 'audio/a.ogg');
-    expect(p.eta()).toBe(8);
-    expect(tty.at(-1)).toMatch(/\r.*█.*20% 1\/3 ETA 8s audio\/a\.ogg/);
+  const tasks = [
+    { family: 'audio', weight: 4 },
+    { family: 'audio', weight: 4 },
+    { family: 'pictures', weight: 1 },
+    { family: 'pictures', weight: 1 },
+  ];
 
-    const plain: string[] = [];
-    t = 0;
-    const q = new Progress(4, 2, { write: (s: string) => plain.push(s) }, () => t);
+  it("counts files with one share, and tells the time left from each family's measured rate after the first seconds", () => {
+    let t = 0;
+    const lines: string[] = [];
+    const p = new Progress(
+      tasks,
+      { write: (s: string) => lines.push(s), isTTY: true, columns: 200 },
+      {
+        now: () => t,
+        parallel: 2,
+      },
+    );
+    expect(lines).toEqual(['[content] 4 files to make\n']);
     t = 1000;
-    q.done(1, 'x');
-    t = 1500;
-    q.done(3, 'y');
-    expect(plain.filter((l) => l.includes('ETA'))).toEqual([
-      '[content] 1/2 (25%) ETA 3s\n',
-      '[content] 2/2 (100%) ETA 0s\n',
+    p.done('audio', 4, 1000);
+    // too early to tell the time left
+    expect(lines.at(-1)).toBe(`\r\x1b[2K[content] ${'█'.repeat(6)}${'░'.repeat(18)} 1/4 files (25%)`);
+    t = 4000;
+    p.done('pictures', 1, 500);
+    // audio 4 × 250 ms + pictures 1 × 500 ms of worker time, over two workers
+    expect(p.eta()).toBe(0.75);
+    expect(lines.at(-1)).toBe(`\r\x1b[2K[content] ${'█'.repeat(12)}${'░'.repeat(12)} 2/4 files (50%) · 1s left`);
+    t = 5000;
+    p.done('pictures', 1, 500);
+    // one task left: one worker at it
+    expect(p.eta()).toBe(1);
+    t = 6000;
+    p.done('audio', 4, 1500);
+    expect(lines.at(-1)).toMatch(/ 4\/4 files \(100%\)$/);
+    p.end();
+    expect(lines.at(-1)).toBe(
+      '[content] made 4 of 4 files in 6s: audio 2 in 6s (worker time 3s), pictures 2 in 2s (worker time 1s)\n',
+    );
+  });
+
+  it('tells no time left while a family with work left has none done, and writes plain lines every few seconds elsewhere', () => {
+    let t = 0;
+    const lines: string[] = [];
+    const p = new Progress(tasks, { write: (s: string) => lines.push(s) }, { now: () => t });
+    t = 3000;
+    p.done('audio', 4, 2000);
+    // the pictures' rate is not known yet
+    expect(p.eta()).toBe(Infinity);
+    t = 4000;
+    p.done('audio', 4, 2000);
+    t = 9000;
+    p.done('pictures', 1, 100);
+    t = 9100;
+    p.done('pictures', 1, 100);
+    expect(lines.filter((l) => l.includes('files ('))).toEqual([
+      '[content] 1/4 files (25%)\n',
+      '[content] 3/4 files (75%) · 0s left\n',
+      '[content] 4/4 files (100%)\n',
     ]);
     expect(formatSeconds(125)).toBe('2m05s');
-
-    // With workers in parallel the rate comes from the worker time per weight.
-    t = 0;
-    const r = new Progress(10, 4, sink, () => t, 4);
-    t = 5000;
-    r.done(2, 'a', 4000);
-    expect(r.eta()).toBe(4);
   });
 });

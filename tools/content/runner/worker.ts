@@ -27,9 +27,10 @@ function familyAt(module: string): Promise<ContentFamily> {
 }
 
 parentPort?.on('message', async (msg: RunMessage) => {
-  const t0 = performance.now();
   try {
     const fam = await familyAt(msg.module);
+    // the task's own time, without the family module's first load
+    const t0 = performance.now();
     await fam.runTask(msg.id, ctx);
     const problems = fam.validate ? await fam.validate(msg.id, ctx) : [];
     parentPort?.postMessage({ id: msg.id, ok: true, problems, ms: performance.now() - t0 } satisfies WorkerReply);
