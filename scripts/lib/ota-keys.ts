@@ -3,7 +3,7 @@
 import { generateKeyPairSync, createPrivateKey, createPublicKey, sign } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { expandHome } from '../../config/env';
+import { expandHome } from '../../config/env.ts';
 import type { Settings } from '../../config/settings';
 
 export interface KeyFile {

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser } from 'playwright-core';
-import { launch, openPage } from './lib/browser';
+import type { Page } from 'playwright-core';
+import { launch, openAt, openPage } from './lib/browser';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,8 +26,8 @@ describe('app server', () => {
       expect(ota).toMatchObject({ version: '1.2.142', builtin: '1.2.142' });
       expect(await page.evaluate(() => localStorage.getItem('ota_running'))).toBe('1.2.142');
       expect(page.url()).toBe(origin + route);
-      // Nothing is published on the test code host, so only /latest.json may be missing.
-      expect(problems.filter((p) => !p.includes('/latest.json?t='))).toEqual([]);
+      // nothing is published on the test code host, which is no fault
+      expect(problems).toEqual([]);
       await context.close();
     },
   );
@@ -41,5 +42,50 @@ describe('app server', () => {
       expect(r.status, p).toBe(404);
       expect(await r.text()).not.toContain('<html');
     }
+  });
+});
+
+/** Collects the app's scripts as they arrive, and tells whether any of them is the 3D engine. */
+function watchScripts(page: Page): { engineLoaded(): Promise<boolean> } {
+  const bodies: Promise<string>[] = [];
+  page.on('response', (r) => {
+    if (/\/_app\/.*\.js$/.test(new URL(r.url()).pathname)) bodies.push(r.text().catch(() => ''));
+  });
+  return {
+    engineLoaded: async () => (await Promise.all(bodies)).some((b) => b.includes('THREE.WebGLRenderer')),
+  };
+}
+
+describe('first screen', () => {
+  it('paints the splash and starts on the first press, loading the 3D engine only with the first 3D screen', async () => {
+    const origin = inject('origins')['app server'];
+    const { page, problems, close } = await openAt(browser, null, { problemStatus: 400, consoleErrors: true });
+    const scripts = watchScripts(page);
+    await page.clock.install();
+    await page.goto(origin + '/');
+    const splash = page.getByTestId('splash');
+    await page.waitForFunction(() => {
+      const logo = document.querySelector<HTMLImageElement>('[data-testid=splash] img');
+      return !!logo?.complete && logo.naturalWidth > 0;
+    });
+    const start = splash.getByRole('button', { name: 'PRESS TO START' });
+    expect(await start.count()).toBe(0);
+    await page.clock.runFor(2000);
+    await start.click();
+    await page.waitForURL((u) => u.pathname === '/signin');
+    await page.getByLabel('Username or Email').waitFor();
+    expect(await scripts.engineLoaded()).toBe(false);
+
+    // a profile without a character starts at character creation, whose figure brings the engine
+    await page.evaluate(() =>
+      localStorage.setItem('kesta_user', JSON.stringify({ uid: 'local-1', ingame: { ign: '', sex: 'Female' } })),
+    );
+    await page.goto(origin + '/');
+    await page.clock.runFor(2000);
+    await start.click();
+    await page.getByTestId('character-setup').waitFor();
+    await expect.poll(() => scripts.engineLoaded()).toBe(true);
+    expect(problems).toEqual([]);
+    await close();
   });
 });
