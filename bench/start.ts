@@ -88,12 +88,16 @@ function timeStart(cwd: string, env: NodeJS.ProcessEnv): Promise<Started> {
   });
 }
 
-/** Sums the gzipped size of what the app page loads before the splash shows, from the build's manifest. */
-export function initialSize(repo: string, buildDir: string): { files: number; raw: number; gzip: number } {
+/** Sums the gzipped size of what the app page loads before the splash shows, from a release build's manifest. */
+export function initialSize(
+  repo: string,
+  buildDir: string,
+  kitDir = '.svelte-kit/release',
+): { files: number; raw: number; gzip: number } {
   type Chunk = { file: string; imports?: string[]; css?: string[] };
-  const manifest = JSON.parse(readFileSync(join(repo, '.svelte-kit/output/client/.vite/manifest.json'), 'utf8'));
+  const manifest = JSON.parse(readFileSync(join(repo, kitDir, 'output/client/.vite/manifest.json'), 'utf8'));
   const chunks = manifest as Record<string, Chunk>;
-  const gen = '.svelte-kit/generated/client-optimized';
+  const gen = `${kitDir}/generated/client-optimized`;
   const app = readFileSync(join(repo, gen, 'app.js'), 'utf8');
   const splash = /["']\/["']\s*:\s*\[\s*~?(-?\d+)/.exec(app);
   if (!splash) throw new Error('no splash route in the generated route table');

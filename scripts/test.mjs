@@ -21,7 +21,7 @@ function run(cmd, argv, env = process.env) {
   return r.status ?? 1;
 }
 
-ensurePackages();
+await ensurePackages();
 
 const chromium = only('browser') ? ensureChromium() : findChromium();
 

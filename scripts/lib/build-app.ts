@@ -59,6 +59,18 @@ export interface BuildOptions {
   quiet?: boolean;
 }
 
+/**
+ * The bundler's warnings without the notice that the project's tsconfig.json does not extend the
+ * release build's own generated one (a release build works in a folder of its own, and type checks
+ * always use the development one).
+ */
+export function withoutKnownNotices(stderr: string): string {
+  return stderr.replace(
+    /^[^\n]*Your tsconfig\.json should extend [^\n]*\n\{\n[^\n]*release\/tsconfig\.json"\n\}\n/gm,
+    '',
+  );
+}
+
 /** Builds when any input changed since the last build into `outDir`. Returns whether it built. */
 export async function buildApp(settingsIn: Settings, opts: BuildOptions): Promise<boolean> {
   const settings = withPublicKey(settingsIn);
@@ -79,12 +91,17 @@ export async function buildApp(settingsIn: Settings, opts: BuildOptions): Promis
     KESTA_ASSETS_BASE: opts.assetsBase ?? '',
     [DEV_BUILD_ENV]: opts.dev ? '1' : '0',
   };
+  // Quiet builds show warnings only (the bundler's report goes to stdout), and all of it when they fail.
   const r = spawnSync(
     process.execPath,
     ['node_modules/vite/bin/vite.js', 'build', '--logLevel', opts.quiet ? 'warn' : 'info'],
-    { env, stdio: 'inherit' },
+    { env, stdio: ['ignore', opts.quiet ? 'pipe' : 'inherit', 'pipe'], encoding: 'utf8' },
   );
-  if (r.status !== 0) throw new Error('vite build failed');
+  process.stderr.write(withoutKnownNotices(r.stderr ?? ''));
+  if (r.status !== 0) {
+    if (opts.quiet) process.stdout.write(r.stdout ?? '');
+    throw new Error('vite build failed');
+  }
   // What the developer tools saved wins over the generated files of public/.
   const authored = resolve(settings.KESTA_AUTHORED_DIR);
   if (existsSync(authored))

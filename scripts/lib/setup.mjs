@@ -1,15 +1,20 @@
 // Set-up that `npm test` and the browser benchmarks do themselves on a fresh clone: the packages,
 // and Debian's Chromium (installed with apt-get when missing and run as root).
 import { spawnSync } from 'node:child_process';
+import { installPackages, packagesInstalled } from './install.mjs';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Installs the packages when they are missing. */
-export function ensurePackages() {
-  if (existsSync('node_modules/.package-lock.json')) return;
+/** Installs the packages when they are missing (or their install scripts did not finish). */
+export async function ensurePackages() {
+  if (packagesInstalled()) return;
   console.log('Installing packages…');
-  const r = spawnSync('npm', [existsSync('package-lock.json') ? 'ci' : 'install'], { stdio: 'inherit' });
-  if (r.status !== 0) process.exit(1);
+  try {
+    await installPackages();
+  } catch (err) {
+    console.error(err instanceof Error ? err.message : err);
+    process.exit(1);
+  }
 }
 
 export function findChromium() {
