@@ -17,3 +17,7 @@ export { default as PlayHudMockPage } from './PlayHudMockPage.svelte';
 export { BEAT_MS, DEMO_SONGS, NOTE_TYPES, makeTurnNotes, gradeTurn, buildJumpPath } from './turnGame';
 export type { DemoSong, NoteType, TurnNote, RankingRow, MockChatLine, Press, TurnGrade } from './turnGame';
 export { TurnPrototype, JumpPathTool, PlayHudMock } from './turnGame.svelte';
+export { default as TapRecorderPage } from './TapRecorderPage.svelte';
+export { TapRecorder } from './tapRecorder.svelte';
+export { learnSyncLead, CHART_SAVED_KEY } from './tapRecorder';
+export { SYNC_HISTORY_KEY } from './chartTest';

@@ -17,41 +17,7 @@ import {
   type TurnGrade,
   type TurnNote,
 } from './turnGame';
-
-type Timer = ReturnType<typeof setTimeout>;
-
-/** Named timers, one of each at a time; all stop on leaving. */
-class Timers {
-  private running = new Map<string, { id: Timer; repeat: boolean }>();
-
-  after(name: string, ms: number, fn: () => void): void {
-    this.stop(name);
-    const id = setTimeout(() => {
-      this.running.delete(name);
-      fn();
-    }, ms);
-    this.running.set(name, { id, repeat: false });
-  }
-
-  every(name: string, ms: number, fn: () => void): void {
-    this.stop(name);
-    this.running.set(name, { id: setInterval(fn, ms), repeat: true });
-  }
-
-  stop(...names: string[]): void {
-    for (const name of names) {
-      const t = this.running.get(name);
-      if (!t) continue;
-      if (t.repeat) clearInterval(t.id);
-      else clearTimeout(t.id);
-      this.running.delete(name);
-    }
-  }
-
-  stopAll(): void {
-    this.stop(...this.running.keys());
-  }
-}
+import { Timers } from './timers';
 
 /** What the three pages share. */
 export abstract class TurnDeck {
