@@ -131,6 +131,21 @@ describe('jump path tool', () => {
     await suite.shoot(page, 'jump-path-phone');
     await page.context().close();
   });
+
+  it('takes two touch points on a phone and ignores a third', async () => {
+    const page = await device('/dev/test/tool_adjusting_path', PHONE_WIDE);
+    await page.getByTestId('jump-path-tool').waitFor();
+    await page.getByTestId('turn-button').tap();
+    await page.clock.runFor(4000);
+    const line = await kinds(page);
+    const t = await touches(page);
+    await t.down(1, sideOf(line[0]));
+    await t.down(2, sideOf(line[1]));
+    await t.down(3, sideOf(line[2]));
+    expect((await states(page)).slice(0, 3)).toEqual(['hit', 'hit', 'pending']);
+    for (const id of [3, 2, 1]) await t.up(id);
+    await page.context().close();
+  });
 });
 
 describe('play HUD mock', () => {

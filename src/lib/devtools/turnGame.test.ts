@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildJumpPath, demoSongOf, gradeTurn, makeTurnNotes, type Press, type TurnNote } from './turnGame';
+import { buildJumpPath, chatLineOf, demoSongOf, gradeTurn, makeTurnNotes, type Press, type TurnNote } from './turnGame';
 import { JumpPathTool, PlayHudMock, TurnPrototype, type TurnDeck } from './turnGame.svelte';
 
 const right = (n: TurnNote): Press => n.direction;
@@ -50,6 +50,13 @@ describe('a line of notes and its grade', () => {
     [null, 'music-001'],
   ])('song %j shows %s', (code, shown) => {
     expect(demoSongOf(code).code).toBe(shown);
+  });
+  it.each<[string, string | null]>([
+    ['  hi there ', 'hi there'],
+    ['', null],
+    ['   ', null],
+  ])('sends the chat input %j as %j', (input, text) => {
+    expect(chatLineOf(input, 5)?.text ?? null).toBe(text);
   });
   it('gives the third song 140 BPM', () => expect(demoSongOf('music-003').bpm).toBe(140));
 });
