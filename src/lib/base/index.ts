@@ -18,3 +18,4 @@ export { isLanMode, setLanMode, lanNow, setLanClock } from './lan';
 export { readStored, readStoredJson, writeStored, removeStored, isStored } from './storage';
 export { isSafeRelPath, isPathKey } from './paths';
 export { base64ToBytes, sha256Base64, sha256Hex, sha256HexOf } from './bytes';
+export { BACK_EVENT } from './events';

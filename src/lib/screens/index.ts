@@ -104,3 +104,35 @@ export type { LottoState } from '$lib/data';
 // The offline lobby.
 export { default as OfflineLobbyPage } from './rooms/OfflineLobbyPage.svelte';
 export { default as OfflineLobbyScene } from './rooms/OfflineLobbyScene.svelte';
+// The room page.
+export { default as RoomPage } from './rooms/RoomPage.svelte';
+export { default as RoomSettingsModal } from './rooms/RoomSettingsModal.svelte';
+export { RoomScreen, START_GUARD_MS } from './rooms/roomScreen.svelte';
+export type { RoomScreenOptions } from './rooms/roomScreen.svelte';
+export {
+  roomStageNames,
+  ARRIVAL_SPOTS,
+  SLOT_SPOTS,
+  modeLabelOf,
+  roomInfoFields,
+  stepStage,
+  stepMode,
+  applyRules,
+  adoptInfo,
+  creationSettings,
+  mountQuery,
+  stageLocked,
+  stageTitle,
+  readRoomPlayer,
+  buildSeats,
+  huntingCounts,
+  huntingRuleLine,
+  startTitle,
+  buildTeam,
+  startRecord,
+  isFollowableStart,
+  startPlayQuery,
+  soloQuery,
+} from './rooms/roomRules';
+export type { RoomSlot, RoomMember, RoomSettingsState, SeatStatus, Viewer } from './rooms/roomRules';
+export type { TeamMember } from '$lib/sync';

@@ -20,7 +20,10 @@ export {
   STALE_MS,
   CHAT_KEEP,
   watchConnection,
+  OUTFIT,
 } from './realtime';
+export { readAs } from './records';
+export type { Check } from './records';
 export type { ChatMessage, EmoteStamp, Mover } from './realtime';
 export { joinClub, watchClubs, publishClub, unpublishClub, getClub, headCount } from './lounge';
 export type {

@@ -1,6 +1,6 @@
 // The root layout's app-long services, started in their order at mount; the stop ends them all.
 import { App } from '@capacitor/app';
-import { isLanMode } from '$lib/base';
+import { BACK_EVENT, isLanMode } from '$lib/base';
 import {
   audioStore,
   clearFakeCouple,
@@ -16,8 +16,7 @@ import { setPresenceWhere, startBreakupWatch, startClanWatch, startPresence } fr
 import { startOfflineWatch } from './offline';
 import { runningVersion, startUpdatePoll, type UpdateOffer } from './update';
 
-/** The cancelable window event of the native back button: a screen with something to close cancels it. */
-export const BACK_EVENT = 'kesta:back';
+export { BACK_EVENT };
 
 export interface RootHooks {
   /** The exit card is open. */

@@ -1,0 +1,470 @@
+// The state and actions of one room page: the settings copy and its record, the room
+// session with the roles it reports, the seats, READY, the chat, the start of a game for
+// everyone in the room and the way out; what the page holds is released when it closes.
+import { CHAT_LIMITS, chatGuard, type ChatLine } from '$lib/ui';
+import { AUDIO_FILES, checkEmoteCommand, isChannelCode, isServerCode } from '$lib/data';
+import {
+  audioStore,
+  gameDataNotice,
+  getUser,
+  isGameDataReady,
+  playableSongs,
+  userOutfit,
+  type UserRecord,
+} from '$lib/services';
+import {
+  isRoomId,
+  joinRoom,
+  saveLiveTeam,
+  type RoomHeader,
+  type RoomEntry,
+  type RoomSession,
+  type RoomStart,
+} from '$lib/sync';
+import {
+  ARRIVAL_SPOTS,
+  adoptInfo,
+  applyRules,
+  buildSeats,
+  buildTeam,
+  creationSettings,
+  huntingCounts,
+  huntingHolds,
+  huntingRuleLine,
+  huntingText,
+  isFollowableStart,
+  mountQuery,
+  readRoomPlayer,
+  readyToStart,
+  roomInfoFields,
+  soloQuery,
+  startPlayQuery,
+  startRecord,
+  startTitle,
+  stepMode,
+  stepStage,
+  type RoomMember,
+  type RoomSettingsState,
+  type RoomSlot,
+  type StartFacts,
+  type Viewer,
+} from './roomRules';
+
+export const SERVER_SELECT = '/serverandchannel_select';
+/** After a start is written, no press writes another for this long unless the page follows it first. */
+export const START_GUARD_MS = 5_000;
+const CHAT_KEEP_LINES = 200;
+/** A written record not seen back by then (a refused write) no longer holds off adoption. */
+const WRITE_SEEN_MS = 5_000;
+
+export interface RoomScreenOptions {
+  route: { server?: string; channel?: string; id?: string };
+  search: string;
+  navigate: (path: string) => void;
+  random?: () => number;
+  now?: () => number;
+}
+
+/** The previous room page's leave: a room change awaits it before entering the next room. */
+let previousLeave: Promise<unknown> = Promise.resolve();
+
+let lineIds = 0;
+
+export class RoomScreen {
+  readonly server: string;
+  readonly channel: string;
+  readonly id: string;
+  readonly valid: boolean;
+  settings: RoomSettingsState = $state() as RoomSettingsState;
+  user: UserRecord | null = $state(null);
+  joined = $state(false);
+  iAmMaster = $state(true);
+  bouncerRoom = $state(false);
+  iAmBouncerHost = $state(false);
+  masterUid: string | null = $state(null);
+  ready = $state(false);
+  players: RoomMember[] = $state([]);
+  playable: Set<string> | null = $state(null);
+  chat: ChatLine[] = $state([]);
+  chatMinimized = $state(false);
+  settingsOpen = $state(false);
+  readonly position: { x: number; z: number };
+
+  private readonly o: RoomScreenOptions;
+  private session: RoomSession | null = null;
+  private closed = false;
+  /** Following a start into the game: the entry was kept already. */
+  private following = false;
+  /** The start keys acted on (not shown, so not reactive). */
+  private readonly startsSeen: string[] = [];
+  private startWrittenAt = -Infinity;
+  /** The record last written, until a snapshot shows it: older snapshots do not undo it. */
+  private written: string | null = null;
+  private writtenAt = 0;
+  private kicked = false;
+  private readonly now: () => number;
+
+  constructor(o: RoomScreenOptions) {
+    this.o = o;
+    this.now = o.now ?? Date.now;
+    this.server = o.route.server ?? '';
+    this.channel = o.route.channel ?? '';
+    this.id = o.route.id ?? '01';
+    this.valid = isServerCode(this.server) && isChannelCode(this.channel);
+    this.settings = creationSettings(o.search, this.id);
+    this.systemLine(`Welcome to ${this.settings.title}! (8 players max)`);
+    const random = o.random ?? Math.random;
+    const spot = ARRIVAL_SPOTS[Math.floor(random() * ARRIVAL_SPOTS.length) % ARRIVAL_SPOTS.length];
+    const jitter = () => random() * 0.3 - 0.15;
+    this.position = { x: spot[0] + jitter(), z: spot[1] + jitter() };
+  }
+
+  get scope(): string {
+    return `${this.server}_${this.channel}`;
+  }
+
+  private path(rest: string): string {
+    return `/game/${this.server}/${this.channel}/${rest}`;
+  }
+
+  get viewer(): Viewer {
+    const ig = this.user?.ingame;
+    return {
+      uid: this.session?.uid ?? this.user?.uid ?? '',
+      name: ig?.ign || 'Guest',
+      level: ig?.lvl || 1,
+      sex: String(ig?.sex ?? '').toLowerCase() === 'male' ? 'Male' : 'Female',
+      stars: ig?.stars || 0,
+      outfit: userOutfit(this.user),
+      pet: this.user?.pet || null,
+      clan: ig?.clan || null,
+      couple: ig?.couple || null,
+    };
+  }
+
+  get seats(): RoomSlot[] {
+    const v = this.viewer;
+    return buildSeats({
+      viewer: v,
+      viewerAt: this.position,
+      iAmMaster: this.iAmMaster,
+      ready: this.ready,
+      players: this.joined ? this.players : [],
+      masterUid: this.masterUid,
+      bouncerRoom: this.bouncerRoom,
+    });
+  }
+
+  get playerCount(): number {
+    return this.seats.filter((s) => s.status !== 'EMPTY').length;
+  }
+
+  private get startFacts(): StartFacts {
+    return {
+      iAmMaster: this.iAmMaster,
+      seats: this.seats,
+      playable: this.playable,
+      settings: this.settings,
+      viewerMale: this.viewer.outfit.gender === 'M01',
+    };
+  }
+
+  get startTitle(): string {
+    return startTitle(this.startFacts);
+  }
+
+  get canStart(): boolean {
+    return readyToStart(this.startFacts) && this.settings.modeValue !== 'idle_afk';
+  }
+
+  get ruleLine(): { text: string; ok: boolean } | null {
+    return huntingRuleLine(this.settings.modeValue, huntingCounts(this.startFacts));
+  }
+
+  /** Whether the viewer may change the settings. */
+  get editable(): boolean {
+    return this.iAmMaster;
+  }
+
+  /** The page is on screen: the profile, the query, the playable songs, the music, the room. */
+  start(): void {
+    if (!this.valid) {
+      this.o.navigate(SERVER_SELECT);
+      return;
+    }
+    this.user = getUser();
+    const q = mountQuery(this.o.search);
+    const prev = this.settings.song;
+    this.settings = applyRules(
+      { ...this.settings, ...(q.stage !== null ? { stage: q.stage } : {}), ...(q.mode ? { modeValue: q.mode } : {}) },
+      prev,
+    );
+    audioStore.playTrack(this.settings.song);
+    void playableSongs()
+      .then((set) => {
+        if (this.closed) return;
+        this.playable = set;
+        const song = q.song && set.has(q.song) ? q.song : set.has(this.settings.song) ? null : this.firstPlayable(set);
+        if (song && song !== this.settings.song) this.apply({ song });
+      })
+      .catch(() => {});
+    if (this.user.uid) void this.join();
+  }
+
+  private firstPlayable(set: Set<string>): string | null {
+    return AUDIO_FILES.CHANNEL_PLAYLIST.find((f) => set.has(f)) ?? null;
+  }
+
+  private async join(): Promise<void> {
+    await previousLeave.catch(() => {});
+    if (this.closed) return;
+    let s: RoomSession | null = null;
+    try {
+      s = isRoomId(this.id)
+        ? await joinRoom(
+            this.scope,
+            this.id,
+            {
+              name: this.viewer.name,
+              sex: this.viewer.sex,
+              level: this.viewer.level,
+              stars: this.viewer.stars,
+              title: this.user?.title || null,
+              pet: this.viewer.pet,
+              outfit: this.viewer.outfit,
+              clan: this.viewer.clan,
+              couple: this.viewer.couple,
+            },
+            roomInfoFields(this.settings, this.viewer.name),
+            this.position,
+            {
+              onInfo: (info, master) => this.onInfo(info, master),
+              onPlayers: (list) => this.onPlayers(list),
+              onChat: (m) => this.receive(m.name, m.text),
+              onKicked: () => this.onKicked(),
+              onStart: (v) => void this.onStart(v),
+            },
+          )
+        : null;
+    } catch {
+      s = null;
+    }
+    if (!s) return;
+    if (this.closed) {
+      void s.leave();
+      return;
+    }
+    this.session = s;
+    this.joined = true;
+    this.ready = false;
+  }
+
+  /** A snapshot of the room's record. */
+  onInfo(info: RoomHeader, master: boolean): void {
+    if (this.closed) return;
+    const uid = this.session?.uid ?? '';
+    const wasController = this.iAmMaster || this.iAmBouncerHost;
+    const wasMaster = this.iAmMaster;
+    this.iAmMaster = master;
+    this.masterUid = typeof info.masterUid === 'string' ? info.masterUid : null;
+    this.bouncerRoom = info.bouncerMaster === true;
+    this.iAmBouncerHost = this.bouncerRoom && !!uid && info.bouncerUid === uid;
+    if (master && !wasMaster) this.systemLine('👑 You are now the Room Master.');
+    const controller = this.iAmMaster || this.iAmBouncerHost;
+    // my own newer write is not undone by a snapshot from before it
+    if (this.written !== null && this.now() - this.writtenAt > WRITE_SEEN_MS) this.written = null;
+    const mine = controller && this.written !== null;
+    if (mine && JSON.stringify(this.infoSubset(info)) === this.written) this.written = null;
+    if (!mine || this.written === null) {
+      const prev = this.settings.song;
+      this.settings = applyRules(adoptInfo(this.settings, info), prev);
+      if (this.settings.song !== prev) audioStore.playTrack(this.settings.song);
+    }
+    if (controller && !wasController) this.write();
+    if (master && info.playing === true) this.session?.setInfo({ playing: false });
+  }
+
+  private infoSubset(info: RoomHeader): Record<string, unknown> {
+    const f = roomInfoFields(this.settings, this.viewer.name) as Record<string, unknown>;
+    const rec = info as Record<string, unknown>;
+    return Object.fromEntries(Object.keys(f).map((k) => [k, k === 'master' ? f[k] : (rec[k] ?? null)]));
+  }
+
+  private write(): void {
+    if (!this.joined || !this.session || !(this.iAmMaster || this.iAmBouncerHost)) return;
+    const rec = roomInfoFields(this.settings, this.viewer.name);
+    this.written = JSON.stringify(this.infoSubset(rec));
+    this.writtenAt = this.now();
+    // a removed countdown is written as its removal
+    this.session.setInfo({ ...rec, afkCountdownAt: rec.afkCountdownAt ?? null });
+  }
+
+  onPlayers(list: RoomEntry[]): void {
+    if (this.closed) return;
+    this.players = list.map(readRoomPlayer);
+  }
+
+  /** The master's controls: the rules apply, and the whole record is written. Others change nothing. */
+  change(patch: Partial<RoomSettingsState>): void {
+    if (this.editable) this.apply(patch);
+  }
+
+  private apply(patch: Partial<RoomSettingsState>): void {
+    if (this.closed) return;
+    const prev = this.settings;
+    const next = applyRules({ ...prev, ...patch }, prev.song);
+    if (JSON.stringify(next) === JSON.stringify(prev)) return;
+    this.settings = next;
+    if (next.song !== prev.song) audioStore.playTrack(next.song);
+    this.write();
+  }
+
+  stepStage(d: -1 | 1): void {
+    if (this.editable) this.change({ stage: stepStage(this.settings, d) });
+  }
+
+  stepMode(d: -1 | 1): void {
+    if (this.editable) this.change({ modeValue: stepMode(this.settings.modeValue, d) });
+  }
+
+  openSettings(): void {
+    if (this.iAmMaster) this.settingsOpen = true;
+  }
+
+  toggleReady(): void {
+    if (!this.joined || this.iAmMaster || this.closed) return;
+    if (!this.ready && !isGameDataReady()) {
+      this.systemLine(gameDataNotice());
+      return;
+    }
+    this.ready = !this.ready;
+    this.session?.setReady(this.ready);
+  }
+
+  /** The Start button, F5 and the Bouncer's start. */
+  startRoomGame(): void {
+    if (this.closed) return;
+    if (!isGameDataReady()) {
+      this.systemLine(gameDataNotice());
+      return;
+    }
+    if (!this.canStart) return;
+    if (!this.joined || !this.session) {
+      this.o.navigate(`${this.path(`room/${this.id}/play`)}?${soloQuery(this.settings)}`);
+      return;
+    }
+    const t = this.now();
+    // one start per press: two keys would split the team into two games
+    if (t - this.startWrittenAt < START_GUARD_MS) return;
+    this.startWrittenAt = t;
+    const team = buildTeam({ ...this.viewer, uid: this.session.uid }, this.players);
+    this.session.start(startRecord(this.settings, team, t));
+  }
+
+  /** A start record of the room, as the room service passes it on. */
+  async onStart(v: RoomStart): Promise<void> {
+    if (this.closed || !this.session || !isFollowableStart(v) || this.startsSeen.includes(v.key)) return;
+    this.startsSeen.push(v.key);
+    const s = this.session;
+    if (this.kicked || !v.team.some((m) => m.u === s.uid)) {
+      await this.leaveTo(this.path('lobby'));
+      return;
+    }
+    this.following = true;
+    this.startWrittenAt = -Infinity;
+    const { query, others } = startPlayQuery(v, s.uid);
+    await s.leave(true);
+    saveLiveTeam(others);
+    this.o.navigate(`${this.path(`room/${this.id}/play`)}?${query}`);
+  }
+
+  private onKicked(): void {
+    if (this.closed || this.kicked) return;
+    this.kicked = true;
+    void this.leaveTo(this.path('lobby'));
+  }
+
+  private async leaveTo(path: string): Promise<void> {
+    const s = this.session;
+    this.session = null;
+    this.joined = false;
+    if (s) previousLeave = s.leave();
+    this.o.navigate(path);
+  }
+
+  /** F5 and the other keys of the page; true when the key was the page's. */
+  keydown(e: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'shiftKey' | 'repeat' | 'preventDefault'>): boolean {
+    if (e.key === 'Escape' && this.settingsOpen) {
+      this.settingsOpen = false;
+      return true;
+    }
+    if (e.key !== 'F5' || e.ctrlKey || e.shiftKey) return false;
+    e.preventDefault();
+    if (e.repeat) return true;
+    if (this.settings.modeValue === 'idle_afk' && this.iAmMaster) return true;
+    if (this.joined && !this.iAmMaster) this.toggleReady();
+    else if (this.canStart) this.startRoomGame();
+    else if (this.iAmMaster) {
+      const c = huntingCounts(this.startFacts);
+      if (!huntingHolds(this.settings.modeValue, c)) this.systemLine(huntingText(this.settings.modeValue, c));
+    }
+    return true;
+  }
+
+  /** The phone's back button: closes the settings, else is left to the app. */
+  back(): boolean {
+    if (!this.settingsOpen) return false;
+    this.settingsOpen = false;
+    return true;
+  }
+
+  systemLine(text: string): void {
+    this.push({ id: `l${++lineIds}`, sender: 'System', text, type: 'system' });
+  }
+
+  private push(line: ChatLine): void {
+    this.chat = [...this.chat, line].slice(-CHAT_KEEP_LINES);
+  }
+
+  private receive(name: string, text: string): void {
+    if (this.closed) return;
+    this.push({ id: `l${++lineIds}`, sender: name || 'Guest', text, type: 'player' });
+  }
+
+  /** The chat panel's send: false when the text stays in the input (muted). */
+  sendRoomChat(input: string): boolean {
+    const text = input.trim();
+    if (!text) return true;
+    const verdict = chatGuard.tryConsume();
+    if (verdict === 'muted') return false;
+    if (verdict === 'spam') {
+      this.systemLine(`You are muted for ${CHAT_LIMITS.muteMs / 1000} seconds for spamming.`);
+      return true;
+    }
+    if (text.startsWith('/')) {
+      const r = checkEmoteCommand(text, this.viewer.level);
+      if ('error' in r) this.systemLine(r.error);
+      else {
+        this.session?.emote(r.emote.key);
+        this.push({ id: `l${++lineIds}`, sender: 'You', text: `*${r.emote.label}*`, type: 'me' });
+      }
+      return true;
+    }
+    this.push({ id: `l${++lineIds}`, sender: 'You', text, type: 'me' });
+    this.session?.say(text);
+    return true;
+  }
+
+  exit(): void {
+    this.o.navigate(this.path('lobby'));
+  }
+
+  /** The page goes: the room is left (unless a start is followed), the music stays for the next page. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    const s = this.session;
+    this.session = null;
+    if (s && !this.following) previousLeave = s.leave();
+  }
+}
