@@ -314,6 +314,14 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
     write: can.and(can.keyNamesMe('$key'), can.createOnly, can.newChildIsUid('uid')),
   },
   { path: 'breakupChat/$key/$msg/text', validate: can.maxLength(CHAT_MAX_CHARS) },
+  // Dates: only the two players that the date id names; each writes its own member entry.
+  { path: 'dates/$dateId', read: can.keyNamesMe('$dateId'), write: can.and(can.keyNamesMe('$dateId'), can.deleting) },
+  { path: 'dates/$dateId/members/$uid', write: can.and(can.keyNamesMe('$dateId'), can.owner('$uid')) },
+  {
+    path: 'dates/$dateId/chat/$key',
+    write: can.and(can.keyNamesMe('$dateId'), can.or(can.and(can.createOnly, can.newChildIsUid('uid')), can.deleting)),
+  },
+  { path: 'dates/$dateId/chat/$key/text', validate: can.maxLength(CHAT_MAX_CHARS) },
   // Clans. Operators create them; counters and points change by transactions of members.
   { path: 'clans', read: can.signedIn },
   {

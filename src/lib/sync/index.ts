@@ -109,6 +109,8 @@ export type {
   ProposeStep,
   ProposeSession,
 } from './proposals';
+export { joinDate, dateNamesPair, DATE_CHAT_READ, DATE_CHAT_KEEP, DATE_CHAT_SINCE_MS, DATE_LINE_MAX } from './dates';
+export type { DateMember, DateMemberRead, DateSession } from './dates';
 export {
   breakupStore,
   breakupKey,
