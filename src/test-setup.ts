@@ -17,3 +17,20 @@ if (typeof window !== 'undefined' && !window.matchMedia)
       removeListener() {},
       dispatchEvent: () => false,
     }) as MediaQueryList;
+
+// jsdom has no Web Animations; Svelte's transitions run through them. A finished animation lets them end at once.
+if (typeof Element !== 'undefined' && !Element.prototype.animate)
+  Element.prototype.animate = function () {
+    const a = {
+      onfinish: null as null | (() => void),
+      cancel() {},
+      finish() {},
+      play() {},
+      pause() {},
+      currentTime: 0,
+      playState: 'finished',
+      finished: Promise.resolve(),
+    };
+    queueMicrotask(() => a.onfinish?.());
+    return a as unknown as Animation;
+  };

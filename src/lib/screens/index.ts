@@ -136,3 +136,13 @@ export {
 } from './rooms/roomRules';
 export type { RoomSlot, RoomMember, RoomSettingsState, SeatStatus, Viewer } from './rooms/roomRules';
 export type { TeamMember } from '$lib/sync';
+// The date room.
+export { default as DateRoomPage } from './date/DateRoomPage.svelte';
+export { default as DateGiftBox } from './date/DateGiftBox.svelte';
+export { DateRoom, prizeText, dateBubbleText } from './date/dateRoom.svelte';
+export type { DateRoomDeps } from './date/dateRoom.svelte';
+export { readDateQuery, dateKind, clubPath } from './date/dateQuery';
+export type { DateRoomQuery, DateKind } from './date/dateQuery';
+export { DATE_CHAT_LINES_URL, readDateChatLines, loadDateChatLines, linePicker, rewardLines } from './date/dateLines';
+export type { DateChatLines } from './date/dateLines';
+export { seatHeights, surfaceUnder } from './date/dateSeats';

@@ -158,6 +158,9 @@ export function subsetJobs(): AudioJob[] {
       j.file === AUDIO_FILES.LOBBY ||
       j.file === AUDIO_FILES.SHOP ||
       j.file === AUDIO_FILES.SPLASH ||
+      // the date room of the browser tests: its first chat track and the boxing ring's song
+      j.file === AUDIO_FILES.DATE_ROOMS[0] ||
+      j.file === AUDIO_FILES.DATE_ROOM ||
       (j.chart?.id !== undefined && songIds.has(j.chart.id)) ||
       j.file === CUSTOM_SONGS.warmUp ||
       j.file === CUSTOM_SONGS.lanternWalk,

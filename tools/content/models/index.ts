@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import type { ContentFamily, ContentTask, TaskContext } from '../family';
 import { ITEM_CATALOG } from '../../../src/lib/data/items/catalog';
 import { DEFAULT_CHARACTERS } from '../../../src/lib/data/outfits';
+import { seededOutfit } from '../../../src/lib/data/items/seeded';
 import { faceExpressionTextures } from '../../../src/lib/scene3d/faces';
 import { emoteLibraryPath } from '../../../src/lib/scene3d/room';
 import { buildPart } from './parts';
@@ -120,14 +121,18 @@ const ICONS = [
   'ui/kesta/stage_boxing.png',
 ];
 
+/** The app-played date partner that the browser tests meet. */
+export const SUBSET_DATE_PARTNER = { sex: 'Female', name: 'Liwayway' } as const;
 const SUBSET_PARTS = new Set([
   ...Object.values(DEFAULT_CHARACTERS).flatMap((b) => Object.values(b.slots).flat()),
+  ...Object.values(seededOutfit(SUBSET_DATE_PARTNER.sex, SUBSET_DATE_PARTNER.name).parts).flat(),
   ...N05_PARTS,
   'M01_AC_GLAS_0001_00',
   'F01_AC_BAG1_0001_00',
 ]);
 const SUBSET_CLIPS = (name: string) =>
-  /^(M01|F01)_AN_(051|070|05[2-7]|13[2-7]|14[01]|FALL|069|146|108|0001|0002|001)$/.test(name) || name === 'N05_AN_001';
+  /^(M01|F01)_AN_(051|070|05[2-7]|13[2-7]|14[01]|FALL|069|146|10[89]|11[0-5]|0001|0002|001)$/.test(name) ||
+  name === 'N05_AN_001';
 const SUBSET_PLACES = new Set([
   'Models/Stage/Stage09/stage09.glb',
   'Models/Stage/Stage03/stage06.glb',

@@ -44,7 +44,7 @@ const SOURCES = [
   'ui/partIcon.ts',
   '../../../src/lib/game/fxPictures.ts',
 ];
-/** The small pack's sheets: the goods sheets, the pets and every sheet of the female body, which the shop and lotto tests show. */
+/** The small pack's sheets: the goods sheets, the pets and every sheet of the female body, which the shop, lotto and date room tests show. */
 export const SUBSET_SHEETS = Object.keys(ITEM_CATALOG.sheets).filter((s) => /^(F01|FM01|PET1)_/.test(s));
 
 const SHEET_TASK = 'pictures/sheet/';
