@@ -59,7 +59,7 @@ describe('the audio family lists every file the game plays', () => {
         .map((j) => j.chart?.form)
         .filter(Boolean)
         .sort(),
-    ).toEqual(['auto', 'catalogue', 'catalogue', 'catalogue', 'catalogue', 'maker']);
+    ).toEqual(['auto', 'auto', 'catalogue', 'catalogue', 'catalogue', 'catalogue', 'maker']);
   });
 });
 
