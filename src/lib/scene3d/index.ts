@@ -256,3 +256,27 @@ export { default as GameStage3D } from './stage/GameStage3D.svelte';
 export type { StagePlayer, HeartThrowSpec, HeartBurstSpec, GameStageProps } from './stage/types';
 export { NIGHT_FIELD, groundHeight, hill, star, shootingStar } from './nightField';
 export { default as NightField } from './NightField.svelte';
+// My Home: the plan, the house and yard, and the follow camera.
+export {
+  homeHouse,
+  homeYard,
+  homeBlocks,
+  HOME_BACKGROUND,
+  HOME_GLASS_GLOW,
+  HOME_FLOWER_PALETTE,
+  flowerColor,
+} from './homePlan';
+export type { GroundRect } from './homePlan';
+export { buildHome, mountHome } from './homeScene';
+export type { HomeBuild } from './homeScene';
+export {
+  HomeCameraRig,
+  HOME_CAMERA_NEAR,
+  homeCameraDirection,
+  boundsDistance,
+  avoidDistance,
+  cameraBlockers,
+} from './homeCamera';
+export type { HomeCameraInput } from './homeCamera';
+export { default as HomeScene } from './HomeScene.svelte';
+export { default as HomeFollowCamera } from './HomeFollowCamera.svelte';

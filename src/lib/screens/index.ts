@@ -146,3 +146,23 @@ export type { DateRoomQuery, DateKind } from './date/dateQuery';
 export { DATE_CHAT_LINES_URL, readDateChatLines, loadDateChatLines, linePicker, rewardLines } from './date/dateLines';
 export type { DateChatLines } from './date/dateLines';
 export { seatHeights, surfaceUnder } from './date/dateSeats';
+// My Home.
+export { default as MyHomePage } from './home/MyHomePage.svelte';
+export { default as HomeZoomControls } from './home/HomeZoomControls.svelte';
+export {
+  homeWalkArea,
+  homeStart,
+  homeSpawns,
+  isHomeWalkable,
+  isAtHomeDoor,
+  homeAreaName,
+  homeZoom,
+  turnHomeCamera,
+  homeWalkVector,
+  HOME_CAMERA_BOUNDS,
+  HOME_CAMERA_AVOID,
+} from './home/home';
+export type { HomeSide, HomeSpot } from './home/home';
+export { HomeVisit, HOME_DOOR } from './home/homeVisit.svelte';
+export type { HomeVisitHooks } from './home/homeVisit.svelte';
+export { HomeScene, HomeFollowCamera, homeHouse, homeYard, homeBlocks } from '$lib/scene3d';
