@@ -141,6 +141,7 @@ describe('a live date', () => {
     await b.page.getByLabel('Chat message').fill('Hello Ann!');
     await b.page.keyboard.press('Enter');
     await a.page.locator('.line.partner').getByText('Hello Ann!').waitFor();
+    await a.page.locator('[data-testid="date-room"][data-ready=true]').waitFor();
     await shoot(a.page, 'seated-live');
 
     await a.page.getByRole('button', { name: '🏢 Leave (go to Club)' }).click();

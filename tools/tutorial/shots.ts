@@ -1,7 +1,7 @@
 // Shots of the running game for the tour's step pictures: serves the built app (KESTA_BUILD_DIR,
 // with the content pack of KESTA_CONTENT_DIR) on the local hosts at free ports, or uses the app at
 // KESTA_SHOTS_APP, opens its play screen in headless Chromium, plays a few notes in 2, 4 and 8 keys
-// and until the booster is ready, opens the lobby with a stored player, and keeps each view as a
+// and until the booster is ready, opens the lobby and a date room with a stored player, and keeps each view as a
 // JPEG in .cache/tutorial-shots/. Then it runs the pictures family, which writes them to
 // public/ui/kesta/tutorial/ in place of the drawn pictures. Re-run it (and build again) whenever
 // the play screen or the lobby changes.
@@ -46,6 +46,8 @@ interface RouteShot {
   path: string;
   /** Test id of the element that says `data-ready=true` once the screen is drawn. */
   ready: string;
+  /** Keys pressed in turn once the screen is up, each after a pause (a gift box to open and confirm). */
+  keys?: string[];
 }
 
 type Shot = PlayShot | RouteShot;
@@ -56,6 +58,12 @@ const SHOTS: Shot[] = [
   { name: 'k8', keys: 8, hits: 3 },
   { name: 'boost', keys: 4, hits: 5, untilReady: true },
   { name: 'lobby', path: '/game/otr/bh/lobby', ready: 'lobby-avatar' },
+  {
+    name: 'date',
+    path: '/game/otr/bh/dateroom?partner=Liwayway&plvl=12&place=0',
+    ready: 'date-room',
+    keys: ['F2', 'Enter'],
+  },
 ];
 
 /** The player of the route shots: a dressed character with some play behind it. */
@@ -85,6 +93,10 @@ async function shootRoute(page: Page, app: string, shot: RouteShot): Promise<voi
     for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
   }, SHOT_STORAGE);
   await page.goto(app + shot.path);
+  for (const key of shot.keys ?? []) {
+    await new Promise((r) => setTimeout(r, 2000));
+    await page.keyboard.press(key);
+  }
   await page.locator(`[data-testid="${shot.ready}"][data-ready=true]`).waitFor({ timeout: 60000 });
 }
 

@@ -106,6 +106,8 @@ export class DateRoom {
   prize = $state('');
   /** Gestures to play, newest last; the page plays each once. */
   gesture: { who: Who; clip: string; key: number } | null = $state.raw(null);
+  /** The 3D place has loaded (its seat heights are known). */
+  sceneReady = $state(false);
   /** Asks the page to focus the chat input. */
   focusKey = $state(0);
 
