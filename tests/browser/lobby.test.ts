@@ -2,7 +2,9 @@
 // from the club header and sees their plate, name and avatar at desktop size, and leaves for the
 // fashion shop and a club through the header; a phone's compact
 // layout with its menu bar, player card and first-visit graphics test; the away notice on the
-// page's held clock; and the settings modal's three ways out (screenshots in test-artifacts/lobby/).
+// page's held clock; the settings modal's three ways out; and the channel's live rooms (waiting,
+// playing, idle-AFK) at both sizes with a busy card's notice and Create Room leading to the room
+// page with its query (screenshots in test-artifacts/lobby/).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { defaultOutfit } from '../../src/lib/data/outfits';
@@ -44,26 +46,33 @@ function open(path: string, opts: OpenOptions = {}) {
 const avatarDrawn = (page: Page) =>
   page.locator('[data-testid=lobby-avatar][data-ready=true]').waitFor({ timeout: 60_000 });
 
+/** A player of this profile signed in on a new device, at server selection. */
+async function signedIn(name: string, opts: OpenOptions) {
+  const { uid } = await suite.hosts.account(name);
+  await suite.hosts.ops('web-allow', name, 'on');
+  const docs = suite.hosts.cloud.docs('main');
+  const made = docs.get(`users/${uid}`, null, true).data ?? {};
+  docs.write(
+    {
+      path: `users/${uid}`,
+      kind: 'set',
+      data: { ...made, ingame: { ...(made.ingame as object), ...ingame }, ...look },
+    },
+    null,
+    true,
+  );
+  const opened = await open('/signin', opts);
+  const { page } = opened;
+  await page.getByLabel('Username or Email').fill(name);
+  await page.getByLabel('Password').fill('secret1');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL((u) => u.pathname === '/serverandchannel_select');
+  return opened;
+}
+
 describe('lobby', () => {
   it('is reached from the club header by a signed-in player, who sees the plate, name and avatar', async () => {
-    const { uid } = await suite.hosts.account('lobby_kairo');
-    await suite.hosts.ops('web-allow', 'lobby_kairo', 'on');
-    const docs = suite.hosts.cloud.docs('main');
-    const made = docs.get(`users/${uid}`, null, true).data ?? {};
-    docs.write(
-      {
-        path: `users/${uid}`,
-        kind: 'set',
-        data: { ...made, ingame: { ...(made.ingame as object), ...ingame }, ...look },
-      },
-      null,
-      true,
-    );
-    const { page, problems } = await open('/signin', { viewport: DESKTOP });
-    await page.getByLabel('Username or Email').fill('lobby_kairo');
-    await page.getByLabel('Password').fill('secret1');
-    await page.getByRole('button', { name: 'Sign In' }).click();
-    await page.waitForURL((u) => u.pathname === '/serverandchannel_select');
+    const { page, problems } = await signedIn('lobby_kairo', { viewport: DESKTOP });
     await page.getByRole('button', { name: 'Red Light' }).click();
     await page.locator('[data-channel=sc]').click();
     await page.waitForURL((u) => u.pathname.startsWith('/game/rl/sc/club/'), { timeout: 30_000 });
@@ -146,7 +155,7 @@ describe('lobby', () => {
     expect(await notice.innerText()).toContain(`${bench.quality.toUpperCase()} (${bench.fps} FPS)`);
     await suite.shoot(page, 'lobby-phone-rooms');
 
-    await page.getByTestId('compact-rooms').getByRole('button', { name: 'Close' }).tap();
+    await page.getByTestId('compact-rooms').getByRole('button', { name: 'Close room list' }).tap();
     const player = page.getByTestId('player-card');
     await player.waitFor();
     expect((await player.innerText()).split('\n').filter(Boolean)).toEqual([
@@ -222,5 +231,132 @@ describe('lobby', () => {
     await close(page);
     await page.clock.runFor(200);
     await modal.waitFor({ state: 'detached' });
+  });
+});
+
+describe('lobby rooms', () => {
+  const rooms = (now: number) => ({
+    '01': {
+      info: { title: 'Sayawan sa Buhangin', mode: '4Key Normal', keys: '4', secret: false, master: 'Mika', at: now },
+      players: {
+        mika: { name: 'Mika', sex: 'Female', at: now, sleeping: true },
+        jun: { name: 'Jun', sex: 'Male', at: now, sleeping: true },
+      },
+    },
+    '02': {
+      info: {
+        title: 'Bahaghari',
+        mode: '8Key Rainbow',
+        keys: '8',
+        secret: true,
+        master: 'Tala',
+        playing: true,
+        at: now,
+      },
+      players: {
+        tala: { name: 'Tala', sex: 'Female', at: now, sleeping: true },
+        bino: { name: 'Bino', sex: 'Male', at: now, sleeping: true },
+        lia: { name: 'Lia', sex: 'Female', at: now, sleeping: true },
+      },
+    },
+    '03': {
+      info: {
+        title: 'Tulog Muna',
+        mode: 'IDLE',
+        keys: '2',
+        secret: false,
+        master: 'Bouncer',
+        idleAfkUntil: now - 5_000,
+        at: now,
+      },
+      players: { rey: { name: 'Rey', sex: 'Male', at: now, sleeping: true } },
+    },
+  });
+
+  /** A signed-in player with a chosen graphics quality, the channel's rooms seeded, in its lobby. */
+  async function inLobby(name: string, opts: OpenOptions) {
+    suite.hosts.cloud.realtime('main').write('rooms/otr_bh', null, rooms(Date.now()), null, true);
+    const opened = await signedIn(name, { storage: { kesta_gfx: 'medium' }, storageOnce: true, ...opts });
+    const { page } = opened;
+    await page.goto(suite.app + '/game/otr/bh/lobby');
+    await page.getByTestId('lobby').waitFor();
+    return opened;
+  }
+  const card = (page: Page, id: string) => page.getByTestId('room-grid').locator(`[data-room="${id}"]`);
+
+  it('lists the rooms live at desktop size, refuses a playing one, and creates the first free number', async () => {
+    const { page, problems } = await inLobby('lobby_rooms', { viewport: DESKTOP });
+    await card(page, '03').waitFor();
+    expect(
+      await page
+        .getByTestId('room-grid')
+        .locator('[data-room]')
+        .evaluateAll((c) => c.map((e) => [e.getAttribute('data-room'), e.getAttribute('data-status')])),
+    ).toEqual([
+      ['01', 'Waiting'],
+      ['02', 'Playing'],
+      ['03', 'Waiting'],
+    ]);
+    expect(await card(page, '01').getAttribute('title')).toBe('Sayawan sa Buhangin · 4Key Normal · ♂1 ♀1 / 8');
+    expect(await card(page, '03').getByTestId('room-timer').innerText()).toMatch(/^\d+s$/);
+    await avatarDrawn(page);
+    await suite.shoot(page, 'lobby-rooms-desktop');
+
+    // a room opened meanwhile shows without a reload, and one that empties goes
+    const rt = suite.hosts.cloud.realtime('main');
+    const now = Date.now();
+    rt.write(
+      'rooms/otr_bh/05',
+      null,
+      { ...rooms(now)['03'], info: { ...rooms(now)['01'].info, title: 'Bago' } },
+      null,
+      true,
+    );
+    await card(page, '05').waitFor();
+    rt.write('rooms/otr_bh/05/players', null, null, null, true);
+    await card(page, '05').waitFor({ state: 'detached' });
+
+    await card(page, '02').click();
+    const toast = page.getByTestId('lobby-toast');
+    await toast.getByText('🎮 Room 02 is playing right now. Wait until the game ends.').waitFor();
+    await page.getByRole('combobox', { name: 'Room filter' }).selectOption('waiting');
+    await expect.poll(() => card(page, '02').count()).toBe(0);
+    await page.getByRole('button', { name: 'See All Room' }).click();
+    await card(page, '02').waitFor();
+
+    await page.getByRole('button', { name: 'Create Room' }).click();
+    const dialog = page.getByTestId('create-room');
+    await page.getByRole('button', { name: 'Next mode' }).click();
+    expect(await dialog.getByTestId('create-mode').getAttribute('data-option')).toBe('Normal 4Key');
+    await dialog.getByLabel('Room name').fill('Bagong Kwarto');
+    await suite.shoot(page, 'lobby-create-room-desktop');
+    await dialog.getByLabel('Room name').press('Enter');
+    await page.waitForURL((u) => u.pathname === '/game/otr/bh/room/04');
+    expect(new URL(page.url()).search).toBe('?create=1&title=Bagong+Kwarto&mode=normal&keys=4&map=Dadevaz&secret=0');
+    expect(problems).toEqual([]);
+  });
+
+  it('lists the rooms on a phone and creates a secret room from the compact dialog', async () => {
+    const { page, problems } = await inLobby('rooms_phone', { viewport: PHONE, touch: true });
+    const list = page.getByTestId('compact-rooms');
+    await card(page, '03').waitFor();
+    expect(await card(page, '02').getAttribute('data-status')).toBe('Playing');
+    await avatarDrawn(page);
+    await suite.shoot(page, 'lobby-rooms-phone');
+    await card(page, '02').tap();
+    await page
+      .getByTestId('lobby-toast')
+      .getByText('🎮 Room 02 is playing right now. Wait until the game ends.')
+      .waitFor();
+
+    await list.getByRole('button', { name: 'Create Room' }).tap();
+    const dialog = page.getByTestId('create-room');
+    await dialog.getByRole('button', { name: 'Hunting 8Key' }).tap();
+    await dialog.getByRole('button', { name: 'Secret Room' }).tap();
+    await suite.shoot(page, 'lobby-create-room-phone');
+    await dialog.getByRole('button', { name: 'Create Room' }).tap();
+    await page.waitForURL((u) => u.pathname === '/game/otr/bh/room/04');
+    expect(new URL(page.url()).search).toBe('?create=1&title=Room+%2304&mode=hunting&keys=8&map=Dadevaz&secret=1');
+    expect(problems).toEqual([]);
   });
 });

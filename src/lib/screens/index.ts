@@ -3,6 +3,8 @@ export { publishStats, topBy, entryOf, clanMembersBoard, partnerLook } from '$li
 export type { LeaderboardEntry, LeaderboardField } from '$lib/services';
 export { qualityForFps, loadGraphicsBenchmark, readGfxBench, GFX_BENCH_KEY, isPhoneDevice } from '$lib/services';
 export type { GraphicsBenchmark, GfxBenchResult, GfxQuality } from '$lib/services';
+// The lobby.
+export * from './lobby';
 // The fashion shop.
 export { default as FashionShopPage } from './shop/FashionShopPage.svelte';
 export {
@@ -40,37 +42,6 @@ export { showToast, stopToast, TOAST_MS } from './shop/toast';
 export type { ToastBox } from './shop/toast';
 export { channelPlace, grouped } from './shop/places';
 export type { ChannelPlace } from './shop/places';
-export { default as LobbyPage } from './lobby/LobbyPage.svelte';
-export { default as LobbySettingsModal } from './lobby/LobbySettingsModal.svelte';
-export { LobbyScreen, LOBBY_WELCOME, AWAY_NOTICE, AWAY_NOTICE_MS, joinKeyOf } from './lobby/lobbyScreen.svelte';
-export type {
-  LobbyOptions,
-  LobbyOverlays,
-  LobbyPanelView,
-  QueueCardProps,
-  RankMatchExtra,
-  RankedChoice,
-} from './lobby/lobbyScreen.svelte';
-export {
-  needsGraphicsTest,
-  startGraphicsAutoTest,
-  gfxResultNotice,
-  GFX_CHECKING_NOTICE,
-  GFX_TEST_DELAY_MS,
-  GFX_NOTICE_MS,
-} from './lobby/graphicsTest';
-export type { GraphicsAutoTest, Timers } from './lobby/graphicsTest';
-export {
-  columnTwoTop,
-  lobbyGates,
-  lobbyProfile,
-  lobbyRoute,
-  openRandomClub,
-  randomClub,
-  tutorialPath,
-  SERVER_SELECT_PATH,
-} from './lobby/lobby';
-export type { LobbyGates, LobbyProfile, LobbyRoute } from './lobby/lobby';
 // The lotto shop.
 export { default as LottoShopPage } from './shop/LottoShopPage.svelte';
 export {

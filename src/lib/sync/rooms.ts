@@ -154,12 +154,12 @@ export interface RoomSession {
   leave(keepPresence?: boolean): Promise<void>;
 }
 
-const ROOM_ID = /^\d{2}$/;
+const ROOM_ID = /^(0[1-9]|[1-9]\d+)$/;
 const CHAT_LATE_MS = 5_000;
 const CHAT_READ = 30;
 const BOUNCER = 'Bouncer';
 
-/** Whether a text is a room id ("01", "02", ...). */
+/** Whether a text is a room id: "01" to "99", then "100", "101", … (no leading zero past two digits). */
 export function isRoomId(id: unknown): id is string {
   return typeof id === 'string' && ROOM_ID.test(id);
 }

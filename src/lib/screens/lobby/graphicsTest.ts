@@ -42,6 +42,14 @@ export class TimerSet {
     this.ids.add(id);
   }
 
+  /** Runs `fn` every `ms` until the stop. */
+  every(fn: () => void, ms: number): void {
+    this.later(() => {
+      fn();
+      this.every(fn, ms);
+    }, ms);
+  }
+
   stop(): void {
     this.stopped = true;
     for (const id of this.ids) this.timers.clear(id);

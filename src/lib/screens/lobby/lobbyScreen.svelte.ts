@@ -18,6 +18,8 @@ import {
   rankLiveEligible,
   rankResultLine,
   saveRankMatch,
+  serverNow,
+  watchRooms,
 } from '$lib/sync';
 import type { ChatLine } from '$lib/ui';
 import { TimerSet, startGraphicsAutoTest, type Timers } from './graphicsTest';
@@ -30,10 +32,25 @@ import {
   tutorialPath,
   type LobbyRoute,
 } from './lobby';
+import {
+  NO_FREE_ROOM_NOTICE,
+  busyRoomNotice,
+  createModeOptions,
+  firstFreeRoomId,
+  isRoomBusy,
+  lobbyRoomOf,
+  quickEnter,
+  roomCreationQuery,
+  roomPath,
+  shownRooms,
+  stepModeOption,
+  type LobbyRoom,
+} from './rooms';
 
 export const LOBBY_WELCOME = 'Welcome to the Game Lobby!';
 export const AWAY_NOTICE = '📴 You left the game because your screen turned off (or you switched apps).';
 export const AWAY_NOTICE_MS = 600;
+export const ROOM_CLOCK_MS = 250;
 
 export type LobbyPanelView = 'rooms' | 'wardrobe';
 
@@ -84,6 +101,10 @@ export interface LobbyOptions {
   /** Whether the phone test is due (default: the stored keys decide). */
   needsGraphicsTest?: boolean;
   userAgent?: string;
+  /** The clock that idle-AFK phases are read on (default: the server's). */
+  now?: () => number;
+  /** Follows the channel's rooms (default: the cloud's room list). */
+  watch?: typeof watchRooms;
 }
 
 let noticeIds = 0;
@@ -115,17 +136,34 @@ export class LobbyScreen {
   lobbyNotices: ChatLine[] = $state([{ id: 'welcome', sender: 'System', text: LOBBY_WELCOME, type: 'system' }]);
   /** The breakup the couple panel joins, from the `bkjoin` query. */
   joinKey: string | null = $state(null);
+  /** The channel's rooms as last delivered, by id. */
+  rooms: LobbyRoom[] = $state([]);
+  /** The room clock, refreshed every 250 ms. */
+  now = $state(0);
+  waitingOnly = $state(false);
+  /** The Create Room dialog: the chosen option (kept between openings), the name and privacy. */
+  createOption = $state(0);
+  roomName = $state('');
+  roomSecret = $state(false);
 
   private readonly o: LobbyOptions;
   private readonly timers: TimerSet;
   private stops: Array<() => void> = [];
   private closed = false;
+  private readonly clock: () => number;
 
   constructor(o: LobbyOptions) {
     this.o = o;
     this.timers = new TimerSet(o.timers);
     this.route = lobbyRoute(o.route.server, o.route.channel);
+    this.clock = o.now ?? serverNow;
+    this.now = this.clock();
     this.followQuery(o.search);
+  }
+
+  /** The rooms shown now: statuses on the room clock, the waiting ones only while filtered. */
+  get shownRooms(): LobbyRoom[] {
+    return shownRooms(this.rooms, this.now, this.waitingOnly);
   }
 
   /** The page is on screen: the phone test, the profile and music, the away notice, pending ranked results. */
@@ -144,6 +182,7 @@ export class LobbyScreen {
         },
       }),
     );
+    this.watchRoomsOf(this.route);
     const u = getUser();
     if (expireTimedItems(u)) saveUser(u);
     this.user = u;
@@ -171,6 +210,67 @@ export class LobbyScreen {
     this.closed = true;
     this.timers.stop();
     for (const stop of this.stops.splice(0)) stop();
+  }
+
+  /** The room clock and the channel's room list; a watch that starts after the close stops at once. */
+  private watchRoomsOf(route: LobbyRoute): void {
+    this.timers.every(() => (this.now = this.clock()), ROOM_CLOCK_MS);
+    const watch = this.o.watch ?? watchRooms;
+    void watch(`${route.server}_${route.channel}`, (list) => {
+      if (this.closed) return;
+      const now = this.clock();
+      this.rooms = list.map((l) => lobbyRoomOf(l, now)).filter((r) => r !== null);
+    })
+      .catch((e: unknown) => {
+        console.warn('[lobby] room list unavailable', e);
+        return null;
+      })
+      .then((stop) => {
+        if (!stop) return;
+        if (this.closed) stop();
+        else this.stops.push(stop);
+      });
+  }
+
+  /** A room card's tap: a busy listed room says so and stays, any other opens. */
+  enterRoom(id: string): void {
+    if (!this.route) return;
+    const room = this.rooms.find((r) => r.id === id);
+    if (room && isRoomBusy(room, this.clock())) {
+      this.postLobbyNotice(busyRoomNotice(id));
+      return;
+    }
+    this.o.navigate(roomPath(this.route, id));
+  }
+
+  /** Quick Enter: a random public room with a free seat that is not busy. */
+  quickEnter(): void {
+    const room = quickEnter(this.rooms, this.clock(), this.o.random);
+    if (room) this.enterRoom(room.id);
+    else this.postLobbyNotice(NO_FREE_ROOM_NOTICE);
+  }
+
+  openCreateRoom(): void {
+    this.roomName = '';
+    this.roomSecret = false;
+    this.overlays.createRoom = true;
+  }
+
+  stepCreateMode(dir: -1 | 1): void {
+    this.createOption = stepModeOption(this.createOption, dir);
+  }
+
+  /** Creates a room with the first free number of the channel and opens its page. */
+  createRoom(): void {
+    if (!this.route) return;
+    const option = createModeOptions[this.createOption];
+    const id = firstFreeRoomId(this.rooms.map((r) => r.id));
+    const query = roomCreationQuery(
+      { mode: option.mode, keys: option.keys, name: this.roomName, secret: this.roomSecret },
+      id,
+    );
+    this.overlays.createRoom = false;
+    this.o.navigate(roomPath(this.route, id, query));
   }
 
   /** A navigation to the open lobby: a new breakup key opens the couple panel on it. */
