@@ -64,6 +64,7 @@ const SHOTS: Shot[] = [
     ready: 'date-room',
     keys: ['F2', 'Enter'],
   },
+  { name: 'shop', path: '/game/otr/bh/shop', ready: 'shop-avatar' },
 ];
 
 /** The player of the route shots: a dressed character with some play behind it. */
