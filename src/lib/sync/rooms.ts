@@ -479,8 +479,9 @@ function roomSession(place: Place, control: RoomControl, name: string): RoomSess
     },
     start(record) {
       if (!control.controls() || place.ended) return;
-      void set(ref(db, `${base}/start`), plain({ ...record, at: Date.now() })).catch(ignore);
+      // the header first: my own listener sees the start at once, and a page following it leaves the room
       control.patch({ playing: true, idleAfkUntil: null });
+      void set(ref(db, `${base}/start`), plain({ ...record, at: Date.now() })).catch(ignore);
     },
     async leave(keepPresence = false) {
       control.stop();

@@ -85,6 +85,8 @@ describe('a room of three', () => {
     expect(plays.map((u) => u.pathname)).toEqual([`/game/otr/bh/room/${id}/play`, `/game/otr/bh/room/${id}/play`]);
     expect(new Set(plays.map((u) => u.searchParams.get('live'))).size).toBe(1);
     expect(plays.map((u) => u.searchParams.get('players'))).toEqual(['2', '2']);
+    // the room plays: the lobby lists it so
+    expect((await fx.rtGet(`rooms/otr_bh/${id}/info`)).playing).toBe(true);
     // the team keeps its entries for the game
     const players = await fx.rtGet(`rooms/otr_bh/${id}/players`);
     expect(Object.keys(players ?? {}).sort()).toEqual([B.uid, C.uid].sort());

@@ -98,6 +98,8 @@ export class RoomScreen {
   /** The start keys acted on (not shown, so not reactive). */
   private readonly startsSeen: string[] = [];
   private startWrittenAt = -Infinity;
+  /** This page wrote a start: the room plays it. */
+  private startedHere = false;
   /** The record last written, until a snapshot shows it: older snapshots do not undo it. */
   private written: string | null = null;
   private writtenAt = 0;
@@ -281,7 +283,9 @@ export class RoomScreen {
       if (this.settings.song !== prev) audioStore.playTrack(this.settings.song);
     }
     if (controller && !wasController) this.write();
-    if (master && info.playing === true) this.session?.setInfo({ playing: false });
+    // back from a game: the room waits again; not for the game this page has just started
+    if (master && info.playing === true && !this.startedHere && !this.following)
+      this.session?.setInfo({ playing: false });
   }
 
   private infoSubset(info: RoomHeader): Record<string, unknown> {
@@ -357,6 +361,7 @@ export class RoomScreen {
     // one start per press: two keys would split the team into two games
     if (t - this.startWrittenAt < START_GUARD_MS) return;
     this.startWrittenAt = t;
+    this.startedHere = true;
     const team = buildTeam({ ...this.viewer, uid: this.session.uid }, this.players);
     this.session.start(startRecord(this.settings, team, t));
   }

@@ -1,0 +1,92 @@
+// The room page in the built app, against this file's own cloud server: a master and a player,
+// each a device of its own, meet in the roster and the chat, the player presses READY, the
+// master starts, both reach the play route of one live game, and the master's way back turns
+// the room from playing to waiting (screenshots in test-artifacts/room/).
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { defaultOutfit } from '../../src/lib/data/outfits';
+import { useAppSuite } from './lib/app-suite';
+import { pageSet, type OpenOptions } from './lib/browser';
+
+const suite = useAppSuite('room');
+const pages = pageSet(() => suite.browser);
+afterEach(() => pages.closeAll());
+
+const DESKTOP = { width: 1280, height: 720 };
+const PHONE = { width: 844, height: 390 };
+// besides those, the playable-song check asks for charts that songs without one lack
+const EXPECTED_MISSES = /\/latest\.json|\/3d\/ultra\/|\/ui\/kesta\/items\/M01_|\/zodizodiz_recorded\/[^/]+\.json$/;
+
+async function signedIn(name: string, sex: 'Male' | 'Female', path: string, opts: OpenOptions = {}) {
+  const { uid } = await suite.hosts.account(name);
+  await suite.hosts.ops('web-allow', name, 'on');
+  const docs = suite.hosts.cloud.docs('main');
+  const made = docs.get(`users/${uid}`, null, true).data ?? {};
+  const ingame = { ...(made.ingame as object), ign: name, sex, lvl: 9, stars: 20 };
+  docs.write({ path: `users/${uid}`, kind: 'set', data: { ...made, ingame, outfit: defaultOutfit(sex) } }, null, true);
+  const o = await pages.open(suite.app + '/signin', {
+    prepare: (c) => suite.hosts.attach(c),
+    ignore: EXPECTED_MISSES,
+    ...opts,
+  });
+  await o.page.getByLabel('Username or Email').fill(name);
+  await o.page.getByLabel('Password').fill('secret1');
+  await o.page.getByRole('button', { name: 'Sign In' }).click();
+  await o.page.waitForURL((u) => u.pathname === '/serverandchannel_select');
+  await o.page.goto(suite.app + path);
+  await o.page.getByTestId('room-page').waitFor();
+  return { ...o, uid };
+}
+
+const seats = (page: Page) => page.getByTestId('room-seat');
+const occupied = async (page: Page) => (await seats(page).allInnerTexts()).filter((t) => !t.includes('Empty')).length;
+
+describe('room', () => {
+  it('a master and a player meet, chat, READY and start one game, and the way back makes the room wait', async () => {
+    const room = '/game/otr/bh/room/05';
+    const master = await signedIn('room_mara', 'Female', `${room}?create=1&title=Mara%27s%20Party&mode=normal&keys=4`, {
+      viewport: DESKTOP,
+    });
+    await master.page.waitForFunction(() => document.body.innerText.includes("Mara's Party"));
+    const player = await signedIn('room_pico', 'Male', room, { viewport: PHONE, touch: true });
+    await player.page.waitForFunction(() => document.body.innerText.includes("Mara's Party"));
+    await expect.poll(() => occupied(master.page), { timeout: 15_000 }).toBe(2);
+    await expect.poll(() => occupied(player.page), { timeout: 15_000 }).toBe(2);
+    expect(await player.page.getByTestId('room-roster').innerText()).toContain('2 / 8');
+
+    // chat both ways; a line is shown as text
+    const chat = (p: Page) => p.getByLabel('Chat message');
+    await chat(master.page).fill('<b>hi</b> all');
+    await chat(master.page).press('Enter');
+    await player.page.getByText('<b>hi</b> all').waitFor();
+    await chat(player.page).fill('ready soon');
+    await chat(player.page).press('Enter');
+    await master.page.getByText('ready soon').waitFor();
+
+    // the master waits for READY; the player's READY opens the start
+    const start = master.page.getByTestId('room-startbox').getByRole('button').first();
+    await expect.poll(() => start.getAttribute('title')).toBe('Wait until everyone is READY');
+    await suite.shoot(master.page, 'room-desktop');
+    await suite.shoot(player.page, 'room-phone');
+    await player.page.getByRole('button', { name: 'Ready (F5)' }).click();
+    await player.page.getByRole('button', { name: 'Cancel Ready' }).waitFor();
+    await expect.poll(() => start.getAttribute('title'), { timeout: 20_000 }).toBe('Start (F5)');
+    await start.click();
+
+    const play = (p: Page) => p.waitForURL((u) => u.pathname === `${room}/play`, { timeout: 20_000 });
+    await Promise.all([play(master.page), play(player.page)]);
+    const lives = [master.page, player.page].map((p) => new URL(p.url()).searchParams);
+    expect(lives[0].get('live')).toBeTruthy();
+    expect(lives[1].get('live')).toBe(lives[0].get('live'));
+    expect(lives.map((q) => q.get('players'))).toEqual(['2', '2']);
+    const info = () => suite.hosts.read('rooms/otr_bh/05/info') as { playing?: boolean } | null;
+    expect(info()?.playing).toBe(true);
+
+    // the way back: the room route with the game's play query; the master makes the room wait again
+    const back = new URL(master.page.url());
+    await master.page.goto(`${suite.app}${room}${back.search}`);
+    await master.page.getByTestId('room-page').waitFor();
+    await expect.poll(() => info()?.playing, { timeout: 20_000 }).toBe(false);
+    expect([...master.problems, ...player.problems]).toEqual([]);
+  });
+});
