@@ -1,10 +1,11 @@
 // The end of a game against the local cloud server and rank service: rewards in the profile
 // document, the play-log entry, the room entry kept or given up, the ranked result counted or
 // queued, the idle-AFK Rush, and leaving a live ranked game. Each player has its own client.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import type { Chart } from '$lib/data';
 import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer, type TestPlayer } from '$lib/sync/testing/players';
+import { rankChart } from '../../../server/cloud/rankCharts';
 
 const fx = useCloudFixture();
 vi.setConfig({ testTimeout: 30_000 });
@@ -66,8 +67,9 @@ function play(p: Phone, search: string, opts: { rankSolo?: boolean; id?: string 
 const songEnds = (s: Screen) => (s as unknown as { startOutro(): void }).startOutro();
 const until30 = (check: () => boolean | Promise<boolean>) => until(check, 20_000);
 
-/** The room entry the room page writes before it opens the play route. */
-async function inRoom(p: Phone, room: string): Promise<void> {
+/** The room entry and the start record of game `key` (its team names the player) that the room page writes before it opens the play route. */
+async function inRoom(p: Phone, room: string, key: string): Promise<void> {
+  await fx.rtSet(`rooms/otr_bh/${room}/start`, { key, at: Date.now(), team: [{ u: p.uid, n: p.name }] });
   const db = p.client.P.realtimeDb();
   await p.client.C.set(p.client.C.ref(db, `rooms/otr_bh/${room}/players/${p.uid}`), {
     name: p.name,
@@ -98,7 +100,7 @@ describe('a room game on the local servers', () => {
     const p = await phone('Mira');
     const room = String(++rooms).padStart(2, '0');
     const search = '?song=quenzo-warm-up.ogg&keys=4&live=kA1';
-    await inRoom(p, room);
+    await inRoom(p, room, 'kA1');
     const s = play(p, search, { id: room });
     await joined(s);
     await vi.waitFor(() => expect(s.phase).toBe('playing'), { timeout: 10_000 });
@@ -133,7 +135,7 @@ describe('a room game on the local servers', () => {
     loadChart.mockRejectedValue(new Error('No chart nope.json (HTTP 404)'));
     const p = await phone('Jun');
     const room = String(++rooms).padStart(2, '0');
-    await inRoom(p, room);
+    await inRoom(p, room, 'kB2');
     const s = play(p, '?song=nope.ogg&live=kB2', { id: room });
     await joined(s);
     await vi.waitFor(() => expect(s.phase).toBe('error'), { timeout: 10_000 });
@@ -167,6 +169,10 @@ describe('ranked play on the local servers', () => {
     await vi.waitFor(() => expect(s.phase).toBe('playing'), { timeout: 10_000 });
     Object.assign(s.engine!.rules, { score: 50_000, maxCombo: 21 });
     s.engine!.rules.grades.Perfect = 12;
+    // the service counts a song played to its end on the server clock (set back for the games after this one)
+    const played = rankChart('kesta-0004-don-t-stop-saphiren.ogg')!.durationMs;
+    await fx.shiftClock(played);
+    onTestFinished(() => fx.shiftClock(-played));
     songEnds(s);
     await until30(() => s.parts.end!.result?.stars?.note === undefined);
     const stars = s.parts.end!.result!.stars!;
@@ -202,6 +208,8 @@ describe('ranked play on the local servers', () => {
         live: { mid: 'lm1', go: Date.now(), key: 'rk1', maxLv: 10, seed: 4 },
       }),
     );
+    // the match record, in which the player dances
+    await fx.rtSet('rankMatches/lm1', { host: p.uid, at: Date.now(), seed: 4, players: [{ n: 'Lia', u: p.uid }] });
     const s = play(p, '?song=kesta-0004-don-t-stop-saphiren.ogg', { rankSolo: true });
     await joined(s);
     await vi.waitFor(() => expect(s.phase).toBe('playing'), { timeout: 10_000 });
@@ -217,7 +225,7 @@ describe('idle AFK on the local servers', () => {
   it('starts the Rush with the song and credits the song that ended', async () => {
     const p = await phone('Noa');
     const room = String(++rooms).padStart(2, '0');
-    await inRoom(p, room);
+    await inRoom(p, room, 'kC3');
     const s = play(p, '?song=quenzo-warm-up.ogg&mode=idle_afk&map=Dadevaz&live=kC3', { id: room });
     await joined(s);
     await vi.waitFor(() => expect(s.phase).toBe('playing'), { timeout: 10_000 });

@@ -7,7 +7,7 @@ import { newBooster } from './rules';
 import type { ItemDancer, ItemHost } from './itemPlay';
 import type { PlayDancer } from './playContext';
 
-useCloudFixture();
+const fx = useCloudFixture();
 vi.setConfig({ testTimeout: 120_000 });
 
 async function settle(check: () => boolean, what: string, ms = 30_000): Promise<void> {
@@ -47,6 +47,12 @@ let room = 0;
 async function seat(players: Player[]) {
   const id = String(++room).padStart(2, '0');
   const key = Date.now().toString(36);
+  // the room's start record, as the room page writes it: its team may play the game
+  await fx.rtSet(`rooms/otr_bb/${id}/start`, {
+    key,
+    at: Date.now(),
+    team: players.map((p) => ({ u: p.uid, n: p.name })),
+  });
   const seats = players.map((p) => {
     const team = players.filter((o) => o !== p).map((o) => ({ u: o.uid, n: o.name, l: 5, s: 'Female' }));
     const query = p.Q.readPlayQuery(`?song=x&mode=item&live=${key}&team=${encodeURIComponent(JSON.stringify(team))}`);
