@@ -4,7 +4,7 @@
 // layout with its menu bar, player card and first-visit graphics test; the away notice on the
 // page's held clock; the settings modal's three ways out; and the channel's live rooms (waiting,
 // playing, idle-AFK) at both sizes with a busy card's notice and Create Room leading to the room
-// page with its query (screenshots in test-artifacts/lobby/).
+// page with its query, over the moving beach (screenshots in test-artifacts/lobby/).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { defaultOutfit } from '../../src/lib/data/outfits';
@@ -300,6 +300,9 @@ describe('lobby rooms', () => {
     expect(await card(page, '01').getAttribute('title')).toBe('Sayawan sa Buhangin · 4Key Normal · ♂1 ♀1 / 8');
     expect(await card(page, '03').getByTestId('room-timer').innerText()).toMatch(/^\d+s$/);
     await avatarDrawn(page);
+    // the beach draws behind it all, its canvas in place of the gradient
+    expect(await page.getByTestId('beach').getAttribute('data-drawn')).toBe('true');
+    expect(await page.getByTestId('beach').locator('canvas').count()).toBe(1);
     await suite.shoot(page, 'lobby-rooms-desktop');
 
     // a room opened meanwhile shows without a reload, and one that empties goes

@@ -60,3 +60,15 @@ export {
   roomDigits,
 } from './rooms';
 export type { LobbyRoom, IdleAfkPhase, RoomStatus, RoomKeys, CreateModeOption, RoomChoice } from './rooms';
+export { default as BeachBackdrop } from './BeachBackdrop.svelte';
+export {
+  BEACH,
+  BEACH_FRAME_MS,
+  BEACH_MAX_PIXEL_RATIO,
+  seaHeight,
+  foamAt,
+  viewWindow,
+  moveSea,
+  startBeach,
+} from './beach';
+export type { BackdropView, Beach, BeachHost, BeachRenderer } from './beach';
