@@ -1,13 +1,20 @@
 // The offline lobby in the built app: one player alone prepares, creates a room, gets READY,
 // starts and plays; two devices (each with its own storage) host and join through this file's
 // own LAN relay, READY, change the song, start together and come back to the waiting room.
-// Screenshots are kept in test-artifacts/offline-lobby/.
+// On its test page in a simulated phone app, Prepare Offline Files downloads what the phone
+// needs. Screenshots are kept in test-artifacts/offline-lobby/.
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import WebSocket from 'ws';
 import type { Page } from 'playwright-core';
 import { openAt, type OpenedPage } from './lib/browser';
 import { useAppSuite } from './lib/app-suite';
 import { startPrivateLanRelay, type PrivateLanRelay } from './lib/lan-relay';
+import { serveTestPage, type TestPage } from './lib/test-page';
+import { startFaultyContentHost, writePack, type FaultyHost } from '../fixtures/content/pack';
+import type { OfflinePage } from '../pages/offline/main';
+import { defaultOutfit, outfitPartUrls } from '../../src/lib/data/outfits';
 
 const suite = useAppSuite('offline-lobby');
 let lan: PrivateLanRelay;
@@ -230,5 +237,89 @@ describe('two devices on one LAN', () => {
       .poll(() => guest.getByTestId('offline-status').first().textContent(), { timeout: 30_000 })
       .toBe('Host disconnected. The LAN session ended.');
     await expect.poll(() => guest.getByTestId('offline-role').textContent()).toBe('Local');
+  });
+});
+
+describe('preparing offline files in the phone app', () => {
+  const SONG = 'audio/rovanthe-horizon.ogg';
+  const NEEDED = [
+    SONG,
+    '3d/sd/Models/Stage/Stage09/stage09.glb',
+    '3d/sd/Models/Stage/Club02/club02.glb',
+    '3d/sd/Models/Charactor/Skin/heart.glb',
+    '3d/sd/Models/Charactor/Skin/N05_PA_HEAD_0001_00.glb',
+    '3d/sd/Models/Charactor/Accessory/N05_AC_0001.glb',
+    '3d/sd/Models/Charactor/Ani/F01_AN_051.glb',
+    '3d/sd/Models/Charactor/FaceTex/F01_face.png',
+    '3d/sd/Models/NPC/npc_dj.glb',
+    'audio/effects/click.ogg',
+    // both default looks, one of which this phone's player wears
+    ...(['Male', 'Female'] as const).flatMap((sex) => outfitPartUrls(defaultOutfit(sex)).map((u) => u.slice(1))),
+  ];
+  const OTHERS = [
+    'audio/other-song.ogg',
+    '3d/sd/Models/Stage/Stage02/stage11.glb',
+    '3d/sd/Models/Charactor/Skin/F01_X.glb',
+  ];
+  let packDir = '';
+  let cdn: FaultyHost;
+  let site: TestPage;
+  beforeAll(async () => {
+    packDir = writePack(Object.fromEntries([...NEEDED, ...OTHERS].map((p) => [p, `${p}:body`])));
+    cdn = await startFaultyContentHost(packDir);
+    site = await serveTestPage(
+      'offline',
+      undefined,
+      { KESTA_MAIN_CLOUD_LOCAL_URL: 'off', KESTA_ADVANCE_CLOUD_LOCAL_URL: 'off', KESTA_CDN: cdn.host.origin },
+      { '$app/navigation': resolve('tests/pages/shell/kit-navigation.ts') },
+    );
+  });
+  afterAll(async () => {
+    await site?.close();
+    await cdn?.host.close();
+    if (packDir) rmSync(packDir, { recursive: true, force: true });
+  });
+
+  it('opens the connection dialog, fails a run with a missing file, then downloads only what this phone needs', async () => {
+    const o = await openAt(suite.browser, site.origin + '/', { ...SIZES.desktop, ready: 'offline-lobby' });
+    opened.push(o);
+    const page = o.page;
+    const dialog = page.getByRole('dialog', { name: 'Offline Connection' });
+    await dialog.waitFor();
+    const hashes = (paths: string[]) =>
+      page.evaluate((ps) => ps.map((p) => (window as unknown as { offline: OfflinePage }).offline.hash(p)), paths);
+    const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+
+    // READY before any preparation is refused
+    await button(page, 'Close').click();
+    await createRoom(page, 'Phone Room');
+    await button(page, 'Ready').click();
+    await expect
+      .poll(() => status(page).textContent())
+      .toBe('Open Connection and Prepare Offline Files on this phone before playing.');
+
+    cdn.fail.add('3d/sd/Models/NPC/npc_dj.glb');
+    await button(page, 'Connection').click();
+    await button(page, 'Prepare Offline Files').click();
+    await dialog
+      .getByText('1 files could not be downloaded. Please retry with internet available.')
+      .waitFor({ timeout: 60_000 });
+    expect(await stored('kesta_offline_ready')).toBeNull();
+
+    cdn.fail.clear();
+    const before = cdn.log.length;
+    await button(page, 'Prepare Offline Files').click();
+    await dialog
+      .getByText('Offline files are ready. Prepare both phones before turning off internet.')
+      .waitFor({ timeout: 60_000 });
+    expect(await stored('kesta_offline_ready')).toBe('2');
+    expect(JSON.parse((await stored('kesta_offline_manifest_paths')) ?? '[]')).toEqual(
+      expect.arrayContaining([...NEEDED, ...OTHERS]),
+    );
+    expect((await hashes(NEEDED)).every(Boolean)).toBe(true);
+    expect(await hashes(OTHERS)).toEqual(OTHERS.map(() => null));
+    // the second run fetched only the file the first one missed
+    const fetched = cdn.log.slice(before).filter((u) => !u.startsWith('/manifest.json'));
+    expect(fetched.map((u) => u.split('?')[0])).toEqual(['/3d/sd/Models/NPC/npc_dj.glb']);
   });
 });
