@@ -166,12 +166,13 @@ export class LobbyScreen {
     return shownRooms(this.rooms, this.now, this.waitingOnly);
   }
 
-  /** The page is on screen: the phone test, the profile and music, the away notice, pending ranked results. */
+  /** The page is on screen: the room watch, the phone test, the profile and music, the away notice, pending ranked results. */
   start(): void {
     if (!this.route) {
       (this.o.replace ?? this.o.navigate)(SERVER_SELECT_PATH);
       return;
     }
+    this.watchRoomsOf(this.route);
     this.stops.push(
       startGraphicsAutoTest({
         needed: this.o.needsGraphicsTest,
@@ -182,7 +183,6 @@ export class LobbyScreen {
         },
       }),
     );
-    this.watchRoomsOf(this.route);
     const u = getUser();
     if (expireTimedItems(u)) saveUser(u);
     this.user = u;
