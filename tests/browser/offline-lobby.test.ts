@@ -202,7 +202,7 @@ describe('two devices on one LAN', () => {
     expect(new URL(guest.url()).pathname).toBe('/offline');
   });
 
-  it("a hostile member's name stays text and its made-up pet and file fetch nothing", async () => {
+  it("a hostile member's name stays text, and READY asks for no file it made up", async () => {
     const host = await device('Hana', 'Female');
     await hostLan(host);
     await createRoom(host, 'Trap');
@@ -212,7 +212,9 @@ describe('two devices on one LAN', () => {
     const evil = new WebSocket(lan.url('guest'));
     await new Promise((r) => evil.once('open', r));
     const send = (m: unknown) => evil.send(JSON.stringify({ op: 'send', data: { m } }));
-    const outfit = { gender: 'M01', parts: { hair: '../../../etc/passwd' }, animations: { idle: '', walk: '' } };
+    // a real look with a made-up part beside it, and a made-up pet
+    const parts = { hair: 'M01_PA_HEAD_0001_00', upper: '../../../etc/passwd' };
+    const outfit = { gender: 'M01', parts, animations: { idle: '', walk: '' } };
     const player = { uid: 'x', name: '<b>Evil</b>', level: 1, stars: 0, x: 0, z: 0, pet: '../../secret', outfit };
     send({ type: 'player', player });
     send({ type: 'request', action: 'join', data: { id: '01' } });
@@ -270,7 +272,12 @@ describe('preparing offline files in the phone app', () => {
     site = await serveTestPage(
       'offline',
       undefined,
-      { KESTA_MAIN_CLOUD_LOCAL_URL: 'off', KESTA_ADVANCE_CLOUD_LOCAL_URL: 'off', KESTA_CDN: cdn.host.origin },
+      {
+        KESTA_MAIN_CLOUD_LOCAL_URL: 'off',
+        KESTA_ADVANCE_CLOUD_LOCAL_URL: 'off',
+        KESTA_CDN: cdn.host.origin,
+        KESTA_LAN_PORT: String(lan.relay.port),
+      },
       { '$app/navigation': resolve('tests/pages/shell/kit-navigation.ts') },
     );
   });
@@ -321,5 +328,38 @@ describe('preparing offline files in the phone app', () => {
     // the second run fetched only the file the first one missed
     const fetched = cdn.log.slice(before).filter((u) => !u.startsWith('/manifest.json'));
     expect(fetched.map((u) => u.split('?')[0])).toEqual(['/3d/sd/Models/NPC/npc_dj.glb']);
+  });
+
+  it('asks other phones only for the files of known looks and pets, whatever a hostile member names', async () => {
+    const o = await openAt(suite.browser, site.origin + '/', { ...SIZES.desktop, ready: 'offline-lobby' });
+    opened.push(o);
+    const page = o.page;
+    // a phone not prepared opens with the connection dialog
+    await button(page, 'Close').click();
+    await hostLan(page);
+    await createRoom(page, 'Trap');
+
+    const asked: string[] = [];
+    const evil = new WebSocket(lan.url('guest'));
+    evil.on('message', (d) => {
+      for (const m of String(d).matchAll(/"type":"assetRequest","path":"([^"]*)"/g)) asked.push(m[1]);
+    });
+    await new Promise((r) => evil.once('open', r));
+    const send = (m: unknown) => evil.send(JSON.stringify({ op: 'send', data: { m } }));
+    // a real look with a made-up part beside it, and a made-up pet
+    const parts = { hair: 'M01_PA_HEAD_0001_00', upper: '../../../etc/passwd' };
+    const outfit = { gender: 'M01', parts, animations: { idle: '', walk: '' } };
+    send({
+      type: 'player',
+      player: { uid: 'x', name: 'Evil', level: 1, stars: 0, x: 0, z: 0, pet: '../../secret', outfit },
+    });
+    send({ type: 'request', action: 'join', data: { id: '01' } });
+    send({ type: 'request', action: 'settings', data: { id: '01', song: '../../secret.ogg' } });
+    await expect.poll(() => members(page)).toHaveLength(2);
+    // the host looks for the member's real part among the other phones, and for nothing it made up
+    await expect.poll(() => asked.some((p) => p.includes('M01_PA_HEAD_0001_00'))).toBe(true);
+    expect(asked.filter((p) => /passwd|secret|\.\./.test(p))).toEqual([]);
+    expect(cdn.log.filter((u) => /passwd|secret/.test(u))).toEqual([]);
+    evil.close();
   });
 });
