@@ -1,14 +1,15 @@
 // Shots of the running game for the tour's step pictures: serves the built app (KESTA_BUILD_DIR,
 // with the content pack of KESTA_CONTENT_DIR) on the local hosts at free ports, or uses the app at
 // KESTA_SHOTS_APP, opens its play screen in headless Chromium, plays a few notes in 2, 4 and 8 keys
-// and until the booster is ready, opens the lobby and a date room with a stored player, and keeps each view as a
-// JPEG in .cache/tutorial-shots/. Then it runs the pictures family, which writes them to
+// and until the booster is ready, opens the lobby, a date room, the shop and a room with a stored
+// player, and keeps each view as a JPEG of at most 60 KB in tools/tutorial/shots/ (tracked, so that
+// a fresh clone and CI have them). Then it runs the pictures family, which writes them to
 // public/ui/kesta/tutorial/ in place of the drawn pictures. Re-run it (and build again) whenever
-// the play screen or the lobby changes.
+// those screens change.
 //
 //   npm run build && npm run tutorial-shots
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Page } from 'playwright-core';
@@ -65,6 +66,11 @@ const SHOTS: Shot[] = [
     keys: ['F2', 'Enter'],
   },
   { name: 'shop', path: '/game/otr/bh/shop', ready: 'shop-avatar' },
+  {
+    name: 'room',
+    path: '/game/otr/bh/room/01?create=1&title=Friday%20Night%20Dance&mode=normal&keys=4',
+    ready: 'room-page',
+  },
 ];
 
 /** The player of the route shots: a dressed character with some play behind it. */
@@ -151,6 +157,18 @@ async function play(page: Page, shot: PlayShot): Promise<void> {
   }
 }
 
+/** Kept shots are tracked in git: the best JPEG quality that stays within SHOT_MAX_BYTES. */
+const SHOT_MAX_BYTES = 60_000;
+async function keepShot(page: Page, path: string): Promise<void> {
+  for (const quality of [86, 78, 70, 62, 54, 46]) {
+    const jpeg = await page.screenshot({ type: 'jpeg', quality });
+    if (jpeg.byteLength <= SHOT_MAX_BYTES || quality === 46) {
+      writeFileSync(path, jpeg);
+      return;
+    }
+  }
+}
+
 async function main() {
   loadDotEnv();
   let hosts: Hosts | null = null;
@@ -200,7 +218,7 @@ async function main() {
         await page.getByTestId('room-game').waitFor({ timeout: 60000 });
         await play(page, shot);
       }
-      await page.screenshot({ path: tutorialShotPath(shot.name), type: 'jpeg', quality: 86 });
+      await keepShot(page, tutorialShotPath(shot.name));
       console.log(`[tutorial-shots] ${shot.name}: ${tutorialShotPath(shot.name)}`);
       await context.close();
     }

@@ -71,7 +71,14 @@ describe('a room of three', () => {
     expect(lines(other.s, '👑 You are now the Room Master.')).toBe(0);
     await until(() => next.s.playerCount === 2);
 
-    // READY, then a held F5 writes one start
+    // READY waits for the game data; then a held F5 writes one start
+    const data = (p: typeof A) => p.client.P.gameDataStore;
+    const otherPlayer = other === b ? B : C;
+    data(otherPlayer).update((g) => ({ ...g, complete: false, total: 10, done: 4 }));
+    other.s.toggleReady();
+    expect(other.s.ready).toBe(false);
+    expect(other.s.chat.at(-1)?.type).toBe('system');
+    data(otherPlayer).update((g) => ({ ...g, complete: true }));
     other.s.toggleReady();
     await until(() => next.s.seats[1].status === 'READY');
     await until(() => !!next.s.playable?.size);

@@ -53,7 +53,8 @@ export const TUTORIAL_PICTURE_SPECS: Record<string, PictureSpec> = {
 };
 
 /** Where tools/tutorial/shots.ts keeps its shots of the running game, by picture name. */
-export const TUTORIAL_SHOT_DIR = '.cache/tutorial-shots';
+/** Kept shots of the running game, tracked in git (at most 60 KB each). */
+export const TUTORIAL_SHOT_DIR = 'tools/tutorial/shots';
 export const tutorialShotPath = (name: string) => `${TUTORIAL_SHOT_DIR}/${name}.jpg`;
 
 /** A kept shot of the game for the picture, when there is one. */
