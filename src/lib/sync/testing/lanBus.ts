@@ -44,17 +44,12 @@ export interface RawPeer {
   close(): void;
 }
 
-export function createLanBus() {
-  let n = 0;
-  /** The content manifest every phone prepared from: path -> hash. */
-  const manifest = new Map<string, string>();
-  const relay = createLanSwitch({
-    addresses: () => [BUS_ADDRESS],
-    randomId: () => (++n).toString(16).padStart(8, '0'),
-    now: () => Date.now(),
-  });
+type Relay = ReturnType<typeof createLanSwitch>;
+type Open = LanWebIO['open'];
 
-  function open(address: string, role: 'host' | 'guest', onFrame: (f: RelayDown) => void, onClose: () => void) {
+/** Opens links on the in-memory relay, as the web plugin's socket would. */
+function relayLinks(relay: Relay): Open {
+  return (address, role, onFrame, onClose) => {
     let link: SwitchLink | null = null;
     let closed = false;
     // what is sent before the close still arrives, in order
@@ -81,67 +76,84 @@ export function createLanBus() {
       send: (frame: RelayUp) => later(() => link?.receive(json(frame))),
       close,
     } satisfies LanLink;
-  }
+  };
+}
 
-  function phone(name: string, o: PhoneOptions = {}): TestPhone {
-    const local = () => Date.now() + (o.skew ?? 0);
-    let correction = 0;
-    const clock = { now: () => local() + correction, set: (ms: number) => (correction = ms - local()), local };
-    const stored = new Map<string, Uint8Array>();
-    const index = new Map<string, string>();
-    const io: LanWebIO = {
-      ownAddress: () => BUS_ADDRESS,
-      open,
-      upload: async (_a, token, bytes) => {
-        const id = relay.putFile(token, bytes.slice());
-        if (!id) throw new Error('LAN relay: 403');
-        return id;
+/** A phone's plugin input and output: the relay's links and files, its own stored files, hashes and clock. */
+function phoneIO(relay: Relay, open: Open, t: Pick<TestPhone, 'stored' | 'hashes'>, local: () => number): LanWebIO {
+  return {
+    ownAddress: () => BUS_ADDRESS,
+    open,
+    upload: async (_a, token, bytes) => {
+      const id = relay.putFile(token, bytes.slice());
+      if (!id) throw new Error('LAN relay: 403');
+      return id;
+    },
+    download: async (_a, token, id, max, onBytes) => {
+      const bytes = relay.getFile(token, id);
+      if (!bytes) throw new Error('LAN relay: 404');
+      if (bytes.byteLength > max) throw new Error('the file is larger than offered');
+      onBytes(Math.floor(bytes.byteLength / 2));
+      onBytes(bytes.byteLength);
+      return bytes.slice();
+    },
+    expectedHash: (p) => t.hashes.get(p),
+    readFile: async (p) => t.stored.get(p)?.slice() ?? null,
+    writeFile: async (p, b) => void t.stored.set(p, b.slice()),
+    now: local,
+  };
+}
+
+function busPhone(relay: Relay, open: Open, manifest: Map<string, string>, name: string, o: PhoneOptions): TestPhone {
+  const local = () => Date.now() + (o.skew ?? 0);
+  let correction = 0;
+  const clock = { now: () => local() + correction, set: (ms: number) => (correction = ms - local()), local };
+  const stored = new Map<string, Uint8Array>();
+  const index = new Map<string, string>();
+  const t: TestPhone = {
+    name,
+    plugin: null as unknown as LanClubWeb,
+    stored,
+    index,
+    clock,
+    pageExits: 0,
+    manifest: null,
+    hashes: manifest,
+    session: null as unknown as LanSession,
+  };
+  const plugin = (t.plugin = new LanClubWeb(phoneIO(relay, open, t, local)));
+  t.session = createLanSession({
+    plugin,
+    available: () => o.plugin !== false,
+    files: {
+      has: (p) => index.has(p),
+      hash: (p) => index.get(p),
+      expected: (p) => t.hashes.get(p),
+      record: (p, h) => void index.set(p, h),
+      verify: async (p, h) => {
+        const b = stored.get(p);
+        return !!b && (await digestMatches(b, h)) === true;
       },
-      download: async (_a, token, id, max, onBytes) => {
-        const bytes = relay.getFile(token, id);
-        if (!bytes) throw new Error('LAN relay: 404');
-        if (bytes.byteLength > max) throw new Error('the file is larger than offered');
-        onBytes(Math.floor(bytes.byteLength / 2));
-        onBytes(bytes.byteLength);
-        return bytes.slice();
-      },
-      expectedHash: (p) => t.hashes.get(p),
-      readFile: async (p) => stored.get(p)?.slice() ?? null,
-      writeFile: async (p, b) => void stored.set(p, b.slice()),
-      now: local,
-    };
-    const plugin = new LanClubWeb(io);
-    const t: TestPhone = {
-      name,
-      plugin,
-      stored,
-      index,
-      clock,
-      pageExits: 0,
-      manifest: null,
-      hashes: manifest,
-      session: null as unknown as LanSession,
-    };
-    t.session = createLanSession({
-      plugin,
-      available: () => o.plugin !== false,
-      files: {
-        has: (p) => index.has(p),
-        hash: (p) => index.get(p),
-        expected: (p) => t.hashes.get(p),
-        record: (p, h) => void index.set(p, h),
-        verify: async (p, h) => {
-          const b = stored.get(p);
-          return !!b && (await digestMatches(b, h)) === true;
-        },
-      },
-      me: () => ({ name, outfit: defaultOutfit('Female'), level: 1, stars: 0, pet: null, ...o.me }),
-      clock,
-      leavePage: () => void t.pageExits++,
-      manifestPaths: () => t.manifest,
-    });
-    return t;
-  }
+    },
+    me: () => ({ name, outfit: defaultOutfit('Female'), level: 1, stars: 0, pet: null, ...o.me }),
+    clock,
+    leavePage: () => void t.pageExits++,
+    manifestPaths: () => t.manifest,
+  });
+  return t;
+}
+
+export function createLanBus() {
+  let n = 0;
+  /** The content manifest every phone prepared from: path -> hash. */
+  const manifest = new Map<string, string>();
+  const relay = createLanSwitch({
+    addresses: () => [BUS_ADDRESS],
+    randomId: () => (++n).toString(16).padStart(8, '0'),
+    now: () => Date.now(),
+  });
+  const open = relayLinks(relay);
+  const phone = (name: string, o: PhoneOptions = {}): TestPhone => busPhone(relay, open, manifest, name, o);
 
   /** A guest connection that bypasses the plugin. */
   function raw(): RawPeer {
