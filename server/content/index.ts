@@ -68,7 +68,7 @@ export class ContentPack {
 
   /** Resolves once a file of the pack that is still being made is there (at once for any other). */
   async whenMade(rel: string): Promise<void> {
-    await this.later?.ready(rel);
+    await this.later?.ready(rel)?.catch(() => {});
   }
 
   /** The digest of one file of the pack (relative path), or null when it is not a file. */

@@ -335,7 +335,11 @@ export async function runContent(opts: RunOptions): Promise<RunResult> {
   };
 
   const pool = runPool([...first, ...rest], jobs, { packDir, publicDir }, finish);
-  pool.all.catch((err) => firstDone.reject(err));
+  pool.all.catch((err) => {
+    firstDone.reject(err);
+    // a request waiting for a file that will not be made now is answered with what there is
+    for (const r of runs.values()) r.resolve();
+  });
   await firstDone.promise;
   if (rest.length === 0) {
     await pool.all;

@@ -124,6 +124,19 @@ describe('a run with later files', () => {
     // without the background, one run makes them all
     expect((await run({ force: true })).ran.sort()).toEqual(['a', 'l1', 'l2', 'l3']);
   });
+
+  it('lets a request for a later file go on when a worker dies before making it', async () => {
+    setPlan([
+      { id: 'a', key: '1', text: 'alpha' },
+      { id: 'l1', key: '1', text: 'l1', later: true },
+      // the family's lightest task runs first
+      { id: 'l2', key: '1', text: 'l2', later: true, crash: true },
+    ]);
+    const r = await run({ background: true, jobs: 1 });
+    await expect(r.later?.done).rejects.toThrow(/worker failed on l2/);
+    await r.later?.ready('l1.txt');
+    expect(existsSync(join(dir, 'pack', 'l1.txt'))).toBe(false);
+  });
 });
 
 describe('command line', () => {
