@@ -10,7 +10,7 @@ const M = 60_000;
 const suite = useAppSuite('root-layout');
 
 // no newer version on the code host between the tests
-afterEach(() => suite.hosts.publishLatest('1.2.142', ''));
+afterEach(async () => suite.hosts.publishLatest('1.2.142', ''));
 
 /** A new device on the app's start page. */
 async function device(): Promise<Page> {
@@ -72,7 +72,7 @@ describe('offline watch', () => {
 describe('update card', () => {
   it('offers a newer version from the code host; Later hides it until the next poll; Update reloads into the offer', async () => {
     const page = await device();
-    suite.hosts.publishLatest('1.2.150', 'Fresh moves\nand <new> stages');
+    await suite.hosts.publishLatest('1.2.150', 'Fresh moves\nand <new> stages');
     await sleepAhead(page, suite.hosts, 5 * M);
     const card = page.getByTestId('update-card');
     await card.getByText('🎉 New update available!').waitFor();

@@ -10,6 +10,9 @@ import { startCloudServer, type CloudServer } from '../../../server/cloud/index'
 import { runOps } from '../../../server/cloud/ops';
 import { getAt } from '../../../src/lib/cloud/tree';
 import { startCodeHost } from '../../../server/code-host/index';
+import { readSettings } from '../../../config/settings';
+import { ensureKeyFile } from '../../../scripts/lib/ota-keys';
+import { signLatest } from '../../../scripts/lib/publish';
 import type { RunningHost } from '../../../server/lib/http';
 
 export interface PrivateHosts {
@@ -25,8 +28,8 @@ export interface PrivateHosts {
   account(name: string, password?: string): Promise<{ uid: string; email: string }>;
   /** The last link of a kind mailed to an address. */
   mailLink(email: string, kind: 'verify' | 'reset'): string;
-  /** Writes the code host's latest.json. */
-  publishLatest(version: string, notes: string): void;
+  /** Writes the code host's latest.json, signed with the test build's update key. */
+  publishLatest(version: string, notes: string): Promise<void>;
   /**
    * Ends every relayed cloud socket and closes new ones at once, until `restoreCloud`; resolves
    * once the pages have seen their sockets close.
@@ -141,8 +144,9 @@ export async function startPrivateHosts(shared: Record<string, string>): Promise
       }
       throw new Error(`no ${kind} mail to ${email}`);
     },
-    publishLatest(version, notes) {
-      writeFileSync(join(otaDir, 'latest.json'), JSON.stringify({ version, notes }));
+    async publishLatest(version, notes) {
+      const key = ensureKeyFile(readSettings(process.env).KESTA_OTA_KEY_FILE);
+      writeFileSync(join(otaDir, 'latest.json'), await signLatest(key.privateKey, version, notes));
     },
     restoreCloud() {
       refusing = false;
