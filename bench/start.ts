@@ -8,11 +8,14 @@ import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'no
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
 import { freeHostSettings } from '../scripts/lib/ports.mjs';
+import { findChromium } from '../scripts/lib/setup.mjs';
 
 const REPO = resolve(import.meta.dirname, '..');
 const START_GOAL_S = 150;
 const INITIAL_GOAL_KB = 250;
+const PAINT_GOAL_MS = 1000;
 const START_LIMIT_MS = 15 * 60_000;
 
 interface Line {
@@ -129,6 +132,41 @@ export function initialSize(
   return { files: files.size, raw, gzip };
 }
 
+/**
+ * Milliseconds from opening the URL in headless Chromium (a fresh profile) to the splash's logo
+ * drawn, and whether PRESS TO START then started the game; null without Chromium.
+ */
+async function timeSplash(url: string): Promise<{ ms: number; started: boolean } | null> {
+  const executablePath = findChromium();
+  if (!executablePath) return null;
+  const browser = await chromium.launch({ executablePath, headless: true, chromiumSandbox: process.getuid?.() !== 0 });
+  try {
+    const page = await browser.newPage();
+    const t0 = performance.now();
+    await page.goto(`${url}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => {
+        const logo = document.querySelector<HTMLImageElement>('[data-testid=splash] img');
+        return !!logo?.complete && logo.naturalWidth > 0;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
+    const ms = performance.now() - t0;
+    const start = page.getByRole('button', { name: 'PRESS TO START' });
+    await start.click({ timeout: 10_000 });
+    const started = await page
+      .waitForURL((u) => u.pathname !== '/', { timeout: 10_000 })
+      .then(
+        () => true,
+        () => false,
+      );
+    return { ms, started };
+  } finally {
+    await browser.close();
+  }
+}
+
 /** When the output reached each step of the start. */
 function phases(lines: Line[]): string {
   const first = (re: RegExp) => lines.find((l) => re.test(l.text))?.at;
@@ -164,6 +202,10 @@ async function main() {
       (r) => r.ok,
       () => false,
     );
+    const splash = await timeSplash(start.url).catch((err: Error) => {
+      console.log(`[bench:start] the splash did not show: ${err.message.split('\n')[0]}`);
+      return null;
+    });
     start.stop();
     // Let the stopped hosts let go of the folder before the build.
     await new Promise((r) => setTimeout(r, 1500));
@@ -181,6 +223,9 @@ async function main() {
         '',
         `npm start to URL     ${s.toFixed(1)} s   goal < ${START_GOAL_S} s   ${verdict(s < START_GOAL_S)}${ok ? '' : '   (the URL did not answer)'}`,
         `                     ${phases(start.lines)}; ${start.lines.length} output lines, ${warnings} with a warning or error`,
+        splash
+          ? `splash logo drawn    ${Math.round(splash.ms)} ms   goal ≤ ${PAINT_GOAL_MS} ms   ${verdict(splash.ms <= PAINT_GOAL_MS)}   (PRESS TO START ${splash.started ? 'started the game' : 'did not start the game'})`
+          : 'splash logo drawn    not measured (no Chromium or no splash)',
         `app page initial     ${kb(size.gzip)} KB gzip   goal ≤ ${INITIAL_GOAL_KB} KB   ${verdict(size.gzip / 1024 <= INITIAL_GOAL_KB)}   (${size.files} files, ${kb(size.raw)} KB raw)`,
         `load average         ${loadBefore.map((v) => v.toFixed(2)).join(' ')} before, ${loadAfter.map((v) => v.toFixed(2)).join(' ')} after (${availableParallelism()} cores)`,
       ].join('\n'),
