@@ -204,12 +204,16 @@ interface Pool {
   hurry(id: string): boolean;
 }
 
-/** Runs the queue, in its order, on `jobs` worker threads; `finish` hears each reply. */
+/**
+ * Runs the queue, in its order, on `jobs` worker threads; `finish` hears each reply. Once only
+ * `background` tasks are left, as many workers stop as it takes to leave `background.jobs`.
+ */
 function runPool(
   queue: LoadedTask[],
   jobs: number,
   dirs: { packDir: string; publicDir: string },
   finish: (t: LoadedTask, reply: WorkerReply) => void,
+  background: { jobs: number; has(t: LoadedTask): boolean } = { jobs, has: () => false },
 ): Pool {
   const byId = new Map(queue.map((t) => [t.id, t]));
   const all = new Promise<void>((resolveAll, rejectAll) => {
@@ -217,7 +221,7 @@ function runPool(
     let failed = false;
     const workers: Worker[] = [];
     const next = (w: Worker) => {
-      const t = queue.shift();
+      const t = queue[0] && background.has(queue[0]) && active > background.jobs ? undefined : queue.shift();
       if (!t) {
         void w.terminate();
         active--;
@@ -296,7 +300,13 @@ export async function runContent(opts: RunOptions): Promise<RunResult> {
   const jobs = Math.max(1, Math.min(opts.jobs ?? availableParallelism(), stale.length));
   const out = opts.out ?? process.stdout;
   const progress = new Progress(first, out, { parallel: jobs });
-  const later = new Progress(rest, out, { parallel: jobs, live: false, label: 'in the background' });
+  // the rest is made beside the running game on half the cores
+  const backgroundJobs = Math.max(1, Math.floor(jobs / 2));
+  const later = new Progress(rest, out, {
+    parallel: backgroundJobs,
+    live: false,
+    label: 'in the background',
+  });
   const isFirst = new Set(first.map((t) => t.id));
   // Each task's run, and the task writing each pack path still to come.
   const runs = new Map(stale.map((t) => [t.id, deferred()]));
@@ -334,7 +344,10 @@ export async function runContent(opts: RunOptions): Promise<RunResult> {
     } else later.done(t.family, t.weight ?? 1, reply.ok ? reply.ms : 0);
   };
 
-  const pool = runPool([...first, ...rest], jobs, { packDir, publicDir }, finish);
+  const pool = runPool([...first, ...rest], jobs, { packDir, publicDir }, finish, {
+    jobs: backgroundJobs,
+    has: (t) => !isFirst.has(t.id),
+  });
   pool.all.catch((err) => {
     firstDone.reject(err);
     // a request waiting for a file that will not be made now is answered with what there is

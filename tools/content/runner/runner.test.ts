@@ -125,6 +125,19 @@ describe('a run with later files', () => {
     expect((await run({ force: true })).ran.sort()).toEqual(['a', 'l1', 'l2', 'l3']);
   });
 
+  it('makes the later files on half the workers', async () => {
+    const ids = (prefix: string, later: boolean) =>
+      [0, 1, 2, 3, 4, 5].map((i) => ({ id: `${prefix}${i}`, key: '1', text: prefix, later, thread: true }));
+    setPlan([...ids('a', false), ...ids('l', true)]);
+    const r = await run({ background: true, jobs: 4 });
+    await r.later?.done;
+    const threads = (prefix: string) =>
+      new Set(
+        [0, 1, 2, 3, 4, 5].map((i) => readFileSync(join(dir, 'pack', `${prefix}${i}.txt`), 'utf8').split('@')[1]),
+      );
+    expect(threads('l').size).toBeLessThanOrEqual(2);
+  });
+
   it('lets a request for a later file go on when a worker dies before making it', async () => {
     setPlan([
       { id: 'a', key: '1', text: 'alpha' },
