@@ -5,11 +5,15 @@ import { createRawSnippet } from 'svelte';
 const fx = vi.hoisted(() => {
   const steps: string[] = [];
   const gates: Record<string, () => void> = {};
+  const fails: Record<string, (err: Error) => void> = {};
   const step = (name: string) => () => {
     steps.push(name);
-    return new Promise<void>((res) => (gates[name] = res));
+    return new Promise<void>((res, rej) => {
+      gates[name] = res;
+      fails[name] = rej;
+    });
   };
-  return { steps, gates, step };
+  return { steps, gates, fails, step };
 });
 
 vi.mock('$lib/services', async (importOriginal) => ({
@@ -24,6 +28,8 @@ vi.mock('$lib/sync', async (importOriginal) => ({
   stopLan: async () => void fx.steps.push('stop lan'),
 }));
 
+import { get } from 'svelte/store';
+import { lanState } from '$lib/sync';
 import OfflineLayout from './OfflineLayout.svelte';
 
 const page = createRawSnippet(() => ({ render: () => '<p>offline lobby</p>' }));
@@ -62,5 +68,19 @@ describe('offline layout', () => {
     fx.gates['landscape']();
     await flush();
     expect(fx.steps).toEqual(['gfx medium', 'landscape', 'stop lan']);
+  });
+
+  it('shows the page when the session fails to start, with the failure in its status line', async () => {
+    const view = render(OfflineLayout, { children: page });
+    for (const done of ['landscape', 'content mode']) {
+      await flush();
+      fx.gates[done]();
+    }
+    await flush();
+    fx.fails['start lan'](new Error('Install the updated Android APK for LAN rooms.'));
+    await flush();
+    expect(screen.getByText('offline lobby')).toBeInTheDocument();
+    expect(get(lanState).status).toBe('Install the updated Android APK for LAN rooms.');
+    view.unmount();
   });
 });
