@@ -59,6 +59,8 @@ describe('expForSong', () => {
     [{ perfect: 1 }, 25, 65],
     [{ great: 1 }, 50, 77],
     [{ maxCombo: 4 }, 0, 50],
+    // 50 × 1.13 is 56.5 exactly
+    [{}, 13, 57],
   ])('%j with %d % bonus gives %d', (counts, bonus, exp) => expect(expForSong(counts, bonus)).toBe(exp));
 });
 

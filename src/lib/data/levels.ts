@@ -57,6 +57,11 @@ export interface LevelFields {
 
 const roundHalfUp = (x: number) => Math.floor(x + 0.5);
 
+/** value raised by pct percent, free of binary rounding (10,000 + 15 % is 11,500, not 11,499.99…). */
+export function withPercent(value: number, pct: number): number {
+  return Math.round(((value * (100 + pct)) / 100) * 1e9) / 1e9;
+}
+
 /** EXP needed to leave a level (clamped to 1..98). */
 export function expRequirement(level: number): number {
   const l = Number.isFinite(level) ? Math.floor(level) : 1;
@@ -72,7 +77,7 @@ export function expPercent(level: number, xp: number): number {
 /** EXP of one played song, with the outfit and pet bonus percent. */
 export function expForSong(counts: { perfect?: number; great?: number; maxCombo?: number }, bonusPct = 0): number {
   const base = 50 + 2 * (counts.perfect ?? 0) + (counts.great ?? 0) + Math.floor((counts.maxCombo ?? 0) / 5);
-  return roundHalfUp(base * (1 + bonusPct / 100));
+  return roundHalfUp(withPercent(base, bonusPct));
 }
 
 function unlockedBetween(from: number, to: number): string[] {

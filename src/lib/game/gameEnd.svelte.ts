@@ -1,16 +1,7 @@
 // The end of a play and the ways out of it: the rewards and the result sheet at the song's end,
 // the play log and the ranked result, the wait for the outro, the leave dialog, and the idle-AFK
 // game (the Bouncer's kicks, the Rush at every song, Exit App, the screen turning off, Lv.99).
-import {
-  MAX_LEVEL,
-  addExp,
-  botKey,
-  boosterExpPct,
-  boosterMoneyPct,
-  expForSong,
-  outfitBonusExp,
-  type Outfit,
-} from '$lib/data';
+import { MAX_LEVEL, addExp, botKey, boosterExpPct, boosterMoneyPct, outfitBonusExp, type Outfit } from '$lib/data';
 import { cloudEnabled, contentUrl, getUser, isNativeApp, pauseAfkWatcher, quitApp, saveUser } from '$lib/services';
 import {
   addBotClanPoints,
@@ -123,7 +114,7 @@ export function rushCycle(p: { notes: number; players: number; bonus: number; bt
   const factor = 1 + (p.players - 1) * 0.1;
   return {
     scorePerCycle: Math.round(p.notes * 100 * factor),
-    expPerCycle: Math.round(expForSong({ perfect: p.notes, maxCombo: p.notes }, p.bonus) * (1 + p.btExpPct / 100)),
+    expPerCycle: songExp({ perfect: p.notes, great: 0, maxCombo: p.notes }, p.bonus, p.btExpPct),
   };
 }
 

@@ -26,6 +26,9 @@ describe('rewards of a song', () => {
     [0, 0, 0, 0, 0, 50],
     [162, 0, 162, 0, 0, 406],
     [3, 1, 4, 300, 100, 456],
+    // 50 × 1.13 is 56.5 exactly: it rounds up
+    [0, 0, 0, 0, 13, 57],
+    [0, 0, 0, 13, 0, 57],
   ])(
     '%i Perfect, %i Great, combo %i, bonus %i %%, BT %i %% give %i EXP',
     (perfect, great, maxCombo, bonus, bt, exp) => {
@@ -41,6 +44,9 @@ describe('rewards of a song', () => {
     [12345, 100, false, 246],
     [50000, 50, true, 0],
     [-200, 0, false, 0],
+    // exact percentages, no binary shortfall
+    [10000, 15, false, 115],
+    [4500, 40, false, 63],
   ])('score %i with BT money %i %% (idle AFK %s) gives %i points', (score, bt, afk, points) => {
     expect(songPoints(score, bt, afk)).toBe(points);
   });

@@ -1,6 +1,13 @@
 // The end of a song as numbers and texts: rewards, the star line, the result rows, the
 // play-log entry, the ranked result and the leave dialog's explanation. Pure.
-import { dancerRankOf, expForSong, rankStarDelta, type RankFinishPayload, type RankFinishReply } from '$lib/data';
+import {
+  dancerRankOf,
+  expForSong,
+  rankStarDelta,
+  withPercent,
+  type RankFinishPayload,
+  type RankFinishReply,
+} from '$lib/data';
 import type { GameLogInput } from '$lib/sync';
 import { GRADES, type Grade } from './rules';
 
@@ -45,13 +52,13 @@ export function songExp(
   bonus: number,
   btExpPct: number,
 ): number {
-  return Math.round(expForSong(counts, bonus) * (1 + btExpPct / 100));
+  return Math.round(withPercent(expForSong(counts, bonus), btExpPct));
 }
 
 /** Points of a played song; none in idle AFK. */
 export function songPoints(score: number, btMoneyPct: number, idleAfk: boolean): number {
   if (idleAfk) return 0;
-  return Math.max(0, Math.floor((finite(score) / 100) * (1 + btMoneyPct / 100)));
+  return Math.max(0, Math.floor(withPercent(finite(score), btMoneyPct) / 100));
 }
 
 /** The grade given most often (earlier grade on a tie); null when no section was graded. */
