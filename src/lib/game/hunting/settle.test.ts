@@ -101,6 +101,16 @@ describe('pair options and picks', () => {
     expect(lan).toEqual({ 1: 2 });
   });
 
+  it.each([
+    // levels of options 0 and 2, the AI's pick: a higher level draws a first impression more
+    [99, 1, 0],
+    [1, 99, 2],
+  ])('weighs an AI first impression by the option level (%i, %i → %i)', (l0, l2, pick) => {
+    const ctx = context([1, 1, 1, 1]);
+    ctx.dancers = ctx.dancers.map((d) => ({ ...d, level: d.i === 0 ? l0 : d.i === 2 ? l2 : d.level }));
+    expect(firstImpressions(ctx, 'A', { myPick: null }, () => 0.5)[1]).toBe(pick);
+  });
+
   it('tells me who picked me and whom I picked, and pays the bonus with separators', () => {
     const ctx = context([1, 1, 1, 1, 1, 1]);
     expect(firstImpressionNotices(ctx, { 1: 0, 3: 0, 5: 2 })).toEqual(['💗 First Impression: D1, D3 picked you!']);

@@ -101,8 +101,8 @@ export function firstImpressions(
     } else if (p === 0) {
       pick = input.myPick !== null && options.includes(input.myPick) ? input.myPick : randomOf(options, random);
     } else {
-      const level = ctx.dancers.find((d) => d.i === p)?.level ?? 0;
-      const ai = weightedPick(pairOptions(ctx, p), () => 1 + level / 40 + random(), random);
+      const level = (o: number) => ctx.dancers.find((d) => d.i === o)?.level ?? 0;
+      const ai = weightedPick(pairOptions(ctx, p), (o) => 1 + level(o) / 40 + random(), random);
       pick = ai !== null && options.includes(ai) ? ai : randomOf(options, random);
     }
     if (pick !== null) out[p] = pick;
