@@ -23,6 +23,10 @@ const { release, loadChart, sync, native, fake } = vi.hoisted(() => ({
       fake.scores = args[3] as (m: Record<string, unknown>) => void;
       return fake.live;
     }),
+    joinLanGame: vi.fn((_key: string, onScores: (m: Record<string, unknown>) => void) => {
+      fake.scores = onScores;
+      return fake.live;
+    }),
   },
 }));
 vi.mock('$lib/services', async (original) => ({
@@ -320,6 +324,30 @@ describe('leaving a room game', () => {
     expect(s.parts.end!.result?.rank).toBe(2);
     await s.destroy();
   });
+
+  it.each([
+    // online, equal scores keep the dancer order; LAN orders them by uid on every phone
+    ['online', '?song=quenzo-warm-up.ogg&live=k3', false, ['Bea', 'Mira', 'Aki']],
+    ['LAN', '?song=quenzo-warm-up.ogg&room=02&live=k3', true, ['Bea', 'Aki', 'Mira']],
+  ])(
+    'places the %s dancers by the final scores, ties and all, on the sheet and the stage',
+    async (_, search, lan, names) => {
+      const team = [
+        { n: 'Aki', l: 2, s: 'Male', u: 'a1' },
+        { n: 'Bea', l: 4, s: 'Female', u: 'b1' },
+      ];
+      const { s } = await screen(`${search}&team=${JSON.stringify(team)}`, { offlineGame: lan });
+      s.engine!.rules.score = 500;
+      fake.scores({ a1: { score: 500 }, b1: { score: 900 } });
+      songEnds(s);
+      const result = s.parts.end!.result!;
+      expect(result.rows.map((r) => r.name)).toEqual(names);
+      expect(result.rows.map((r) => r.rank)).toEqual([1, 2, 3]);
+      expect(result.rank).toBe(names.indexOf('Mira') + 1);
+      expect(s.stageView().order.map((i) => s.dancers[i].name)).toEqual(names);
+      await s.destroy();
+    },
+  );
 
   it('keeps the room entry after the outro, and gives it up after an error', async () => {
     const { s } = await screen('?song=quenzo-warm-up.ogg&live=k2');

@@ -149,6 +149,33 @@ describe('the play core', () => {
   });
 });
 
+describe('the play core at the edges', () => {
+  it('offers the tap when the web view refuses to start the song, and the tap starts it', async () => {
+    const p = screen('?song=quenzo-warm-up.ogg', noParts);
+    const refused = new DOMException('autoplay', 'NotAllowedError');
+    const play = vi.fn().mockRejectedValueOnce(refused).mockResolvedValue(undefined);
+    Object.defineProperty(p.song.a, 'play', { value: play, configurable: true });
+    p.s.start();
+    await vi.waitFor(() => expect(p.s.phase).toBe('tap'));
+    expect(p.s.engine!.running).toBe(false);
+    p.s.tapToStart();
+    expect(p.s.phase).toBe('playing');
+    expect(play).toHaveBeenCalledTimes(2);
+    playThrough(p);
+    expect(p.s.phase).toBe('outro');
+    await p.s.destroy();
+  });
+
+  it('gives the stage only the dancers still in the game, a departed leader too', async () => {
+    const team = '&team=[{"n":"Zobi","l":4,"s":"Male"},{"n":"Yumi","l":2,"s":"Female"}]';
+    const { s } = screen('?song=quenzo-warm-up.ogg' + team, noParts);
+    s.order = [1, 0, 2];
+    s.depart([1]);
+    expect(s.stageView().order).toEqual([0, 2]);
+    await s.destroy();
+  });
+});
+
 /** The timers and the window and document listeners a part holds. */
 function holds() {
   const listeners = new Map<string, number>();
