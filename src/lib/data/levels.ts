@@ -1,5 +1,6 @@
 // Levels 1..99: the EXP table, the EXP of one song, level-ups and the Level Reset.
 import { EMOTES } from './emotes';
+import { roundTo } from './rounding';
 import { IDLE_AFK_SONG } from './songs';
 
 export const MAX_LEVEL = 99;
@@ -59,7 +60,7 @@ const roundHalfUp = (x: number) => Math.floor(x + 0.5);
 
 /** value raised by pct percent, free of binary rounding (10,000 + 15 % is 11,500, not 11,499.99…). */
 export function withPercent(value: number, pct: number): number {
-  return Math.round(((value * (100 + pct)) / 100) * 1e9) / 1e9;
+  return roundTo((value * (100 + pct)) / 100, 9);
 }
 
 /** EXP needed to leave a level (clamped to 1..98). */
