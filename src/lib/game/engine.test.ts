@@ -300,6 +300,32 @@ describe('the song end', () => {
     expect(play.engine.pressDirection('left').outcome).toBe('ignored');
   });
 
+  it.each([
+    // section start, song length: the end comes at 15 s inside a turn, and at 14.9 s between two turns
+    ['inside a turn', 14, 20],
+    ['between two of its turns', 13, 19.9],
+  ])('grades the section it cuts %s with what it has: AI players, standings, grade, result', (_, start, duration) => {
+    const calls: string[] = [];
+    const play = startPlay({
+      sections: [section(start, '*__ *__ ___ ___', '*__ *__ *__ *__')],
+      duration,
+      options: { itemMode: true },
+      hooks: {
+        playAi: (s) => calls.push(`ai ${s.section} ${s.notes}/${s.turns}`),
+        itemBox: () => calls.push('box'),
+        standings: () => calls.push('standings'),
+        effect: (e) => e.kind === 'grade' && calls.push(`grade ${e.grade}`),
+        turnResult: (sec, grades, gains) => calls.push(`result ${sec} ${grades} ${gains}`),
+        outro: () => calls.push('outro'),
+      },
+    });
+    play.press('left', start + 0.1);
+    play.press('left', start + 0.6);
+    play.playTo(duration - 5);
+    expect(calls).toEqual(['ai 0 2/1', 'standings', 'grade Perfect', 'result 0 Perfect 200', 'outro']);
+    expect(play.engine.rules.grades.Perfect).toBe(1);
+  });
+
   it('ends a song without a known length when the audio ends', () => {
     const outro = vi.fn();
     const play = startPlay({ sections: ONE('*__ ___ ___ ___'), hooks: { outro } });

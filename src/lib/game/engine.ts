@@ -378,8 +378,9 @@ export class TurnEngine {
     }
   }
 
-  private endTurn(): void {
-    const sameSection = this.nextSameSection;
+  /** Ends the turn; `cut`: the song's end ends its section too. */
+  private endTurn(cut = false): void {
+    const sameSection = this.nextSameSection && !cut;
     this.waiting = true;
     this.currentBeat = -1;
     this.target = -1;
@@ -397,16 +398,17 @@ export class TurnEngine {
     }
     this.rules.endTurn({ hits, notes, extras: this.extras, miss: this.turnMiss });
     if (this.options.itemMode) this.hooks.itemTurnEnd?.();
-    if (!sameSection) this.endSection();
+    if (!sameSection) this.endSection(cut && this.nextSameSection);
   }
 
-  private endSection(): void {
+  /** Grades the section; one the song's end cut opens no item box. */
+  private endSection(cut = false): void {
     const sec = this.turns[this.current].sec;
     const tally = this.rules.gradeSection();
     const grade = tally.grade as Grade;
     if (tally.broke) this.hooks.effect?.({ kind: 'boosterBroke' });
     this.hooks.playAi?.({ section: sec, notes: tally.notes, turns: tally.turns });
-    if (this.options.itemMode) this.hooks.itemBox?.(grade, sec);
+    if (this.options.itemMode && !cut) this.hooks.itemBox?.(grade, sec);
     this.hooks.standings?.();
     this.hooks.effect?.({ kind: 'grade', grade, section: sec });
     if (isGoodGrade(grade)) this.sfx('point');
@@ -414,8 +416,8 @@ export class TurnEngine {
     this.sectionResult(sec, grade);
   }
 
-  private endSatOutTurn(): void {
-    const sameSection = this.nextSameSection;
+  private endSatOutTurn(cut = false): void {
+    const sameSection = this.nextSameSection && !cut;
     this.waiting = true;
     this.currentBeat = -1;
     this.target = -1;
@@ -423,7 +425,10 @@ export class TurnEngine {
     this.setJump(-1);
     this.dirty = true;
     this.rules.sitOutTurn(noteCount(this.turns[this.current].notes));
-    if (sameSection) return;
+    if (!sameSection) this.endSatOutSection();
+  }
+
+  private endSatOutSection(): void {
     const sec = this.turns[this.current].sec;
     const tally = this.rules.endSatOutSection();
     this.hooks.playAi?.({ section: sec, notes: tally.notes, turns: tally.turns });
@@ -445,13 +450,17 @@ export class TurnEngine {
     );
   }
 
+  /** The song's end ends the turn that runs and the section it cuts, with what that section has. */
   private songEnd(): void {
     if (this.current >= 0 && !this.waiting && this.started) {
-      if (this.sitsOut) this.endSatOutTurn();
+      if (this.sitsOut) this.endSatOutTurn(true);
       else {
         this.closeBeats(Math.max(0, this.currentBeat), BEATS_PER_TURN - 1);
-        this.endTurn();
+        this.endTurn(true);
       }
+    } else if (this.current >= 0 && this.rules.sectionOpen) {
+      if (this.sitsOut) this.endSatOutSection();
+      else this.endSection(true);
     }
     this.running = false;
     this.countdownVisible = false;

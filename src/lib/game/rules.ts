@@ -244,6 +244,11 @@ export class PlayRules {
     return { grade, notes, hits, turns, broke };
   }
 
+  /** Turns of the section have ended that no grade has closed yet. */
+  get sectionOpen(): boolean {
+    return this.turnsInSection > 0;
+  }
+
   countGrade(grade: Grade): void {
     this.grades[grade] += 1;
   }
