@@ -56,6 +56,26 @@ describe('the song clock', () => {
     expect(p.at(10.03, 10_030, 10_000)).toBe(10.03);
   });
 
+  it.each([
+    ['faster', 1.02],
+    ['slower', 0.98],
+  ])('places a press in the frame after the rate turns %s by the song, long after the page opened', (_, r) => {
+    const song = new FakeSong();
+    song.paused = false;
+    let now = 0;
+    const clock = new SongClock(song, () => now);
+    // the page has been open 10 minutes; the song started 1.2 s ago at rate 1
+    for (let i = 20; i >= 1; i--) {
+      now = 600_000 - (i * 1000) / 60;
+      song.currentTime = 1.2 - i / 60;
+      clock.read();
+    }
+    song.playbackRate = r;
+    now = 600_016;
+    song.currentTime = 1.216;
+    expect(clock.at(600_006)).toBeCloseTo(1.216 - 0.01 * r, 6);
+  });
+
   it('forgets the readings of the song before a reset', () => {
     const p = playing(10);
     p.clock.reset();

@@ -49,12 +49,15 @@ function stampAge(nowMs: number, stampMs: number | undefined): number | null {
  * clock, and a press is placed by the median of the recent readings, so that a late reading of
  * the audio element does not move it. When the reading at hand and the one before it both
  * disagree with that median, the song jumped (a seek, a stall), and the reading places the press.
+ * A change of the playback rate voids the readings taken at the old rate.
  */
 export class SongClock {
   private readonly offsets = new Float64Array(READINGS);
   private readonly sorted = new Float64Array(READINGS);
   private count = 0;
   private next = 0;
+  /** The rate the readings were taken at: a new rate makes them void. */
+  private rate = 1;
 
   constructor(
     private readonly audio: SongAudio,
@@ -74,7 +77,12 @@ export class SongClock {
       this.reset();
       return position;
     }
-    this.offsets[this.next] = position - (nowMs / 1000) * rate(this.audio);
+    const r = rate(this.audio);
+    if (r !== this.rate) {
+      this.reset();
+      this.rate = r;
+    }
+    this.offsets[this.next] = position - (nowMs / 1000) * r;
     this.next = (this.next + 1) % READINGS;
     this.count = Math.min(READINGS, this.count + 1);
     return position;
