@@ -42,8 +42,8 @@ export interface PlayHudView {
   boosterTime: PlayScreen['boosterTime'];
   songBar: SongBarInput;
   items: ItemHudRecord | null;
-  /** The judgement burst in the middle of the screen. */
-  burst: { grade: Grade; key: number } | null;
+  /** The judgement burst in the middle of the screen; dimmed while the deck is drawn. */
+  burst: { grade: Grade; key: number; dim: boolean } | null;
   /** Both layers fade out (the Bouncer caught the player). */
   faded: boolean;
 }
@@ -96,7 +96,8 @@ export function playHudView(s: PlayScreen): PlayHudView {
       names: s.dancers.map((d) => d.name),
       places: Object.fromEntries(rows.map((row, p) => [row.index, p])),
     },
-    burst: fx.lastGrade,
+    // from the next countdown on, the burst stays faint over the deck's rows
+    burst: fx.lastGrade && { ...fx.lastGrade, dim: !s.view.deckHidden },
     faded: !!s.parts.end?.kicked,
   };
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Chart } from '$lib/data';
 import { FakeFrames } from '../testKit';
-import { PlayScreen, playParts, type PlayHost, type PlayPart, type PlayParts } from '../index';
+import { PlayScreen, playHudView, playParts, type PlayHost, type PlayPart, type PlayParts } from '../index';
 
 const { release, loadChart, afk, sync } = vi.hoisted(() => ({
   release: vi.fn(),
@@ -73,16 +73,17 @@ function screen(search: string, parts?: (h: PlayHost) => PlayParts) {
   return { s, frames, song, navigate };
 }
 
-/** Runs the frames every 10 ms to the song's end, pressing every note on its beat. */
-function playThrough(p: ReturnType<typeof screen>): void {
+/** Runs the frames every 10 ms to the song's end (or to `until` s, pressing nothing), pressing every note on its beat. */
+function playThrough(p: ReturnType<typeof screen>, until?: number): void {
   const e = p.s.engine!;
-  for (let x = 1; x <= 1800 && e.running; x++) {
+  const from = Math.round(p.song.state.t * 100) + 1;
+  for (let x = from; x <= Math.round((until ?? 18) * 100) && e.running; x++) {
     p.song.state.t = x / 100;
     p.frames.ms = x * 10;
     const step = p.frames.pending;
     p.frames.pending = null;
     step?.();
-    for (let n = 0; n < 3 && e.running && e.target >= 0 && !e.sitsOut; n++)
+    for (let n = 0; n < 3 && until === undefined && e.running && e.target >= 0 && !e.sitsOut; n++)
       e.pressDirection(e.slots[e.target].direction ?? 'space');
   }
 }
@@ -163,6 +164,19 @@ describe('the play core at the edges', () => {
     expect(play).toHaveBeenCalledTimes(2);
     playThrough(p);
     expect(p.s.phase).toBe('outro');
+    await p.s.destroy();
+  });
+
+  it('dims the judgement burst once the next countdown draws the deck', async () => {
+    const p = screen('?song=quenzo-warm-up.ogg', noParts);
+    p.s.start();
+    await vi.waitFor(() => expect(p.s.phase).toBe('playing'));
+    // the first section ends at 4 s; the next one's countdown starts in the frame after
+    playThrough(p, 4);
+    expect(playHudView(p.s).burst).toMatchObject({ grade: 'Miss', dim: false });
+    playThrough(p, 4.02);
+    expect(p.s.view.countdownVisible).toBe(true);
+    expect(playHudView(p.s).burst).toMatchObject({ grade: 'Miss', dim: true });
     await p.s.destroy();
   });
 
