@@ -48,10 +48,11 @@ async function signedIn(name: string, clock: boolean): Promise<{ page: Page; me:
 }
 
 const untilPlaying = (page: Page) => untilPlayingWithin(page, WAIT);
+/** The loading curtain's label while the start sync waits. */
 const syncText = (page: Page) =>
   page
-    .getByTestId('sync-text')
-    .textContent({ timeout: 1_000 })
+    .getByTestId('channel-loading')
+    .getAttribute('aria-label', { timeout: 1_000 })
     .catch(() => null);
 
 /** Screenshots at phone and desktop sizes; `step` lets a held clock draw a frame at each size. */

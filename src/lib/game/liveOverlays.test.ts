@@ -1,5 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/svelte';
+
+const { curtains } = vi.hoisted(() => ({ curtains: [] as Record<string, unknown>[] }));
+// the loading curtain's 3D dancers draw nothing here: the stand-in notes the props it was shown with
+vi.mock('$lib/scene3d', async (original) => ({
+  ...(await original<object>()),
+  ChannelLoading: (_anchor: unknown, props: Record<string, unknown>) =>
+    void curtains.push({ outward: props.outward, label: props.label, progress: props.progress }),
+}));
+
 import LiveOverlays from './hud/LiveOverlays.svelte';
 import { standingsOrder } from './hud';
 
@@ -21,11 +30,13 @@ describe('the live overlays', () => {
   });
 
   it.each([
-    [null, 'Loading…'],
-    [{ have: 1, need: 3 }, 'Waiting for players… 1/3'],
-  ])('the waiting curtain with %j says "%s"', (waiting, text) => {
+    [null, 'Loading…', 0],
+    [{ have: 1, need: 4 }, 'Waiting for players… 1/4', 0.25],
+    [{ have: 0, need: 0 }, 'Waiting for players… 0/0', 0],
+  ])('the waiting curtain is the loading curtain: with %j it says "%s"', (waiting, label, progress) => {
+    curtains.length = 0;
     render(LiveOverlays, { phase: 'sync', waiting, removed: null, onlobby: vi.fn() });
-    expect(screen.getByTestId('sync-text').textContent?.trim()).toBe(text);
+    expect(curtains).toEqual([{ outward: true, label, progress }]);
   });
 });
 

@@ -41,6 +41,16 @@ describe('the phase overlays', () => {
     for (const line of lines) expect(container.textContent).toContain(line);
   });
 
+  it.each<[string, Record<string, unknown>, string]>([
+    ['an idle-AFK song with the Sleeping Time title', { idleAfk: true }, 'Sleeping Time'],
+    ['a hunting song with the Dizudov Ar picture', { hunting: 'hunting' }, 'Dizudov Ar'],
+    ['any other song with the Varozed Od logo', {}, 'Varozed Od'],
+  ])('open %s', (_, over, name) => {
+    render(PlayOverlays, props({ phase: 'intro', title: 'Quenzo Warm Up', ...over }));
+    expect(screen.getByTestId('overlay-intro').querySelectorAll('[aria-label]')).toHaveLength(1);
+    expect(screen.getByLabelText(name)).toBeTruthy();
+  });
+
   it('start the intro again on a tap', async () => {
     const p = props({ phase: 'tap' });
     render(PlayOverlays, p);
