@@ -1,14 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Chart } from '$lib/data';
 import { FakeFrames } from '../testKit';
-import { PlayScreen, playHudView, playParts, type PlayHost, type PlayPart, type PlayParts } from '../index';
+import {
+  AiPart,
+  PlayScreen,
+  boosterTurns,
+  playHudView,
+  playParts,
+  type PlayHost,
+  type PlayPart,
+  type PlayParts,
+} from '../index';
 
 const { release, loadChart, afk, sync } = vi.hoisted(() => ({
   release: vi.fn(),
   loadChart: vi.fn(),
   afk: { release: vi.fn() },
   sync: {
-    handle: null as unknown as { uid: string; leave: () => Promise<void>; sleep: () => Promise<void> },
+    handle: null as unknown as Record<
+      'leave' | 'sleep' | 'report' | 'markLoaded' | 'setRoomBusyUntil',
+      ReturnType<typeof vi.fn>
+    > & {
+      uid: string;
+    },
     unwatch: vi.fn(),
     platform: 'pc' as 'pc' | 'mobile',
   },
@@ -89,14 +103,21 @@ function playThrough(p: ReturnType<typeof screen>, until?: number): void {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   // the intro sound fails, so the song starts at once
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(() => Promise.reject(new Error('no intro')));
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
   loadChart.mockReset().mockResolvedValue(chart());
   afk.release.mockClear();
   sync.unwatch.mockClear();
-  sync.handle = { uid: 'me', leave: vi.fn(async () => {}), sleep: vi.fn(async () => {}) };
+  sync.handle = {
+    uid: 'me',
+    leave: vi.fn(async () => {}),
+    sleep: vi.fn(async () => {}),
+    report: vi.fn(),
+    markLoaded: vi.fn(),
+    setRoomBusyUntil: vi.fn(),
+  };
   sync.platform = 'pc';
 });
 afterEach(() => {
@@ -187,6 +208,88 @@ describe('the play core at the edges', () => {
     s.depart([1]);
     expect(s.stageView().order).toEqual([0, 2]);
     await s.destroy();
+  });
+});
+
+describe('a play that stops before the song ends', () => {
+  /** Starts the screen; a synced game waits for the others until its fallback. */
+  const playing = async (s: PlayScreen) => {
+    s.start();
+    if (s.parts.live) await vi.advanceTimersByTimeAsync(60_000);
+    await vi.waitFor(() => expect(s.phase).toBe('playing'));
+  };
+  const TEAM = '&team=[{"n":"Zobi","l":4,"s":"Male","u":"z1"}]';
+  const AFK = '?song=quenzo-warm-up.ogg&mode=idle_afk&map=Dadevaz&live=k5' + TEAM;
+  type Live = { game: { remove(reason: string): void } };
+  const removal = async (s: PlayScreen) => {
+    await vi.waitFor(() => expect(s.parts.live!.handle).not.toBeNull());
+    (s.parts.live as unknown as Live).game.remove('net');
+  };
+
+  it.each<[string, string, (s: PlayScreen) => Promise<unknown> | void]>([
+    ['leaving', '?song=quenzo-warm-up.ogg&mode=item', (s) => s.parts.end!.leave()],
+    ['the removal', '?song=quenzo-warm-up.ogg&mode=item&live=k1' + TEAM, removal],
+    ['the Bouncer', AFK, (s) => s.parts.end!.bouncer()],
+  ])('ends a gesture in progress on %s', async (_, search, stop) => {
+    const stopped = vi.fn();
+    const { s } = screen(search, (h) => {
+      const parts = playParts(h);
+      const hooks = parts.items?.hooks ?? parts.ai!.hooks;
+      const own = hooks.stopped;
+      hooks.stopped = () => {
+        stopped();
+        own?.();
+      };
+      return parts;
+    });
+    await playing(s);
+    const ends = s.parts.items?.play?.view().dragEnds;
+    await stop(s);
+    expect(stopped).toHaveBeenCalledOnce();
+    if (ends !== undefined) expect(s.parts.items!.play!.view().dragEnds).toBe(ends + 1);
+    await s.destroy();
+  });
+
+  it('leaves the room, not sleeps, when the removal comes after the Bouncer caught the player', async () => {
+    const { s } = screen(AFK);
+    await playing(s);
+    s.parts.end!.bouncer();
+    await removal(s);
+    expect(sync.handle.leave).toHaveBeenCalledWith(true);
+    expect(sync.handle.sleep).not.toHaveBeenCalled();
+    await s.destroy();
+  });
+
+  it('fades the HUD out when the Bouncer catches the player', async () => {
+    const { s } = screen(AFK);
+    await playing(s);
+    expect(playHudView(s).faded).toBe(false);
+    s.parts.end!.bouncer();
+    expect(playHudView(s).faded).toBe(true);
+    await s.destroy();
+  });
+});
+
+describe('the AI players of a live ranked game', () => {
+  it('copy the simulating phone’s bots with their boosters, so that a new simulator goes on from them', () => {
+    const ai = [{ n: 'DJ Quell', l: 9, s: 'Male', stars: 0, skill: 0.5, bot: 'dj_quell' }];
+    const showGrade = vi.fn();
+    const host = {
+      ctx: { ranked: true, rankedLive: true, liveKey: 'k1', lan: false, rankMatch: null },
+      ai,
+      dancers: [{ name: 'Mira' }, { name: 'DJ Quell' }],
+      user: { ingame: { ign: 'Mira' } },
+      phase: 'playing',
+      heard: vi.fn(),
+      hooks: {},
+      fx: { showGrade },
+    } as unknown as PlayHost;
+    const bots = { dj_quell: { s: 4200, j: 'Great' as const, b: 3, d: null } };
+    const part = new AiPart(host, { simulator: () => 'z1', botsOf: () => bots, reportBots: vi.fn() });
+    part.hooks.scores?.({});
+    expect(part.states[0]).toMatchObject({ score: 4200, grade: 'Great', booster: { lv: 3, left: boosterTurns(3) } });
+    expect(showGrade).toHaveBeenCalledWith(1, 'Great');
+    part.dispose();
   });
 });
 
