@@ -145,6 +145,16 @@ describe('a song on the play screen', () => {
       touch: true,
     });
     await untilPlaying(page);
+    // the open chat's lines pass a touch to the left tap half under them; its field takes its own
+    const lines = (await page.locator('.play-chat .lines').boundingBox())!;
+    const under = (x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => document.elementFromPoint(px, py)?.closest('.zone, input')?.className ?? null,
+        [x, y],
+      );
+    expect(await under(lines.x + lines.width / 2, lines.y + lines.height / 2)).toMatch(/\bzone left\b/);
+    const field = (await page.locator('.play-chat input').boundingBox())!;
+    expect(await under(field.x + field.width / 2, field.y + field.height / 2)).not.toMatch(/zone/);
     await seek(page, firstSection(SONG) - 3);
     const box = (await page.getByTestId('room-game').boundingBox())!;
     await playNotes(
@@ -158,6 +168,14 @@ describe('a song on the play screen', () => {
     await expect.poll(() => phase(page), { timeout: 60000 }).toBe('outro');
     await page.getByTestId('kesta-result').waitFor();
     await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
+    // every text of the result sheet reads at 11 px or more at phone size
+    const sizes = await page.$$eval('[data-testid="kesta-result"] *', (els) =>
+      els
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
+        .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+    );
+    expect(sizes.length).toBeGreaterThan(0);
+    expect(Math.min(...sizes)).toBeGreaterThanOrEqual(11);
     await page.screenshot({ path: join(ART, 'result-phone.png') });
     expect(problems).toEqual([]);
     await context.close();

@@ -27,6 +27,7 @@ describe('the result sheet', () => {
     ['ranked', 'desktop', 1280, 800, false],
     ['room', 'desktop', 1280, 800, false],
     ['ranked', 'phone', 740, 360, true],
+    ['ranked', 'wide phone', 844, 390, true],
   ])('shows a %s game at %s size', async (kind, size, width, height, touch) => {
     const context = await browser.newContext({ viewport: { width, height }, hasTouch: touch, isMobile: touch });
     const page = await context.newPage();
@@ -50,9 +51,20 @@ describe('the result sheet', () => {
       expect(await page.getByTestId('result-place').getAttribute('data-place')).toBe('6');
       expect(await page.getByTestId('result-stars').getAttribute('class')).toMatch(/loss/);
     } else expect(await page.getByTestId('result-levelup').innerText()).toBe('LEVEL UP! Lv.6');
+    // the judgement columns are drawn 6 design px wide in their colour; every text reads at 11 px or more
+    const bar = await page.locator('[data-testid="result-bar"]').first().boundingBox();
+    expect(bar!.width).toBeGreaterThanOrEqual(Math.min(6, (6 * panel.width) / 973) - 0.5);
+    if (touch) {
+      const sizes = await page.$$eval('[data-testid="kesta-result"] *', (els) =>
+        els
+          .filter((el) => [...el.childNodes].some((n) => n.nodeType === 3 && n.textContent!.trim()))
+          .map((el) => parseFloat(getComputedStyle(el).fontSize)),
+      );
+      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(11);
+    }
     // every animation has come to rest before the picture is kept
     await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
-    await page.screenshot({ path: join(ART, `result-${kind}-${size}.png`) });
+    await page.screenshot({ path: join(ART, `result-${kind}-${size.replace(' ', '-')}.png`) });
     expect(problems).toEqual([]);
     await context.close();
   });

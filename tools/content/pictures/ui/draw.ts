@@ -616,6 +616,10 @@ function drawFrame(c: Ctx, cut: SpriteCut, font: string | null, r: SpriteRect, f
       return;
     case 'bar': {
       const rr = Math.min(h, w) / 2;
+      if (w <= COLUMN_MAX_W) {
+        column(c, r[0], r[1], r[2] - r[0], r[3] - r[1], t, cut.tone === 'dark');
+        return;
+      }
       if (cut.tone === 'dark') {
         roundRect(c, x, y, w, h, rr);
         c.fillStyle = STYLE.ink;
@@ -714,6 +718,20 @@ function drawFrame(c: Ctx, cut: SpriteCut, font: string | null, r: SpriteRect, f
     }
   }
 }
+
+/** A bar this narrow is a colour column: its colour runs edge to edge, as an outline would hide it. */
+const COLUMN_MAX_W = 8;
+
+/** A colour column: its tone from edge to edge and top to bottom (a bar shows its lowest part), a lighter core. */
+function column(c: Ctx, x: number, y: number, w: number, h: number, t: Shade, dark: boolean): void {
+  c.fillStyle = dark ? MISS_COLUMN : t.base;
+  c.fillRect(x, y, w, h);
+  c.fillStyle = 'rgba(255, 255, 255, 0.35)';
+  c.fillRect(x + w / 3, y, w / 3, h);
+}
+
+/** The dark tone's column: a muted lavender that still reads on the sheet's dark well. */
+const MISS_COLUMN = '#8a78b0';
 
 /** Draws one cut, every frame of its strip, each clipped to its own frame. */
 export function drawCut(c: Ctx, cut: SpriteCut, font: string | null): void {

@@ -11,6 +11,7 @@ import { makeContext } from '../../runner/context';
 import family, { UI_SHEETS, sheetCuts, uiCutProblems, uiSheetOutput } from '../index';
 import { hudAtlas, hudCuts } from '../../../../src/lib/game/hudAtlas';
 import { drawUiSheet } from './draw';
+import { TONES } from './style';
 import { displayFont } from './style';
 
 const dir = mkdtempSync(join(tmpdir(), 'kesta-ui-pictures-'));
@@ -132,5 +133,24 @@ describe('UI sheets', () => {
     expect(await family.validate!('pictures/image/logo', ctx)).toEqual([
       'public/ui/kesta/packed/logo-kesta.webp: not a WEBP',
     ]);
+  });
+});
+
+describe('the result sheet’s judgement columns', () => {
+  it('run in their colour from edge to edge, top to bottom', async () => {
+    const cuts = UI_CUTS.result.filter((c) => c.id.startsWith('result.bar.'));
+    const img = await loadImage(drawUiSheet(1024, 1024, cuts, null));
+    const canvas = createCanvas(1024, 1024);
+    const g = canvas.getContext('2d');
+    g.drawImage(img, 0, 0);
+    const hex = (x: number, y: number) => {
+      const [r, gr, b] = g.getImageData(x, y, 1, 1).data;
+      return [r, gr, b].map((v) => v.toString(16).padStart(2, '0')).join('');
+    };
+    const want = [TONES.gold.base, TONES.pink.base, TONES.cyan.base, TONES.violet.base, '#8a78b0'];
+    want.forEach((colour, n) => {
+      // the outer pixels of each column at its top, middle and foot
+      for (const y of [1, 86, 170]) for (const x of [6 * n, 6 * n + 5]) expect(`#${hex(x, y)}`).toBe(colour);
+    });
   });
 });
