@@ -52,7 +52,7 @@ const untilPlaying = (page: Page) => untilPlayingWithin(page, WAIT);
 const syncText = (page: Page) =>
   page
     .getByTestId('channel-loading')
-    .getAttribute('aria-label', { timeout: 1_000 })
+    .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')).find((l) => l !== 'Loading') ?? null)
     .catch(() => null);
 
 /** Screenshots at phone and desktop sizes; `step` lets a held clock draw a frame at each size. */

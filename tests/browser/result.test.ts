@@ -61,6 +61,10 @@ describe('the result sheet', () => {
           .map((el) => parseFloat(getComputedStyle(el).fontSize)),
       );
       expect(Math.min(...sizes)).toBeGreaterThanOrEqual(11);
+      // the level and the name of a row stay apart
+      const level = (await page.locator('[data-cell="level"]').first().boundingBox())!;
+      const name = (await page.locator('[data-cell="name"]').first().boundingBox())!;
+      expect(name.x).toBeGreaterThanOrEqual(level.x + level.width);
     }
     // every animation has come to rest before the picture is kept
     await page.evaluate(() => Promise.allSettled(document.getAnimations().map((a) => a.finished)));
