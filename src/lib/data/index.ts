@@ -72,7 +72,16 @@ export {
 } from './keys';
 export type { KeyMode, Direction, NoteSections } from './keys';
 // Levels, ranks, couple tiers.
-export { MAX_LEVEL, LEVEL_TABLE, expRequirement, expPercent, expForSong, withPercent, addExp, setLevel } from './levels';
+export {
+  MAX_LEVEL,
+  LEVEL_TABLE,
+  expRequirement,
+  expPercent,
+  expForSong,
+  withPercent,
+  addExp,
+  setLevel,
+} from './levels';
 export type { ExpResult, LevelFields } from './levels';
 export {
   DANCER_RANKS,
