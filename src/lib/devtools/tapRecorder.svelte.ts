@@ -30,6 +30,7 @@ export interface RecorderAudio {
   play(): Promise<void>;
   pause(): void;
   addEventListener(type: string, fn: () => void, opts?: { once?: boolean }): void;
+  removeEventListener(type: string, fn: () => void): void;
 }
 
 export type PlayMode = 'single' | 'continuous';
@@ -93,6 +94,8 @@ export class TapRecorder {
   private passTarget = 0;
   private songZero: number | null = null;
   private wallStart = 0;
+  /** One-shot audio listeners of the last playback, dropped when the next begins. */
+  private listeners: [string, () => void][] = [];
 
   /** Opening the page: the learned history. */
   open(): void {
@@ -102,7 +105,25 @@ export class TapRecorder {
   close(): void {
     this.stopPass();
     this.timers.stopAll();
+    this.dropListeners();
     this.audio?.pause();
+  }
+
+  private listenOnce(type: string, fn: () => void): void {
+    const a = this.audio;
+    if (!a) return;
+    const once = () => {
+      a.removeEventListener(type, once);
+      this.listeners = this.listeners.filter(([, f]) => f !== once);
+      fn();
+    };
+    a.addEventListener(type, once);
+    this.listeners.push([type, once]);
+  }
+
+  private dropListeners(): void {
+    for (const [type, fn] of this.listeners) this.audio?.removeEventListener(type, fn);
+    this.listeners = [];
   }
 
   get pos(): number {
@@ -356,6 +377,7 @@ export class TapRecorder {
     }
     const tag = mode === 'single' ? 'specific' : 'play all';
     if (mode === 'single') {
+      this.dropListeners();
       this.stopPass();
       this.samples = [];
     }
@@ -376,9 +398,8 @@ export class TapRecorder {
     const line = (label: string) => this.log(playLine(tag, label, performance.now() - this.wallStart, this.pos, start));
     line(mode === 'single' ? 'PINDOT (bago seek)' : 'TRIGGER');
     if (mode === 'single' && this.audio && this.src) {
-      const a = this.audio;
-      a.addEventListener('seeked', () => line('seeked (browser)'), { once: true });
-      a.addEventListener('playing', () => line('playing (tunog)'), { once: true });
+      this.listenOnce('seeked', () => line('seeked (browser)'));
+      this.listenOnce('playing', () => line('playing (tunog)'));
       this.playSong(Math.max(0, start - (4 * this.tickMs) / 1000));
       line('pagkatapos seek');
     }
@@ -503,7 +524,10 @@ export class TapRecorder {
     a.muted = true;
     try {
       if (a.readyState < 1)
-        await new Promise<void>((r) => a.addEventListener('loadedmetadata', () => r(), { once: true }));
+        await new Promise<void>((resolve, reject) => {
+          a.addEventListener('loadedmetadata', () => resolve(), { once: true });
+          a.addEventListener('error', () => reject(new Error('hindi ma-load ang audio')), { once: true });
+        });
       a.currentTime = 0;
       await a.play();
       await wait(300);
@@ -538,6 +562,7 @@ export class TapRecorder {
     const a = this.audio;
     if (this.sections.length === 0 || !a) return;
     this.stopPass();
+    this.dropListeners();
     this.passOrder = this.sections
       .map((s, i) => [s, i] as const)
       .sort((x, y) => x[0].startTime - y[0].startTime || x[1] - y[1])
@@ -547,14 +572,10 @@ export class TapRecorder {
     this.deckShown = false;
     this.startOverlay = false;
     this.songZero = null;
-    a.addEventListener(
-      'playing',
-      () => {
-        this.songZero = performance.now() - this.pos * 1000;
-        this.log(`[play all] nagsimulang tumunog sa audio=${this.pos.toFixed(3)}s`);
-      },
-      { once: true },
-    );
+    this.listenOnce('playing', () => {
+      this.songZero = performance.now() - this.pos * 1000;
+      this.log(`[play all] nagsimulang tumunog sa audio=${this.pos.toFixed(3)}s`);
+    });
     this.playSong(0);
     const fromHistory = this.average !== null;
     const lead = this.average ?? this.seekDelay;

@@ -25,6 +25,7 @@ class FakeAudio implements RecorderAudio {
     this.since = null;
   }
   addEventListener() {}
+  removeEventListener() {}
 }
 
 const TICK = 500;
