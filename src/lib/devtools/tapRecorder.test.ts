@@ -81,6 +81,30 @@ describe('learnSyncLead', () => {
   ])('reads the stored history %j as %j', (text, list) => expect(readHistory(text)).toEqual(list));
 });
 
+describe('choosing a song and its beat', () => {
+  it('asks for a file first, then cycles the keys at Speed MS and restarts the song on every change', () => {
+    const r = new TapRecorder();
+    r.audio = new FakeAudio();
+    r.alert = vi.fn();
+    r.nextFromFile();
+    expect(r.step).toBe(1);
+    expect(r.alert).toHaveBeenCalledWith('Mangyaring mag-upload muna ng audio file.');
+    r.chooseFile('mine.ogg', 'blob:mine');
+    expect([r.songName, r.audio.src]).toEqual(['mine.ogg', 'blob:mine']);
+    r.nextFromFile();
+    vi.advanceTimersByTime(900);
+    expect([r.step, r.litKey]).toEqual([2, 2]);
+    r.setSpeed(200);
+    expect([r.audio.currentTime, r.litKey]).toEqual([0, 0]);
+    vi.advanceTimersByTime(600);
+    expect(r.litKey).toBe(3);
+    r.nextFromCalibration();
+    expect([r.step, r.tickMs, r.startOverlay]).toEqual([3, 200, true]);
+    vi.advanceTimersByTime(1000);
+    expect(r.litKey).toBe(3);
+  });
+});
+
 describe('recording', () => {
   it('fails two beats after "GO!" without a tap, with nothing to save or play', () => {
     const r = recorder();
