@@ -1,9 +1,12 @@
 // Boot page: picks the code version to run, offers and downloads newer
 // published versions, checks their signature and writes the chosen app page
 // into this document.
-import { base64ToBytes, sha256Base64, sha256Hex } from '../src/lib/base/bytes';
+import { sha256Base64, sha256Hex } from '../src/lib/base/bytes';
 import { isSafeRelPath } from '../src/lib/base/paths';
+import { isSafeVersion, signedBy, verifiedLatest, type Latest } from '../src/lib/base/signed';
 import { cmp } from '../src/lib/base/version';
+
+export { isSafeVersion, latestMessage, verifiedLatest, type Latest } from '../src/lib/base/signed';
 
 export interface BootConfig {
   BUILTIN: string;
@@ -38,11 +41,6 @@ export const PREFETCH_LOOPS = 4;
 export const SIGNATURE_FILE = 'signature.json';
 /** Each listed file's SHA-256, as `{ path: "sha256-<base64>" }`: signed, so every file is bound to the signature. */
 export const HASHES_FILE = 'hashes.json';
-
-/** A version that may become part of a code-host URL. */
-export function isSafeVersion(v: unknown): v is string {
-  return typeof v === 'string' && /^[0-9A-Za-z][0-9A-Za-z._-]{0,39}$/.test(v) && !v.includes('..');
-}
 
 export class HttpError extends Error {
   constructor(public status: number) {
@@ -107,23 +105,6 @@ export function fileHashes(t: VersionTexts): Record<string, string> | null {
   }
 }
 
-/** Whether `sigB64` is the publishing key's signature of `message`. */
-async function signedBy(subtle: SubtleCrypto, publicKeyB64: string, sigB64: string, message: string): Promise<boolean> {
-  const key = await subtle.importKey(
-    'spki',
-    base64ToBytes(publicKeyB64),
-    { name: 'ECDSA', namedCurve: 'P-256' },
-    false,
-    ['verify'],
-  );
-  return subtle.verify(
-    { name: 'ECDSA', hash: 'SHA-256' },
-    key,
-    base64ToBytes(sigB64),
-    new TextEncoder().encode(message),
-  );
-}
-
 /** Checks a published version (page, file list, file hashes) against its signature file. */
 export async function verifyVersion(
   subtle: SubtleCrypto,
@@ -138,31 +119,6 @@ export async function verifyVersion(
     return await signedBy(subtle, publicKeyB64, sig.sig2, await signedMessage(subtle, version, t));
   } catch {
     return false;
-  }
-}
-
-/** What latest.json names: the newest version, its notes, and the signature over both. */
-export interface Latest {
-  version: string;
-  notes?: unknown;
-}
-
-/** The exact bytes the `sig` of latest.json covers: the version it names and its notes (none as ""). */
-export async function latestMessage(subtle: SubtleCrypto, version: string, notes: unknown): Promise<string> {
-  const text = notes === undefined || notes === null ? '' : String(notes);
-  return `kesta-latest-v1\n${version}\n${await sha256Hex(subtle, text)}\n`;
-}
-
-/** latest.json when the publishing key signed the version it names with its notes, else null. */
-export async function verifiedLatest(subtle: SubtleCrypto, publicKeyB64: string, text: string): Promise<Latest | null> {
-  try {
-    const l = JSON.parse(text) as { version?: unknown; notes?: unknown; sig?: unknown } | null;
-    if (!l || typeof l !== 'object' || !isSafeVersion(l.version) || typeof l.sig !== 'string' || !publicKeyB64)
-      return null;
-    if (!(await signedBy(subtle, publicKeyB64, l.sig, await latestMessage(subtle, l.version, l.notes)))) return null;
-    return { version: l.version, notes: l.notes };
-  } catch {
-    return null;
   }
 }
 

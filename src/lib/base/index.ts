@@ -9,11 +9,14 @@ export {
   MAIN_CLOUD,
   ADVANCE_CLOUD,
   LAN_PORT,
+  OTA_PUBLIC_KEY,
   appSettings,
   overrideSettings,
 } from './settings';
 export type { CloudConfig, AppSettings } from './settings';
 export { cmp } from './version';
+export { isSafeVersion, latestMessage, verifiedLatest } from './signed';
+export type { Latest } from './signed';
 export { isLanMode, setLanMode, lanNow, setLanClock } from './lan';
 export { readStored, readStoredJson, writeStored, removeStored, isStored } from './storage';
 export { isSafeRelPath, isPathKey } from './paths';

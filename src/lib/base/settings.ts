@@ -55,6 +55,8 @@ export let CDN_ORIGIN = origin(S.KESTA_CDN, 'http://localhost:5176');
 export let WEBSITE_ORIGIN = origin(S.KESTA_WEBSITE, 'http://localhost:5175');
 /** Port of the LAN relay that the web implementation of the LAN plugin reaches on a host's address. */
 export let LAN_PORT = Number(S.KESTA_LAN_PORT) || 5177;
+/** Base64 SPKI of the key that signs published code versions. */
+export let OTA_PUBLIC_KEY = S.KESTA_OTA_PUBLIC_KEY ?? '';
 export let MAIN_CLOUD: CloudConfig = cloudConfig('MAIN', 'ws://localhost:5175/main');
 export let ADVANCE_CLOUD: CloudConfig = cloudConfig('ADVANCE', 'ws://localhost:5175/advance');
 
@@ -67,11 +69,22 @@ export interface AppSettings {
   MAIN_CLOUD: CloudConfig;
   ADVANCE_CLOUD: CloudConfig;
   LAN_PORT: number;
+  OTA_PUBLIC_KEY: string;
 }
 
 /** The settings as they stand now. */
 export function appSettings(): AppSettings {
-  return { BUILTIN_VERSION, APP_VERSION, CODE_HOST, CDN_ORIGIN, WEBSITE_ORIGIN, MAIN_CLOUD, ADVANCE_CLOUD, LAN_PORT };
+  return {
+    BUILTIN_VERSION,
+    APP_VERSION,
+    CODE_HOST,
+    CDN_ORIGIN,
+    WEBSITE_ORIGIN,
+    MAIN_CLOUD,
+    ADVANCE_CLOUD,
+    LAN_PORT,
+    OTA_PUBLIC_KEY,
+  };
 }
 
 /** Replaces some settings for this run (tests point the cloud and the website at their own hosts). */
@@ -85,4 +98,5 @@ export function overrideSettings(next: Partial<AppSettings>): void {
   MAIN_CLOUD = v.MAIN_CLOUD;
   ADVANCE_CLOUD = v.ADVANCE_CLOUD;
   LAN_PORT = v.LAN_PORT;
+  OTA_PUBLIC_KEY = v.OTA_PUBLIC_KEY;
 }

@@ -1,5 +1,6 @@
-// The update poll: the code host's latest version, offered when it is newer than the running one.
-import { CODE_HOST, cmp, isLanMode, readStored } from '$lib/base';
+// The update poll: the code host's latest version, offered when it is newer than the running one
+// and latest.json carries the publishing key's signature (the boot page believes no other).
+import { CODE_HOST, appSettings, cmp, isLanMode, readStored, verifiedLatest } from '$lib/base';
 import { isNativeApp } from '$lib/services';
 
 export const UPDATE_POLL_MS = 300_000;
@@ -27,16 +28,15 @@ export function runningVersion(): RunningVersion | null {
 
 /**
  * Asks the code host once: the newer version it names, or null when it names none (nothing
- * published: 204), the same or an older one, or when the reply fails or is no version record.
+ * published: 204), the same or an older one, or when the reply fails or is not signed.
  */
 export async function checkForUpdate(running: RunningVersion): Promise<UpdateOffer | null> {
   try {
     const r = await fetch(`${running.host}/latest.json?t=${Date.now()}`, { cache: 'no-store' });
     if (!r.ok || r.status === 204) return null;
-    const j = (await r.json()) as { version?: unknown; notes?: unknown } | null;
-    const version = j?.version;
-    if (typeof version !== 'string' || !version || cmp(version, running.version) <= 0) return null;
-    return { version, notes: typeof j?.notes === 'string' ? j.notes : '' };
+    const latest = await verifiedLatest(globalThis.crypto?.subtle, appSettings().OTA_PUBLIC_KEY, await r.text());
+    if (!latest || cmp(latest.version, running.version) <= 0) return null;
+    return { version: latest.version, notes: typeof latest.notes === 'string' ? latest.notes : '' };
   } catch {
     // the next poll tries again
     return null;

@@ -1,5 +1,5 @@
 // The root layout's watches against a scripted connection, account and code host, on fake timers.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const env = vi.hoisted(() => ({
   lan: false,
@@ -34,6 +34,7 @@ vi.mock('$lib/services', async (importOriginal) => ({
   authClient: () => ({}),
 }));
 
+const { appSettings, latestMessage, overrideSettings } = await import('$lib/base');
 const { startOfflineWatch, OFFLINE_AFTER_MS } = await import('./offline');
 const { checkForUpdate, startUpdatePoll, runningVersion, UPDATE_POLL_MS } = await import('./update');
 const { startWebGate, webGateBlocks, WEB_GATE_SETTLE_MS } = await import('./webgate');
@@ -103,24 +104,44 @@ describe('offline watch', () => {
 
 describe('update poll', () => {
   const running = { version: '1.2.142', builtin: '1.2.142', host: 'http://code.test' };
-  const latest = (body: unknown, ok = true) =>
-    vi
-      .spyOn(globalThis, 'fetch')
-      .mockImplementation(async () => ({ ok, json: async () => body }) as unknown as Response);
+  const subtle = globalThis.crypto.subtle;
+  const keyPair = () =>
+    subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, true, ['sign', 'verify']) as Promise<CryptoKeyPair>;
+  let publishing: CryptoKeyPair;
+  let kept: ReturnType<typeof appSettings>;
+  beforeAll(async () => {
+    publishing = await keyPair();
+    const spki = new Uint8Array(await subtle.exportKey('spki', publishing.publicKey));
+    kept = appSettings();
+    overrideSettings({ OTA_PUBLIC_KEY: btoa(String.fromCharCode(...spki)) });
+  });
+  afterAll(() => overrideSettings(kept));
+
+  /** latest.json naming `version` with `notes`, signed over `sigOf` (its own fields unless altered) by `key`. */
+  async function signed(version: string, notes?: string, sigOf = { version, notes }, key?: CryptoKey) {
+    const msg = new TextEncoder().encode(await latestMessage(subtle, sigOf.version, sigOf.notes));
+    const sig = new Uint8Array(
+      await subtle.sign({ name: 'ECDSA', hash: 'SHA-256' }, key ?? publishing.privateKey, msg),
+    );
+    return JSON.stringify({ version, notes, sig: btoa(String.fromCharCode(...sig)) });
+  }
+  const latest = (body: string, status = 200) =>
+    vi.spyOn(globalThis, 'fetch').mockImplementation(async () => new Response(body, { status }));
 
   it('asks at once and every 5 minutes, and offers only a newer version', async () => {
-    const f = latest({ version: '1.2.142' });
+    const f = latest(await signed('1.2.142'));
     const offers: unknown[] = [];
     const stop = startUpdatePoll(running, (o) => offers.push(o));
     await vi.advanceTimersByTimeAsync(0);
     expect(f).toHaveBeenCalledTimes(1);
     expect(String(f.mock.calls[0][0])).toBe('http://code.test/latest.json?t=1000000');
     expect(f.mock.calls[0][1]).toEqual({ cache: 'no-store' });
-    f.mockImplementation(
-      async () => ({ ok: true, json: async () => ({ version: '1.2.150', notes: 'New <b>' }) }) as never,
-    );
+    const newer = await signed('1.2.150', 'New <b>');
+    f.mockImplementation(async () => new Response(newer));
     await vi.advanceTimersByTimeAsync(UPDATE_POLL_MS);
+    await vi.waitFor(() => expect(offers).toHaveLength(1));
     await vi.advanceTimersByTimeAsync(UPDATE_POLL_MS);
+    await vi.waitFor(() => expect(offers).toHaveLength(2));
     expect(f).toHaveBeenCalledTimes(3);
     expect(offers).toEqual([
       { version: '1.2.150', notes: 'New <b>' },
@@ -131,39 +152,45 @@ describe('update poll', () => {
     expect(f).toHaveBeenCalledTimes(3);
   });
 
-  it.each([
-    ['an older version', { version: '1.2.99' }, true],
-    ['a reply without a version', { notes: 'x' }, true],
-    ['a failed reply', { version: '9.0' }, false],
-  ])('ignores %s', async (_, body, ok) => {
-    latest(body, ok);
-    const offer = vi.fn();
-    const stop = startUpdatePoll(running, offer);
-    await vi.advanceTimersByTimeAsync(0);
-    expect(offer).not.toHaveBeenCalled();
-    stop();
-  });
-
-  it.each<[string, () => Response | Promise<Response>, object | null]>([
-    ['nothing published (no content)', () => new Response(null, { status: 204 }), null],
+  it.each<[string, () => Promise<Response>, object | null]>([
+    ['nothing published (no content)', async () => new Response(null, { status: 204 }), null],
     [
       'a newer version',
-      () => Response.json({ version: '1.2.150', notes: 'Fresh moves' }),
+      async () => new Response(await signed('1.2.150', 'Fresh moves')),
       { version: '1.2.150', notes: 'Fresh moves' },
     ],
-    ['a newer version without notes', () => Response.json({ version: '1.10' }), { version: '1.10', notes: '' }],
-    ['the running version', () => Response.json({ version: '1.2.142' }), null],
-    ['an empty reply', () => new Response('', { status: 200 }), null],
-    ['an error status', () => new Response('Not found', { status: 404 }), null],
+    ['a newer version without notes', async () => new Response(await signed('1.10')), { version: '1.10', notes: '' }],
+    ['the running version', async () => new Response(await signed('1.2.142')), null],
+    ['an empty reply', async () => new Response('', { status: 200 }), null],
+    ['an error status', async () => new Response('Not found', { status: 404 }), null],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), null],
+    ['an older version', async () => new Response(await signed('1.2.99')), null],
+    ['a reply without a version', async () => Response.json({ notes: 'x' }), null],
+    ['a failed reply', async () => new Response(await signed('9.0'), { status: 500 }), null],
+    ['an unsigned newer version', async () => Response.json({ version: '1.2.150' }), null],
+    [
+      'a newer version signed for another',
+      async () => new Response(await signed('1.2.150', '', { version: '1.2.142', notes: '' })),
+      null,
+    ],
+    [
+      'altered notes',
+      async () => new Response(await signed('1.2.150', 'Bad news', { version: '1.2.150', notes: 'Fresh moves' })),
+      null,
+    ],
+    [
+      'a newer version signed by another key',
+      async () => new Response(await signed('1.2.150', '', undefined, (await keyPair()).privateKey)),
+      null,
+    ],
   ])('checks once: %s', async (_, reply, want) => {
-    const f = vi.spyOn(globalThis, 'fetch').mockImplementation(async () => reply());
+    const f = vi.spyOn(globalThis, 'fetch').mockImplementation(reply);
     await expect(checkForUpdate(running)).resolves.toEqual(want);
     expect(f).toHaveBeenCalledOnce();
   });
 
   it('does not poll without a running version or in the LAN mode', async () => {
-    const f = latest({ version: '2.0' });
+    const f = latest(await signed('2.0'));
     startUpdatePoll(null, vi.fn())();
     env.lan = true;
     startUpdatePoll(running, vi.fn())();
