@@ -7,6 +7,8 @@ import type { RoomCallbacks, RoomSession, RoomStart } from '$lib/sync';
 const h = vi.hoisted(() => ({
   cb: null as RoomCallbacks | null,
   calls: [] as Array<[string, unknown]>,
+  /** What a leave waits for (the removal of the entry). */
+  left: Promise.resolve() as Promise<void>,
 }));
 vi.mock('$lib/sync', async (original) => {
   const m = await original<typeof import('$lib/sync')>();
@@ -22,7 +24,10 @@ vi.mock('$lib/sync', async (original) => {
         setReady: (r) => void h.calls.push(['ready', r]),
         start: (r) => void h.calls.push(['start', r]),
         say: (t) => void h.calls.push(['say', t]),
-        leave: async (keep) => void h.calls.push(['leave', keep ?? false]),
+        leave: async (keep) => {
+          h.calls.push(['leave', keep ?? false]);
+          await h.left;
+        },
       };
       return session as RoomSession;
     },
@@ -59,6 +64,7 @@ beforeEach(() => {
   localStorage.clear();
   h.cb = null;
   h.calls.length = 0;
+  h.left = Promise.resolve();
 });
 
 describe('a room page over its session', () => {
@@ -149,5 +155,20 @@ describe('a room page over its session', () => {
     expect(of('start')).toHaveLength(1);
     expect(of('start')[0]).toMatchObject({ team: [expect.objectContaining({ u: 'me', n: 'Me' })] });
     s.close();
+  });
+
+  it('a room change enters the next room only once the old entry is removed', async () => {
+    const { s } = await joined();
+    let removed = () => {};
+    h.left = new Promise((r) => (removed = r));
+    s.close();
+    const next = new RoomScreen({ route: { server: 'otr', channel: 'bh', id: '03' }, search: '', navigate: vi.fn() });
+    next.start();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(of('join')).toHaveLength(1);
+    removed();
+    await vi.waitFor(() => expect(next.joined).toBe(true));
+    expect(of('join')).toHaveLength(2);
+    next.close();
   });
 });
