@@ -103,6 +103,17 @@ interface Seat {
 /** Every player joins room game `key` with the others as its team. */
 async function seat(players: Player[], key: string): Promise<Seat[]> {
   const id = String(++room).padStart(2, '0');
+  // the room's start names the game and its team: the server takes live entries only from them
+  await fx.rtSet(`rooms/otr_bb/${id}/start`, {
+    key,
+    song: 'x',
+    map: 'Dadevaz',
+    game: 'varozed_od',
+    mode: 'normal',
+    keys: '4',
+    team: players.map((p) => ({ u: p.uid, n: p.name, l: 5, s: 'Female', st: 0 })),
+    at: Date.now(),
+  });
   const seats = players.map((p) => {
     const team = players.filter((o) => o !== p).map((o) => ({ u: o.uid, n: o.name, l: 5, s: 'Female' }));
     const query = p.Q.readPlayQuery(`?song=x&live=${key}&team=${encodeURIComponent(JSON.stringify(team))}`);
