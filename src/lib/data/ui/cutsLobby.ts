@@ -18,7 +18,20 @@ import {
   type SpriteCut,
 } from './cut';
 
+const WARDROBE_TAB_LABELS = ['Hair', 'Face', 'Tops', 'Gloves', 'Bottoms', 'Shoes', 'Accessory', 'Set', 'Others', 'Pet'];
+const WARDROBE_TAB_MOTIFS = ['hair', 'face', 'top', 'glove', 'bottom', 'shoe', 'glasses', 'set', 'star', 'paw'];
+/** Column of each wardrobe tab on `lobby_ui` (three frames 53 px apart downward from y 545). */
+const WARDROBE_TAB_X = [0, 55, 110, 165, 220, 275, 330, 385, 439, 1525];
+
 export const LOBBY_UI: SpriteCut[] = [
+  ...WARDROBE_TAB_LABELS.map((t, i) =>
+    tab(`wardrobe.tab.${i}`, box(WARDROBE_TAB_X[i], 545, 54, 53), t, {
+      frames: 3,
+      dir: 'bottom',
+      tone: 'pink',
+      motif: WARDROBE_TAB_MOTIFS[i],
+    }),
+  ),
   panel('rooms.panel', rect(0, 0, 526, 544), 'Room List', {
     tone: 'violet',
     inner: [

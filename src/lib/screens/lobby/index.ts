@@ -72,3 +72,28 @@ export {
   startBeach,
 } from './beach';
 export type { BackdropView, Beach, BeachHost, BeachRenderer } from './beach';
+export {
+  WARDROBE_TABS,
+  WARDROBE_FIRST_TAB,
+  WARDROBE_ROW,
+  WARDROBE_SAVED_NOTICE,
+  levelResetNotice,
+  wardrobeEmptyText,
+  savedTryOn,
+  previewOf,
+  wardrobeModels,
+  wardrobeItems,
+  wardrobeEntries,
+  isWardrobeActive,
+  tapWardrobeEntry,
+  saveWardrobe,
+  wardrobeLevelReset,
+  wardrobeContentHeight,
+  scrollbarFraction,
+  scrollbarKeyStep,
+  scrolledFraction,
+  wardrobeFraming,
+  zoomFraming,
+  backdropViewFor,
+} from './wardrobe';
+export type { WardrobeTab, TryOn, WardrobeEntry, WardrobeReset, PageRect } from './wardrobe';

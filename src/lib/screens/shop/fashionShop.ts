@@ -5,11 +5,9 @@ import {
   COUNTABLE_ITEMS,
   DAY_MS,
   ITEM_CATALOG,
-  LEVEL_RESET_ITEM,
   SHOP_TABS,
   addItem,
   bodyOf,
-  consumeItem,
   expireTimedItems,
   fitsGender,
   isItemWorn,
@@ -21,7 +19,6 @@ import {
   itemByModel,
   itemCount,
   outfitBonusExp,
-  setLevel,
   setParts,
   takeOffItem,
   userOutfit,
@@ -32,7 +29,8 @@ import {
   type ItemKey,
   type Outfit,
 } from '$lib/data';
-import { getUser, saveUser, styleOfOutfit, type UserRecord } from '$lib/services';
+import { getUser, saveUser, type UserRecord } from '$lib/services';
+import { saveLook, spendLevelReset } from '../looks';
 import { grouped } from './places';
 
 export const SHOP_PAGE_SIZE = 30;
@@ -354,12 +352,8 @@ export function buyShopItem(state: ShopState, item: CatalogItem): ShopStep {
 
 /** Saves the preview look as the outfit, with the legacy look fields. */
 export function saveWornOutfit(state: ShopState): ShopState {
-  const outfit = JSON.parse(JSON.stringify(state.previewOutfit)) as Outfit;
-  const user = getUser();
-  user.outfit = outfit;
-  user.style = styleOfOutfit(user.style, outfit);
-  saveUser(user);
-  return { ...state, user, savedOutfit: outfit };
+  const user = saveLook(state.previewOutfit);
+  return { ...state, user, savedOutfit: user.outfit! };
 }
 
 /** After an action: a changed look that holds no trial piece is saved, and says so. */
@@ -405,12 +399,8 @@ export function closeLevelReset(state: ShopState): ShopState {
 /** Spends a Level Reset of the stored profile: back to Lv.1 with no EXP, and the overlay starts. */
 export function useLevelReset(state: ShopState): ShopStep {
   const closed = { ...state, resetConfirm: false };
-  const user = getUser();
-  if (!consumeItem(user, LEVEL_RESET_ITEM)) return step({ ...closed, user }, NO_RESET_TOAST);
-  const from = user.ingame.lvl ?? 1;
-  const fromPct = user.ingame.exp ?? 0;
-  setLevel(user, 1);
-  saveUser(user);
+  const { user, from, fromPct } = spendLevelReset();
+  if (from === null) return step({ ...closed, user }, NO_RESET_TOAST);
   return step({ ...closed, user, resetRun: { from, fromPct } });
 }
 

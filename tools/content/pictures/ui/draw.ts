@@ -176,6 +176,19 @@ function motif(c: Ctx, m: string, x: number, y: number, size: number, t: Shade) 
     case 'set':
       drawIcon(c, 'gift', 0, 0, size, t);
       break;
+    case 'paw':
+      ellipse(c, 0, 0.3 * s, 0.42 * s, 0.36 * s);
+      fill(col);
+      for (const [dx, dy] of [
+        [-0.55, -0.15],
+        [-0.22, -0.5],
+        [0.22, -0.5],
+        [0.55, -0.15],
+      ]) {
+        circle(c, dx * s, dy * s, 0.17 * s);
+        fill(col);
+      }
+      break;
     case 'hidden':
       drawIcon(c, 'question', 0, 0, size * 0.8, t);
       break;
