@@ -62,7 +62,9 @@ describe('the result panel', () => {
     );
     expect(getByTestId('result-stars').classList.contains('loss')).toBe(loss);
   });
+});
 
+describe('the result panel’s lines', () => {
   it('shows a note alone instead of the star numbers', () => {
     const { getByTestId } = render(KestaResult, {
       ...props,

@@ -127,36 +127,36 @@ describe('keys', () => {
     play.engine.keyDown(play.key('Control'));
     expect(play.engine.rules.booster.ready).toBe(2);
   });
+});
 
-  describe('on the window', () => {
-    let detach = () => {};
-    afterEach(() => {
-      detach();
-      document.body.innerHTML = '';
-    });
+describe('keys on the window', () => {
+  let detach = () => {};
+  afterEach(() => {
+    detach();
+    document.body.innerHTML = '';
+  });
 
-    it.each(['input', 'textarea', 'select'])('sends no key typed into a %s to the notes', (tag) => {
-      const play = startPlay({ sections: ONE('*__ ___ ___ ___') });
-      play.playTo(2.1);
-      detach = attachInput(play.engine, window);
-      const field = document.body.appendChild(document.createElement(tag));
-      const typed = new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
-      field.dispatchEvent(typed);
-      expect(typed.defaultPrevented).toBe(false);
-      expect(play.engine.slots[0].hit).toBe(false);
-      const played = new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
-      document.body.dispatchEvent(played);
-      expect(played.defaultPrevented).toBe(true);
-      expect(play.engine.slots[0].hit).toBe(true);
-    });
+  it.each(['input', 'textarea', 'select'])('sends no key typed into a %s to the notes', (tag) => {
+    const play = startPlay({ sections: ONE('*__ ___ ___ ___') });
+    play.playTo(2.1);
+    detach = attachInput(play.engine, window);
+    const field = document.body.appendChild(document.createElement(tag));
+    const typed = new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+    field.dispatchEvent(typed);
+    expect(typed.defaultPrevented).toBe(false);
+    expect(play.engine.slots[0].hit).toBe(false);
+    const played = new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true, cancelable: true });
+    document.body.dispatchEvent(played);
+    expect(played.defaultPrevented).toBe(true);
+    expect(play.engine.slots[0].hit).toBe(true);
+  });
 
-    it('stops listening when detached', () => {
-      const play = startPlay({ sections: ONE('*__ ___ ___ ___') });
-      play.playTo(2.1);
-      attachInput(play.engine, window)();
-      window.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space' }));
-      expect(play.engine.slots[0].hit).toBe(false);
-    });
+  it('stops listening when detached', () => {
+    const play = startPlay({ sections: ONE('*__ ___ ___ ___') });
+    play.playTo(2.1);
+    attachInput(play.engine, window)();
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: ' ', code: 'Space' }));
+    expect(play.engine.slots[0].hit).toBe(false);
   });
 });
 
@@ -245,7 +245,9 @@ describe('a turn', () => {
     play.playTo(5);
     expect([play.engine.rules.judgement, play.engine.countdownVisible]).toEqual([null, false]);
   });
+});
 
+describe('a turn’s deck', () => {
   it('runs the jump note from a beat before each turn to its fourth beat', () => {
     const play = startPlay({ sections: [section(2, '*__ ___ ___ ___', '*__ ___ ___ ___')] });
     const seen = [1.49, 1.5, 3.49, 3.5, 4.2].map((t) => (play.playTo(t), play.engine.jumpTurn));
@@ -421,8 +423,10 @@ describe('section ends', () => {
     ]);
     expect(play.engine.rules.booster.gauge).toBe(0);
   });
+});
 
-  it('let a sat-out section change no counter and report no grade of the player', () => {
+describe('a sat-out section', () => {
+  it('changes no counter and reports no grade of the player', () => {
     let aiScore = 0;
     const results: [number, (Grade | null)[], number[]][] = [];
     const ai: number[][] = [];

@@ -189,27 +189,28 @@ describe('the end of a song', () => {
   });
 });
 
-describe('ranked play', () => {
-  const match = (extra: Record<string, unknown> = {}) =>
-    JSON.stringify({
-      players: [
-        { n: 'Mira', l: 3, s: 'Female', stars: 100, me: true, u: 'me' },
-        ...Array.from({ length: 7 }, (_, i) => ({
-          n: `Bot${i}`,
-          l: 5,
-          s: 'Male',
-          stars: 50,
-          bot: `b${i}`,
-          skill: 0.6,
-        })),
-      ],
-      back: '/game/otr/bh/lobby?from=rank',
-      createdAt: Date.now(),
-      item: false,
-      srv: { mid: 'm-1', seed: 7 },
-      ...extra,
-    });
+/** The stored ranked match of the player and seven bots. */
+const match = (extra: Record<string, unknown> = {}) =>
+  JSON.stringify({
+    players: [
+      { n: 'Mira', l: 3, s: 'Female', stars: 100, me: true, u: 'me' },
+      ...Array.from({ length: 7 }, (_, i) => ({
+        n: `Bot${i}`,
+        l: 5,
+        s: 'Male',
+        stars: 50,
+        bot: `b${i}`,
+        skill: 0.6,
+      })),
+    ],
+    back: '/game/otr/bh/lobby?from=rank',
+    createdAt: Date.now(),
+    item: false,
+    srv: { mid: 'm-1', seed: 7 },
+    ...extra,
+  });
 
+describe('ranked play', () => {
   it.each([
     ['counted', { ok: true, delta: 6, before: 100, stars: 106 }, { delta: 6, before: 100, after: 106 }],
     ['refused', { ok: false, error: 'late' }, { note: '⚠️ Not counted (late)' }],
@@ -358,15 +359,14 @@ describe('leaving a room game', () => {
   });
 });
 
-describe('idle AFK', () => {
-  const AFK =
-    '?song=quenzo-warm-up.ogg&mode=idle_afk&map=Dadevaz&live=k5&team=[{"n":"Zobi","l":4,"s":"Male","u":"z1"}]';
-  const key = (target: EventTarget = window) => {
-    const e = new KeyboardEvent('keydown', { key: 'ArrowLeft', code: 'ArrowLeft', bubbles: true, cancelable: true });
-    target.dispatchEvent(e);
-    return e;
-  };
+const AFK = '?song=quenzo-warm-up.ogg&mode=idle_afk&map=Dadevaz&live=k5&team=[{"n":"Zobi","l":4,"s":"Male","u":"z1"}]';
+const key = (target: EventTarget = window) => {
+  const e = new KeyboardEvent('keydown', { key: 'ArrowLeft', code: 'ArrowLeft', bubbles: true, cancelable: true });
+  target.dispatchEvent(e);
+  return e;
+};
 
+describe('idle AFK: the Bouncer', () => {
   it('ignores keys in the intro; during play a key calls the Bouncer once, then the kick takes the player to the lobby', async () => {
     playing = () => new Promise(() => {});
     const { s, navigate } = await screen(AFK);
@@ -419,7 +419,9 @@ describe('idle AFK', () => {
     expect(s.parts.end!.afkKicks).toEqual([1]);
     await s.destroy();
   });
+});
 
+describe('idle AFK: the Rush and the ways out', () => {
   it('starts the Rush with its cycle, pays EXP but no points, and sleeps when the screen closes', async () => {
     const { s } = await screen(AFK);
     const live = fake.live;

@@ -37,29 +37,31 @@ describe('the go decision', () => {
   });
 });
 
+const now = () => Date.now();
+
+/** A start sync of me and one other player on the fake clock. */
+function options(over: Partial<StartSyncOptions> = {}) {
+  const shown: ({ have: number; need: number } | null)[] = [];
+  let map: LiveScoreMap = {};
+  const handle = { markLoaded: vi.fn(() => (map = { ...map, me: { loadedAt: Date.now() } })) };
+  const o: StartSyncOptions = {
+    now,
+    key: T0.toString(36),
+    handle: () => handle,
+    scores: () => map,
+    awaited: () => ['me', 'other'],
+    songReady: Promise.resolve(),
+    introMs: Promise.resolve(3_000),
+    display: (t) => shown.push(t),
+    cancelled: () => false,
+    ...over,
+  };
+  return { o, shown, handle, load: (uid: string) => (map = { ...map, [uid]: { loadedAt: Date.now() } }) };
+}
+
 describe('the start sync on fake timers', () => {
   beforeEach(() => void vi.useFakeTimers({ now: T0 }));
   afterEach(() => void vi.useRealTimers());
-  const now = () => Date.now();
-
-  function options(over: Partial<StartSyncOptions> = {}) {
-    const shown: ({ have: number; need: number } | null)[] = [];
-    let map: LiveScoreMap = {};
-    const handle = { markLoaded: vi.fn(() => (map = { ...map, me: { loadedAt: Date.now() } })) };
-    const o: StartSyncOptions = {
-      now,
-      key: T0.toString(36),
-      handle: () => handle,
-      scores: () => map,
-      awaited: () => ['me', 'other'],
-      songReady: Promise.resolve(),
-      introMs: Promise.resolve(3_000),
-      display: (t) => shown.push(t),
-      cancelled: () => false,
-      ...over,
-    };
-    return { o, shown, handle, load: (uid: string) => (map = { ...map, [uid]: { loadedAt: Date.now() } }) };
-  }
 
   it('waits for the other player, then goes 2.5 s after the later load; the song shares one start', async () => {
     const { o, shown, load } = options();

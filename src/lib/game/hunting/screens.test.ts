@@ -9,79 +9,82 @@ afterEach(() => vi.useRealTimers());
 
 type Shown = { sheet: HuntSheet; cut: string; scale?: number; ms: number } | null;
 
+/** What each step shows: the banner, and the message row or none. */
+const SHOWS: [string, (s: HuntScreens) => void, Shown, (Shown & { left?: string; right?: string }) | null][] = [
+  [
+    'my side picks first impressions',
+    (s) => s.enterFirst(true, false),
+    { sheet: 'hunting1', cut: 'firstImpression', scale: 0.75, ms: 2600 },
+    { sheet: 'hunting3', cut: 'firstMessage', ms: 5000 },
+  ],
+  [
+    'my side dances, as a man',
+    (s) => s.enterFirst(false, true),
+    { sheet: 'hunting1', cut: 'prBlue', scale: 0.7, ms: 2600 },
+    null,
+  ],
+  [
+    'my side dances, as a woman',
+    (s) => s.enterFirst(false, false),
+    { sheet: 'hunting1', cut: 'prPink', scale: 0.7, ms: 2600 },
+    null,
+  ],
+  [
+    'King & Queen, chosen',
+    (s) => s.enterKq(true),
+    { sheet: 'hunting2', cut: 'kqDance', scale: 0.55, ms: 2600 },
+    { sheet: 'hunting3', cut: 'kqSelected', ms: 4000 },
+  ],
+  ['King & Queen, not chosen', (s) => s.enterKq(false), { sheet: 'hunting2', cut: 'kqDance', ms: 2600 }, null],
+  ['warm-up', (s) => s.enterWarm(), { sheet: 'hunting2', cut: 'warmUp', scale: 0.7, ms: 2600 }, null],
+  [
+    'target select',
+    (s) => s.enterSelect(() => false),
+    { sheet: 'hunting1', cut: 'selectTarget', scale: 0.75, ms: 2600 },
+    { sheet: 'hunting3', cut: 'selectMessage', right: '4', ms: 5000 },
+  ],
+  [
+    'the first hunt',
+    (s) => s.enterPropose(0, 'Zobi'),
+    { sheet: 'hunting2', cut: 'huntDance', scale: 0.8, ms: 2600 },
+    { sheet: 'hunting3', cut: 'gotHunting', right: 'Zobi', ms: 5000 },
+  ],
+  ['a later hunt', (s) => s.enterPropose(1, 'Zobi'), { sheet: 'hunting2', cut: 'huntDance', ms: 2600 }, null],
+  ['a mission', (s) => s.enterMission(), null, { sheet: 'mission', cut: 'title', ms: 4000 }],
+  [
+    'an accepted proposal',
+    (s) => s.proposalSettled('Mira', true),
+    null,
+    { sheet: 'hunting3', cut: 'accepted', left: 'Mira', ms: 3200 },
+  ],
+  [
+    'a refused proposal',
+    (s) => s.proposalSettled('Mira', false),
+    null,
+    { sheet: 'hunting3', cut: 'refused', left: 'Mira', ms: 3200 },
+  ],
+  [
+    'a failed mission',
+    (s) => s.missionSettled(false, false),
+    { sheet: 'mission', cut: 'failed', scale: 0.6, ms: 2600 },
+    null,
+  ],
+  [
+    'the next hunt',
+    (s) => s.nextHunt('Dario', 'Mira'),
+    null,
+    { sheet: 'hunting3', cut: 'proposingTo', left: 'Dario', right: 'Mira', ms: 5000 },
+  ],
+  [
+    'the final select',
+    (s) => s.startFinal(),
+    { sheet: 'partner', cut: 'finalPartner', scale: 0.75, ms: 3000 },
+    { sheet: 'partner', cut: 'selectLast', ms: 19000 },
+  ],
+];
+
 describe('the banner and the message row', () => {
-  it.each<[string, (s: HuntScreens) => void, Shown, (Shown & { left?: string; right?: string }) | null]>([
-    [
-      'my side picks first impressions',
-      (s) => s.enterFirst(true, false),
-      { sheet: 'hunting1', cut: 'firstImpression', scale: 0.75, ms: 2600 },
-      { sheet: 'hunting3', cut: 'firstMessage', ms: 5000 },
-    ],
-    [
-      'my side dances, as a man',
-      (s) => s.enterFirst(false, true),
-      { sheet: 'hunting1', cut: 'prBlue', scale: 0.7, ms: 2600 },
-      null,
-    ],
-    [
-      'my side dances, as a woman',
-      (s) => s.enterFirst(false, false),
-      { sheet: 'hunting1', cut: 'prPink', scale: 0.7, ms: 2600 },
-      null,
-    ],
-    [
-      'King & Queen, chosen',
-      (s) => s.enterKq(true),
-      { sheet: 'hunting2', cut: 'kqDance', scale: 0.55, ms: 2600 },
-      { sheet: 'hunting3', cut: 'kqSelected', ms: 4000 },
-    ],
-    ['King & Queen, not chosen', (s) => s.enterKq(false), { sheet: 'hunting2', cut: 'kqDance', ms: 2600 }, null],
-    ['warm-up', (s) => s.enterWarm(), { sheet: 'hunting2', cut: 'warmUp', scale: 0.7, ms: 2600 }, null],
-    [
-      'target select',
-      (s) => s.enterSelect(() => false),
-      { sheet: 'hunting1', cut: 'selectTarget', scale: 0.75, ms: 2600 },
-      { sheet: 'hunting3', cut: 'selectMessage', right: '4', ms: 5000 },
-    ],
-    [
-      'the first hunt',
-      (s) => s.enterPropose(0, 'Zobi'),
-      { sheet: 'hunting2', cut: 'huntDance', scale: 0.8, ms: 2600 },
-      { sheet: 'hunting3', cut: 'gotHunting', right: 'Zobi', ms: 5000 },
-    ],
-    ['a later hunt', (s) => s.enterPropose(1, 'Zobi'), { sheet: 'hunting2', cut: 'huntDance', ms: 2600 }, null],
-    ['a mission', (s) => s.enterMission(), null, { sheet: 'mission', cut: 'title', ms: 4000 }],
-    [
-      'an accepted proposal',
-      (s) => s.proposalSettled('Mira', true),
-      null,
-      { sheet: 'hunting3', cut: 'accepted', left: 'Mira', ms: 3200 },
-    ],
-    [
-      'a refused proposal',
-      (s) => s.proposalSettled('Mira', false),
-      null,
-      { sheet: 'hunting3', cut: 'refused', left: 'Mira', ms: 3200 },
-    ],
-    [
-      'a failed mission',
-      (s) => s.missionSettled(false, false),
-      { sheet: 'mission', cut: 'failed', scale: 0.6, ms: 2600 },
-      null,
-    ],
-    [
-      'the next hunt',
-      (s) => s.nextHunt('Dario', 'Mira'),
-      null,
-      { sheet: 'hunting3', cut: 'proposingTo', left: 'Dario', right: 'Mira', ms: 5000 },
-    ],
-    [
-      'the final select',
-      (s) => s.startFinal(),
-      { sheet: 'partner', cut: 'finalPartner', scale: 0.75, ms: 3000 },
-      { sheet: 'partner', cut: 'selectLast', ms: 19000 },
-    ],
-  ])('show %s for their own times', (_, event, banner, message) => {
+  it.each(SHOWS)('show %s for their own times', (_, event, banner, message) => {
     const s = new HuntScreens();
     event(s);
     const { ms: bannerMs = 0, ...bannerSlot } = banner ?? {};
@@ -158,7 +161,9 @@ describe('the banner and the message row', () => {
     }
     expect(s.message).toBeNull();
   });
+});
 
+describe('the Date Card and the timers of the banner and the message row', () => {
   it('follow a successful mission with the Date Card banner 2,700 ms later, for 2,200 ms', () => {
     const s = new HuntScreens();
     s.missionSettled(true, true);
