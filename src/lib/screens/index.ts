@@ -5,6 +5,31 @@ export { qualityForFps, loadGraphicsBenchmark, readGfxBench, GFX_BENCH_KEY, isPh
 export type { GraphicsBenchmark, GfxBenchResult, GfxQuality } from '$lib/services';
 // The lobby.
 export * from './lobby';
+// The clan panel.
+export { default as ClanPanel } from './clan/ClanPanel.svelte';
+export {
+  CLAN_COLORS,
+  CLAN_MAX_MEMBERS,
+  CLAN_TOAST_MS,
+  clanView,
+  clanRowEnd,
+  joinStep,
+  joinTexts,
+  searchClans,
+  checkClanForm,
+  clanLogoText,
+  clanColor,
+  clanLogo,
+  coverCrop,
+  clanCalendar,
+  memberButtons,
+  ownActions,
+  tierProgress,
+  handOverNotice,
+  oldKeysPlan,
+} from './clan/clanRules';
+export type { ClanView, ClanForm, DayState } from './clan/clanRules';
+export { pickLogo, LOGO_TYPE_ERROR } from './clan/logoPicker';
 // The fashion shop.
 export { default as FashionShopPage } from './shop/FashionShopPage.svelte';
 export {

@@ -1,0 +1,165 @@
+// The clan panel in the built app, against this file's own cloud server: a player lists the clans
+// (the bots' clan among them), requests a clan with an uploaded logo that an operator approves, and
+// checks in; a second player on a phone applies and is accepted by the Clan Master (screenshots in
+// test-artifacts/clan-panel/).
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DESKTOP, PHONE_WIDE, useAppSuite } from './lib/app-suite';
+import { pageSet, type OpenOptions } from './lib/browser';
+
+const suite = useAppSuite('clan-panel');
+const pages = pageSet(() => suite.browser);
+afterEach(() => pages.closeAll());
+
+const EXPECTED_MISSES = /\/latest\.json|\/3d\/ultra\/|\/ui\/kesta\/items\/M01_/;
+
+/** A player of level `lvl` signed in on a new device, in the lobby of Off The Record / Beach House. */
+async function inLobby(name: string, ign: string, lvl: number, opts: OpenOptions) {
+  const { uid } = await suite.hosts.account(name);
+  await suite.hosts.ops('web-allow', name, 'on');
+  const docs = suite.hosts.cloud.docs('main');
+  const made = docs.get(`users/${uid}`, null, true).data ?? {};
+  docs.write(
+    {
+      path: `users/${uid}`,
+      kind: 'set',
+      data: { ...made, ingame: { ...(made.ingame as object), ign, lvl, stars: 12 } },
+    },
+    null,
+    true,
+  );
+  const opened = await pages.open(suite.app + '/signin', {
+    prepare: (c) => suite.hosts.attach(c),
+    ignore: EXPECTED_MISSES,
+    storage: { kesta_gfx: 'low' },
+    storageOnce: true,
+    ...opts,
+  });
+  const { page } = opened;
+  await page.getByLabel('Username or Email').fill(name);
+  await page.getByLabel('Password').fill('secret1');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await page.waitForURL((u) => u.pathname === '/serverandchannel_select');
+  await page.goto(suite.app + '/game/otr/bh/lobby');
+  await page.getByTestId('lobby').waitFor();
+  return { ...opened, uid };
+}
+
+async function openClan(page: Page) {
+  await page.getByRole('button', { name: 'Clan', exact: true }).first().click();
+  const panel = page.getByTestId('clan-panel');
+  await panel.waitFor();
+  return panel;
+}
+
+/** A 400 × 200 PNG: a red left quarter, a green middle half and a blue right quarter. */
+async function stripes(page: Page): Promise<Buffer> {
+  const b64 = await page.evaluate(() => {
+    const c = document.createElement('canvas');
+    c.width = 400;
+    c.height = 200;
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#f00';
+    g.fillRect(0, 0, 100, 200);
+    g.fillStyle = '#0f0';
+    g.fillRect(100, 0, 200, 200);
+    g.fillStyle = '#00f';
+    g.fillRect(300, 0, 100, 200);
+    return c.toDataURL('image/png').split(',')[1];
+  });
+  return Buffer.from(b64, 'base64');
+}
+
+describe('clan panel', () => {
+  it('lists clans, requests one with a logo, is approved, checks in, and accepts an applicant', async () => {
+    await suite.hosts.ops('bot', 'clanbot1', '--name', 'Vexa');
+    const a = await inLobby('clan_kairo', 'Kairo', 20, { viewport: DESKTOP });
+    const panel = await openClan(a.page);
+    expect(await panel.getAttribute('data-view')).toBe('invite');
+    const bots = panel.getByTestId('clan-row').filter({ hasText: 'ZazerEvu' });
+    await bots.getByText('🤖 BOTS').waitFor();
+    expect(await bots.getByRole('button', { name: 'Join' }).count()).toBe(0);
+    await suite.shoot(a.page, 'no-clan-desktop');
+
+    // the form: the first failing rule, then a logo cropped to its middle square
+    await panel.getByRole('button', { name: '➕ Create Clan' }).click();
+    const form = panel.getByTestId('clan-form');
+    await form.getByLabel('Clan name').fill(' M ');
+    await form.getByRole('button', { name: '📨 Send to Developer' }).click();
+    await form.getByText('Name: 2-16 characters.').waitFor();
+    await form.getByLabel('Clan name').fill('Moonwalkers');
+    await form.getByLabel('Description / motto').fill('  We dance till the tide comes in  ');
+    await form.getByRole('radio', { name: '#21c7ff' }).click();
+    await form
+      .getByTestId('clan-logo-file')
+      .setInputFiles({ name: 'txt.txt', mimeType: 'text/plain', buffer: Buffer.from('hello') });
+    await form.getByText('Images only (PNG/JPG).').waitFor();
+    await form
+      .getByTestId('clan-logo-file')
+      .setInputFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await stripes(a.page) });
+    const img = form.getByTestId('clan-logo').locator('img');
+    await img.waitFor();
+    const drawn = await img.evaluate(async (el: HTMLImageElement) => {
+      await el.decode();
+      const c = document.createElement('canvas');
+      c.width = el.naturalWidth;
+      c.height = el.naturalHeight;
+      const g = c.getContext('2d')!;
+      g.drawImage(el, 0, 0);
+      const px = (x: number) => Array.from(g.getImageData(x, 64, 1, 1).data.slice(0, 3));
+      return { w: el.naturalWidth, h: el.naturalHeight, left: px(2), right: px(125) };
+    });
+    expect(drawn).toEqual({ w: 128, h: 128, left: [0, 255, 0], right: [0, 255, 0] });
+    await suite.shoot(a.page, 'create-form-desktop');
+    await form.getByRole('button', { name: '📨 Send to Developer' }).click();
+    const request = panel.getByTestId('clan-request');
+    await request.getByText('Moonwalkers was sent to the Developer - waiting for approval…').waitFor();
+    const sent = suite.hosts.read(`clanRequests/${a.uid}`) as Record<string, unknown>;
+    expect(sent).toMatchObject({ name: 'Moonwalkers', motto: 'We dance till the tide comes in', color: '#21c7ff' });
+    expect(String(sent.logo)).toMatch(/^data:image\/png;base64,/);
+
+    // the operator approves: the welcome card and the dashboard
+    await suite.hosts.ops('clan', 'approve', 'clan_kairo');
+    const welcome = panel.getByTestId('clan-welcome');
+    await welcome.getByText('Your clan was approved! You are now the Clan Master of').waitFor();
+    await suite.shoot(a.page, 'welcome-desktop');
+    await welcome.getByRole('button', { name: 'Close' }).click();
+    const dash = panel.getByTestId('clan-dashboard');
+    await dash.getByRole('button', { name: '✔ Attendance (+10)' }).click();
+    await panel.getByTestId('clan-toast').getByText('✔ Attendance! +10 Clan Point (streak: 1 days)').waitFor();
+    await dash.getByRole('button', { name: '✔ Done today' }).waitFor();
+    expect(await dash.locator('.day.attended').count()).toBe(1);
+    expect(await dash.getByRole('button', { name: '👑 Hand over / Disband' }).count()).toBe(1);
+    expect(await dash.getByRole('button', { name: 'Leave clan' }).count()).toBe(0);
+    await suite.shoot(a.page, 'dashboard-desktop');
+
+    // a second player on a phone applies; the Clan Master accepts
+    const b = await inLobby('clan_juno', 'Juno', 8, { viewport: PHONE_WIDE, touch: true });
+    const bPanel = await openClan(b.page);
+    const row = bPanel.getByTestId('clan-row').filter({ hasText: 'Moonwalkers' });
+    await row.getByRole('button', { name: 'Join' }).tap();
+    await bPanel.getByTestId('clan-application').getByText('Waiting for approval from Moonwalkers…').waitFor();
+    await row.getByText('⏳').waitFor();
+    await suite.shoot(b.page, 'application-phone');
+
+    const applicants = dash.getByRole('button', { name: /^Applicant Joiners/ });
+    await applicants.getByText('1').waitFor();
+    await applicants.click();
+    const sub = panel.getByTestId('clan-sub');
+    await sub.getByRole('button', { name: 'Accept' }).click();
+    await panel.getByTestId('clan-toast').getByText('✔ Accepted Juno').waitFor();
+    await bPanel.getByTestId('clan-welcome').getByText('You are now joined to the clan of').waitFor();
+    await bPanel.getByTestId('clan-welcome').getByRole('button', { name: 'Close' }).tap();
+    const bDash = bPanel.getByTestId('clan-dashboard');
+    await bDash.getByText('🟢 Online 2').waitFor();
+    expect(await bDash.getByRole('button', { name: 'Leave clan' }).count()).toBe(1);
+    expect(await bDash.getByRole('button', { name: 'Remove from the clan' }).count()).toBe(0);
+    await suite.shoot(b.page, 'dashboard-phone');
+    // the Clan Master sees the new member with the VCM toggle and the removal
+    await sub.getByRole('button', { name: 'Close' }).click();
+    const juno = dash.getByTestId('clan-member').filter({ hasText: 'Juno' });
+    await juno.getByRole('button', { name: '+VCM' }).waitFor();
+    expect(await juno.getByRole('button', { name: '✕' }).count()).toBe(1);
+    expect([...a.problems, ...b.problems]).toEqual([]);
+  });
+});
