@@ -4,6 +4,7 @@
 // test-artifacts/clan-panel/).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { defaultOutfit } from '../../src/lib/data/outfits';
 import { DESKTOP, PHONE_WIDE, useAppSuite } from './lib/app-suite';
 import { pageSet, type OpenOptions } from './lib/browser';
 
@@ -23,7 +24,11 @@ async function inLobby(name: string, ign: string, lvl: number, opts: OpenOptions
     {
       path: `users/${uid}`,
       kind: 'set',
-      data: { ...made, ingame: { ...(made.ingame as object), ign, lvl, stars: 12 } },
+      data: {
+        ...made,
+        ingame: { ...(made.ingame as object), ign, lvl, stars: 12, sex: 'Female', exp: 10, cashInit: true, clan: '' },
+        outfit: defaultOutfit('Female'),
+      },
     },
     null,
     true,
