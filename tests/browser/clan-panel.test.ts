@@ -78,12 +78,37 @@ async function stripes(page: Page): Promise<Buffer> {
 describe('clan panel', () => {
   it('lists clans, requests one with a logo, is approved, checks in, and accepts an applicant', async () => {
     await suite.hosts.ops('bot', 'clanbot1', '--name', 'Vexa');
+    // another player's clan with hostile texts, logo and colour
+    suite.hosts.cloud.realtime('main').write(
+      'clans/hostile',
+      null,
+      {
+        name: '<img src=x onerror=alert(1)>',
+        motto: '<b>bold</b>',
+        color: 'red;background:url(https://evil.test/x)',
+        logo: 'javascript:alert(1)',
+        rules: { joinMode: 'closed', allowLeave: true, autoRanked: true, minLevel: 1 },
+        leader: 'Eve',
+        leaderUid: 'eve',
+        count: 1,
+        points: 0,
+      },
+      null,
+      true,
+    );
     const a = await inLobby('clan_kairo', 'Kairo', 20, { viewport: DESKTOP });
     const panel = await openClan(a.page);
     expect(await panel.getAttribute('data-view')).toBe('invite');
     const bots = panel.getByTestId('clan-row').filter({ hasText: 'ZazerEvu' });
     await bots.getByText('🤖 BOTS').waitFor();
     expect(await bots.getByRole('button', { name: 'Join' }).count()).toBe(0);
+    const hostile = panel.getByTestId('clan-row').filter({ hasText: '<img src=x onerror=alert(1)>' });
+    await hostile.getByText('CLOSED').waitFor();
+    expect(await hostile.getByText('Rookie Crew · <b>bold</b>').count()).toBe(1);
+    expect(await hostile.locator('img').count()).toBe(0);
+    const logo = hostile.getByTestId('clan-logo');
+    expect(await logo.innerText()).toBe('IMG');
+    expect(await logo.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe('rgb(255, 79, 163)');
     await suite.shoot(a.page, 'no-clan-desktop');
 
     // the form: the first failing rule, then a logo cropped to its middle square

@@ -30,6 +30,8 @@ export {
 } from './clan/clanRules';
 export type { ClanView, ClanForm, DayState } from './clan/clanRules';
 export { pickLogo, LOGO_TYPE_ERROR } from './clan/logoPicker';
+export { clanAction, CLAN_ACTION_FAILED } from './clan/clanAction';
+export type { ActionGate } from './clan/clanAction';
 // The fashion shop.
 export { default as FashionShopPage } from './shop/FashionShopPage.svelte';
 export {
