@@ -97,3 +97,4 @@ export {
   backdropViewFor,
 } from './wardrobe';
 export type { WardrobeTab, TryOn, WardrobeEntry, WardrobeReset, PageRect } from './wardrobe';
+export { default as WardrobePanel } from './WardrobePanel.svelte';

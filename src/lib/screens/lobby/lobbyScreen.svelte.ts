@@ -1,7 +1,15 @@
 // The state of one lobby page: the profile copy, the panels and overlays open, the notices, the
 // ranked start, and what the page holds (timers, the phone test, the clan notice watch), all
 // released when it closes.
-import { expireTimedItems, rankSearchSeconds, type LocalRankMatch, type RankPlayer, type RankPool } from '$lib/data';
+import {
+  expireTimedItems,
+  rankSearchSeconds,
+  type ItemKey,
+  type LocalRankMatch,
+  type Outfit,
+  type RankPlayer,
+  type RankPool,
+} from '$lib/data';
 import {
   audioStore,
   gameDataNotice,
@@ -23,6 +31,7 @@ import {
 } from '$lib/sync';
 import type { ChatLine } from '$lib/ui';
 import { TimerSet, startGraphicsAutoTest, type Timers } from './graphicsTest';
+import { WARDROBE_FIRST_TAB, WARDROBE_SAVED_NOTICE, levelResetNotice } from './wardrobe';
 import {
   SERVER_SELECT_PATH,
   lobbyPath,
@@ -53,6 +62,13 @@ export const AWAY_NOTICE_MS = 600;
 export const ROOM_CLOCK_MS = 250;
 
 export type LobbyPanelView = 'rooms' | 'wardrobe';
+
+/** The look the wardrobe tries on: outfit, pet model and title key. */
+export interface WardrobePreview {
+  outfit: Outfit;
+  pet: string | null;
+  title: ItemKey | null;
+}
 
 /** The overlays of the page, each shown while its flag is set. */
 export interface LobbyOverlays {
@@ -145,6 +161,12 @@ export class LobbyScreen {
   createOption = $state(0);
   roomName = $state('');
   roomSecret = $state(false);
+  /** The wardrobe's tab, kept between openings. */
+  wardrobeTab = $state(WARDROBE_FIRST_TAB);
+  /** What the open wardrobe tries on the avatar; null until it previews. */
+  wardrobePreview: WardrobePreview | null = $state.raw(null);
+  /** The level-reset show: the level and EXP percent it starts from. */
+  levelReset: { from: number; pct: number } | null = $state(null);
 
   private readonly o: LobbyOptions;
   private readonly timers: TimerSet;
@@ -290,6 +312,27 @@ export class LobbyScreen {
 
   reloadUser(): void {
     this.user = getUser();
+  }
+
+  /** The wardrobe's own close: back to the rooms, the avatar wearing the saved look again. */
+  closeWardrobe(): void {
+    this.view = 'rooms';
+    this.wardrobePreview = null;
+  }
+
+  previewLook(outfit: Outfit, pet: string | null, title: ItemKey | null): void {
+    this.wardrobePreview = { outfit, pet, title };
+  }
+
+  lookSaved(user: UserRecord): void {
+    this.user = user;
+    this.postLobbyNotice(WARDROBE_SAVED_NOTICE);
+  }
+
+  levelWasReset(user: UserRecord, from: number, pct: number): void {
+    this.user = user;
+    this.levelReset = { from, pct };
+    this.postLobbyNotice(levelResetNotice(from));
   }
 
   /** The ranked panel's START: the queue card with the search length of the player's stars. */

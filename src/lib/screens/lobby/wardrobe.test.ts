@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { defaultOutfit, itemByKey, type CatalogItem } from '$lib/data';
 import { framingForTab, petFraming } from '$lib/scene3d';
 import type { UserRecord } from '$lib/services';
+import { LobbyScreen } from './lobbyScreen.svelte';
 import {
   backdropViewFor,
   previewOf,
@@ -213,5 +214,32 @@ describe('the beach zoom of the phone wardrobe', () => {
   it('keeps the last view while the avatar area has no size', () => {
     const last = backdropViewFor(petFraming, page, area);
     expect(backdropViewFor(framingForTab(2), page, { ...area, width: 0 }, last)).toBe(last);
+  });
+});
+
+describe("the lobby's wardrobe view", () => {
+  it('keeps the try-on through the header Lobby, clears it on its own close, and posts saves and resets', () => {
+    const s = new LobbyScreen({
+      route: { server: 'otr', channel: 'bh' },
+      path: '/game/otr/bh/lobby',
+      search: '',
+      navigate: () => {},
+      replace: () => {},
+      needsGraphicsTest: false,
+    });
+    const u = store({ inventory: ['33:1'] });
+    s.view = 'wardrobe';
+    s.previewLook(...previewOf(tapWardrobeEntry(savedTryOn(u), item('33:1')) as TryOn));
+    s.view = 'rooms';
+    expect(s.wardrobePreview?.outfit.parts?.accessories).toEqual(['M01_AC_GLAS_0001_00']);
+    s.view = 'wardrobe';
+    s.closeWardrobe();
+    expect([s.view, s.wardrobePreview]).toEqual(['rooms', null]);
+    s.lookSaved(u);
+    s.levelWasReset(u, 23, 64);
+    expect(s.levelReset).toEqual({ from: 23, pct: 64 });
+    expect(s.lobbyNotices.slice(-2).map((l) => l.text)).toEqual(['💾 New look saved!', '♻️ Level reset: Lv.23 → Lv.1']);
+    expect(s.user).toEqual(u);
+    s.destroy();
   });
 });
