@@ -1,9 +1,9 @@
 // The development server of the developer tools: POST /__chartmaker/save writes
 // charts, default camera directions and dance timelines into the authored folder
 // (which every build lays over public/), and the app server serves those files
-// from there at once. Only a development build gets it.
+// from there at once; /__dancemaker/anim uploads animation clips (clips.ts). Only a development build gets it.
 import { promises as fsp } from 'node:fs';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { ServerResponse } from 'node:http';
 import { dirname, join, relative, resolve, sep } from 'node:path';
 import { isDevBuildDir } from '../../config/devBuild.js';
 import type { Settings } from '../../config/settings';
@@ -11,6 +11,8 @@ import type { SaveReply } from '../../src/lib/devtools/devServer';
 import type { Mount } from '../app/index';
 import type { HostPlugin } from '../hosts';
 import { safeJoin, sendFile, sendText } from '../lib/static';
+import { clipUploadAction, uploadedClipsMount } from './clips';
+import { FileQueue, Refusal, isObject, type Json, isLoopback, isOwnOrigin, readBodyBytes, writeAtomic } from './shared';
 
 export const SAVE_PATH = '/__chartmaker/save';
 /** Charts live here when a request names no folder. */
@@ -36,29 +38,6 @@ export interface DevServerOptions {
   maxBytes?: number;
 }
 
-class Refusal extends Error {
-  constructor(
-    public status: number,
-    message: string,
-  ) {
-    super(message);
-  }
-}
-
-type Json = Record<string, unknown>;
-const isObject = (v: unknown): v is Json => !!v && typeof v === 'object' && !Array.isArray(v);
-
-function isLoopback(addr: string | undefined): boolean {
-  if (!addr) return false;
-  const v4 = addr.startsWith('::ffff:') ? addr.slice(7) : addr;
-  return addr === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
-
-/** The app's own origins: a loopback name with the port the request came in on. */
-function isOwnOrigin(origin: string, port: number | undefined): boolean {
-  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`].includes(origin);
-}
-
 /** A file stem that names one file in its folder: not empty, no separators, "..", NUL or leading dot. */
 export function isPlainStem(name: unknown): name is string {
   return (
@@ -70,49 +49,6 @@ export function isPlainStem(name: unknown): name is string {
     !name.includes('..') &&
     !name.includes('\0')
   );
-}
-
-function readBody(req: IncomingMessage, max: number): Promise<string> {
-  const declared = Number(req.headers['content-length']);
-  if (declared > max) return Promise.reject(new Refusal(413, `request body over ${max} bytes`));
-  return new Promise((done, fail) => {
-    const parts: Buffer[] = [];
-    let size = 0;
-    req.on('data', (c: Buffer) => {
-      size += c.length;
-      if (size > max) {
-        fail(new Refusal(413, `request body over ${max} bytes`));
-        req.destroy();
-        return;
-      }
-      parts.push(c);
-    });
-    req.on('end', () => done(Buffer.concat(parts).toString('utf8')));
-    req.on('error', fail);
-  });
-}
-
-async function writeAtomic(file: string, text: string): Promise<void> {
-  await fsp.mkdir(dirname(file), { recursive: true });
-  const tmp = join(dirname(file), `.${process.pid}-${Date.now()}-${Math.random().toString(36).slice(2)}.tmp`);
-  await fsp.writeFile(tmp, text);
-  await fsp.rename(tmp, file);
-}
-
-/** One write at a time per file: a merge reads, changes and writes, and the tools do not wait for each other. */
-class FileQueue {
-  private tails = new Map<string, Promise<unknown>>();
-
-  run<T>(file: string, job: () => Promise<T>): Promise<T> {
-    const prev = this.tails.get(file) ?? Promise.resolve();
-    const next = prev.then(job, job);
-    const tail = next.catch(() => {});
-    this.tails.set(file, tail);
-    void tail.then(() => {
-      if (this.tails.get(file) === tail) this.tails.delete(file);
-    });
-    return next;
-  }
 }
 
 export function devSaveAction(opts: DevServerOptions): Mount {
@@ -209,7 +145,7 @@ export function devSaveAction(opts: DevServerOptions): Mount {
       if (type !== 'application/json') throw new Refusal(415, 'the body must be application/json');
       let body: unknown;
       try {
-        body = JSON.parse(await readBody(req, max));
+        body = JSON.parse((await readBodyBytes(req, max)).toString('utf8'));
       } catch (err) {
         if (err instanceof Refusal) throw err;
         throw new Refusal(400, 'the body is not JSON');
@@ -241,8 +177,10 @@ export const devServerPlugin: HostPlugin = {
     const buildDir = resolve(settings.KESTA_BUILD_DIR);
     if (!isDevBuildDir(buildDir)) return null;
     const opts = { buildDir, authoredDir: settings.KESTA_AUTHORED_DIR, backupDir: settings.KESTA_SAVE_BACKUP_DIR };
-    ctx.actions.push(devSaveAction(opts));
+    ctx.actions.push(devSaveAction(opts), clipUploadAction({ authoredDir: opts.authoredDir }));
     ctx.mounts.push(authoredMount(opts.authoredDir));
+    // before the content mount, which serves /3d/ with the generated empty index
+    ctx.mounts.unshift(uploadedClipsMount(opts.authoredDir));
     return null;
   },
 };

@@ -41,3 +41,52 @@ export async function saveToDevServer(request: SaveRequest): Promise<SaveReply> 
   }
   return reply;
 }
+
+/** The development server's clip upload endpoint. */
+export const CLIP_ENDPOINT = '/__dancemaker/anim';
+
+/** The reply's JSON, or null when the body is not JSON. */
+async function replyOf<T>(res: Response): Promise<T | null> {
+  try {
+    return (await res.json()) as T;
+  } catch {
+    return null;
+  }
+}
+
+/** Sends a clip request; resolves to the reply, or rejects with the text to show. */
+async function clipRequest<T extends { ok: boolean; error?: string }>(
+  method: 'POST' | 'DELETE',
+  name: string,
+  body?: Blob,
+  hint = true,
+): Promise<T> {
+  const res = await fetch(`${CLIP_ENDPOINT}?name=${encodeURIComponent(name)}`, { method, body });
+  const reply = await replyOf<T>(res);
+  if (!res.ok || reply?.ok !== true) {
+    const error = reply && typeof reply.error === 'string' && reply.error ? reply.error : '';
+    throw new Error(error || `HTTP ${res.status}${hint ? ` — i-restart ang "${DEV_SERVER_COMMAND}"` : ''}`);
+  }
+  return reply;
+}
+
+/** Uploads a glb file, byte for byte, as clip `name`. */
+export const uploadClip = (name: string, file: Blob) => clipRequest<ClipUploadReply>('POST', name, file);
+
+/** Deletes the uploaded clips of `name`. */
+export const deleteUploadedClip = (name: string) => clipRequest<ClipDeleteReply>('DELETE', name, undefined, false);
+
+/** A clip upload's reply. */
+export interface ClipUploadReply {
+  ok: boolean;
+  added?: { name: string; duration: number }[];
+  warning?: string;
+  error?: string;
+}
+
+/** A clip delete's reply. */
+export interface ClipDeleteReply {
+  ok: boolean;
+  removed?: string[];
+  error?: string;
+}

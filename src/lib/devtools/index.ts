@@ -1,8 +1,29 @@
 // Developer tools (development builds only).
 export { buildChart, chartSections, turnSlots, notedBeats } from './chartFormat';
 export type { BeatCounts, ChartInput, EditorSection } from './chartFormat';
-export { saveToDevServer, SAVE_ENDPOINT, DEV_SERVER_COMMAND } from './devServer';
-export type { SaveRequest, SaveReply } from './devServer';
+export {
+  saveToDevServer,
+  SAVE_ENDPOINT,
+  DEV_SERVER_COMMAND,
+  CLIP_ENDPOINT,
+  uploadClip,
+  deleteUploadedClip,
+} from './devServer';
+export type { SaveRequest, SaveReply, ClipUploadReply, ClipDeleteReply } from './devServer';
+export {
+  formatClock,
+  suggestedClipName,
+  clipHue,
+  snapToBeat,
+  frontCameraPose,
+  addBlock,
+  dragBlock,
+  changeBlockClip,
+  splitBlock,
+  duplicateBlockToEnd,
+  saveDance,
+} from './danceMaker';
+export type { EditContext, DragMode } from './danceMaker';
 export { detectBeatGrid } from './beatGrid';
 export type { TempoOption, DecodedAudio } from './beatGrid';
 export { default as ChartMakerPage } from './ChartMakerPage.svelte';
@@ -21,3 +42,6 @@ export { default as TapRecorderPage } from './TapRecorderPage.svelte';
 export { TapRecorder } from './tapRecorder.svelte';
 export { learnSyncLead, CHART_SAVED_KEY } from './tapRecorder';
 export { SYNC_HISTORY_KEY } from './chartTest';
+export { default as DanceMakerPage } from './DanceMakerPage.svelte';
+export { default as WalkReplayPage } from './WalkReplayPage.svelte';
+export { naturalWalkSpeed } from './walkReplay';

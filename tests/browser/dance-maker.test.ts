@@ -1,0 +1,179 @@
+// The dance maker in the development test build, on an app server of this file's own whose
+// development server saves and uploads into a temporary folder: a clip dragged onto the lane,
+// played, the default saved, a song's dance saved, a clip uploaded and placed (screenshots in
+// test-artifacts/devtools/).
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { startAppServer } from '../../server/app/index';
+import { ContentPack, contentMount } from '../../server/content/index';
+import { authoredMount, devSaveAction } from '../../server/devtools/index';
+import { clipUploadAction, uploadedClipsMount } from '../../server/devtools/clips';
+import type { RunningHost } from '../../server/lib/http';
+import { launch, pageSet, sized, type SizeRow } from './lib/browser';
+
+const ART = resolve('test-artifacts/devtools');
+const DESKTOP: SizeRow = ['desktop', 1280, 720, false];
+const PHONE: SizeRow = ['phone', 844, 390, true];
+const SONG = 'quenzo-warm-up.ogg';
+
+let browser: Browser;
+let app: RunningHost;
+let work: string;
+
+beforeAll(async () => {
+  browser = await launch(['--autoplay-policy=no-user-gesture-required']);
+  mkdirSync(ART, { recursive: true });
+  work = mkdtempSync(join(tmpdir(), 'kesta-dancemaker-'));
+  const buildDir = resolve(process.env.KESTA_BUILD_DIR ?? '.test-build');
+  const authoredDir = join(work, 'authored');
+  app = await startAppServer({
+    buildDir,
+    port: 0,
+    actions: [
+      devSaveAction({ buildDir, authoredDir, backupDir: join(work, 'backups'), root: work }),
+      clipUploadAction({ authoredDir }),
+    ],
+    mounts: [
+      uploadedClipsMount(authoredDir),
+      contentMount(new ContentPack(resolve(process.env.KESTA_CONTENT_DIR ?? '.content-test'))),
+      authoredMount(authoredDir),
+    ],
+  });
+});
+afterAll(async () => {
+  await browser?.close();
+  await app?.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+const pages = pageSet(() => browser);
+afterEach(() => pages.closeAll());
+
+const open = (size: SizeRow = DESKTOP) =>
+  pages.open(`${app.origin}/dev/dancemaker`, {
+    ...sized(size),
+    ready: 'dance-maker',
+    // the test pack holds a few of the library's clips: the others' lengths stay missing
+    ignore: /\/Charactor\/Ani\/|\/latest\.json|\/zodizodiz_recorded\/|\/dance_defaults\/|\/uploaded\/index\.json/,
+  });
+
+const status = (page: Page) => page.getByTestId('status');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: join(ART, `${name}.png`), animations: 'disabled' });
+}
+
+async function load(page: Page, selection: string): Promise<void> {
+  const button = page.getByRole('button', { name: 'LOAD', exact: true });
+  await expect.poll(() => button.isEnabled(), { timeout: 30_000 }).toBe(true);
+  await page.getByRole('combobox', { name: 'I-edit' }).selectOption(selection);
+  if (selection === 'default') await page.getByRole('combobox', { name: 'I-preview gamit ang' }).selectOption(SONG);
+  await button.click();
+}
+
+/** Drags a clip of the list onto the lane, `x` px from its left edge (the item's own drag data dropped). */
+async function place(page: Page, clip: string, x: number): Promise<void> {
+  const item = page.getByTestId('clip-list').locator('li', { hasText: clip }).first();
+  expect(await item.getAttribute('draggable')).toBe('true');
+  const data = await page.evaluateHandle(() => new DataTransfer());
+  await item.dispatchEvent('dragstart', { dataTransfer: data });
+  const box = (await page.getByTestId('lane').boundingBox())!;
+  await page.getByTestId('lane').dispatchEvent('drop', { dataTransfer: data, clientX: box.x + x, clientY: box.y + 60 });
+}
+
+const blocks = (page: Page, clip: string) => page.getByTestId('block').filter({ hasText: clip });
+
+describe('dance maker', () => {
+  it('places a clip, plays it on the dancers and saves the default', async () => {
+    const { page, problems } = await open();
+    page.on('dialog', (d) => void d.accept());
+    expect(await page.title()).toBe('Dance Maker');
+    expect(await status(page).innerText()).toBe('Pumili ng ie-edit at i-click ang LOAD.');
+    await load(page, 'default');
+    await expect
+      .poll(() => status(page).innerText())
+      .toBe(`Default na sayaw (lahat ng mode, umuulit na cycle) · pinapakita gamit ang ${SONG}`);
+    await page.getByRole('button', { name: 'Burahin lahat' }).click();
+    await expect.poll(() => page.getByTestId('block').count()).toBe(0);
+    await place(page, 'F01_AN_0001', 130);
+    await expect
+      .poll(() => status(page).innerText())
+      .toMatch(/^Idinagdag ang F01_AN_0001 \([\d.]+s\) sa 0:0\d\.\d\d\.$/);
+    await expect.poll(() => page.getByTestId('block').count()).toBe(1);
+    expect(await page.getByTestId('block-editor').innerText()).toContain('Block #1');
+
+    // the playhead moved into the block poses the dancers there
+    await page.getByTestId('lane').click({ position: { x: 150, y: 10 } });
+    await expect.poll(() => page.getByTestId('pose-badge').innerText()).toMatch(/^💃 F01_AN_0001 · [\d.]+s$/);
+
+    await page.getByRole('button', { name: /▶ PLAY/ }).click();
+    await expect.poll(() => page.getByRole('button', { name: /■ STOP/ }).isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('time').innerText()).not.toMatch(/^0:02\.50 /);
+    await shoot(page, 'dance-maker-desktop');
+    await page.keyboard.press('Space');
+    await expect.poll(() => page.getByRole('button', { name: /▶ PLAY/ }).isVisible()).toBe(true);
+
+    expect(await page.evaluate(() => localStorage.getItem('dancemaker_draft_default'))).toContain('F01_AN_0001');
+    await page.getByRole('button', { name: '💾 SAVE (default ng lahat ng mode)' }).click();
+    await expect.poll(() => status(page).innerText()).toBe('💾 Na-save sa authored/dance_defaults/default.json');
+    const saved = JSON.parse(readFileSync(join(work, 'authored', 'dance_defaults', 'default.json'), 'utf8'));
+    expect(saved).toMatchObject({ version: 1, repeat: true, blocks: [{ anim: 'F01_AN_0001', in: 0 }] });
+    expect(await page.evaluate(() => localStorage.getItem('dancemaker_draft_default'))).toBeNull();
+    expect(problems).toEqual([]);
+  });
+
+  it("saves a song's own dance into its chart", async () => {
+    const { page, problems } = await open();
+    await load(page, SONG);
+    await expect.poll(() => status(page).innerText()).toMatch(/WALA pang custom na sayaw|may custom na sayaw/);
+    page.on('dialog', (d) => void d.accept());
+    await page.getByRole('button', { name: 'Burahin lahat' }).click();
+    await place(page, 'M01_AN_0001', 200);
+    await expect.poll(() => page.getByTestId('block').count()).toBe(1);
+    await page.getByRole('button', { name: '💾 SAVE (custom ng kanta)' }).click();
+    await expect
+      .poll(() => status(page).innerText())
+      .toMatch(/^💾 Na-save sa authored\/zodizodiz_recorded\/quenzo-warm-up\.json/);
+    const chart = JSON.parse(readFileSync(join(work, 'authored', 'zodizodiz_recorded', 'quenzo-warm-up.json'), 'utf8'));
+    expect(chart.dance).toMatchObject({ version: 1, blocks: [{ anim: 'M01_AN_0001' }] });
+    expect(chart.dance.repeat).toBeUndefined();
+    expect(chart.fullSongNotes.length).toBeGreaterThan(0);
+    expect(problems).toEqual([]);
+  });
+
+  it('uploads a clip and places it on the lane', async () => {
+    const { page, problems } = await open(PHONE);
+    const glb = Buffer.from(
+      await (await fetch(`${app.origin}/3d/sd/Models/Charactor/Ani/F01_AN_FALL.glb`)).arrayBuffer(),
+    );
+    page.on('dialog', (d) => void d.accept(d.type() === 'prompt' ? d.defaultValue() : undefined));
+    await load(page, 'default');
+    await expect.poll(() => status(page).innerText()).toMatch(/^Default na sayaw/);
+    await page
+      .getByTestId('clip-file')
+      .setInputFiles({ name: 'My Dance!.glb', mimeType: 'model/gltf-binary', buffer: glb });
+    await expect
+      .poll(() => status(page).innerText())
+      .toMatch(/^⬆️ Na-upload: my_dance \(\d+\.\d\ds\) — puwede nang i-drag sa timeline\.$/);
+    const item = page.getByTestId('clip-list').locator('li', { hasText: '🆕 my_dance' });
+    await expect.poll(() => item.count()).toBe(1);
+    await place(page, '🆕 my_dance', 90);
+    await expect.poll(() => blocks(page, 'my_dance').count()).toBe(1);
+    await page.getByRole('button', { name: 'Burahin lahat' }).click();
+    await place(page, '🆕 my_dance', 90);
+    await page.getByTestId('lane').click({ position: { x: 100, y: 10 } });
+    await expect.poll(() => page.getByTestId('pose-badge').innerText()).toMatch(/^💃 my_dance · /);
+    await page.getByTestId('dance-editor').scrollIntoViewIfNeeded();
+    await shoot(page, 'dance-maker-phone');
+
+    await item.getByRole('button', { name: '🗑️' }).click();
+    await expect.poll(() => status(page).innerText()).toBe('🗑️ Binura: my_dance');
+    await expect.poll(() => item.count()).toBe(0);
+    expect(await blocks(page, 'my_dance').count()).toBe(1);
+    expect(problems).toEqual([]);
+  });
+});
