@@ -4,9 +4,9 @@
 // the room from playing to waiting (screenshots in test-artifacts/room/).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { defaultOutfit } from '../../src/lib/data/outfits';
 import { useAppSuite } from './lib/app-suite';
 import { pageSet, type OpenOptions } from './lib/browser';
+import { roomDevice } from './lib/room-signin';
 
 const suite = useAppSuite('room');
 const pages = pageSet(() => suite.browser);
@@ -17,26 +17,8 @@ const PHONE = { width: 844, height: 390 };
 // besides those, the playable-song check asks for charts that songs without one lack
 const EXPECTED_MISSES = /\/latest\.json|\/3d\/ultra\/|\/ui\/kesta\/items\/M01_|\/zodizodiz_recorded\/[^/]+\.json$/;
 
-async function signedIn(name: string, sex: 'Male' | 'Female', path: string, opts: OpenOptions = {}) {
-  const { uid } = await suite.hosts.account(name);
-  await suite.hosts.ops('web-allow', name, 'on');
-  const docs = suite.hosts.cloud.docs('main');
-  const made = docs.get(`users/${uid}`, null, true).data ?? {};
-  const ingame = { ...(made.ingame as object), ign: name, sex, lvl: 9, stars: 20 };
-  docs.write({ path: `users/${uid}`, kind: 'set', data: { ...made, ingame, outfit: defaultOutfit(sex) } }, null, true);
-  const o = await pages.open(suite.app + '/signin', {
-    prepare: (c) => suite.hosts.attach(c),
-    ignore: EXPECTED_MISSES,
-    ...opts,
-  });
-  await o.page.getByLabel('Username or Email').fill(name);
-  await o.page.getByLabel('Password').fill('secret1');
-  await o.page.getByRole('button', { name: 'Sign In' }).click();
-  await o.page.waitForURL((u) => u.pathname === '/serverandchannel_select');
-  await o.page.goto(suite.app + path);
-  await o.page.getByTestId('room-page').waitFor();
-  return { ...o, uid };
-}
+const signedIn = (name: string, sex: 'Male' | 'Female', path: string, opts: OpenOptions = {}) =>
+  roomDevice(suite, pages, { name, sex, path, ignore: EXPECTED_MISSES }, opts);
 
 const seats = (page: Page) => page.getByTestId('room-seat');
 const occupied = async (page: Page) => (await seats(page).allInnerTexts()).filter((t) => !t.includes('Empty')).length;

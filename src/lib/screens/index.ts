@@ -164,3 +164,7 @@ export type { HomeSide, HomeSpot } from './home/home';
 export { HomeVisit, HOME_DOOR } from './home/homeVisit.svelte';
 export type { HomeVisitHooks } from './home/homeVisit.svelte';
 export { HomeScene, HomeFollowCamera, homeHouse, homeYard, homeBlocks } from '$lib/scene3d';
+// The room's set-up panel and song chooser.
+export { default as KestaRoomSetup } from './rooms/KestaRoomSetup.svelte';
+export { default as MusicSelect } from './rooms/MusicSelect.svelte';
+export type { MusicRow } from './rooms/musicSelect';

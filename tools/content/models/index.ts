@@ -119,6 +119,9 @@ const ICONS = [
   'ui/kesta/fx_reverse.png',
   'ui/kesta/fx_shield.png',
   'ui/kesta/stage_boxing.png',
+  'ui/kesta/stage_afk_lounge.png',
+  'ui/kesta/stage_bad_dream.png',
+  'ui/kesta/stage_scientist.png',
 ];
 
 /** The app-played date partner that the browser tests meet. */
@@ -140,6 +143,130 @@ const SUBSET_PLACES = new Set([
   'Models/Stage/Club02/club02.glb',
   'Models/Stage/ChatRoom01/chatroom01.glb',
 ]);
+
+type Draw = Parameters<typeof picture>[2];
+
+/** A stage floor in perspective with a back wall, in the stage's own colours. */
+function room(g: Parameters<Draw>[0], w: number, h: number, wall: [string, string], floor: string, line: string) {
+  const bg = g.createLinearGradient(0, 0, 0, h);
+  bg.addColorStop(0, wall[0]);
+  bg.addColorStop(1, wall[1]);
+  g.fillStyle = bg;
+  g.fillRect(0, 0, w, h);
+  g.fillStyle = floor;
+  g.beginPath();
+  g.moveTo(0, h);
+  g.lineTo(w, h);
+  g.lineTo(w * 0.8, h * 0.62);
+  g.lineTo(w * 0.2, h * 0.62);
+  g.closePath();
+  g.fill();
+  g.strokeStyle = line;
+  g.lineWidth = 1;
+  for (let i = 0; i <= 6; i++) {
+    g.beginPath();
+    g.moveTo(w * (0.2 + 0.1 * i), h * 0.62);
+    g.lineTo(w * (i / 6), h);
+    g.stroke();
+  }
+}
+
+/** The pictures of the three stages built in code. */
+const STAGE_PICTURES: ReadonlyArray<[string, Draw]> = [
+  [
+    'ui/kesta/stage_afk_lounge.png',
+    (g, w, h) => {
+      room(g, w, h, ['#1b0838', '#3a1266'], '#24093f', 'rgba(255,95,180,0.55)');
+      // the neon sign and two lounge sofas
+      g.lineWidth = 3;
+      g.strokeStyle = '#ff5fb4';
+      g.strokeRect(w * 0.32, h * 0.14, w * 0.36, h * 0.2);
+      g.strokeStyle = '#40f0ff';
+      g.beginPath();
+      g.arc(w * 0.5, h * 0.24, h * 0.06, 0, Math.PI * 2);
+      g.stroke();
+      g.fillStyle = '#7a2bc4';
+      for (const x of [0.12, 0.66]) {
+        g.fillRect(w * x, h * 0.56, w * 0.22, h * 0.12);
+        g.fillRect(w * x, h * 0.46, w * 0.22, h * 0.06);
+      }
+      g.fillStyle = 'rgba(64,240,255,0.8)';
+      for (const x of [0.08, 0.92]) g.fillRect(w * x - 2, h * 0.1, 4, h * 0.5);
+    },
+  ],
+  [
+    'ui/kesta/stage_bad_dream.png',
+    (g, w, h) => {
+      room(g, w, h, ['#050207', '#3a0712'], '#1a0408', 'rgba(160,20,40,0.6)');
+      // a cracked red moon, bare trees and watching eyes
+      g.fillStyle = '#c4162e';
+      g.beginPath();
+      g.arc(w * 0.72, h * 0.24, h * 0.13, 0, Math.PI * 2);
+      g.fill();
+      g.strokeStyle = '#050207';
+      g.lineWidth = 2;
+      g.beginPath();
+      g.moveTo(w * 0.68, h * 0.14);
+      g.lineTo(w * 0.73, h * 0.24);
+      g.lineTo(w * 0.7, h * 0.34);
+      g.stroke();
+      g.strokeStyle = '#2b0a12';
+      g.lineWidth = 3;
+      for (const x of [0.14, 0.34]) {
+        g.beginPath();
+        g.moveTo(w * x, h * 0.64);
+        g.lineTo(w * x, h * 0.2);
+        g.moveTo(w * x, h * 0.34);
+        g.lineTo(w * (x + 0.07), h * 0.22);
+        g.moveTo(w * x, h * 0.42);
+        g.lineTo(w * (x - 0.06), h * 0.3);
+        g.stroke();
+      }
+      g.fillStyle = '#9dff3a';
+      for (const [x, y] of [
+        [0.48, 0.44],
+        [0.86, 0.52],
+      ])
+        for (const d of [-4, 4]) g.fillRect(w * x + d - 1.5, h * y, 3, 2);
+    },
+  ],
+  [
+    'ui/kesta/stage_scientist.png',
+    (g, w, h) => {
+      room(g, w, h, ['#052a2e', '#0d4a46'], '#06302e', 'rgba(120,255,200,0.45)');
+      // a lab bench with glowing flasks and a screen of waves
+      g.fillStyle = '#0a1a1c';
+      g.fillRect(w * 0.3, h * 0.12, w * 0.4, h * 0.26);
+      g.strokeStyle = '#62ffb0';
+      g.lineWidth = 2;
+      g.beginPath();
+      for (let i = 0; i <= 20; i++) {
+        const x = w * (0.32 + 0.018 * i);
+        const y = h * (0.25 + 0.07 * Math.sin(i * 0.9));
+        if (i === 0) g.moveTo(x, y);
+        else g.lineTo(x, y);
+      }
+      g.stroke();
+      g.fillStyle = '#3d5c60';
+      g.fillRect(w * 0.1, h * 0.58, w * 0.8, h * 0.06);
+      for (const [x, c] of [
+        [0.2, '#ff4fd8'],
+        [0.42, '#62ffb0'],
+        [0.64, '#ffe14f'],
+        [0.8, '#4fc3ff'],
+      ] as const) {
+        g.fillStyle = c;
+        g.beginPath();
+        g.moveTo(w * x - 3, h * 0.4);
+        g.lineTo(w * x + 3, h * 0.4);
+        g.lineTo(w * x + 9, h * 0.58);
+        g.lineTo(w * x - 9, h * 0.58);
+        g.closePath();
+        g.fill();
+      }
+    },
+  ],
+];
 
 function tasks({ subset }: { subset: boolean }): ContentTask[] {
   const t: ContentTask[] = [];
@@ -200,7 +327,12 @@ function tasks({ subset }: { subset: boolean }): ContentTask[] {
         weight: 6,
       });
   // the app's own origin serves /ui/kesta/ from its static folder, so the small pictures go there as well
-  t.push({ id: 'models/icons', outputs: [...ICONS, ...ICONS.map((p) => `public:${p}`)], key: key('icons'), weight: 1 });
+  t.push({
+    id: 'models/icons',
+    outputs: [...ICONS, ...ICONS.map((p) => `public:${p}`)],
+    key: key('icons', 'stages'),
+    weight: 1,
+  });
   return t;
 }
 
@@ -336,6 +468,7 @@ async function runTask(id: string, ctx: TaskContext): Promise<void> {
           }
         }),
       );
+      for (const [rel, draw] of STAGE_PICTURES) write(rel, picture(201, 122, draw));
       return;
     }
   }

@@ -244,7 +244,12 @@ describe('the task list', () => {
     expect(sub.length).toBeLessThan(120);
     for (const o of outputs)
       if (o.startsWith('3d/sd/Models/')) expect(outputs.has(o.replace('3d/sd/', '3d/ultra/')), o).toBe(true);
-    for (const o of ['ui/kesta/fx_lock.png', 'public:ui/kesta/fx_shield.png', 'public:ui/kesta/stage_boxing.png'])
+    for (const o of [
+      'ui/kesta/fx_lock.png',
+      'public:ui/kesta/fx_shield.png',
+      'public:ui/kesta/stage_boxing.png',
+      'public:ui/kesta/stage_scientist.png',
+    ])
       expect(outputs.has(o), o).toBe(true);
     expect(outputs.has('3d/sd/models_backup/anim/uploaded/index.json')).toBe(true);
   });

@@ -33,6 +33,7 @@ import {
   huntingRuleLine,
   huntingText,
   isFollowableStart,
+  isPlaylistSong,
   mountQuery,
   readRoomPlayer,
   readyToStart,
@@ -88,6 +89,8 @@ export class RoomScreen {
   chat: ChatLine[] = $state([]);
   chatMinimized = $state(false);
   settingsOpen = $state(false);
+  setupOpen = $state(false);
+  chooserOpen = $state(false);
   readonly position: { x: number; z: number };
 
   private readonly o: RoomScreenOptions;
@@ -331,6 +334,25 @@ export class RoomScreen {
     if (this.editable) this.change({ modeValue: stepMode(this.settings.modeValue, d) });
   }
 
+  /** The set-up panel's show/hide and close buttons. */
+  toggleSetup(): void {
+    this.setupOpen = !this.setupOpen;
+  }
+
+  /** The set-up panel's song button: the chooser opens, except in idle AFK. */
+  selectMusic(): void {
+    if (!this.editable) return;
+    if (this.settings.modeValue === 'idle_afk') this.systemLine('iDLE AFK always uses song 160.');
+    else this.chooserOpen = true;
+  }
+
+  /** The chooser's confirmation: the song is set and the chooser closes. */
+  confirmMusic(file: string): void {
+    if (!this.editable || !isPlaylistSong(file)) return;
+    this.change({ song: file });
+    this.chooserOpen = false;
+  }
+
   openSettings(): void {
     if (this.iAmMaster) this.settingsOpen = true;
   }
@@ -399,6 +421,11 @@ export class RoomScreen {
 
   /** F5 and the other keys of the page; true when the key was the page's. */
   keydown(e: Pick<KeyboardEvent, 'key' | 'ctrlKey' | 'shiftKey' | 'repeat' | 'preventDefault'>): boolean {
+    // the open chooser takes the keys; F5 is only swallowed
+    if (this.chooserOpen) {
+      if (e.key === 'F5') e.preventDefault();
+      return true;
+    }
     if (e.key === 'Escape' && this.settingsOpen) {
       this.settingsOpen = false;
       return true;
@@ -418,6 +445,10 @@ export class RoomScreen {
 
   /** The phone's back button: closes the settings, else is left to the app. */
   back(): boolean {
+    if (this.chooserOpen) {
+      this.chooserOpen = false;
+      return true;
+    }
     if (!this.settingsOpen) return false;
     this.settingsOpen = false;
     return true;

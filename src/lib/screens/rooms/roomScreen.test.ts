@@ -102,6 +102,33 @@ describe('a room page without the cloud', () => {
     s.close();
   });
 
+  it('opens the song chooser from the set-up panel: idle AFK only answers, the open chooser takes the keys', () => {
+    const { s, navigate } = room();
+    s.start();
+    s.change({ modeValue: 'idle_afk' });
+    s.selectMusic();
+    expect([s.chooserOpen, s.chat.at(-1)?.text]).toEqual([false, 'iDLE AFK always uses song 160.']);
+    s.change({ modeValue: 'normal' });
+    s.selectMusic();
+    expect(s.chooserOpen).toBe(true);
+    // F5 is swallowed and starts nothing, Enter does not reach the chat
+    const key = f5();
+    expect(s.keydown(key)).toBe(true);
+    expect(key.preventDefault).toHaveBeenCalled();
+    expect(s.keydown({ ...f5(), key: 'Enter' })).toBe(true);
+    expect(navigate).not.toHaveBeenCalled();
+    s.confirmMusic('not-a-song.ogg');
+    expect(s.chooserOpen).toBe(true);
+    s.confirmMusic(songs[3]);
+    expect([s.chooserOpen, s.settings.song]).toEqual([false, songs[3]]);
+    // a viewer who is not master opens nothing and sets nothing
+    s.iAmMaster = false;
+    s.selectMusic();
+    s.confirmMusic(songs[4]);
+    expect([s.chooserOpen, s.settings.song]).toEqual([false, songs[3]]);
+    s.close();
+  });
+
   it('sends a server or channel it does not know to server selection', () => {
     const { s, navigate } = room('', { server: 'zz' });
     s.start();
