@@ -1,10 +1,13 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startAppServer } from '../app/index';
+import { DEV_BUILD_MARK } from '../../config/devBuild.js';
+import { readSettings } from '../../config/settings';
+import { startAppServer, type Mount } from '../app/index';
 import type { RunningHost } from '../lib/http';
 import { UPLOADED_FOLDER, clipUploadAction, uploadedClipsMount } from './clips';
+import { devServerPlugin } from './index';
 
 let dir: string;
 let app: RunningHost;
@@ -115,5 +118,33 @@ describe('the clip upload endpoint', () => {
     expect(status).toBe(403);
     expect(reply.ok).toBe(false);
     expect(files()).toEqual([]);
+  });
+});
+
+describe('the development server plugin', () => {
+  it('serves the uploaded index ahead of the content mount, which keeps the generated empty one', async () => {
+    const build = join(dir, 'dev-build');
+    mkdirSync(build, { recursive: true });
+    writeFileSync(join(build, DEV_BUILD_MARK), '');
+    mkdirSync(uploaded(), { recursive: true });
+    writeFileSync(join(uploaded(), 'index.json'), '[{"name":"a","file":"a.glb","clip":0,"duration":1}]');
+    const content: Mount = async (_req, res) => {
+      res.end('[]');
+      return true;
+    };
+    const slots = { mounts: [content], actions: [] as Mount[] };
+    await devServerPlugin.start(
+      { ...readSettings({}), KESTA_BUILD_DIR: build, KESTA_AUTHORED_DIR: join(dir, 'authored') },
+      slots,
+    );
+    const host = await startAppServer({ buildDir: build, port: 0, ...slots });
+    try {
+      const list = async () => (await fetch(`${host.origin}/${UPLOADED_FOLDER}/index.json`)).json();
+      expect(await list()).toEqual([{ name: 'a', file: 'a.glb', clip: 0, duration: 1 }]);
+      rmSync(join(uploaded(), 'index.json'));
+      expect(await list()).toEqual([]);
+    } finally {
+      await host.close();
+    }
   });
 });

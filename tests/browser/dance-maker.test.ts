@@ -145,6 +145,26 @@ describe('dance maker', () => {
     expect(problems).toEqual([]);
   });
 
+  it('keeps unsaved work as a draft that LOAD uses and a discard drops', async () => {
+    const { page, problems } = await open();
+    page.on('dialog', (d) => void d.accept());
+    await load(page, SONG);
+    await expect.poll(() => status(page).innerText()).toMatch(/custom na sayaw/);
+    const before = await page.getByTestId('block').count();
+    await place(page, 'F01_AN_0001', 300);
+    await expect.poll(() => page.getByTestId('block').count()).toBe(before + 1);
+    await page.reload();
+    await page.getByTestId('dance-maker').waitFor();
+    await load(page, SONG);
+    await expect.poll(() => status(page).innerText()).toMatch(/ · ginamit ang naka-save mong DRAFT$/);
+    expect(await page.getByTestId('block').count()).toBe(before + 1);
+    await page.getByRole('button', { name: '↺ Itapon ang draft' }).click();
+    await expect.poll(() => status(page).innerText()).not.toMatch(/DRAFT/);
+    expect(await page.getByTestId('block').count()).toBe(before);
+    expect(await page.evaluate((k) => localStorage.getItem(k), `dancemaker_draft_${SONG}`)).toBeNull();
+    expect(problems).toEqual([]);
+  });
+
   it('uploads a clip and places it on the lane', async () => {
     const { page, problems } = await open(PHONE);
     const glb = Buffer.from(
