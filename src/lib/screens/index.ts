@@ -102,6 +102,10 @@ export type { LottoState } from '$lib/data';
 // The offline lobby.
 export { default as OfflineLobbyPage } from './rooms/OfflineLobbyPage.svelte';
 export { default as OfflineLobbyScene } from './rooms/OfflineLobbyScene.svelte';
+// The ranked panel.
+export { default as RankedPanel } from './rooms/RankedPanel.svelte';
+export { default as MatchDetails } from './rooms/MatchDetails.svelte';
+export type { RankPrefs } from './rooms/rankedPanel';
 // The room page.
 export { default as RoomPage } from './rooms/RoomPage.svelte';
 export { default as RoomSettingsModal } from './rooms/RoomSettingsModal.svelte';
