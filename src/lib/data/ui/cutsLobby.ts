@@ -15,6 +15,8 @@ import {
   rect,
   tab,
   thumb,
+  type CutIcon,
+  type CutTone,
   type SpriteCut,
 } from './cut';
 
@@ -268,9 +270,27 @@ export const GAMEMODE: SpriteCut[] = [
 /** Stage picture cell c of `stage_select` (five per row, 201 × 122). */
 export const stageCellRect = (c: number) => box((c % 5) * 201, Math.floor(c / 5) * 122, 201, 122);
 
-export const STAGE_SELECT: SpriteCut[] = Array.from({ length: 15 }, (_, c) => c)
-  .filter((c) => c !== 12)
-  .map((c) => thumb(`stage.${c}`, stageCellRect(c), undefined, { tone: 'violet' }));
+/** Each stage's picture: its sign and colour over the club scene (cell 12 is never drawn). */
+const STAGE_LOOKS: ReadonlyArray<[number, CutIcon, CutTone]> = [
+  [0, 'music', 'pink'],
+  [1, 'star', 'gold'],
+  [2, 'heart', 'pink'],
+  [3, 'face-laugh', 'gold'],
+  [4, 'music', 'cyan'],
+  [5, 'flag', 'blue'],
+  [6, 'couple', 'red'],
+  [7, 'sparkle', 'green'],
+  [8, 'star', 'cyan'],
+  [9, 'music', 'violet'],
+  [10, 'home', 'violet'],
+  [11, 'gift', 'green'],
+  [13, 'up', 'blue'],
+  [14, 'face-angry', 'red'],
+];
+
+export const STAGE_SELECT: SpriteCut[] = STAGE_LOOKS.map(([c, icon, tone]) =>
+  thumb(`stage.${c}`, stageCellRect(c), undefined, { icon, tone }),
+);
 
 export const BGM_BOX: SpriteCut[] = [
   panel('music.panel', rect(0, 0, 737, 489), 'Music', {

@@ -684,6 +684,14 @@ function drawFrame(c: Ctx, cut: SpriteCut, font: string | null, r: SpriteRect, f
       roundRect(c, x, y, w, h, 10);
       c.clip();
       scene(c, cut.id, x, y, w, h, t, 0.6);
+      // a place's own sign over its scene
+      if (cut.icon) {
+        c.save();
+        c.shadowColor = t.base;
+        c.shadowBlur = h * 0.12;
+        drawIcon(c, cut.icon, x + w / 2, y + h * 0.42, h * 0.5, t);
+        c.restore();
+      }
       if (cut.text) {
         const sh = Math.max(18, h * 0.2);
         c.fillStyle = 'rgba(10, 4, 24, 0.6)';
