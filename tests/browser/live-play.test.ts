@@ -111,7 +111,8 @@ describe('a room song played by two players', () => {
       await writeRoomStart(suite.hosts, start, key, players);
       await openLivePlay(ana.page, suite.app, start, key, players, ana.me);
       await expect.poll(() => syncText(ana.page), { timeout: WAIT }).toBe('Waiting for players… 1/2');
-      // no pause here: the loaded players start without the others 25 s after the key
+      // no pause here: the loaded players start without the others 25 s after the key, and one
+      // loaded later joins the timeline they started on
       await openLivePlay(bo.page, suite.app, start, key, players, bo.me);
       await Promise.all([untilPlaying(ana.page), untilPlaying(bo.page)]);
 

@@ -29,6 +29,8 @@ describe('the go decision', () => {
     ['all loaded', { a: T0 + 1_000, b: T0 + 4_000 }, T0 + 5_000, T0 + 6_500],
     ['one missing before 25 s', { a: T0 + 1_000, b: undefined }, T0 + 24_000, null],
     ['one missing after 25 s', { a: T0 + 1_000, b: undefined }, T0 + 25_001, T0 + 3_500],
+    ['one loaded after 25 s joins the start before it', { a: T0 + 1_000, b: T0 + 31_000 }, T0 + 31_200, T0 + 3_500],
+    ['all loaded after 25 s', { a: T0 + 26_000, b: T0 + 27_000 }, T0 + 27_200, T0 + 29_500],
     ['nobody after 25 s', {}, T0 + 30_000, null],
     ['nobody after 40 s', {}, T0 + 40_001, T0 + 40_001],
     ['a text in loadedAt', { a: T0, b: 'soon' as unknown as number }, T0 + 1_000, null],

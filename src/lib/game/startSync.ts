@@ -54,13 +54,20 @@ const loadedAt = (scores: LiveScoreMap, uid: string): number | null => {
   return typeof v === 'number' && Number.isFinite(v) ? v : null;
 };
 
-/** One poll of the wait: everyone loaded (or the 25 s fallback) gives the last load + 2.5 s; 40 s gives now. */
+/**
+ * One poll of the wait: everyone loaded (or the 25 s fallback) gives the last load + 2.5 s; 40 s
+ * gives now. After the fallback only the loads up to it count, so a player who loads later gets
+ * the go time the others already started at and joins their timeline.
+ */
 export function decideGo(s: GoState): GoDecision {
   const times = s.awaited.map((u) => loadedAt(s.scores, u)).filter((t): t is number => t !== null);
   const have = times.length;
   const need = s.awaited.length;
-  if (have > 0 && (have >= need || s.now > s.base + LOADED_FALLBACK_MS))
-    return { have, need, go: Math.max(...times) + GO_LEAD_MS };
+  const cut = s.base + LOADED_FALLBACK_MS;
+  const onTime = times.filter((t) => t <= cut);
+  if (onTime.length > 0 && (onTime.length >= need || s.now > cut))
+    return { have, need, go: Math.max(...onTime) + GO_LEAD_MS };
+  if (have > 0 && have >= need) return { have, need, go: Math.max(...times) + GO_LEAD_MS };
   if (s.now > s.base + ALONE_FALLBACK_MS) return { have, need, go: s.now };
   return { have, need, go: null };
 }
