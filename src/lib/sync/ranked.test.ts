@@ -6,6 +6,7 @@ import {
   loadRankMatch,
   pickBots,
   rankItemEligible,
+  rankMatchOf,
   rankLiveEligible,
   rankStart,
   saveRankMatch,
@@ -53,5 +54,35 @@ describe('the stored match', () => {
   ])('reads %s as no match', (_n, text) => {
     localStorage.setItem(RANK_MATCH_KEY, text);
     expect(loadRankMatch()).toBeNull();
+  });
+});
+
+describe('a match record from another client', () => {
+  const dancer = (i: number) => ({ n: `D${i}`, l: 3, s: 'Female', stars: 40 + i });
+  const good = {
+    at: 1_000,
+    host: 'u1',
+    seed: 77,
+    maxLv: 6,
+    players: [0, 1, 2, 3, 4, 5, 6, 7].map(dancer),
+    acc: { u1: 1_500 },
+  };
+  it('keeps a whole record', () => {
+    expect(rankMatchOf(good)).toEqual(good);
+  });
+  it.each([
+    ['no at', { at: undefined }],
+    ['a text seed', { seed: '7' }],
+    ['an endless at', { at: Infinity }],
+    ['level 0', { maxLv: 0 }],
+    ['level 10', { maxLv: 10 }],
+    ['a broken level', { maxLv: 2.5 }],
+    ['seven dancers', { players: good.players.slice(0, 7) }],
+    ['nine dancers', { players: [...good.players, dancer(8)] }],
+    ['a dancer without a name', { players: [...good.players.slice(0, 7), { l: 1, s: 'Male', stars: 0 }] }],
+    ['a dancer with a number name', { players: [...good.players.slice(0, 7), { ...dancer(7), n: 5 }] }],
+    ['an acceptance that is text', { acc: { u1: 'yes' } }],
+  ])('counts a record with %s as none', (_c, change) => {
+    expect(rankMatchOf({ ...good, ...change })).toBeNull();
   });
 });

@@ -249,12 +249,17 @@ export async function leaveRankQueue(pool: RankPool): Promise<void> {
   await remove(mine).catch(() => {});
 }
 
-/** A stored match record, or null when it is missing or has no players list. */
+/**
+ * A match record another client wrote, or null unless it is whole: `at` and `seed` finite numbers,
+ * `maxLv` a whole 1 to 9, eight dancers each with their fields, `acc` times numbers.
+ */
 export function rankMatchOf(v: unknown): RankMatch | null {
   const m = readAs(RANK_MATCH, v);
-  if (!m) return null;
-  const players = m.players.map((p) => readAs(RANK_PLAYER, p)).filter((p): p is RankPlayer => p !== null);
-  return { ...m, at: m.at ?? 0, host: m.host ?? '', maxLv: m.maxLv ?? 0, seed: m.seed ?? 0, players };
+  if (!m || !Number.isFinite(m.at) || !Number.isFinite(m.seed)) return null;
+  if (!Number.isInteger(m.maxLv) || m.maxLv! < 1 || m.maxLv! > 9) return null;
+  const players = m.players.map((p) => readAs(RANK_PLAYER, p));
+  if (players.length !== 8 || players.some((p) => p === null)) return null;
+  return { ...m, at: m.at!, host: m.host ?? '', maxLv: m.maxLv!, seed: m.seed!, players: players as RankPlayer[] };
 }
 
 /** Follows `rankMatches/{matchId}`; the callback gets the record, or null while it is missing. */
