@@ -8,7 +8,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { SONG_LIST } from '../../src/lib/data/songs';
-import { launch, openAt, type OpenedPage } from './lib/browser';
+import { launch, openAt, type OpenedPage, type OpenOptions } from './lib/browser';
 import { phase, seek, untilPlaying } from './lib/play-route';
 
 const ART = resolve('test-artifacts/play');
@@ -27,10 +27,14 @@ afterAll(async () => {
 const app = () => inject('origins')['app server'];
 
 // Only page errors count: the test pack lacks some of the AI players' clothes.
-const open = (path: string, opts: { width?: number; height?: number; touch?: boolean } = {}): Promise<OpenedPage> =>
+const open = (
+  path: string,
+  opts: { width?: number; height?: number; touch?: boolean; prepare?: OpenOptions['prepare'] } = {},
+): Promise<OpenedPage> =>
   openAt(browser, app() + path, {
     viewport: { width: opts.width ?? 1280, height: opts.height ?? 720 },
     touch: opts.touch,
+    prepare: opts.prepare,
     problemStatus: 0,
     ready: 'room-game',
   });
@@ -273,6 +277,10 @@ describe('the play routes', () => {
 
 describe('a song that cannot be loaded', () => {
   const missing = SONG_LIST.find((s) => s.file !== SONG && s.id > 100)!.file;
+  const chart = missing.replace(/\.ogg$/, '.json');
+  // a clone that has made the full content pack serves every chart: this one is taken away
+  const withoutChart: OpenOptions['prepare'] = (context) =>
+    context.route(`**/zodizodiz_recorded/${chart}`, (r) => r.fulfill({ status: 404, body: 'Not found' }));
   it.each([
     [
       'an unknown song on a room route',
@@ -289,7 +297,7 @@ describe('a song that cannot be loaded', () => {
       '/game/otr/bh/lobby',
     ],
   ])('shows %s on the error overlay and leads back', async (_, path, text, button, back) => {
-    const { page, context, problems } = await open(path);
+    const { page, context, problems } = await open(path, { prepare: withoutChart });
     await page.getByTestId('overlay-error').waitFor({ timeout: 30000 });
     expect(await page.getByTestId('error-text').textContent()).toBe(text);
     expect(await page.getByTestId('song-bar').textContent()).toContain(text);
