@@ -49,14 +49,14 @@ function stampAge(nowMs: number, stampMs: number | undefined): number | null {
  * clock, and a press is placed by the median of the recent readings, so that a late reading of
  * the audio element does not move it. When the reading at hand and the one before it both
  * disagree with that median, the song jumped (a seek, a stall), and the reading places the press.
- * A change of the playback rate voids the readings taken at the old rate.
+ * A change of the playback rate carries the readings over: up to it the song ran at the old rate.
  */
 export class SongClock {
   private readonly offsets = new Float64Array(READINGS);
   private readonly sorted = new Float64Array(READINGS);
   private count = 0;
   private next = 0;
-  /** The rate the readings were taken at: a new rate makes them void. */
+  /** The rate the readings' offsets are kept at. */
   private rate = 1;
 
   constructor(
@@ -79,7 +79,9 @@ export class SongClock {
     }
     const r = rate(this.audio);
     if (r !== this.rate) {
-      this.reset();
+      // the song ran at the old rate up to now: the readings move onto the new rate from here
+      const shift = (nowMs / 1000) * (this.rate - r);
+      for (let i = 0; i < READINGS; i++) this.offsets[i] += shift;
       this.rate = r;
     }
     this.offsets[this.next] = position - (nowMs / 1000) * r;
