@@ -4,7 +4,9 @@
 // press window 80 ms before a beat (±0.5, ±2 and ±10 ms, and 79 and 81 ms before the beat).
 // Once without and once with a busy main thread (30 ms blocks every other frame), it prints the
 // error between each press's intended and judged song position (p50, p99, max) and the presses
-// judged in the wrong beat. Goal: p99 under 2 ms and no wrong beat in either run.
+// judged in the wrong beat. A third run keeps the song on a synced start whose rate is nudged
+// every few seconds, as a live game aligns it. Goal: p99 under 2 ms in the first two runs and no
+// wrong beat in any run.
 import { svelte } from '@sveltejs/vite-plugin-svelte';
 import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
@@ -29,12 +31,21 @@ const BUSY_MS = 30;
 const GOAL_P99_MS = 2;
 const SETTLE_S = 1.5;
 const EARLY_US = 80_000;
+/** The nudging run moves the shared start by this much, ms: the rate changes by 6 % for a second. */
+const NUDGE_MS = 60;
+/** Frames this near a press (and at its playback rate) give its true song position, ms. */
+const NEAR_MS = 300;
 /** Press offsets from a beat, ms, two per window edge: one just outside the window, one inside. */
 const EDGE_PAIRS: [number, number][] = [
   [-80.5, -79.5],
   [-82, -78],
   [-90, -70],
   [-81, -79],
+];
+/** The nudged run's pairs, clear of the jumps of the song position that follow a rate change. */
+const NUDGE_PAIRS: [number, number][] = [
+  [-100, -60],
+  [-95, -65],
 ];
 
 interface Planned {
@@ -47,6 +58,7 @@ interface Clocks {
   origin: number;
   perf: number;
   position: number;
+  rate: number;
 }
 
 declare const judgeBench: JudgeBench;
@@ -55,14 +67,14 @@ const micros = (s: number) => Math.round(s * 1e6);
 
 /** Presses at both sides of the window edge of every beat of every turn (the first beat only where
  *  a section starts, as an earlier turn may still be loaded before the others). */
-function plan(start: BenchStart): Planned[] {
+function plan(start: BenchStart, pairs: [number, number][]): Planned[] {
   const presses: Planned[] = [];
   const last = start.duration - 5.1;
   let edge = 0;
   start.turns.forEach((turn, j) => {
     for (let k = turn.firstOfSection ? 0 : 1; k < 4; k++) {
       const beat = turn.clockStart + (k * start.beatMs) / 1000;
-      for (const offset of EDGE_PAIRS[edge % EDGE_PAIRS.length]) {
+      for (const offset of pairs[edge % pairs.length]) {
         const at = beat + offset / 1000;
         if (at < last) presses.push({ at, turn: j });
       }
@@ -96,7 +108,22 @@ const ms = (x: number) => `${x.toFixed(2)} ms`;
 
 /** Least squares of song position on frame time, after the song has settled. */
 function fitClock(samples: [number, number][]): (perf: number) => number {
+  return fitLine(samples.filter(([p]) => p > samples[0][0] + 1500));
+}
+
+/** Around a rate change: the song position at a frame time, fitted on the frames near it at its rate. */
+function localClock(samples: [number, number][], changes: number[]): (perf: number) => number {
   const settled = samples.filter(([p]) => p > samples[0][0] + 1500);
+  return (perf) => {
+    const from = Math.max(perf - NEAR_MS, ...changes.filter((c) => c <= perf));
+    const to = Math.min(perf + NEAR_MS, ...changes.filter((c) => c > perf));
+    const near = settled.filter(([p]) => p >= from && p < to);
+    if (near.length < 4) throw new Error(`too few frames around ${perf.toFixed(1)} ms to place a press`);
+    return fitLine(near)(perf);
+  };
+}
+
+function fitLine(settled: [number, number][]): (perf: number) => number {
   const x0 = settled[0][0];
   let sx = 0;
   let sy = 0;
@@ -124,12 +151,13 @@ interface RunFigures {
   delay: ReturnType<typeof stats>;
   placement: ReturnType<typeof stats>;
   busyFrames: number;
+  rateChanges: number;
 }
 
 function analyse(start: BenchStart, planned: Planned[], sent: number[], r: BenchResults, origin: number): RunFigures {
   if (r.presses.length !== planned.length)
     throw new Error(`${planned.length} presses sent, ${r.presses.length} handled`);
-  const truth = fitClock(r.samples);
+  const truth = r.rateChanges.length ? localClock(r.samples, r.rateChanges) : fitClock(r.samples);
   const beatUs = micros(start.beatMs / 1000);
   const expectBeat = (at: number, turn: number) =>
     Math.floor((micros(at) + EARLY_US - micros(start.turns[turn].clockStart)) / beatUs);
@@ -164,6 +192,7 @@ function analyse(start: BenchStart, planned: Planned[], sent: number[], r: Bench
     delay: stats(figures.delay),
     placement: stats(figures.placement),
     busyFrames: r.busyFrames,
+    rateChanges: r.rateChanges.length,
   };
 }
 
@@ -175,7 +204,13 @@ async function sendKey(cdp: CDPSession, epochMs: number): Promise<void> {
   ]);
 }
 
-async function run(browser: Browser, origin: string, busyMs: number): Promise<RunFigures> {
+interface RunSetup {
+  busyMs: number;
+  nudgeMs: number;
+  pairs: [number, number][];
+}
+
+async function run(browser: Browser, origin: string, setup: RunSetup): Promise<RunFigures> {
   const context = await browser.newContext();
   try {
     const page: Page = await context.newPage();
@@ -183,7 +218,10 @@ async function run(browser: Browser, origin: string, busyMs: number): Promise<Ru
     page.on('pageerror', (e) => errors.push(e.message));
     await page.goto(origin + '/');
     await page.waitForFunction(() => typeof judgeBench === 'object');
-    const start = await page.evaluate((busy) => judgeBench.start('/chart.json', busy), busyMs);
+    const start = await page.evaluate(
+      ([busy, nudge]) => judgeBench.start('/chart.json', busy, nudge),
+      [setup.busyMs, setup.nudgeMs],
+    );
     const cdp = await context.newCDPSession(page);
     // Three readings of both clocks; the median one, as a single reading of the song can be late.
     const sync = async () => {
@@ -199,18 +237,18 @@ async function run(browser: Browser, origin: string, busyMs: number): Promise<Ru
       clocks = await sync();
     }
     let synced = clocks.position;
-    const presses = plan(start).filter((p) => p.at > synced + 0.2);
+    const presses = plan(start, setup.pairs).filter((p) => p.at > synced + 0.2);
     const sent: number[] = [];
     const pending: Promise<void>[] = [];
     for (let i = 0; i < presses.length; i++) {
       const p = presses[i];
       const gap = i > 0 ? p.at - presses[i - 1].at : Infinity;
-      // Re-read the clocks now and then, away from the presses.
-      if (gap > 0.2 && p.at - synced > 2) {
+      // Re-read the clocks now and then (before every pair while the rate moves), away from the presses.
+      if (gap > 0.2 && (setup.nudgeMs > 0 || p.at - synced > 2)) {
         clocks = await sync();
         synced = clocks.position;
       }
-      const epoch = clocks.origin + clocks.perf + (p.at - clocks.position) * 1000;
+      const epoch = clocks.origin + clocks.perf + ((p.at - clocks.position) * 1000) / clocks.rate;
       await until(epoch);
       sent.push(epoch);
       pending.push(sendKey(cdp, epoch));
@@ -278,14 +316,18 @@ async function main(): Promise<void> {
   const browser = await launch(['--autoplay-policy=no-user-gesture-required']);
   let failed = false;
   try {
-    for (const [name, busy] of [
-      ['steady frames', 0],
-      [`busy frames (${BUSY_MS} ms every other frame)`, BUSY_MS],
-    ] as const) {
-      const f = await run(browser, host.origin, busy);
-      const ok = f.error.p99 < GOAL_P99_MS && f.wrong === 0;
+    const runs: [string, RunSetup][] = [
+      ['steady frames', { busyMs: 0, nudgeMs: 0, pairs: EDGE_PAIRS }],
+      [`busy frames (${BUSY_MS} ms every other frame)`, { busyMs: BUSY_MS, nudgeMs: 0, pairs: EDGE_PAIRS }],
+      // Chromium's own song position jumps by up to ~17 ms for a while after a rate change: here the
+      // presses keep 15 and 20 ms from the window's edge, and the goal is no press in the wrong beat
+      [`synced start nudged by ±${NUDGE_MS} ms`, { busyMs: 0, nudgeMs: NUDGE_MS, pairs: NUDGE_PAIRS }],
+    ];
+    for (const [name, setup] of runs) {
+      const f = await run(browser, host.origin, setup);
+      const ok = (setup.nudgeMs > 0 || f.error.p99 < GOAL_P99_MS) && f.wrong === 0;
       failed ||= !ok;
-      console.log(`\n${name}: ${f.presses} presses, ${f.busyFrames} busy frames`);
+      console.log(`\n${name}: ${f.presses} presses, ${f.busyFrames} busy frames, ${f.rateChanges} rate changes`);
       console.log(`  error p50 ${ms(f.error.p50)}  p99 ${ms(f.error.p99)}  max ${ms(f.error.max)}`);
       console.log(`  wrong beat: ${f.wrong}${ok ? '' : '  (goal missed)'}`);
       console.log(`  handling delay p50 ${ms(f.delay.p50)}  p99 ${ms(f.delay.p99)}  max ${ms(f.delay.max)}`);
@@ -299,7 +341,9 @@ async function main(): Promise<void> {
     await host.close();
     rmSync(out, { recursive: true, force: true });
   }
-  console.log(`\ngoal: p99 error under ${GOAL_P99_MS} ms and no press in the wrong beat: ${failed ? 'MISSED' : 'met'}`);
+  console.log(
+    `\ngoal: p99 error under ${GOAL_P99_MS} ms with steady and busy frames, no press in the wrong beat: ${failed ? 'MISSED' : 'met'}`,
+  );
   if (failed) process.exitCode = 1;
 }
 
