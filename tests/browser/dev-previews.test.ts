@@ -136,6 +136,20 @@ describe('preview pages', () => {
     await page.context().close();
   });
 
+  it('wardrobe: the panel lists the demo tops without changing the stored profile', async () => {
+    const page = await suite.device('/dev/test/wardrobe', DESKTOP, { clock: false });
+    await page.getByTestId('wardrobe-preview').waitFor();
+    const keys = page.getByTestId('wardrobe-list').locator('[data-key]');
+    await expect.poll(() => keys.count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(
+      (await keys.evaluateAll((els) => els.map((e) => e.getAttribute('data-key')))).every((k) => k?.startsWith('13:')),
+    ).toBe(true);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kesta_user') ?? '{}'));
+    expect(stored.inventory ?? []).not.toContain('37:2');
+    await suite.shoot(page, 'wardrobe-desktop');
+    await page.context().close();
+  });
+
   it.each(['bad-dream', 'sleeping-time'])('%s is an empty page', async (name) => {
     const page = await suite.device(`/dev/test/${name}`, DESKTOP, { clock: false });
     await page.waitForLoadState('load');

@@ -54,3 +54,4 @@ export { default as NameplatePreviewPage } from './previews/NameplatePreviewPage
 export { default as DatePlacePreviewPage } from './previews/DatePlacePreviewPage.svelte';
 export { default as GameLoadingPreviewPage } from './previews/GameLoadingPreviewPage.svelte';
 export { default as ResultPreviewPage } from './previews/ResultPreviewPage.svelte';
+export { default as WardrobePreviewPage } from './previews/WardrobePreviewPage.svelte';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_CHARACTERS } from '$lib/data';
+import { DEFAULT_CHARACTERS, itemByKey } from '$lib/data';
 import {
   animClip,
   animLabel,
@@ -9,6 +9,7 @@ import {
   gameLoading,
   plateColumns,
   posterOutfit,
+  wardrobeInventory,
 } from './previews';
 
 const q = (s: string) => new URLSearchParams(s);
@@ -65,5 +66,13 @@ describe('preview inputs', () => {
     expect(posterOutfit(q('set=none&acc=,,'))).toEqual(base);
     expect(posterOutfit(q('set=none&acc=nope,,99:99999'))).toEqual(base);
     expect(Object.keys(DEFAULT_CHARACTERS)).toContain(base.gender);
+  });
+
+  it('gives the wardrobe six female tops with icons, then a pet', () => {
+    const keys = wardrobeInventory();
+    expect(keys).toHaveLength(7);
+    expect(keys[6]).toBe('37:2');
+    for (const k of keys.slice(0, 6))
+      expect(itemByKey(k)).toMatchObject({ cat: 13, g: 'F01', icon: expect.anything() });
   });
 });

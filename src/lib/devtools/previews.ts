@@ -1,6 +1,15 @@
 // The preview pages' inputs, read from their query strings: pure, so that each page only
 // mounts its component.
-import { DATE_CARD_ITEM, ULTIMATE_DATE_ITEM, itemByKey, userOutfit, wearItem, wearSet, type Outfit } from '$lib/data';
+import {
+  DATE_CARD_ITEM,
+  ITEM_CATALOG,
+  ULTIMATE_DATE_ITEM,
+  itemByKey,
+  userOutfit,
+  wearItem,
+  wearSet,
+  type Outfit,
+} from '$lib/data';
 import type { NameplateBond } from '$lib/scene3d';
 
 export const DEMO_PLAYER = 'Liwanag';
@@ -108,3 +117,12 @@ export function numberParam(q: URLSearchParams, key: string, def: number): numbe
   const n = num(q.get(key));
   return Number.isFinite(n) ? n : def;
 }
+
+/** The wardrobe page's inventory: the first six female tops of the catalog with an icon, then a pet. */
+export const wardrobeInventory = (): string[] => [
+  ...ITEM_CATALOG.items
+    .filter((i) => i.cat === 13 && i.g === 'F01' && i.icon)
+    .slice(0, 6)
+    .map((i) => i.k),
+  '37:2',
+];
