@@ -334,7 +334,7 @@ export class DanceMakerState {
     if (selection === null) return;
     try {
       const reply = await saveDance(selection, this.timeline);
-      if (this.loaded === selection) removeStored(DANCE_DRAFT_PREFIX + selection);
+      removeStored(DANCE_DRAFT_PREFIX + selection);
       this.status = `💾 Na-save sa ${reply.path}${reply.backup ? ` (backup: ${reply.backup})` : ''}`;
     } catch (e) {
       this.status = `Hindi ma-save: ${message(e)}`;
