@@ -46,7 +46,7 @@ const history = [
   },
 ];
 
-async function inLobby(name: string, opts: OpenOptions, agent?: string) {
+async function inLobby(name: string, opts: OpenOptions, agent?: string, stars = 57) {
   const { uid } = await suite.hosts.account(name);
   await suite.hosts.ops('web-allow', name, 'on');
   const docs = suite.hosts.cloud.docs('main');
@@ -57,7 +57,7 @@ async function inLobby(name: string, opts: OpenOptions, agent?: string) {
       kind: 'set',
       data: {
         ...made,
-        ingame: { ...(made.ingame as object), ign: 'Kairo', lvl: 12, stars: 57, sex: 'Male', cashInit: true, clan: '' },
+        ingame: { ...(made.ingame as object), ign: 'Kairo', lvl: 12, stars, sex: 'Male', cashInit: true, clan: '' },
         outfit: defaultOutfit('Male'),
         rankHistory: history,
       },
@@ -152,5 +152,33 @@ describe('ranked panel', () => {
     await suite.shoot(page, 'ranked-panel-phone');
     await page.getByRole('button', { name: 'START' }).click();
     await panel.waitFor({ state: 'detached' });
+  });
+
+  it('START searches, finds a match with the dancers in a row, and ACCEPT leads to ban and vote', async () => {
+    const { page, problems } = await inLobby('ranked_nova', { viewport: DESKTOP, consoleErrors: true }, undefined, 39);
+    await page.getByRole('button', { name: 'Ranked', exact: true }).first().click();
+    await page.getByRole('button', { name: 'START' }).click();
+    const card = page.getByTestId('solo-queue');
+    await card.waitFor();
+    expect(await card.getByText('🏆 Backup Dancer · 39 ⭐ — Normal 2K · 8 players').isVisible()).toBe(true);
+    await suite.shoot(page, 'queue-search-desktop');
+    await page
+      .getByText('MATCH FOUND!')
+      .waitFor({ timeout: 15_000 })
+      .catch(async (e) => {
+        await suite.shoot(page, 'queue-stuck');
+        console.log('QUEUE', await card.getAttribute('data-phase'), JSON.stringify(problems));
+        throw e;
+      });
+    const lineup = page.getByTestId('ranked-lineup');
+    await lineup.waitFor();
+    await page.waitForTimeout(2_500); // the row's models load
+    await suite.shoot(page, 'queue-found-desktop');
+    await page.getByRole('button', { name: /^ACCEPT \(\d+\)$/ }).click();
+    await page.getByText('✔ You are ready - waiting for the others…').waitFor();
+    await page.waitForURL((u) => u.pathname === '/game/otr/bh/rank/solo/banning', { timeout: 20_000 });
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kesta_rank_match') ?? 'null'));
+    expect(stored.players).toHaveLength(8);
+    expect(stored.players[3]).toMatchObject({ n: 'Kairo', me: true });
   });
 });

@@ -105,6 +105,8 @@ export { default as OfflineLobbyScene } from './rooms/OfflineLobbyScene.svelte';
 // The ranked panel.
 export { default as RankedPanel } from './rooms/RankedPanel.svelte';
 export { default as MatchDetails } from './rooms/MatchDetails.svelte';
+export { default as SoloQueueCard } from './rooms/SoloQueueCard.svelte';
+export { default as RankedLineup } from './rooms/RankedLineup.svelte';
 export type { RankPrefs } from './rooms/rankedPanel';
 // The room page.
 export { default as RoomPage } from './rooms/RoomPage.svelte';
