@@ -124,7 +124,7 @@ describe('ranked panel', () => {
     await panel.waitFor({ state: 'detached' });
   });
 
-  it('on a phone greys the PC pool and stores the phone pool', async () => {
+  it('on a phone greys the PC pool, stores the phone pool and shows the found match', async () => {
     const { page } = await inLobby(
       'ranked_phone',
       {
@@ -133,6 +133,7 @@ describe('ranked panel', () => {
         storage: { kesta_gfx: 'low', kesta_rank_prefs: { format: 'survival', platform: 'pc' } },
       },
       PHONE_UA,
+      39,
     );
     await page.getByRole('button', { name: 'Ranked', exact: true }).first().click();
     const panel = page.getByTestId('ranked-panel');
@@ -152,6 +153,11 @@ describe('ranked panel', () => {
     await suite.shoot(page, 'ranked-panel-phone');
     await page.getByRole('button', { name: 'START' }).click();
     await panel.waitFor({ state: 'detached' });
+    await page.getByText('MATCH FOUND!').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(2_500); // the row's models load
+    await suite.shoot(page, 'queue-found-phone');
+    await page.getByRole('button', { name: /^ACCEPT/ }).click();
+    await page.waitForURL((u) => u.pathname.endsWith('/rank/solo/banning'), { timeout: 20_000 });
   });
 
   it('START searches, finds a match with the dancers in a row, and ACCEPT leads to ban and vote', async () => {
