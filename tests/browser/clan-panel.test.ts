@@ -1,6 +1,7 @@
 // The clan panel in the built app, against this file's own cloud server: a player lists the clans
 // (the bots' clan among them), requests a clan with an uploaded logo that an operator approves, and
-// checks in; a second player on a phone applies and is accepted by the Clan Master (screenshots in
+// checks in; a second player on a phone applies and is accepted by the Clan Master, who hands the
+// clan over and leaves (screenshots in
 // test-artifacts/clan-panel/).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -190,6 +191,22 @@ describe('clan panel', () => {
     const juno = dash.getByTestId('clan-member').filter({ hasText: 'Juno' });
     await juno.getByRole('button', { name: '+VCM' }).waitFor();
     expect(await juno.getByRole('button', { name: '✕' }).count()).toBe(1);
+
+    // the Clan Master hands the clan over and leaves; the new Clan Master sees the crown's actions
+    await dash.getByRole('button', { name: '👑 Hand over / Disband' }).click();
+    const transfer = panel.getByTestId('clan-sub');
+    await transfer.getByText('👑 Hand over Moonwalkers').waitFor();
+    const leave = transfer.getByRole('button', { name: 'Hand over and Leave' });
+    expect(await leave.isDisabled()).toBe(true);
+    await transfer.getByRole('radio').check();
+    await leave.click();
+    await panel.getByTestId('clan-list').waitFor();
+    await a.page
+      .getByText('👑 You handed Moonwalkers to Juno - they are now the Clan Master. You left the clan.')
+      .first()
+      .waitFor();
+    await bDash.getByText('👑 Juno (you)').waitFor();
+    await bDash.getByRole('button', { name: '👑 Hand over / Disband' }).waitFor();
     expect([...a.problems, ...b.problems]).toEqual([]);
   });
 });
