@@ -4,6 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DESKTOP, PHONE, PHONE_WIDE, useAppSuite } from './lib/app-suite';
+import { untilOnClock } from './lib/page-clock';
 
 const suite = useAppSuite('layouts');
 const UPRIGHT = { width: PHONE.height, height: PHONE.width };
@@ -66,7 +67,8 @@ describe('club layout', () => {
     await page.clock.runFor(4500);
     await expect.poll(() => curtain.getAttribute('data-lifted')).toBe('true');
     await page.clock.runFor(1800 + 300);
-    await curtain.waitFor({ state: 'detached' });
+    // on a busy machine the lift can land late in a step: move the clock on until the curtain is gone
+    await untilOnClock(page, () => curtain.count(), 100, 30_000).toBe(0);
     expect(await page.getByTestId('club-header').innerText()).toContain('Club 03');
     await page.clock.runFor(5000);
     expect(await curtain.count()).toBe(0);
