@@ -109,7 +109,8 @@ describe('a run with later files', () => {
   it('resolves once the first files are made, and makes a later file asked for before the others', async () => {
     setPlan([
       { id: 'a', key: '1', text: 'alpha' },
-      ...['l1', 'l2', 'l3'].map((id) => ({ id, key: '1', text: id, later: true })),
+      // each later file takes a while, so the order they are made in shows
+      ...['l1', 'l2', 'l3'].map((id) => ({ id, key: '1', text: id, later: true, waitMs: 500 })),
     ]);
     const r = await run({ background: true, jobs: 1 });
     expect([r.ran, r.later?.total]).toEqual([['a'], 3]);
