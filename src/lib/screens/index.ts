@@ -174,3 +174,5 @@ export { HomeScene, HomeFollowCamera, homeHouse, homeYard, homeBlocks } from '$l
 export { default as KestaRoomSetup } from './rooms/KestaRoomSetup.svelte';
 export { default as MusicSelect } from './rooms/MusicSelect.svelte';
 export type { MusicRow } from './rooms/musicSelect';
+// The emote bar of the walk screens.
+export { default as ActionSlot } from './rooms/ActionSlot.svelte';
