@@ -2,64 +2,23 @@
 // this file's own whose development server saves into a temporary folder (so the shared hosts keep
 // serving the generated charts): a song of the test pack measured, cells edited, SAVE, the player
 // on the saved chart and on the chart maker's hand-off (screenshots in test-artifacts/devtools/).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer } from '../../server/app/index';
-import { ContentPack, contentMount } from '../../server/content/index';
-import { authoredMount, devSaveAction } from '../../server/devtools/index';
-import type { RunningHost } from '../../server/lib/http';
-import { launch, pageSet, sized, type SizeRow } from './lib/browser';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DESKTOP, PHONE, makerStatus as status, shootMaker as shoot, useMakerHost } from './lib/maker-host';
+import { sized, type SizeRow } from './lib/browser';
 
-const ART = resolve('test-artifacts/devtools');
-const DESKTOP: SizeRow = ['desktop', 1280, 720, false];
-const PHONE: SizeRow = ['phone', 844, 390, true];
-
-let browser: Browser;
-let app: RunningHost;
-let work: string;
-
-beforeAll(async () => {
-  browser = await launch(['--autoplay-policy=no-user-gesture-required']);
-  mkdirSync(ART, { recursive: true });
-  work = mkdtempSync(join(tmpdir(), 'kesta-chartmaker-'));
-  const buildDir = resolve(process.env.KESTA_BUILD_DIR ?? '.test-build');
-  const authoredDir = join(work, 'authored');
-  app = await startAppServer({
-    buildDir,
-    port: 0,
-    actions: [devSaveAction({ buildDir, authoredDir, backupDir: join(work, 'backups'), root: work })],
-    mounts: [
-      contentMount(new ContentPack(resolve(process.env.KESTA_CONTENT_DIR ?? '.content-test'))),
-      authoredMount(authoredDir),
-    ],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-const pages = pageSet(() => browser);
-afterEach(() => pages.closeAll());
+const host = useMakerHost('chartmaker');
+const pages = host.pages;
 
 const open = (path: string, size: SizeRow = DESKTOP, ready = 'chart-maker') =>
-  pages.open(`${app.origin}${path}`, {
+  pages.open(`${host.origin}${path}`, {
     ...sized(size),
     ready,
     // nothing is published on the test code host; the song list is probed for saved charts
     ignore: /\/latest\.json|\/zodizodiz_recorded\/.*\?t=/,
   });
-
-const status = (page: Page) => page.getByTestId('status');
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: join(ART, `${name}.png`), animations: 'disabled' });
-}
 
 async function loadSong(page: Page, file: string): Promise<void> {
   await page.getByRole('combobox', { name: 'Kanta' }).selectOption(file);
@@ -112,7 +71,9 @@ describe('chart maker', () => {
       .toMatch(
         /^💾 Na-save sa authored\/zodizodiz_recorded\/quenzo-warm-up\.json \(ang dating bersyon ay nasa backups\/.+\)\. Laruin: \/dev\/test\/zodizodiz\?map=quenzo-warm-up$/,
       );
-    const saved = JSON.parse(readFileSync(join(work, 'authored', 'zodizodiz_recorded', 'quenzo-warm-up.json'), 'utf8'));
+    const saved = JSON.parse(
+      readFileSync(join(host.work, 'authored', 'zodizodiz_recorded', 'quenzo-warm-up.json'), 'utf8'),
+    );
     expect(saved.fullSongNotes.map((s: { turns: number }) => s.turns)).toEqual([1, 1]);
     expect(Object.keys(saved).slice(0, 7)).toEqual([
       'songtitle',

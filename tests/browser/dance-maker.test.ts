@@ -2,70 +2,24 @@
 // development server saves and uploads into a temporary folder: a clip dragged onto the lane,
 // played, the default saved, a song's dance saved, a clip uploaded and placed (screenshots in
 // test-artifacts/devtools/).
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { startAppServer } from '../../server/app/index';
-import { ContentPack, contentMount } from '../../server/content/index';
-import { authoredMount, devSaveAction } from '../../server/devtools/index';
-import { clipUploadAction, uploadedClipsMount } from '../../server/devtools/clips';
-import type { RunningHost } from '../../server/lib/http';
-import { launch, pageSet, sized, type SizeRow } from './lib/browser';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { DESKTOP, PHONE, makerStatus as status, shootMaker as shoot, useMakerHost } from './lib/maker-host';
+import { sized, type SizeRow } from './lib/browser';
 
-const ART = resolve('test-artifacts/devtools');
-const DESKTOP: SizeRow = ['desktop', 1280, 720, false];
-const PHONE: SizeRow = ['phone', 844, 390, true];
 const SONG = 'quenzo-warm-up.ogg';
-
-let browser: Browser;
-let app: RunningHost;
-let work: string;
-
-beforeAll(async () => {
-  browser = await launch(['--autoplay-policy=no-user-gesture-required']);
-  mkdirSync(ART, { recursive: true });
-  work = mkdtempSync(join(tmpdir(), 'kesta-dancemaker-'));
-  const buildDir = resolve(process.env.KESTA_BUILD_DIR ?? '.test-build');
-  const authoredDir = join(work, 'authored');
-  app = await startAppServer({
-    buildDir,
-    port: 0,
-    actions: [
-      devSaveAction({ buildDir, authoredDir, backupDir: join(work, 'backups'), root: work }),
-      clipUploadAction({ authoredDir }),
-    ],
-    mounts: [
-      uploadedClipsMount(authoredDir),
-      contentMount(new ContentPack(resolve(process.env.KESTA_CONTENT_DIR ?? '.content-test'))),
-      authoredMount(authoredDir),
-    ],
-  });
-});
-afterAll(async () => {
-  await browser?.close();
-  await app?.close();
-  rmSync(work, { recursive: true, force: true });
-});
-
-const pages = pageSet(() => browser);
-afterEach(() => pages.closeAll());
+const host = useMakerHost('dancemaker', { clips: true });
+const pages = host.pages;
 
 const open = (size: SizeRow = DESKTOP) =>
-  pages.open(`${app.origin}/dev/dancemaker`, {
+  pages.open(`${host.origin}/dev/dancemaker`, {
     ...sized(size),
     ready: 'dance-maker',
     // the test pack holds a few of the library's clips: the others' lengths stay missing
     ignore: /\/Charactor\/Ani\/|\/latest\.json|\/zodizodiz_recorded\/|\/dance_defaults\/|\/uploaded\/index\.json/,
   });
-
-const status = (page: Page) => page.getByTestId('status');
-
-async function shoot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: join(ART, `${name}.png`), animations: 'disabled' });
-}
 
 async function load(page: Page, selection: string): Promise<void> {
   const button = page.getByRole('button', { name: 'LOAD', exact: true });
@@ -120,7 +74,7 @@ describe('dance maker', () => {
     expect(await page.evaluate(() => localStorage.getItem('dancemaker_draft_default'))).toContain('F01_AN_0001');
     await page.getByRole('button', { name: '💾 SAVE (default ng lahat ng mode)' }).click();
     await expect.poll(() => status(page).innerText()).toBe('💾 Na-save sa authored/dance_defaults/default.json');
-    const saved = JSON.parse(readFileSync(join(work, 'authored', 'dance_defaults', 'default.json'), 'utf8'));
+    const saved = JSON.parse(readFileSync(join(host.work, 'authored', 'dance_defaults', 'default.json'), 'utf8'));
     expect(saved).toMatchObject({ version: 1, repeat: true, blocks: [{ anim: 'F01_AN_0001', in: 0 }] });
     expect(await page.evaluate(() => localStorage.getItem('dancemaker_draft_default'))).toBeNull();
     expect(problems).toEqual([]);
@@ -138,7 +92,9 @@ describe('dance maker', () => {
     await expect
       .poll(() => status(page).innerText())
       .toMatch(/^💾 Na-save sa authored\/zodizodiz_recorded\/quenzo-warm-up\.json/);
-    const chart = JSON.parse(readFileSync(join(work, 'authored', 'zodizodiz_recorded', 'quenzo-warm-up.json'), 'utf8'));
+    const chart = JSON.parse(
+      readFileSync(join(host.work, 'authored', 'zodizodiz_recorded', 'quenzo-warm-up.json'), 'utf8'),
+    );
     expect(chart.dance).toMatchObject({ version: 1, blocks: [{ anim: 'M01_AN_0001' }] });
     expect(chart.dance.repeat).toBeUndefined();
     expect(chart.fullSongNotes.length).toBeGreaterThan(0);
@@ -168,7 +124,7 @@ describe('dance maker', () => {
   it('uploads a clip and places it on the lane', async () => {
     const { page, problems } = await open(PHONE);
     const glb = Buffer.from(
-      await (await fetch(`${app.origin}/3d/sd/Models/Charactor/Ani/F01_AN_FALL.glb`)).arrayBuffer(),
+      await (await fetch(`${host.origin}/3d/sd/Models/Charactor/Ani/F01_AN_FALL.glb`)).arrayBuffer(),
     );
     page.on('dialog', (d) => void d.accept(d.type() === 'prompt' ? d.defaultValue() : undefined));
     await load(page, 'default');

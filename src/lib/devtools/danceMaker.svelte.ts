@@ -1,9 +1,8 @@
 // The dance maker's page state: the loaded selection, the timeline under edit, the
 // song's audio and the drag in progress. The edits themselves are in danceMaker.ts.
 import { SvelteMap } from 'svelte/reactivity';
-import { readStored, removeStored, writeStored } from '$lib/base';
 import { CHANNEL_PLAYLIST, SONG_DATABASE, animationUrl, bodyClipNames, chartPath, songTitle } from '$lib/data';
-import { loadModel, playableSongs } from '$lib/services';
+import { loadModel } from '$lib/services';
 import {
   danceAt,
   danceDefaultsPath,
@@ -31,7 +30,7 @@ import {
   laneLength,
   releaseDrag,
   replaceBlock,
-  saveDance,
+  danceSaveRequest,
   setBlockField,
   splitBlock,
   uploadedStatus,
@@ -41,39 +40,13 @@ import {
   type Edit,
   type EditContext,
 } from './danceMaker';
-import { deleteUploadedClip, saveToDevServer, uploadClip } from './devServer';
+import { deleteUploadedClip, uploadClip } from './devServer';
+import { EditorShell, fetchJson, keepsKeys, messageOf, stemOf } from './editorShell.svelte';
 
-const stem = (file: string) => file.replace(/\.[^.]+$/, '');
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
-
-/** A fetched JSON document, or null when it cannot be read. */
-async function fetchJson(url: string): Promise<unknown> {
-  try {
-    const res = await fetch(`${url}?t=${Date.now()}`);
-    if (!res.ok) return null;
-    return await res.json();
-  } catch {
-    return null;
-  }
-}
-
-/** The text fields, selectors and text areas that keep their own keys. */
-export const keepsKeys = (target: EventTarget | null) =>
-  target instanceof HTMLElement && !!target.closest('input, select, textarea');
-
-/** Dialogs of the web view, replaceable in tests. */
-export interface Dialogs {
-  confirm(text: string): boolean;
-  prompt(text: string, value: string): string | null;
-}
-
-export class DanceMakerState {
+export class DanceMakerState extends EditorShell {
   readonly library: string[] = bodyClipNames(SONG_DATABASE.anims);
-  selection = $state('default');
-  previewSong = $state(CHANNEL_PLAYLIST[0] ?? '');
-  loaded = $state<string | null>(null);
-  status = $state('Pumili ng ie-edit at i-click ang LOAD.');
-  playable = $state<Set<string> | null>(null);
+  protected readonly pxPerS = LANE_PX_PER_S;
+  protected readonly draftPrefix = DANCE_DRAFT_PREFIX;
   timeline = $state<DanceTimeline>(emptyDanceTimeline());
   selected = $state<number | null>(null);
   readonly lengths = new SvelteMap<string, number>();
@@ -83,22 +56,13 @@ export class DanceMakerState {
   snap = $state(true);
   count = $state(5);
   star = $state(0);
-  audioSrc = $state('');
-  duration = $state(0);
-  playhead = $state(0);
-  playing = $state(false);
   uploaded = $state<string[]>([]);
   uploading = $state(false);
   drag: { index: number; mode: DragMode; x: number; copy: DanceBlock } | null = null;
 
-  audio: HTMLAudioElement | null = null;
-  lane: HTMLElement | null = null;
-  dialogs: Dialogs = {
-    confirm: (t) => window.confirm(t),
-    prompt: (t, v) => window.prompt(t, v),
-  };
-  private frame = 0;
-  private closed = false;
+  constructor() {
+    super('default', CHANNEL_PLAYLIST[0] ?? '', 'Pumili ng ie-edit at i-click ang LOAD.');
+  }
 
   readonly editingDefault = $derived(this.loaded === 'default');
   readonly clipList = $derived([...this.library, ...this.uploaded]);
@@ -110,47 +74,29 @@ export class DanceMakerState {
   readonly block = $derived(this.selected === null ? null : (this.timeline.blocks[this.selected] ?? null));
   readonly pose = $derived(danceAt(this.timeline, this.playhead));
 
-  /** The selector's song options. */
-  songLabel(file: string, note = true): string {
-    const missing = this.playable !== null && !this.playable.has(file);
-    return `${note ? '🎵 ' : ''}${songTitle(file)}${missing ? ' (wala pang chart)' : ''}`;
+  protected songName(file: string) {
+    return songTitle(file);
   }
-  isPlayable = (file: string) => this.playable?.has(file) ?? false;
+  protected seekLimit() {
+    return this.laneSeconds;
+  }
   fullLengthOf = (b: DanceBlock) => this.lengths.get(b.anim) ?? b.out;
 
   private ctx(): EditContext {
     return { lengths: this.lengths, snap: this.snap, beat: this.beat, firstBeat: this.firstBeat };
-  }
-  private draftKey = () => (this.loaded === null ? null : DANCE_DRAFT_PREFIX + this.loaded);
-  private writeDraft() {
-    const key = this.draftKey();
-    if (key) writeStored(key, JSON.stringify(this.timeline));
-  }
-  private dropDraft() {
-    const key = this.draftKey();
-    if (key) removeStored(key);
   }
   /** Applies an edit and writes the draft. */
   private apply(edit: Edit) {
     this.timeline = edit.timeline;
     this.selected = edit.selected;
     if (edit.status) this.status = edit.status;
-    this.writeDraft();
+    this.writeDraft(this.timeline);
   }
 
   open() {
     void this.loadClipDurations();
     void this.refreshCustomClips(false);
-    void playableSongs().then((set) => {
-      if (this.closed) return;
-      this.playable = set;
-      if (!set.has(this.previewSong) && set.size) this.previewSong = [...set][0];
-    });
-  }
-
-  close() {
-    this.closed = true;
-    this.stop();
+    super.open();
   }
 
   private async loadClipDurations() {
@@ -190,7 +136,7 @@ export class DanceMakerState {
     this.loaded = selection;
     this.selected = null;
     this.playhead = 0;
-    const chart = (await fetchJson(chartPath(stem(song)))) as Record<string, unknown> | null;
+    const chart = (await fetchJson(chartPath(stemOf(song)))) as Record<string, unknown> | null;
     const c = chart && typeof chart === 'object' ? chart : null;
     this.audioSrc = `/audio/${encodeURIComponent(song)}`;
     this.duration = 0;
@@ -211,54 +157,15 @@ export class DanceMakerState {
       this.timeline = emptyDanceTimeline();
       status = `${song}: WALA pang custom na sayaw — ang default ang gagamitin sa laro. I-drag ang mga animation papunta sa timeline.`;
     }
-    try {
-      const draft: unknown = JSON.parse(readStored(DANCE_DRAFT_PREFIX + selection) ?? 'null');
-      if (isDanceTimeline(draft)) {
-        this.timeline = draft;
-        status += ' · ginamit ang naka-save mong DRAFT';
-      }
-    } catch {
-      // a draft that does not parse is ignored
+    const draft = this.readDraft(selection, isDanceTimeline);
+    if (draft) {
+      this.timeline = draft;
+      status += ' · ginamit ang naka-save mong DRAFT';
     }
     this.status = status;
   }
 
   // playback
-
-  seek(t: number) {
-    this.playhead = Math.min(this.laneSeconds, Math.max(0, t));
-    if (this.audio) this.audio.currentTime = this.duration > 0 ? Math.min(this.playhead, this.duration) : this.playhead;
-  }
-
-  play() {
-    const a = this.audio;
-    if (!a || !this.audioSrc) return;
-    a.currentTime = this.playhead;
-    this.playing = true;
-    a.play().catch((e: unknown) => (this.status = `Hindi ma-play: ${message(e)}`));
-    const step = () => {
-      if (!this.playing) return;
-      this.playhead = a.currentTime;
-      const lane = this.lane;
-      if (lane) {
-        const x = this.playhead * LANE_PX_PER_S - lane.clientWidth / 3;
-        if (Math.abs(lane.scrollLeft - x) > 40) lane.scrollLeft = x;
-      }
-      this.frame = requestAnimationFrame(step);
-    };
-    this.frame = requestAnimationFrame(step);
-  }
-
-  stop() {
-    this.audio?.pause();
-    this.playing = false;
-    cancelAnimationFrame(this.frame);
-  }
-
-  toggle() {
-    if (this.playing) this.stop();
-    else this.play();
-  }
 
   playFrom() {
     if (!this.block) return;
@@ -271,12 +178,10 @@ export class DanceMakerState {
 
   // edits
 
-  /** A clip dropped on the lane at viewport x. */
-  drop(clip: string, clientX: number) {
-    if (!this.clipList.includes(clip) || !this.lane) return;
-    const time = (clientX - this.lane.getBoundingClientRect().left + this.lane.scrollLeft) / LANE_PX_PER_S;
-    this.apply(addBlock(this.timeline, clip, time, this.ctx()));
-  }
+  /** A clip dropped on the lane at song time `time`. */
+  drop = (clip: string, time: number) => {
+    if (this.clipList.includes(clip)) this.apply(addBlock(this.timeline, clip, time, this.ctx()));
+  };
 
   press(index: number, mode: DragMode, clientX: number) {
     const b = this.timeline.blocks[index];
@@ -331,39 +236,20 @@ export class DanceMakerState {
 
   async save() {
     const selection = this.loaded;
-    if (selection === null) return;
-    try {
-      const reply = await saveDance(selection, this.timeline);
-      removeStored(DANCE_DRAFT_PREFIX + selection);
-      this.status = `💾 Na-save sa ${reply.path}${reply.backup ? ` (backup: ${reply.backup})` : ''}`;
-    } catch (e) {
-      this.status = `Hindi ma-save: ${message(e)}`;
-    }
+    if (selection !== null) await this.sendSave(danceSaveRequest(selection, this.timeline));
   }
 
   async removeCustom() {
-    const song = this.loaded;
-    if (song === null || song === 'default') return;
-    if (!this.dialogs.confirm('Tanggalin ang custom na sayaw ng kantang ito? Ang default ang gagamitin sa laro.'))
-      return;
-    try {
-      await saveToDevServer(danceRemoveRequest(song));
-      removeStored(DANCE_DRAFT_PREFIX + song);
-      if (this.loaded !== song) return;
-      this.timeline = emptyDanceTimeline();
-      this.selected = null;
-      this.status = 'Tinanggal ang custom na sayaw. Default na ang gagamitin.';
-    } catch (e) {
-      this.status = `Hindi matanggal: ${message(e)}`;
-    }
-  }
-
-  discard() {
-    if (this.loaded === null) return;
-    if (!this.dialogs.confirm('Itapon ang draft at i-load ang naka-save sa file?')) return;
-    this.dropDraft();
-    this.selection = this.loaded;
-    void this.load();
+    if (this.loaded === null || this.loaded === 'default') return;
+    await this.sendRemoval(
+      'Tanggalin ang custom na sayaw ng kantang ito? Ang default ang gagamitin sa laro.',
+      danceRemoveRequest(this.loaded),
+      () => {
+        this.timeline = emptyDanceTimeline();
+        this.selected = null;
+      },
+      'Tinanggal ang custom na sayaw. Default na ang gagamitin.',
+    );
   }
 
   // uploaded clips
@@ -385,7 +271,7 @@ export class DanceMakerState {
       await this.refreshCustomClips(true);
       this.status = uploadedStatus(reply);
     } catch (e) {
-      this.status = `Hindi ma-upload: ${message(e)}`;
+      this.status = `Hindi ma-upload: ${messageOf(e)}`;
     } finally {
       this.uploading = false;
     }
@@ -399,19 +285,18 @@ export class DanceMakerState {
       await this.refreshCustomClips(true);
       this.status = `🗑️ Binura: ${(reply.removed ?? []).join(', ')}`;
     } catch (e) {
-      this.status = `Hindi mabura: ${message(e)}`;
+      this.status = `Hindi mabura: ${messageOf(e)}`;
     }
   }
 
-  key(e: KeyboardEvent) {
-    if (keepsKeys(e.target)) return;
-    if (e.code === 'Space' || e.key === ' ') {
-      e.preventDefault();
-      if (this.audioSrc) this.toggle();
-    } else if (e.key === 'Delete' || e.key === 'Backspace') {
+  key(e: KeyboardEvent): boolean {
+    if (super.key(e)) return true;
+    if (!keepsKeys(e.target) && (e.key === 'Delete' || e.key === 'Backspace')) {
       e.preventDefault();
       this.deleteSelected();
+      return true;
     }
+    return false;
   }
 
   clock = formatClock;
