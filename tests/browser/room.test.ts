@@ -32,6 +32,8 @@ describe('room', () => {
     await master.page.waitForFunction(() => document.body.innerText.includes("Mara's Party"));
     const player = await signedIn('room_pico', 'Male', room, { viewport: PHONE, touch: true });
     await player.page.waitForFunction(() => document.body.innerText.includes("Mara's Party"));
+    // the roster is the second view; the 3D club comes first
+    for (const p of [master.page, player.page]) await p.getByRole('button', { name: '📊 Grid Roster' }).click();
     await expect.poll(() => occupied(master.page), { timeout: 15_000 }).toBe(2);
     await expect.poll(() => occupied(player.page), { timeout: 15_000 }).toBe(2);
     expect(await player.page.getByTestId('room-roster').innerText()).toContain('2 / 8');

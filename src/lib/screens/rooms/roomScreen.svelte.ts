@@ -2,7 +2,8 @@
 // session with the roles it reports, the seats, READY, the chat, the start of a game for
 // everyone in the room and the way out; what the page holds is released when it closes.
 import { CHAT_LIMITS, chatGuard, type ChatLine } from '$lib/ui';
-import { AUDIO_FILES, checkEmoteCommand, isChannelCode, isServerCode } from '$lib/data';
+import { AUDIO_FILES, checkEmoteCommand, isChannelCode, isServerCode, type Emote } from '$lib/data';
+import { localPlayerPosition, roomZoomRange, type CameraPose, type CharacterHandle } from '$lib/scene3d';
 import {
   audioStore,
   gameDataNotice,
@@ -13,6 +14,7 @@ import {
   type UserRecord,
 } from '$lib/services';
 import {
+  emoteTracker,
   isRoomId,
   joinRoom,
   saveLiveTeam,
@@ -50,6 +52,18 @@ import {
   type StartFacts,
   type Viewer,
 } from './roomRules';
+import {
+  BOUNCER_BUBBLE_MS,
+  BOUNCER_KEY,
+  BUBBLE_MS,
+  MOVE_SEND_MS,
+  VIEWER_KEY,
+  ZOOM_NOTICE_MS,
+  isReplayable,
+  nextZoom,
+  type Offset3,
+} from './roomScene';
+import type { KickShot } from './roomKick';
 
 export const SERVER_SELECT = '/serverandchannel_select';
 /** After a start is written, no press writes another for this long unless the page follows it first. */
@@ -91,7 +105,34 @@ export class RoomScreen {
   settingsOpen = $state(false);
   setupOpen = $state(false);
   chooserOpen = $state(false);
+  /** The 3D club or the roster. */
+  view: '3d' | 'grid' = $state('3d');
+  zoom = $state(1);
+  zoomShown = $state(false);
+  /** Speech bubbles by uid, the viewer's and the Bouncer's under their own keys. */
+  bubbles: Record<string, string> = $state({});
+  /** The seat whose player card is open. */
+  selected: RoomSlot | null = $state(null);
+  /** The flight offsets of kicked characters by key; they stay after the flight. */
+  flights: Record<string, Offset3> = $state({});
+  /** The kick shot filming the view, while one runs. */
+  shot: KickShot | null = $state(null);
+  /** Raised at each hit of a kick: keys the hit's burst. */
+  impacts = $state(0);
+  /** The viewer has been kicked from this room. */
+  viewerKicked = $state(false);
   readonly position: { x: number; z: number };
+  // bookkeeping, never shown: plain collections
+  /** The characters of the 3D view by uid (and the viewer's and Bouncer's keys). */
+  // eslint-disable-next-line svelte/prefer-svelte-reactivity
+  private readonly handles = new Map<string, CharacterHandle>();
+  // eslint-disable-next-line svelte/prefer-svelte-reactivity
+  private readonly bubbleTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  // eslint-disable-next-line svelte/prefer-svelte-reactivity
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private zoomTimer: ReturnType<typeof setTimeout> | null = null;
+  private mover: ReturnType<typeof setInterval> | null = null;
+  private readonly emoteChanged = emoteTracker();
 
   private readonly o: RoomScreenOptions;
   private session: RoomSession | null = null;
@@ -106,7 +147,6 @@ export class RoomScreen {
   /** The record last written, until a snapshot shows it: older snapshots do not undo it. */
   private written: string | null = null;
   private writtenAt = 0;
-  private kicked = false;
   private readonly now: () => number;
 
   constructor(o: RoomScreenOptions) {
@@ -122,6 +162,8 @@ export class RoomScreen {
     const spot = ARRIVAL_SPOTS[Math.floor(random() * ARRIVAL_SPOTS.length) % ARRIVAL_SPOTS.length];
     const jitter = () => random() * 0.3 - 0.15;
     this.position = { x: spot[0] + jitter(), z: spot[1] + jitter() };
+    localPlayerPosition.x = this.position.x;
+    localPlayerPosition.z = this.position.z;
   }
 
   get scope(): string {
@@ -245,7 +287,7 @@ export class RoomScreen {
             {
               onInfo: (info, master) => this.onInfo(info, master),
               onPlayers: (list) => this.onPlayers(list),
-              onChat: (m) => this.receive(m.name, m.text),
+              onChat: (m) => this.receive(m.uid, m.name, m.text),
               onKicked: () => this.onKicked(),
               onStart: (v) => void this.onStart(v),
             },
@@ -262,6 +304,7 @@ export class RoomScreen {
     this.session = s;
     this.joined = true;
     this.ready = false;
+    this.mover = setInterval(() => this.session?.move(localPlayerPosition.x, localPlayerPosition.z), MOVE_SEND_MS);
   }
 
   /** A snapshot of the room's record. */
@@ -309,6 +352,103 @@ export class RoomScreen {
   onPlayers(list: RoomEntry[]): void {
     if (this.closed) return;
     this.players = list.map(readRoomPlayer);
+    for (const e of list) if (this.emoteChanged(e.uid, e.emote)) this.replayEmote(e);
+  }
+
+  /** Another player's new emote stamp: played on its character when it names an emote. */
+  private replayEmote(e: RoomEntry): void {
+    const key = e.emote?.key;
+    if (isReplayable(key)) this.playOn(e.uid, key);
+  }
+
+  /** A character of the 3D view comes (a handle) or goes (null). */
+  attach(key: string, handle: CharacterHandle | null | undefined): void {
+    if (handle) this.handles.set(key, handle);
+    else this.handles.delete(key);
+  }
+
+  handleOf(key: string): CharacterHandle | null {
+    return this.handles.get(key) ?? null;
+  }
+
+  /** Plays an emote or clip on a character of the view; false when there is none or it cannot. */
+  playOn(key: string, name: string): boolean {
+    return this.handles.get(key)?.playEmote(name) ?? false;
+  }
+
+  /** An emote of the bar or a command: on my character, to the room, echoed in the chat. */
+  emote(e: Emote): void {
+    if (this.closed) return;
+    this.playOn(VIEWER_KEY, e.key);
+    this.session?.emote(e.key);
+    this.push({ id: `l${++lineIds}`, sender: 'You', text: `*${e.label}*`, type: 'me' });
+  }
+
+  /** Shows a bubble over a character; a new one replaces the old and restarts its time. */
+  bubble(key: string, text: string, ms = key === BOUNCER_KEY ? BOUNCER_BUBBLE_MS : BUBBLE_MS): void {
+    if (this.closed) return;
+    const old = this.bubbleTimers.get(key);
+    if (old) clearTimeout(old);
+    this.bubbles = { ...this.bubbles, [key]: text };
+    this.bubbleTimers.set(
+      key,
+      setTimeout(() => {
+        this.bubbleTimers.delete(key);
+        if (this.closed) return;
+        const { [key]: _gone, ...rest } = this.bubbles;
+        void _gone;
+        this.bubbles = rest;
+      }, ms),
+    );
+  }
+
+  /** A timer of the page: it never fires after the page has gone. */
+  later(ms: number, fn: () => void): void {
+    if (this.closed) return;
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.closed) fn();
+    }, ms);
+    this.timers.add(t);
+  }
+
+  setView(view: '3d' | 'grid'): void {
+    this.view = view;
+  }
+
+  /** A wheel step or pinch: the zoom within its range, with its notice for a moment. */
+  setZoom(wanted: number): void {
+    const z = nextZoom(this.zoom, wanted, roomZoomRange);
+    if (z === null || this.closed) return;
+    this.zoom = z;
+    this.zoomShown = true;
+    if (this.zoomTimer) clearTimeout(this.zoomTimer);
+    this.zoomTimer = setTimeout(() => (this.zoomShown = false), ZOOM_NOTICE_MS);
+  }
+
+  /** A tap on another player's seat or character: its card opens, unless it cannot now. */
+  selectSeat(seat: RoomSlot): void {
+    if (this.closed || seat.isHost || seat.status === 'EMPTY' || seat.leaving || this.kickRunning) return;
+    this.selected = seat;
+  }
+
+  closeCard(): void {
+    this.selected = null;
+  }
+
+  /** A kick is being played on this page. */
+  get kickRunning(): boolean {
+    return false;
+  }
+
+  /** The viewer's stick does nothing while a kick runs here or once the viewer is kicked. */
+  get stickLocked(): boolean {
+    return this.kickRunning || this.viewerKicked;
+  }
+
+  /** The kick camera's pose this frame. */
+  shotPose(): CameraPose | null {
+    return null;
   }
 
   /** The master's controls: the rules apply, and the whole record is written. Others change nothing. */
@@ -365,6 +505,7 @@ export class RoomScreen {
     }
     this.ready = !this.ready;
     this.session?.setReady(this.ready);
+    if (this.ready) this.playOn(VIEWER_KEY, 'ok');
   }
 
   /** The Start button, F5 and the Bouncer's start. */
@@ -393,7 +534,7 @@ export class RoomScreen {
     if (this.closed || !this.session || !isFollowableStart(v) || this.startsSeen.includes(v.key)) return;
     this.startsSeen.push(v.key);
     const s = this.session;
-    if (this.kicked || !v.team.some((m) => m.u === s.uid)) {
+    if (this.viewerKicked || !v.team.some((m) => m.u === s.uid)) {
       await this.leaveTo(this.path('lobby'));
       return;
     }
@@ -406,8 +547,8 @@ export class RoomScreen {
   }
 
   private onKicked(): void {
-    if (this.closed || this.kicked) return;
-    this.kicked = true;
+    if (this.closed || this.viewerKicked) return;
+    this.viewerKicked = true;
     void this.leaveTo(this.path('lobby'));
   }
 
@@ -462,9 +603,10 @@ export class RoomScreen {
     this.chat = [...this.chat, line].slice(-CHAT_KEEP_LINES);
   }
 
-  private receive(name: string, text: string): void {
+  private receive(uid: string, name: string, text: string): void {
     if (this.closed) return;
     this.push({ id: `l${++lineIds}`, sender: name || 'Guest', text, type: 'player' });
+    this.bubble(uid, text);
   }
 
   /** The chat panel's send: false when the text stays in the input (muted). */
@@ -480,14 +622,12 @@ export class RoomScreen {
     if (text.startsWith('/')) {
       const r = checkEmoteCommand(text, this.viewer.level);
       if ('error' in r) this.systemLine(r.error);
-      else {
-        this.session?.emote(r.emote.key);
-        this.push({ id: `l${++lineIds}`, sender: 'You', text: `*${r.emote.label}*`, type: 'me' });
-      }
+      else this.emote(r.emote);
       return true;
     }
     this.push({ id: `l${++lineIds}`, sender: 'You', text, type: 'me' });
     this.session?.say(text);
+    this.bubble(VIEWER_KEY, text);
     return true;
   }
 
@@ -499,6 +639,12 @@ export class RoomScreen {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    if (this.mover) clearInterval(this.mover);
+    if (this.zoomTimer) clearTimeout(this.zoomTimer);
+    for (const t of [...this.timers, ...this.bubbleTimers.values()]) clearTimeout(t);
+    this.timers.clear();
+    this.bubbleTimers.clear();
+    this.handles.clear();
     const s = this.session;
     this.session = null;
     if (s && !this.following) previousLeave = s.leave();
