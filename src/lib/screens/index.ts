@@ -1,5 +1,13 @@
 // Rooms, lobby, club and shop screens.
-export { publishStats, topBy, entryOf, clanMembersBoard, partnerLook } from '$lib/services';
+export {
+  publishStats,
+  topBy,
+  entryOf,
+  clanMembersBoard,
+  partnerLook,
+  recentGamesOf,
+  RECENT_GAMES_KEEP,
+} from '$lib/services';
 export type { LeaderboardEntry, LeaderboardField } from '$lib/services';
 export { qualityForFps, loadGraphicsBenchmark, readGfxBench, GFX_BENCH_KEY, isPhoneDevice } from '$lib/services';
 export type { GraphicsBenchmark, GfxBenchResult, GfxQuality } from '$lib/services';

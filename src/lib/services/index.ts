@@ -197,7 +197,15 @@ export { authError } from './account/errors';
 export type { AccountError } from './account/errors';
 export { startSessionGuard, releaseSession, deviceId, deviceLabel } from './account/session';
 export type { SessionRecord } from './account/session';
-export { publishStats, topBy, entryOf, clanMembersBoard, partnerLook } from './account/leaderboard';
+export {
+  publishStats,
+  topBy,
+  entryOf,
+  clanMembersBoard,
+  partnerLook,
+  recentGamesOf,
+  RECENT_GAMES_KEEP,
+} from './account/leaderboard';
 export type { LeaderboardEntry, LeaderboardField } from './account/leaderboard';
 export {
   COUPLE_KEY,

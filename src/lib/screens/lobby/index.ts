@@ -98,3 +98,55 @@ export {
 } from './wardrobe';
 export type { WardrobeTab, TryOn, WardrobeEntry, WardrobeReset, PageRect } from './wardrobe';
 export { default as WardrobePanel } from './WardrobePanel.svelte';
+// The leaderboards.
+export { default as LeaderboardPanel } from './LeaderboardPanel.svelte';
+export {
+  BOARD_TABS,
+  BOARD_FILTERS,
+  BOARD_SIZE,
+  BOARD_NO_CLAN,
+  BOARD_LOADING,
+  BOARD_ERROR,
+  NO_CLANS_TEXT,
+  NO_GAMES_TEXT,
+  isBotRow,
+  boardField,
+  botRow,
+  boardTakesBots,
+  pairKey,
+  boardRows,
+  ownPosition,
+  boardFooter,
+  boardEmptyText,
+  boardPlace,
+  trendText,
+  boardNumber,
+  boardValue,
+  boardSubline,
+  clanBoard,
+  clanBoardName,
+  clanBoardLine,
+  gameDate,
+  gameLine,
+  playerHeading,
+} from './leaderboard';
+export type { BoardTab, BoardFilter, BoardRow, GameLine } from './leaderboard';
+export { LeaderboardBoard, boardReads, boardViewer } from './leaderboardBoard.svelte';
+export type { BoardReads, BoardViewer, PlayerPopup } from './leaderboardBoard.svelte';
+// The club list.
+export { default as ClubListPanel } from './ClubListPanel.svelte';
+export {
+  CLUB_NAME_MAX,
+  isClubFull,
+  liveClubs,
+  localClubs,
+  quickEnterClubs,
+  drawQuickEnter,
+  emptiedClubs,
+  stepClubMap,
+  clubMapLabel,
+  clubRowName,
+  clubRowTooltip,
+} from './clubList';
+export { ClubListState } from './clubListState.svelte';
+export type { ClubListOptions } from './clubListState.svelte';

@@ -2,8 +2,8 @@
 // the read queries of the leaderboard and couple panels.
 import { get as readStore } from 'svelte/store';
 import { isPathKey } from '$lib/base';
-import { equalTo, get, limitToLast, orderByChild, query, ref, runTransaction, update } from '$lib/cloud';
-import { userOutfit, type Outfit } from '$lib/data';
+import { equalTo, get, limitToLast, orderByChild, orderByKey, query, ref, runTransaction, update } from '$lib/cloud';
+import { userOutfit, type Outfit, type RankGameRecord } from '$lib/data';
 import { liveConfigStore } from '../config/liveStore';
 import { loadCouple } from './coupleRecord';
 import { getUser, type UserRecord } from './localProfile';
@@ -160,4 +160,26 @@ export async function partnerLook(name: string, uid?: string | null): Promise<Le
   }
   const me = getUser().ingame?.ign;
   return named.find((e) => !!me && e.couple === me) ?? named[0] ?? null;
+}
+
+/** How many of a player's or bot's ranked games are kept and read. */
+export const RECENT_GAMES_KEEP = 10;
+
+/**
+ * The last ranked games of a board row, newest first, each with its key as `id`: a bot's
+ * ("bot:{id}") from botGames, a player's from recentGames. Empty without the cloud or for a
+ * uid that is no plain key; a failed read reaches the caller.
+ */
+export async function recentGamesOf(rowUid: string): Promise<Array<RankGameRecord & { id: string }>> {
+  if (!cloudEnabled()) return [];
+  const bot = rowUid.startsWith('bot:');
+  const key = bot ? rowUid.slice(4) : rowUid;
+  if (!isPathKey(key)) return [];
+  const path = `${bot ? 'botGames' : 'recentGames'}/${key}`;
+  const v: unknown = (await get(query(ref(realtimeDb(), path), orderByKey(), limitToLast(RECENT_GAMES_KEEP)))).val();
+  if (!isRecord(v)) return [];
+  return Object.entries(v)
+    .filter(([, g]) => isRecord(g) && typeof g.at === 'number' && Number.isFinite(g.at))
+    .map(([id, g]) => ({ ...(g as unknown as RankGameRecord), id }))
+    .sort((a, b) => b.at - a.at);
 }
