@@ -184,3 +184,9 @@ export { default as MusicSelect } from './rooms/MusicSelect.svelte';
 export type { MusicRow } from './rooms/musicSelect';
 // The emote bar of the walk screens.
 export { default as ActionSlot } from './rooms/ActionSlot.svelte';
+// The player card, the 3D tap switch and the date-request cards.
+export { default as PlayerCard } from './rooms/PlayerCard.svelte';
+export { default as InteractiveScene } from './rooms/InteractiveScene.svelte';
+export { default as DateInvites } from './rooms/DateInvites.svelte';
+export type { PlayerCardAction } from './rooms/playerCard';
+export type { DateInvitee, DateInviteHandle } from './rooms/dateInvites.svelte';

@@ -1,0 +1,5 @@
+import { mount } from 'svelte';
+import '$lib/ui/theme.css';
+import Invites from './Invites.svelte';
+
+mount(Invites, { target: document.getElementById('app')! });
