@@ -54,6 +54,8 @@ describe('the result sheet', () => {
     // the judgement columns are drawn 6 design px wide in their colour; every text reads at 11 px or more
     const bar = await page.locator('[data-testid="result-bar"]').first().boundingBox();
     expect(bar!.width).toBeGreaterThanOrEqual(Math.min(6, (6 * panel.width) / 973) - 0.5);
+    // at desktop size the words are the panel's own pictures
+    if (!touch) expect(await page.locator('[data-word][role="img"]').count()).toBe(10);
     if (touch) {
       const sizes = await page.$$eval('[data-testid="kesta-result"] *', (els) =>
         els
@@ -61,6 +63,26 @@ describe('the result sheet', () => {
           .map((el) => parseFloat(getComputedStyle(el).fontSize)),
       );
       expect(Math.min(...sizes)).toBeGreaterThanOrEqual(11);
+      // the panel's words and the judgement counts are text there, apart from each other and from the values
+      const words = await page
+        .locator('[data-word]')
+        .evaluateAll((els) => els.map((el) => [el.textContent, parseFloat(getComputedStyle(el).fontSize) >= 11]));
+      expect(words).toEqual(
+        ['RESULT', 'Score', 'Max Combo', 'Points', 'EXP', 'PER', 'GRT', 'COOL', 'BAD', 'MISS'].map((w) => [w, true]),
+      );
+      const counts = await page.getByTestId('result-count').allInnerTexts();
+      expect(counts).toEqual(['6', '9', '4', '2', '1']);
+      const boxes = await page
+        .locator('[data-word], [data-testid="result-count"] span, .digits, .inline-digits')
+        .evaluateAll((els) =>
+          els.map((el) => [el.textContent || el.getAttribute('aria-label'), el.getBoundingClientRect().toJSON()]),
+        );
+      const apart = (a: DOMRect, b: DOMRect) =>
+        a.right <= b.left + 0.5 || b.right <= a.left + 0.5 || a.bottom <= b.top + 0.5 || b.bottom <= a.top + 0.5;
+      const clashes = boxes.flatMap(([n, a], i) =>
+        boxes.slice(i + 1).flatMap(([m, b]) => (apart(a as DOMRect, b as DOMRect) ? [] : [`${n} × ${m}`])),
+      );
+      expect(clashes).toEqual([]);
       // the level and the name of a row stay apart
       const level = (await page.locator('[data-cell="level"]').first().boundingBox())!;
       const name = (await page.locator('[data-cell="name"]').first().boundingBox())!;

@@ -219,6 +219,8 @@ export type { BoosterPctRecord } from './booster';
 export { UI_CUTS, spriteCut, cutRect } from './ui/cuts';
 export { charIconRect, charIconBase, charTileIcon } from './ui/cutsPlaces';
 export type { CharTileSlot } from './ui/cutsPlaces';
+export { RESULT_WORDS, RESULT_WORD_PAD } from './ui/cutsPlay';
+export type { ResultWord } from './ui/cutsPlay';
 export type { CutSheetKey } from './ui/cuts';
 export { cutFrames } from './ui/cut';
 export type { SpriteCut, CutKind, CutTone, CutIcon, CutInner } from './ui/cut';

@@ -1,6 +1,6 @@
 // How the result sheet draws its values: cuts of the `result` sheet, digits, bars, the star
 // line and the avatar's mood. Positions are design pixels from the panel's top-left corner.
-import { cutRect, type SpriteRect } from '$lib/data';
+import { cutRect, RESULT_WORD_PAD, type ResultWord, type SpriteRect } from '$lib/data';
 import type { Grade } from './rules';
 import { GRADES } from './rules';
 import type { GradeCounts, StarChange } from './results';
@@ -17,6 +17,23 @@ export const resultPlaceRect = (place: number): SpriteRect => cutRect('result', 
 export const resultRowPlaceRect = (place: number): SpriteRect =>
   cutRect('result', `result.rowPlace.${Math.min(8, Math.max(1, Math.round(place)))}`);
 export const resultRowRect = (): SpriteRect => cutRect('result', 'result.row');
+
+/** A panel word as drawn: its cell, placed so that the word lands on its box. */
+export function resultWordArt(word: ResultWord): { rect: SpriteRect; x: number; y: number } {
+  return {
+    rect: cutRect('result', `result.word.${word.key}`),
+    x: word.at[0] - RESULT_WORD_PAD,
+    y: word.at[1] - RESULT_WORD_PAD,
+  };
+}
+
+/** A panel word laid as text: the point it hangs from (middle of its box's start, end or centre) and the shift. */
+export function resultWordText(word: ResultWord): { x: number; y: number; shift: string } {
+  const [x0, y0, x1, y1] = word.at;
+  const x = word.align === 'start' ? x0 : word.align === 'end' ? x1 : (x0 + x1) / 2;
+  const dx = word.align === 'start' ? '0' : word.align === 'end' ? '-100%' : '-50%';
+  return { x, y: (y0 + y1) / 2, shift: `translate(${dx}, -50%)` };
+}
 
 /** The digits of max(0, round(value)). */
 export function resultDigits(value: number): number[] {

@@ -1,5 +1,6 @@
 // Cuts of the play screen's sheets: items and results.
-import { badge, bar, box, digits, icon, plate, rect, type CutTone, type SpriteCut } from './cut';
+import type { SpriteRect } from '../sprites';
+import { badge, bar, box, digits, icon, label, plate, rect, type CutTone, type SpriteCut } from './cut';
 
 // The rhythm HUD's cuts on `play_common`, `play_common2` and `mode_normal` (deck, notes, judgement
 // words, digits, standings plates, booster gauge, intro logo) live with the HUD in the game layer,
@@ -55,25 +56,62 @@ export const ITEM_GETHEAD: SpriteCut[] = [
 
 const PLACE_TONES: CutTone[] = ['gold', 'white', 'gold', 'cyan', 'violet', 'violet', 'violet', 'violet'];
 
+/** A word of the result panel: its box on the panel and how a line of text laid in its place aligns. */
+export interface ResultWord {
+  key: string;
+  text: string;
+  at: SpriteRect;
+  align: 'start' | 'end' | 'center';
+}
+
+/** The result panel's words, drawn each in its own cell so that a phone can lay larger text in their place. */
+export const RESULT_WORDS: readonly ResultWord[] = [
+  { key: 'title', text: 'RESULT', at: box(375, 40, 200, 28), align: 'start' },
+  { key: 'score', text: 'Score', at: box(366, 86, 36, 18), align: 'end' },
+  { key: 'combo', text: 'Max Combo', at: box(370, 138, 120, 20), align: 'start' },
+  { key: 'points', text: 'Points', at: box(370, 184, 80, 20), align: 'start' },
+  { key: 'exp', text: 'EXP', at: box(370, 210, 80, 20), align: 'start' },
+  ...['PER', 'GRT', 'COOL', 'BAD', 'MISS'].map((text, n) => ({
+    key: text.toLowerCase(),
+    text,
+    at: box(643 + 64 * n, 276, 40, 14),
+    align: 'center' as const,
+  })),
+];
+/** Room around a word's box in its cell, for the outline. */
+export const RESULT_WORD_PAD = 4;
+
+/** The word cells, side by side from the sheet's free corner right of the digits. */
+const resultWordCuts = (): SpriteCut[] => {
+  let [x, y, rowH] = [360, 0, 0];
+  return RESULT_WORDS.map(({ key, text, at }) => {
+    const [w, h] = [at[2] - at[0] + 2 * RESULT_WORD_PAD, at[3] - at[1] + 2 * RESULT_WORD_PAD];
+    if (x + w > 970) [x, y, rowH] = [360, y + rowH, 0];
+    const cell = box(x, y, w, h);
+    [x, rowH] = [x + w, Math.max(rowH, h)];
+    return label(`result.word.${key}`, cell, undefined, {
+      tone: 'violet',
+      inner: [
+        {
+          kind: 'text',
+          rect: box(RESULT_WORD_PAD, RESULT_WORD_PAD, w - 2 * RESULT_WORD_PAD, h - 2 * RESULT_WORD_PAD),
+          text,
+        },
+      ],
+    });
+  });
+};
+
 export const RESULT: SpriteCut[] = [
   plate('result.panel', rect(0, 342, 973, 1023), undefined, {
     tone: 'violet',
     inner: [
-      { kind: 'text', rect: box(375, 40, 200, 28), text: 'RESULT' },
-      { kind: 'text', rect: box(366, 86, 36, 18), text: 'Score' },
-      { kind: 'text', rect: box(370, 138, 120, 20), text: 'Max Combo' },
-      { kind: 'text', rect: box(370, 184, 80, 20), text: 'Points' },
-      { kind: 'text', rect: box(370, 210, 80, 20), text: 'EXP' },
       { kind: 'well', rect: box(640, 64, 320, 210) },
-      { kind: 'text', rect: box(643, 276, 40, 14), text: 'PER' },
-      { kind: 'text', rect: box(707, 276, 40, 14), text: 'GRT' },
-      { kind: 'text', rect: box(771, 276, 40, 14), text: 'COOL' },
-      { kind: 'text', rect: box(835, 276, 40, 14), text: 'BAD' },
-      { kind: 'text', rect: box(899, 276, 40, 14), text: 'MISS' },
       { kind: 'well', rect: box(368, 277, 239, 12) },
       { kind: 'well', rect: box(366, 356, 580, 300) },
     ],
   }),
+  ...resultWordCuts(),
   ...Array.from({ length: 8 }, (_, i) =>
     badge(`result.place.${i + 1}`, rect(108 * i, 263, 108 * (i + 1), 342), `${i + 1}`, {
       tone: PLACE_TONES[i],

@@ -1,11 +1,12 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
+import { createCanvas, loadImage, type Image, type SKRSContext2D } from '@napi-rs/canvas';
 import { afterAll, describe, expect, it } from 'vitest';
 import { cutProblems } from '../../../../src/lib/data/ui/check';
 import { button, cutFrames, panel, rect, type SpriteCut } from '../../../../src/lib/data/ui/cut';
 import { UI_CUTS } from '../../../../src/lib/data/ui/cuts';
+import { RESULT_WORDS, RESULT_WORD_PAD } from '../../../../src/lib/data/ui/cutsPlay';
 import { SPRITE_SHEETS } from '../../../../src/lib/data/sprites';
 import { makeContext } from '../../runner/context';
 import family, { UI_SHEETS, sheetCuts, uiCutProblems, uiSheetOutput } from '../index';
@@ -152,5 +153,49 @@ describe('the result sheet’s judgement columns', () => {
       // the outer pixels of each column at its top, middle and foot
       for (const y of [1, 86, 170]) for (const x of [6 * n, 6 * n + 5]) expect(`#${hex(x, y)}`).toBe(colour);
     });
+  });
+});
+
+describe('the result panel’s words', () => {
+  it('are drawn in cells of their own that lay them on the panel as it drew them itself', async () => {
+    const font = displayFont();
+    expect(font).not.toBeNull();
+    const panel = UI_CUTS.result.find((c) => c.id === 'result.panel')!;
+    expect(panel.inner?.filter((p) => p.kind === 'text')).toEqual([]);
+    const [px, py] = panel.rect;
+    // the panel as one picture with its words on it
+    const whole = {
+      ...panel,
+      inner: [...panel.inner!, ...RESULT_WORDS.map((w) => ({ kind: 'text' as const, rect: w.at, text: w.text }))],
+    };
+    const pixels = async (bytes: Buffer, lay?: (g: SKRSContext2D, sheet: Image) => void) => {
+      const img = await loadImage(bytes);
+      const canvas = createCanvas(1024, 1024);
+      const g = canvas.getContext('2d');
+      g.drawImage(img, 0, 0);
+      lay?.(g, img);
+      return g.getImageData(px, py, panel.rect[2] - px, panel.rect[3] - py).data;
+    };
+    const want = await pixels(drawUiSheet(1024, 1024, [whole], font));
+    // the bare panel with each word's cell laid where the screen lays it
+    const got = await pixels(drawUiSheet(1024, 1024, UI_CUTS.result, font), (g, sheet) => {
+      for (const w of RESULT_WORDS) {
+        const [x0, y0, x1, y1] = UI_CUTS.result.find((c) => c.id === `result.word.${w.key}`)!.rect;
+        g.drawImage(
+          sheet,
+          x0,
+          y0,
+          x1 - x0,
+          y1 - y0,
+          px + w.at[0] - RESULT_WORD_PAD,
+          py + w.at[1] - RESULT_WORD_PAD,
+          x1 - x0,
+          y1 - y0,
+        );
+      }
+    });
+    let off = 0;
+    for (let i = 0; i < want.length; i++) off = Math.max(off, Math.abs(want[i] - got[i]));
+    expect(off).toBeLessThanOrEqual(2);
   });
 });
