@@ -193,3 +193,25 @@ describe('the club lights', () => {
     expect(lights.pivots.length).toBe(0);
   });
 });
+
+describe('bubbles', () => {
+  it('last 4,000 ms (the Bouncer 6,000), a new one restarting the time, and stop with the page', () => {
+    const s = new RoomScreen({ route: { server: 'otr', channel: 'bh' }, search: '', navigate: () => {} });
+    s.bubble('u2', 'one');
+    s.bubble('#bouncer', 'Time is up!');
+    vi.advanceTimersByTime(3_000);
+    s.bubble('u2', 'two');
+    vi.advanceTimersByTime(2_999);
+    expect(s.bubbles).toEqual({ u2: 'two', '#bouncer': 'Time is up!' });
+    vi.advanceTimersByTime(1);
+    expect(s.bubbles).toEqual({ u2: 'two' });
+    vi.advanceTimersByTime(999);
+    expect(s.bubbles).toEqual({ u2: 'two' });
+    vi.advanceTimersByTime(1);
+    expect(s.bubbles).toEqual({});
+    s.bubble('u3', 'late');
+    s.close();
+    vi.advanceTimersByTime(5_000);
+    expect(s.bubbles).toEqual({ u3: 'late' });
+  });
+});
