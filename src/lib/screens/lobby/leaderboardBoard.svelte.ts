@@ -133,6 +133,15 @@ export class LeaderboardBoard {
     if (this.popup?.who === row) this.popup = { who: row, list };
   }
 
+  /** Opens a game of the popup in its details. */
+  openGame(game: RankGameRecord): void {
+    if (this.popup) this.game = game;
+  }
+
+  closeGame(): void {
+    this.game = null;
+  }
+
   closePlayer(): void {
     this.popup = null;
     this.game = null;
