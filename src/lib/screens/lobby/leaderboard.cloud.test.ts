@@ -175,7 +175,7 @@ describe('recent games', () => {
     expect(v.Sc.gameLine(games[0])).toMatchObject({ place: '🥇', song: songTitle(song), win: true });
 
     b.openGame(games[0]);
-    const shown = render(MatchDetails, { game: b.game, owner: b.popup!.who.name, onclose: () => b.closeGame() });
+    const shown = render(MatchDetails, { game: b.game!, owner: b.popup!.who.name, onclose: () => b.closeGame() });
     expect(shown.getByRole('dialog').getAttribute('aria-label')).toBe('📜 Match details · Rio');
     expect(shown.getAllByTestId('match-row').length).toBeGreaterThan(0);
     shown.unmount();
