@@ -220,6 +220,11 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
   // a sleeper keeps its seat while its Rush may still run
   playerRow(ROOM, can.and(can.is(can.field('sleeping'), true), can.not(can.olderThan(can.field('at'), SLEEP_SEAT_MS)))),
   serverTime(`${ROOM}/players/$uid/at`),
+  // a targeted emote is the master's kick: only the Room Master of a room that is not Bouncer-run aims one
+  {
+    path: `${ROOM}/players/$uid/emote/target`,
+    validate: can.and(can.not(bouncerRun), can.writerIs(header('masterUid'))),
+  },
   ...chatRows(ROOM),
   { path: `${ROOM}/kick/$uid`, write: can.or(controlsRoom, can.and(can.owner('$uid'), can.deleting)) },
   {

@@ -259,8 +259,10 @@ describe('the start', () => {
       member('ann', { name: 'Ann', level: 5, ready: true }),
       member('zz', { name: 'Zed', sleeping: true }),
       member('kk', { name: 'Kicked' }),
+      // kicked by uid: another player of the same name stays in
+      member('a2', { name: 'Ann' }),
     ];
-    const team = buildTeam(me, others, new Set(['Kicked']));
+    const team = buildTeam(me, others, new Set(['kk', 'a2']));
     expect(team.map((m) => [m.u, m.n, m.l, m.sleeping])).toEqual([
       ['me', 'Guest', 1, undefined],
       ['ann', 'Ann', 5, false],

@@ -454,11 +454,11 @@ export interface Viewer {
   couple: string | null;
 }
 
-/** The start's team: the viewer first, then up to seven players not kicked and not leaving. */
+/** The start's team: the viewer first, then up to seven players not kicked and not leaving (both by uid). */
 export function buildTeam(
   viewer: Viewer,
   players: readonly RoomMember[],
-  kickedNames: ReadonlySet<string> = new Set(),
+  kicked: ReadonlySet<string> = new Set(),
   leaving: ReadonlySet<string> = new Set(),
 ): TeamMember[] {
   const team: TeamMember[] = [
@@ -476,7 +476,7 @@ export function buildTeam(
   ];
   for (const p of players) {
     if (team.length >= ROOM_SEATS) break;
-    if (kickedNames.has(p.name) || leaving.has(p.uid)) continue;
+    if (kicked.has(p.uid) || leaving.has(p.uid)) continue;
     team.push({
       u: p.uid,
       n: p.name,

@@ -3,7 +3,15 @@
 // everyone in the room and the way out; what the page holds is released when it closes.
 import { CHAT_LIMITS, chatGuard, type ChatLine } from '$lib/ui';
 import { AUDIO_FILES, checkEmoteCommand, isChannelCode, isServerCode, type Emote } from '$lib/data';
-import { localPlayerPosition, roomZoomRange, type CameraPose, type CharacterHandle } from '$lib/scene3d';
+import {
+  localPlayerPosition,
+  randomAfkKick,
+  roomZoomRange,
+  sideFacePoint,
+  type CameraPose,
+  type CharacterHandle,
+  type KickPhase,
+} from '$lib/scene3d';
 import {
   audioStore,
   gameDataNotice,
@@ -63,7 +71,28 @@ import {
   nextZoom,
   type Offset3,
 } from './roomScene';
-import type { KickShot } from './roomKick';
+import {
+  FINISH_NEXT_MS,
+  FLIGHT_MS,
+  DOWN_MS,
+  KICKED_LEAVE_MS,
+  KICK_CLIP_NAMES,
+  KICK_WAIT_MS,
+  ORDER_AFTER_HIT_MS,
+  ORDER_LEAVE_MS,
+  TAKE_OFF_MS,
+  beginShot,
+  chooseKickClip,
+  flightAt,
+  hitMsOf,
+  nextFrame,
+  pollUntil,
+  shotCamera,
+  stopPoint,
+  unitFrom,
+  type KickShot,
+} from './roomKick';
+import type { PlayerCardAction } from './playerCard';
 
 export const SERVER_SELECT = '/serverandchannel_select';
 /** After a start is written, no press writes another for this long unless the page follows it first. */
@@ -78,6 +107,12 @@ export interface RoomScreenOptions {
   navigate: (path: string) => void;
   random?: () => number;
   now?: () => number;
+  /** The high-resolution clock of the kick shots (ms). */
+  hrNow?: () => number;
+  /** The random source of the kick camera's shake. */
+  shake?: () => number;
+  /** The next animation frame. */
+  frame?: (cb: () => void) => void;
 }
 
 /** The previous room page's leave: a room change awaits it before entering the next room. */
@@ -121,6 +156,19 @@ export class RoomScreen {
   impacts = $state(0);
   /** The viewer has been kicked from this room. */
   viewerKicked = $state(false);
+  /** The kicked card ("You were kicked from the room by the Room Master."). */
+  kickedNotice = $state(false);
+  /** A kick is being played on this page. */
+  kickRunning = $state(false);
+  /** Seats being kicked, by uid. */
+  leaving: string[] = $state([]);
+  /** Players kicked during this visit, by uid: kept out of starts and sweeps. */
+  kicked: string[] = $state([]);
+  /** Kicked players whose seat stays empty until their entry goes. */
+  private emptied: string[] = $state([]);
+  private leftAfterKick = false;
+  private readonly hr: () => number;
+  private readonly frame: (cb: () => void) => void;
   readonly position: { x: number; z: number };
   // bookkeeping, never shown: plain collections
   /** The characters of the 3D view by uid (and the viewer's and Bouncer's keys). */
@@ -152,6 +200,8 @@ export class RoomScreen {
   constructor(o: RoomScreenOptions) {
     this.o = o;
     this.now = o.now ?? Date.now;
+    this.hr = o.hrNow ?? (() => performance.now());
+    this.frame = o.frame ?? nextFrame;
     this.server = o.route.server ?? '';
     this.channel = o.route.channel ?? '';
     this.id = o.route.id ?? '01';
@@ -196,9 +246,10 @@ export class RoomScreen {
       viewerAt: this.position,
       iAmMaster: this.iAmMaster,
       ready: this.ready,
-      players: this.joined ? this.players : [],
+      players: this.joined ? this.players.filter((p) => !this.emptied.includes(p.uid)) : [],
       masterUid: this.masterUid,
       bouncerRoom: this.bouncerRoom,
+      leaving: new Set(this.leaving),
     });
   }
 
@@ -352,13 +403,207 @@ export class RoomScreen {
   onPlayers(list: RoomEntry[]): void {
     if (this.closed) return;
     this.players = list.map(readRoomPlayer);
+    // a kicked player who left and comes back has a seat again
+    if (this.emptied.length) this.emptied = this.emptied.filter((u) => list.some((e) => e.uid === u));
     for (const e of list) if (this.emoteChanged(e.uid, e.emote)) this.replayEmote(e);
   }
 
-  /** Another player's new emote stamp: played on its character when it names an emote. */
+  /**
+   * Another player's new emote stamp: played on its character when it names an emote. A stamp
+   * with a target is a kick, followed only from the Room Master of a room that is not Bouncer-run.
+   */
   private replayEmote(e: RoomEntry): void {
-    const key = e.emote?.key;
-    if (isReplayable(key)) this.playOn(e.uid, key);
+    const stamp = e.emote;
+    if (!stamp) return;
+    if (stamp.target) {
+      if (e.uid === this.masterUid && !this.bouncerRoom && KICK_CLIP_NAMES.has(stamp.key))
+        this.replayKick(e.uid, stamp.key, stamp.target);
+      return;
+    }
+    if (isReplayable(stamp.key)) this.playOn(e.uid, stamp.key);
+  }
+
+  /** The master's kick seen from here: the clip on the master, the shot, then the hit. */
+  private replayKick(kickerUid: string, clip: string, target: string): void {
+    this.playOn(kickerUid, clip);
+    const mine = !!this.session && target === this.session.uid;
+    const key = mine ? VIEWER_KEY : target;
+    if (!mine && !this.players.some((p) => p.uid === target)) return;
+    if (mine) this.view = '3d';
+    const kicker = () => this.handles.get(kickerUid)?.getPosition() ?? null;
+    this.shot = beginShot(key, 'windup', kicker, () => this.handles.get(key)?.getPosition() ?? null, this.hr());
+    this.later(hitMsOf(clip), () => {
+      if (mine) this.viewerHit(kicker());
+      else {
+        const h = this.handles.get(key);
+        if (h) this.launchKickedPlayer(key, h, kicker());
+      }
+    });
+  }
+
+  /** Hit by a replayed master kick: the flight, and out 2,820 ms later. */
+  private viewerHit(from: { x: number; z: number } | null): void {
+    if (this.viewerKicked) return;
+    this.viewerKicked = true;
+    this.view = '3d';
+    const h = this.handles.get(VIEWER_KEY);
+    if (h) this.launchKickedPlayer(VIEWER_KEY, h, from);
+    this.later(KICKED_LEAVE_MS, () => void this.leaveAfterKick());
+  }
+
+  /** The hit and the flight of one character; the shot films it and returns the room camera after. */
+  launchKickedPlayer(key: string, h: CharacterHandle, from: { x: number; z: number } | null): void {
+    if (from) h.faceToward(from.x, from.z);
+    const target = () => h.getPosition();
+    if (!this.shot || this.shot.key !== key) this.shot = beginShot(key, 'impact', () => from, target, this.hr());
+    else this.setPhase('impact');
+    this.impacts++;
+    h.playEmote('fall', undefined, true, 1.5);
+    const at = h.getPosition();
+    const dir = from && at ? unitFrom(from, at) : { x: 1, z: 0 };
+    this.later(TAKE_OFF_MS, () => {
+      if (this.shot?.key === key) this.setPhase('fly');
+      const t0 = this.hr();
+      const fly = () => {
+        if (this.closed) return;
+        const r = Math.min(1, (this.hr() - t0) / FLIGHT_MS);
+        this.flights = { ...this.flights, [key]: flightAt(dir, r) };
+        if (r < 1) {
+          this.frame(fly);
+          return;
+        }
+        if (this.shot?.key === key) this.setPhase('down');
+        this.later(DOWN_MS, () => {
+          if (this.shot?.key === key) this.shot = null;
+        });
+      };
+      fly();
+    });
+  }
+
+  private setPhase(phase: KickPhase): void {
+    if (this.shot) this.shot = { ...this.shot, phase, t0: this.hr() };
+  }
+
+  /**
+   * Kicks the player whose card is open (the master) or the sweep's current target (auto: the
+   * Bouncer host): the kicker runs up and kicks, the player flies, then the order is written.
+   */
+  kickSelectedPlayer(auto = false): void {
+    const seat = this.selected;
+    if (this.closed || !seat || this.kickRunning || !(auto ? this.iAmBouncerHost : this.iAmMaster)) return;
+    this.selected = null;
+    this.kickRunning = true;
+    const uid = seat.uid;
+    if (uid) this.leaving = [...this.leaving, uid];
+    this.view = '3d';
+    const kickerKey = auto ? BOUNCER_KEY : VIEWER_KEY;
+    const message = `🦵 ${seat.name} was kicked from the room!`;
+    const order = () => {
+      if (uid) this.session?.kick(uid);
+    };
+    const atOnce = () => {
+      this.systemLine(message);
+      order();
+      this.finishKick(uid ?? '');
+    };
+    pollUntil(
+      () => {
+        const k = this.handles.get(kickerKey);
+        const t = uid ? this.handles.get(uid) : undefined;
+        return k && t && k.getPosition() && t.getPosition() ? { k, t } : null;
+      },
+      ({ k, t }) => {
+        const p = t.getPosition()!;
+        const stop = stopPoint(p, k.getPosition()!);
+        const key = uid!;
+        this.shot = beginShot(
+          key,
+          'run',
+          () => k.getPosition(),
+          () => t.getPosition(),
+          this.hr(),
+        );
+        const face = auto ? sideFacePoint(stop, p) : p;
+        const arrived = () => {
+          if (this.closed) return;
+          this.setPhase('windup');
+          let hitMs: number;
+          if (auto) {
+            const move = randomAfkKick();
+            k.playEmote(move.name);
+            hitMs = move.hitMs;
+          } else {
+            const clip = chooseKickClip((name) => k.playEmote(name));
+            hitMs = clip.hitMs;
+            this.session?.emote(clip.name, key);
+          }
+          this.later(hitMs, () => {
+            this.launchKickedPlayer(key, t, k.getPosition());
+            this.systemLine(message);
+            this.later(ORDER_AFTER_HIT_MS, () => {
+              order();
+              this.finishKick(key);
+            });
+          });
+        };
+        if (!k.runTo(stop.x, stop.z, arrived, face)) {
+          this.shot = null;
+          atOnce();
+        }
+      },
+      atOnce,
+      KICK_WAIT_MS,
+      { now: this.hr, frame: this.frame, stopped: () => this.closed },
+    );
+  }
+
+  /** The end of a kick on the kicker's page: the seat empties, and the sweep goes on. */
+  finishKick(uid: string): void {
+    if (this.closed) return;
+    if (uid) {
+      if (!this.kicked.includes(uid)) this.kicked = [...this.kicked, uid];
+      if (!this.emptied.includes(uid)) this.emptied = [...this.emptied, uid];
+      this.leaving = this.leaving.filter((u) => u !== uid);
+    }
+    this.kickRunning = false;
+    const next = this.pendingStep;
+    this.pendingStep = null;
+    if (next) this.later(FINISH_NEXT_MS, next);
+  }
+
+  /** The sweep's next step, run after each kick. */
+  protected pendingStep: (() => void) | null = null;
+
+  /** Out of the room after a kick, once: straight to the lobby in idle AFK, else the notice. */
+  private async leaveAfterKick(): Promise<void> {
+    if (this.leftAfterKick || this.closed) return;
+    this.leftAfterKick = true;
+    if (this.settings.modeValue === 'idle_afk') {
+      await this.leaveTo(this.path('lobby'));
+      return;
+    }
+    this.kickedNotice = true;
+    const s = this.session;
+    this.session = null;
+    this.joined = false;
+    if (s) previousLeave = s.leave();
+  }
+
+  /** The card's kick for the master: none for others; disabled while a kick runs. */
+  get kickAction(): PlayerCardAction | null {
+    if (!this.iAmMaster) return null;
+    return {
+      label: '🦵 Kick',
+      variant: 'kick',
+      disabled: this.kickRunning,
+      onclick: () => this.kickSelectedPlayer(false),
+    };
+  }
+
+  /** The kicked card's OK. */
+  kickedOk(): void {
+    this.o.navigate(this.path('lobby'));
   }
 
   /** A character of the 3D view comes (a handle) or goes (null). */
@@ -436,11 +681,6 @@ export class RoomScreen {
     this.selected = null;
   }
 
-  /** A kick is being played on this page. */
-  get kickRunning(): boolean {
-    return false;
-  }
-
   /** The viewer's stick does nothing while a kick runs here or once the viewer is kicked. */
   get stickLocked(): boolean {
     return this.kickRunning || this.viewerKicked;
@@ -448,7 +688,8 @@ export class RoomScreen {
 
   /** The kick camera's pose this frame. */
   shotPose(): CameraPose | null {
-    return null;
+    const shot = this.shot;
+    return shot ? shotCamera(shot, this.hr(), this.flights[shot.key] ?? null, this.o.shake) : null;
   }
 
   /** The master's controls: the rules apply, and the whole record is written. Others change nothing. */
@@ -515,6 +756,10 @@ export class RoomScreen {
       this.systemLine(gameDataNotice());
       return;
     }
+    if (this.kickRunning) {
+      this.systemLine('⏳ Wait — someone is being kicked.');
+      return;
+    }
     if (!this.canStart) return;
     if (!this.joined || !this.session) {
       this.o.navigate(`${this.path(`room/${this.id}/play`)}?${soloQuery(this.settings)}`);
@@ -525,7 +770,12 @@ export class RoomScreen {
     if (t - this.startWrittenAt < START_GUARD_MS) return;
     this.startWrittenAt = t;
     this.startedHere = true;
-    const team = buildTeam({ ...this.viewer, uid: this.session.uid }, this.players);
+    const team = buildTeam(
+      { ...this.viewer, uid: this.session.uid },
+      this.players,
+      new Set(this.kicked),
+      new Set(this.leaving),
+    );
     this.session.start(startRecord(this.settings, team, t));
   }
 
@@ -549,7 +799,7 @@ export class RoomScreen {
   private onKicked(): void {
     if (this.closed || this.viewerKicked) return;
     this.viewerKicked = true;
-    void this.leaveTo(this.path('lobby'));
+    this.later(ORDER_LEAVE_MS, () => void this.leaveAfterKick());
   }
 
   private async leaveTo(path: string): Promise<void> {
