@@ -287,6 +287,11 @@ export interface RoomSlot {
   leaving: boolean;
 }
 
+/** Uids to look up: a set, or anything that answers `has`. */
+export interface UidSet {
+  has(uid: string): boolean;
+}
+
 export interface SeatFacts {
   viewer: { uid: string | null; name: string; level: number; sex: 'Male' | 'Female'; outfit: Outfit; stars: number };
   viewerAt: { x: number; z: number };
@@ -295,7 +300,7 @@ export interface SeatFacts {
   players: readonly RoomMember[];
   masterUid: string | null;
   bouncerRoom: boolean;
-  leaving?: ReadonlySet<string>;
+  leaving?: UidSet;
 }
 
 const avatarOf = (sex: string) => (sex === 'Male' ? '🕺' : '💃');
@@ -458,8 +463,8 @@ export interface Viewer {
 export function buildTeam(
   viewer: Viewer,
   players: readonly RoomMember[],
-  kicked: ReadonlySet<string> = new Set(),
-  leaving: ReadonlySet<string> = new Set(),
+  kicked: UidSet = new Set(),
+  leaving: UidSet = new Set(),
 ): TeamMember[] {
   const team: TeamMember[] = [
     {

@@ -58,6 +58,7 @@ import {
   type RoomSettingsState,
   type RoomSlot,
   type StartFacts,
+  type UidSet,
   type Viewer,
 } from './roomRules';
 import {
@@ -119,6 +120,9 @@ export interface RoomScreenOptions {
 let previousLeave: Promise<unknown> = Promise.resolve();
 
 let lineIds = 0;
+
+/** A list of uids asked as a set. */
+const listed = (uids: readonly string[]): UidSet => ({ has: (uid) => uids.includes(uid) });
 
 export class RoomScreen {
   readonly server: string;
@@ -249,7 +253,7 @@ export class RoomScreen {
       players: this.joined ? this.players.filter((p) => !this.emptied.includes(p.uid)) : [],
       masterUid: this.masterUid,
       bouncerRoom: this.bouncerRoom,
-      leaving: new Set(this.leaving),
+      leaving: listed(this.leaving),
     });
   }
 
@@ -773,8 +777,8 @@ export class RoomScreen {
     const team = buildTeam(
       { ...this.viewer, uid: this.session.uid },
       this.players,
-      new Set(this.kicked),
-      new Set(this.leaving),
+      listed(this.kicked),
+      listed(this.leaving),
     );
     this.session.start(startRecord(this.settings, team, t));
   }
