@@ -126,6 +126,12 @@ export class SoloQueue {
     return this.match ? this.match.players.filter((p) => typeof p.u === 'string' && p.u).length : 0;
   }
 
+  /** The ready count as shown, with the real players of a live match of more than one. */
+  get readyLine(): string {
+    const n = this.shownReady.filter(Boolean).length;
+    return `${n} / 8 ready${this.humans > 1 ? ` · 🌐 ${this.humans} real players` : ''}`;
+  }
+
   /** The ready flag of each place as shown. */
   get shownReady(): boolean[] {
     const m = this.match;

@@ -20,6 +20,25 @@ export async function testPlayer(name: string, ws: unknown = nodeWebSocket()): P
   return device(name, email, ws, true);
 }
 
+/**
+ * A tester of the advance server: a main account, admitted by `admit` (the test's operator
+ * write), then its advance account on a device of its own that plays on the advance server.
+ */
+export async function advanceTester(name: string, admit: (mainUid: string) => Promise<void>): Promise<TestPlayer> {
+  const email = `${name.toLowerCase()}-${++count}-${Date.now().toString(36)}@example.test`;
+  const main = await device(name, email, nodeWebSocket(), true);
+  await admit(main.uid);
+  await main.vanish();
+  const before = localStorage.getItem('kesta_game_server');
+  localStorage.setItem('kesta_game_server', 'advance');
+  try {
+    return await device(name, email, nodeWebSocket(), true);
+  } finally {
+    if (before === null) localStorage.removeItem('kesta_game_server');
+    else localStorage.setItem('kesta_game_server', before);
+  }
+}
+
 async function device(name: string, email: string, ws: unknown, create: boolean): Promise<TestPlayer> {
   const client = await freshClient(ws);
   const S = client.wrap(await import('$lib/sync'));
