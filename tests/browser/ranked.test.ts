@@ -151,6 +151,15 @@ describe('ranked panel', () => {
       platform: 'mixed',
     });
     await suite.shoot(page, 'ranked-panel-phone');
+    await page.getByTestId('ranked-game').first().click();
+    const details = page.getByTestId('match-details');
+    await details.waitFor();
+    expect(await details.getByTestId('match-row').count()).toBe(8);
+    // a touch target of 40 px
+    expect((await details.getByRole('button', { name: 'Close' }).boundingBox())!.height).toBeGreaterThanOrEqual(40);
+    await suite.shoot(page, 'match-details-phone');
+    await details.getByRole('button', { name: 'Close' }).click();
+    await details.waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'START' }).click();
     await panel.waitFor({ state: 'detached' });
     await page.getByText('MATCH FOUND!').waitFor({ timeout: 15_000 });
