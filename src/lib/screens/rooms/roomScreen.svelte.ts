@@ -61,6 +61,7 @@ import {
   type UidSet,
   type Viewer,
 } from './roomRules';
+import { currentSeat } from './roomCard';
 import {
   BOUNCER_BUBBLE_MS,
   BOUNCER_KEY,
@@ -683,6 +684,11 @@ export class RoomScreen {
 
   closeCard(): void {
     this.selected = null;
+  }
+
+  /** The seat of the open card as it stands now; none once that player has gone. */
+  get cardSeat(): RoomSlot | null {
+    return currentSeat(this.seats, this.selected);
   }
 
   /** The viewer's stick does nothing while a kick runs here or once the viewer is kicked. */
