@@ -1,5 +1,5 @@
 // The player card in the room's 3D club: two players, a desktop and a phone, each tap the other's
-// character and its card opens with the two actions that are not open yet; from the roster the
+// character and its card opens with the two actions that are not open yet (and the master's kick); from the roster the
 // same card opens (screenshots in test-artifacts/room-card/). The pages' clocks are held and stepped.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -66,13 +66,15 @@ describe('the room player card', () => {
     await pico.page.waitForFunction(() => document.body.innerText.includes('Card Party'));
     for (const p of [mara.page, pico.page]) await hold(p);
 
-    const expected = [
+    const soon = [
       ['👤 Profile\u00a0(soon)', true],
       ['💕 Ask for a Date\u00a0(soon)', true],
     ];
-    for (const [me, other, shot] of [
-      [mara, 'card_pico', 'card-desktop'],
-      [pico, 'card_mara', 'card-phone'],
+    // the master's card also holds the kick
+    const masters = [...soon, ['🦵 Kick', false]];
+    for (const [me, other, shot, expected] of [
+      [mara, 'card_pico', 'card-desktop', masters],
+      [pico, 'card_mara', 'card-phone', soon],
     ] as const) {
       await tapCharacter(me.page, other);
       expect(await soonActions(me.page)).toEqual(expected);
@@ -88,7 +90,7 @@ describe('the room player card', () => {
     const picks = mara.page.getByTestId('room-seat-pick');
     await untilOnClock(mara.page, () => picks.count(), 100).toBe(1);
     await picks.first().click();
-    expect(await soonActions(mara.page)).toEqual(expected);
+    expect(await soonActions(mara.page)).toEqual(masters);
     expect(await mara.page.getByTestId('player-card').innerText()).toContain('card_pico');
     await suite.shoot(mara.page, 'card-roster-desktop');
     expect([...mara.problems, ...pico.problems]).toEqual([]);
