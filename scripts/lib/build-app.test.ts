@@ -18,6 +18,8 @@ const TOOL_TEXTS = [
   '__dancemaker',
   'dancemaker_draft_',
   'Dance Maker',
+  'scenemaker2_draft_',
+  'Scene Maker',
   'Walk test',
   'chartmaker_test',
   'zodizodiz_sync_lead_history',

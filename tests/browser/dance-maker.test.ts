@@ -6,7 +6,14 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { DESKTOP, PHONE, makerStatus as status, shootMaker as shoot, useMakerHost } from './lib/maker-host';
+import {
+  DESKTOP,
+  PHONE,
+  loadSelection,
+  makerStatus as status,
+  shootMaker as shoot,
+  useMakerHost,
+} from './lib/maker-host';
 import { sized, type SizeRow } from './lib/browser';
 
 const SONG = 'quenzo-warm-up.ogg';
@@ -21,13 +28,8 @@ const open = (size: SizeRow = DESKTOP) =>
     ignore: /\/Charactor\/Ani\/|\/latest\.json|\/zodizodiz_recorded\/|\/dance_defaults\/|\/uploaded\/index\.json/,
   });
 
-async function load(page: Page, selection: string): Promise<void> {
-  const button = page.getByRole('button', { name: 'LOAD', exact: true });
-  await expect.poll(() => button.isEnabled(), { timeout: 30_000 }).toBe(true);
-  await page.getByRole('combobox', { name: 'I-edit' }).selectOption(selection);
-  if (selection === 'default') await page.getByRole('combobox', { name: 'I-preview gamit ang' }).selectOption(SONG);
-  await button.click();
-}
+const load = (page: Page, selection: string) =>
+  loadSelection(page, selection, selection === 'default' ? SONG : undefined);
 
 /** Drags a clip of the list onto the lane, `x` px from its left edge (the item's own drag data dropped). */
 async function place(page: Page, clip: string, x: number): Promise<void> {

@@ -138,8 +138,7 @@ export class DanceMakerState extends EditorShell {
     this.playhead = 0;
     const chart = (await fetchJson(chartPath(stemOf(song)))) as Record<string, unknown> | null;
     const c = chart && typeof chart === 'object' ? chart : null;
-    this.audioSrc = `/audio/${encodeURIComponent(song)}`;
-    this.duration = 0;
+    this.setAudio(`/audio/${encodeURIComponent(song)}`);
     const grid = (c?.beatGrid ?? null) as { periodMs?: unknown; firstBeat?: unknown } | null;
     const ms = Number(grid?.periodMs ?? c?.calibrationMs) || 375;
     this.beat = ms / 1000;

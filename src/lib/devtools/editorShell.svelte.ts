@@ -2,6 +2,7 @@
 // set and preview song, the status line, the song's audio with the playhead and the
 // lane that follows it, Space as the transport, the draft of the loaded selection,
 // and the save, removal and discard steps.
+import { onMount } from 'svelte';
 import { readStored, removeStored, writeStored } from '$lib/base';
 import { playableSongs } from '$lib/services';
 import { saveToDevServer, type SaveRequest, type SaveReply } from './devServer';
@@ -24,6 +25,19 @@ export async function fetchJson(url: string): Promise<unknown> {
 /** The text fields, selectors and text areas that keep their own keys. */
 export const keepsKeys = (target: EventTarget | null) =>
   target instanceof HTMLElement && !!target.closest('input, select, textarea');
+
+/** Opens a maker with its page and closes it with it; the window's keys go to it meanwhile. */
+export function mountMaker(m: { key(e: KeyboardEvent): unknown; open(): void; close(): void }) {
+  onMount(() => {
+    const onKey = (e: KeyboardEvent) => m.key(e);
+    window.addEventListener('keydown', onKey);
+    m.open();
+    return () => {
+      window.removeEventListener('keydown', onKey);
+      m.close();
+    };
+  });
+}
 
 /** Dialogs of the web view, replaceable in tests. */
 export interface Dialogs {
@@ -119,6 +133,13 @@ export abstract class EditorShell {
   }
 
   // playback
+
+  /** The song's audio; a new source waits for its metadata to know its length. */
+  protected setAudio(src: string) {
+    if (src === this.audioSrc) return;
+    this.audioSrc = src;
+    this.duration = 0;
+  }
 
   seek(t: number) {
     this.playhead = Math.min(this.seekLimit(), Math.max(0, t));

@@ -55,3 +55,16 @@ export { default as DatePlacePreviewPage } from './previews/DatePlacePreviewPage
 export { default as GameLoadingPreviewPage } from './previews/GameLoadingPreviewPage.svelte';
 export { default as ResultPreviewPage } from './previews/ResultPreviewPage.svelte';
 export { default as WardrobePreviewPage } from './previews/WardrobePreviewPage.svelte';
+export { default as SceneMakerPage } from './SceneMakerPage.svelte';
+export { default as OrbitSceneCamera } from './OrbitSceneCamera.svelte';
+export {
+  STAGE_SHOT_PRESETS,
+  CHARACTER_SHOT_PRESETS,
+  activeTurn,
+  focusPoint,
+  captureShot,
+  refocusShot,
+  copyDefaultToTurns,
+} from './sceneMaker';
+export type { OrbitCameraHandle, ShotPreset, ShotPlace, DefaultKind } from './sceneMaker';
+export { SceneMakerState } from './sceneMaker.svelte';

@@ -5,7 +5,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startAppServer } from '../../../server/app/index';
 import { ContentPack, contentMount } from '../../../server/content/index';
@@ -64,6 +64,15 @@ export function useMakerHost(name: string, opts: { clips?: boolean } = {}) {
       return work;
     },
   };
+}
+
+/** Chooses a selection (and, for a default, the preview song) once LOAD is enabled, and loads it. */
+export async function loadSelection(page: Page, selection: string, preview?: string): Promise<void> {
+  const button = page.getByRole('button', { name: 'LOAD', exact: true });
+  await expect.poll(() => button.isEnabled(), { timeout: 30_000 }).toBe(true);
+  await page.getByRole('combobox', { name: 'I-edit' }).selectOption(selection);
+  if (preview) await page.getByRole('combobox', { name: 'I-preview gamit ang' }).selectOption(preview);
+  await button.click();
 }
 
 /** The page's status line. */
