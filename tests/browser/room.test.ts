@@ -52,6 +52,12 @@ describe('room', () => {
     await expect.poll(() => start.getAttribute('title')).toBe('Wait until everyone is READY');
     await suite.shoot(master.page, 'room-desktop');
     await suite.shoot(player.page, 'room-phone');
+    await master.page.getByRole('button', { name: 'Room Settings' }).click();
+    const settings = master.page.getByTestId('room-settings');
+    await settings.waitFor();
+    await suite.shoot(master.page, 'room-settings-desktop');
+    await settings.getByRole('button', { name: 'Close' }).click();
+    await settings.waitFor({ state: 'detached' });
     await player.page.getByRole('button', { name: 'Ready (F5)' }).click();
     await player.page.getByRole('button', { name: 'Cancel Ready' }).waitFor();
     await expect.poll(() => start.getAttribute('title'), { timeout: 20_000 }).toBe('Start (F5)');
