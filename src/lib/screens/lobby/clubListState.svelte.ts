@@ -36,6 +36,8 @@ export class ClubListState {
   private closed = false;
   // eslint-disable-next-line svelte/prefer-svelte-reactivity -- bookkeeping, never shown
   private leaving = new Set<string>();
+  /** The club the clicks of the current click run entered. */
+  private entered: string | null = null;
 
   constructor(o: ClubListOptions) {
     this.o = o;
@@ -79,11 +81,26 @@ export class ClubListState {
     }
   }
 
-  /** A tap on a row: the club to enter on a second tap, else null (the row is selected). */
-  tap(club: ClubListing): ClubListing | null {
-    if (this.selected === club.id) return club;
-    this.selected = club.id;
-    return null;
+  /**
+   * A click on a row (`clicks`: the event's click count): the club to enter on a click of the
+   * selected row, else null (the row is selected). One double click enters once.
+   */
+  click(club: ClubListing, clicks = 1): ClubListing | null {
+    if (clicks < 2) this.entered = null;
+    if (this.selected !== club.id) {
+      this.selected = club.id;
+      return null;
+    }
+    if (this.entered === club.id) return null;
+    this.entered = club.id;
+    return club;
+  }
+
+  /** A double click: the club, unless its clicks already entered it. */
+  doubleClick(club: ClubListing): ClubListing | null {
+    if (this.entered === club.id) return null;
+    this.entered = club.id;
+    return club;
   }
 
   quickEnter(): ClubListing | null {

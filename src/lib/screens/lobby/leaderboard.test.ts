@@ -12,6 +12,7 @@ import {
   boardPlace,
   boardRows,
   boardValue,
+  ClubListState,
   clanBoard,
   clanBoardLine,
   clanBoardName,
@@ -232,6 +233,34 @@ describe('club list', () => {
     ['  Neon Nest ', 'Neon Nest'],
   ])('a new club named "%s" is called "%s"', (name, called) => {
     expect(createClub(name, 2, false, 'Rae')).toMatchObject({ name: called, map: 2, owner: 'Rae', male: 0, female: 0 });
+  });
+
+  it.each<[string, Array<['click', number] | ['dbl']>, number]>([
+    ['a click selects', [['click', 1]], 0],
+    [
+      'a second click enters',
+      [
+        ['click', 1],
+        ['click', 1],
+      ],
+      1,
+    ],
+    ['a double click on another row enters once', [['click', 1], ['click', 2], ['dbl']], 1],
+    ['a double click on the selected row enters once', [['click', 1], ['click', 1], ['click', 2], ['dbl']], 1],
+    [
+      'two slow clicks after entering enter again',
+      [
+        ['click', 1],
+        ['click', 1],
+        ['click', 1],
+      ],
+      2,
+    ],
+  ])('on a row %s', (_, steps, times) => {
+    const list = new ClubListState({ owner: 'Rae' });
+    const club = list.shown[2];
+    const entered = steps.map(([kind, n]) => (kind === 'dbl' ? list.doubleClick(club) : list.click(club, n)));
+    expect(entered.filter((c) => c?.id === club.id)).toHaveLength(times);
   });
 
   it('steps the form map round and labels it', () => {
