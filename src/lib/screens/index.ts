@@ -190,3 +190,9 @@ export { default as InteractiveScene } from './rooms/InteractiveScene.svelte';
 export { default as DateInvites } from './rooms/DateInvites.svelte';
 export type { PlayerCardAction } from './rooms/playerCard';
 export type { DateInvitee, DateInviteHandle } from './rooms/dateInvites.svelte';
+// The room's 3D club, its kick and the idle-AFK room.
+export { default as RoomClubInterior } from './rooms/RoomClubInterior.svelte';
+export { default as RoomClubLights } from './rooms/RoomClubLights.svelte';
+export { ROOM_KICK_CLIPS, pollUntil } from './rooms/roomKick';
+export type { KickShot } from './rooms/roomKick';
+export { prepareAfkRush } from './rooms/roomAfk';

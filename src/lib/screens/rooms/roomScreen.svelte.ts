@@ -2,7 +2,7 @@
 // session with the roles it reports, the seats, READY, the chat, the start of a game for
 // everyone in the room and the way out; what the page holds is released when it closes.
 import { CHAT_LIMITS, chatGuard, type ChatLine } from '$lib/ui';
-import { AUDIO_FILES, checkEmoteCommand, isChannelCode, isServerCode, type Emote } from '$lib/data';
+import { AUDIO_FILES, MAX_LEVEL, checkEmoteCommand, isChannelCode, isServerCode, type Emote } from '$lib/data';
 import {
   localPlayerPosition,
   randomAfkKick,
@@ -43,6 +43,7 @@ import {
   huntingRuleLine,
   huntingText,
   isFollowableStart,
+  othersAllow,
   isPlaylistSong,
   mountQuery,
   readRoomPlayer,
@@ -95,6 +96,25 @@ import {
   type KickShot,
 } from './roomKick';
 import type { PlayerCardAction } from './playerCard';
+import {
+  AFK_TICK_MS,
+  LEVEL_CAP_WARNING,
+  SELF_KICK_LEAVE_MS,
+  SELF_KICK_LINE,
+  START_FAILED_LINE,
+  SWEEP_KICK_WAIT_MS,
+  SWEEP_START_WAIT_MS,
+  TIME_UP_LINE,
+  bannerText,
+  countdownLine,
+  countdownSeconds,
+  prepareAfkRush,
+  presentSeats,
+  resetLine,
+  seatKey,
+  sweepQueue,
+  sweepsOut,
+} from './roomAfk';
 
 export const SERVER_SELECT = '/serverandchannel_select';
 /** After a start is written, no press writes another for this long unless the page follows it first. */
@@ -172,6 +192,19 @@ export class RoomScreen {
   /** Kicked players whose seat stays empty until their entry goes. */
   private emptied: string[] = $state([]);
   private leftAfterKick = false;
+  /** The page's clock, ticking every 200 ms (the idle-AFK countdown). */
+  clock = $state(0);
+  private ticker: ReturnType<typeof setInterval> | null = null;
+  /** The join has been tried (a handle or none): the room's role is known from then on. */
+  private joinSettled = false;
+  private infoSeen = false;
+  /** The idle-AFK countdown of this page: seats known, whether the sweep fired, its queue. */
+  // eslint-disable-next-line svelte/prefer-svelte-reactivity -- bookkeeping, never shown
+  private readonly afkKnown = new Set<string>();
+  private afkFired = false;
+  private afkQueue: string[] = [];
+  private sawIdle = false;
+  private wasController = false;
   private readonly hr: () => number;
   private readonly frame: (cb: () => void) => void;
   readonly position: { x: number; z: number };
@@ -311,7 +344,11 @@ export class RoomScreen {
         if (song && song !== this.settings.song) this.apply({ song });
       })
       .catch(() => {});
+    this.clock = this.now();
+    this.ticker = setInterval(() => this.tick(), AFK_TICK_MS);
     if (this.user.uid) void this.join();
+    else this.joinSettled = true;
+    this.afkEvaluate();
   }
 
   private firstPlayable(set: Set<string>): string | null {
@@ -352,7 +389,11 @@ export class RoomScreen {
     } catch {
       s = null;
     }
-    if (!s) return;
+    this.joinSettled = true;
+    if (!s) {
+      this.afkEvaluate();
+      return;
+    }
     if (this.closed) {
       void s.leave();
       return;
@@ -361,6 +402,7 @@ export class RoomScreen {
     this.joined = true;
     this.ready = false;
     this.mover = setInterval(() => this.session?.move(localPlayerPosition.x, localPlayerPosition.z), MOVE_SEND_MS);
+    this.afkEvaluate();
   }
 
   /** A snapshot of the room's record. */
@@ -388,6 +430,8 @@ export class RoomScreen {
     // back from a game: the room waits again; not for the game this page has just started
     if (master && info.playing === true && !this.startedHere && !this.following)
       this.session?.setInfo({ playing: false });
+    this.infoSeen = true;
+    this.afkEvaluate();
   }
 
   private infoSubset(info: RoomHeader): Record<string, unknown> {
@@ -411,6 +455,7 @@ export class RoomScreen {
     // a kicked player who left and comes back has a seat again
     if (this.emptied.length) this.emptied = this.emptied.filter((u) => list.some((e) => e.uid === u));
     for (const e of list) if (this.emoteChanged(e.uid, e.emote)) this.replayEmote(e);
+    this.afkEvaluate();
   }
 
   /**
@@ -496,7 +541,8 @@ export class RoomScreen {
    */
   kickSelectedPlayer(auto = false): void {
     const seat = this.selected;
-    if (this.closed || !seat || this.kickRunning || !(auto ? this.iAmBouncerHost : this.iAmMaster)) return;
+    // the Bouncer kicks for the room's controller: its master, or the Bouncer host of a Bouncer-run room
+    if (this.closed || !seat || this.kickRunning || !(auto ? this.controller : this.iAmMaster)) return;
     this.selected = null;
     this.kickRunning = true;
     const uid = seat.uid;
@@ -578,7 +624,7 @@ export class RoomScreen {
   }
 
   /** The sweep's next step, run after each kick. */
-  protected pendingStep: (() => void) | null = null;
+  private pendingStep: (() => void) | null = null;
 
   /** Out of the room after a kick, once: straight to the lobby in idle AFK, else the notice. */
   private async leaveAfterKick(): Promise<void> {
@@ -711,10 +757,147 @@ export class RoomScreen {
     if (this.closed) return;
     const prev = this.settings;
     const next = applyRules({ ...prev, ...patch }, prev.song);
+    // leaving idle AFK ends its countdown
+    if (next.modeValue !== 'idle_afk' && next.afkCountdownAt !== undefined) next.afkCountdownAt = null;
     if (JSON.stringify(next) === JSON.stringify(prev)) return;
     this.settings = next;
     if (next.song !== prev.song) audioStore.playTrack(next.song);
     this.write();
+    this.afkEvaluate();
+  }
+
+  /** The room's controller: its master, or the Bouncer host of a Bouncer-run room. */
+  get controller(): boolean {
+    return this.iAmMaster || this.iAmBouncerHost;
+  }
+
+  /** The players present: occupied seats not being kicked, the viewer's included. */
+  get presentCount(): number {
+    return presentSeats(this.seats).length;
+  }
+
+  /** The idle-AFK banner while a countdown is known. */
+  get afkBanner(): string | null {
+    const end = this.settings.afkCountdownAt;
+    if (this.settings.modeValue !== 'idle_afk' || end === null || end === undefined) return null;
+    return bannerText(end, this.clock, this.presentCount);
+  }
+
+  /** The level-cap warning of idle AFK. */
+  get levelCapWarning(): string | null {
+    return this.settings.modeValue === 'idle_afk' && this.viewer.level >= MAX_LEVEL ? LEVEL_CAP_WARNING : null;
+  }
+
+  /** A line of the Bouncer in the chat and his bubble (the controller's page only). */
+  bouncerSay(text: string): void {
+    this.push({ id: `l${++lineIds}`, sender: 'Bouncer', text, type: 'system' });
+    this.bubble(BOUNCER_KEY, text);
+  }
+
+  /** The idle-AFK countdown, each time the mode, the role, the countdown or the seats change. */
+  private afkEvaluate(): void {
+    if (this.closed || !this.joinSettled || (this.joined && !this.infoSeen)) return;
+    const idle = this.settings.modeValue === 'idle_afk';
+    const controller = this.controller;
+    const took = controller && !this.wasController;
+    this.wasController = controller;
+    if (!idle) {
+      if (this.sawIdle) {
+        this.sawIdle = false;
+        this.afkFired = false;
+        this.afkQueue = [];
+        this.pendingStep = null;
+        this.afkKnown.clear();
+      }
+      if (this.settings.afkCountdownAt !== null && this.settings.afkCountdownAt !== undefined)
+        this.settings = { ...this.settings, afkCountdownAt: null };
+      return;
+    }
+    this.sawIdle = true;
+    const present = presentSeats(this.seats);
+    const keys = present.map(seatKey);
+    const end = this.settings.afkCountdownAt;
+    const running = end !== null && end !== undefined;
+    // a new controller goes on from the countdown it took over
+    if (!controller || (took && running)) {
+      for (const k of keys) this.afkKnown.add(k);
+      return;
+    }
+    if (this.afkFired) return;
+    const n = present.length;
+    if (!running) {
+      this.afkKnown.clear();
+      for (const k of keys) this.afkKnown.add(k);
+      this.apply({ afkCountdownAt: this.now() + countdownSeconds(n) * 1000 });
+      this.bouncerSay(countdownLine(n));
+      return;
+    }
+    const fresh = keys.filter((k) => !this.afkKnown.has(k));
+    if (!fresh.length) return;
+    for (const k of fresh) this.afkKnown.add(k);
+    this.apply({ afkCountdownAt: this.now() + countdownSeconds(n) * 1000 });
+    this.bouncerSay(resetLine(fresh.length, n));
+  }
+
+  private tick(): void {
+    if (this.closed) return;
+    this.clock = this.now();
+    const end = this.settings.afkCountdownAt;
+    if (
+      this.settings.modeValue === 'idle_afk' &&
+      this.controller &&
+      !this.afkFired &&
+      end !== null &&
+      end !== undefined &&
+      this.clock >= end
+    ) {
+      this.afkFired = true;
+      this.bouncerSweep();
+    }
+  }
+
+  private get canAutoStart(): boolean {
+    return this.settings.modeValue === 'idle_afk' && this.controller && othersAllow(this.startFacts) === null;
+  }
+
+  /** The Bouncer's kicks of everyone not READY and anyone at Lv.99, then the start. */
+  bouncerSweep(): void {
+    if (this.closed) return;
+    const poll = { now: this.hr, frame: this.frame, stopped: () => this.closed };
+    if (this.kickRunning) {
+      const again = () => this.bouncerSweep();
+      pollUntil(() => !this.kickRunning, again, again, SWEEP_KICK_WAIT_MS, poll);
+      return;
+    }
+    this.bouncerSay(TIME_UP_LINE);
+    this.afkQueue = sweepQueue(this.seats, listed(this.kicked));
+    const next = (): void => {
+      if (this.closed) return;
+      const uid = this.afkQueue.shift();
+      if (uid !== undefined) {
+        const seat = this.seats.find((x) => x.uid === uid);
+        if (!seat || !sweepsOut(seat, listed(this.kicked))) return next();
+        this.selected = seat;
+        this.pendingStep = next;
+        this.kickSelectedPlayer(true);
+        return;
+      }
+      this.pendingStep = null;
+      if (this.viewer.level >= MAX_LEVEL) {
+        this.bouncerSay(SELF_KICK_LINE);
+        if (this.session) this.session.kick(this.session.uid);
+        else this.later(SELF_KICK_LEAVE_MS, () => this.o.navigate(this.path('lobby')));
+        return;
+      }
+      pollUntil(
+        () => !this.kickRunning && isGameDataReady() && this.canAutoStart,
+        () => this.startRoomGame(true),
+        () => this.systemLine(START_FAILED_LINE),
+        SWEEP_START_WAIT_MS,
+        poll,
+      );
+    };
+    next();
   }
 
   stepStage(d: -1 | 1): void {
@@ -760,7 +943,7 @@ export class RoomScreen {
   }
 
   /** The Start button, F5 and the Bouncer's start. */
-  startRoomGame(): void {
+  startRoomGame(auto = false): void {
     if (this.closed) return;
     if (!isGameDataReady()) {
       this.systemLine(gameDataNotice());
@@ -770,9 +953,9 @@ export class RoomScreen {
       this.systemLine('⏳ Wait — someone is being kicked.');
       return;
     }
-    if (!this.canStart) return;
+    if (!(auto ? this.canAutoStart : this.canStart)) return;
     if (!this.joined || !this.session) {
-      this.o.navigate(`${this.path(`room/${this.id}/play`)}?${soloQuery(this.settings)}`);
+      void this.soloStart();
       return;
     }
     const t = this.now();
@@ -789,6 +972,18 @@ export class RoomScreen {
     this.session.start(startRecord(this.settings, team, t));
   }
 
+  /** An unsynced page's start: the Rush record first in idle AFK. */
+  private async soloStart(): Promise<void> {
+    const settings = this.settings;
+    if (settings.modeValue === 'idle_afk')
+      await prepareAfkRush({ ...this.rushPlace, startedAt: this.now(), players: 1, keys: settings.keys });
+    if (!this.closed) this.o.navigate(`${this.path(`room/${this.id}/play`)}?${soloQuery(settings)}`);
+  }
+
+  private get rushPlace(): { roomScope: string; roomId: string } {
+    return { roomScope: this.scope, roomId: this.id };
+  }
+
   /** A start record of the room, as the room service passes it on. */
   async onStart(v: RoomStart): Promise<void> {
     if (this.closed || !this.session || !isFollowableStart(v) || this.startsSeen.includes(v.key)) return;
@@ -801,6 +996,17 @@ export class RoomScreen {
     this.following = true;
     this.startWrittenAt = -Infinity;
     const { query, others } = startPlayQuery(v, s.uid);
+    if (v.mode === 'idle_afk') {
+      await prepareAfkRush({
+        ...this.rushPlace,
+        startedAt: v.at,
+        players: v.team.length,
+        keys: v.keys,
+        gameKey: v.key,
+      });
+      // asleep and READY before the entry is left to the game: a left session writes nothing
+      s.setAfkPresence(true);
+    }
     await s.leave(true);
     saveLiveTeam(others);
     this.o.navigate(`${this.path(`room/${this.id}/play`)}?${query}`);
@@ -900,6 +1106,8 @@ export class RoomScreen {
     if (this.closed) return;
     this.closed = true;
     if (this.mover) clearInterval(this.mover);
+    if (this.ticker) clearInterval(this.ticker);
+    this.pendingStep = null;
     if (this.zoomTimer) clearTimeout(this.zoomTimer);
     for (const t of [...this.timers, ...this.bubbleTimers.values()]) clearTimeout(t);
     this.timers.clear();
