@@ -29,9 +29,9 @@ const open = (size: SizeRow = DESKTOP) =>
 const load = (page: Page, selection: string) =>
   loadSelection(page, selection, selection.startsWith('default:') ? SONG : undefined);
 
-/** The top of the page with the 3D view, once the dancers' tags stand over them. */
+/** The 3D view scrolled into sight, once the dancers' tags stand over them. */
 async function atView(page: Page): Promise<void> {
-  await page.evaluate(() => window.scrollTo(0, 0));
+  await page.getByTestId('scene-view').evaluate((e) => e.scrollIntoView({ block: 'end' }));
   await expect.poll(() => page.getByTestId('player-tag').first().isVisible(), { timeout: 30_000 }).toBe(true);
 }
 

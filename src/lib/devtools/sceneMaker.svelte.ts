@@ -144,8 +144,12 @@ export class SceneMakerState extends EditorShell {
     return chart;
   }
 
+  load() {
+    return this.loadSceneSelection();
+  }
+
   /** LOAD (and the shortcut buttons). */
-  async load() {
+  async loadSceneSelection() {
     this.stop();
     const selection = this.selection;
     const kind = defaultKindOf(selection);
@@ -337,7 +341,7 @@ export class SceneMakerState extends EditorShell {
 
   // saving
 
-  async save() {
+  async saveScene() {
     const selection = this.loaded;
     if (selection === null) return;
     const kind = defaultKindOf(selection);
@@ -347,7 +351,7 @@ export class SceneMakerState extends EditorShell {
     });
   }
 
-  async removeCustom() {
+  async removeCustomScene() {
     if (this.loaded === null || this.editingDefault) return;
     await this.sendRemoval(
       'Tanggalin ang custom scene ng kantang ito? Ang default ang gagamitin sa laro.',

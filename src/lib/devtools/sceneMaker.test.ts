@@ -343,7 +343,7 @@ describe('the scene maker page', () => {
   it("saves a default with repeat and takes it as the page's copy; a song's direction with its empty entries", async () => {
     const { m, s } = await loaded('default:normal');
     m.addPattern();
-    await m.save();
+    await m.saveScene();
     expect(s.saves[0]).toMatchObject({ name: 'normal', folder: 'scene_defaults', data: { version: 2, repeat: true } });
     expect(m.defaults.normal?.turns).toHaveLength(2);
     expect(m.status).toBe('💾 Na-save sa authored/x.json');
@@ -351,7 +351,7 @@ describe('the scene maker page', () => {
     m.selection = SONG;
     await m.load();
     m.capture({ part: 'turn', index: 0 });
-    await m.save();
+    await m.saveScene();
     expect(s.saves[1]).toEqual({
       name: 'quenzo-warm-up',
       data: {
@@ -365,21 +365,21 @@ describe('the scene maker page', () => {
     const { m, s } = await loaded(SONG, { chart: { ...CHART, scene } });
     expect(m.status).toBe(`${SONG}: may custom na scene`);
     m.capture({ part: 'turn', index: 0 });
-    await m.save();
+    await m.saveScene();
     expect((s.saves[0] as { data: { scene: SceneDirection } }).data.scene.turns[3]).toEqual({ shot: shot('extra') });
   });
 
   it('removes a song direction to one empty entry per slot; a failed save keeps the draft', async () => {
     const { m, s } = await loaded(SONG);
     m.capture({ part: 'turn', index: 0 });
-    await m.removeCustom();
+    await m.removeCustomScene();
     expect(s.saves[0]).toEqual({ name: 'quenzo-warm-up', data: { scene: null } });
     expect(m.direction).toEqual({ version: 2, intro: [], turns: [{}, {}, {}] });
     expect(m.status).toBe('Tinanggal ang custom scene. Default na ang gagamitin.');
 
     m.capture({ part: 'turn', index: 0 });
     s.reply = { status: 500, body: { ok: false, error: 'disk full' } };
-    await m.save();
+    await m.saveScene();
     expect(m.status).toBe('Hindi ma-save: disk full');
     expect(localStorage.getItem(`scenemaker2_draft_${SONG}`)).toContain('Custom');
   });
@@ -404,7 +404,7 @@ describe('the scene maker page', () => {
     expect(localStorage.getItem(`scenemaker2_draft_${SONG}`)).toBeNull();
 
     m.capture({ part: 'turn', index: 2 });
-    await m.save();
+    await m.saveScene();
     expect(localStorage.getItem(`scenemaker2_draft_${SONG}`)).toBeNull();
   });
 
