@@ -186,6 +186,26 @@ describe('recent games', () => {
     expect(b.escape()).toBe(false);
   });
 
+  it('reads the last 10 games by key, newest first, of a player or a bot, and nothing for a key that is no plain key', async () => {
+    const v = await viewer('Ode');
+    // keys in the order of writing; the times out of that order
+    const games = (n: number) =>
+      Object.fromEntries(
+        Array.from({ length: n }, (_, i) => [
+          `k${String(i).padStart(2, '0')}`,
+          { at: 1_000 + ((i * 7) % n), place: 1 + (i % 8), song: '', score: i, delta: 0, stars: 1 },
+        ]),
+      );
+    await fx.rtSet('recentGames/p_ode', games(12));
+    await fx.rtSet('botGames/b9', games(3));
+    const read = v.Sc.boardReads().recentGames;
+    const mine = (await read('p_ode')) as Array<{ id: string; at: number }>;
+    expect(mine.map((g) => g.id).sort()).toEqual(Object.keys(games(12)).slice(2));
+    expect(mine.map((g) => g.at)).toEqual([...mine.map((g) => g.at)].sort((a, b) => b - a));
+    expect(((await read('bot:b9')) as Array<{ id: string }>).map((g) => g.id).sort()).toEqual(['k00', 'k01', 'k02']);
+    expect(await read('p_ode/../b9')).toEqual([]);
+  });
+
   it('reads a failed games list as none, and drops games that arrive for a popup no longer shown', async () => {
     const v = await viewer('Zia');
     const failing = v.board(() => ({ recentGames: () => Promise.reject(new Error('offline')) }));
