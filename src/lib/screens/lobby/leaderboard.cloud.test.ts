@@ -198,11 +198,11 @@ describe('recent games', () => {
       );
     await fx.rtSet('recentGames/p_ode', games(12));
     await fx.rtSet('botGames/b9', games(3));
-    const read = v.Sc.boardReads().recentGames;
-    const mine = (await read('p_ode')) as Array<{ id: string; at: number }>;
+    const read = v.client.P.recentGamesOf;
+    const mine = await read('p_ode');
     expect(mine.map((g) => g.id).sort()).toEqual(Object.keys(games(12)).slice(2));
     expect(mine.map((g) => g.at)).toEqual([...mine.map((g) => g.at)].sort((a, b) => b - a));
-    expect(((await read('bot:b9')) as Array<{ id: string }>).map((g) => g.id).sort()).toEqual(['k00', 'k01', 'k02']);
+    expect((await read('bot:b9')).map((g) => g.id).sort()).toEqual(['k00', 'k01', 'k02']);
     expect(await read('p_ode/../b9')).toEqual([]);
   });
 
