@@ -313,6 +313,15 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
   { path: 'breakups/$key', write: can.keyNamesMe('$key') },
   { path: 'breakups/$key/by', validate: can.writerIs(can.newValue) },
   { path: 'breakups/$key/cancelBy', validate: can.writerIs(can.newValue) },
+  // only the target marks that it joined the scene
+  {
+    path: 'breakups/$key/joined',
+    validate: can.or(
+      can.not(can.is(can.newValue, true)),
+      can.unchanged,
+      can.writerIs(can.at('breakups', '$key', 'to')),
+    ),
+  },
   { path: 'breakupChat/$key', read: can.keyNamesMe('$key'), write: can.and(can.keyNamesMe('$key'), can.deleting) },
   {
     path: 'breakupChat/$key/$msg',

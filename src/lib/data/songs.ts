@@ -86,6 +86,8 @@ export const AUDIO_FILES = {
     DATE_ROOM,
   ] as readonly string[],
   SHOP: 'effects/bgmshop.ogg',
+  /** The breakup scene's song. */
+  BREAKUP: 'breakup/paalam-sa-ulan.ogg',
   CHANNEL_PLAYLIST,
 } as const;
 

@@ -8,7 +8,7 @@ import { LEVEL_TABLE, expForSong } from '../../../src/lib/data/levels';
 import { loadChart } from '../../../src/lib/services/content/charts';
 import { AUDIO_FILES, CHANNEL_PLAYLIST, CUSTOM_SONG_FACTS, SONG_LIST } from '../../../src/lib/data/songs';
 import { makeContext } from '../runner/context';
-import { allJobs, BREAKUP_SONG, subsetJobs } from './catalog';
+import { allJobs, subsetJobs } from './catalog';
 import { chartProblems } from './chart';
 import { encodeOgg } from './encode';
 import family, { chartExpectations, chartTaskId, SAMPLE_RATE } from './index';
@@ -39,10 +39,9 @@ describe('the audio family lists every file the game plays', () => {
       'effects/hunting/bgm_CoupleResult.ogg',
       'effects/hunting/bgm_CoupleSuccess.ogg',
       'effects/hunting/bgm_CoupleFailed.ogg',
-      BREAKUP_SONG,
+      AUDIO_FILES.BREAKUP,
     ];
     expect(named.filter((f) => !outputs.has(`audio/${f}`))).toEqual([]);
-    expect(BREAKUP_SONG.startsWith('breakup/')).toBe(true);
     // Every song the player can pick has its chart; 156 catalogue songs and the custom ones.
     const songs = new Set([...SONG_LIST.map((s) => s.file), ...CHANNEL_PLAYLIST]);
     expect([...songs].filter((f) => !outputs.has(`public:zodizodiz_recorded/${stem(f)}.json`))).toEqual([]);
@@ -60,6 +59,8 @@ describe('the audio family lists every file the game plays', () => {
         .filter(Boolean)
         .sort(),
     ).toEqual(['auto', 'auto', 'catalogue', 'catalogue', 'catalogue', 'catalogue', 'maker']);
+    // the browser tests play the breakup scene's song
+    expect(sub.flatMap((t) => t.outputs)).toContain(`audio/${AUDIO_FILES.BREAKUP}`);
   });
 });
 

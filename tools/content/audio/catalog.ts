@@ -17,9 +17,6 @@ export interface AudioJob extends PieceSpec {
   chart?: ChartSpec;
 }
 
-/** The breakup scene's song. */
-export const BREAKUP_SONG = 'breakup/paalam-sa-ulan.ogg';
-
 const stem = (file: string) => file.replace(/\.[^.]*$/, '');
 const base = (file: string) => stem(file).replace(/^.*\//, '');
 
@@ -142,12 +139,12 @@ export function allJobs(): AudioJob[] {
   jobs.push(music('effects/hunting/bgm_CoupleFailed.ogg', 'tender', 80, 2, 'sting', 'minor'));
   jobs.push(music('effects/Game_Intro.ogg', 'kpop', 128, 1, 'sting', 'major'));
   jobs.push(music('effects/Game_Outro.ogg', 'pop', 116, 2, 'sting', 'major'));
-  jobs.push(music(BREAKUP_SONG, 'tender', 70, 40, 'song', 'minor'));
+  jobs.push(music(AUDIO_FILES.BREAKUP, 'tender', 70, 40, 'song', 'minor'));
   jobs.push(...SFX_KEYS.map(sfx));
   return jobs;
 }
 
-/** The small test pack: every short file, the splash and lobby music, and a few songs of each chart form and tempo range. */
+/** The small test pack: every short file, the splash, lobby and breakup music, and a few songs of each chart form and tempo range. */
 export function subsetJobs(): AudioJob[] {
   const all = allJobs();
   const songIds = new Set([1, 4, 36, 68]);
@@ -158,6 +155,7 @@ export function subsetJobs(): AudioJob[] {
       j.file === AUDIO_FILES.LOBBY ||
       j.file === AUDIO_FILES.SHOP ||
       j.file === AUDIO_FILES.SPLASH ||
+      j.file === AUDIO_FILES.BREAKUP ||
       // the date room of the browser tests: its first chat track and the boxing ring's song
       j.file === AUDIO_FILES.DATE_ROOMS[0] ||
       j.file === AUDIO_FILES.DATE_ROOM ||
