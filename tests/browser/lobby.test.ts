@@ -105,13 +105,12 @@ describe('lobby', () => {
     await avatarDrawn(page);
     await suite.shoot(page, 'lobby-desktop');
 
-    // a panel still to come opens its card; the header's Club leads into a club of the channel
+    // the Couple button opens the couple's dashboard; the header's Club leads into a club of the channel
     await page.getByRole('button', { name: 'Couple' }).click();
-    const card = page.getByTestId('lobby-not-open');
-    expect(await card.getAttribute('data-panel')).toBe('Couple');
-    await suite.shoot(page, 'lobby-not-open-desktop');
-    await card.getByRole('button', { name: 'OK' }).click();
-    await card.waitFor({ state: 'detached' });
+    const couple = page.getByTestId('couple-panel');
+    await couple.getByTestId('couple-dashboard').waitFor();
+    await couple.getByRole('button', { name: 'Close' }).click();
+    await couple.waitFor({ state: 'detached' });
     // the header's Shop leads into the fashion shop, and Back returns to the lobby
     await page.getByTestId('club-header').getByRole('button', { name: 'Shop' }).click();
     await page.waitForURL((u) => u.pathname === '/game/rl/sc/shop');

@@ -150,3 +150,24 @@ export {
 } from './clubList';
 export { ClubListState } from './clubListState.svelte';
 export type { ClubListOptions } from './clubListState.svelte';
+// The couple panel and its breakup scene.
+export { default as CouplePanel } from './CouplePanel.svelte';
+export { CoupleScene } from './coupleScene.svelte';
+export type { CoupleSceneOptions, CouplePhase, BreakupRole, SceneSong } from './coupleScene.svelte';
+export {
+  CRACK_PATHS,
+  SCENE_MS,
+  SCENE_ENDED_NOTICE,
+  crackCount,
+  breakupSeek,
+  bandaidHoursLeft,
+  songClock,
+  cryLine,
+  lockTexts,
+  lastBreakupLine,
+  coupleFigures,
+  readPartnerLook,
+  tierLadder,
+  coupleClubPath,
+} from './couple';
+export type { CoupleFigures, PartnerLook } from './couple';
