@@ -243,7 +243,8 @@ export class CoupleScene {
     const f = this.figures;
     if (!f.partner) return;
     this.breakupName = f.partner;
-    this.since = this.now();
+    // the record is stamped with this same clock
+    this.since = Date.now();
     this.seen = false;
     this.ended = false;
     this.arrived = false;
