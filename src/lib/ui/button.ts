@@ -51,3 +51,15 @@ export function buttonStyle(
       : '';
   return place + padding + spriteStyle(sheet, rect, scale, dir === 'right' ? shift : 0, dir === 'bottom' ? shift : 0);
 }
+
+/** One button of a run of sprite buttons: its cut on the run's sheet, design position and action. */
+export interface SpriteButtonSpec {
+  cut: string;
+  x: number;
+  y: number;
+  title: string;
+  dir?: ButtonDir;
+  states?: number;
+  disabled?: boolean;
+  onclick: () => void;
+}
