@@ -29,7 +29,6 @@ import {
   sweepQueue,
 } from './roomAfk';
 
-
 beforeEach(() => {
   vi.useFakeTimers();
   localStorage.clear();

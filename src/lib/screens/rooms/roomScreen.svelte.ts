@@ -135,7 +135,24 @@ export interface RoomScreenOptions {
   shake?: () => number;
   /** The next animation frame. */
   frame?: (cb: () => void) => void;
+  /** The page's timers (a test's own clock). */
+  timers?: PageTimers;
 }
+
+type Timer = unknown;
+/** The timers a page runs on. */
+export interface PageTimers {
+  setTimeout(fn: () => void, ms: number): Timer;
+  clearTimeout(t: Timer): void;
+  setInterval(fn: () => void, ms: number): Timer;
+  clearInterval(t: Timer): void;
+}
+const realTimers: PageTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (t) => clearTimeout(t as ReturnType<typeof setTimeout>),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (t) => clearInterval(t as ReturnType<typeof setInterval>),
+};
 
 /** The previous room page's leave: a room change awaits it before entering the next room. */
 let previousLeave: Promise<unknown> = Promise.resolve();
@@ -194,7 +211,7 @@ export class RoomScreen {
   private leftAfterKick = false;
   /** The page's clock, ticking every 200 ms (the idle-AFK countdown). */
   clock = $state(0);
-  private ticker: ReturnType<typeof setInterval> | null = null;
+  private ticker: Timer | null = null;
   /** The join has been tried (a handle or none): the room's role is known from then on. */
   private joinSettled = false;
   private infoSeen = false;
@@ -207,17 +224,18 @@ export class RoomScreen {
   private wasController = false;
   private readonly hr: () => number;
   private readonly frame: (cb: () => void) => void;
+  private readonly t: PageTimers;
   readonly position: { x: number; z: number };
   // bookkeeping, never shown: plain collections
   /** The characters of the 3D view by uid (and the viewer's and Bouncer's keys). */
   // eslint-disable-next-line svelte/prefer-svelte-reactivity
   private readonly handles = new Map<string, CharacterHandle>();
   // eslint-disable-next-line svelte/prefer-svelte-reactivity
-  private readonly bubbleTimers = new Map<string, ReturnType<typeof setTimeout>>();
+  private readonly bubbleTimers = new Map<string, Timer>();
   // eslint-disable-next-line svelte/prefer-svelte-reactivity
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private zoomTimer: ReturnType<typeof setTimeout> | null = null;
-  private mover: ReturnType<typeof setInterval> | null = null;
+  private readonly timers = new Set<Timer>();
+  private zoomTimer: Timer | null = null;
+  private mover: Timer | null = null;
   private readonly emoteChanged = emoteTracker();
 
   private readonly o: RoomScreenOptions;
@@ -240,6 +258,7 @@ export class RoomScreen {
     this.now = o.now ?? Date.now;
     this.hr = o.hrNow ?? (() => performance.now());
     this.frame = o.frame ?? nextFrame;
+    this.t = o.timers ?? realTimers;
     this.server = o.route.server ?? '';
     this.channel = o.route.channel ?? '';
     this.id = o.route.id ?? '01';
@@ -345,7 +364,7 @@ export class RoomScreen {
       })
       .catch(() => {});
     this.clock = this.now();
-    this.ticker = setInterval(() => this.tick(), AFK_TICK_MS);
+    this.ticker = this.t.setInterval(() => this.tick(), AFK_TICK_MS);
     if (this.user.uid) void this.join();
     else this.joinSettled = true;
     this.afkEvaluate();
@@ -401,7 +420,10 @@ export class RoomScreen {
     this.session = s;
     this.joined = true;
     this.ready = false;
-    this.mover = setInterval(() => this.session?.move(localPlayerPosition.x, localPlayerPosition.z), MOVE_SEND_MS);
+    this.mover = this.t.setInterval(
+      () => this.session?.move(localPlayerPosition.x, localPlayerPosition.z),
+      MOVE_SEND_MS,
+    );
     this.afkEvaluate();
   }
 
@@ -684,11 +706,11 @@ export class RoomScreen {
   bubble(key: string, text: string, ms = key === BOUNCER_KEY ? BOUNCER_BUBBLE_MS : BUBBLE_MS): void {
     if (this.closed) return;
     const old = this.bubbleTimers.get(key);
-    if (old) clearTimeout(old);
+    if (old) this.t.clearTimeout(old);
     this.bubbles = { ...this.bubbles, [key]: text };
     this.bubbleTimers.set(
       key,
-      setTimeout(() => {
+      this.t.setTimeout(() => {
         this.bubbleTimers.delete(key);
         if (this.closed) return;
         const { [key]: _gone, ...rest } = this.bubbles;
@@ -701,7 +723,7 @@ export class RoomScreen {
   /** A timer of the page: it never fires after the page has gone. */
   later(ms: number, fn: () => void): void {
     if (this.closed) return;
-    const t = setTimeout(() => {
+    const t = this.t.setTimeout(() => {
       this.timers.delete(t);
       if (!this.closed) fn();
     }, ms);
@@ -718,8 +740,8 @@ export class RoomScreen {
     if (z === null || this.closed) return;
     this.zoom = z;
     this.zoomShown = true;
-    if (this.zoomTimer) clearTimeout(this.zoomTimer);
-    this.zoomTimer = setTimeout(() => (this.zoomShown = false), ZOOM_NOTICE_MS);
+    if (this.zoomTimer) this.t.clearTimeout(this.zoomTimer);
+    this.zoomTimer = this.t.setTimeout(() => (this.zoomShown = false), ZOOM_NOTICE_MS);
   }
 
   /** A tap on another player's seat or character: its card opens, unless it cannot now. */
@@ -1105,11 +1127,11 @@ export class RoomScreen {
   close(): void {
     if (this.closed) return;
     this.closed = true;
-    if (this.mover) clearInterval(this.mover);
-    if (this.ticker) clearInterval(this.ticker);
+    if (this.mover) this.t.clearInterval(this.mover);
+    if (this.ticker) this.t.clearInterval(this.ticker);
     this.pendingStep = null;
-    if (this.zoomTimer) clearTimeout(this.zoomTimer);
-    for (const t of [...this.timers, ...this.bubbleTimers.values()]) clearTimeout(t);
+    if (this.zoomTimer) this.t.clearTimeout(this.zoomTimer);
+    for (const t of [...this.timers, ...this.bubbleTimers.values()]) this.t.clearTimeout(t);
     this.timers.clear();
     this.bubbleTimers.clear();
     this.handles.clear();
