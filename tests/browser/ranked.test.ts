@@ -192,6 +192,8 @@ describe('ranked panel', () => {
     await page.getByRole('button', { name: /^ACCEPT \(\d+\)$/ }).click();
     await page.getByText('✔ You are ready - waiting for the others…').waitFor();
     await page.waitForURL((u) => u.pathname === '/game/otr/bh/rank/solo/banning', { timeout: 20_000 });
+    await page.getByTestId('ban-pick').waitFor();
+    expect(await page.getByText('BAN PHASE').count()).toBe(1);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('kesta_rank_match') ?? 'null'));
     expect(stored.players).toHaveLength(8);
     expect(stored.players[3]).toMatchObject({ n: 'Kairo', me: true });

@@ -1,8 +1,8 @@
 // Shots of the running game for the tour's step pictures: serves the built app (KESTA_BUILD_DIR,
 // with the content pack of KESTA_CONTENT_DIR) on the local hosts at free ports, or uses the app at
 // KESTA_SHOTS_APP, opens its play screen in headless Chromium, plays a few notes in 2, 4 and 8 keys
-// and until the booster is ready, opens the lobby, a date room, the shop and a room with a stored
-// player, and keeps each view as a JPEG of at most 60 KB in tools/tutorial/shots/ (tracked, so that
+// and until the booster is ready, opens the lobby, a date room, the shop, a room and the ranked
+// ban-and-vote page with a stored player, and keeps each view as a JPEG of at most 60 KB in tools/tutorial/shots/ (tracked, so that
 // a fresh clone and CI have them). Then it runs the pictures family, which writes them to
 // public/ui/kesta/tutorial/ in place of the drawn pictures. Re-run it (and build again) whenever
 // those screens change.
@@ -49,6 +49,10 @@ interface RouteShot {
   ready: string;
   /** Keys pressed in turn once the screen is up, each after a pause (a gift box to open and confirm). */
   keys?: string[];
+  /** Local storage entries of this shot besides the player's. */
+  storage?: Record<string, string>;
+  /** A pause once the screen is drawn (its 3D models load), ms. */
+  settle?: number;
 }
 
 type Shot = PlayShot | RouteShot;
@@ -71,7 +75,28 @@ const SHOTS: Shot[] = [
     path: '/game/otr/bh/room/01?create=1&title=Friday%20Night%20Dance&mode=normal&keys=4',
     ready: 'room-page',
   },
+  {
+    name: 'rank',
+    path: '/game/otr/bh/rank/solo/banning',
+    ready: 'ban-pick',
+    settle: 5000,
+    storage: { kesta_rank_match: JSON.stringify(rankShotMatch()) },
+  },
 ];
+
+/** A match found for the shots' player: seven bots and the player fourth, as the queue card stores it. */
+function rankShotMatch() {
+  const bots = ['Sayawera', 'MoonWalker', 'BeatQueen', 'Hataw', 'StarDust', 'ComboKing', 'Kilig4U'];
+  const players: object[] = bots.map((n, i) => ({
+    n,
+    l: 6 + i,
+    s: i % 2 ? 'Male' : 'Female',
+    stars: 12 + i * 2,
+    skill: 0.7,
+  }));
+  players.splice(3, 0, { n: 'Tavi', l: 8, s: 'Female', stars: 24, me: true });
+  return { players, back: '/game/otr/bh/lobby', createdAt: 1, item: false };
+}
 
 /** The player of the route shots: a dressed character with some play behind it. */
 const SHOT_STORAGE: Record<string, string> = {
@@ -96,15 +121,19 @@ const SHOT_STORAGE: Record<string, string> = {
 };
 
 async function shootRoute(page: Page, app: string, shot: RouteShot): Promise<void> {
-  await page.addInitScript((items: Record<string, string>) => {
-    for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-  }, SHOT_STORAGE);
+  await page.addInitScript(
+    (items: Record<string, string>) => {
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    },
+    { ...SHOT_STORAGE, ...shot.storage },
+  );
   await page.goto(app + shot.path);
   for (const key of shot.keys ?? []) {
     await new Promise((r) => setTimeout(r, 2000));
     await page.keyboard.press(key);
   }
   await page.locator(`[data-testid="${shot.ready}"][data-ready=true]`).waitFor({ timeout: 60000 });
+  if (shot.settle) await new Promise((r) => setTimeout(r, shot.settle));
 }
 
 const phase = (page: Page) => page.getByTestId('room-game').getAttribute('data-phase');

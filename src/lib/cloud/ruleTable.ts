@@ -129,6 +129,9 @@ const queueTime = (field: string): RealtimeRule => ({
 const MATCH = 'rankMatches/$mid';
 const matchOpen = can.exists(can.at(MATCH, 'host'));
 
+/** A song file name as a ranked match's ban or vote: letters, digits, -, _ and dots. */
+const SONG_FILE_PATTERN = /^[-0-9A-Za-z_.]{1,128}$/;
+
 /** Usernames: 3-16 lower-case letters, digits or _. */
 export const USERNAME_PATTERN = /^[a-z0-9_]{3,16}$/;
 
@@ -448,8 +451,17 @@ export const REALTIME_RULES: readonly RealtimeRule[] = [
     write: can.and(can.owner('$uid'), matchOpen, can.createOnly),
     validate: can.isNow(can.newValue),
   },
-  { path: `${MATCH}/ban/$uid`, write: can.and(can.owner('$uid'), matchOpen, can.createOnly) },
-  { path: `${MATCH}/vote/$uid`, write: can.and(can.owner('$uid'), matchOpen) },
+  // a ban (once) and a vote are each a song file name
+  {
+    path: `${MATCH}/ban/$uid`,
+    write: can.and(can.owner('$uid'), matchOpen, can.createOnly),
+    validate: can.newMatches(SONG_FILE_PATTERN),
+  },
+  {
+    path: `${MATCH}/vote/$uid`,
+    write: can.and(can.owner('$uid'), matchOpen),
+    validate: can.newMatches(SONG_FILE_PATTERN),
+  },
   { path: 'bots', read: can.signedIn, write: can.operator },
   { path: 'recentGames', read: can.signedIn, write: can.operator },
   { path: 'botGames', read: can.signedIn, write: can.operator },

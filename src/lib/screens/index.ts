@@ -116,6 +116,9 @@ export { default as MatchDetails } from './rooms/MatchDetails.svelte';
 export { default as SoloQueueCard } from './rooms/SoloQueueCard.svelte';
 export { default as RankedLineup } from './rooms/RankedLineup.svelte';
 export type { RankPrefs } from './rooms/rankedPanel';
+// The ban-and-vote page.
+export { default as BanPickPage } from './rooms/BanPickPage.svelte';
+export { default as RankFaceStrip } from './rooms/RankFaceStrip.svelte';
 // The room page.
 export { default as RoomPage } from './rooms/RoomPage.svelte';
 export { default as RoomSettingsModal } from './rooms/RoomSettingsModal.svelte';
