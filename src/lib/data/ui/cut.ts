@@ -166,3 +166,29 @@ export const icon = (id: string, r: SpriteRect, ic: CutIcon, extra: Extra = {}):
 /** Digits 0..9 as glyph cuts "{id}.{d}", from a rectangle rule. */
 export const digits = (id: string, at: (d: number) => SpriteRect, extra: Extra = {}): SpriteCut[] =>
   Array.from({ length: 10 }, (_, d) => glyph(`${id}.${d}`, at(d), String(d), extra));
+
+/** The outfit category tabs of the shop and the wardrobe, in their order: label and pictogram. */
+export const OUTFIT_TABS: ReadonlyArray<readonly [label: string, motif: string]> = [
+  ['Hair', 'hair'],
+  ['Face', 'face'],
+  ['Tops', 'top'],
+  ['Gloves', 'glove'],
+  ['Bottoms', 'bottom'],
+  ['Shoes', 'shoe'],
+  ['Accessory', 'glasses'],
+  ['Set', 'set'],
+  ['Others', 'star'],
+];
+/** Columns of the outfit category tabs on their sheets. */
+export const OUTFIT_TAB_X: readonly number[] = [0, 55, 110, 165, 220, 275, 330, 385, 439];
+
+/** Category tabs "{id}.{i}": strips of three pink 54 × 53 frames running down, at columns `xs` of row `y`. */
+export const categoryTabs = (
+  id: string,
+  tabs: ReadonlyArray<readonly [string, string]>,
+  xs: readonly number[],
+  y: number,
+): SpriteCut[] =>
+  tabs.map(([text, motif], i) =>
+    tab(`${id}.${i}`, box(xs[i], y, 54, 53), text, { frames: 3, dir: 'bottom', tone: 'pink', motif }),
+  );

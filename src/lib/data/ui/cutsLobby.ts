@@ -18,22 +18,16 @@ import {
   type CutIcon,
   type CutTone,
   type SpriteCut,
+  OUTFIT_TABS,
+  OUTFIT_TAB_X,
+  categoryTabs,
 } from './cut';
 
-const WARDROBE_TAB_LABELS = ['Hair', 'Face', 'Tops', 'Gloves', 'Bottoms', 'Shoes', 'Accessory', 'Set', 'Others', 'Pet'];
-const WARDROBE_TAB_MOTIFS = ['hair', 'face', 'top', 'glove', 'bottom', 'shoe', 'glasses', 'set', 'star', 'paw'];
-/** Column of each wardrobe tab on `lobby_ui` (three frames 53 px apart downward from y 545). */
-const WARDROBE_TAB_X = [0, 55, 110, 165, 220, 275, 330, 385, 439, 1525];
+/** The wardrobe's tabs: the outfit categories, then the pet (its column further right on `lobby_ui`). */
+const WARDROBE_TABS = [...OUTFIT_TABS, ['Pet', 'paw'] as const];
 
 export const LOBBY_UI: SpriteCut[] = [
-  ...WARDROBE_TAB_LABELS.map((t, i) =>
-    tab(`wardrobe.tab.${i}`, box(WARDROBE_TAB_X[i], 545, 54, 53), t, {
-      frames: 3,
-      dir: 'bottom',
-      tone: 'pink',
-      motif: WARDROBE_TAB_MOTIFS[i],
-    }),
-  ),
+  ...categoryTabs('wardrobe.tab', WARDROBE_TABS, [...OUTFIT_TAB_X, 1525], 545),
   panel('rooms.panel', rect(0, 0, 526, 544), 'Room List', {
     tone: 'violet',
     inner: [

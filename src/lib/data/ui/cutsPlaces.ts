@@ -15,6 +15,9 @@ import {
   rect,
   tab,
   type SpriteCut,
+  OUTFIT_TABS,
+  OUTFIT_TAB_X,
+  categoryTabs,
 } from './cut';
 import { DEFAULT_CHARACTERS, bodyOf } from '../outfits';
 import { CHANNEL_CODES, CHANNEL_NAMES, SERVER_CODES, SERVER_NAMES, channelCellRect, serverCellRect } from '../servers';
@@ -123,20 +126,8 @@ export const CHARCREATE: SpriteCut[] = [
   button('char.exit', rect(1189, 887, 1330, 945), 'Exit', { frames: 3, tone: 'red' }),
 ];
 
-const SHOP_TAB_LABELS = ['Hair', 'Face', 'Tops', 'Gloves', 'Bottoms', 'Shoes', 'Accessory', 'Set', 'Others'];
-const SHOP_TAB_MOTIFS = ['hair', 'face', 'top', 'glove', 'bottom', 'shoe', 'glasses', 'set', 'star'];
-/** Column of each shop tab on `shop_ui`. */
-export const SHOP_TAB_X = [0, 55, 110, 165, 220, 275, 330, 385, 439];
-
 export const SHOP_UI: SpriteCut[] = [
-  ...SHOP_TAB_LABELS.map((t, i) =>
-    tab(`shop.tab.${i}`, box(SHOP_TAB_X[i], 0, 54, 53), t, {
-      frames: 3,
-      dir: 'bottom',
-      tone: 'pink',
-      motif: SHOP_TAB_MOTIFS[i],
-    }),
-  ),
+  ...categoryTabs('shop.tab', OUTFIT_TABS, OUTFIT_TAB_X, 0),
   panel('shop.list', rect(494, 0, 1020, 684), 'Fashion Shop', {
     tone: 'pink',
     inner: [
