@@ -161,6 +161,12 @@ export type { DateRoomQuery, DateKind } from './date/dateQuery';
 export { DATE_CHAT_LINES_URL, readDateChatLines, loadDateChatLines, linePicker, rewardLines } from './date/dateLines';
 export type { DateChatLines } from './date/dateLines';
 export { seatHeights, surfaceUnder } from './date/dateSeats';
+// The flower ceremony.
+export { default as ProposePage } from './date/ProposePage.svelte';
+export { default as FlowerBouquet } from './date/FlowerBouquet.svelte';
+export { ProposeCeremony } from './date/proposeCeremony.svelte';
+export { readProposeQuery, ceremonyStep, newCeremony } from './date/ceremony';
+export type { ProposeQuery, Ceremony, CeremonyEvent, CeremonyAction, CeremonyStage } from './date/ceremony';
 // My Home.
 export { default as MyHomePage } from './home/MyHomePage.svelte';
 export { default as HomeZoomControls } from './home/HomeZoomControls.svelte';

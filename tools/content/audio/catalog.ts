@@ -159,6 +159,9 @@ export function subsetJobs(): AudioJob[] {
       // the date room of the browser tests: its first chat track and the boxing ring's song
       j.file === AUDIO_FILES.DATE_ROOMS[0] ||
       j.file === AUDIO_FILES.DATE_ROOM ||
+      // the flower ceremony: the X-MAS place's chat track and the proposal song
+      j.file === AUDIO_FILES.DATE_ROOMS[9] ||
+      j.file === 'effects/propose.ogg' ||
       (j.chart?.id !== undefined && songIds.has(j.chart.id)) ||
       j.file === CUSTOM_SONGS.warmUp ||
       j.file === CUSTOM_SONGS.lanternWalk,

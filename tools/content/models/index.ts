@@ -134,7 +134,7 @@ const SUBSET_PARTS = new Set([
   'F01_AC_BAG1_0001_00',
 ]);
 const SUBSET_CLIPS = (name: string) =>
-  /^(M01|F01)_AN_(051|070|05[2-7]|13[2-7]|14[01]|FALL|069|146|10[89]|11[0-5]|0001|0002|001)$/.test(name) ||
+  /^(M01|F01)_AN_(051|070|05[2-7]|13[2-7]|14[01]|FALL|069|077|146|10[89]|11[0-5]|0001|0002|001)$/.test(name) ||
   name === 'N05_AN_001';
 const SUBSET_PLACES = new Set([
   'Models/Stage/Stage09/stage09.glb',
@@ -142,6 +142,8 @@ const SUBSET_PLACES = new Set([
   'Models/Stage/Stage04/stage02.glb',
   'Models/Stage/Club02/club02.glb',
   'Models/Stage/ChatRoom01/chatroom01.glb',
+  // the flower ceremony's X-MAS place
+  'Models/Stage/ChatRoom10/chatroom10.glb',
 ]);
 
 type Draw = Parameters<typeof picture>[2];
