@@ -205,3 +205,7 @@ export { default as RoomClubLights } from './rooms/RoomClubLights.svelte';
 export { ROOM_KICK_CLIPS, pollUntil } from './rooms/roomKick';
 export type { KickShot } from './rooms/roomKick';
 export { prepareAfkRush } from './rooms/roomAfk';
+// The friend list.
+export { default as FriendListModal } from './club/FriendListModal.svelte';
+export { canPropose, proposeToFriend, gaugeTexts, clubOfPath, PROPOSAL_FAILED } from './club/friendList';
+export type { ProposerFacts } from './club/friendList';
