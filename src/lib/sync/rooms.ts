@@ -296,6 +296,8 @@ class RoomControl {
   /** The last header value (undefined before the first). */
   private current: RoomHeader | null | undefined = undefined;
   private ended = false;
+  /** Gone to sleep for a Rush: my sleeping entry claims nothing back (alone, it would take the room again). */
+  private asleep = false;
 
   constructor(
     private readonly base: string,
@@ -351,7 +353,7 @@ class RoomControl {
   }
 
   private claim(d: RoleDecision): void {
-    if (!d.claim) return;
+    if (!d.claim || this.asleep) return;
     this.claimedOn = d.key;
     const at = serverTimestamp();
     const { uid, name } = this;
@@ -391,11 +393,16 @@ class RoomControl {
     if (this.controls()) void update(this.header, { at: serverTimestamp() }).catch(ignore);
   }
 
-  /** Going to sleep: the controller turns the room Bouncer-run, without a host. */
+  /**
+   * Going to sleep: the controller turns the room Bouncer-run, without a host. A host that
+   * started the Rush becomes its master, so that its game can still mark the room busy.
+   */
   sleep(): void {
     if (!this.controls()) return;
+    this.asleep = true;
     this.dropHeader();
-    void update(this.header, { ...bouncerFields(null), at: serverTimestamp() }).catch(ignore);
+    const master = this.role === 'host' ? { masterUid: this.uid } : {};
+    void update(this.header, { ...bouncerFields(null), ...master, at: serverTimestamp() }).catch(ignore);
   }
 
   stop(): void {

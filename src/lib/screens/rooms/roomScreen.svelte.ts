@@ -453,7 +453,8 @@ export class RoomScreen {
     if (master && info.playing === true && !this.startedHere && !this.following)
       this.session?.setInfo({ playing: false });
     this.infoSeen = true;
-    this.afkEvaluate();
+    // after the listener's turn: a claim shows its own write here before it goes out
+    queueMicrotask(() => this.afkEvaluate());
   }
 
   private infoSubset(info: RoomHeader): Record<string, unknown> {
