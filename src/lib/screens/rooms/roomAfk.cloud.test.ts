@@ -8,8 +8,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { IDLE_AFK_SONG } from '$lib/data';
 import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
-import { testPlayer } from '$lib/sync/testing/players';
 import { ManualClock } from './testing/manualClock';
+import { roomPlayer, type RoomScreenOf as Screen } from './testing/roomPlayer';
 import { TIME_UP_LINE, countdownLine } from './roomAfk';
 
 const fx = useCloudFixture();
@@ -26,32 +26,9 @@ vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
 });
 vi.setConfig({ testTimeout: 60_000 });
 
-type Screen = InstanceType<(typeof import('$lib/screens'))['RoomScreen']>;
 let rooms = 80;
 
-async function player(name: string) {
-  const p = await testPlayer(name);
-  const Sc = await import('$lib/screens');
-  const fresh = p.client.P.freshUser(p.uid);
-  p.client.P.storeUser({ ...fresh, ingame: { ...fresh.ingame, ign: name, sex: 'Female', lvl: 5 } });
-  p.client.P.gameDataStore.update((g) => ({ ...g, complete: true, error: '' }));
-  const make = p.client.wrap((o: import('$lib/screens').RoomScreenOptions) => new Sc.RoomScreen(o));
-  return {
-    ...p,
-    open(id: string, search = '') {
-      const clock = new ManualClock();
-      const went: string[] = [];
-      const s: Screen = make({
-        route: { server: 'otr', channel: 'bh', id },
-        search,
-        navigate: (w) => void went.push(w),
-        ...clock.page,
-      });
-      s.start();
-      return { s, went, clock };
-    },
-  };
-}
+const player = roomPlayer;
 
 /** Steps a page's clock until a condition holds (the network answering in between). */
 async function stepUntil(clock: ManualClock, ok: () => boolean, step = 200, limit = 120_000) {

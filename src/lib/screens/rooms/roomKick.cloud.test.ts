@@ -5,38 +5,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { CharacterHandle } from '$lib/scene3d';
 import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
-import { testPlayer } from '$lib/sync/testing/players';
 import { ManualClock } from './testing/manualClock';
+import { roomPlayer } from './testing/roomPlayer';
 
 useCloudFixture();
 vi.setConfig({ testTimeout: 60_000 });
 
-type Screen = InstanceType<(typeof import('$lib/screens'))['RoomScreen']>;
 let rooms = 70;
 
-async function player(name: string, sex: 'Male' | 'Female') {
-  const p = await testPlayer(name);
-  const Sc = await import('$lib/screens');
-  const fresh = p.client.P.freshUser(p.uid);
-  p.client.P.storeUser({ ...fresh, ingame: { ...fresh.ingame, ign: name, sex, lvl: 5 } });
-  p.client.P.gameDataStore.update((g) => ({ ...g, complete: true, error: '' }));
-  const make = p.client.wrap((o: import('$lib/screens').RoomScreenOptions) => new Sc.RoomScreen(o));
-  return {
-    ...p,
-    open(id: string, search = '') {
-      const clock = new ManualClock();
-      const went: string[] = [];
-      const s: Screen = make({
-        route: { server: 'otr', channel: 'bh', id },
-        search,
-        navigate: (path) => void went.push(path),
-        ...clock.page,
-      });
-      s.start();
-      return { s, went, clock };
-    },
-  };
-}
+const player = roomPlayer;
 
 /** A character standing at (x, z) that runs anywhere in 300 ms of its page's clock. */
 function figure(clock: ManualClock, x: number, z: number): CharacterHandle & { played: string[] } {
