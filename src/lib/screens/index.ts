@@ -209,3 +209,10 @@ export { prepareAfkRush } from './rooms/roomAfk';
 export { default as FriendListModal } from './club/FriendListModal.svelte';
 export { canPropose, proposeToFriend, gaugeTexts, clubOfPath, PROPOSAL_FAILED } from './club/friendList';
 export type { ProposerFacts } from './club/friendList';
+// The lounge's dates and proposals.
+export { default as LoungeDatePanels } from './club/LoungeDatePanels.svelte';
+export { default as DirectProposePopup } from './club/DirectProposePopup.svelte';
+export { LoungeDateRun } from './club/loungeDates.svelte';
+export type { LoungeDateHooks } from './club/loungeDates.svelte';
+export { datesStep, newLoungeDates, dateRoomQuery, isSoundInvite } from './club/loungeDates';
+export type { DateInviteState, CardPlayer, LoungeDates, DateEvent, DateAction } from './club/loungeDates';
