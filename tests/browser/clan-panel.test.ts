@@ -5,9 +5,9 @@
 // test-artifacts/clan-panel/).
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { defaultOutfit } from '../../src/lib/data/outfits';
 import { DESKTOP, PHONE_WIDE, useAppSuite } from './lib/app-suite';
 import { pageSet, type OpenOptions } from './lib/browser';
+import { lobbyDevice } from './lib/lobby-signin';
 
 const suite = useAppSuite('clan-panel');
 const pages = pageSet(() => suite.browser);
@@ -16,40 +16,17 @@ afterEach(() => pages.closeAll());
 const EXPECTED_MISSES = /\/latest\.json|\/3d\/ultra\/|\/ui\/kesta\/items\/M01_/;
 
 /** A player of level `lvl` signed in on a new device, in the lobby of Off The Record / Beach House. */
-async function inLobby(name: string, ign: string, lvl: number, opts: OpenOptions) {
-  const { uid } = await suite.hosts.account(name);
-  await suite.hosts.ops('web-allow', name, 'on');
-  const docs = suite.hosts.cloud.docs('main');
-  const made = docs.get(`users/${uid}`, null, true).data ?? {};
-  docs.write(
+const inLobby = (name: string, ign: string, lvl: number, opts: OpenOptions) =>
+  lobbyDevice(
+    suite,
+    pages,
     {
-      path: `users/${uid}`,
-      kind: 'set',
-      data: {
-        ...made,
-        ingame: { ...(made.ingame as object), ign, lvl, stars: 12, sex: 'Female', exp: 10, cashInit: true, clan: '' },
-        outfit: defaultOutfit('Female'),
-      },
+      name,
+      ingame: { ign, lvl, stars: 12, sex: 'Female', exp: 10, cashInit: true, clan: '' },
+      ignore: EXPECTED_MISSES,
     },
-    null,
-    true,
+    opts,
   );
-  const opened = await pages.open(suite.app + '/signin', {
-    prepare: (c) => suite.hosts.attach(c),
-    ignore: EXPECTED_MISSES,
-    storage: { kesta_gfx: 'low' },
-    storageOnce: true,
-    ...opts,
-  });
-  const { page } = opened;
-  await page.getByLabel('Username or Email').fill(name);
-  await page.getByLabel('Password').fill('secret1');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/serverandchannel_select');
-  await page.goto(suite.app + '/game/otr/bh/lobby');
-  await page.getByTestId('lobby').waitFor();
-  return { ...opened, uid };
-}
 
 async function openClan(page: Page) {
   await page.getByRole('button', { name: 'Clan', exact: true }).first().click();

@@ -3,9 +3,9 @@
 // game's details and leaves with BACK; on a phone the PC pool is greyed and the stored choice is
 // the phone's (screenshots in test-artifacts/ranked/).
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultOutfit } from '../../src/lib/data/outfits';
 import { DESKTOP, PHONE_WIDE, useAppSuite } from './lib/app-suite';
 import { pageSet, type OpenOptions } from './lib/browser';
+import { lobbyDevice } from './lib/lobby-signin';
 
 const suite = useAppSuite('ranked');
 const pages = pageSet(() => suite.browser);
@@ -46,44 +46,19 @@ const history = [
   },
 ];
 
-async function inLobby(name: string, opts: OpenOptions, agent?: string, stars = 57) {
-  const { uid } = await suite.hosts.account(name);
-  await suite.hosts.ops('web-allow', name, 'on');
-  const docs = suite.hosts.cloud.docs('main');
-  const made = docs.get(`users/${uid}`, null, true).data ?? {};
-  docs.write(
+const inLobby = (name: string, opts: OpenOptions, agent?: string, stars = 57) =>
+  lobbyDevice(
+    suite,
+    pages,
     {
-      path: `users/${uid}`,
-      kind: 'set',
-      data: {
-        ...made,
-        ingame: { ...(made.ingame as object), ign: 'Kairo', lvl: 12, stars, sex: 'Male', cashInit: true, clan: '' },
-        outfit: defaultOutfit('Male'),
-        rankHistory: history,
-      },
+      name,
+      ingame: { ign: 'Kairo', lvl: 12, stars, sex: 'Male', cashInit: true, clan: '' },
+      extra: { rankHistory: history },
+      ignore: EXPECTED_MISSES,
+      agent,
     },
-    null,
-    true,
+    opts,
   );
-  const opened = await pages.open(suite.app + '/signin', {
-    prepare: async (c) => {
-      await suite.hosts.attach(c);
-      if (agent) await c.addInitScript((ua) => Object.defineProperty(navigator, 'userAgent', { get: () => ua }), agent);
-    },
-    ignore: EXPECTED_MISSES,
-    storage: { kesta_gfx: 'low' },
-    storageOnce: true,
-    ...opts,
-  });
-  const { page } = opened;
-  await page.getByLabel('Username or Email').fill(name);
-  await page.getByLabel('Password').fill('secret1');
-  await page.getByRole('button', { name: 'Sign In' }).click();
-  await page.waitForURL((u) => u.pathname === '/serverandchannel_select');
-  await page.goto(suite.app + '/game/otr/bh/lobby');
-  await page.getByTestId('lobby').waitFor();
-  return opened;
-}
 
 describe('ranked panel', () => {
   it('shows the ladder, own line and season games, opens a game and closes', async () => {
