@@ -11,6 +11,8 @@ import {
   coupleFigures,
   crackCount,
   cryLine,
+  groupedDigits,
+  lastBreakupLine,
   lockTexts,
   CoupleScene,
   type CoupleSceneOptions,
@@ -60,6 +62,11 @@ describe('the heart, the song and the band-aid', () => {
     expect(cryLine('Ann', true)).toBe('Ann is breaking up with you…');
   });
 
+  it('writes the last breakup with an English long date', () =>
+    expect(lastBreakupLine({ at: Date.UTC(2026, 4, 10, 12), partner: 'Bo' })).toBe(
+      '💔 Broke up on May 10, 2026 (with Bo)',
+    ));
+
   it.each([
     ['/game/rl/sc/lobby', '/game/rl/sc/club/01'],
     ['/offline', '/game/otr/ff/club/01'],
@@ -78,7 +85,7 @@ describe('the couple figures', () => {
   it('a new couple: first tier, place #1,200, a bar to the second tier, one day without a start', () => {
     const f = coupleFigures(user({ couple: 'Bo' }), {}, null, false, now);
     expect(f).toMatchObject({ partner: 'Bo', points: 0, place: 1200, bar: 0, days: 1, bandaid: false, hours: 0 });
-    expect([f.tier.name, f.next?.name]).toEqual(['Sweet Crush', 'Sweethearts']);
+    expect([f.tier.name, f.next?.name, `#${groupedDigits(f.place)}`]).toEqual(['Sweet Crush', 'Sweethearts', '#1,200']);
     // the partner's look waits for the look-up, then falls back to the seeded one
     expect(f.partnerOutfit).toBeNull();
     expect(coupleFigures(user({ couple: 'Bo' }), {}, null, true, now).partnerOutfit?.gender).toBe('M01');

@@ -165,6 +165,7 @@ export {
   cryLine,
   lockTexts,
   lastBreakupLine,
+  groupedDigits,
   coupleFigures,
   readPartnerLook,
   tierLadder,
