@@ -421,6 +421,17 @@ describe('the scene maker page', () => {
     expect(m.direction).toBe(before);
   });
 
+  it("keeps the song's length over a new load of the same song, since its audio does not load again", async () => {
+    const { m } = await loaded(SONG);
+    m.duration = 150;
+    await m.load();
+    expect(m.duration).toBe(150);
+    m.playable = new Set([SONG, 'other.ogg']);
+    m.selection = 'other.ogg';
+    await m.load();
+    expect([m.audioSrc, m.duration]).toEqual(['/audio/other.ogg', 0]);
+  });
+
   it('refuses a song the playable set lacks', async () => {
     stubServer();
     const m = new SceneMakerState();
