@@ -122,9 +122,12 @@ describe('splash', () => {
       },
     });
     await page.waitForURL((u) => u.pathname === '/game/rl/sc/club/03');
-    // two cycles settled on this device: their points credited, the session gone
+    // two cycles settled on this device: their points credited, the session gone, and the lounge
+    // shows the reward the splash left for it, taking the notice so that it shows only once
     expect(await stored(page, 'kesta_idle_afk_rush')).toBeNull();
-    expect(await stored(page, 'kesta_idle_afk_rush_notice')).toMatchObject({ sessions: 2, points: 18_000 });
+    await page.getByTestId('afk-reward').getByText('Earned 18,000 Points', { exact: false }).waitFor();
+    expect(await page.getByTestId('afk-reward').innerText()).toContain('2 sessions');
+    expect(await stored(page, 'kesta_idle_afk_rush_notice')).toBeNull();
     expect((await stored(page)).ingame.points).toBe(18_000);
   });
 });
@@ -301,7 +304,7 @@ describe('server and channel selection', () => {
     expect(['01', '02', '03', '04', '05']).toContain(id);
     // the curtain leads on once it has lifted and shown the pair
     await page.waitForURL((u) => u.pathname === `/game/rl/sc/club/${id}`, { timeout: 30_000 });
-    await page.getByTestId('place-not-open').waitFor();
+    await page.getByTestId('club-lounge').waitFor();
     // the club layout plays no curtain of its own on arrival from here
     await curtain.waitFor({ state: 'detached' });
     expect(await page.getByText('entering…').count()).toBe(0);

@@ -4,7 +4,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DESKTOP, PHONE, PHONE_WIDE, useAppSuite } from './lib/app-suite';
-import { untilOnClock } from './lib/page-clock';
+import { frames, untilOnClock } from './lib/page-clock';
 
 const suite = useAppSuite('layouts');
 const UPRIGHT = { width: PHONE.height, height: PHONE.width };
@@ -50,27 +50,28 @@ describe('game layout', () => {
 });
 
 describe('club layout', () => {
+  // the lounge under the curtain draws its 3D view: the clock moves in frame steps (see frames)
   it('plays the entering curtain once on a change of club, never on the first arrival', async () => {
     const page = await suite.device('/game/rl/sc/club/01');
-    await page.getByTestId('place-not-open').waitFor();
+    await page.getByTestId('club-lounge').waitFor();
     const curtain = page.getByTestId('channel-loading');
-    await page.clock.runFor(1000);
+    await frames(page, 1000);
     expect(await curtain.count()).toBe(0);
-    expect(await page.getByTestId('club-header').innerText()).toContain('Red Light · Sound Check · Club 01');
+    expect(await page.locator('.location').innerText()).toBe('Red Light / Sound Check / Club 01');
     await suite.shoot(page, 'club-desktop');
 
     await follow(page, '/game/rl/sc/club/03');
     await curtain.getByText('Club 03 · entering…').waitFor();
-    await page.clock.runFor(300);
+    await frames(page, 300);
     await suite.shoot(page, 'entering-curtain-desktop');
     // lifted at the latest after 4.5 s, gone 1.8 s after that
-    await page.clock.runFor(4500);
+    await frames(page, 4500);
     await expect.poll(() => curtain.getAttribute('data-lifted')).toBe('true');
-    await page.clock.runFor(1800 + 300);
+    await frames(page, 1800 + 300);
     // on a busy machine the lift can land late in a step: move the clock on until the curtain is gone
     await untilOnClock(page, () => curtain.count(), 100, 30_000).toBe(0);
-    expect(await page.getByTestId('club-header').innerText()).toContain('Club 03');
-    await page.clock.runFor(5000);
+    expect(await page.locator('.location').innerText()).toContain('Club 03');
+    await frames(page, 5000);
     expect(await curtain.count()).toBe(0);
     await page.context().close();
   });
@@ -79,7 +80,7 @@ describe('club layout', () => {
 describe('club header', () => {
   it('on a phone gives every button a box of at least 40 px to touch and its texts at least 11 px', async () => {
     const page = await suite.device('/game/rl/sc/club/01', PHONE_WIDE);
-    await page.getByTestId('place-not-open').waitFor();
+    await page.getByTestId('club-lounge').waitFor();
     const header = page.getByTestId('club-header');
     const boxes = await header.getByRole('button').evaluateAll((bs) =>
       bs.map((b) => {
@@ -95,11 +96,11 @@ describe('club header', () => {
     expect(boxes.map((b) => b.title)).toEqual(['Leaderboards', 'Option', 'Lobby', 'Shop', 'ClubList', 'Exit']);
     for (const b of boxes) expect(b, b.title).toMatchObject({ inside: true });
     for (const b of boxes) expect(Math.min(b.w, b.h), b.title).toBeGreaterThanOrEqual(40);
-    const fontPx = await header
+    const fontPx = await page
       .locator('.location')
       .evaluate((e) => [parseFloat(getComputedStyle(e).fontSize), e.textContent]);
     expect(fontPx[0]).toBeGreaterThanOrEqual(11);
-    expect(fontPx[1]).toBe('Red Light · Sound Check · Club 01');
+    expect(fontPx[1]).toBe('Red Light / Sound Check / Club 01');
     await suite.shoot(page, 'club-phone');
     await page.context().close();
   });

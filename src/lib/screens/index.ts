@@ -216,3 +216,24 @@ export { LoungeDateRun } from './club/loungeDates.svelte';
 export type { LoungeDateHooks } from './club/loungeDates.svelte';
 export { datesStep, newLoungeDates, dateRoomQuery, isSoundInvite } from './club/loungeDates';
 export type { DateInviteState, CardPlayer, LoungeDates, DateEvent, DateAction } from './club/loungeDates';
+// The club lounge.
+export { default as ClubLoungePage } from './club/ClubLoungePage.svelte';
+export { default as ClubSettingsModal } from './club/ClubSettingsModal.svelte';
+export { default as ClubPinGate } from './club/ClubPinGate.svelte';
+export { default as LoungeView } from './club/LoungeView.svelte';
+export { default as GridRoster } from './club/GridRoster.svelte';
+export { default as AfkRewardNotice } from './club/AfkRewardNotice.svelte';
+export { default as ExpRewardBar } from './club/ExpRewardBar.svelte';
+export { ClubLounge } from './club/clubLounge.svelte';
+export type { ClubLoungeOptions, LoungeOverlays, LoungeViewKind, LoungeFrames } from './club/clubLounge.svelte';
+export {
+  loungeRoute,
+  rosterPlaces,
+  expBarAt,
+  expBarView,
+  rewardTexts,
+  gameDataBox,
+  LOUNGE_ZOOM,
+  BOUNCER_SHOW,
+} from './club/lounge';
+export type { LoungeRoute, RosterPlace, RosterPerson, ExpBarState, RewardRecord } from './club/lounge';

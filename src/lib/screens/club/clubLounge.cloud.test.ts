@@ -1,0 +1,62 @@
+// Club lounges of two players against the local cloud server, each a device of its own
+// (connection and storage): the online line, each on the other's roster, chat with its
+// bubbles, and who takes an own club's listing down when leaving.
+import { describe, expect, it, vi } from 'vitest';
+import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
+import { testPlayer } from '$lib/sync/testing/players';
+
+const fx = useCloudFixture();
+vi.setConfig({ testTimeout: 40_000 });
+
+type Screens = typeof import('$lib/screens');
+type Lounge = InstanceType<Screens['ClubLounge']>;
+
+const ONLINE = '🌐 You are online in this club - other players can see you.';
+
+/** A signed-in player whose stored profile has a name; its lounges are made on its own device. */
+async function player(name: string, sex: 'Male' | 'Female') {
+  const p = await testPlayer(name);
+  const Sc = await import('$lib/screens');
+  const fresh = p.client.P.freshUser(p.uid);
+  p.client.P.storeUser({ ...fresh, ingame: { ...fresh.ingame, ign: name, sex, lvl: 5 } });
+  const make = p.client.wrap((o: import('$lib/screens').ClubLoungeOptions) => new Sc.ClubLounge(o));
+  return {
+    ...p,
+    open(id: string) {
+      const went: string[] = [];
+      const l: Lounge = make({
+        route: { server: 'otr', channel: 'bh', id },
+        search: '',
+        navigate: (to) => went.push(to),
+      });
+      l.start();
+      return { l, went };
+    },
+  };
+}
+
+const texts = (l: Lounge) => l.chat.map((c) => `${c.sender}: ${c.text}`);
+
+describe('a lounge of two', () => {
+  it('meets online, lists each other, and chats with bubbles but no echo', async () => {
+    const [A, B] = [await player('Ann', 'Female'), await player('Bo', 'Male')];
+    const a = A.open('04');
+    const b = B.open('04');
+    await until(() => a.l.online && b.l.online);
+    expect(texts(a.l)).toEqual(['System: Welcome to Club #04!', `System: ${ONLINE}`]);
+    await until(() => a.l.others.length === 1 && b.l.others.length === 1);
+    expect(a.l.others[0]).toMatchObject({ uid: B.uid, name: 'Bo', sex: 'Male', level: 5 });
+    expect(b.l.others[0]).toMatchObject({ uid: A.uid, name: 'Ann' });
+
+    a.l.sendClubChat('hello <b>Bo</b>');
+    await until(() => texts(b.l).includes('Ann: hello <b>Bo</b>'));
+    expect(b.l.bubbles[A.uid]).toBe('hello <b>Bo</b>');
+    expect(a.l.ownBubble).toBe('hello <b>Bo</b>');
+    // my own line once, as sent
+    await fx.rtGet('clubs/otr_bh_04/chat');
+    expect(texts(a.l).filter((t) => t.includes('hello'))).toEqual(['You: hello <b>Bo</b>']);
+    a.l.close();
+    await until(() => b.l.others.length === 0);
+    b.l.close();
+  });
+});
