@@ -7,14 +7,16 @@ import type { Page } from 'playwright-core';
 import { defaultOutfit } from '../../src/lib/data/outfits';
 import { DESKTOP, PHONE_WIDE, useAppSuite } from './lib/app-suite';
 import { pageSet, type OpenOptions } from './lib/browser';
+import { LOUNGE_MISSES } from './lib/lounge';
 
 const suite = useAppSuite('club');
 const pages = pageSet(() => suite.browser);
 afterEach(() => pages.closeAll());
 
-// the playable-song check asks for charts that songs without one lack; the test pack holds few songs
-const EXPECTED_MISSES =
-  /\/audio\/kesta-|\/latest\.json|\/3d\/ultra\/|\/ui\/kesta\/items\/M01_|\/zodizodiz_recorded\/[^/]+\.json$/;
+// the playable-song check asks for charts that songs without one lack
+const EXPECTED_MISSES = new RegExp(
+  `/latest\\.json|/3d/ultra/|/ui/kesta/items/M01_|/zodizodiz_recorded/[^/]+\\.json$|${LOUNGE_MISSES.source}`,
+);
 const CLUB = '/game/otr/bh/club/03';
 const ONLINE = '🌐 You are online in this club - other players can see you.';
 

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openAt, type OpenedPage } from './lib/browser';
 import { DESKTOP, PHONE_WIDE, useAppSuite } from './lib/app-suite';
+import { LOUNGE_MISSES } from './lib/lounge';
 
 const suite = useAppSuite('date-room');
 const WAIT = 120_000;
@@ -40,7 +41,7 @@ async function device(path: string, size: Size): Promise<OpenedPage> {
     storage: profile('Mira'),
     storageOnce: true,
     prepare: (ctx) => suite.hosts.attach(ctx),
-    ignore: /\/latest\.json/,
+    ignore: new RegExp(`/latest\\.json|${LOUNGE_MISSES.source}`),
   });
   o.page.setDefaultTimeout(WAIT);
   opened.push(o);

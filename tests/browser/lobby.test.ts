@@ -9,6 +9,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { defaultOutfit } from '../../src/lib/data/outfits';
 import { useAppSuite } from './lib/app-suite';
+import { LOUNGE_MISSES } from './lib/lounge';
 import { pageSet, type OpenOptions } from './lib/browser';
 
 const suite = useAppSuite('lobby');
@@ -36,7 +37,7 @@ const ingame = {
 const look = { outfit: defaultOutfit('Male'), title: '36:3' };
 
 // the code host has no newer version; the test pack holds no detailed models and no male icon sheets
-const EXPECTED_MISSES = /\/latest\.json|\/3d\/ultra\/|\/ui\/kesta\/items\/M01_/;
+const EXPECTED_MISSES = new RegExp(`/latest\\.json|/3d/ultra/|/ui/kesta/items/M01_|${LOUNGE_MISSES.source}`);
 
 function open(path: string, opts: OpenOptions = {}) {
   return pages.open(suite.app + path, { prepare: (c) => suite.hosts.attach(c), ignore: EXPECTED_MISSES, ...opts });
@@ -218,10 +219,10 @@ describe('lobby', () => {
     expect(await modal.getByRole('heading', { level: 2 }).innerText()).toBe('⚙️ Settings');
     expect(await modal.getByText('🔊 Game sounds').isVisible()).toBe(true);
     expect(await modal.getByText('🎨 Graphics').isVisible()).toBe(true);
-    expect(await modal.locator('.report p').innerText()).toBe(
+    expect(await modal.getByTestId('report-section').locator('p').innerText()).toBe(
       'Found a bug or a problem? Tell us what happened and add a screenshot. You can send 1 report every 24 hours.',
     );
-    expect(await modal.locator('.report b').innerText()).toBe('1 report every 24 hours');
+    expect(await modal.getByTestId('report-section').locator('b').innerText()).toBe('1 report every 24 hours');
     if (how === 'Escape') await suite.shoot(page, 'lobby-settings-desktop');
     // a tap inside the card keeps it open
     await modal.getByRole('heading', { level: 2 }).click();

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openAt, type OpenedPage } from './lib/browser';
 import { useAppSuite } from './lib/app-suite';
+import { LOUNGE_MISSES } from './lib/lounge';
 
 const suite = useAppSuite('shop');
 const SIZES = {
@@ -35,7 +36,7 @@ async function device(path: string, size: Size, stored: Record<string, unknown> 
     storage: stored,
     storageOnce: true,
     prepare: (ctx) => suite.hosts.attach(ctx),
-    ignore: /\/latest\.json/,
+    ignore: new RegExp(`/latest\\.json|${LOUNGE_MISSES.source}`),
   });
   opened.push(o);
   return o;
