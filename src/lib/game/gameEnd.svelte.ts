@@ -209,7 +209,7 @@ export class GameEnd implements PlayPart<EndView> {
     return {
       afkKicks: this.afkKicks,
       idle: this.afkKicks,
-      sleepingPlayers: this.host.dancers.map((_, i) => i === 0 && this.exiting),
+      sleepingPlayers: this.host.dancers.map((_, i) => (i === 0 ? this.exiting : this.host.roster.asleep(i))),
     };
   }
 

@@ -23,6 +23,10 @@ export interface CheckedEntry {
   bots: Record<string, LiveBot>;
   /** Idle AFK: the Bouncer caught the player. */
   kicked: boolean;
+  /** Idle AFK: the player sleeps in the game. */
+  sleeping: boolean;
+  /** The player left the game. */
+  left: boolean;
 }
 
 const isGrade = (v: unknown): v is Grade => typeof v === 'string' && (GRADES as readonly string[]).includes(v);
@@ -65,6 +69,8 @@ export function checkEntry(raw: unknown, name: string, ranked = false): CheckedE
         : null,
     bots,
     kicked: finite(r.kicked) || r.kicked === true,
+    sleeping: r.sleeping === true,
+    left: r.left === true,
   };
 }
 

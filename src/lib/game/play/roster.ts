@@ -17,10 +17,10 @@ export type DancerSource =
   | { kind: 'ai'; ai: number; uid?: string }
   /** A bot of a live ranked game: one phone simulates it, the others copy its values. */
   | { kind: 'bot'; ai: number }
-  /** Another player: what its live entry says, if it has one. */
-  | { kind: 'player'; uid?: string }
+  /** Another player: what its live entry says, if it has one; `asleep` when its team entry sleeps. */
+  | { kind: 'player'; uid?: string; asleep?: boolean }
   /** An idle-AFK sleeper: every sleeper shows the own score. */
-  | { kind: 'sleeper'; uid?: string };
+  | { kind: 'sleeper'; uid?: string; asleep?: boolean };
 
 export type DancerKind = DancerSource['kind'];
 
@@ -51,7 +51,8 @@ export function dancerSources(
     const uid = ctx.team[k]?.u;
     if (ctx.ranked && ctx.rankedLive) return uid ? { kind: 'player', uid } : { kind: 'bot', ai: k };
     if (ai[k]) return { kind: 'ai', ai: k, uid };
-    return ctx.idleAfk ? { kind: 'sleeper', uid } : { kind: 'player', uid };
+    const asleep = ctx.team[k]?.sleeping === true;
+    return ctx.idleAfk ? { kind: 'sleeper', uid, asleep } : { kind: 'player', uid, asleep };
   });
 }
 
@@ -214,6 +215,17 @@ export class Roster {
   aiIndex(i: number): number | null {
     const s = this.at(i);
     return s && (s.kind === 'ai' || s.kind === 'bot') ? s.ai : null;
+  }
+
+  /**
+   * Another dancer sleeps: its team entry or its live entry says so, unless the entry says it
+   * was kicked or left.
+   */
+  asleep(i: number): boolean {
+    const s = this.at(i);
+    if (i === 0 || !s || (s.kind !== 'player' && s.kind !== 'sleeper')) return false;
+    const e = this.entry(i);
+    return !e?.kicked && !e?.left && (s.asleep === true || e?.sleeping === true);
   }
 
   /** Dancer i's checked live entry, if it has one. */
