@@ -144,6 +144,10 @@ describe('lobby', () => {
       'Couple',
     ]);
     await avatarDrawn(page);
+    // the name block stands clear of the header bar, which a phone draws larger
+    const bar = (await page.getByTestId('club-header').boundingBox())!;
+    const name = (await page.getByTestId('lobby-name').boundingBox())!;
+    expect(name.y).toBeGreaterThanOrEqual(bar.y + bar.height);
     // 2.5 s after opening the phone is measured, and the quality it picked is named
     const notice = page.getByTestId('graphics-notice');
     await notice.getByText('⚡ Checking your phone to pick the best graphics…').waitFor({ timeout: 20_000 });

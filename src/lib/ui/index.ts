@@ -27,6 +27,6 @@ export { shrinkScreenshot, shrunkSize, shotQualities, SHOT_MAX_CHARS } from './s
 export { default as KestaFrame } from './KestaFrame.svelte';
 export { default as KestaTextButton } from './KestaTextButton.svelte';
 export { default as ReportButton } from './ReportButton.svelte';
-export { HEADER_LOADING_BOXES } from './header';
+export { HEADER_LOADING_BOXES, headerBottom } from './header';
 export { default as KestaClubHeader } from './KestaClubHeader.svelte';
 export { default as TurnPanel } from './TurnPanel.svelte';
