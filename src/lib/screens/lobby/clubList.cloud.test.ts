@@ -2,7 +2,7 @@
 // its head counts on another; my emptied club leaves the channel at the next counts update unless
 // I am in it, and a club just made here stays; a key that is no club id is never listed. Each
 // player is a device of its own (connection and storage).
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ClubListing } from '$lib/scene3d';
 import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
 import { profileOf, testPlayer, type TestPlayer } from '$lib/sync/testing/players';
@@ -18,7 +18,7 @@ const forms = new WeakMap<ClubList, ClubList>();
 const form = (list: ClubList) => forms.get(list)!;
 
 /** A signed-in player whose club lists are made on that device. */
-async function player(name: string) {
+async function makePlayer(name: string) {
   const p = await testPlayer(name);
   const Sc = await import('$lib/screens');
   // a list made on the device, and its state itself for what a player types into the form
@@ -30,6 +30,16 @@ async function player(name: string) {
   };
   return { ...p, panel };
 }
+
+const players = new Map<string, ReturnType<typeof makePlayer>>();
+/** The file's players, made once (a new device's first modules load slowly on a busy machine). */
+const player = (name: string) => {
+  if (!players.has(name)) players.set(name, makePlayer(name));
+  return players.get(name)!;
+};
+beforeAll(async () => {
+  for (const name of ['Ana', 'Bo', 'Rae']) await player(name);
+}, 180_000);
 
 /** Waits until a list is live and has counts for every id. */
 async function counted(list: { live: boolean; counts: Record<string, unknown> }, ids: string[]) {

@@ -2,7 +2,7 @@
 // rank board, My Clan cut to 50, a late answer of an earlier tab dropped, and a player's recent
 // ranked games as the rank service writes them, opening their details. Each player is a device
 // of its own (connection and storage).
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { render } from '@testing-library/svelte';
 import { songTitle, type RankFinishPayload, type RankPlayer } from '$lib/data';
 import { MatchDetails } from '$lib/screens';
@@ -19,7 +19,7 @@ type Screens = typeof import('$lib/screens');
 type Reads = import('$lib/screens').BoardReads;
 
 /** A signed-in player with an in-game name and clan, and a board made on that device. */
-async function viewer(name: string, clan = '') {
+async function makeViewer(name: string, clan = '') {
   const p = await testPlayer(name);
   const Raw = await import('$lib/screens');
   // the screens module of this device (imported right after its client); calls run on the device
@@ -32,6 +32,17 @@ async function viewer(name: string, clan = '') {
   p.client.P.storeUser({ ...fresh, ingame: { ...fresh.ingame, ign: name, clan } });
   return { ...p, Sc: Sc as Screens, board: make };
 }
+
+const viewers = new Map<string, ReturnType<typeof makeViewer>>();
+const CLANS: Record<string, string> = { Kit: 'Neon' };
+/** The file's players, made once (a new device's first modules load slowly on a busy machine). */
+const viewer = (name: string) => {
+  if (!viewers.has(name)) viewers.set(name, makeViewer(name, CLANS[name] ?? ''));
+  return viewers.get(name)!;
+};
+beforeAll(async () => {
+  for (const name of ['Rae', 'Sol', 'Kit', 'Lux', 'Rio', 'Mae', 'Ode', 'Zia']) await viewer(name);
+}, 240_000);
 
 const entry = (name: string, f: Record<string, unknown> = {}) => ({
   name,
@@ -87,7 +98,7 @@ describe('boards', () => {
   });
 
   it('shows the best 50 of a clan of 60 published members with My Clan', async () => {
-    const v = await viewer('Kit', 'Neon');
+    const v = await viewer('Kit');
     await fx.rtSet(
       'leaderboard',
       Object.fromEntries(
