@@ -75,4 +75,25 @@ describe('room in 3D', () => {
     await untilOnClock(master.page, () => master.page.locator('canvas').count()).toBe(1);
     expect([...master.problems, ...player.problems]).toEqual([]);
   });
+
+  it('shows the Bouncer and his countdown banner in an idle-AFK room', async () => {
+    const master = await inRoom(
+      'club_nyx',
+      'Female',
+      `/game/otr/bh/room/09?create=1&title=Nap%20Time&mode=idle_afk`,
+      DESKTOP,
+    );
+    const banner = master.page.getByTestId('afk-banner');
+    await untilOnClock(master.page, () => banner.count(), 100).toBe(1);
+    expect(await banner.getAttribute('aria-live')).toBe('polite');
+    expect(await banner.innerText()).toMatch(/^Bouncer starts in \d+s · 30s per new player$/);
+    await untilOnClock(master.page, () => sceneText(master.page), 100).toContain('Bouncer');
+    // his line in the chat and in his bubble
+    const line = /^vUZO RIZ Ezev starts in 30 seconds\./;
+    expect(await master.page.getByRole('region', { name: '💬 Room Chat' }).getByText(line).count()).toBe(1);
+    expect(await master.page.getByTestId('room-scene').locator('.bubble').getByText(line).count()).toBe(1);
+    await frames(master.page, 1_000);
+    await suite.shoot(master.page, 'room-3d-idle-desktop');
+    expect(master.problems).toEqual([]);
+  });
 });
