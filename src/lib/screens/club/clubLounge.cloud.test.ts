@@ -22,6 +22,8 @@ async function player(name: string, sex: 'Male' | 'Female') {
   const make = p.client.wrap((o: import('$lib/screens').ClubLoungeOptions) => new Sc.ClubLounge(o));
   return {
     ...p,
+    publish: (id: string) =>
+      p.S.publishClub('otr', 'bh', { id, name: `${name}'s Nook`, map: 1, secret: false, owner: name }),
     open(id: string) {
       const went: string[] = [];
       const l: Lounge = make({
@@ -50,13 +52,39 @@ describe('a lounge of two', () => {
 
     a.l.sendClubChat('hello <b>Bo</b>');
     await until(() => texts(b.l).includes('Ann: hello <b>Bo</b>'));
-    expect(b.l.bubbles[A.uid]).toBe('hello <b>Bo</b>');
-    expect(a.l.ownBubble).toBe('hello <b>Bo</b>');
+    expect([b.l.bubbles[A.uid], a.l.ownBubble]).toEqual(['hello <b>Bo</b>', 'hello <b>Bo</b>']);
+    // the bubbles go after 4 s
+    await until(() => b.l.bubbles[A.uid] === undefined && a.l.ownBubble === '', 6_000);
     // my own line once, as sent
     await fx.rtGet('clubs/otr_bh_04/chat');
     expect(texts(a.l).filter((t) => t.includes('hello'))).toEqual(['You: hello <b>Bo</b>']);
     a.l.close();
     await until(() => b.l.others.length === 0);
     b.l.close();
+  });
+
+  it("an own club keeps its listing while someone is in it, a visitor's leave never removes it, the empty leave does", async () => {
+    const [A, B] = [await player('Cato', 'Male'), await player('Dee', 'Female')];
+    const id = `u${Date.now().toString(36)}`;
+    const listed = async () => (await fx.rtGet(`clubList/otr_bh/${id}`)) !== null;
+    await A.publish(id);
+    expect(await listed()).toBe(true);
+    const a = A.open(id);
+    await until(() => a.l.online && a.l.listing !== null);
+    expect(a.l.club.name).toBe("Cato's Nook");
+    const b = B.open(id);
+    await until(() => a.l.others.length === 1 && b.l.others.length === 1);
+    a.l.close();
+    await until(() => b.l.others.length === 0);
+    expect(await listed()).toBe(true);
+    // the visitor leaves an empty lounge: its client does not try, and the rules refuse it anyway
+    b.l.close();
+    await expect(B.S.unpublishClub('otr', 'bh', id)).resolves.toBeUndefined();
+    expect(await listed()).toBe(true);
+    // the owner alone, then gone: the listing goes with him
+    const again = A.open(id);
+    await until(() => again.l.online && again.l.listing !== null && again.l.playersSeen);
+    again.l.close();
+    await until(async () => !(await listed()));
   });
 });

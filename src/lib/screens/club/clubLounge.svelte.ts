@@ -155,7 +155,7 @@ export class ClubLounge {
   private closed = false;
   private lineId = 0;
   /** The players callback has delivered at least once. */
-  private playersSeen = false;
+  playersSeen = false;
   private readonly emoteSeen = emoteTracker();
   // eslint-disable-next-line svelte/prefer-svelte-reactivity
   private readonly timers = new Set<Timer>();
