@@ -2,12 +2,14 @@
 // account alone with the welcome line, two signed-in players meeting in one lounge (online line,
 // roster, 3D, chat both ways), the PIN gate of a link, and Club Settings (screenshots in
 // test-artifacts/club/).
-import { afterEach, describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { defaultOutfit } from '../../src/lib/data/outfits';
 import { DESKTOP, PHONE_WIDE, useAppSuite } from './lib/app-suite';
 import { pageSet, type OpenOptions } from './lib/browser';
 import { LOUNGE_MISSES } from './lib/lounge';
+import { serveTestPage, type TestPage } from './lib/test-page';
 
 const suite = useAppSuite('club');
 const pages = pageSet(() => suite.browser);
@@ -135,4 +137,67 @@ describe('club lounge', () => {
     await page.getByRole('button', { name: 'Enter' }).click();
     await gate.waitFor({ state: 'detached' });
   });
+});
+
+describe('club lounge on the phone app while its game data downloads', () => {
+  let site: TestPage;
+  beforeAll(async () => {
+    site = await serveTestPage('lounge', process.env.KESTA_CONTENT_DIR, undefined, {
+      '$app/navigation': resolve('tests/pages/shell/kit-navigation.ts'),
+      '$app/paths': resolve('tests/pages/shell/kit-paths.ts'),
+    });
+  });
+  afterAll(() => site?.close());
+
+  it.each([
+    ['desktop', DESKTOP, false],
+    ['phone', PHONE_WIDE, true],
+  ])(
+    'forces the roster, waits in the header, tells the download in Club Settings, and opens 3D once done (%s)',
+    async (name, viewport, touch) => {
+      const { page } = await pages.open(site.origin + '/', { viewport, touch, problemStatus: 0 });
+      const data = (patch: object) =>
+        page.evaluate((p) => (window as unknown as { kesta: { data(p: object): void } }).kesta.data(p), patch);
+      await lounge(page).waitFor();
+      expect(await lounge(page).getAttribute('data-view')).toBe('grid');
+      const threeD = page.getByRole('button', { name: '⏳ 3D Lounge' });
+      expect(await threeD.isDisabled()).toBe(true);
+      expect(await threeD.getAttribute('title')).toBe('Available when the game data is downloaded');
+      const header = page.getByTestId('club-header');
+      expect(await header.getByText('Loading…').count()).toBe(4);
+      for (const b of ['Lobby', 'Shop', 'ClubList', 'Exit'])
+        expect(await header.getByRole('button', { name: b }).isDisabled(), b).toBe(true);
+      expect(await page.getByTestId('roster-download').innerText()).toBe('⬇️ (downloading 25%)');
+      await page.getByTestId('friend-list').getByRole('button', { name: 'Minimize / Hide' }).click();
+      await suite.shoot(page, `download-roster-${name}`);
+
+      await header.getByRole('button', { name: 'Option' }).click();
+      const box = page.getByTestId('game-data-box');
+      expect(await box.innerText()).toContain('📦 Game data');
+      expect(await box.innerText()).toContain('⬇️ Downloading…');
+      expect(await box.innerText()).toContain('50 / 200 MB · 100 / 400 files · 25%');
+      expect(await box.innerText()).toContain(
+        'Game modes and Ranked unlock when the download is complete. Wi-Fi is recommended.',
+      );
+      expect(await box.innerText()).toContain('App 1.2.142 · content: cdn · none');
+      await data({ running: false, error: 'No space left', failed: ['a.glb', 'b.glb'] });
+      expect(await box.innerText()).toContain('⚠️ Stopped');
+      expect(await box.innerText()).toContain('⚠️ No space left');
+      expect(await box.innerText()).toContain('a.glb, b.glb');
+      expect(await box.getByRole('button', { name: 'Retry' }).count()).toBe(1);
+      await box.scrollIntoViewIfNeeded();
+      await suite.shoot(page, `club-settings-download-${name}`);
+      await page.getByTestId('club-settings').getByRole('button', { name: 'Close' }).click();
+      expect(await page.getByTestId('roster-download').innerText()).toBe('⬇️ (downloading — stopped)');
+
+      // done: the lounge goes back to 3D by itself, once
+      await data({ complete: true, error: '', failed: [], done: 200 * 1_048_576, doneFiles: 400 });
+      await expect.poll(() => lounge(page).getAttribute('data-view')).toBe('3d');
+      expect(await page.getByRole('button', { name: '🕺 3D Lounge' }).isDisabled()).toBe(false);
+      expect(await header.getByText('Loading…').count()).toBe(0);
+      await header.getByRole('button', { name: 'Option' }).click();
+      expect(await box.innerText()).toContain('✅ Complete');
+      expect(await box.getByRole('button', { name: '🔄 Restart Kesta Vantory' }).count()).toBe(1);
+    },
+  );
 });
