@@ -84,6 +84,7 @@ export class GameChat {
     const text = input.trim();
     if (!text || this.closed) return input;
     const verdict = this.opts.guard.tryConsume();
+    if (verdict === 'wait') return input;
     if (verdict === 'spam') this.system(SPAM_TEXT);
     else if (verdict === 'muted') this.system(mutedText(this.opts.guard.remaining()));
     else {

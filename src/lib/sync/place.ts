@@ -1,7 +1,7 @@
 // Entering a live place (a lounge, a room, a running game): my own entry with its
 // on-disconnect removal, its heartbeat and throttled moves, the place's chat and my
 // kick order, the sign-out hook, and one cleanup that gives all of it back.
-import { ref, remove, query, limitToLast, onValue, onChildAdded, onDisconnect } from '$lib/cloud';
+import { CHAT_GAP_MS, ref, remove, query, limitToLast, onValue, onChildAdded, onDisconnect } from '$lib/cloud';
 import { realtimeDb, signOutHooks } from '$lib/services';
 import { createCleanup, type Cleanup, type Disposer } from './cleanup';
 import { readAs } from './records';
@@ -126,6 +126,7 @@ export async function enterPlace(spec: PlaceSpec): Promise<Place> {
     cleanup.add(() => signOutHooks.delete(hook));
   }
 
+  let chatTurn: Promise<void> = Promise.resolve();
   return {
     uid,
     base,
@@ -140,7 +141,15 @@ export async function enterPlace(spec: PlaceSpec): Promise<Place> {
     },
     move: (x, z) => !cleanup.done && mover?.move(x, z),
     say(name, text) {
-      if (!cleanup.done) void pushChat(`${base}/chat`, chatMessage(uid, name, text)).catch(ignore);
+      if (cleanup.done) return;
+      const line = chatMessage(uid, name, text);
+      // the server takes my next line only CHAT_GAP_MS after my last one: each line goes out
+      // once the last one's write is confirmed and the gap after it has passed
+      chatTurn = chatTurn.then(async () => {
+        if (cleanup.done) return;
+        await pushChat(`${base}/chat`, line).catch(ignore);
+        await new Promise((gap) => setTimeout(gap, CHAT_GAP_MS));
+      });
     },
     async leave(keepEntry = false) {
       if (cleanup.done) return false;

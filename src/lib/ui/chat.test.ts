@@ -28,26 +28,38 @@ describe('chatGuard', () => {
     ['a sixth send exactly 10 s after the first is ok', 10000, 'ok'],
   ])('%s', (_, sixth, verdict) => {
     const g = new ChatGuard();
-    expect(sendAt(g, [0, 2000, 4000, 6000, 9900, sixth])).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', verdict]);
+    expect(sendAt(g, [0, 2000, 4000, 6000, 9700, sixth])).toEqual(['ok', 'ok', 'ok', 'ok', 'ok', verdict]);
+  });
+
+  it.each([
+    ['a second line 249 ms after the first waits', [0, 249], ['ok', 'wait']],
+    ['a second line 250 ms after the first is sent', [0, 250], ['ok', 'ok']],
+    [
+      'a line that waited counts for nothing',
+      [0, 100, 200, 250, 500, 750, 1000, 1250],
+      ['ok', 'wait', 'wait', 'ok', 'ok', 'ok', 'ok', 'spam'],
+    ],
+  ])('the chat gap: %s', (_, times, verdicts) => {
+    expect(sendAt(new ChatGuard(), times)).toEqual(verdicts);
   });
 
   it('mutes for a minute, changes nothing while muted, and starts the window empty afterwards', () => {
     const g = new ChatGuard();
-    sendAt(g, [0, 1, 2, 3, 4]);
-    expect(sendAt(g, [5])).toEqual(['spam']);
-    expect(get(g.mutedUntil)).toBe(T0 + 5 + 60000);
-    expect(localStorage.getItem(KEY)).toBe(String(T0 + 60005));
+    sendAt(g, [0, 250, 500, 750, 1000]);
+    expect(sendAt(g, [1250])).toEqual(['spam']);
+    expect(get(g.mutedUntil)).toBe(T0 + 1250 + 60000);
+    expect(localStorage.getItem(KEY)).toBe(String(T0 + 61250));
     expect(get(g.remainingSec)).toBe(60);
     expect(sendAt(g, [30000, 59000])).toEqual(['muted', 'muted']);
-    vi.setSystemTime(T0 + 59200);
+    vi.setSystemTime(T0 + 60445);
     vi.advanceTimersByTime(250);
     expect(get(g.remainingSec)).toBe(1);
     expect(get(g.isMuted)).toBe(true);
-    vi.setSystemTime(T0 + 60100);
+    vi.setSystemTime(T0 + 61345);
     vi.advanceTimersByTime(250);
     expect(get(g.isMuted)).toBe(false);
     expect(localStorage.getItem(KEY)).toBeNull();
-    expect(sendAt(g, [60100, 60101, 60102, 60103, 60104])).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
+    expect(sendAt(g, [61345, 61595, 61845, 62095, 62345])).toEqual(['ok', 'ok', 'ok', 'ok', 'ok']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // The chat line record, the one flood guard of every chat input, and the chat keyboard helpers.
 import { derived, get, writable, type Readable } from 'svelte/store';
+import { CHAT_GAP_MS } from '$lib/cloud';
 
 /** One line of a page's chat list as the chat panel shows it. */
 export interface ChatLine {
@@ -10,9 +11,11 @@ export interface ChatLine {
   text: string;
 }
 
-export const CHAT_LIMITS = { maxMessages: 5, windowMs: 10_000, muteMs: 60_000 } as const;
+/** Five sends in ten seconds, and (as the server takes them) one line at most every CHAT_GAP_MS. */
+export const CHAT_LIMITS = { maxMessages: 5, windowMs: 10_000, muteMs: 60_000, gapMs: CHAT_GAP_MS } as const;
 
-export type ChatVerdict = 'ok' | 'spam' | 'muted';
+/** `wait`: too soon after the last line; the text stays in the input and nothing is sent. */
+export type ChatVerdict = 'ok' | 'spam' | 'muted' | 'wait';
 
 const MUTE_KEY = 'kesta_chat_mute_until';
 const TICK_MS = 250;
@@ -25,7 +28,10 @@ function localStore(): Storage | null {
   }
 }
 
-/** At most five sends in any ten seconds; a sixth mutes for a minute, across restarts. */
+/**
+ * At most five sends in any ten seconds; a sixth mutes for a minute, across restarts. A send
+ * within the chat gap of the last one waits (the server would refuse its line).
+ */
 export class ChatGuard {
   readonly mutedUntil = writable(0);
   readonly now = writable(Date.now());
@@ -40,11 +46,13 @@ export class ChatGuard {
     this.restore();
   }
 
-  /** Counts a send: "ok" to send it, "spam" when it starts a mute, "muted" while one runs. */
+  /** Counts a send: "ok" to send it, "spam" when it starts a mute, "muted" while one runs, "wait" too soon. */
   tryConsume(): ChatVerdict {
     const t = Date.now();
     this.now.set(t);
     if (get(this.mutedUntil) > t) return 'muted';
+    const last = this.stamps.at(-1);
+    if (last !== undefined && t - last < CHAT_LIMITS.gapMs) return 'wait';
     this.stamps = this.stamps.filter((s) => t - s < CHAT_LIMITS.windowMs);
     if (this.stamps.length >= CHAT_LIMITS.maxMessages) {
       this.mute(t);

@@ -2,6 +2,7 @@
 // (connection and storage): the online line, each on the other's roster, chat with its
 // bubbles, and who takes an own club's listing down when leaving.
 import { describe, expect, it, vi } from 'vitest';
+import { CHAT_GAP_MS } from '$lib/cloud';
 import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
 import { testPlayer } from '$lib/sync/testing/players';
 
@@ -86,5 +87,30 @@ describe('a lounge of two', () => {
     await until(() => again.l.online && again.l.listing !== null && again.l.playersSeen);
     again.l.close();
     await until(async () => !(await listed()));
+  });
+
+  it('shows as sent only lines the server takes: one within the chat gap stays in the input', async () => {
+    const [A, B] = [await player('Cy', 'Female'), await player('Dee', 'Male')];
+    const a = A.open('05');
+    const b = B.open('05');
+    await until(() => a.l.online && b.l.online);
+    // the guard's clock is held and stepped; the server's runs on, and the lines go out at once
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      a.l.sendClubChat('one');
+      a.l.sendClubChat('two');
+      expect(a.l.chatInput).toBe('two');
+      vi.setSystemTime(Date.now() + CHAT_GAP_MS);
+      a.l.sendClubChat('three');
+    } finally {
+      vi.useRealTimers();
+    }
+    await until(() => texts(b.l).includes('Cy: three'));
+    expect(texts(a.l).filter((t) => t.startsWith('You:'))).toEqual(['You: one', 'You: three']);
+    expect(texts(b.l).filter((t) => t.startsWith('Cy:'))).toEqual(['Cy: one', 'Cy: three']);
+    const kept = Object.values((await fx.rtGet('clubs/otr_bh_05/chat')) as Record<string, { text: string }>);
+    expect(kept.map((m) => m.text).sort()).toEqual(['one', 'three']);
+    a.l.close();
+    b.l.close();
   });
 });

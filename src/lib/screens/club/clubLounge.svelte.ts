@@ -360,7 +360,7 @@ export class ClubLounge {
     const text = this.chatInput.trim();
     if (!text || this.closed) return;
     const verdict = chatGuard.tryConsume();
-    if (verdict === 'muted') return;
+    if (verdict === 'muted' || verdict === 'wait') return;
     if (verdict === 'spam') {
       this.systemLine(muteLine(CHAT_LIMITS.muteMs));
       this.chatInput = '';

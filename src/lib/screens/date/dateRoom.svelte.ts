@@ -256,7 +256,7 @@ export class DateRoom {
     const text = input.trim();
     if (!text) return input;
     const verdict = this.deps.guard.tryConsume();
-    if (verdict === 'muted') return input;
+    if (verdict === 'muted' || verdict === 'wait') return input;
     if (verdict === 'spam') {
       this.system(`You are muted for ${CHAT_LIMITS.muteMs / 1000} seconds for spamming.`);
       return '';

@@ -1103,7 +1103,7 @@ export class RoomScreen {
     const text = input.trim();
     if (!text) return true;
     const verdict = chatGuard.tryConsume();
-    if (verdict === 'muted') return false;
+    if (verdict === 'muted' || verdict === 'wait') return false;
     if (verdict === 'spam') {
       this.systemLine(`You are muted for ${CHAT_LIMITS.muteMs / 1000} seconds for spamming.`);
       return true;
