@@ -128,7 +128,7 @@ afterEach(() => {
 });
 
 describe('route values', () => {
-  it.each([
+  it.each<[{ server?: string; channel?: string; id?: string }, string]>([
     [{ server: 'x' }, 'server'],
     [{ channel: '../a' }, 'channel'],
     [{ id: 'a/b' }, 'id'],
