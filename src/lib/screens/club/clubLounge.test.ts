@@ -166,6 +166,7 @@ describe('chat', () => {
     ]);
     l.sendClubChat('  hi all  ');
     expect([s.said, l.chatInput, l.ownBubble]).toEqual([['hi all'], '', 'hi all']);
+    await vi.advanceTimersByTimeAsync(CHAT_LIMITS.gapMs);
     l.sendClubChat('x'.repeat(90));
     expect(l.ownBubble).toBe(`${'x'.repeat(80)}…`);
     s.chat({ id: 'k1', uid: 'me-1', name: 'Me', text: 'hi all', at: 1 }, true);
@@ -184,7 +185,10 @@ describe('chat', () => {
     const { l } = lounge();
     l.start();
     await settle();
-    for (let i = 1; i <= 6; i++) l.sendClubChat(`m${i}`);
+    for (let i = 1; i <= 6; i++) {
+      l.sendClubChat(`m${i}`);
+      await vi.advanceTimersByTimeAsync(CHAT_LIMITS.gapMs);
+    }
     expect(s.said).toEqual(['m1', 'm2', 'm3', 'm4', 'm5']);
     expect(lines(l).at(-1)).toBe('System: You are muted for 60 seconds for spamming.');
     expect(l.chatInput).toBe('');
