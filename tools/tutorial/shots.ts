@@ -7,7 +7,7 @@
 // public/ui/kesta/tutorial/ in place of the drawn pictures. Re-run it (and build again) whenever
 // those screens change.
 //
-//   npm run build && npm run tutorial-shots
+//   npm run build && npm run tutorial-shots [-- name ...]
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -74,6 +74,13 @@ const SHOTS: Shot[] = [
     name: 'room',
     path: '/game/otr/bh/room/01?create=1&title=Friday%20Night%20Dance&mode=normal&keys=4',
     ready: 'room-page',
+  },
+  {
+    name: 'propose',
+    path: '/game/otr/bh/propose?test=1&partner=Liwayway&psex=Female&plvl=12&role=to',
+    ready: 'propose-page',
+    // the app-played proposer gives the flowers 3.2 s after the page opens
+    settle: 4000,
   },
   {
     name: 'rank',
@@ -234,7 +241,10 @@ async function main() {
     chromiumSandbox: process.getuid?.() !== 0,
   });
   try {
+    // npm run tutorial-shots -- propose date: only those shots are taken again
+    const only = process.argv.slice(2);
     for (const [i, shot] of SHOTS.entries()) {
+      if (only.length && !only.includes(shot.name)) continue;
       const context = await browser.newContext({
         viewport: { width: TUTORIAL_PICTURE_SIZE.w, height: TUTORIAL_PICTURE_SIZE.h },
       });

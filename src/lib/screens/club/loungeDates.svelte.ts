@@ -195,6 +195,12 @@ export class LoungeDateRun {
     this.send({ kind: 'withdraw', from });
   }
 
+  /** What the date-place picker weighs of the inviting player. */
+  get inviter(): { level: number; favor: number; couple: string } {
+    const ig = getUser().ingame;
+    return { level: ig?.lvl || 1, favor: ig?.popularity || 0, couple: ig?.couple || '' };
+  }
+
   /** The card's values for the player of the open card. */
   get cardProps() {
     const p = this.entry;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { addItem, DATE_CARD_ITEM, itemCount } from '$lib/data';
 import { getUser, saveUser } from '$lib/services';
+import { datePlaces, placeLockReason } from '$lib/scene3d';
 import type { ClubEntry, ClubSession } from '$lib/sync';
 import { DateInviteRun } from '../rooms/dateInvites.svelte';
 import { LoungeDateRun } from './loungeDates.svelte';
@@ -165,6 +166,19 @@ describe('an incoming invitation', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     expect(l.lines.at(-1)).toBe("⌛ You did not answer Cy's date request.");
     expect(l.writes).toEqual(['answer u-dee false']);
+  });
+});
+
+describe('the picker', () => {
+  it.each([
+    ['', 'Couples only'],
+    ['Rafa', null],
+  ])('weighs the couples-only place for a player whose Honey is "%s"', (honey, lock) => {
+    const u = getUser();
+    Object.assign(u.ingame, { couple: honey, lvl: 99, popularity: 99_999 });
+    saveUser(u);
+    const lovers = datePlaces.find((p) => p.lovers)!;
+    expect(placeLockReason(lovers, lounge().run.inviter)).toBe(lock);
   });
 });
 

@@ -69,6 +69,8 @@ export class ProposeCeremony {
   /** A new key moves the bouquet there at once. */
   bouquetJump = $state(0);
   gesture: Gesture | null = $state.raw(null);
+  /** The place's model has loaded. */
+  sceneReady = $state(false);
   readonly openedAt: number;
 
   private readonly c: Ceremony;
