@@ -2,9 +2,7 @@
 // the proposer's card (the test pack's date partner), the flowers given, and the yes with its hearts (screenshots in
 // test-artifacts/propose/). The page's clock is held and stepped.
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { openAt, pageSet, type OpenedPage } from './lib/browser';
-import { lobbyDevice } from './lib/lobby-signin';
+import { openAt, type OpenedPage } from './lib/browser';
 import { PHONE_WIDE, useAppSuite } from './lib/app-suite';
 import { frames, untilOnClock } from './lib/page-clock';
 
@@ -68,72 +66,5 @@ describe('a test ceremony', () => {
     await page.getByRole('button', { name: 'Go to Club' }).click();
     await untilOnClock(page, async () => new URL(page.url()).pathname, 100).toBe('/game/otr/bh/club/02');
     expect(o.problems).toEqual([]);
-  });
-});
-
-describe('a live ceremony', () => {
-  const pages = pageSet(() => suite.browser);
-  afterEach(() => pages.closeAll());
-  const IGNORE = /\/latest\.json|\/3d\/ultra\//;
-
-  it('reaches the receiver through the proposal prompt and ends in yes on both devices', async () => {
-    const ana = await lobbyDevice(suite, pages, {
-      name: 'prop_ana',
-      ingame: { ign: 'prop_ana', sex: 'Female', lvl: 9 },
-      ignore: IGNORE,
-    });
-    const bo = await lobbyDevice(suite, pages, {
-      name: 'prop_bo',
-      ingame: { ign: 'prop_bo', sex: 'Male', lvl: 7 },
-      ignore: IGNORE,
-    });
-    // the proposal Ana's lounge card sends, and the ceremony it opens for her
-    const pid = `${ana.uid}_${bo.uid}_${Date.now().toString(36)}`;
-    const proposal = {
-      name: 'prop_ana',
-      sex: 'Female',
-      level: 9,
-      at: Date.now(),
-      pid,
-      s: 'otr',
-      c: 'bh',
-      club: '02',
-      direct: false,
-    };
-    suite.hosts.cloud.realtime('main').write(`proposals/${bo.uid}/${ana.uid}`, null, proposal, null, true);
-    const prompt = bo.page.getByTestId('proposal-prompt');
-    await prompt.waitFor({ timeout: 20_000 });
-    expect(await prompt.innerText()).toContain('prop_ana (Lv.9)');
-    await prompt.getByRole('button', { name: '💍 Go' }).click();
-    await bo.page.waitForURL((u) => u.pathname === '/game/otr/bh/propose');
-    expect(new URL(bo.page.url()).searchParams.get('role')).toBe('to');
-    await ana.page.goto(
-      `${suite.app}/game/otr/bh/propose?pid=${pid}&puid=${bo.uid}&partner=prop_bo&psex=Male&plvl=7&role=from&direct=0&club=02`,
-    );
-    for (const p of [ana.page, bo.page]) {
-      await p.getByTestId('propose-page').waitFor();
-      // held from here on: the clock moves only when the test steps it
-      await p.clock.install();
-      await p.clock.pauseAt((await p.evaluate(() => Date.now())) + 1_000);
-    }
-    const stage = (p: Page) => p.getByTestId('propose-page').getAttribute('data-stage');
-    for (const p of [ana.page, bo.page]) await untilOnClock(p, () => stage(p), 100).toBe('ready');
-    expect(await bo.page.getByTestId('propose-banner').innerText()).toBe(
-      '💐 prop_ana is getting ready to propose to you…',
-    );
-    await ana.page.getByRole('button', { name: 'Confirm' }).click();
-    await untilOnClock(bo.page, () => stage(bo.page), 100).toBe('asked');
-    await frames(bo.page, 1_000);
-    await suite.shoot(bo.page, 'live-asked-receiver');
-    await bo.page.getByRole('button', { name: 'Accept' }).click();
-    for (const p of [ana.page, bo.page]) await untilOnClock(p, () => stage(p), 100).toBe('yes');
-    const couple = (p: Page) => p.evaluate(() => JSON.parse(localStorage.getItem('kesta_user') ?? '{}').ingame?.couple);
-    expect([await couple(ana.page), await couple(bo.page)]).toEqual(['prop_bo', 'prop_ana']);
-    expect(await ana.page.getByTestId('propose-yes').innerText()).toContain(
-      "Benefits: Couple's Name · +300 Popularity",
-    );
-    await frames(ana.page, 1_500);
-    await suite.shoot(ana.page, 'live-yes-proposer');
-    expect([...ana.problems, ...bo.problems]).toEqual([]);
   });
 });

@@ -40,6 +40,8 @@ import {
   type ClubMap,
 } from '$lib/scene3d';
 import { CHAT_LIMITS, chatGuard, type ChatLine } from '$lib/ui';
+import type { DateInviteHandle } from '../rooms/dateInvites.svelte';
+import { LoungeDateRun } from './loungeDates.svelte';
 import {
   AFK_CARD_MS,
   BOUNCER_SHOUT,
@@ -126,9 +128,10 @@ export class ClubLounge {
     music: false,
   });
   reward: RewardRecord | null = $state.raw(null);
-  /** The other player whose card is open, and where a date invitation to them stands. */
-  card: ClubEntry | null = $state.raw(null);
-  inviteState: 'idle' | 'picking' | 'waiting' = $state('idle');
+  /** The player card, the date invitations both ways and the proposal entry. */
+  readonly dates: LoungeDateRun;
+  /** The date-request popups' handle, bound by the page. */
+  popups: DateInviteHandle | undefined = $state.raw();
   online = $state(false);
   playable: Set<string> | null = $state.raw(null);
   musicSelected = $state('');
@@ -174,6 +177,18 @@ export class ClubLounge {
     const pw = new URLSearchParams(o.search).get('pw');
     this.pw = pw;
     this.pinUnlocked = pw === null;
+    const r = this.route;
+    this.dates = new LoungeDateRun({
+      session: () => this.session,
+      popups: () => this.popups,
+      line: (text) => this.systemLine(text),
+      navigate: (path) => {
+        if (!this.closed) o.navigate(path);
+      },
+      server: r?.server ?? '',
+      channel: r?.channel ?? '',
+      club: r?.id ?? '01',
+    });
   }
 
   get id(): string {
@@ -300,9 +315,9 @@ export class ClubLounge {
         { x: localPlayerPosition.x, z: localPlayerPosition.z },
         (list) => this.onPlayers(list),
         (m, mine) => this.onChat(m, mine),
-        () => {},
-        () => {},
-        () => {},
+        (invite) => !this.closed && this.dates.onInvite(invite),
+        (from, ok) => !this.closed && this.dates.onAnswer(from, ok),
+        (from) => !this.closed && this.dates.onWithdraw(from),
       );
     } catch (e) {
       if (this.closed) return;
@@ -391,8 +406,7 @@ export class ClubLounge {
   /** A tap on another player's avatar or roster place. */
   openPlayerCard(player: ClubEntry): void {
     if (this.closed) return;
-    this.card = player;
-    this.inviteState = 'idle';
+    this.dates.openPlayerCard(player);
   }
 
   /** The PIN gate's Enter. */
@@ -565,6 +579,7 @@ export class ClubLounge {
 
   /** The page goes: the leave steps in their order. */
   close(): void {
+    this.dates.close();
     if (this.closed || !this.route) {
       this.closed = true;
       return;
