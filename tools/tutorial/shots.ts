@@ -1,11 +1,12 @@
 // Shots of the running game for the tour's step pictures: serves the built app (KESTA_BUILD_DIR,
 // with the content pack of KESTA_CONTENT_DIR) on the local hosts at free ports, or uses the app at
 // KESTA_SHOTS_APP, opens its play screen in headless Chromium, plays a few notes in 2, 4 and 8 keys
-// and until the booster is ready, opens the lobby, a date room, the shop, a room and the ranked
-// ban-and-vote page with a stored player, and keeps each view as a JPEG of at most 60 KB in tools/tutorial/shots/ (tracked, so that
-// a fresh clone and CI have them). Then it runs the pictures family, which writes them to
+// and until the booster is ready, opens the lobby, a date room, the shop, a room, a club lounge
+// (desktop and phone), the flower ceremony and the ranked ban-and-vote page with a stored player,
+// and keeps each view as a JPEG of at most 60 KB in tools/tutorial/shots/ (tracked, so that a fresh
+// clone and CI have them). Then it runs the pictures family, which writes them to
 // public/ui/kesta/tutorial/ in place of the drawn pictures. Re-run it (and build again) whenever
-// those screens change.
+// those screens change; names given after `--` take only those shots.
 //
 //   npm run build && npm run tutorial-shots [-- name ...]
 import { execFileSync } from 'node:child_process';
@@ -53,6 +54,10 @@ interface RouteShot {
   storage?: Record<string, string>;
   /** A pause once the screen is drawn (its 3D models load), ms. */
   settle?: number;
+  /** Shot as a phone held sideways shows it: touch, and the compact layout. */
+  phone?: boolean;
+  /** Buttons (by accessible name) pressed once the screen is up, before the pause. */
+  press?: string[];
 }
 
 type Shot = PlayShot | RouteShot;
@@ -74,6 +79,22 @@ const SHOTS: Shot[] = [
     name: 'room',
     path: '/game/otr/bh/room/01?create=1&title=Friday%20Night%20Dance&mode=normal&keys=4',
     ready: 'room-page',
+  },
+  // the lounge of Love Party, with the Friend List that opens with it put away
+  {
+    name: 'club',
+    path: '/game/otr/bh/club/02',
+    ready: 'club-lounge',
+    settle: 6000,
+    press: ['Minimize / Hide'],
+  },
+  {
+    name: 'club_m',
+    path: '/game/otr/bh/club/02',
+    ready: 'club-lounge',
+    settle: 6000,
+    press: ['Minimize / Hide'],
+    phone: true,
   },
   {
     name: 'propose',
@@ -140,6 +161,7 @@ async function shootRoute(page: Page, app: string, shot: RouteShot): Promise<voi
     await page.keyboard.press(key);
   }
   await page.locator(`[data-testid="${shot.ready}"][data-ready=true]`).waitFor({ timeout: 60000 });
+  for (const name of shot.press ?? []) await page.getByRole('button', { name }).click();
   if (shot.settle) await new Promise((r) => setTimeout(r, shot.settle));
 }
 
@@ -245,8 +267,11 @@ async function main() {
     const only = process.argv.slice(2);
     for (const [i, shot] of SHOTS.entries()) {
       if (only.length && !only.includes(shot.name)) continue;
+      const phone = 'path' in shot && !!shot.phone;
       const context = await browser.newContext({
         viewport: { width: TUTORIAL_PICTURE_SIZE.w, height: TUTORIAL_PICTURE_SIZE.h },
+        hasTouch: phone,
+        isMobile: phone,
       });
       const page = await context.newPage();
       if ('path' in shot) await shootRoute(page, app, shot);
