@@ -124,6 +124,27 @@ describe('club lounge', () => {
     expect([...a.problems, ...b.problems]).toEqual([]);
   });
 
+  it('walking into the Bouncer: thrown out to the roster, and back in by the 3D button', async () => {
+    const { page, problems } = await open('/game/otr/bh/club/02', { viewport: DESKTOP });
+    await page.locator('[data-testid=club-lounge][data-ready=true]').waitFor();
+    await page.getByTestId('friend-list').getByRole('button', { name: 'Minimize / Hide' }).click();
+    // Love Party's Bouncer keeps the corner at (-5.2, -0.98): to the left and a little up
+    await page.keyboard.down('ArrowLeft');
+    await page.waitForTimeout(1500);
+    await page.keyboard.down('ArrowUp');
+    await page.waitForTimeout(400);
+    await page.keyboard.up('ArrowUp');
+    await page.getByText('Bouncer: Get out of here!!!').waitFor({ timeout: 40_000 });
+    await page.keyboard.up('ArrowLeft');
+    await suite.shoot(page, 'bouncer-catch-desktop');
+    await page.getByText(/^System: 🚀 The Bouncer sent Guest flying with a mighty (hagis 💪|sipa 🦶)!$/).waitFor();
+    await expect.poll(() => lounge(page).getAttribute('data-view'), { timeout: 10_000 }).toBe('grid');
+    await page.getByRole('button', { name: '🕺 3D Lounge' }).click();
+    await expect.poll(() => lounge(page).getAttribute('data-view')).toBe('3d');
+    await page.getByTestId('lounge-3d').waitFor();
+    expect(problems).toEqual([]);
+  });
+
   it('a link with a PIN stays covered until its four characters are typed', async () => {
     const { page } = await open(`${CLUB}?pw=0123`, { viewport: DESKTOP });
     const gate = page.getByTestId('club-pin-gate');
