@@ -106,6 +106,39 @@ describe('a test ceremony', () => {
   });
 });
 
+describe('a live ceremony page', () => {
+  const session = (uid: string) => ({ uid, setStep: vi.fn(), leave: vi.fn(async () => {}) });
+
+  it('without the partner for 60 s: the partner did not come', async () => {
+    const s = session('me');
+    const { c, at } = ceremony('pid=me_bo_k1&puid=bo&partner=Bo&role=from', { join: vi.fn(async () => s) });
+    await at(59_999);
+    expect(c.texts.banner).toBe('⏳ Waiting for Bo to come…');
+    await at(1);
+    expect(c.texts.end?.bold).toBe("👋 Bo didn't come.");
+    await c.close();
+    expect(s.leave).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['an id naming the pair the other way round', 'pid=bo_me_k1&puid=bo&role=from', 'me'],
+    ['an id naming me where the partner stands', 'pid=me_me_k1&puid=bo&role=from', 'me'],
+    ['a join that fails', 'pid=me_bo_k1&puid=bo&role=from', null],
+  ])('%s plays on as if the partner came, with nothing written', async (_, search, uid) => {
+    const s = uid ? session(uid) : null;
+    const join = vi.fn(async () => {
+      if (!s) throw new Error('PERMISSION_DENIED');
+      return s;
+    });
+    const { c, at } = ceremony(`${search}&partner=Bo`, { join });
+    await at(1_200);
+    expect(c.stage).toBe('ready');
+    c.confirm();
+    expect(c.stage).toBe('asked');
+    if (s) expect(s.setStep).not.toHaveBeenCalled();
+  });
+});
+
 describe('the ceremony rules between two pages', () => {
   const run = (role: 'from' | 'to', events: CeremonyEvent[]) => {
     const c = newCeremony({ live: true, role, refuse: false });
