@@ -105,7 +105,7 @@ const browserFrames: LoungeFrames = {
 
 export class ClubLounge {
   readonly route: LoungeRoute | null;
-  readonly pw: string | null;
+  pw: string | null;
   user: UserRecord | null = $state.raw(null);
   listing: PublishedClub | null = $state.raw(null);
   view: LoungeViewKind = $state('3d');
@@ -407,6 +407,17 @@ export class ClubLounge {
   openPlayerCard(player: ClubEntry): void {
     if (this.closed) return;
     this.dates.openPlayerCard(player);
+  }
+
+  /** A new query of the same club: another `pw` locks the page again (none opens it). */
+  followSearch(search: string): void {
+    // eslint-disable-next-line svelte/prefer-svelte-reactivity -- read once
+    const pw = new URLSearchParams(search).get('pw');
+    if (pw === this.pw) return;
+    this.pw = pw;
+    this.pinUnlocked = pw === null;
+    this.pinInput = '';
+    this.pinError = '';
   }
 
   /** The PIN gate's Enter. */

@@ -38,6 +38,7 @@ import { EMOTES, emoteByName } from '$lib/data';
 import { gameDataStore } from '$lib/services';
 import { bouncerMoves, createClub, localPlayerPosition, type CharacterHandle } from '$lib/scene3d';
 import { ClubLounge } from './clubLounge.svelte';
+import { zoomLabel } from './lounge';
 
 const FRAME_MS = 16;
 
@@ -233,8 +234,17 @@ describe('PIN gate', () => {
     l.close();
   });
 
-  it('is open without a pw', () => {
-    expect(lounge().l.pinUnlocked).toBe(true);
+  it('is open without a pw, and a new pw locks it again', () => {
+    const { l } = lounge();
+    expect(l.pinUnlocked).toBe(true);
+    l.followSearch('?pw=4321');
+    expect(l.pinUnlocked).toBe(false);
+    l.pinInput = '4321';
+    l.enterPin();
+    l.followSearch('?pw=4321');
+    expect(l.pinUnlocked).toBe(true);
+    l.followSearch('');
+    expect(l.pinUnlocked).toBe(true);
   });
 });
 
@@ -260,7 +270,7 @@ describe('zoom', () => {
   it('steps, keeps its bounds and shows its toast for 1.2 s', () => {
     const { l } = lounge();
     l.setZoom(l.zoom + 0.25);
-    expect([l.zoom, l.zoomToast]).toEqual([1.25, true]);
+    expect([l.zoom, l.zoomToast, zoomLabel(l.zoom)]).toEqual([1.25, true, 'Zoom 1.3×']);
     vi.advanceTimersByTime(1_199);
     expect(l.zoomToast).toBe(true);
     vi.advanceTimersByTime(1);
