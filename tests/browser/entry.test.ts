@@ -5,11 +5,10 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { defaultOutfit } from '../../src/lib/data/outfits';
 import { DESKTOP, PHONE, useAppSuite } from './lib/app-suite';
+import { PHONE_UA } from './lib/browser';
 
 const suite = useAppSuite('entry');
 const UPRIGHT = { width: PHONE.height, height: PHONE.width };
-const PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
 
 // every test's devices close, passed or failed
 const contexts: BrowserContext[] = [];

@@ -10,7 +10,7 @@ import type { Page } from 'playwright-core';
 import { defaultOutfit } from '../../src/lib/data/outfits';
 import { useAppSuite } from './lib/app-suite';
 import { LOUNGE_MISSES } from './lib/lounge';
-import { pageSet, type OpenOptions } from './lib/browser';
+import { PHONE_UA, pageSet, type OpenOptions } from './lib/browser';
 
 const suite = useAppSuite('lobby');
 const pages = pageSet(() => suite.browser);
@@ -18,8 +18,6 @@ afterEach(() => pages.closeAll());
 
 const DESKTOP = { width: 1280, height: 720 };
 const PHONE = { width: 844, height: 390 };
-const PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
 
 const ingame = {
   ign: 'Kairo',

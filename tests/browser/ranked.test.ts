@@ -4,7 +4,7 @@
 // the phone's (screenshots in test-artifacts/ranked/).
 import { afterEach, describe, expect, it } from 'vitest';
 import { DESKTOP, PHONE_WIDE, useAppSuite } from './lib/app-suite';
-import { pageSet, type OpenOptions } from './lib/browser';
+import { PHONE_UA, pageSet, type OpenOptions } from './lib/browser';
 import { lobbyDevice } from './lib/lobby-signin';
 
 const suite = useAppSuite('ranked');
@@ -12,8 +12,6 @@ const pages = pageSet(() => suite.browser);
 afterEach(() => pages.closeAll());
 
 const EXPECTED_MISSES = /\/latest\.json|\/3d\/ultra\/|\/ui\/kesta\/items\/M01_/;
-const PHONE_UA =
-  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
 
 const now = Date.now();
 const history = [

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launch, openAt, type OpenedPage } from './lib/browser';
+import { PAD_KEYS } from './lib/road';
 
 const ART = resolve('test-artifacts/tutorial');
 const DESKTOP = { width: 1280, height: 800 };
@@ -59,17 +60,6 @@ async function shoot(page: Page, name: string): Promise<void> {
 const step = async (page: Page) => Number(await page.getByTestId('tutorial').getAttribute('data-step'));
 const cardId = (page: Page) => page.getByTestId('step-card').getAttribute('data-id');
 
-const KEYS: Record<string, string> = {
-  left: 'ArrowLeft',
-  right: 'ArrowRight',
-  up: 'ArrowUp',
-  down: 'ArrowDown',
-  space: 'Space',
-  ul: 'Numpad7',
-  ur: 'Numpad9',
-  dl: 'Numpad1',
-  dr: 'Numpad3',
-};
 const WRONG: Record<string, string> = { left: 'ArrowRight', up: 'ArrowRight', ul: 'ArrowRight', dl: 'ArrowRight' };
 
 /** Plays the pad's eight notes from the keyboard, missing the first `misses` of them. */
@@ -81,7 +71,7 @@ async function playPad(page: Page, misses = 0): Promise<void> {
       note.getAttribute('data-note'),
       note.getAttribute('data-direction'),
     ]);
-    const key = i < misses && symbol !== '*' ? (WRONG[direction!] ?? 'ArrowLeft') : KEYS[direction!];
+    const key = i < misses && symbol !== '*' ? (WRONG[direction!] ?? 'ArrowLeft') : PAD_KEYS[direction!];
     await page.keyboard.press(key);
     await expect.poll(() => pad.locator('[data-state]').nth(i).getAttribute('data-state')).not.toBe('normal');
   }

@@ -31,12 +31,18 @@ export interface WatchedPage {
 /** A fresh blank context and page that records 404s and uncaught page errors. */
 export const openPage = (browser: Browser): Promise<WatchedPage> => openAt(browser, null, { problemStatus: 404 });
 
+/** A phone's browser: the app takes a device with it for a phone. */
+export const PHONE_UA =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0 Mobile Safari/537.36';
+
 export interface OpenOptions {
   /** Viewport size; the context's default when absent. */
   viewport?: { width: number; height: number };
   /** A touch phone: touch events and a mobile viewport. */
   touch?: boolean;
   locale?: string;
+  /** The browser's user agent: a phone's makes the app take the device for a phone. */
+  userAgent?: string;
   reducedMotion?: 'reduce' | 'no-preference';
   /** Local storage entries written before the page's scripts run (other values as JSON). */
   storage?: Record<string, unknown>;
@@ -77,6 +83,7 @@ export async function openAt(browser: Browser, url: string | null, opts: OpenOpt
     ...(opts.viewport ? { viewport: opts.viewport } : {}),
     ...(touch ? { hasTouch: true, isMobile: true } : {}),
     ...(opts.locale ? { locale: opts.locale } : {}),
+    ...(opts.userAgent ? { userAgent: opts.userAgent } : {}),
     ...(opts.reducedMotion ? { reducedMotion: opts.reducedMotion } : {}),
   });
   await opts.prepare?.(context);

@@ -18,13 +18,23 @@ export interface SignedInWho {
   agent?: string;
 }
 
-export async function signedInDevice(suite: AppSuite, pages: Pages, who: SignedInWho, opts: OpenOptions = {}) {
-  const { name, agent } = who;
+/** A verified account allowed to play in a browser, its stored profile given `profile`'s fields. */
+export async function accountWith(
+  suite: AppSuite,
+  name: string,
+  profile: SignedInWho['profile'],
+): Promise<{ uid: string }> {
   const { uid } = await suite.hosts.account(name);
   await suite.hosts.ops('web-allow', name, 'on');
   const docs = suite.hosts.cloud.docs('main');
   const made = docs.get(`users/${uid}`, null, true).data ?? {};
-  docs.write({ path: `users/${uid}`, kind: 'set', data: { ...made, ...who.profile(made) } }, null, true);
+  docs.write({ path: `users/${uid}`, kind: 'set', data: { ...made, ...profile(made) } }, null, true);
+  return { uid };
+}
+
+export async function signedInDevice(suite: AppSuite, pages: Pages, who: SignedInWho, opts: OpenOptions = {}) {
+  const { name, agent } = who;
+  const { uid } = await accountWith(suite, name, who.profile);
   const o = await pages.open(suite.app + '/signin', {
     prepare: async (c) => {
       await suite.hosts.attach(c);

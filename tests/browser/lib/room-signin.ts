@@ -3,7 +3,19 @@
 import { defaultOutfit } from '../../../src/lib/data/outfits';
 import type { AppSuite } from './app-suite';
 import type { OpenOptions, pageSet } from './browser';
-import { signedInDevice } from './lobby-signin';
+import { accountWith, signedInDevice, type SignedInWho } from './lobby-signin';
+
+/** A dressed character named as the account, at level 9 with 20 stars. */
+const dressed =
+  (name: string, sex: 'Male' | 'Female'): SignedInWho['profile'] =>
+  (made) => ({
+    ingame: { ...(made.ingame as object), ign: name, sex, lvl: 9, stars: 20 },
+    outfit: defaultOutfit(sex),
+  });
+
+/** A verified account allowed to play in a browser, with a dressed character named as the account. */
+export const dressedAccount = (suite: AppSuite, name: string, sex: 'Male' | 'Female') =>
+  accountWith(suite, name, dressed(name, sex));
 
 export function roomDevice(
   suite: AppSuite,
@@ -17,10 +29,7 @@ export function roomDevice(
     pages,
     {
       name,
-      profile: (made) => ({
-        ingame: { ...(made.ingame as object), ign: name, sex, lvl: 9, stars: 20 },
-        outfit: defaultOutfit(sex),
-      }),
+      profile: dressed(name, sex),
       path,
       page: 'room-page',
       ignore: who.ignore,
