@@ -90,6 +90,8 @@ describe('two players together', () => {
         await p.page.waitForURL((u) => u.pathname === room, { timeout: ROAD_WAIT });
         await p.page.locator('[data-testid="room-page"][data-ready="true"]').waitFor();
       }
+      // both are back in the room: two seats taken on the roster
+      await ana.page.getByRole('button', { name: /Grid Roster/ }).click();
       await expect
         .poll(async () => (await ana.page.getByTestId('room-seat').allInnerTexts()).filter((t) => !t.includes('Empty')))
         .toHaveLength(2);
