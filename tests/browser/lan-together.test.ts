@@ -74,10 +74,11 @@ describe('two players on one LAN', () => {
       expect(new URL(g.url()).searchParams.get('song')).toBe(ROAD_SONG.file);
       await Promise.all([untilSongPlays(host.page, false), untilSongPlays(g, true)]);
       await suite.shoot(g, 'play-phone');
-      const pressed = await Promise.all([playSong(host.page, false, SONG_MS), playSong(g, true, SONG_MS)]);
+      const pressed = await Promise.all([
+        playSong(host.page, false, SONG_MS, { result: () => suite.shoot(host.page, 'result-desktop') }),
+        playSong(g, true, SONG_MS),
+      ]);
       for (const n of pressed) expect(n).toBeGreaterThan(20);
-      for (const p of [host, guest]) await p.page.getByTestId('kesta-result').waitFor();
-      await suite.shoot(host.page, 'result-desktop');
       expect(await beyondTestPack([...host.problems, ...guest.problems])).toEqual([]);
     },
     ROAD_TEST_MS,

@@ -68,10 +68,11 @@ describe.each(SIZES)('the road at %s size', (size, touch) => {
       await press(start, touch);
       await page.waitForURL((u) => u.pathname === `${room}/play`);
       await untilSongPlays(page, touch);
-      const pressed = await playSong(page, touch, SONG_MS, () => shoot('play'));
+      const pressed = await playSong(page, touch, SONG_MS, {
+        midway: () => shoot('play'),
+        result: () => shoot('result'),
+      });
       expect(pressed).toBeGreaterThan(20);
-      await page.getByTestId('kesta-result').waitFor();
-      await shoot('result');
 
       // back in the room, then back to the lobby by its Exit
       await page.waitForURL((u) => u.pathname === room, { timeout: ROAD_WAIT });

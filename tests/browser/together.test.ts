@@ -78,13 +78,20 @@ describe('two players together', () => {
       await expect.poll(() => standingsNames(ana.page)).toContainEqual(expect.stringContaining('boduo'));
       await expect.poll(() => standingsNames(bo.page)).toContainEqual(expect.stringContaining('anaduo'));
       await shoot(bo, 'play');
-      const pressed = await Promise.all([playSong(ana.page, false, SONG_MS), playSong(bo.page, true, SONG_MS)]);
+      // each result sheet holds both dancers
+      const rows = (page: Page) => page.getByTestId('result-row').count();
+      const sheets: number[] = [];
+      const pressed = await Promise.all([
+        playSong(ana.page, false, SONG_MS, {
+          result: async () => {
+            sheets.push(await rows(ana.page));
+            await shoot(ana, 'result');
+          },
+        }),
+        playSong(bo.page, true, SONG_MS, { result: async () => void sheets.push(await rows(bo.page)) }),
+      ]);
       for (const n of pressed) expect(n).toBeGreaterThan(20);
-      for (const p of [ana, bo]) {
-        await p.page.getByTestId('kesta-result').waitFor();
-        expect(await p.page.getByTestId('result-row').count()).toBe(2);
-      }
-      await shoot(ana, 'result');
+      expect(sheets).toEqual([2, 2]);
 
       for (const p of [ana, bo]) {
         await p.page.waitForURL((u) => u.pathname === room, { timeout: ROAD_WAIT });

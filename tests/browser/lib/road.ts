@@ -146,20 +146,25 @@ const DECK_KEYS: Record<string, string> = { left: 'ArrowLeft', right: 'ArrowRigh
 
 /**
  * Plays the song to its end: presses the deck's target note whenever one shows (a key, or the
- * touch zone of its side), until the result sheet comes; `midway` runs at the 40th note. Returns
- * the notes pressed.
+ * touch zone of its side), until the result sheet shows; `at.midway` runs at the 40th note,
+ * `at.result` while the sheet shows. Returns the notes pressed.
  */
 export async function playSong(
   page: Page,
   touch: boolean,
   timeout: number,
-  midway: () => Promise<void> = async () => {},
+  at: { midway?: () => Promise<void>; result?: () => Promise<void> } = {},
 ): Promise<number> {
   const end = Date.now() + timeout;
   const result = page.getByTestId('overlay-result');
   let pressed = 0;
   while (Date.now() < end) {
-    if ((await result.count()) > 0) return pressed;
+    if ((await result.count()) > 0) {
+      // the sheet shows for a while before the game goes back to its room
+      await page.getByTestId('kesta-result').waitFor();
+      await at.result?.();
+      return pressed;
+    }
     const target = page.locator('[data-target=true]').first();
     const [slot, direction] = await Promise.all([
       target.getAttribute('data-slot', { timeout: 1_000 }),
@@ -169,7 +174,7 @@ export async function playSong(
     if (touch) await page.getByTestId(LEFT_SIDE.has(direction) ? 'touch-left' : 'touch-right').tap({ timeout: 15_000 });
     else await page.keyboard.press(DECK_KEYS[direction] ?? 'Space');
     pressed++;
-    if (pressed === 40) await midway();
+    if (pressed === 40) await at.midway?.();
     // the next press waits for the deck to move on from this note
     await page
       .locator(`[data-slot="${slot}"][data-target=true]`)
