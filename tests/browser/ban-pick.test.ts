@@ -2,7 +2,7 @@
 // device: the pool of the player's level, the search, the lock-in, the bots' bans, a vote, the
 // reveal and the countdown to the ranked play route with the chosen song. The page clock is held
 // and stepped (the face strip is a 3D view); screenshots of each phase at desktop size and at
-// phone size (520 px high or less: compact) are kept in test-artifacts/ban-pick/.
+// 520 px high and at phone size (both compact) are kept in test-artifacts/ban-pick/.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { defaultOutfit } from '../../src/lib/data/outfits';
@@ -36,25 +36,28 @@ const phase = (page: Page) => page.getByTestId('ban-pick').getAttribute('data-ph
 /** Steps the held clock by 250 ms between looks: every tick of the page's timers comes due. */
 const untilPhase = (page: Page, want: string) => untilOnClock(page, () => phase(page), 250, WAIT).toBe(want);
 
-/** Screenshots at desktop and phone size; the 3D strip draws a frame after each resize. */
+/** Screenshots at phone size, 520 px high (both compact) and desktop size; the strip draws after each resize. */
 async function shoot(page: Page, name: string): Promise<void> {
   const compact = () => page.getByTestId('ban-pick').getAttribute('data-compact');
-  // a new spacing builds the strip's dancers again: their models load in real time, set up on the page's
+  // a new spacing builds the strip's dancers again: their models load in real time and are set up in
+  // frames of the page's clock, which moves on by little, so that the countdown outlasts the shots
   const draw = async () => {
     for (let i = 0; i < 8; i++) {
       await page.waitForTimeout(250);
-      await page.clock.fastForward(100);
+      await page.clock.fastForward(20);
     }
   };
-  await page.setViewportSize(PHONE_WIDE);
-  await untilOnClock(page, compact, 20).toBe('true');
-  await draw();
-  expect(await page.getByTestId('ban-strip').count()).toBe(0);
-  await suite.shoot(page, `${name}-phone`);
-  await page.setViewportSize(DESKTOP);
-  await untilOnClock(page, compact, 20).toBe('false');
-  await draw();
-  await suite.shoot(page, `${name}-desktop`);
+  for (const [size, viewport, small] of [
+    ['phone', PHONE_WIDE, 'true'],
+    ['520', SHORT, 'true'],
+    ['desktop', DESKTOP, 'false'],
+  ] as const) {
+    await page.setViewportSize(viewport);
+    await untilOnClock(page, compact, 0).toBe(small);
+    await draw();
+    expect(await page.getByTestId('ban-strip').count()).toBe(small === 'true' ? 0 : 1);
+    await suite.shoot(page, `${name}-${size}`);
+  }
 }
 
 describe('ban and vote, local run', () => {
@@ -94,13 +97,6 @@ describe('ban and vote, local run', () => {
       await page.getByText('No matching songs.').waitFor();
       await search.fill('');
 
-      // at 520 px high the page is compact
-      await page.setViewportSize(SHORT);
-      await untilOnClock(page, () => root.getAttribute('data-compact'), 20).toBe('true');
-      await page.clock.fastForward(100);
-      expect(await page.getByTestId('ban-strip').count()).toBe(0);
-      await suite.shoot(page, 'ban-520');
-      await page.setViewportSize(DESKTOP);
       await page.waitForTimeout(6_000); // the faces' models load
       await shoot(page, 'ban');
 
