@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openAt, type OpenedPage } from './lib/browser';
 import { PHONE_WIDE, useAppSuite } from './lib/app-suite';
+import { LOUNGE_MISSES } from './lib/lounge';
 import { frames, untilOnClock } from './lib/page-clock';
 
 const suite = useAppSuite('propose');
@@ -36,7 +37,8 @@ describe('a test ceremony', () => {
         storageOnce: true,
         clock: Date.UTC(2027, 0, 2, 12),
         prepare: (ctx) => suite.hosts.attach(ctx),
-        ignore: /\/latest\.json/,
+        // Go to Club ends in the lounge, whose songs and maps the test pack leaves out
+        ignore: new RegExp(`/latest\\.json|/ui/kesta/items/M01_|${LOUNGE_MISSES.source}`),
       },
     );
     opened.push(o);
