@@ -1,10 +1,10 @@
 // The game, club and offline layouts in the built app: the blocker of a phone held upright, the
 // entering curtain of a change of club, and the offline routes opening their LAN session
 // (screenshots in test-artifacts/layouts/).
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Page } from 'playwright-core';
 import { DESKTOP, PHONE, PHONE_WIDE, useAppSuite } from './lib/app-suite';
-import { frames, untilOnClock } from './lib/page-clock';
+import { frames } from './lib/page-clock';
 
 const suite = useAppSuite('layouts');
 const UPRIGHT = { width: PHONE.height, height: PHONE.width };
@@ -24,6 +24,7 @@ async function follow(page: Page, path: string): Promise<void> {
 describe('game layout', () => {
   it('covers a game screen while the phone is upright, and uncovers it without a reload', async () => {
     const page = await suite.device('/game/otr/bh/lobby?from=test', PHONE);
+    onTestFinished(() => page.context().close());
     await page.getByTestId('lobby').waitFor();
     await page.evaluate(() => ((window as unknown as { mark: number }).mark = 7));
     const blocker = page.getByTestId('rotate-blocker');
@@ -45,14 +46,16 @@ describe('game layout', () => {
     expect(new URL(page.url()).search).toBe('?from=test');
     await page.setViewportSize(DESKTOP);
     await suite.shoot(page, 'lobby-desktop');
-    await page.context().close();
   });
 });
 
 describe('club layout', () => {
-  // the lounge under the curtain draws its 3D view: the clock moves in frame steps (see frames)
+  // the lounge under the curtain draws its 3D view: the clock is held once the curtain shows and
+  // moved in steps, and the page notes on its own clock when the curtain shows, lifts and goes,
+  // since the dancers can be ready (and the curtain gone) before a look from here lands
   it('plays the entering curtain once on a change of club, never on the first arrival', async () => {
     const page = await suite.device('/game/rl/sc/club/01');
+    onTestFinished(() => page.context().close());
     await page.getByTestId('club-lounge').waitFor();
     const curtain = page.getByTestId('channel-loading');
     await frames(page, 1000);
@@ -60,26 +63,55 @@ describe('club layout', () => {
     expect(await page.locator('.location').innerText()).toBe('Red Light / Sound Check / Club 01');
     await suite.shoot(page, 'club-desktop');
 
+    await page.evaluate(() => {
+      const log: [string, number][] = [];
+      (window as unknown as { curtainLog: typeof log }).curtainLog = log;
+      const note = (what: string) => log.some(([w]) => w === what) || log.push([what, Date.now()]);
+      let shown = false;
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-testid="channel-loading"]');
+        if (el && !shown) note(log.length ? 'shown again' : 'shown');
+        if (el?.getAttribute('data-lifted') === 'true') note('lifted');
+        if (!el && shown) note('gone');
+        shown = !!el;
+      }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['data-lifted'] });
+    });
     await follow(page, '/game/rl/sc/club/03');
     await curtain.getByText('Club 03 · entering…').waitFor();
+    // held from here (a held clock would hold the navigation back too)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     await frames(page, 300);
     await suite.shoot(page, 'entering-curtain-desktop');
-    // lifted at the latest after 4.5 s, gone 1.8 s after that
-    await frames(page, 4500);
-    await expect.poll(() => curtain.getAttribute('data-lifted')).toBe('true');
-    await frames(page, 1800 + 300);
-    // on a busy machine the lift can land late in a step: move the clock on until the curtain is gone
-    await untilOnClock(page, () => curtain.count(), 100, 30_000).toBe(0);
+    // steps of half a second (the lounge draws one frame a step) until the curtain is gone
+    const step = 500;
+    const onFor = async (ms: number) => {
+      for (let t = 0; t < ms; t += step) await page.clock.fastForward(step);
+    };
+    await expect
+      .poll(
+        async () => {
+          await onFor(step);
+          return curtain.count();
+        },
+        { timeout: 60_000 },
+      )
+      .toBe(0);
     expect(await page.locator('.location').innerText()).toContain('Club 03');
-    await frames(page, 5000);
+    await onFor(5000);
     expect(await curtain.count()).toBe(0);
-    await page.context().close();
+    const log = await page.evaluate(() => (window as unknown as { curtainLog: [string, number][] }).curtainLog);
+    expect(log.map(([what]) => what)).toEqual(['shown', 'lifted', 'gone']);
+    const at = Object.fromEntries(log);
+    // lifted at the latest 4.5 s after it shows (within a step), gone 1.8 s after the lift
+    expect(at.lifted - at.shown).toBeLessThanOrEqual(4500 + step);
+    expect(at.gone - at.lifted).toBeGreaterThanOrEqual(1800);
   });
 });
 
 describe('club header', () => {
   it('on a phone gives every button a box of at least 40 px to touch and its texts at least 11 px', async () => {
     const page = await suite.device('/game/rl/sc/club/01', PHONE_WIDE);
+    onTestFinished(() => page.context().close());
     await page.getByTestId('club-lounge').waitFor();
     const header = page.getByTestId('club-header');
     const boxes = await header.getByRole('button').evaluateAll((bs) =>
@@ -102,16 +134,15 @@ describe('club header', () => {
     expect(fontPx[0]).toBeGreaterThanOrEqual(11);
     expect(fontPx[1]).toBe('Red Light / Sound Check / Club 01');
     await suite.shoot(page, 'club-phone');
-    await page.context().close();
   });
 });
 
 describe('offline layout', () => {
   it('opens the offline routes at medium graphics once the LAN session has started', async () => {
     const page = await suite.device('/offline', PHONE);
+    onTestFinished(() => page.context().close());
     await page.getByTestId('offline-lobby').getByRole('heading', { name: 'Offline Lobby' }).waitFor();
     expect(await page.evaluate(() => localStorage.getItem('kesta_gfx'))).toBe('medium');
     await suite.shoot(page, 'offline-phone');
-    await page.context().close();
   });
 });
