@@ -50,6 +50,8 @@ describe('3D foundations test page', () => {
       // the fake clock holds the page's load event back: the document is enough
       await page.goto(served.origin + '/', { waitUntil: 'domcontentloaded' });
       await page.locator('canvas').waitFor();
+      // held from here: the page draws only the frames the test steps, not sixty a second
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
       const state = async () => parse((await page.getByTestId('state').textContent()) ?? '');
 
       // the up key walks away from the camera
@@ -78,8 +80,7 @@ describe('3D foundations test page', () => {
       await page.mouse.wheel(0, -100);
       await page.clock.runFor(300);
       expect((await state()).zoom).toBe(1.25);
-      // a screenshot waits for a drawn frame: let the clock run on its own
-      await page.clock.resume();
+      // the canvas keeps the last frame drawn on the held clock
       await page.screenshot({ path: join(ART, `scene3d-${name}.png`), timeout: 90000 });
       expect(problems).toEqual([]);
     },
