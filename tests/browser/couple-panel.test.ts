@@ -7,12 +7,14 @@ import type { Page } from 'playwright-core';
 import { defaultOutfit } from '../../src/lib/data/outfits';
 import { DESKTOP, PHONE, useAppSuite } from './lib/app-suite';
 import { pageSet, type OpenOptions } from './lib/browser';
+import { LOUNGE_MISSES } from './lib/lounge';
 
 const suite = useAppSuite('couple-panel');
 const pages = pageSet(() => suite.browser);
 afterEach(() => pages.closeAll());
 
-const EXPECTED_MISSES = /\/latest\.json|\/3d\/ultra\/|\/ui\/kesta\/items\/M01_/;
+// the band-aid stop ends in a club lounge
+const EXPECTED_MISSES = new RegExp(`/latest\\.json|/3d/ultra/|/ui/kesta/items/M01_|${LOUNGE_MISSES.source}`);
 
 type Sex = 'Male' | 'Female';
 
