@@ -64,6 +64,17 @@ describe('club lounge', () => {
     expect(await page.getByTestId('club-count').innerText()).toBe('1 / 20');
     expect(await page.getByTestId('roster-place').count()).toBe(20);
     await suite.shoot(page, 'roster-signed-out-desktop');
+    // the club list stands under the header; a second tap on another club goes there
+    await page.getByTestId('club-header').getByRole('button', { name: 'ClubList' }).click();
+    const list = page.getByTestId('club-list');
+    await list.waitFor();
+    expect(await list.locator('[data-testid=club-row][data-current=true]').getAttribute('data-id')).toBe('03');
+    await suite.shoot(page, 'club-list-desktop');
+    const row = list.locator('[data-testid=club-row][data-id="05"]').getByRole('button');
+    await row.click();
+    await row.click();
+    await page.waitForURL((u) => u.pathname === '/game/otr/bh/club/05');
+    await page.getByText('Welcome to Club #05!').waitFor();
     expect(problems).toEqual([]);
   });
 
