@@ -2,27 +2,27 @@
 // test steps: a master alone counts down 30 s and starts a Rush of one, the room turning
 // Bouncer-run with the master asleep; a visitor alone then hosts the Bouncer, sweeps at once
 // and starts a new Rush with the sleeper, and its game marks the room busy.
-import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 
 import { IDLE_AFK_SONG } from '$lib/data';
 import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
+import { allJobs } from '../../../../tools/content/audio/catalog';
+import { chartPath } from '../../../../tools/content/audio/index';
+import { chartOf } from '../../../../tools/content/audio/songChart';
 import { ManualClock } from './testing/manualClock';
 import { roomPlayer, type RoomScreenOf as Screen } from './testing/roomPlayer';
 import { TIME_UP_LINE, countdownLine } from './roomAfk';
 
 const fx = useCloudFixture();
 
-// the app's chart files, as the app server serves them: song 160 has one
+// the app's chart files as the content generator makes them (a fresh clone has none yet)
+const charts = new Map(allJobs().flatMap((j) => (j.chart ? [[`/${chartPath(j.chart.name)}`, j] as const] : [])));
 const realFetch = globalThis.fetch;
 vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
   const url = String(input);
   if (!url.startsWith('/zodizodiz_recorded/')) return realFetch(input, init);
-  const file = join('public', url);
-  return Promise.resolve(
-    existsSync(file) ? new Response(readFileSync(file, 'utf8')) : new Response('', { status: 404 }),
-  );
+  const job = charts.get(url.split('?')[0]);
+  return Promise.resolve(job ? new Response(JSON.stringify(chartOf(job))) : new Response('', { status: 404 }));
 });
 vi.setConfig({ testTimeout: 60_000 });
 
