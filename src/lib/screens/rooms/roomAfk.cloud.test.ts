@@ -6,7 +6,7 @@ import { describe, expect, it, vi } from 'vitest';
 
 import { IDLE_AFK_SONG } from '$lib/data';
 import { useCloudFixture, until } from '$lib/services/account/testing/cloudFixture';
-import { allJobs } from '../../../../tools/content/audio/catalog';
+import { allJobs, type AudioJob } from '../../../../tools/content/audio/catalog';
 import { chartPath } from '../../../../tools/content/audio/index';
 import { chartOf } from '../../../../tools/content/audio/songChart';
 import { ManualClock } from './testing/manualClock';
@@ -16,7 +16,9 @@ import { TIME_UP_LINE, countdownLine } from './roomAfk';
 const fx = useCloudFixture();
 
 // the app's chart files as the content generator makes them (a fresh clone has none yet)
-const charts = new Map(allJobs().flatMap((j) => (j.chart ? [[`/${chartPath(j.chart.name)}`, j] as const] : [])));
+const charts = new Map<string, AudioJob>(
+  allJobs().flatMap((j) => (j.chart ? [[`/${chartPath(j.chart.name)}`, j] as const] : [])),
+);
 const realFetch = globalThis.fetch;
 vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) => {
   const url = String(input);
