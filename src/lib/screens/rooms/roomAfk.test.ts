@@ -17,6 +17,7 @@ import { gameDataStore, getUser, saveUser } from '$lib/services';
 import type { RoomEntry, RoomSession } from '$lib/sync';
 import { RoomScreen } from '$lib/screens';
 import { buildSeats, type RoomMember } from './roomRules';
+import { testMember } from './testing/member';
 import {
   LEVEL_CAP_WARNING,
   SELF_KICK_LINE,
@@ -59,24 +60,7 @@ describe('the Bouncer in words', () => {
   ])('%s', (got, want) => expect(got).toBe(want));
 });
 
-const member = (uid: string, over: Partial<RoomMember> = {}): RoomMember => ({
-  uid,
-  name: uid,
-  level: 10,
-  stars: 0,
-  sex: 'Male',
-  title: null,
-  pet: null,
-  outfit: defaultOutfit('Male'),
-  clan: null,
-  couple: null,
-  ready: false,
-  sleeping: false,
-  x: null,
-  z: null,
-  t: null,
-  ...over,
-});
+const member = (uid: string, over: Partial<RoomMember> = {}) => testMember({ uid, name: uid, level: 10, ...over });
 
 describe('the sweep', () => {
   it('queues the not READY, anyone at Lv.99, sleepers only at Lv.99, never the leaving or kicked', () => {

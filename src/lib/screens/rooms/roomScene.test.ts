@@ -5,27 +5,11 @@ import { Group, Mesh, MeshBasicMaterial, PlaneGeometry, PointLight, Texture } fr
 import { defaultOutfit } from '$lib/data';
 import { RoomScreen } from '$lib/screens';
 import { buildSeats, type RoomMember } from './roomRules';
+import { testMember } from './testing/member';
 import { ClubLights, beamAngle, beamOpacity, beamTextureOf } from './roomClub';
 import { figureOf, isReplayable, plateOf } from './roomScene';
 
-const member = (over: Partial<RoomMember> = {}): RoomMember => ({
-  uid: 'u2',
-  name: 'Pico',
-  level: 3,
-  stars: 0,
-  sex: 'Male',
-  title: null,
-  pet: null,
-  outfit: defaultOutfit('Male'),
-  clan: null,
-  couple: null,
-  ready: false,
-  sleeping: false,
-  x: null,
-  z: null,
-  t: null,
-  ...over,
-});
+const member = testMember;
 const seatOf = (m: RoomMember) =>
   buildSeats({
     viewer: { uid: 'me', name: 'Me', level: 1, sex: 'Female', outfit: defaultOutfit('Female'), stars: 0 },
